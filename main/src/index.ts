@@ -1,0 +1,1 @@
+console.log('[MAIN] Quorvio host starting');

@@ -1,0 +1,19 @@
+import { fileURLToPath } from 'node:url';
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+
+const rendererDir = fileURLToPath(new URL('./renderer', import.meta.url));
+
+export default defineConfig({
+  root: rendererDir,
+  base: './',
+  plugins: [react()],
+  resolve: { alias: { '@': `${rendererDir}/src` } },
+  build: {
+    outDir: `${rendererDir}/main_window`,
+    emptyOutDir: true,
+    sourcemap: true,
+    chunkSizeWarningLimit: 4000,
+  },
+  server: { host: '127.0.0.1', port: 5173, strictPort: true },
+});
