@@ -1,20 +1,22 @@
-// Placeholder until the feedback mail service lands; the exports keep their names.
-const unavailable = 'Feedback service not available in this build';
+import { scheduleAutoRetry, type AutoRetryHandle } from './auto-retry.js';
+import { retryFailedFeedbackQueue } from './service.js';
 
-export async function submitFeedback(_payload: unknown): Promise<{ success: boolean; error?: string; queued?: boolean }> {
-  return { success: false, error: unavailable };
+export * from './types.js';
+export { normalizeFeedbackPayload } from './normalize.js';
+export { readFeedbackRetryQueue, writeFeedbackRetryQueue, feedbackRetryFilePath } from './queue.js';
+export { submitFeedback, retryFailedFeedbackQueue, getFeedbackQueueCount, verifyFeedbackConfig } from './service.js';
+export { configureFeedbackService, type FeedbackServiceOptions, type SmtpTimeouts } from './options.js';
+export { closeSmtpTransporter } from './smtp.js';
+
+let autoRetry: AutoRetryHandle | null = null;
+
+/** Starts the resend timers once; later calls do nothing. */
+export function initFeedbackAutoRetry(): void {
+  if (autoRetry) return;
+  autoRetry = scheduleAutoRetry(retryFailedFeedbackQueue);
 }
 
-export async function retryFailedFeedbackQueue(): Promise<{ sent: number; remaining: number }> {
-  throw new Error(unavailable);
+export function stopFeedbackAutoRetry(): void {
+  autoRetry?.stop();
+  autoRetry = null;
 }
-
-export function getFeedbackQueueCount(): number {
-  return 0;
-}
-
-export function verifyFeedbackConfig(): Record<string, unknown> {
-  return { configured: false, error: unavailable };
-}
-
-export function initFeedbackAutoRetry(): void {}
