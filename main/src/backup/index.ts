@@ -1,7 +1,36 @@
-// Placeholder until the backup manager lands; the exports keep their names.
 import type { MainWindow } from '../platform/index.js';
+import { registerBackupChannels, unregisterBackupChannels } from './channels.js';
+import { BackupManager, defaultBackupFolder } from './manager.js';
+import { setupBackupSystem, stopBackupSchedule } from './schedule.js';
 
-export function initializeBackupManager(_mainWindow: MainWindow): void {}
+export { BackupManager } from './manager.js';
+export { BACKUP_CHANNELS } from './channels.js';
+export { BACKUP_EXTENSION, BACKUP_TABLES, REQUIRED_TABLES, MAX_BACKUPS } from './constants.js';
+export { formatFileSize } from './format-size.js';
+export { stableStringify, sha256Hex } from './stable-text.js';
+export { computePayloadChecksum } from './file-format.js';
+export { setupBackupSystem, stopBackupSchedule } from './schedule.js';
+export type * from './types.js';
 
-/** Stops the backup schedule (reset of all data). */
-export function stopBackupSchedule(): void {}
+let manager: BackupManager | null = null;
+
+/** The one backup manager, made on first use (which makes the backups folder). */
+export function getBackupManager(): BackupManager {
+  if (!manager) manager = new BackupManager({ folder: defaultBackupFolder() });
+  return manager;
+}
+
+/** Registers the backup channels and starts the schedule in the background. */
+export function initializeBackupManager(mainWindow: MainWindow | null): void {
+  registerBackupChannels(getBackupManager(), mainWindow);
+  void setupBackupSystem(getBackupManager()).catch((error: unknown) => {
+    console.error('Backup system setup failed:', error);
+  });
+}
+
+/** Stops the schedule, removes the channels and forgets the manager. */
+export function shutdownBackupManager(): void {
+  stopBackupSchedule();
+  unregisterBackupChannels();
+  manager = null;
+}

@@ -1,0 +1,93 @@
+import { readFile } from 'node:fs/promises';
+import { gunzipSync } from 'node:zlib';
+import { sha256Hex, stableStringify } from './stable-text.js';
+import type { BackupData, BackupMetadata, ParsedBackupFile } from './types.js';
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function isGzip(bytes: Buffer): boolean {
+  return bytes.length >= 2 && bytes[0] === 0x1f && bytes[1] === 0x8b;
+}
+
+/** The JSON text of a backup file: gzip, or plain UTF-8 for older files. */
+export function decodeBackupBytes(bytes: Buffer): string {
+  if (bytes.length === 0) throw new Error('Backup file is empty');
+  if (!isGzip(bytes)) return bytes.toString('utf8');
+  try {
+    return gunzipSync(bytes).toString('utf8');
+  } catch (error) {
+    throw new Error(`Backup file is damaged (cannot decompress: ${(error as Error).message})`);
+  }
+}
+
+function hasValue(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '' && value !== 0;
+}
+
+/** Checks the shape of a parsed backup document and returns its two parts. */
+export function parseBackupDocument(text: string): { metadata: BackupMetadata; data: BackupData } {
+  let document: unknown;
+  try {
+    document = JSON.parse(text);
+  } catch {
+    throw new Error('Backup file is not valid JSON');
+  }
+  if (!isRecord(document) || !isRecord(document.metadata) || !isRecord(document.data)) {
+    throw new Error('Invalid backup structure');
+  }
+  const metadata = document.metadata;
+  if (!hasValue(metadata.id) || !hasValue(metadata.timestamp) || !hasValue(metadata.version)) {
+    throw new Error('Invalid backup metadata');
+  }
+  return { metadata: metadata as BackupMetadata, data: document.data };
+}
+
+export async function readAndParseBackupFile(path: string): Promise<ParsedBackupFile> {
+  const raw = await readFile(path);
+  return { ...parseBackupDocument(decodeBackupBytes(raw)), raw };
+}
+
+/** SHA-256 over the stable text of the metadata (less its checksum) and the data. */
+export function computePayloadChecksum(metadata: Record<string, unknown>, data: BackupData): string {
+  return checksumOfStableText(stableStringify(withoutChecksum(metadata)), stableStringify(data));
+}
+
+export function checksumOfStableText(metadataText: string, dataText: string): string {
+  return sha256Hex(`{"data":${dataText},"metadata":${metadataText}}`);
+}
+
+function withoutChecksum(metadata: Record<string, unknown>): Record<string, unknown> {
+  const rest = { ...metadata };
+  delete rest.checksum;
+  return rest;
+}
+
+/** False only when the file carries a checksum that differs from its contents. */
+export function checksumMatches(metadata: Record<string, unknown>, data: BackupData): boolean {
+  const stored = metadata.checksum;
+  if (stored === undefined || stored === null || stored === '') return true;
+  return stored === computePayloadChecksum(metadata, data);
+}
+
+/**
+ * The stable text of a whole backup file, with its checksum filled in.
+ * The data is serialised once and shared by the checksum and the file body.
+ */
+export function buildBackupText(
+  metadata: Omit<BackupMetadata, 'checksum'>,
+  data: BackupData,
+): { text: string; metadata: BackupMetadata } {
+  const dataText = stableStringify(data);
+  const checksum = checksumOfStableText(stableStringify(metadata), dataText);
+  const full = { ...metadata, checksum } as BackupMetadata;
+  return { text: `{"data":${dataText},"metadata":${stableStringify(full)}}`, metadata: full };
+}
+
+/** "Ferndeck-Backup-2024-05-01T09-30-00.json" for a backup stamped 2024-05-01T09:30:00.123Z. */
+export function exportFileName(timestamp: unknown): string {
+  const parsed = new Date(String(timestamp));
+  const iso = Number.isNaN(parsed.getTime()) ? String(timestamp) : parsed.toISOString();
+  return `Ferndeck-Backup-${iso.replace(/[:.]/g, '-').slice(0, 19)}.json`;
+}

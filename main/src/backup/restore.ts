@@ -1,0 +1,100 @@
+import { BACKUP_TABLES, REQUIRED_TABLES } from './constants.js';
+import { isRecord } from './file-format.js';
+import { existingTableNames, liveColumns, queryRows, quoteIdentifier, type BackupDatabase } from './sql.js';
+import type { BackupData, BackupMetadata } from './types.js';
+
+/** Rows per INSERT statement; stays well below SQLite's bound-parameter limit. */
+const MAX_PARAMS_PER_STATEMENT = 30_000;
+const MAX_ROWS_PER_STATEMENT = 500;
+
+type SqlParam = string | number | null;
+
+function invalidRows(table: string): Error {
+  return new Error(`Invalid row format in table ${table}`);
+}
+
+function isBindable(value: unknown): value is SqlParam {
+  return value === null || typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
+}
+
+/** Fails with the first required table missing from the data, in list order. */
+export function checkRequiredTables(data: BackupData): void {
+  for (const table of REQUIRED_TABLES) {
+    if (!Object.hasOwn(data, table)) throw new Error(`Backup is missing required table: ${table}`);
+  }
+}
+
+/**
+ * Replaces the contents of every backed-up table that exists in the database with
+ * the backup's rows, in one transaction; any failure leaves every table as it was.
+ */
+export function restoreTables(db: BackupDatabase, metadata: BackupMetadata, data: BackupData): void {
+  const existing = existingTableNames(db);
+  const tables = BACKUP_TABLES.filter((table) => existing.has(table));
+  if (tables.length === 0) throw new Error('No restoreable tables exist in the current database');
+
+  db.runAtomic(() => {
+    // parents and children are emptied and refilled in one go; references are checked at the end
+    db.executeQuery('PRAGMA defer_foreign_keys = ON');
+    for (const table of [...tables].reverse()) db.executeQuery(`DELETE FROM ${quoteIdentifier(table)}`);
+    for (const table of tables) restoreTable(db, table, data, metadata);
+    checkForeignKeys(db, tables);
+  });
+}
+
+function restoreTable(db: BackupDatabase, table: string, data: BackupData, metadata: BackupMetadata): void {
+  if (!Object.hasOwn(data, table)) return;
+  const rows = data[table];
+  if (!Array.isArray(rows)) throw invalidRows(table);
+  if (rows.length === 0) return;
+  const first = rows[0];
+  if (!isRecord(first)) throw invalidRows(table);
+  const columns = Object.keys(first);
+  if (columns.length === 0) return;
+
+  const allowed = new Set(liveColumns(db, table));
+  const values = rows.map((row) => rowValues(row, columns, allowed, table));
+
+  const columnList = columns.map(quoteIdentifier).join(', ');
+  const placeholders = `(${columns.map(() => '?').join(', ')})`;
+  const batch = Math.max(1, Math.min(MAX_ROWS_PER_STATEMENT, Math.floor(MAX_PARAMS_PER_STATEMENT / columns.length)));
+  for (let start = 0; start < values.length; start += batch) {
+    const slice = values.slice(start, start + batch);
+    db.executeQuery(
+      `INSERT INTO ${quoteIdentifier(table)} (${columnList}) VALUES ${slice.map(() => placeholders).join(', ')}`,
+      slice.flat(),
+    );
+  }
+
+  const expected = expectedCount(metadata, table, rows.length);
+  const [counted] = queryRows(db, `SELECT COUNT(*) as count FROM ${quoteIdentifier(table)}`);
+  const actual = Number(counted?.count ?? 0);
+  if (actual !== expected) {
+    throw new Error(`Restore verification failed for ${table}: expected ${expected}, got ${actual}`);
+  }
+}
+
+/** The first row's columns, from one row; every member must be a live column holding a stored value. */
+function rowValues(row: unknown, columns: string[], allowed: Set<string>, table: string): SqlParam[] {
+  if (!isRecord(row)) throw invalidRows(table);
+  for (const [name, value] of Object.entries(row)) {
+    if (!allowed.has(name) || !isBindable(value)) throw invalidRows(table);
+  }
+  return columns.map((column) => (Object.hasOwn(row, column) ? (row[column] as SqlParam) : null));
+}
+
+function expectedCount(metadata: BackupMetadata, table: string, listed: number): number {
+  const counts = metadata.tables as unknown;
+  if (!isRecord(counts) || !Object.hasOwn(counts, table)) return listed;
+  const value = counts[table];
+  return value === null || value === undefined ? listed : Number(value);
+}
+
+function checkForeignKeys(db: BackupDatabase, tables: string[]): void {
+  for (const table of tables) {
+    const [broken] = queryRows(db, `PRAGMA foreign_key_check(${quoteIdentifier(table)})`);
+    if (broken) {
+      throw new Error(`Restore verification failed for ${table}: a row refers to a missing ${String(broken.parent)} row`);
+    }
+  }
+}

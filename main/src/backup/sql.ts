@@ -1,0 +1,26 @@
+import type { QuorvioDatabase } from '../database/index.js';
+
+export type BackupDatabase = Pick<QuorvioDatabase, 'executeQuery' | 'runAtomic'>;
+
+export function quoteIdentifier(name: string): string {
+  return `"${name.replace(/"/g, '""')}"`;
+}
+
+export function queryRows(db: BackupDatabase, sql: string, params?: unknown[]): Record<string, unknown>[] {
+  const result = db.executeQuery(sql, params);
+  return Array.isArray(result) ? (result as Record<string, unknown>[]) : [];
+}
+
+export function existingTableNames(db: BackupDatabase): Set<string> {
+  const rows = queryRows(db, "SELECT name FROM sqlite_master WHERE type = 'table'");
+  return new Set(rows.map((row) => String(row.name)));
+}
+
+/** Column names of a live table, in table order. */
+export function liveColumns(db: BackupDatabase, table: string): string[] {
+  return queryRows(db, `PRAGMA table_info(${quoteIdentifier(table)})`).map((row) => String(row.name));
+}
+
+export function isMissingTableError(error: unknown): boolean {
+  return /no such table/i.test(error instanceof Error ? error.message : String(error));
+}

@@ -1,0 +1,53 @@
+export type BackupRow = Record<string, unknown>;
+export type BackupData = Record<string, unknown>;
+
+export interface BackupMetadata {
+  appVersion: string;
+  checksum: string;
+  compressed: boolean;
+  id: string;
+  tables: Record<string, number>;
+  timestamp: string;
+  version: number;
+  [extra: string]: unknown;
+}
+
+export interface BackupRecord {
+  id: string;
+  path: string;
+  timestamp: string;
+  size: number;
+  checksum: string;
+  version: number;
+  exists: boolean;
+  sizeFormatted: string;
+  dateFormatted: string;
+  metadata?: BackupMetadata;
+}
+
+export interface BackupStats {
+  totalBackups: number;
+  totalSize: number;
+  totalSizeFormatted: string;
+  oldestBackup: string | null;
+  newestBackup: string | null;
+  healthyBackups: number;
+  missingBackups: number;
+}
+
+export interface BackupVerifyResult {
+  valid: boolean;
+  error?: string;
+}
+
+export type BackupTransferResult =
+  | { success: true; path: string }
+  | { success: true; backupId: string }
+  | { success: false; error: string };
+
+/** A backup file as read from disk. */
+export interface ParsedBackupFile {
+  metadata: BackupMetadata;
+  data: BackupData;
+  raw: Buffer;
+}
