@@ -1,0 +1,310 @@
+import { addDays, format, startOfDay, startOfMonth } from 'date-fns';
+import { safeParseDate } from './date-safe';
+import { parseMoment, toDayKey } from './dates';
+import type {
+  DailyProgressEntry,
+  DailyProgressHistory,
+  DailyProgressSource,
+  Task,
+  TaskStatus,
+} from './types';
+
+/** The fields of a task that the day rules read. */
+export type DayTask = Partial<
+  Pick<
+    Task,
+    | 'created_at'
+    | 'updated_at'
+    | 'deleted_at'
+    | 'duration_type'
+    | 'is_paused'
+    | 'paused_at'
+    | 'progress'
+    | 'status'
+  >
+> & { daily_progress?: unknown };
+
+type DayValue = Date | string | number;
+
+function getDayKey(value: DayValue | null | undefined): string {
+  return toDayKey(safeParseDate(value));
+}
+
+function todaysKey(): string {
+  return toDayKey(new Date());
+}
+
+function yesterdaysKey(): string {
+  return toDayKey(addDays(startOfDay(new Date()), -1));
+}
+
+function isPausedFlag(value: unknown): boolean {
+  return value === true || value === 1 || value === '1';
+}
+
+function deriveStatusFromProgress(progress: number, fallback?: TaskStatus): TaskStatus {
+  if (progress >= 100) return 'completed';
+  if (progress > 0) return 'in-progress';
+  return fallback ?? 'skipped';
+}
+
+function nonEmptyText(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+function readHistory(raw: unknown): Record<string, unknown> {
+  let value = raw;
+  if (typeof value === 'string') {
+    try {
+      value = JSON.parse(value);
+    } catch {
+      return {};
+    }
+  }
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return {};
+  return value as Record<string, unknown>;
+}
+
+function taskRecordedAt(task: DayTask): string {
+  return nonEmptyText(task.updated_at) ?? nonEmptyText(task.created_at) ?? '';
+}
+
+/** A new, complete copy of the task's per-day history. */
+export function normalizeDailyProgress(task: DayTask): DailyProgressHistory {
+  const taskStatus = nonEmptyText(task.status) as TaskStatus | undefined;
+  const entries = Object.entries(readHistory(task.daily_progress)).map(
+    ([key, value]): [string, DailyProgressEntry] => {
+      if (value && typeof value === 'object' && 'progress' in value) {
+        const raw = value as Record<string, unknown>;
+        const progress = typeof raw.progress === 'number' ? raw.progress : 0;
+        return [
+          key,
+          {
+            progress,
+            status:
+              (nonEmptyText(raw.status) as TaskStatus | undefined) ??
+              deriveStatusFromProgress(progress, taskStatus),
+            recorded_at: nonEmptyText(raw.recorded_at) ?? taskRecordedAt(task),
+            source: (nonEmptyText(raw.source) as DailyProgressSource | undefined) ?? 'user',
+          },
+        ];
+      }
+      const progress = typeof value === 'number' ? value : 0;
+      return [
+        key,
+        {
+          progress,
+          status: deriveStatusFromProgress(progress, taskStatus),
+          recorded_at: taskRecordedAt(task),
+          source: 'user',
+        },
+      ];
+    },
+  );
+  return Object.fromEntries(entries);
+}
+
+function entryAt(history: DailyProgressHistory, key: string): DailyProgressEntry | undefined {
+  return Object.prototype.hasOwnProperty.call(history, key) ? history[key] : undefined;
+}
+
+/** The task's state on a day: its entry, its live values from today on, else an empty past day. */
+export function getDailyEntry(task: DayTask, day: DayValue = new Date()): DailyProgressEntry {
+  const key = getDayKey(day);
+  const entry = entryAt(normalizeDailyProgress(task), key);
+  if (entry) return { ...entry };
+  if (key >= todaysKey()) {
+    const progress = typeof task.progress === 'number' ? task.progress : 0;
+    return {
+      progress,
+      status: (nonEmptyText(task.status) as TaskStatus | undefined) ?? deriveStatusFromProgress(progress),
+      recorded_at: taskRecordedAt(task),
+      source: 'user',
+    };
+  }
+  return { progress: 0, status: 'pending', recorded_at: task.created_at ?? '', source: 'user' };
+}
+
+export function getDailyProgress(task: DayTask, day: DayValue = new Date()): number {
+  return getDailyEntry(task, day).progress;
+}
+
+export function getDailyStatus(task: DayTask, day: DayValue = new Date()): TaskStatus {
+  return getDailyEntry(task, day).status;
+}
+
+/** Whether the task was frozen on the day. */
+export function isTaskPausedOnDate(task: DayTask, day: DayValue = new Date()): boolean {
+  const key = toDayKey(startOfDay(safeParseDate(day)));
+  const entry = entryAt(normalizeDailyProgress(task), key);
+  if (entry) return entry.source === 'paused';
+  if (isPausedFlag(task.is_paused)) {
+    if (nonEmptyText(task.paused_at)) return key >= getDayKey(task.paused_at);
+    return true;
+  }
+  return false;
+}
+
+/** The whole normalised history with one day set. */
+export function upsertDailyEntry(
+  task: DayTask,
+  day: DayValue,
+  entry: Partial<DailyProgressEntry>,
+): DailyProgressHistory {
+  const history = normalizeDailyProgress(task);
+  const key = getDayKey(day);
+  const previous = entryAt(history, key);
+  const progress = entry.progress ?? previous?.progress ?? 0;
+  const next: DailyProgressEntry = {
+    progress,
+    status:
+      entry.status ??
+      previous?.status ??
+      deriveStatusFromProgress(progress, nonEmptyText(task.status) as TaskStatus | undefined),
+    recorded_at: entry.recorded_at ?? previous?.recorded_at ?? new Date().toISOString(),
+    source: entry.source ?? previous?.source ?? 'user',
+  };
+  return { ...history, [key]: next };
+}
+
+export function recordDailyProgress(
+  task: DayTask,
+  day: DayValue,
+  progress: number,
+  status: TaskStatus,
+  source: DailyProgressSource = 'user',
+): DailyProgressHistory {
+  return upsertDailyEntry(task, day, {
+    progress,
+    status,
+    source,
+    recorded_at: new Date().toISOString(),
+  });
+}
+
+/** Start of the day on which the task occurs for the reference day. */
+export function getTaskOccurrenceDate(task: DayTask, reference: DayValue = new Date()): Date {
+  const created = startOfDay(safeParseDate(task.created_at));
+  const ref = startOfDay(safeParseDate(reference));
+  if (task.duration_type === 'continuous' && created.getTime() < ref.getTime()) return ref;
+  return created;
+}
+
+/** Tasks of the Today list, in input order. */
+export function getTodaysTasks<T extends DayTask>(tasks: T[]): T[] {
+  const today = todaysKey();
+  return tasks.filter((task) => {
+    if (task.deleted_at) return false;
+    if (isPausedFlag(task.is_paused)) return true;
+    const created = getDayKey(task.created_at);
+    if (task.duration_type === 'continuous') return created <= today;
+    return created === today;
+  });
+}
+
+/** Tasks of the Yesterday list, in input order. */
+export function getYesterdaysTasks<T extends DayTask>(tasks: T[]): T[] {
+  const today = todaysKey();
+  const yesterday = yesterdaysKey();
+  return tasks.filter((task) => {
+    if (isPausedFlag(task.is_paused) || isTaskPausedOnDate(task, yesterday)) return false;
+    if (task.deleted_at && getDayKey(task.deleted_at) <= yesterday) return false;
+    const created = getDayKey(task.created_at);
+    if (task.duration_type === 'today') return created === yesterday;
+    if (task.duration_type !== 'continuous') return false;
+    if (created > yesterday) return false;
+    const history = normalizeDailyProgress(task);
+    const yesterdayEntry = entryAt(history, yesterday);
+    if (!yesterdayEntry) return false;
+    const todayEntry = entryAt(history, today);
+    return !(todayEntry?.source === 'restore' && yesterdayEntry.source !== 'restore');
+  });
+}
+
+/** Today-only tasks created two or more days ago. */
+export function getArchivedTasks<T extends DayTask>(tasks: T[]): T[] {
+  const yesterday = yesterdaysKey();
+  return tasks.filter(
+    (task) =>
+      !task.deleted_at &&
+      !isPausedFlag(task.is_paused) &&
+      task.duration_type !== 'continuous' &&
+      getDayKey(task.created_at) < yesterday,
+  );
+}
+
+/** Tasks that occurred between the first and the last day, both included. */
+export function getTasksInDateRange<T extends DayTask>(tasks: T[], first: DayValue, last: DayValue): T[] {
+  const firstKey = getDayKey(first);
+  const lastKey = getDayKey(last);
+  const inRange = (key: string | null) => key !== null && key >= firstKey && key <= lastKey;
+  return tasks.filter((task) => {
+    if (task.deleted_at) return false;
+    const historyDays = Object.keys(normalizeDailyProgress(task)).map((key) => {
+      const date = parseMoment(key);
+      return date ? toDayKey(date) : null;
+    });
+    if (historyDays.some(inRange)) return true;
+    if (isPausedFlag(task.is_paused)) return false;
+    return inRange(getDayKey(task.created_at));
+  });
+}
+
+/** "Today", "Yesterday" or the creation day as "MMM d". */
+export function getTaskOccurrenceLabel(task: DayTask): string {
+  const created = safeParseDate(task.created_at);
+  const key = toDayKey(created);
+  if (key === todaysKey()) return 'Today';
+  if (key === yesterdaysKey()) return 'Yesterday';
+  return format(created, 'MMM d');
+}
+
+/** Continuous tasks that are not paused start each day fresh. */
+export function shouldResetTask(task: DayTask): boolean {
+  return !isPausedFlag(task.is_paused) && task.duration_type === 'continuous';
+}
+
+export function resetTaskForNewDay(): Pick<Task, 'status' | 'progress'> {
+  return { status: 'pending', progress: 0 };
+}
+
+export function shouldResetWeeklyHabitToday(day: Date = new Date()): boolean {
+  return day.getDay() === 1;
+}
+
+export function shouldResetMonthlyHabitToday(day: Date = new Date()): boolean {
+  return day.getDate() === 1;
+}
+
+/** Monday of the day's week, at the same time of day. */
+export function getLastWeeklyResetDate(day: Date = new Date()): Date {
+  return addDays(day, -((day.getDay() + 6) % 7));
+}
+
+export function getLastMonthlyResetDate(day: Date = new Date()): Date {
+  return startOfMonth(day);
+}
+
+const DailyResetRules = {
+  normalizeDailyProgress,
+  getDailyEntry,
+  getDailyProgress,
+  getDailyStatus,
+  isTaskPausedOnDate,
+  upsertDailyEntry,
+  recordDailyProgress,
+  getTaskOccurrenceDate,
+  getTodaysTasks,
+  getYesterdaysTasks,
+  getArchivedTasks,
+  getTasksInDateRange,
+  getTaskOccurrenceLabel,
+  shouldResetTask,
+  resetTaskForNewDay,
+  shouldResetWeeklyHabitToday,
+  shouldResetMonthlyHabitToday,
+  getLastWeeklyResetDate,
+  getLastMonthlyResetDate,
+};
+
+export default DailyResetRules;

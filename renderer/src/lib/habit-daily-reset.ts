@@ -1,0 +1,136 @@
+import { addDays, startOfDay, startOfMonth } from 'date-fns';
+import { safeParseDate } from './date-safe';
+import { dayKeyToLocalDate, dayKeysBetween, parseMoment, percentOf, shiftDayKey, toDayKey, WEEKDAY_NAMES } from './dates';
+import { readHabitSchedule } from './habit-schedule';
+import type { Habit, HabitCompletion } from './types';
+
+type CompletionLike = Pick<HabitCompletion, 'date' | 'completed'>;
+type RangeBound = Date | string | number;
+
+export interface ConsistencyRange {
+  start?: RangeBound;
+  end?: RangeBound;
+}
+
+/**
+ * Share of the expected days of the range (by default this month up to now)
+ * on which the habit was done, as a whole number.
+ */
+export function calculateConsistency(
+  completions: CompletionLike[],
+  createdAt: string | Date | null | undefined,
+  frequency: string,
+  schedule: unknown = [],
+  range?: ConsistencyRange,
+): number {
+  const end = range?.end !== undefined ? safeParseDate(range.end) : new Date();
+  const start = range?.start !== undefined ? safeParseDate(range.start) : startOfMonth(end);
+  const created = startOfDay(safeParseDate(createdAt));
+  const first = startOfDay(start).getTime() > created.getTime() ? startOfDay(start) : created;
+  // Weekly schedules are matched exactly: names must be lower case.
+  const weekdays = new Set(readHabitSchedule(schedule).filter((item) => typeof item === 'string'));
+
+  const firstRecord = new Map<string, CompletionLike>();
+  for (const record of Array.isArray(completions) ? completions : []) {
+    if (record && typeof record.date === 'string' && !firstRecord.has(record.date)) {
+      firstRecord.set(record.date, record);
+    }
+  }
+
+  let expected = 0;
+  let done = 0;
+  for (const key of dayKeysBetween(first, end)) {
+    let isExpected = false;
+    if (frequency === 'daily' || frequency === 'monthly') isExpected = true;
+    else if (frequency === 'weekly') {
+      const weekday = WEEKDAY_NAMES[(dayKeyToLocalDate(key) as Date).getDay()];
+      isExpected = weekdays.has(weekday);
+    }
+    if (!isExpected) continue;
+    expected += 1;
+    if (firstRecord.get(key)?.completed) done += 1;
+  }
+  return percentOf(done, expected);
+}
+
+function isFiniteAtLeast(value: unknown, min: number, max = Number.POSITIVE_INFINITY): boolean {
+  return typeof value === 'number' && Number.isFinite(value) && value >= min && value <= max;
+}
+
+/** Guards the nightly write of a habit's figures. */
+export function validateHabitIntegrity(
+  habit: Pick<Habit, 'consistency_score' | 'streak_current' | 'streak_longest'>,
+  completions: CompletionLike[],
+): boolean {
+  const seen = new Set<string>();
+  for (const record of Array.isArray(completions) ? completions : []) {
+    if (seen.has(record.date)) return false;
+    seen.add(record.date);
+  }
+  return (
+    isFiniteAtLeast(habit.consistency_score, 0, 100) &&
+    isFiniteAtLeast(habit.streak_current, 0) &&
+    isFiniteAtLeast(habit.streak_longest, 0)
+  );
+}
+
+function byDate(a: CompletionLike, b: CompletionLike): number {
+  return a.date < b.date ? -1 : a.date > b.date ? 1 : 0;
+}
+
+/** Days in a row, ending today, with a completed record. */
+export function calculateCurrentStreak(completions: CompletionLike[]): number {
+  if (!Array.isArray(completions) || completions.length === 0) return 0;
+  const newestFirst = [...completions].sort(byDate).reverse();
+  let expected = toDayKey(new Date());
+  let streak = 0;
+  for (const record of newestFirst) {
+    if (record.date > expected) continue;
+    if (record.date < expected || !record.completed) break;
+    streak += 1;
+    expected = shiftDayKey(expected, -1);
+  }
+  return streak;
+}
+
+/** The longest run of completed records on consecutive calendar days. */
+export function calculateLongestStreak(completions: CompletionLike[]): number {
+  if (!Array.isArray(completions) || completions.length === 0) return 0;
+  let longest = 0;
+  let running = 0;
+  let previous: string | null = null;
+  for (const record of [...completions].sort(byDate)) {
+    if (!record.completed) {
+      running = 0;
+      previous = null;
+      continue;
+    }
+    const previousDay = previous ? dayKeyToLocalDate(previous) : null;
+    running = previousDay && toDayKey(addDays(previousDay, 1)) === record.date ? running + 1 : 1;
+    previous = record.date;
+    if (running > longest) longest = running;
+  }
+  return longest;
+}
+
+export function getTodayCompletion<T extends CompletionLike>(completions: T[]): T | null {
+  const today = toDayKey(new Date());
+  return (Array.isArray(completions) ? completions : []).find((record) => record.date === today) ?? null;
+}
+
+export function isHabitExpectedToday(frequency: string, schedule: unknown = []): boolean {
+  if (frequency === 'daily' || frequency === 'monthly') return true;
+  if (frequency !== 'weekly') return false;
+  return readHabitSchedule(schedule).includes(WEEKDAY_NAMES[new Date().getDay()]);
+}
+
+export function getResetDataForNewDay(): { completed: boolean; updated_at: string } {
+  return { completed: false, updated_at: new Date().toISOString() };
+}
+
+/** True unless the last reset falls on today. */
+export function shouldResetHabitToday(lastReset?: string | Date | null): boolean {
+  const moment = parseMoment(lastReset);
+  if (!moment) return true;
+  return toDayKey(moment) !== toDayKey(new Date());
+}
