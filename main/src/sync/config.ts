@@ -1,0 +1,88 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+export interface SyncConfig {
+  enabled: boolean;
+  provider: string;
+  syncInterval: number;
+  encryptionKey: string;
+  lastSync?: string;
+  endpoint?: string;
+  apiKey?: string;
+}
+
+export const SYNC_CONFIG_FILE = 'sync-config.json';
+
+export function defaultSyncConfig(): SyncConfig {
+  return { enabled: true, provider: 'supabase', syncInterval: 5, encryptionKey: '' };
+}
+
+type FieldCheck = (value: unknown) => boolean;
+
+const isText: FieldCheck = (value) => typeof value === 'string';
+const FIELDS: Record<keyof SyncConfig, FieldCheck> = {
+  enabled: (value) => typeof value === 'boolean',
+  provider: isText,
+  syncInterval: (value) => typeof value === 'number' && Number.isFinite(value),
+  encryptionKey: isText,
+  lastSync: isText,
+  endpoint: isText,
+  apiKey: isText,
+};
+
+/** The known fields of a partial configuration; an unknown key or a value of the wrong type is refused. */
+export function checkSyncConfigPatch(patch: unknown): Partial<SyncConfig> {
+  if (typeof patch !== 'object' || patch === null || Array.isArray(patch)) {
+    throw new Error('Sync config must be an object');
+  }
+  const checked: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(patch)) {
+    if (!Object.hasOwn(FIELDS, key)) throw new Error(`Unknown sync config key: ${key}`);
+    if (!FIELDS[key as keyof SyncConfig](value)) throw new Error(`Invalid value for sync config key: ${key}`);
+    checked[key] = value;
+  }
+  return checked as Partial<SyncConfig>;
+}
+
+/** Only the known fields of the right type are taken from a stored file; the rest is dropped. */
+function knownFields(stored: unknown): Partial<SyncConfig> {
+  if (typeof stored !== 'object' || stored === null) return {};
+  const kept: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(stored)) {
+    if (Object.hasOwn(FIELDS, key) && FIELDS[key as keyof SyncConfig](value)) kept[key] = value;
+  }
+  return kept as Partial<SyncConfig>;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export function loadSyncConfig(file: string): SyncConfig {
+  const config = defaultSyncConfig();
+  if (!fs.existsSync(file)) return config;
+  try {
+    return { ...config, ...knownFields(JSON.parse(fs.readFileSync(file, 'utf8'))) };
+  } catch (error) {
+    console.error('Failed to load sync config:', errorText(error));
+    return config;
+  }
+}
+
+/** Writes the whole configuration, readable by the owner only; failures are only logged. */
+export function saveSyncConfig(file: string, config: SyncConfig): void {
+  const temporary = `${file}.tmp`;
+  try {
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    fs.writeFileSync(temporary, JSON.stringify(config, null, 2), { mode: 0o600 });
+    fs.chmodSync(temporary, 0o600);
+    fs.renameSync(temporary, file);
+  } catch (error) {
+    console.error('Failed to save sync config:', errorText(error));
+    try {
+      fs.rmSync(temporary, { force: true });
+    } catch {
+      // nothing left to tidy
+    }
+  }
+}
