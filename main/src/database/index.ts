@@ -1,40 +1,65 @@
-// Placeholder until the database service lands; the exports keep their names and types.
-export type SqlValue = string | number | bigint | Buffer | null;
-export type Row = Record<string, unknown>;
+// The one database service of the host process.
+import { getPlatform } from '../platform/index.js';
+import { QuorvioDatabase } from './service.js';
 
-export interface TransactionOperation {
-  query: string;
-  params?: unknown[];
+export { QuorvioDatabase, DatabaseClosedError, DATABASE_FILE_NAME } from './service.js';
+export type { QuorvioDatabaseOptions } from './service.js';
+export { KEY_FILE_NAME } from './key-file.js';
+export { DEMO_DATA_VARIABLE } from './demo-data.js';
+export { DATA_TABLES } from './export-import.js';
+export { TRACKED_TABLES } from './change-tracking.js';
+export { RefusedStatementError } from './statement-guard.js';
+export { OpenTransactionError } from './transaction-guard.js';
+export { InvalidNameError } from './row-operations.js';
+export { SCHEMA_VERSION, TABLE_NAMES, VIEW_NAMES, TRIGGER_NAMES } from './schema.js';
+export type { TableName } from './schema.js';
+export { EXPORT_FORMATS, IMPORT_FORMATS } from './types.js';
+export type {
+  SqlValue,
+  Row,
+  TransactionOperation,
+  RunResult,
+  QueryResult,
+  TransactionResult,
+  ExportFormat,
+  ImportFormat,
+  ImportResult,
+} from './types.js';
+
+let instance: QuorvioDatabase | null = null;
+let opening: Promise<QuorvioDatabase> | null = null;
+
+/**
+ * Opens and migrates the database in `userDataPath` (default: the platform's user-data folder).
+ * Resolves with the one service; a failure leaves no service behind.
+ */
+export async function initDatabase(userDataPath?: string): Promise<QuorvioDatabase> {
+  if (instance && !instance.isClosed) {
+    await instance.initialize();
+    return instance;
+  }
+  if (opening) return opening;
+  opening = (async () => {
+    const service = new QuorvioDatabase(userDataPath ?? getPlatform().app.getPath('userData'));
+    await service.initialize();
+    instance = service;
+    return service;
+  })();
+  try {
+    return await opening;
+  } finally {
+    opening = null;
+  }
 }
 
-export interface QuorvioDatabase {
-  executeQuery(sql: string, params?: unknown[]): Row[] | { changes: number; lastInsertRowid: number | bigint };
-  executeTransaction(operations: TransactionOperation[]): unknown;
-  runAtomic(block: () => void): void;
-  getData(table: string, where?: Record<string, unknown>): Row[];
-  insertData(table: string, row: Record<string, unknown>): unknown;
-  updateData(table: string, id: string, fields: Record<string, unknown>): unknown;
-  deleteData(table: string, id: string, soft?: boolean): unknown;
-  exportData(format: string): string | Buffer;
-  importData(data: unknown, format: string): Promise<unknown>;
-  getReviews(type?: string | null, limit?: number): Row[];
-  getReviewById(id: string): Row | null;
-  getLatestReview(type: string): Row | null;
-  getReviewForPeriod(type: string, start: string, end: string): Row | null;
-  createReview(data: Record<string, unknown>): Row;
-  updateReview(id: string, data: Record<string, unknown>): Row;
-  deleteReview(id: string): boolean;
-  getReviewInsights(start: string, end: string): Record<string, unknown>;
-  getReviewHistory(type: string, start: string, end: string): Row[];
-  close(): void;
-}
-
-export async function initDatabase(_userDataPath?: string): Promise<QuorvioDatabase> {
-  throw new Error('Database service not available in this build');
-}
-
+/** The one service, or null before start-up or after `closeDatabase`. */
 export function getDatabase(): QuorvioDatabase | null {
-  return null;
+  return instance;
 }
 
-export function closeDatabase(): void {}
+/** Closes the one service and forgets it. */
+export function closeDatabase(): void {
+  const service = instance;
+  instance = null;
+  service?.close();
+}

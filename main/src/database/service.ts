@@ -1,0 +1,310 @@
+// The host's database service: one connection to quorvio.db for the whole process.
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { getPlatform } from '../platform/index.js';
+import { ChangeTracker } from './change-tracking.js';
+import { demoDataEnabled, seedDemoData } from './demo-data.js';
+import { exportData, importData } from './export-import.js';
+import { loadOrCreateKey } from './key-file.js';
+import { runMigrations } from './migrations.js';
+import { columnNames, liveTableNames } from './pragmas.js';
+import { ReviewStore } from './reviews.js';
+import { RowOperations } from './row-operations.js';
+import { TABLE_NAMES } from './schema.js';
+import { assertViewStatementAllowed } from './statement-guard.js';
+import { runWithoutOpenTransaction } from './transaction-guard.js';
+import type { ImportResult, QueryResult, Row, RunResult, TransactionOperation, TransactionResult } from './types.js';
+
+export const DATABASE_FILE_NAME = 'quorvio.db';
+
+export class DatabaseClosedError extends Error {
+  constructor() {
+    super('Database is closed');
+    this.name = 'DatabaseClosedError';
+  }
+}
+
+export interface QuorvioDatabaseOptions {
+  /** Echo every statement to the log (it shows bound values, so development builds only). */
+  echoStatements?: boolean;
+}
+
+/** Statement echo belongs to development builds; tests, CI and unknown builds stay quiet. */
+function statementEchoWanted(): boolean {
+  if (process.env.VITEST || process.env.CI || process.env.NODE_ENV === 'test') return false;
+  try {
+    return getPlatform().app.isProduction === false;
+  } catch {
+    return false;
+  }
+}
+
+function paramList(params: unknown): unknown[] {
+  if (params === undefined || params === null) return [];
+  if (!Array.isArray(params)) throw new Error('Parameters must be a list');
+  return params;
+}
+
+function operationList(operations: unknown): TransactionOperation[] {
+  if (!Array.isArray(operations)) throw new Error('Operations must be a list');
+  for (const operation of operations) {
+    if (typeof operation !== 'object' || operation === null || typeof (operation as TransactionOperation).query !== 'string') {
+      throw new Error('Each operation needs a query text');
+    }
+  }
+  return operations as TransactionOperation[];
+}
+
+export class QuorvioDatabase {
+  readonly userDataPath: string;
+  readonly databasePath: string;
+  readonly encryptionKey: Buffer;
+  private connection: Database.Database | null = null;
+  private rows: RowOperations | null = null;
+  private reviews: ReviewStore | null = null;
+  private tracker: ChangeTracker | null = null;
+  private initialized = false;
+  private closed = false;
+  private readonly echoStatements: boolean;
+
+  constructor(userDataPath: string, options: QuorvioDatabaseOptions = {}) {
+    this.userDataPath = userDataPath;
+    this.databasePath = path.join(userDataPath, DATABASE_FILE_NAME);
+    this.echoStatements = options.echoStatements ?? statementEchoWanted();
+    this.encryptionKey = loadOrCreateKey(userDataPath);
+  }
+
+  get isInitialized(): boolean {
+    return this.initialized;
+  }
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  /** Opens the file, sets the connection, migrates, seeds demo data when asked, starts change tracking. */
+  async initialize(): Promise<void> {
+    if (this.initialized) return;
+    if (this.closed) throw new DatabaseClosedError();
+    fs.mkdirSync(this.userDataPath, { recursive: true });
+    const db = new Database(this.databasePath, this.echoStatements ? { verbose: (sql) => console.log('[SQL]', sql) } : {});
+    try {
+      db.pragma('journal_mode = WAL');
+      db.pragma('foreign_keys = ON');
+      db.pragma('secure_delete = ON');
+      db.pragma('synchronous = NORMAL');
+      db.pragma('cache_size = -2000');
+      this.connection = db;
+      await this.runMigrations();
+      this.rows = new RowOperations(db);
+      this.tracker = new ChangeTracker(db);
+      this.reviews = new ReviewStore(db, (id) => this.tracker?.markPending('reviews', id));
+      if (demoDataEnabled()) await this.initializeDemoData();
+      this.setupChangeTracking();
+    } catch (error) {
+      this.connection = null;
+      db.close();
+      throw error;
+    }
+    this.initialized = true;
+    console.log('Database initialized successfully');
+  }
+
+  async runMigrations(): Promise<void> {
+    runMigrations(this.db());
+  }
+
+  async initializeDemoData(): Promise<void> {
+    if (seedDemoData(this.db())) console.log('Demo data added');
+  }
+
+  /** Starts host-side marking of changed records in sync_state (no triggers). */
+  setupChangeTracking(): void {
+    this.changeTracker().enable();
+  }
+
+  private db(): Database.Database {
+    if (this.closed || !this.connection) throw new DatabaseClosedError();
+    return this.connection;
+  }
+
+  private rowOperations(): RowOperations {
+    this.db();
+    if (!this.rows) throw new Error('Database is not initialized');
+    return this.rows;
+  }
+
+  private reviewStore(): ReviewStore {
+    this.db();
+    if (!this.reviews) throw new Error('Database is not initialized');
+    return this.reviews;
+  }
+
+  private changeTracker(): ChangeTracker {
+    this.db();
+    if (!this.tracker) throw new Error('Database is not initialized');
+    return this.tracker;
+  }
+
+  // Statement runners
+
+  /** Runs one statement of any kind (host use): rows for a reading statement, else the change count. */
+  executeQuery(sql: string, params?: unknown[]): QueryResult {
+    const statement = this.db().prepare(sql);
+    const values = paramList(params);
+    if (statement.reader) return statement.all(...values) as Row[];
+    const result = statement.run(...values);
+    return { changes: result.changes, lastInsertRowid: result.lastInsertRowid };
+  }
+
+  /** Runs the operations in one transaction; any failure undoes all of them. */
+  executeTransaction(operations: TransactionOperation[]): TransactionResult {
+    const list = operationList(operations);
+    const db = this.db();
+    const changes: number[] = [];
+    db.transaction(() => {
+      for (const operation of list) {
+        const result = this.executeQuery(operation.query, operation.params);
+        changes.push(Array.isArray(result) ? 0 : result.changes);
+      }
+    })();
+    return { changes };
+  }
+
+  /** The view's statement runner: refuses statements that reach past the database. */
+  executeViewQuery(sql: string, params?: unknown[]): QueryResult {
+    assertViewStatementAllowed(sql);
+    return runWithoutOpenTransaction(this.db(), () => this.executeQuery(sql, params));
+  }
+
+  /** The view's transaction runner, with the same refusals for every operation. */
+  executeViewTransaction(operations: TransactionOperation[]): TransactionResult {
+    const list = operationList(operations);
+    for (const operation of list) assertViewStatementAllowed(operation.query);
+    return runWithoutOpenTransaction(this.db(), () => this.executeTransaction(list));
+  }
+
+  /** Runs a synchronous block in one transaction; a throw undoes all of it and is rethrown. */
+  runAtomic(block: () => void): void {
+    if (typeof block !== 'function') throw new Error('A block of work is required');
+    this.db().transaction(() => {
+      const outcome: unknown = block();
+      if (outcome instanceof Promise) throw new Error('The atomic block must be synchronous');
+    })();
+  }
+
+  // Schema catalogue for the backup manager
+
+  /** Names of the tables that exist in the database. */
+  getTableNames(): string[] {
+    return liveTableNames(this.db());
+  }
+
+  /** Column names of a table in their order; empty when the table does not exist. */
+  getTableColumns(table: string): string[] {
+    const db = this.db();
+    if (typeof table !== 'string' || !liveTableNames(db).includes(table)) return [];
+    return columnNames(db, table);
+  }
+
+  /** The tables of the schema, whether or not they exist. */
+  get schemaTables(): readonly string[] {
+    return TABLE_NAMES;
+  }
+
+  // Row operations
+
+  getData(table: string, where?: Record<string, unknown>): Row[] {
+    return this.rowOperations().getData(table, where);
+  }
+
+  insertData(table: string, row: Record<string, unknown>): RunResult & { id: unknown } {
+    const result = this.rowOperations().insertData(table, row);
+    this.changeTracker().markPending(table, result.id);
+    return result;
+  }
+
+  updateData(table: string, id: string, fields: Record<string, unknown>): RunResult {
+    const result = this.rowOperations().updateData(table, id, fields);
+    if (result.changes > 0) this.changeTracker().markPending(table, id);
+    return result;
+  }
+
+  deleteData(table: string, id: string, soft = true): RunResult {
+    const result = this.rowOperations().deleteData(table, id, soft);
+    if (result.changes > 0) this.changeTracker().markPending(table, id);
+    return result;
+  }
+
+  /** Marks a record changed for the sync service. */
+  markPending(table: string, id: string): void {
+    this.changeTracker().markPending(table, id);
+  }
+
+  // Export and import
+
+  /** The whole content of an export file in one of EXPORT_FORMATS. */
+  exportData(format: string): string {
+    return exportData(this.db(), this.rowOperations(), format);
+  }
+
+  async importData(data: unknown, format: string): Promise<ImportResult> {
+    return importData(this.db(), this.rowOperations(), data, format);
+  }
+
+  // Reviews
+
+  getReviews(type?: string | null, limit?: number): Row[] {
+    return this.reviewStore().getReviews(type, limit);
+  }
+
+  getReviewById(id: string): Row | null {
+    return this.reviewStore().getReviewById(id);
+  }
+
+  getLatestReview(type: string): Row | null {
+    return this.reviewStore().getLatestReview(type);
+  }
+
+  getReviewForPeriod(type: string, start: string, end: string): Row | null {
+    return this.reviewStore().getReviewForPeriod(type, start, end);
+  }
+
+  createReview(data: Record<string, unknown>): Row {
+    return this.reviewStore().createReview(data);
+  }
+
+  updateReview(id: string, data: Record<string, unknown>): Row {
+    return this.reviewStore().updateReview(id, data);
+  }
+
+  deleteReview(id: string): boolean {
+    return this.reviewStore().deleteReview(id);
+  }
+
+  getReviewInsights(start: string, end: string): Record<string, unknown> {
+    return this.reviewStore().getReviewInsights(start, end);
+  }
+
+  getReviewHistory(type: string, start: string, end: string): Row[] {
+    return this.reviewStore().getReviewHistory(type, start, end);
+  }
+
+  // Close
+
+  /** Folds the write-ahead log into the file and closes; later calls do nothing. */
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    const db = this.connection;
+    this.connection = null;
+    if (!db) return;
+    try {
+      if (db.inTransaction) db.prepare('ROLLBACK').run();
+      db.pragma('wal_checkpoint(TRUNCATE)');
+    } finally {
+      db.close();
+    }
+  }
+}
