@@ -29,7 +29,7 @@ export function describeBackendUrl(raw: string): string {
   }
 }
 
-function timeoutMessage(ms: number): string {
+export function backendTimeoutMessage(ms: number): string {
   return `Backend request timed out after ${ms / 1000} seconds.`;
 }
 
@@ -69,7 +69,7 @@ export async function sendViaBackend(payload: FeedbackPayload): Promise<void> {
     // Drain the body so the connection is released.
     await response.arrayBuffer().catch(() => undefined);
   } catch (error) {
-    if (timedOut) throw new Error(timeoutMessage(timeoutMs));
+    if (timedOut) throw new Error(backendTimeoutMessage(timeoutMs));
     throw withCause(error);
   } finally {
     clearTimeout(timer);

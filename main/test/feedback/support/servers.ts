@@ -102,15 +102,21 @@ export interface RecordedRequest {
   body: string;
 }
 
+export interface HttpAnswer {
+  status: number;
+  body?: string;
+  headers?: Record<string, string>;
+}
+
 export interface TestHttpServer {
   url: string;
   requests: RecordedRequest[];
   close(): Promise<void>;
 }
 
-/** An HTTP server on 127.0.0.1; `respond` returning null leaves the request unanswered. */
+/** An HTTP server on 127.0.0.1; an answer of null leaves the request unanswered. */
 export async function startHttpServer(
-  respond: (request: RecordedRequest) => { status: number; body?: string; headers?: Record<string, string> } | null,
+  respond: (request: RecordedRequest) => HttpAnswer | null | Promise<HttpAnswer | null>,
 ): Promise<TestHttpServer> {
   const requests: RecordedRequest[] = [];
   const sockets = new Set<net.Socket>();
@@ -120,10 +126,11 @@ export async function startHttpServer(
     req.on('end', () => {
       const request = { method: req.method, url: req.url, headers: req.headers, body: Buffer.concat(chunks).toString('utf8') };
       requests.push(request);
-      const answer = respond(request);
-      if (!answer) return;
-      res.writeHead(answer.status, answer.headers ?? { 'Content-Type': 'text/plain' });
-      res.end(answer.body ?? '');
+      void Promise.resolve(respond(request)).then((answer) => {
+        if (!answer || res.destroyed) return;
+        res.writeHead(answer.status, answer.headers ?? { 'Content-Type': 'text/plain' });
+        res.end(answer.body ?? '');
+      });
     });
   });
   server.on('connection', (socket) => {
