@@ -55,7 +55,7 @@ const PROVIDERS: Record<string, { label: string; needsApiKey: boolean; missing: 
     download: 'Downloading from Firebase',
   },
   custom: {
-    label: 'custom endpoint',
+    label: 'Custom endpoint',
     needsApiKey: false,
     missing: 'Custom endpoint missing',
     download: 'Downloading from custom endpoint',
@@ -284,13 +284,13 @@ export class SyncManager extends EventEmitter {
   }
 
   /** Checks the provider's settings; no transfer exists in this build, so nothing is ever marked sent. */
-  private async uploadChanges(changes: SyncChange[]): Promise<void> {
+  private async uploadChanges(_changes: SyncChange[]): Promise<void> {
     const provider = this.config.provider;
     const spec = Object.hasOwn(PROVIDERS, provider) ? PROVIDERS[provider] : undefined;
     if (!spec) throw new Error(`Unsupported provider: ${provider}`);
     const configured = this.config.endpoint && (!spec.needsApiKey || this.config.apiKey);
     if (!configured) throw new Error(spec.missing);
-    throw new Error(`Uploading ${changes.length} changes to ${spec.label} is not available in this build`);
+    throw new Error(`${spec.label} sync is not available in this build`);
   }
 
   private async downloadChanges(): Promise<SyncChange[]> {
