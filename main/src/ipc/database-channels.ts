@@ -1,0 +1,58 @@
+import type { TransactionOperation } from '../database/index.js';
+import type { RequestChannels } from '../platform/index.js';
+import { caught, requireDatabase } from './reply.js';
+
+function text(value: unknown, what: string): string {
+  if (typeof value !== 'string') throw new Error(`${what} must be text`);
+  return value;
+}
+
+function record(value: unknown, what: string): Record<string, unknown> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new Error(`${what} must be an object`);
+  return value as Record<string, unknown>;
+}
+
+function parameters(value: unknown): unknown[] | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (!Array.isArray(value)) throw new Error('Query parameters must be a list');
+  return value;
+}
+
+export function registerDatabaseChannels(ipc: RequestChannels): void {
+  ipc.handle('database:execute', (sql, params) =>
+    caught('Database query failed:', () => ({
+      success: true,
+      data: requireDatabase().executeViewQuery(text(sql, 'SQL'), parameters(params)),
+    })),
+  );
+  ipc.handle('database:transaction', (operations) =>
+    caught('Transaction failed:', () => {
+      if (!Array.isArray(operations)) throw new Error('Transaction operations must be a list');
+      return { success: true, data: requireDatabase().executeViewTransaction(operations as TransactionOperation[]) };
+    }),
+  );
+  ipc.handle('database:get', (table, where) =>
+    caught('Get data failed:', () => ({
+      success: true,
+      data: requireDatabase().getData(text(table, 'Table'), where === undefined ? {} : record(where, 'Where')),
+    })),
+  );
+  ipc.handle('database:insert', (table, row) =>
+    caught('Insert failed:', () => ({
+      success: true,
+      data: requireDatabase().insertData(text(table, 'Table'), record(row, 'Row')),
+    })),
+  );
+  ipc.handle('database:update', (table, id, fields) =>
+    caught('Update failed:', () => ({
+      success: true,
+      data: requireDatabase().updateData(text(table, 'Table'), text(id, 'Id'), record(fields, 'Fields')),
+    })),
+  );
+  ipc.handle('database:delete', (table, id, soft) =>
+    caught('Delete failed:', () => ({
+      success: true,
+      data: requireDatabase().deleteData(text(table, 'Table'), text(id, 'Id'), soft === undefined ? true : soft !== false),
+    })),
+  );
+}

@@ -1,0 +1,15 @@
+import type { MainWindow, RequestChannels } from '../platform/index.js';
+
+export type MenuAction = 'new-goal' | 'new-task' | 'backup' | 'export' | 'preferences' | 'about';
+
+const MENU_ACTIONS: MenuAction[] = ['new-goal', 'new-task', 'backup', 'export', 'preferences', 'about'];
+
+/** One-way menu messages, each sent back to the view as "menu:action". */
+export function registerMenuListeners(ipc: RequestChannels, window: () => MainWindow | null): void {
+  for (const action of MENU_ACTIONS) {
+    ipc.on(`menu:${action}`, () => {
+      const target = window();
+      if (target && !target.isDestroyed()) target.send('menu:action', action);
+    });
+  }
+}

@@ -1,0 +1,46 @@
+// The reply envelope of the request channels and the common failure policy.
+import { getDatabase, type QuorvioDatabase } from '../database/index.js';
+
+export interface ChannelReply<T = unknown> {
+  success: boolean;
+  data?: T;
+  error?: string;
+}
+
+export interface FailureOptions {
+  /** A thrown value that is not an error object is answered without being logged. */
+  quietNonErrors?: boolean;
+  /** Answer used when the failure carries no message. */
+  fallbackError?: string;
+}
+
+export function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export function failureReply(logText: string, error: unknown, options: FailureOptions = {}): ChannelReply<never> {
+  if (error instanceof Error) console.error(logText, error.message);
+  else if (!options.quietNonErrors) console.error(logText, error);
+  const hasMessage = error instanceof Error && error.message !== '';
+  const answer = options.fallbackError && !hasMessage ? options.fallbackError : errorText(error);
+  return { success: false, error: answer };
+}
+
+/** Runs the work and turns any failure into a logged `success: false` reply. */
+export async function caught<R>(
+  logText: string,
+  work: () => R | Promise<R>,
+  options?: FailureOptions,
+): Promise<R | ChannelReply<never>> {
+  try {
+    return await work();
+  } catch (error) {
+    return failureReply(logText, error, options);
+  }
+}
+
+export function requireDatabase(): QuorvioDatabase {
+  const db = getDatabase();
+  if (!db) throw new Error('Database not initialized');
+  return db;
+}
