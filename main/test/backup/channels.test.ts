@@ -1,0 +1,277 @@
+import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { BACKUP_TABLES, stableStringify } from '../../src/backup/index.js';
+import { openBackupEnv, readBackupDocument, seedEveryTable, writeBackup, writeRaw, type BackupEnv } from './support.js';
+
+let env: BackupEnv;
+
+beforeEach(async () => {
+  env = await openBackupEnv();
+  seedEveryTable(env.db);
+});
+
+afterEach(() => env.close());
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+describe('backup:create', () => {
+  it('writes the stable text of the metadata and every table, and announces the record', async () => {
+    const reply = await env.invoke('backup:create');
+    expect(reply.success).toBe(true);
+    const record = reply.data;
+    expect(record.id).toMatch(UUID);
+    expect(record.path).toBe(join(env.backupDir, `${record.id}.backup`));
+    expect(record.size).toBe(statSync(record.path).size);
+    expect(record).toMatchObject({ version: 3, exists: true, sizeFormatted: expect.stringMatching(/ (B|KB)$/) });
+    expect(record.checksum).toMatch(/^[0-9a-f]{64}$/);
+    expect(record.dateFormatted).toBe(new Date(record.timestamp).toLocaleString());
+    expect(record.timestamp).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+
+    const text = gunzipSync(readFileSync(record.path)).toString('utf8');
+    const document = JSON.parse(text);
+    expect(text).toBe(stableStringify(document));
+    expect(text.startsWith('{"data":{')).toBe(true);
+    expect(Object.keys(document)).toEqual(['data', 'metadata']);
+    expect(Object.keys(document.metadata)).toEqual(['appVersion', 'checksum', 'compressed', 'id', 'tables', 'timestamp', 'version']);
+    expect(Object.keys(document.data).sort()).toEqual([...BACKUP_TABLES].sort());
+    expect(document.metadata).toMatchObject({ appVersion: '2.4.6', compressed: true, id: record.id, version: 3 });
+    expect(document.metadata.tables).toEqual({
+      goals: 2, projects: 1, tasks: 2, checklist_items: 1, habits: 1, habit_completions: 2,
+      notes: 3, time_blocks: 1, reviews: 1, audit_log: 1, sync_state: 1,
+    });
+    expect(document.data.goals.map((goal: { id: string }) => goal.id)).toEqual(['goal-1', 'goal-2']); // removed rows too
+    expect(record.metadata).toEqual(document.metadata);
+
+    expect(env.window.sentOn('backup:created')).toEqual([record]);
+    expect(env.logs).toContain(`Backup created: ${record.id} (${record.sizeFormatted}, 16 rows)`);
+    expect(readdirSync(env.backupDir)).toEqual([`${record.id}.backup`]);
+  });
+
+  it('backs up a table that does not exist as an empty list', async () => {
+    env.rows('DROP TABLE sync_state');
+    const { data } = await env.invoke('backup:create');
+    const document = readBackupDocument(data.path);
+    expect(document.data.sync_state).toEqual([]);
+    expect((document.metadata.tables as Record<string, number>).sync_state).toBe(0);
+  });
+
+  it('fails, and writes nothing, when a table cannot be read for another reason', async () => {
+    const first = (await env.invoke('backup:create')).data;
+    env.rows('DROP TABLE notes');
+    env.rows(`CREATE VIEW notes AS SELECT json('{broken') AS id`);
+    const reply = await env.invoke('backup:create');
+    expect(reply.success).toBe(false);
+    expect(reply.error).toMatch(/^Cannot read table notes: .*malformed JSON/);
+    expect(readdirSync(env.backupDir)).toEqual([`${first.id}.backup`]);
+    expect(env.window.sentOn('backup:created')).toHaveLength(1);
+    expect(env.logs.some((line) => line.startsWith('backup:create failed:'))).toBe(true);
+  });
+
+  it('keeps only the 50 newest backups', async () => {
+    const stamps = Array.from({ length: 51 }, (_, i) => new Date(Date.UTC(2023, 0, 1 + i)).toISOString());
+    // file names in another order than the stamps
+    const ids = stamps.map((_, i) => `old-${String((i * 37) % 51).padStart(2, '0')}`);
+    stamps.forEach((timestamp, i) => writeBackup(env.backupDir, ids[i], {}, { id: ids[i], timestamp }));
+    const created = (await env.invoke('backup:create')).data;
+
+    const list = (await env.invoke('backup:list')).data as { id: string }[];
+    expect(list).toHaveLength(50);
+    expect(list[0].id).toBe(created.id);
+    expect(list.map((record) => record.id)).not.toContain(ids[0]);
+    expect(list.map((record) => record.id)).not.toContain(ids[1]);
+    expect(existsSync(join(env.backupDir, `${ids[0]}.backup`))).toBe(false);
+    expect(env.logs).toContain(`Cleaned up old backup: ${ids[0]}`);
+  });
+});
+
+describe('backup:list, backup:stats, backup:verify and backup:delete', () => {
+  it('lists newest first, counts every file and still lists an unreadable one', async () => {
+    const older = writeBackup(env.backupDir, 'older', {}, { id: 'older', timestamp: '2020-01-01T00:00:00.000Z' });
+    const newest = (await env.invoke('backup:create')).data;
+    const broken = writeRaw(env.backupDir, 'broken', 'not a backup');
+    writeFileSync(join(env.backupDir, 'notes.txt'), 'ignored');
+
+    const list = (await env.invoke('backup:list')).data;
+    expect(list).toHaveLength(3);
+    const reduced = list.find((record: { id: string }) => record.id === 'broken');
+    expect(reduced).toEqual({
+      id: 'broken',
+      path: broken,
+      timestamp: statSync(broken).mtime.toISOString(),
+      size: 12,
+      checksum: '',
+      version: 0,
+      exists: true,
+      sizeFormatted: '12 B',
+      dateFormatted: new Date(statSync(broken).mtime.toISOString()).toLocaleString(),
+    });
+    const readable = list.filter((record: { id: string }) => record.id !== 'broken').map((record: { id: string }) => record.id);
+    expect(readable).toEqual([newest.id, 'older']);
+
+    const totalSize = [older, newest.path, broken].reduce((sum, path) => sum + statSync(path).size, 0);
+    expect((await env.invoke('backup:stats')).data).toEqual({
+      totalBackups: 3,
+      totalSize,
+      totalSizeFormatted: env.manager.formatFileSize(totalSize),
+      oldestBackup: list[2].timestamp,
+      newestBackup: list[0].timestamp,
+      healthyBackups: 3,
+      missingBackups: 0,
+    });
+
+    expect(await env.invoke('backup:verify', 'broken')).toEqual({
+      success: true,
+      data: { valid: false, error: 'Backup file is not valid JSON' },
+    });
+    expect(await env.invoke('backup:restore', 'broken')).toEqual({ success: false, error: 'Backup file is not valid JSON' });
+    expect(await env.invoke('backup:delete', 'broken')).toEqual({ success: true });
+    expect(existsSync(broken)).toBe(false);
+    expect(env.logs).toContain('Backup deleted: broken');
+  });
+
+  it('gives empty statistics without backups', async () => {
+    expect((await env.invoke('backup:stats')).data).toEqual({
+      totalBackups: 0,
+      totalSize: 0,
+      totalSizeFormatted: '0 B',
+      oldestBackup: null,
+      newestBackup: null,
+      healthyBackups: 0,
+      missingBackups: 0,
+    });
+  });
+
+  it('verifies a sound backup and names what is wrong with others', async () => {
+    const sound = (await env.invoke('backup:create')).data;
+    writeBackup(env.backupDir, 'no-counts', { goals: [] }, { tables: undefined });
+    expect(await env.invoke('backup:verify', sound.id)).toEqual({ success: true, data: { valid: true } });
+    expect(await env.invoke('backup:verify', 'no-counts')).toEqual({ success: true, data: { valid: false, error: 'Missing table counts' } });
+    expect(await env.invoke('backup:verify', 'nothing-here')).toEqual({
+      success: true,
+      data: { valid: false, error: 'Backup file not found' },
+    });
+    expect(await env.invoke('backup:delete', sound.id)).toEqual({ success: true });
+    expect(await env.invoke('backup:delete', sound.id)).toEqual({ success: false, error: 'Backup file not found' });
+  });
+
+  it.each([
+    ['a parent folder', '../outside'],
+    ['the parent itself', '..'],
+    ['the folder itself', '.'],
+    ['a sub-path', 'sub/x'],
+    ['a back-slash path', '..\\outside'],
+    ['a NUL byte', 'outside\0'],
+    ['an absolute path', '/tmp/outside'],
+    ['an empty id', ''],
+    ['a number', 42],
+    ['nothing', undefined],
+  ])('refuses an id that is %s', async (_name, id) => {
+    const outside = join(env.dir, 'outside.backup');
+    writeFileSync(outside, readFileSync(writeBackup(env.backupDir, 'real', {}, {})));
+    for (const channel of ['backup:restore', 'backup:delete']) {
+      expect(await env.invoke(channel, id)).toEqual({ success: false, error: 'Backup file not found' });
+    }
+    expect(await env.invoke('backup:verify', id)).toEqual({ success: true, data: { valid: false, error: 'Backup file not found' } });
+    expect(await env.invoke('backup:export', id)).toEqual({ success: false, error: 'Backup not found' });
+    expect(existsSync(outside)).toBe(true);
+    expect(env.platform.dialogs.calls).toEqual([]);
+  });
+});
+
+describe('backup:export and backup:import', () => {
+  it('exports indented JSON under the default name and imports it back as a new backup', async () => {
+    const created = (await env.invoke('backup:create')).data;
+    const target = join(env.dir, 'export.json');
+    env.platform.dialogs.answerSave(target);
+    expect(await env.invoke('backup:export', created.id)).toEqual({ success: true, path: target });
+    const stamp = created.timestamp.replace(/[:.]/g, '-').slice(0, 19);
+    expect(env.platform.dialogs.calls[0]).toEqual({
+      kind: 'save',
+      options: { title: 'Export Backup', defaultPath: `Ferndeck-Backup-${stamp}.json`, filters: [{ name: 'JSON Backup', extensions: ['json'] }] },
+    });
+    const exported = readFileSync(target, 'utf8');
+    const original = readBackupDocument(created.path);
+    expect(exported).toBe(JSON.stringify({ metadata: original.metadata, data: original.data }, null, 2));
+    expect(exported.startsWith('{\n  "metadata": {\n    "appVersion"')).toBe(true);
+    expect(env.logs).toContain(`Backup exported: ${created.id} → ${target}`);
+
+    env.platform.dialogs.answerOpen(target);
+    const imported = await env.invoke('backup:import');
+    expect(imported).toEqual({ success: true, backupId: expect.stringMatching(UUID) });
+    expect(imported.backupId).not.toBe(created.id);
+    expect(env.platform.dialogs.calls[1]).toEqual({
+      kind: 'open',
+      options: { title: 'Import Backup', properties: ['openFile'], filters: [{ name: 'JSON Backup', extensions: ['json'] }] },
+    });
+    const list = (await env.invoke('backup:list')).data;
+    const record = list.find((item: { id: string }) => item.id === imported.backupId);
+    expect(record.timestamp).toBe(created.timestamp);
+    expect(record.checksum).not.toBe(created.checksum);
+    expect(env.window.sentOn('backup:created').at(-1)).toEqual(record);
+    expect(await env.invoke('backup:verify', imported.backupId)).toEqual({ success: true, data: { valid: true } });
+    expect(env.logs).toContain(`Backup imported: ${imported.backupId} from ${target}`);
+
+    env.rows(`DELETE FROM notes`);
+    expect(await env.invoke('backup:restore', imported.backupId)).toEqual({ success: true });
+    expect(env.rows('SELECT COUNT(*) AS n FROM notes')).toEqual([{ n: 3 }]);
+  });
+
+  it('answers a cancelled export and an unknown backup without writing', async () => {
+    const created = (await env.invoke('backup:create')).data;
+    env.platform.dialogs.answerSave(null);
+    expect(await env.invoke('backup:export', created.id)).toEqual({ success: false, error: 'Export cancelled' });
+    expect(await env.invoke('backup:export', 'unknown')).toEqual({ success: false, error: 'Backup not found' });
+    expect(await env.invoke('backup:import')).toEqual({ success: false, error: 'Import cancelled' });
+  });
+
+  it.each([
+    ['text that is not JSON', '{"metadata": ', 'Invalid JSON file'],
+    ['a list', '[]', 'Not a valid Ferndeck backup file'],
+    ['a plain text value', '"backup"', 'Not a valid Ferndeck backup file'],
+    ['null', 'null', 'Not a valid Ferndeck backup file'],
+    ['a record without data', '{"metadata":{}}', 'Not a valid Ferndeck backup file'],
+    ['a record without metadata', '{"data":{}}', 'Not a valid Ferndeck backup file'],
+    ['metadata that is a list', '{"metadata":[],"data":{}}', 'Invalid backup structure'],
+    ['data that is text', '{"metadata":{},"data":"rows"}', 'Invalid backup structure'],
+  ])('refuses to import %s', async (_name, text, error) => {
+    const file = join(env.dir, 'import.json');
+    writeFileSync(file, text);
+    env.platform.dialogs.answerOpen(file);
+    expect(await env.invoke('backup:import')).toEqual({ success: false, error });
+    expect(existsSync(env.backupDir) ? readdirSync(env.backupDir) : []).toEqual([]);
+    expect(env.window.sentOn('backup:created')).toEqual([]);
+  });
+
+  it.each([
+    ['a usable version and stamp', { version: 2, timestamp: '2021-02-03T04:05:06.007Z', appVersion: '0.9' }, 2, '2021-02-03T04:05:06.007Z', '0.9'],
+    ['a version 0 and an empty stamp', { version: 0, timestamp: '' }, 3, null, '2.4.6'],
+    ['a negative version and a numeric stamp', { version: -1, timestamp: 1700000000000 }, 3, null, '2.4.6'],
+    ['a version as text and no stamp', { version: '7' }, 3, null, '2.4.6'],
+    ['no metadata members at all', {}, 3, null, '2.4.6'],
+  ])('imports a file with %s as a readable backup', async (_name, metadata, version, timestamp, appVersion) => {
+    const file = join(env.dir, 'import.json');
+    writeFileSync(file, JSON.stringify({ metadata: { ...metadata, tables: 'none' }, data: { goals: [] } }));
+    env.platform.dialogs.answerOpen(file);
+    const before = Date.now();
+    const { backupId } = await env.invoke('backup:import');
+    const [record] = (await env.invoke('backup:list')).data;
+    expect(record.id).toBe(backupId);
+    expect(record.version).toBe(version);
+    expect(record.metadata.appVersion).toBe(appVersion);
+    expect(record.metadata.tables).toEqual({});
+    if (timestamp) expect(record.timestamp).toBe(timestamp);
+    else expect(Date.parse(record.timestamp)).toBeGreaterThanOrEqual(before - 1);
+    expect(await env.invoke('backup:verify', backupId)).toEqual({ success: true, data: { valid: true } });
+  });
+
+  it('runs no clean-up after an import', async () => {
+    for (let i = 0; i < 50; i++) writeBackup(env.backupDir, `b-${i}`, {}, { id: `b-${i}` });
+    const file = join(env.dir, 'import.json');
+    writeFileSync(file, JSON.stringify({ metadata: {}, data: {} }));
+    env.platform.dialogs.answerOpen(file);
+    expect((await env.invoke('backup:import')).success).toBe(true);
+    expect((await env.invoke('backup:list')).data).toHaveLength(51);
+  });
+});

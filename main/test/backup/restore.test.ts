@@ -1,0 +1,230 @@
+import { readFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { BACKUP_TABLES, stableStringify } from '../../src/backup/index.js';
+import type { BackupData } from '../../src/backup/types.js';
+import {
+  openBackupEnv,
+  readBackupDocument,
+  rowsById,
+  seedEveryTable,
+  writeBackup,
+  writeRaw,
+  type BackupEnv,
+  type Rows,
+} from './support.js';
+
+let env: BackupEnv;
+let goodPath: string;
+let goodData: BackupData;
+let goodMetadata: Record<string, unknown>;
+
+beforeEach(async () => {
+  env = await openBackupEnv();
+  seedEveryTable(env.db);
+  const created = await env.invoke('backup:create');
+  expect(created.success).toBe(true);
+  goodPath = created.data.path;
+  ({ data: goodData, metadata: goodMetadata } = readBackupDocument(goodPath));
+});
+
+afterEach(() => env.close());
+
+const clone = <T>(value: T): T => structuredClone(value);
+
+function changeLiveData(): void {
+  env.rows(`UPDATE goals SET title = 'Changed', progress = 99 WHERE id = 'goal-1'`);
+  env.rows(`DELETE FROM notes WHERE id = 'note-3'`);
+  env.rows(`INSERT INTO notes (id, title, content, type) VALUES ('note-new', 'Later', 'x', 'free')`);
+  env.rows(`DELETE FROM sync_state`);
+}
+
+describe('round trip', () => {
+  it('restores every table row for row after the data changed', async () => {
+    const original = rowsById(env.db, BACKUP_TABLES);
+    expect(Object.values(original).every((rows) => rows.length > 0)).toBe(true);
+    changeLiveData();
+    expect(rowsById(env.db, BACKUP_TABLES)).not.toEqual(original);
+
+    const id = goodMetadata.id as string;
+    expect(await env.invoke('backup:restore', id)).toEqual({ success: true });
+    expect(rowsById(env.db, BACKUP_TABLES)).toEqual(original);
+    // stored types survive too (REAL stays REAL, INTEGER stays INTEGER, NULL stays NULL)
+    const types = (db: typeof env.db) =>
+      db.executeQuery(`SELECT typeof(progress) p, typeof(version) v, typeof(target_date) t FROM goals ORDER BY id`);
+    expect(types(env.db)).toEqual([
+      { p: 'real', v: 'integer', t: 'text' },
+      { p: 'real', v: 'integer', t: 'null' },
+    ]);
+    // a backup made now is identical in data to the one restored
+    const again = await env.manager.createBackup();
+    expect(stableStringify(readBackupDocument(again.path).data)).toBe(stableStringify(goodData));
+  });
+
+  it('finds a backup by the id in its metadata when the file has another name', async () => {
+    const path = writeBackup(env.backupDir, 'renamed-file', goodData, { id: 'metadata-id' });
+    expect(path.endsWith('renamed-file.backup')).toBe(true);
+    changeLiveData();
+    expect(await env.invoke('backup:restore', 'metadata-id')).toEqual({ success: true });
+    expect(env.rows(`SELECT title FROM goals WHERE id = 'goal-1'`)).toEqual([{ title: 'Run a marathon' }]);
+  });
+
+  it('reads an older plain JSON file: lists, verifies and restores', async () => {
+    writeRaw(env.backupDir, 'plain', stableStringify({ data: goodData, metadata: goodMetadata }));
+    const list = await env.invoke('backup:list');
+    expect(list.data.filter((record: { id: string }) => record.id === goodMetadata.id)).toHaveLength(2);
+    expect(await env.invoke('backup:verify', 'plain')).toEqual({ success: true, data: { valid: true } });
+    changeLiveData();
+    expect(await env.invoke('backup:restore', 'plain')).toEqual({ success: true });
+    expect(env.rows(`SELECT COUNT(*) AS n FROM sync_state`)).toEqual([{ n: 1 }]);
+  });
+
+  it('restores a backup without the optional tables and leaves them empty', async () => {
+    const data = clone(goodData);
+    delete data.sync_state;
+    delete data.audit_log;
+    writeBackup(env.backupDir, 'no-optional', data);
+    expect(await env.invoke('backup:restore', 'no-optional')).toEqual({ success: true });
+    expect(env.rows(`SELECT COUNT(*) AS n FROM sync_state`)).toEqual([{ n: 0 }]);
+    expect(env.rows(`SELECT COUNT(*) AS n FROM audit_log`)).toEqual([{ n: 0 }]);
+    expect(env.rows(`SELECT COUNT(*) AS n FROM goals`)).toEqual([{ n: 2 }]);
+  });
+
+  it('stores a member that later rows lack as null', async () => {
+    const data = clone(goodData);
+    const notes = data.notes as Rows;
+    delete notes[2].mood;
+    delete notes[2].goal_id;
+    writeBackup(env.backupDir, 'sparse', data);
+    env.rows(`UPDATE notes SET mood = 'happy'`);
+    expect(await env.invoke('backup:restore', 'sparse')).toEqual({ success: true });
+    expect(env.rows(`SELECT mood, goal_id FROM notes WHERE id = 'note-3'`)).toEqual([{ mood: null, goal_id: null }]);
+  });
+});
+
+type DamagedCase = [name: string, write: () => string, message: string | RegExp];
+
+const writeDoc = (id: string, change: (data: BackupData, metadata: Record<string, unknown>) => void) => () => {
+  const data = clone(goodData);
+  const metadata: Record<string, unknown> = clone(goodMetadata);
+  change(data, metadata);
+  delete metadata.checksum;
+  writeBackup(env.backupDir, id, data, metadata);
+  return id;
+};
+
+const damaged: DamagedCase[] = [
+  ['an empty file', () => (writeRaw(env.backupDir, 'empty', Buffer.alloc(0)), 'empty'), 'Backup file is empty'],
+  [
+    'a truncated gzip file',
+    () => {
+      const bytes = readFileSync(goodPath);
+      writeRaw(env.backupDir, 'truncated', bytes.subarray(0, Math.floor(bytes.length / 2)));
+      return 'truncated';
+    },
+    /^Backup file is damaged \(cannot decompress: /,
+  ],
+  [
+    'one flipped byte in the compressed stream',
+    () => {
+      const bytes = Buffer.from(readFileSync(goodPath));
+      bytes[Math.floor(bytes.length / 2)] ^= 0xff;
+      writeRaw(env.backupDir, 'flipped-gzip', bytes);
+      return 'flipped-gzip';
+    },
+    /^Backup file is damaged \(cannot decompress: /,
+  ],
+  [
+    'one flipped byte in a stored value (gzipped again)',
+    () => {
+      const text = stableStringify({ data: goodData, metadata: goodMetadata }).replace('Run a marathon', 'Run a marathoN');
+      writeRaw(env.backupDir, 'flipped-value', gzipSync(text));
+      return 'flipped-value';
+    },
+    'Backup integrity check failed (checksum mismatch)',
+  ],
+  ['gzip of text that is not JSON', () => (writeRaw(env.backupDir, 'not-json', gzipSync('hello, not json')), 'not-json'), 'Backup file is not valid JSON'],
+  ['JSON that is not a backup record', () => (writeRaw(env.backupDir, 'list', gzipSync('[1,2,3]')), 'list'), 'Invalid backup structure'],
+  ['metadata without an id', writeDoc('no-id', (_d, m) => (m.id = undefined)), 'Invalid backup metadata'],
+  ['a required table missing', writeDoc('no-reviews', (d) => delete d.reviews), 'Backup is missing required table: reviews'],
+  ['a row count that does not match', writeDoc('wrong-count', (_d, m) => ((m.tables as Record<string, number>).notes = 4)), 'Restore verification failed for notes: expected 4, got 3'],
+  [
+    'a crafted column name',
+    writeDoc('crafted', (d) => {
+      (d.goals as Rows)[0] = { 'id") VALUES (\'x\'); DROP TABLE tasks; --': 'x', ...(d.goals as Rows)[0] };
+    }),
+    'Invalid row format in table goals',
+  ],
+  ['a member that is no column of the live table', writeDoc('unknown-column', (d) => ((d.tasks as Rows)[1].colour = 'red')), 'Invalid row format in table tasks'],
+  ['a table member that is not a list', writeDoc('not-list', (d) => (d.notes = { 'note-1': {} })), 'Invalid row format in table notes'],
+  ['a row that is not a record', writeDoc('not-record', (d) => (d.habits as unknown[]).push(7)), 'Invalid row format in table habits'],
+  ['a value that is not a stored value', writeDoc('nested', (d) => ((d.reviews as Rows)[0].responses = { wins: 1 })), 'Invalid row format in table reviews'],
+  [
+    'a row pointing at a missing parent',
+    writeDoc('dangling', (d) => ((d.notes as Rows)[0].goal_id = 'no-such-goal')),
+    'Restore verification failed for notes: a row refers to a missing goals row',
+  ],
+  ['a value the schema refuses, late in the restore', writeDoc('bad-check', (d) => ((d.reviews as Rows)[0].type = 'yearly')), /CHECK constraint failed/],
+  [
+    'a duplicate key',
+    writeDoc('duplicate', (d) => (d.habit_completions as Rows).push({ ...(d.habit_completions as Rows)[0] })),
+    /UNIQUE constraint failed/,
+  ],
+];
+
+describe('damaged backups', () => {
+  it.each(damaged)('refuses %s and leaves the database untouched', async (_name, write, message) => {
+    changeLiveData();
+    const before = env.dump();
+    const id = write();
+    const reply = await env.invoke('backup:restore', id);
+    expect(reply.success).toBe(false);
+    if (typeof message === 'string') expect(reply.error).toBe(message);
+    else expect(reply.error).toMatch(message);
+    expect(env.dump()).toBe(before);
+  });
+
+  it('gives every damaged file its own message', () => {
+    const messages = damaged.map(([, , message]) => String(message));
+    // the two gzip cases share the decompress prefix and differ in the zlib detail
+    expect(new Set(messages).size).toBe(messages.length - 1);
+  });
+
+  it('undoes everything when a failure is injected half-way through', async () => {
+    changeLiveData();
+    // goals, projects, tasks and more are already refilled when the notes insert fails
+    env.rows(
+      `CREATE TEMP TRIGGER fail_half_way BEFORE INSERT ON main.notes WHEN NEW.id = 'note-2'
+       BEGIN SELECT RAISE(ABORT, 'injected failure'); END`,
+    );
+    const before = env.dump();
+    const reply = await env.invoke('backup:restore', goodMetadata.id);
+    expect(reply).toEqual({ success: false, error: 'injected failure' });
+    expect(env.dump()).toBe(before);
+    env.rows(`DROP TRIGGER temp.fail_half_way`);
+    expect(await env.invoke('backup:restore', goodMetadata.id)).toEqual({ success: true });
+  });
+
+  it('answers with the integrity message for an edited value and accepts the file once its checksum is removed', async () => {
+    const data = clone(goodData);
+    (data.goals as Rows)[0].title = 'Edited by hand';
+    writeRaw(env.backupDir, 'edited', gzipSync(stableStringify({ data, metadata: goodMetadata })));
+    expect(await env.invoke('backup:verify', 'edited')).toEqual({ success: true, data: { valid: false, error: 'Checksum mismatch' } });
+    expect(await env.invoke('backup:restore', 'edited')).toEqual({
+      success: false,
+      error: 'Backup integrity check failed (checksum mismatch)',
+    });
+
+    const { checksum: _dropped, ...withoutChecksum } = goodMetadata;
+    writeRaw(env.backupDir, 'edited', gzipSync(stableStringify({ data, metadata: withoutChecksum })));
+    expect(await env.invoke('backup:verify', 'edited')).toEqual({ success: true, data: { valid: true } });
+    expect(await env.invoke('backup:restore', 'edited')).toEqual({ success: true });
+    expect(env.rows(`SELECT title FROM goals WHERE id = 'goal-1'`)).toEqual([{ title: 'Edited by hand' }]);
+  });
+
+  it('refuses when none of the backed-up tables exists in the database', async () => {
+    for (const table of [...BACKUP_TABLES].reverse()) env.rows(`DROP TABLE IF EXISTS ${table}`);
+    const reply = await env.invoke('backup:restore', goodMetadata.id);
+    expect(reply).toEqual({ success: false, error: 'No restoreable tables exist in the current database' });
+  });
+});
