@@ -1,0 +1,76 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  FEEDBACK_RETRY_FILE,
+  initFeedbackAutoRetry,
+  readFeedbackRetryQueue,
+  stopFeedbackAutoRetry,
+  writeFeedbackRetryQueue,
+} from '../../src/feedback/index.js';
+import { normalizeFeedbackPayload } from '../../src/feedback/normalize.js';
+import { registerFeedbackChannels } from '../../src/ipc/feedback-channels.js';
+import { createFakePlatform, type FakePlatform } from '../../src/platform/fake.js';
+import { setPlatform } from '../../src/platform/index.js';
+import { makeTempDir, removeDir, setFeedbackEnv } from './support/env.js';
+import { startHttpServer, type TestHttpServer } from './support/servers.js';
+
+let dir: string;
+let platform: FakePlatform;
+let server: TestHttpServer | null = null;
+
+beforeEach(() => {
+  dir = makeTempDir();
+  platform = createFakePlatform({ userData: dir, version: '4.5.6' });
+  setPlatform(platform);
+  registerFeedbackChannels(platform.ipc);
+  setFeedbackEnv({});
+});
+
+afterEach(async () => {
+  stopFeedbackAutoRetry();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  await server?.close();
+  server = null;
+  setPlatform(null);
+  setFeedbackEnv({});
+  removeDir(dir);
+});
+
+describe('feedback through the request channels', () => {
+  it('keeps a failed submission in the user-data folder and sends it on request', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const failed = await platform.ipc.invoke('feedback:submit', { message: 'Hello', feedbackType: 'suggestion' });
+    expect(failed).toMatchObject({ success: false, cachedForRetry: true });
+    expect(await platform.ipc.invoke('feedback:queueCount')).toBe(1);
+
+    const stored = JSON.parse(fs.readFileSync(path.join(dir, FEEDBACK_RETRY_FILE), 'utf8'));
+    expect(stored[0].payload).toMatchObject({ message: 'Hello', metadata: { appVersion: '4.5.6', currentPage: 'unknown' } });
+
+    server = await startHttpServer(() => ({ status: 200 }));
+    setFeedbackEnv({ FEEDBACK_BACKEND_URL: server.url });
+    expect(await platform.ipc.invoke('feedback:retryFailed')).toEqual({ success: true, sent: 1, remaining: 0 });
+    expect(await platform.ipc.invoke('feedback:queueCount')).toBe(0);
+    expect(await platform.ipc.invoke('feedback:verifyConfig')).toMatchObject({ configured: true, transport: 'backend' });
+  });
+
+  it('the automatic resend starts once and runs 5 seconds later', async () => {
+    const item = {
+      id: 'queued-1',
+      payload: normalizeFeedbackPayload({ message: 'waiting' }),
+      failedAtIso: '2024-05-01T00:00:00.000Z',
+      retryCount: 0,
+      lastError: 'earlier failure',
+    };
+    writeFeedbackRetryQueue([item]);
+    vi.useFakeTimers();
+    initFeedbackAutoRetry();
+    initFeedbackAutoRetry();
+    expect(vi.getTimerCount()).toBe(2); // one first pass and one interval
+    await vi.advanceTimersByTimeAsync(4_999);
+    expect(readFeedbackRetryQueue()[0].lastError).toBe('earlier failure');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(readFeedbackRetryQueue()[0]).toMatchObject({ retryCount: 0, lastError: expect.stringMatching(/^SMTP is not configured/) });
+  });
+});
