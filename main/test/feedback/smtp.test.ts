@@ -256,7 +256,7 @@ describe('transport security', () => {
     const remote = buildSmtpTransportOptions({ ...base, host: 'smtp.example.com', user: SMTP_USER, pass: SMTP_PASS });
     const client = nodemailer.createTransport({ ...remote, host: '127.0.0.1', port: server.port });
     try {
-      await expect(client.sendMail({ from: SMTP_USER, to: SMTP_USER, text: 'x' })).rejects.toThrow();
+      await expect(client.sendMail({ from: SMTP_USER, to: SMTP_USER, text: 'x' })).rejects.toThrow(/STARTTLS/);
     } finally {
       client.close();
     }
