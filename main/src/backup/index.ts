@@ -20,10 +20,13 @@ export function getBackupManager(): BackupManager {
   return manager;
 }
 
-/** Registers the backup channels and starts the schedule in the background. */
-export function initializeBackupManager(mainWindow: MainWindow | null): void {
+/**
+ * Registers the backup channels and starts the schedule in the background; the promise
+ * (which never rejects) settles once the first check or backup is done.
+ */
+export function initializeBackupManager(mainWindow: MainWindow | null): Promise<void> {
   registerBackupChannels(getBackupManager(), mainWindow);
-  void setupBackupSystem(getBackupManager()).catch((error: unknown) => {
+  return setupBackupSystem(getBackupManager()).catch((error: unknown) => {
     console.error('Backup system setup failed:', error);
   });
 }

@@ -29,7 +29,7 @@ export interface BackupEnv {
   close(): void;
 }
 
-export async function openBackupEnv(): Promise<BackupEnv> {
+export async function openBackupEnv(options: { channels?: boolean } = {}): Promise<BackupEnv> {
   const dir = mkdtempSync(join(tmpdir(), 'quorvio-backup-'));
   const logs: string[] = [];
   const capture = (...args: unknown[]) => void logs.push(args.map(String).join(' '));
@@ -40,7 +40,7 @@ export async function openBackupEnv(): Promise<BackupEnv> {
   const db = await initDatabase(dir);
   const backupDir = join(dir, 'backups');
   const manager = new BackupManager({ folder: backupDir, database: () => db });
-  registerBackupChannels(manager, window);
+  if (options.channels !== false) registerBackupChannels(manager, window);
   const rows = (sql: string, params?: unknown[]) => db.executeQuery(sql, params) as Rows;
   return {
     dir,
