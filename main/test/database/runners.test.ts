@@ -1,0 +1,173 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { describe, expect, it } from 'vitest';
+import { OpenTransactionError, RefusedStatementError } from '../../src/database/index.js';
+import { runWithoutOpenTransaction } from '../../src/database/transaction-guard.js';
+import { captureLog, openDatabase, rows, tempFolder } from './support.js';
+
+async function open() {
+  captureLog();
+  const { db, folder } = await openDatabase();
+  db.executeQuery("INSERT INTO habits (id, title, frequency) VALUES ('h1', 'Read', 'daily')");
+  return { db, folder };
+}
+
+describe('statement runners', () => {
+  it('answers a reading statement without parameters with its rows', async () => {
+    const { db } = await open();
+    expect(db.executeViewQuery('SELECT 1')).toEqual([{ 1: 1 }]);
+    expect(db.executeViewQuery('SELECT title FROM habits WHERE id = ?', ['h1'])).toEqual([{ title: 'Read' }]);
+    expect(db.executeViewQuery('PRAGMA table_info(habits)')).toHaveLength(13);
+  });
+
+  it('reports a broken CHECK with the database message', async () => {
+    const { db } = await open();
+    expect(() =>
+      db.executeViewQuery('INSERT INTO audit_log (id, entity_type, entity_id, action) VALUES (?, ?, ?, ?)', [
+        'a1',
+        'goal',
+        'g1',
+        'wipe',
+      ]),
+    ).toThrow(/CHECK constraint failed/);
+  });
+
+  it('undoes the whole transaction when one statement fails', async () => {
+    const { db } = await open();
+    const operations = [
+      { query: 'UPDATE habits SET title = ? WHERE id = ?', params: ['Changed', 'h1'] },
+      { query: 'INSERT INTO habits (id, title, frequency) VALUES (?, ?, ?)', params: ['h2', 'Bad', 'hourly'] },
+    ];
+    expect(() => db.executeViewTransaction(operations)).toThrow(/CHECK constraint failed/);
+    expect(() => db.executeTransaction(operations)).toThrow(/CHECK constraint failed/);
+    expect(rows(db, 'SELECT id, title FROM habits')).toEqual([{ id: 'h1', title: 'Read' }]);
+    expect(db.executeViewTransaction([])).toEqual({ changes: [] });
+  });
+
+  it('undoes an atomic block that throws and rethrows its error', async () => {
+    const { db } = await open();
+    const failure = new Error('restore failed');
+    expect(() =>
+      db.runAtomic(() => {
+        db.executeQuery('DELETE FROM habits');
+        expect(rows(db, 'SELECT * FROM habits')).toEqual([]);
+        throw failure;
+      }),
+    ).toThrow(failure);
+    expect(rows(db, 'SELECT id FROM habits')).toEqual([{ id: 'h1' }]);
+    db.runAtomic(() => db.executeQuery("UPDATE habits SET title = 'Kept'"));
+    expect(rows(db, 'SELECT title FROM habits')).toEqual([{ title: 'Kept' }]);
+  });
+});
+
+describe('the view runner', () => {
+  const refused = [
+    "ATTACH DATABASE 'OUT/x.db' AS x",
+    "  attach 'OUT/x.db' as x",
+    "-- note\n/* block */ ATTACH 'OUT/x.db' AS x",
+    ";ATTACH 'OUT/x.db' AS x",
+    'DETACH DATABASE main',
+    "VACUUM INTO 'OUT/copy.db'",
+    'vacuum',
+    'BEGIN',
+    'begin immediate transaction',
+    '/* c */ COMMIT',
+    'END',
+    'ROLLBACK',
+    'SAVEPOINT s1',
+    '\n\t release s1',
+    'PRAGMA foreign_keys = OFF',
+    'pragma main.journal_mode=DELETE',
+    'PRAGMA user_version(7)',
+    '-- x\nPRAGMA writable_schema = 1',
+    "EXPLAIN ATTACH 'OUT/x.db' AS x",
+  ];
+
+  it.each(refused)('refuses %j', async (template) => {
+    const { db, folder } = await open();
+    const sql = template.replace('OUT', folder);
+    expect(() => db.executeViewQuery(sql)).toThrow(RefusedStatementError);
+    expect(() => db.executeViewTransaction([{ query: 'SELECT 1' }, { query: sql }])).toThrow(RefusedStatementError);
+    expect(rows(db, 'PRAGMA foreign_keys')).toEqual([{ foreign_keys: 1 }]);
+    expect(rows(db, 'PRAGMA user_version')).toEqual([{ user_version: 13 }]);
+    expect(rows(db, 'PRAGMA database_list').map((row) => row.name)).not.toContain('x');
+    expect(fs.readdirSync(folder).sort()).toEqual(['encryption.key', 'quorvio.db', 'quorvio.db-shm', 'quorvio.db-wal']);
+  });
+
+  it.each([
+    ['a read pragma', 'PRAGMA user_version'],
+    ['a pragma with a table argument', 'PRAGMA foreign_key_list(tasks)'],
+    ['keywords inside text', "SELECT 'ATTACH' AS word, 'begin' AS other"],
+    ['a query plan', 'EXPLAIN QUERY PLAN SELECT * FROM habits'],
+    ['a common table expression', 'WITH x AS (SELECT 1 AS n) SELECT n FROM x'],
+  ])('runs %s', async (_label, sql) => {
+    const { db } = await open();
+    expect(Array.isArray(db.executeViewQuery(sql))).toBe(true);
+  });
+
+  it('refuses a refused statement before running any operation of its transaction', async () => {
+    const { db } = await open();
+    expect(() =>
+      db.executeViewTransaction([{ query: "UPDATE habits SET title = 'x'" }, { query: 'VACUUM' }]),
+    ).toThrow(RefusedStatementError);
+    expect(rows(db, 'SELECT title FROM habits')).toEqual([{ title: 'Read' }]);
+  });
+
+  it('still answers after a refusal, with no transaction left open', async () => {
+    const { db } = await open();
+    expect(() => db.executeViewQuery('BEGIN')).toThrow(RefusedStatementError);
+    db.executeViewQuery("UPDATE habits SET title = 'Saved'");
+    expect(rows(db, 'SELECT title FROM habits')).toEqual([{ title: 'Saved' }]);
+  });
+});
+
+describe('open transaction guard', () => {
+  function connection() {
+    const db = new Database(path.join(tempFolder(), 'guard.db'));
+    db.prepare('CREATE TABLE t (v TEXT)').run();
+    return db;
+  }
+
+  it('rolls back and fails a request that leaves a transaction open', () => {
+    const db = connection();
+    expect(() =>
+      runWithoutOpenTransaction(db, () => {
+        db.prepare('BEGIN').run();
+        db.prepare("INSERT INTO t VALUES ('lost')").run();
+        return 'done';
+      }),
+    ).toThrow(OpenTransactionError);
+    expect(db.inTransaction).toBe(false);
+    expect(db.prepare('SELECT * FROM t').all()).toEqual([]);
+    expect(runWithoutOpenTransaction(db, () => db.prepare("INSERT INTO t VALUES ('kept')").run().changes)).toBe(1);
+    expect(db.prepare('SELECT * FROM t').all()).toEqual([{ v: 'kept' }]);
+    db.close();
+  });
+
+  it('rolls back a transaction found open before the request and refuses it', () => {
+    const db = connection();
+    db.prepare('BEGIN').run();
+    db.prepare("INSERT INTO t VALUES ('stray')").run();
+    let ran = false;
+    expect(() => runWithoutOpenTransaction(db, () => (ran = true))).toThrow(OpenTransactionError);
+    expect(ran).toBe(false);
+    expect(db.inTransaction).toBe(false);
+    expect(db.prepare('SELECT * FROM t').all()).toEqual([]);
+    db.close();
+  });
+
+  it('passes the request error through when no transaction is left', () => {
+    const db = connection();
+    expect(() => runWithoutOpenTransaction(db, () => db.prepare('SELECT * FROM missing').all())).toThrow(/no such table/);
+    db.close();
+  });
+
+  it('recovers the service after host code left a transaction open', async () => {
+    const { db } = await open();
+    db.executeQuery('BEGIN');
+    db.executeQuery("UPDATE habits SET title = 'half done'");
+    expect(() => db.executeViewQuery('SELECT 1')).toThrow(OpenTransactionError);
+    expect(db.executeViewQuery('SELECT title FROM habits')).toEqual([{ title: 'Read' }]);
+  });
+});
