@@ -1,4 +1,4 @@
-import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -67,6 +67,14 @@ describe('backup:create', () => {
     expect(readdirSync(env.backupDir)).toEqual([`${first.id}.backup`]);
     expect(env.window.sentOn('backup:created')).toHaveLength(1);
     expect(env.logs.some((line) => line.startsWith('backup:create failed:'))).toBe(true);
+  });
+
+  it('fails with the file system\'s message when the file cannot be written', async () => {
+    rmSync(env.backupDir, { recursive: true });
+    writeFileSync(env.backupDir, 'a file where the folder should be');
+    const reply = await env.invoke('backup:create');
+    expect(reply).toEqual({ success: false, error: expect.stringMatching(/ENOTDIR/) });
+    expect(env.window.sentOn('backup:created')).toEqual([]);
   });
 
   it('keeps only the 50 newest backups', async () => {

@@ -61,6 +61,17 @@ describe('round trip', () => {
     expect(stableStringify(readBackupDocument(again.path).data)).toBe(stableStringify(goodData));
   });
 
+  it('restores rows that refer to rows stored far later in the same table', async () => {
+    // the first task's parent is the last of 600, many insert statements later
+    for (let i = 0; i < 600; i++) env.rows(`INSERT INTO tasks (id, title) VALUES (?, ?)`, [`bulk-${i}`, `Bulk ${i}`]);
+    env.rows(`UPDATE tasks SET parent_task_id = 'bulk-599' WHERE id = 'bulk-0'`);
+    const { data } = await env.invoke('backup:create');
+    const original = rowsById(env.db, BACKUP_TABLES);
+    env.rows(`DELETE FROM tasks WHERE id LIKE 'bulk-%'`);
+    expect(await env.invoke('backup:restore', data.id)).toEqual({ success: true });
+    expect(rowsById(env.db, BACKUP_TABLES)).toEqual(original);
+  });
+
   it('finds a backup by the id in its metadata when the file has another name', async () => {
     const path = writeBackup(env.backupDir, 'renamed-file', goodData, { id: 'metadata-id' });
     expect(path.endsWith('renamed-file.backup')).toBe(true);
