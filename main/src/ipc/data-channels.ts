@@ -48,10 +48,10 @@ export function registerDataChannels(ipc: RequestChannels): void {
     }),
   );
   ipc.handle('import:data', (data, format) =>
-    caught('Import failed:', async () => {
-      if (typeof format !== 'string') throw new Error('Import format must be text');
-      return { success: true, data: await requireDatabase().importData(data, format) };
-    }),
+    caught('Import failed:', async () => ({
+      success: true,
+      data: await requireDatabase().importData(data, format as string),
+    })),
   );
 
   ipc.handle('dialog:openFile', async (options) => {
