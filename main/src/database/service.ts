@@ -72,7 +72,12 @@ export class QuorvioDatabase {
     this.userDataPath = userDataPath;
     this.databasePath = path.join(userDataPath, DATABASE_FILE_NAME);
     this.echoStatements = options.echoStatements ?? statementEchoWanted();
-    this.encryptionKey = loadOrCreateKey(userDataPath);
+    this.encryptionKey = this.initEncryption();
+  }
+
+  /** Loads or makes the key file; fails with "Unable to initialize encryption" when it cannot be written. */
+  initEncryption(): Buffer {
+    return loadOrCreateKey(this.userDataPath);
   }
 
   get isInitialized(): boolean {
