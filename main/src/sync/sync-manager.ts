@@ -115,8 +115,14 @@ export class SyncManager extends EventEmitter {
 
     this.replaceTimer();
     this.emitStatus();
-    // performSync has already stored the error and emitted it.
-    if (failure) throw failure;
+    if (failure) {
+      // Reported by the cycle and once more by the start.
+      this.status.isSyncing = false;
+      this.status.error = errorText(failure);
+      this.emitError(failure);
+      this.emitStatus();
+      throw failure;
+    }
   }
 
   async stop(): Promise<void> {
@@ -165,7 +171,7 @@ export class SyncManager extends EventEmitter {
       if (error instanceof CycleAbandoned || generation !== this.generation) return;
       this.status.isSyncing = false;
       this.status.error = errorText(error);
-      if (this.listenerCount('error') > 0) this.emit('error', error);
+      this.emitError(error);
       this.emitStatus();
       throw error;
     } finally {
@@ -215,6 +221,11 @@ export class SyncManager extends EventEmitter {
   private setProgress(progress: number): void {
     this.status.progress = progress;
     this.emitStatus();
+  }
+
+  /** An 'error' event without listeners would throw. */
+  private emitError(error: unknown): void {
+    if (this.listenerCount('error') > 0) this.emit('error', error);
   }
 
   private emitStatus(): void {

@@ -174,9 +174,9 @@ describe('sync cycles', () => {
     expect(sync.getStatus()).toMatchObject({ isSyncing: false, error: message, lastSyncTime: null });
     expect(readConfig().lastSync).toBeUndefined();
     expect(events.some(([name]) => name === 'syncComplete')).toBe(false);
+    // Reported by the failed cycle and again by the failed start.
     const errors = events.filter(([name]) => name === 'error');
-    expect(errors).toHaveLength(1);
-    expect((errors[0][1] as Error).message).toBe(message);
+    expect(errors.map(([, error]) => (error as Error).message)).toEqual([message, message]);
     const last = events.filter(([name]) => name === 'statusChange').at(-1)?.[1] as SyncStatus;
     expect(last.error).toBe(message);
   });
