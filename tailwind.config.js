@@ -1,9 +1,62 @@
 import animate from 'tailwindcss-animate';
 
+const token = (name) => `hsl(var(--${name}) / <alpha-value>)`;
+
 /** @type {import('tailwindcss').Config} */
 export default {
   darkMode: ['class'],
-  content: ['./renderer/index.html', './renderer/src/**/*.{ts,tsx}'],
-  theme: { extend: {} },
+  content: ['./renderer/index.html', './renderer/kit.html', './renderer/src/**/*.{ts,tsx}'],
+  theme: {
+    container: {
+      center: true,
+      padding: '2rem',
+      screens: { '2xl': '1400px' },
+    },
+    extend: {
+      colors: {
+        border: token('border'),
+        input: token('input'),
+        ring: token('ring'),
+        background: token('background'),
+        foreground: token('foreground'),
+        primary: { DEFAULT: token('primary'), foreground: token('primary-foreground') },
+        secondary: { DEFAULT: token('secondary'), foreground: token('secondary-foreground') },
+        destructive: { DEFAULT: token('destructive'), foreground: token('destructive-foreground') },
+        muted: { DEFAULT: token('muted'), foreground: token('muted-foreground') },
+        accent: { DEFAULT: token('accent'), foreground: token('accent-foreground') },
+        popover: { DEFAULT: token('popover'), foreground: token('popover-foreground') },
+        card: { DEFAULT: token('card'), foreground: token('card-foreground') },
+        status: {
+          completed: token('status-completed'),
+          paused: token('status-paused'),
+          active: token('status-active'),
+        },
+        category: {
+          career: token('category-career'),
+          health: token('category-health'),
+          learning: token('category-learning'),
+          finance: token('category-finance'),
+          personal: token('category-personal'),
+        },
+        priority: {
+          low: token('priority-low'),
+          medium: token('priority-medium'),
+          high: token('priority-high'),
+          critical: token('priority-critical'),
+        },
+        scrollbar: {
+          track: token('scrollbar-track'),
+          thumb: token('scrollbar-thumb'),
+          'thumb-hover': token('scrollbar-thumb-hover'),
+        },
+      },
+      borderRadius: {
+        lg: 'var(--radius)',
+        md: 'calc(var(--radius) - 2px)',
+        sm: 'calc(var(--radius) - 4px)',
+      },
+      zIndex: { 100: '100' },
+    },
+  },
   plugins: [animate],
 };

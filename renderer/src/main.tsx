@@ -1,13 +1,42 @@
-import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './index.css';
+import { App } from './App';
+import { appServices } from './app-services';
 
-function Placeholder() {
-  return <div className="flex h-screen items-center justify-center text-neutral-400">Initializing Quorvio...</div>;
+function startView(): void {
+  console.log('[APP] Quorvio view starting');
+
+  try {
+    appServices.setupCommandManager();
+  } catch (failure) {
+    console.error('[APP] Command manager set-up failed:', failure);
+  }
+  try {
+    appServices.setupSyncManager();
+  } catch (failure) {
+    console.error('[APP] Sync manager set-up failed:', failure);
+  }
+
+  window.addEventListener('error', (event) => {
+    console.error('[APP] Uncaught error:', event.error, event.message);
+  });
+  window.addEventListener('unhandledrejection', (event) => {
+    console.error('[APP] Unhandled rejection:', event.reason);
+  });
+
+  const rootElement = document.getElementById('root');
+  if (!rootElement) {
+    console.error('[APP] Root element not found');
+    document.body.innerHTML = '';
+    const line = document.createElement('div');
+    line.style.color = 'red';
+    line.textContent = 'Critical Error: Root element not found';
+    document.body.appendChild(line);
+    throw new Error('Root element not found');
+  }
+
+  createRoot(rootElement).render(<App />);
+  console.log('[APP] Quorvio view mounted');
 }
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <Placeholder />
-  </StrictMode>,
-);
+startView();

@@ -1,0 +1,110 @@
+import { useEffect } from 'react';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { HashRouter, Route, Routes } from 'react-router-dom';
+import { appServices } from '@/app-services';
+import { AppInitializer } from '@/components/app-initializer';
+import { ErrorBoundary } from '@/components/error-boundary';
+import { ThemeProvider } from '@/components/theme-provider';
+import { Toaster } from '@/components/ui/toaster';
+import { TooltipProvider } from '@/components/ui/tooltip';
+import { queryClient } from '@/lib/query-client';
+import { Analytics } from '@/pages/analytics';
+import { Archive } from '@/pages/archive';
+import { BackupPage } from '@/pages/backup';
+import { Dashboard } from '@/pages/dashboard';
+import { Goals } from '@/pages/goals';
+import { Habits } from '@/pages/habits';
+import { HelpSupportPage } from '@/pages/help-support';
+import { Notes } from '@/pages/notes';
+import { Reviews } from '@/pages/reviews';
+import { Settings } from '@/pages/settings';
+import { Tasks } from '@/pages/tasks';
+import { Time } from '@/pages/time';
+
+export const ROUTES = [
+  { path: '/', Screen: Dashboard },
+  { path: '/goals', Screen: Goals },
+  { path: '/tasks', Screen: Tasks },
+  { path: '/habits', Screen: Habits },
+  { path: '/notes', Screen: Notes },
+  { path: '/reviews', Screen: Reviews },
+  { path: '/analytics', Screen: Analytics },
+  { path: '/settings', Screen: Settings },
+  { path: '/backup', Screen: BackupPage },
+  { path: '/help-support', Screen: HelpSupportPage },
+  { path: '/time', Screen: Time },
+  { path: '/archive', Screen: Archive },
+] as const;
+
+/** Reads tasks, habits and goals together and hands them to the store in one call. */
+export async function initializeApp(isMounted: () => boolean): Promise<void> {
+  if (!window.desktopAPI) {
+    console.error('[APP] Failed to initialize: desktop bridge not available');
+    return;
+  }
+  try {
+    const [tasks, habits, goals] = await Promise.all([
+      appServices.getTasks(),
+      appServices.getHabits(),
+      appServices.getGoals(),
+    ]);
+    if (!isMounted()) return;
+    appServices.setInitialData({ tasks, habits, goals });
+    console.log(`[APP] Loaded ${tasks.length} tasks, ${habits.length} habits, ${goals.length} goals`);
+  } catch (failure) {
+    console.error('[APP] Failed to initialize:', failure);
+  }
+}
+
+function AppRoutes() {
+  const { MainLayout } = appServices;
+  return (
+    <Routes>
+      <Route element={<MainLayout />}>
+        {ROUTES.map(({ path, Screen }) => (
+          <Route key={path} path={path} element={<Screen />} />
+        ))}
+      </Route>
+    </Routes>
+  );
+}
+
+export function AppContent() {
+  appServices.useAppLifecycle();
+  appServices.useDailyReset();
+
+  useEffect(() => {
+    let mounted = true;
+    void initializeApp(() => mounted);
+    return () => {
+      mounted = false;
+    };
+  }, []);
+
+  return (
+    <ThemeProvider defaultTheme="light" storageKey="quorvio-theme-v1">
+      <TooltipProvider>
+        <HashRouter>
+          <div className="min-h-screen bg-background text-foreground">
+            <AppRoutes />
+            <Toaster />
+          </div>
+        </HashRouter>
+      </TooltipProvider>
+    </ThemeProvider>
+  );
+}
+
+export function App() {
+  return (
+    <ErrorBoundary>
+      <QueryClientProvider client={queryClient}>
+        <AppInitializer>
+          <AppContent />
+        </AppInitializer>
+      </QueryClientProvider>
+    </ErrorBoundary>
+  );
+}
+
+export default App;

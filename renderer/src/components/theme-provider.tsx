@@ -1,0 +1,170 @@
+import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import type { SettingsSnapshot, ThemePreference } from '@/types/desktop-api';
+import { appServices } from '@/app-services';
+
+export type { ThemePreference };
+
+export const THEME_STORAGE_KEY = 'quorvio-theme-v1';
+export const SETTINGS_COPY_KEY = 'quorvio-settings-backup-v1';
+export const PROFILE_COPY_KEY = 'quorvio-user-profile-v1';
+
+interface ThemeContextValue {
+  theme: ThemePreference;
+  setTheme: (theme: ThemePreference) => void;
+}
+
+const ThemeContext = createContext<ThemeContextValue>({ theme: 'system', setTheme: () => {} });
+
+export function isThemePreference(value: unknown): value is ThemePreference {
+  return value === 'light' || value === 'dark' || value === 'system';
+}
+
+function readStorage(key: string): string | null {
+  try {
+    return window.localStorage.getItem(key);
+  } catch {
+    return null;
+  }
+}
+
+function writeStorage(key: string, value: string): void {
+  try {
+    window.localStorage.setItem(key, value);
+  } catch {
+    // storage full or unavailable: the value still lives in memory
+  }
+}
+
+/** The preference to start with, from the theme key or the settings copy. */
+export function readThemeFallback(storageKey: string, defaultTheme: ThemePreference): ThemePreference {
+  try {
+    const stored = readStorage(storageKey);
+    if (isThemePreference(stored)) return stored;
+    const copy = readStorage(SETTINGS_COPY_KEY);
+    if (!copy) return defaultTheme;
+    const parsed: unknown = JSON.parse(copy);
+    const theme = (parsed as { theme?: unknown } | null)?.theme;
+    if (theme === 'dark' || theme === 'light') return theme;
+    return defaultTheme;
+  } catch {
+    return defaultTheme;
+  }
+}
+
+function systemPrefersDark(): boolean {
+  try {
+    return typeof window.matchMedia === 'function' && window.matchMedia('(prefers-color-scheme: dark)').matches;
+  } catch {
+    return false;
+  }
+}
+
+/** Puts exactly one of `light` / `dark` on the page root, with the same colour scheme. */
+export function markRootTheme(theme: ThemePreference): 'light' | 'dark' {
+  const resolved = theme === 'system' ? (systemPrefersDark() ? 'dark' : 'light') : theme;
+  const root = document.documentElement;
+  root.classList.remove('light', 'dark');
+  root.classList.add(resolved);
+  root.style.colorScheme = resolved;
+  return resolved;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null;
+}
+
+/**
+ * Brings back the local settings and profile copies from the host's snapshot
+ * when the view has lost them, so that a start with empty storage never sends
+ * defaults over the user's saved settings.
+ */
+function restoreMissingCopies(snapshot: SettingsSnapshot): void {
+  const restored: Partial<Pick<SettingsSnapshot, 'settingsBackup' | 'userProfile'>> = {};
+  if (isRecord(snapshot.settingsBackup) && !readStorage(SETTINGS_COPY_KEY)) {
+    writeStorage(SETTINGS_COPY_KEY, JSON.stringify(snapshot.settingsBackup));
+    restored.settingsBackup = snapshot.settingsBackup;
+  }
+  if (isRecord(snapshot.userProfile) && !readStorage(PROFILE_COPY_KEY)) {
+    writeStorage(PROFILE_COPY_KEY, JSON.stringify(snapshot.userProfile));
+    restored.userProfile = snapshot.userProfile;
+  }
+  if (restored.settingsBackup || restored.userProfile) appServices.applyRestoredSettings(restored);
+}
+
+interface ThemeProviderProps {
+  children: ReactNode;
+  defaultTheme?: ThemePreference;
+  storageKey?: string;
+}
+
+export function ThemeProvider({ children, defaultTheme = 'light', storageKey = THEME_STORAGE_KEY }: ThemeProviderProps) {
+  const [theme, setThemeState] = useState<ThemePreference>(() => readThemeFallback(storageKey, defaultTheme));
+  // The first push waits for the host's snapshot, so nothing is overwritten before it is read.
+  const [snapshotRead, setSnapshotRead] = useState(false);
+  const [pushAllowed, setPushAllowed] = useState(false);
+  const storageKeyRef = useRef(storageKey);
+  storageKeyRef.current = storageKey;
+
+  useEffect(() => {
+    markRootTheme(theme);
+  }, [theme]);
+
+  useEffect(() => {
+    let active = true;
+    const bridge = window.desktopAPI;
+    if (!bridge || typeof bridge.getSettingsSnapshot !== 'function') {
+      setSnapshotRead(true);
+      setPushAllowed(true);
+      return;
+    }
+    const finish = (allowPush: boolean) => {
+      if (!active) return;
+      setSnapshotRead(true);
+      setPushAllowed(allowPush);
+    };
+    Promise.resolve()
+      .then(() => bridge.getSettingsSnapshot())
+      .then(
+        (reply) => {
+          if (!active) return;
+          if (!reply || reply.success === false) {
+            // Unknown host state: do not push at start.
+            finish(false);
+            return;
+          }
+          const snapshot = reply.data;
+          if (isRecord(snapshot)) {
+            restoreMissingCopies(snapshot);
+            if (isThemePreference(snapshot.themePreference)) {
+              writeStorage(storageKey, snapshot.themePreference);
+              setThemeState(snapshot.themePreference);
+            }
+          }
+          finish(true);
+        },
+        () => finish(false),
+      );
+    return () => {
+      active = false;
+    };
+  }, [storageKey]);
+
+  useEffect(() => {
+    if (!snapshotRead || !pushAllowed) return;
+    void Promise.resolve()
+      .then(() => appServices.persistSettingsSnapshotToMainProcess({ themePreference: theme }))
+      .catch(() => {});
+  }, [theme, snapshotRead, pushAllowed]);
+
+  const setTheme = useCallback((next: ThemePreference) => {
+    writeStorage(storageKeyRef.current, next);
+    setPushAllowed(true);
+    setThemeState(next);
+  }, []);
+
+  return <ThemeContext.Provider value={{ theme, setTheme }}>{children}</ThemeContext.Provider>;
+}
+
+export function useTheme(): ThemeContextValue {
+  return useContext(ThemeContext);
+}
