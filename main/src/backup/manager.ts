@@ -132,6 +132,7 @@ export class BackupManager {
       },
       data,
     );
+    this.ensureBackupDir();
     const size = await writeBackupFile(path, text);
     await this.cleanupOldBackups();
     const totalRows = Object.values(tables).reduce((sum, count) => sum + count, 0);
@@ -252,6 +253,7 @@ export class BackupManager {
       },
       data,
     );
+    this.ensureBackupDir();
     await writeBackupFile(this.backupPathForId(id), body);
     console.log(`Backup imported: ${id} from ${file}`);
     return { success: true, backupId: id };

@@ -73,8 +73,14 @@ describe('backup:create', () => {
     rmSync(env.backupDir, { recursive: true });
     writeFileSync(env.backupDir, 'a file where the folder should be');
     const reply = await env.invoke('backup:create');
-    expect(reply).toEqual({ success: false, error: expect.stringMatching(/ENOTDIR/) });
+    expect(reply).toEqual({ success: false, error: expect.stringMatching(/EEXIST|ENOTDIR/) });
     expect(env.window.sentOn('backup:created')).toEqual([]);
+  });
+
+  it('makes the folder again when it was removed', async () => {
+    rmSync(env.backupDir, { recursive: true });
+    const { data } = await env.invoke('backup:create');
+    expect(existsSync(data.path)).toBe(true);
   });
 
   it('keeps only the 50 newest backups', async () => {
