@@ -1,3 +1,4 @@
+// @vitest-environment node
 /// <reference types="node" />
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
@@ -13,10 +14,10 @@ describe('day, habit and progress rules in every time zone', () => {
   it.each(ZONES)('pass under TZ=%s', (zone) => {
     const run = spawnSync(process.execPath, [vitestCli, 'run', '--config', config], {
       cwd: root,
-      env: { ...process.env, TZ: zone, CI: '1', FORCE_COLOR: '0' },
+      env: { ...process.env, TZ: zone, CI: '1', FORCE_COLOR: '0', NO_COLOR: '1' },
       encoding: 'utf8',
     });
-    const output = `${run.stdout ?? ''}\n${run.stderr ?? ''}`;
+    const output = `${run.stdout ?? ''}\n${run.stderr ?? ''}`.replace(/\u001b\[[0-9;]*m/g, '');
     expect(run.status, output).toBe(0);
     expect(output).toMatch(/Tests\s+\d+ passed/);
   }, 120_000);

@@ -1,0 +1,71 @@
+import { QueryClient } from '@tanstack/react-query';
+import { describe, expect, it } from 'vitest';
+import { getSafeAvatarSrc } from '@/lib/avatar';
+import {
+  invalidateTaskAnalyticsQueries,
+  invalidateTaskCoreQueries,
+  invalidateTaskRelatedQueries,
+  TASK_ANALYTICS_QUERY_KEYS,
+  TASK_CORE_QUERY_KEYS,
+} from '@/lib/task-sync';
+import { cn } from '@/lib/utils';
+
+describe('getSafeAvatarSrc', () => {
+  it.each([
+    ['  data:image/png;base64,AAAA  ', 'data:image/png;base64,AAAA'],
+    ['DATA:IMAGE/jpeg;base64,AA', 'DATA:IMAGE/jpeg;base64,AA'],
+    ['blob:app://quorvio/1234', 'blob:app://quorvio/1234'],
+    ['data:text/html;base64,PHNjcmlwdD4=', undefined],
+    ['file:///home/me/me.png', undefined],
+    ['FILE://C:/me.png', undefined],
+    ['/home/me/me.png', undefined],
+    ['https://example.com/me.png', undefined],
+    ['http://example.com/me.png', undefined],
+    ['javascript:alert(1)', undefined],
+    ['   ', undefined],
+    [null, undefined],
+    [undefined, undefined],
+  ])('%j gives %j', (value, expected) => {
+    expect(getSafeAvatarSrc(value)).toBe(expected);
+  });
+});
+
+describe('cn', () => {
+  it('joins class inputs and lets a later conflicting utility win', () => {
+    expect(cn('px-2 py-1', 'px-4')).toBe('py-1 px-4');
+    expect(cn('text-sm', ['font-bold', { hidden: false, block: true }], undefined, null, false, '')).toBe(
+      'text-sm font-bold block',
+    );
+    expect(cn('bg-red-500', { 'bg-green-500': true })).toBe('bg-green-500');
+  });
+});
+
+describe('task query invalidation', () => {
+  function clientWith(keys: readonly string[]): QueryClient {
+    const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+    for (const key of [...keys, 'habits', 'notes']) client.setQueryData([key, 'child'], 1);
+    return client;
+  }
+
+  const invalidated = (client: QueryClient) =>
+    client
+      .getQueryCache()
+      .getAll()
+      .filter((query) => query.state.isInvalidated)
+      .map((query) => query.queryKey[0]);
+
+  it('invalidates the core keys by prefix and nothing else', () => {
+    const client = clientWith([...TASK_CORE_QUERY_KEYS, ...TASK_ANALYTICS_QUERY_KEYS]);
+    invalidateTaskCoreQueries(client);
+    expect(invalidated(client)).toEqual([...TASK_CORE_QUERY_KEYS]);
+  });
+
+  it('invalidates the analytics keys, and both lists together', () => {
+    const client = clientWith([...TASK_CORE_QUERY_KEYS, ...TASK_ANALYTICS_QUERY_KEYS]);
+    invalidateTaskAnalyticsQueries(client);
+    expect(invalidated(client)).toEqual([...TASK_ANALYTICS_QUERY_KEYS]);
+    const all = clientWith([...TASK_CORE_QUERY_KEYS, ...TASK_ANALYTICS_QUERY_KEYS]);
+    invalidateTaskRelatedQueries(all);
+    expect(invalidated(all)).toEqual([...TASK_CORE_QUERY_KEYS, ...TASK_ANALYTICS_QUERY_KEYS]);
+  });
+});
