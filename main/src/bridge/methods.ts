@@ -1,0 +1,80 @@
+// The method table published to the view as `desktopAPI`, in its published order.
+
+export type BridgeMember =
+  /** Sends `arity` arguments (none when 0) on a request channel. */
+  | { name: string; kind: 'request'; channel: string; arity: number; defaults?: Record<number, unknown> }
+  /** Sends any named request. */
+  | { name: string; kind: 'invoke' }
+  /** Subscribes a payload-only callback; answers the unsubscribe function. */
+  | { name: string; kind: 'on' }
+  /** Removes that very callback from a channel. */
+  | { name: string; kind: 'off' }
+  /** Answers at once without the host. */
+  | { name: string; kind: 'platform' }
+  /** Adds the callback itself; it receives (event, payload). */
+  | { name: string; kind: 'subscribe'; channel: string }
+  | { name: string; kind: 'unsubscribe'; channel: string };
+
+const req = (name: string, channel: string, arity = 0, defaults?: Record<number, unknown>): BridgeMember =>
+  defaults ? { name, kind: 'request', channel, arity, defaults } : { name, kind: 'request', channel, arity };
+
+export const BRIDGE_MEMBERS: readonly BridgeMember[] = [
+  req('executeQuery', 'database:execute', 2),
+  req('executeTransaction', 'database:transaction', 1),
+  req('getData', 'database:get', 2),
+  req('insertData', 'database:insert', 2),
+  req('updateData', 'database:update', 3),
+  req('deleteData', 'database:delete', 3, { 2: true }),
+  { name: 'invoke', kind: 'invoke' },
+  { name: 'on', kind: 'on' },
+  { name: 'off', kind: 'off' },
+  req('createBackup', 'backup:create'),
+  req('restoreBackup', 'backup:restore', 1),
+  req('listBackups', 'backup:list'),
+  req('deleteBackup', 'backup:delete', 1),
+  req('verifyBackup', 'backup:verify', 1),
+  req('getBackupStats', 'backup:stats'),
+  req('exportBackup', 'backup:export', 1),
+  req('importBackup', 'backup:import'),
+  req('exportData', 'export:data', 1),
+  req('importData', 'import:data', 2),
+  req('selectFile', 'dialog:openFile', 1),
+  req('saveFile', 'dialog:saveFile', 1),
+  req('showSaveDialog', 'dialog:showSaveDialog', 1),
+  req('getAppPath', 'app:getPath', 1),
+  { name: 'getPlatform', kind: 'platform' },
+  req('getVersion', 'app:getVersion'),
+  req('getIconPath', 'app:getIconPath'),
+  req('getSettingsSnapshot', 'settings:getSnapshot'),
+  req('saveSettingsSnapshot', 'settings:saveSnapshot', 1),
+  req('showNotification', 'app:showNotification', 1),
+  req('relaunch', 'app:relaunch'),
+  req('resetAllData', 'app:resetAllData'),
+  req('syncStart', 'sync:start'),
+  req('syncStop', 'sync:stop'),
+  req('getSyncStatus', 'sync:status'),
+  req('setSyncConfig', 'sync:setConfig', 1),
+  req('undo', 'undo'),
+  req('redo', 'redo'),
+  req('getUndoStack', 'undo:stack'),
+  req('clearHistory', 'undo:clear'),
+  req('submitFeedback', 'feedback:submit', 1),
+  req('retryFailedFeedback', 'feedback:retryFailed'),
+  req('getFeedbackQueueCount', 'feedback:queueCount'),
+  req('verifyFeedbackConfig', 'feedback:verifyConfig'),
+  req('minimizeWindow', 'window:minimize'),
+  req('maximizeWindow', 'window:maximize'),
+  req('closeWindow', 'window:close'),
+  { name: 'onSyncUpdate', kind: 'subscribe', channel: 'sync:update' },
+  { name: 'onBackupCreated', kind: 'subscribe', channel: 'backup:created' },
+  { name: 'onDatabaseError', kind: 'subscribe', channel: 'database:error' },
+  { name: 'onAppUpdate', kind: 'subscribe', channel: 'app:update' },
+  { name: 'onFirstRun', kind: 'subscribe', channel: 'app:first-run' },
+  { name: 'onMenuAction', kind: 'subscribe', channel: 'menu:action' },
+  { name: 'removeSyncUpdate', kind: 'unsubscribe', channel: 'sync:update' },
+  { name: 'removeBackupCreated', kind: 'unsubscribe', channel: 'backup:created' },
+  { name: 'removeDatabaseError', kind: 'unsubscribe', channel: 'database:error' },
+];
+
+export const BRIDGE_GLOBAL = 'desktopAPI';
+export const LEGACY_BRIDGE_GLOBAL = 'ferndeckAPI';

@@ -1,0 +1,193 @@
+// The bridge script. It runs in every new document of the main window before the page's own
+// code; its source is taken with Function.prototype.toString, so it must stay self-contained.
+import { BRIDGE_GLOBAL, BRIDGE_MEMBERS, LEGACY_BRIDGE_GLOBAL, type BridgeMember } from './methods.js';
+
+export interface BridgeScriptConfig {
+  /** The DevTools binding to capture and remove from the page. */
+  binding: string;
+  /** The hidden global through which the host delivers replies and events. */
+  receiver: string;
+  /** Stands for `undefined` inside messages. */
+  marker: string;
+  members: readonly BridgeMember[];
+  globalName: string;
+  legacyName: string;
+  platform: string;
+  versions: { node: string; chrome: string; shell: string };
+}
+
+function bridgeMain(config: BridgeScriptConfig): void {
+  const g = globalThis as any;
+  const send = g[config.binding];
+  if (typeof send !== 'function') return;
+  delete g[config.binding];
+
+  const { stringify } = JSON;
+  const { defineProperty, freeze, keys } = Object;
+  const isArray = Array.isArray;
+  const ErrorCtor = Error;
+  const PromiseCtor = Promise;
+  const marker = config.marker;
+  const consoleError = g.console.error.bind(g.console);
+
+  const encode = (value: unknown): string =>
+    stringify(value, (_k: string, v: unknown) => (v === undefined ? marker : v));
+  const decode = (value: any): any => {
+    if (value === marker) return undefined;
+    if (isArray(value)) {
+      for (let i = 0; i < value.length; i++) value[i] = decode(value[i]);
+    } else if (value !== null && typeof value === 'object') {
+      for (const k of keys(value)) value[k] = decode(value[k]);
+    }
+    return value;
+  };
+
+  let nextId = 1;
+  const pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: unknown) => void }>();
+  const listeners = new Map<string, ((event: unknown, payload: unknown) => void)[]>();
+
+  const post = (id: number, type: string, channel: string, args: unknown[]): void => {
+    send(encode({ id, type, channel, args }));
+  };
+
+  const request = (channel: string, args: unknown[]): Promise<unknown> =>
+    new PromiseCtor((resolve, reject) => {
+      const id = nextId++;
+      pending.set(id, { resolve, reject });
+      try {
+        post(id, 'call', String(channel), args);
+      } catch (error) {
+        pending.delete(id);
+        reject(error);
+      }
+    });
+
+  const addListener = (channel: string, fn: (event: unknown, payload: unknown) => void): void => {
+    const list = listeners.get(channel) ?? [];
+    list.push(fn);
+    listeners.set(channel, list);
+  };
+  const removeListener = (channel: string, fn: unknown): void => {
+    const list = listeners.get(channel);
+    if (!list) return;
+    const index = list.indexOf(fn as (event: unknown, payload: unknown) => void);
+    if (index >= 0) list.splice(index, 1);
+  };
+
+  const receive = (message: any): void => {
+    if (!message || typeof message !== 'object') return;
+    if (message.kind === 'reply') {
+      const entry = pending.get(message.id);
+      if (!entry) return;
+      pending.delete(message.id);
+      if (message.ok) entry.resolve(decode(message.value));
+      else entry.reject(new ErrorCtor(String(message.error)));
+    } else if (message.kind === 'event') {
+      const channel = String(message.channel);
+      const payload = decode(message.payload);
+      const event = freeze({ channel });
+      for (const fn of [...(listeners.get(channel) ?? [])]) {
+        try {
+          fn(event, payload);
+        } catch (error) {
+          consoleError(`Error in '${channel}' listener:`, error);
+        }
+      }
+    }
+  };
+  defineProperty(g, config.receiver, { value: receive, enumerable: false, writable: false, configurable: false });
+
+  const build = (m: BridgeMember): ((...args: any[]) => unknown) => {
+    switch (m.kind) {
+      case 'request': {
+        const { channel, arity, defaults } = m;
+        return (...given: unknown[]) => {
+          const args: unknown[] = [];
+          for (let i = 0; i < arity; i++) {
+            const v = given[i];
+            args.push(v === undefined && defaults && i in defaults ? defaults[i] : v);
+          }
+          return request(channel, args);
+        };
+      }
+      case 'invoke':
+        return (channel: string, ...args: unknown[]) => request(channel, args);
+      case 'on':
+        return (channel: string, callback: (payload: unknown) => void) => {
+          const name = String(channel);
+          const wrapper = (_event: unknown, payload: unknown) => callback(payload);
+          addListener(name, wrapper);
+          return () => removeListener(name, wrapper);
+        };
+      case 'off':
+        return (channel: string, callback: unknown) => removeListener(String(channel), callback);
+      case 'platform':
+        return () => config.platform;
+      case 'subscribe':
+        return (callback: (event: unknown, payload: unknown) => void) => {
+          addListener(m.channel, callback);
+        };
+      case 'unsubscribe':
+        return (callback: unknown) => removeListener(m.channel, callback);
+    }
+  };
+
+  const table: Record<string, unknown> = {};
+  for (const m of config.members) table[m.name] = build(m);
+  freeze(table);
+  const versions = freeze({
+    node: () => config.versions.node,
+    chrome: () => config.versions.chrome,
+    shell: () => config.versions.shell,
+  });
+  const publish = (name: string, value: unknown) =>
+    defineProperty(g, name, { value, enumerable: true, writable: false, configurable: false });
+  publish(config.globalName, table);
+  publish(config.legacyName, table);
+  publish('versions', versions);
+
+  // window.open and target="_blank" never open a window; web addresses go to the system browser.
+  const opener = (url: unknown): null => {
+    try {
+      const href = new g.URL(String(url ?? ''), g.location.href).href;
+      post(0, 'open', '', [href]);
+    } catch {
+      // an address that does not parse opens nothing
+    }
+    return null;
+  };
+  defineProperty(g, 'open', { value: opener, writable: false, configurable: false });
+  const onClick = (event: any): void => {
+    const target = event.target;
+    const link = target && typeof target.closest === 'function' ? target.closest('a[href]') : null;
+    if (!link) return;
+    const wanted = String(link.getAttribute('target') ?? '').toLowerCase();
+    const newWindow = (wanted && wanted !== '_self' && wanted !== '_top' && wanted !== '_parent') ||
+      event.button === 1 || event.ctrlKey || event.shiftKey || event.metaKey;
+    if (!newWindow) return;
+    event.preventDefault();
+    opener(link.href);
+  };
+  g.addEventListener('click', onClick, true);
+  g.addEventListener('auxclick', onClick, true);
+  g.addEventListener('resize', () => post(0, 'resize', '', []));
+}
+
+export interface BridgeScriptSettings {
+  binding: string;
+  receiver: string;
+  marker: string;
+  platform: string;
+  versions: { node: string; chrome: string; shell: string };
+}
+
+/** The source injected into every new document. Its only inputs are host-made names and texts. */
+export function bridgeScriptSource(settings: BridgeScriptSettings): string {
+  const config: BridgeScriptConfig = {
+    ...settings,
+    members: BRIDGE_MEMBERS,
+    globalName: BRIDGE_GLOBAL,
+    legacyName: LEGACY_BRIDGE_GLOBAL,
+  };
+  return `(${bridgeMain.toString()})(${JSON.stringify(config)});`;
+}

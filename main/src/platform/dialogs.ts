@@ -1,0 +1,109 @@
+// Native dialogs through zenity.
+import { findExecutable, hasDisplay } from './executables.js';
+import { runProgram } from './run-program.js';
+import type { Dialogs, FileFilter, MessageBoxOptions, OpenDialogOptions, SaveDialogOptions } from './types.js';
+
+export interface DialogEnvironment {
+  env: NodeJS.ProcessEnv;
+  appName: string;
+}
+
+function filterArgs(filters: FileFilter[] | undefined): string[] {
+  return (filters ?? []).map((f) => {
+    const patterns = f.extensions.map((ext) => (ext === '*' ? '*' : `*.${ext.replace(/^\./, '')}`));
+    const name = f.name.replace(/\|/g, '/');
+    return `--file-filter=${name} | ${patterns.join(' ')}`;
+  });
+}
+
+const TYPE_ICONS: Record<string, string> = {
+  info: 'dialog-information',
+  warning: 'dialog-warning',
+  error: 'dialog-error',
+  question: 'dialog-question',
+};
+
+export class ZenityDialogs implements Dialogs {
+  constructor(private readonly options: DialogEnvironment) {}
+
+  /** The zenity path, or null (logged) when dialogs cannot be shown. */
+  private zenity(what: string): string | null {
+    const { env } = this.options;
+    const found = findExecutable('zenity', env);
+    if (!found) {
+      console.warn(`[MAIN] zenity is not installed; the ${what} was answered as cancelled (apt-get install zenity)`);
+      return null;
+    }
+    if (!hasDisplay(env)) {
+      console.warn(`[MAIN] No display for the ${what}; answered as cancelled`);
+      return null;
+    }
+    return found;
+  }
+
+  private title(title: string | undefined): string {
+    return `--title=${title ?? this.options.appName}`;
+  }
+
+  async showOpenDialog(options: OpenDialogOptions): Promise<{ canceled: boolean; filePaths: string[] }> {
+    const zenity = this.zenity('open dialog');
+    if (!zenity) return { canceled: true, filePaths: [] };
+    const props = options.properties ?? [];
+    const args = ['--file-selection', this.title(options.title)];
+    if (options.defaultPath) args.push(`--filename=${options.defaultPath}`);
+    if (props.includes('openDirectory')) args.push('--directory');
+    if (props.includes('multiSelections')) args.push('--multiple', '--separator=\n');
+    if (options.buttonLabel) args.push(`--ok-label=${options.buttonLabel}`);
+    args.push(...filterArgs(options.filters));
+    const result = await runProgram(zenity, args, this.options.env);
+    const filePaths = result.stdout.split('\n').filter((line) => line.length > 0);
+    if (result.code !== 0 || filePaths.length === 0) return { canceled: true, filePaths: [] };
+    return { canceled: false, filePaths };
+  }
+
+  async showSaveDialog(options: SaveDialogOptions): Promise<{ canceled: boolean; filePath?: string }> {
+    const zenity = this.zenity('save dialog');
+    if (!zenity) return { canceled: true };
+    const args = ['--file-selection', '--save', '--confirm-overwrite', this.title(options.title)];
+    if (options.defaultPath) args.push(`--filename=${options.defaultPath}`);
+    if (options.buttonLabel) args.push(`--ok-label=${options.buttonLabel}`);
+    args.push(...filterArgs(options.filters));
+    const result = await runProgram(zenity, args, this.options.env);
+    const filePath = result.stdout.replace(/\n$/, '');
+    if (result.code !== 0 || !filePath) return { canceled: true };
+    return { canceled: false, filePath };
+  }
+
+  async showMessageBox(options: MessageBoxOptions): Promise<{ response: number }> {
+    const buttons = options.buttons && options.buttons.length > 0 ? options.buttons : ['OK'];
+    const cancelled = { response: options.cancelId ?? 0 };
+    const zenity = this.zenity('message box');
+    if (!zenity) return cancelled;
+    const text = options.detail ? `${options.message}\n\n${options.detail}` : options.message;
+    const args = [
+      '--question',
+      '--switch',
+      '--no-markup',
+      this.title(options.title),
+      `--text=${text}`,
+      `--icon-name=${TYPE_ICONS[options.type ?? 'info'] ?? TYPE_ICONS.info}`,
+    ];
+    for (const label of buttons) args.push(`--extra-button=${label}`);
+    const result = await runProgram(zenity, args, this.options.env);
+    const chosen = result.stdout.replace(/\n$/, '');
+    const index = buttons.indexOf(chosen);
+    return index >= 0 ? { response: index } : cancelled;
+  }
+
+  showErrorBox(title: string, content: string): void {
+    const { env } = this.options;
+    const zenity = findExecutable('zenity', env);
+    if (!zenity || !hasDisplay(env)) {
+      process.stderr.write(`${title}\n${content}\n`);
+      return;
+    }
+    runProgram(zenity, ['--error', '--no-markup', `--title=${title}`, `--text=${content}`], env).catch(() => {
+      process.stderr.write(`${title}\n${content}\n`);
+    });
+  }
+}

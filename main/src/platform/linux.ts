@@ -1,0 +1,173 @@
+// The desktop of a Linux session: Chromium for the window, zenity, yad, notify-send, xdg-utils.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { LaunchOptions } from '../cli.js';
+import { LinuxApp } from './app.js';
+import { findAppRoot, isProductionBuild, readPackageVersion } from './build-profile.js';
+import { BROWSER_MISSING_MESSAGE, findBrowser } from './chromium.js';
+import { registerScheme } from './desktop-entry.js';
+import { ZenityDialogs } from './dialogs.js';
+import { ChannelRegistry } from './ipc.js';
+import { NotifySendNotifications } from './notifications.js';
+import { XdgShell } from './shell.js';
+import { acquireInstanceLock } from './single-instance.js';
+import { registerTestChannels } from './test-channels.js';
+import { YadTray } from './tray.js';
+import type { MainWindow, MainWindowOptions, Platform, Tray } from './types.js';
+import { InertUpdater } from './updater.js';
+import { ChromiumWindow } from './window.js';
+
+export interface LinuxPlatformOptions extends LaunchOptions {
+  env?: NodeJS.ProcessEnv;
+  /** Writes the link-scheme handler entry; off also with QUORVIO_NO_SCHEME_REGISTRATION=1. */
+  registerScheme?: boolean;
+}
+
+/** The Vite dev server address of a development run (loopback only), or undefined. */
+function devServerFrom(env: NodeJS.ProcessEnv): string | undefined {
+  const value = env.QUORVIO_DEV_SERVER_URL;
+  if (!value) return undefined;
+  try {
+    const url = new URL(value);
+    if (url.protocol === 'http:' && (url.hostname === '127.0.0.1' || url.hostname === 'localhost')) {
+      return url.origin;
+    }
+  } catch {
+    // ignored below
+  }
+  console.warn('[MAIN] QUORVIO_DEV_SERVER_URL must be an http address on 127.0.0.1; ignored');
+  return undefined;
+}
+
+export function createLinuxPlatform(options: LaunchOptions | LinuxPlatformOptions): Platform {
+  const opts = options as LinuxPlatformOptions;
+  const env = opts.env ?? process.env;
+  const root = findAppRoot();
+  const home = env.HOME || os.homedir();
+  const appData = env.XDG_CONFIG_HOME || path.join(home, '.config');
+  const userData = path.resolve(opts.userDataDir ?? path.join(appData, 'Quorvio'));
+  const devServerUrl = devServerFrom(env);
+  const version = readPackageVersion(root);
+  const ipc = new ChannelRegistry();
+  const updater = new InertUpdater();
+  let window: ChromiumWindow | null = null;
+  let releaseLock: () => void = () => undefined;
+  let browserPath: string | null = null;
+
+  const focusMainWindow = () => {
+    const w = platform.mainWindow;
+    if (!w || w.isDestroyed()) return;
+    if (w.isMinimized()) w.restore();
+    w.show();
+    w.focus();
+  };
+
+  const app: LinuxApp = new LinuxApp(
+    {
+      userData,
+      appData,
+      version,
+      isPackaged: !devServerUrl,
+      isProduction: isProductionBuild(),
+      resourcesPath: root,
+      env,
+    },
+    {
+      async prepare() {
+        const lock = await acquireInstanceLock(userData, (second) => {
+          console.log('[MAIN] A second instance was started; bringing the main window forward');
+          app.emit('second-instance', {}, second.argv, second.cwd);
+          focusMainWindow();
+        });
+        if (!lock.acquired) {
+          console.log(`[MAIN] Quorvio is already running for ${userData}; asked it to come forward`);
+          process.exit(0);
+        }
+        releaseLock = lock.release;
+        browserPath = findBrowser(env);
+        if (!browserPath) {
+          console.error(BROWSER_MISSING_MESSAGE);
+          app.exit(1);
+        }
+      },
+      async closeWindows() {
+        if (!window || window.isDestroyed()) return false;
+        await window.destroy();
+        return true;
+      },
+      releaseLock: () => releaseLock(),
+    },
+  );
+
+  const shell = new XdgShell(env);
+
+  const platform: Platform = {
+    app,
+    ipc,
+    dialogs: new ZenityDialogs({ env, appName: 'Quorvio' }),
+    notifications: new NotifySendNotifications(env, () => app.name),
+    shell,
+    protocol: {
+      setAsDefaultProtocolClient(scheme: string): boolean {
+        return registerScheme(scheme, {
+          appName: 'Quorvio',
+          command: [process.execPath, ...process.argv.slice(1).filter((a) => !a.startsWith('--remote-debugging'))],
+          env,
+          enabled: opts.registerScheme !== false && env.QUORVIO_NO_SCHEME_REGISTRATION !== '1',
+        });
+      },
+    },
+    updater,
+    mainWindow: null,
+    async createMainWindow(windowOptions: MainWindowOptions): Promise<MainWindow> {
+      await app.whenReady();
+      if (window && !window.isDestroyed()) return window;
+      browserPath ??= findBrowser(env);
+      if (!browserPath) {
+        console.error(BROWSER_MISSING_MESSAGE);
+        app.exit(1);
+      }
+      const viewRoot = path.join(root, 'renderer', 'main_window');
+      if (!devServerUrl && !fs.existsSync(path.join(viewRoot, 'index.html'))) {
+        console.warn(`[MAIN] The view is not built (${viewRoot}); run npm run build`);
+      }
+      const created = await ChromiumWindow.open(
+        {
+          ipc,
+          browserPath: browserPath as string,
+          profileDir: path.join(userData, 'browser-profile'),
+          viewRoot,
+          devServerUrl,
+          headless: opts.headless,
+          remoteDebuggingPort: opts.remoteDebuggingPort,
+          env,
+          appVersion: version,
+          openExternal: (url) => shell.openExternal(url),
+          onClosed: () => {
+            if (platform.mainWindow === created) platform.mainWindow = null;
+            if (app.relaunching) return;
+            if (app.listenerCount('window-all-closed') > 0) app.emit('window-all-closed');
+            else app.quit();
+          },
+        },
+        windowOptions,
+      );
+      window = created;
+      platform.mainWindow = created;
+      return created;
+    },
+    createTray(iconPath: string): Tray | null {
+      return YadTray.create(iconPath, env);
+    },
+  };
+
+  if (env.QUORVIO_TEST_CHANNELS === '1') registerTestChannels(platform, updater);
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+    process.once(signal, () => {
+      console.log(`[MAIN] ${signal} received; quitting`);
+      app.quit();
+    });
+  }
+  return platform;
+}

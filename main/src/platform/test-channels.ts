@@ -1,0 +1,32 @@
+// Channels that exercise the bridge from end-to-end tests; registered only when
+// QUORVIO_TEST_CHANNELS=1.
+import type { InertUpdater } from './updater.js';
+import type { Platform, UpdateEvent } from './types.js';
+
+export function registerTestChannels(platform: Platform, updater: InertUpdater): void {
+  const { ipc } = platform;
+  ipc.handle('test:echo', (...args: unknown[]) => args);
+  ipc.handle('test:fail', (message: unknown) => {
+    throw new Error(String(message));
+  });
+  ipc.handle('test:emit', (channel: unknown, payload: unknown) => {
+    platform.mainWindow?.send(String(channel), payload);
+    return true;
+  });
+  ipc.handle('test:relaunch', () => {
+    setTimeout(() => void platform.app.relaunch(), 50);
+    return true;
+  });
+  ipc.handle('test:show-message-box', (options: unknown) =>
+    platform.dialogs.showMessageBox(options as Parameters<Platform['dialogs']['showMessageBox']>[0]),
+  );
+  ipc.handle('test:notify', (title: unknown, body: unknown) => {
+    platform.notifications.show({ title: String(title), body: String(body) });
+    return platform.notifications.isSupported();
+  });
+  ipc.handle('test:update-event', (event: unknown, ...args: unknown[]) => {
+    updater.emit(event as UpdateEvent, ...args);
+    return true;
+  });
+  console.log('[MAIN] Test channels registered');
+}

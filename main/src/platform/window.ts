@@ -1,0 +1,449 @@
+// The main window: one Chromium app window driven over a DevTools pipe.
+import puppeteer, { type Browser, type CDPSession, type Target } from 'puppeteer-core';
+import { BridgeHost } from '../bridge/host.js';
+import { APP_ORIGIN, APP_START_URL, DEV_CONTENT_SECURITY_POLICY } from './app-origin.js';
+import { browserArgs } from './chromium.js';
+import type { ChannelRegistry } from './ipc.js';
+import { serveViewFile } from './static-files.js';
+import type { Listener, MainWindow, MainWindowOptions, WindowEvent } from './types.js';
+
+export interface WindowEnvironment {
+  ipc: ChannelRegistry;
+  browserPath: string;
+  profileDir: string;
+  /** The built view folder. */
+  viewRoot: string;
+  /** Development runs load the page from this server instead. */
+  devServerUrl?: string;
+  headless: boolean;
+  remoteDebuggingPort?: number;
+  env: NodeJS.ProcessEnv;
+  appVersion: string;
+  openExternal(url: string): Promise<void>;
+  /** The browser has gone (window closed by the user, crash or close()). */
+  onClosed(): void;
+}
+
+type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
+
+const UNRESPONSIVE_CHECK_MS = 15_000;
+const UNRESPONSIVE_AFTER_MS = 10_000;
+
+export class ChromiumWindow implements MainWindow {
+  private readonly listeners = new Map<WindowEvent, Listener[]>();
+  private destroyed = false;
+  private closeEmitted = false;
+  private visible = false;
+  private state: WindowState = 'normal';
+  private readyShown = false;
+  private windowId: number | null = null;
+  private queue: Promise<unknown> = Promise.resolve();
+  private bridge!: BridgeHost;
+  private mainFrameId = '';
+  private pingTimer: NodeJS.Timeout | null = null;
+  private unresponsive = false;
+  private readonly origin: string;
+
+  private constructor(
+    private readonly browser: Browser,
+    private readonly target: Target,
+    private readonly session: CDPSession,
+    private readonly env: WindowEnvironment,
+    private readonly options: MainWindowOptions,
+  ) {
+    this.origin = env.devServerUrl ? new URL(env.devServerUrl).origin : APP_ORIGIN;
+  }
+
+  static async open(env: WindowEnvironment, options: MainWindowOptions): Promise<ChromiumWindow> {
+    const browser = await puppeteer.launch({
+      executablePath: env.browserPath,
+      pipe: true,
+      ignoreDefaultArgs: true,
+      args: browserArgs({
+        profileDir: env.profileDir,
+        headless: env.headless,
+        width: options.width,
+        height: options.height,
+        remoteDebuggingPort: env.remoteDebuggingPort,
+        isRoot: typeof process.getuid === 'function' && process.getuid() === 0,
+      }),
+      defaultViewport: null,
+      headless: env.headless,
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
+      env: env.env,
+    });
+    try {
+      const target = await browser.waitForTarget((t) => t.type() === 'page');
+      const session = await target.createCDPSession();
+      const window = new ChromiumWindow(browser, target, session, env, options);
+      await window.setUp();
+      return window;
+    } catch (error) {
+      await browser.close().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  private async setUp(): Promise<void> {
+    const { session, browser } = this;
+    browser.on('disconnected', () => this.handleGone());
+    browser.on('targetdestroyed', (t: Target) => {
+      if (t === this.target) void this.closeBrowser();
+    });
+    browser.on('targetcreated', (t: Target) => void this.refusePopup(t));
+    session.on('Inspector.targetCrashed', () => {
+      console.error('[MAIN] Renderer process gone:', { reason: 'crashed' });
+      this.emit('render-process-gone', { reason: 'crashed' });
+    });
+    session.on('Runtime.consoleAPICalled', (e: any) => {
+      const text = (e.args ?? []).map(describeRemote).join(' ');
+      this.emit('console-message', String(e.type), text);
+    });
+    session.on('Runtime.exceptionThrown', (e: any) => {
+      const details = e.exceptionDetails ?? {};
+      this.emit('console-message', 'error', String(details.exception?.description ?? details.text ?? 'Uncaught error'));
+    });
+    session.on('Page.domContentEventFired', () => {
+      if (this.readyShown || !this.onAppPage()) return;
+      this.readyShown = true;
+      this.emit('ready-to-show');
+    });
+    session.on('Page.loadEventFired', () => {
+      if (this.onAppPage()) this.emit('did-finish-load');
+    });
+    session.on('Fetch.requestPaused', (e: any) => void this.onRequest(e));
+
+    await session.send('Page.enable');
+    const { frameTree } = await session.send('Page.getFrameTree');
+    this.mainFrameId = frameTree.frame.id;
+    session.on('Page.frameNavigated', (e: any) => {
+      if (!e.frame.parentId) this.currentUrl = e.frame.url;
+    });
+
+    const patterns: { urlPattern: string; requestStage: 'Request' | 'Response' }[] = [
+      { urlPattern: '*', requestStage: 'Request' },
+    ];
+    if (this.env.devServerUrl) patterns.push({ urlPattern: `${this.origin}/*`, requestStage: 'Response' });
+    await session.send('Fetch.enable', { patterns });
+    await session
+      .send('Emulation.setDefaultBackgroundColorOverride', { color: hexToRgba(this.options.backgroundColor) })
+      .catch(() => undefined);
+
+    const chrome = (await this.browser.version()).replace(/^[^/]*\//, '');
+    this.bridge = new BridgeHost({
+      session,
+      ipc: this.env.ipc,
+      origin: this.origin,
+      platform: process.platform,
+      versions: { node: process.versions.node, chrome, shell: this.env.appVersion },
+      onOpenWindow: (url) => this.onOpenWindow(url),
+      onResize: () => this.enforceMinimumSize(),
+    });
+    await this.bridge.install();
+
+    if (!this.env.headless) {
+      try {
+        const { windowId } = await session.send('Browser.getWindowForTarget');
+        this.windowId = windowId;
+      } catch {
+        this.windowId = null;
+      }
+    }
+
+    const startUrl = this.env.devServerUrl ? `${this.origin}/` : APP_START_URL;
+    const result = await session.send('Page.navigate', { url: startUrl });
+    if (result.errorText) {
+      console.error('[MAIN] Renderer failed to load:', -2, result.errorText);
+      this.emit('did-fail-load', -2, result.errorText);
+    }
+    this.startPing();
+  }
+
+  private currentUrl = '';
+
+  private onAppPage(): boolean {
+    try {
+      return new URL(this.currentUrl).origin === this.origin;
+    } catch {
+      return false;
+    }
+  }
+
+  private async onRequest(e: any): Promise<void> {
+    const { session } = this;
+    const requestId: string = e.requestId;
+    try {
+      const url = new URL(e.request.url);
+      if (e.responseStatusCode !== undefined) {
+        await this.fulfillWithPolicy(e);
+        return;
+      }
+      if (!this.env.devServerUrl && url.origin === APP_ORIGIN) {
+        const file =
+          e.request.method === 'GET' || e.request.method === 'HEAD'
+            ? await serveViewFile(this.env.viewRoot, url.pathname)
+            : { status: 405, contentType: 'text/plain; charset=utf-8', body: Buffer.from('Method not allowed') };
+        await session.send('Fetch.fulfillRequest', {
+          requestId,
+          responseCode: file.status,
+          responseHeaders: [
+            { name: 'Content-Type', value: file.contentType },
+            { name: 'Cache-Control', value: 'no-cache' },
+          ],
+          body: file.body.toString('base64'),
+        });
+        return;
+      }
+      if (this.env.devServerUrl && url.origin === this.origin) {
+        await session.send('Fetch.continueRequest', { requestId });
+        return;
+      }
+      const navigation = e.resourceType === 'Document' && e.frameId === this.mainFrameId;
+      if (navigation) {
+        console.warn(`[MAIN] Refused navigation to ${url.origin}`);
+        // A 204 answer cancels a navigation and keeps the current page.
+        await session.send('Fetch.fulfillRequest', { requestId, responseCode: 204, responseHeaders: [], body: '' });
+      } else {
+        console.warn(`[MAIN] Blocked request to ${url.protocol === 'data:' ? 'data:' : url.origin}`);
+        await session.send('Fetch.failRequest', { requestId, errorReason: 'BlockedByClient' });
+      }
+    } catch {
+      await session.send('Fetch.failRequest', { requestId, errorReason: 'Failed' }).catch(() => undefined);
+    }
+  }
+
+  private async fulfillWithPolicy(e: any): Promise<void> {
+    const headers = (e.responseHeaders ?? []).filter(
+      (h: { name: string }) => h.name.toLowerCase() !== 'content-security-policy',
+    );
+    headers.push({ name: 'Content-Security-Policy', value: DEV_CONTENT_SECURITY_POLICY });
+    let body = '';
+    try {
+      const response = await this.session.send('Fetch.getResponseBody', { requestId: e.requestId });
+      body = response.base64Encoded ? response.body : Buffer.from(response.body).toString('base64');
+    } catch {
+      body = '';
+    }
+    await this.session.send('Fetch.fulfillRequest', {
+      requestId: e.requestId,
+      responseCode: e.responseStatusCode,
+      responseHeaders: headers,
+      body,
+    });
+  }
+
+  private onOpenWindow(url: string): void {
+    this.emit('new-window', url);
+    let parsed: URL;
+    try {
+      parsed = new URL(url);
+    } catch {
+      return;
+    }
+    if (parsed.protocol === 'http:' || parsed.protocol === 'https:') {
+      this.env.openExternal(parsed.href).catch((error) => console.warn('[MAIN] Could not open link:', String(error)));
+    } else {
+      console.warn(`[MAIN] Refused to open a window for a ${parsed.protocol} address`);
+    }
+  }
+
+  /** A window the page opened by other means is closed at once. */
+  private async refusePopup(t: Target): Promise<void> {
+    if (t.type() !== 'page' || t.opener() !== this.target) return;
+    const url = t.url();
+    try {
+      const page = await t.page();
+      await page?.close();
+    } catch {
+      // already gone
+    }
+    if (/^https?:/i.test(url)) this.onOpenWindow(url);
+  }
+
+  private startPing(): void {
+    const check = async () => {
+      if (this.destroyed) return;
+      const answered = await Promise.race([
+        this.session.send('Runtime.evaluate', { expression: '0', returnByValue: true }).then(
+          () => true,
+          () => true,
+        ),
+        new Promise<boolean>((resolve) => setTimeout(() => resolve(false), UNRESPONSIVE_AFTER_MS).unref()),
+      ]);
+      if (!answered && !this.unresponsive && !this.destroyed) {
+        this.unresponsive = true;
+        console.error('[MAIN] Renderer process is unresponsive');
+        this.emit('unresponsive');
+      } else if (answered) {
+        this.unresponsive = false;
+      }
+    };
+    this.pingTimer = setInterval(() => void check(), UNRESPONSIVE_CHECK_MS);
+    this.pingTimer.unref();
+  }
+
+  private emit(event: WindowEvent, ...args: unknown[]): void {
+    for (const listener of [...(this.listeners.get(event) ?? [])]) {
+      try {
+        listener(...args);
+      } catch (error) {
+        console.error(`[MAIN] Error in window '${event}' listener:`, error);
+      }
+    }
+  }
+
+  private handleGone(): void {
+    if (this.destroyed) return;
+    if (!this.closeEmitted) {
+      this.closeEmitted = true;
+      this.emit('close');
+    }
+    this.destroyed = true;
+    this.visible = false;
+    if (this.pingTimer) clearInterval(this.pingTimer);
+    this.emit('closed');
+    this.env.onClosed();
+  }
+
+  private async closeBrowser(): Promise<void> {
+    await this.browser.close().catch(() => undefined);
+    this.handleGone();
+  }
+
+  /** Closes the browser and waits for its process to end. */
+  async destroy(): Promise<void> {
+    if (this.destroyed) return;
+    if (!this.closeEmitted) {
+      this.closeEmitted = true;
+      this.emit('close');
+    }
+    await this.closeBrowser();
+  }
+
+  /** Runs window operations one after another; failures are logged, not thrown. */
+  private windowOp(op: () => Promise<unknown>): void {
+    this.queue = this.queue.then(op).catch((error) => {
+      if (!this.destroyed) console.warn('[MAIN] Window operation failed:', String(error));
+    });
+  }
+
+  private setBounds(bounds: Record<string, unknown>): Promise<unknown> {
+    if (this.windowId === null) return Promise.resolve();
+    return this.session.send('Browser.setWindowBounds', { windowId: this.windowId, bounds });
+  }
+
+  private enforceMinimumSize(): void {
+    if (this.windowId === null || this.destroyed) return;
+    this.windowOp(async () => {
+      const { bounds }: { bounds: any } = await this.session.send('Browser.getWindowBounds', {
+        windowId: this.windowId as number,
+      });
+      this.state = bounds.windowState;
+      if (bounds.windowState !== 'normal') return;
+      const width = Math.max(bounds.width, this.options.minWidth);
+      const height = Math.max(bounds.height, this.options.minHeight);
+      if (width !== bounds.width || height !== bounds.height) await this.setBounds({ width, height });
+    });
+  }
+
+  show(): void {
+    if (this.destroyed) return;
+    const wasVisible = this.visible;
+    this.visible = true;
+    if (this.env.headless) return;
+    this.windowOp(async () => {
+      if (!wasVisible) {
+        await this.setBounds({ windowState: 'normal' });
+        await this.setBounds({ left: 0, top: 0, width: this.options.width, height: this.options.height });
+        this.state = 'normal';
+      } else if (this.state === 'minimized') {
+        await this.setBounds({ windowState: 'normal' });
+        this.state = 'normal';
+      }
+      await this.session.send('Page.bringToFront');
+    });
+  }
+
+  focus(): void {
+    if (this.destroyed) return;
+    console.log('[MAIN] Focusing the main window');
+    if (this.env.headless) return;
+    this.windowOp(() => this.session.send('Page.bringToFront'));
+  }
+
+  private setState(state: WindowState): void {
+    if (this.destroyed) return;
+    this.state = state;
+    if (this.env.headless) return;
+    this.windowOp(() => this.setBounds({ windowState: state }));
+  }
+
+  minimize(): void {
+    this.setState('minimized');
+  }
+  maximize(): void {
+    this.setState('maximized');
+  }
+  unmaximize(): void {
+    this.setState('normal');
+  }
+  restore(): void {
+    this.setState('normal');
+  }
+
+  close(): void {
+    void this.destroy();
+  }
+
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+  isMinimized(): boolean {
+    return this.state === 'minimized';
+  }
+  isMaximized(): boolean {
+    return this.state === 'maximized';
+  }
+  isVisible(): boolean {
+    return this.visible && !this.destroyed;
+  }
+
+  send(channel: string, payload?: unknown): void {
+    if (this.destroyed) return;
+    this.bridge.send(channel, payload);
+  }
+
+  on(event: WindowEvent, listener: Listener): void {
+    const list = this.listeners.get(event) ?? [];
+    list.push(listener);
+    this.listeners.set(event, list);
+  }
+
+  async clearStorageData(): Promise<void> {
+    await this.session.send('Storage.clearDataForOrigin', { origin: this.origin, storageTypes: 'all' });
+  }
+
+  async clearCache(): Promise<void> {
+    await this.session.send('Network.clearBrowserCache');
+  }
+
+  openDevTools(): void {
+    console.log('[MAIN] Developer tools: start with --remote-debugging-port=PORT and open chrome://inspect');
+  }
+}
+
+function describeRemote(arg: any): string {
+  if (arg.type === 'string') return String(arg.value);
+  if (arg.value !== undefined) return typeof arg.value === 'object' ? JSON.stringify(arg.value) : String(arg.value);
+  if (arg.unserializableValue !== undefined) return String(arg.unserializableValue);
+  if (arg.type === 'undefined') return 'undefined';
+  return String(arg.description ?? arg.type);
+}
+
+function hexToRgba(hex: string): { r: number; g: number; b: number; a: number } {
+  const m = /^#?([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex);
+  if (!m) return { r: 23, g: 23, b: 23, a: 1 };
+  return { r: parseInt(m[1], 16), g: parseInt(m[2], 16), b: parseInt(m[3], 16), a: 1 };
+}
