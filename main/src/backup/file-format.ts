@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
-import { gunzipSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { gunzip } from 'node:zlib';
 import { sha256Hex, stableStringify } from './stable-text.js';
 import type { BackupData, BackupMetadata, ParsedBackupFile } from './types.js';
 
@@ -11,12 +12,14 @@ function isGzip(bytes: Buffer): boolean {
   return bytes.length >= 2 && bytes[0] === 0x1f && bytes[1] === 0x8b;
 }
 
+const gunzipAsync = promisify(gunzip);
+
 /** The JSON text of a backup file: gzip, or plain UTF-8 for older files. */
-export function decodeBackupBytes(bytes: Buffer): string {
+export async function decodeBackupBytes(bytes: Buffer): Promise<string> {
   if (bytes.length === 0) throw new Error('Backup file is empty');
   if (!isGzip(bytes)) return bytes.toString('utf8');
   try {
-    return gunzipSync(bytes).toString('utf8');
+    return (await gunzipAsync(bytes)).toString('utf8');
   } catch (error) {
     throw new Error(`Backup file is damaged (cannot decompress: ${(error as Error).message})`);
   }
@@ -46,7 +49,7 @@ export function parseBackupDocument(text: string): { metadata: BackupMetadata; d
 
 export async function readAndParseBackupFile(path: string): Promise<ParsedBackupFile> {
   const raw = await readFile(path);
-  return { ...parseBackupDocument(decodeBackupBytes(raw)), raw };
+  return { ...parseBackupDocument(await decodeBackupBytes(raw)), raw };
 }
 
 /** SHA-256 over the stable text of the metadata (less its checksum) and the data. */
