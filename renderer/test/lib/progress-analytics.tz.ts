@@ -8,6 +8,7 @@ import ProgressUtils, {
   calculateTimeAnalytics,
   getDateRange,
   isInRange,
+  type HabitAnalytics,
   type HabitLike,
   type TaskLike,
 } from '@/lib/progress';
@@ -124,10 +125,16 @@ describe('calculateProductivityScore', () => {
 
   it('weighs each part by what was planned in it, and gives the same figure for both forms of call', () => {
     const task = calculateTaskAnalytics([]);
-    const full = calculateProductivityScore(
-      { ...task, weightedCompletionRate: 60, totalWeight: 5 },
-      { total: 2, avgConsistency: 50, totalHabitWeight: 1, expectedPeriods: 9, completedPeriods: 1, completedHabitsCount: 0, byFrequency: { daily: [], weekly: [], monthly: [] } },
-    );
+    const habits: HabitAnalytics = {
+      total: 2,
+      avgConsistency: 50,
+      totalHabitWeight: 1,
+      expectedPeriods: 9,
+      completedPeriods: 1,
+      completedHabitsCount: 0,
+      byFrequency: { daily: [], weekly: [], monthly: [] },
+    };
+    const full = calculateProductivityScore({ ...task, weightedCompletionRate: 60, totalWeight: 5 }, habits);
     const partial = calculateProductivityScore({ weightedCompletionRate: 60, totalWeight: 5 }, { avgConsistency: 50, totalHabitWeight: 1, total: 2 });
     expect(full.overall).toBe(57);
     expect(partial.overall).toBe(57);
