@@ -198,3 +198,78 @@ export interface TaskRangeAnalyticsSnapshot {
   byPriority: { high: PriorityBucket; medium: PriorityBucket; low: PriorityBucket };
   daily: TaskDailyPoint[];
 }
+
+export interface DailyActivityPoint {
+  date: string;
+  completed: number;
+  updates: number;
+  [field: string]: unknown;
+}
+
+export interface TaskAnalyticsChartSnapshot {
+  dailyActivity: DailyActivityPoint[];
+}
+
+export interface ArchivedItems {
+  tasks: Task[];
+  habits: Habit[];
+  goals: Goal[];
+  notes: Note[];
+  reviews: Review[];
+}
+
+export type ProjectStatus = 'planning' | 'active' | 'completed' | 'cancelled';
+
+export interface Project {
+  id: string;
+  goal_id: string;
+  title: string;
+  description?: string | null;
+  status: ProjectStatus;
+  start_date: string;
+  end_date?: string | null;
+  progress: number;
+  created_at: string;
+  updated_at: string;
+  deleted_at?: string | null;
+  version: number;
+}
+
+export interface ChecklistItem {
+  id: string;
+  task_id: string;
+  title: string;
+  completed: number | boolean;
+  weight: number;
+  created_at: string;
+  updated_at: string;
+  deleted_at?: string | null;
+}
+
+export type AuditAction = 'create' | 'update' | 'delete' | 'restore';
+
+export interface AuditLogEntry {
+  id: string;
+  entity_type: string;
+  entity_id: string;
+  action: AuditAction;
+  old_value?: string | null;
+  new_value?: string | null;
+  user_id: string;
+  timestamp: string;
+  ip_address?: string | null;
+}
+
+/** One statement of a transaction request. */
+export interface TransactionOperation {
+  query: string;
+  params: unknown[];
+}
+
+/** The reply envelope of most request channels. */
+export interface ChannelReply<T = unknown> {
+  success: boolean;
+  data?: T;
+  error?: string;
+  [field: string]: unknown;
+}
