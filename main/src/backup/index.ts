@@ -14,9 +14,13 @@ export type * from './types.js';
 
 let manager: BackupManager | null = null;
 
-/** The one backup manager, made on first use (which makes the backups folder). */
+/**
+ * The one backup manager, made on first use (which makes the backups folder); made anew
+ * only when the desktop's user-data folder is another one.
+ */
 export function getBackupManager(): BackupManager {
-  if (!manager) manager = new BackupManager({ folder: defaultBackupFolder() });
+  const folder = defaultBackupFolder();
+  if (!manager || manager.backupDir !== folder) manager = new BackupManager({ folder });
   return manager;
 }
 
