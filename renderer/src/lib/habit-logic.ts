@@ -126,13 +126,14 @@ export function validateHabitForm(form: { title?: unknown } | null | undefined):
 
 /** Completion figures of the records given, over calendar days from the first moment to the last. */
 export function calculateCompletionStats(
-  habit: HabitLike,
+  habit: HabitLike | string,
   completions: CompletionLike[],
   first: Date,
   last: Date,
 ): HabitCompletionStats {
+  const habitId = typeof habit === 'string' ? habit : habit.id;
   const done = (Array.isArray(completions) ? completions : []).filter(
-    (record) => record && record.habit_id === habit.id && record.completed,
+    (record) => record && record.habit_id === habitId && record.completed,
   );
   const totalExpectedDays = differenceInCalendarDays(last, first) + 1;
   return {

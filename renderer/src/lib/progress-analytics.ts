@@ -37,9 +37,9 @@ export interface TaskAnalytics {
   completedByPriority: Record<BucketPriority, number>;
 }
 
-export interface HabitAnalytics {
+export interface HabitAnalytics<H extends HabitLike = HabitLike> {
   total: number;
-  byFrequency: { daily: HabitLike[]; weekly: HabitLike[]; monthly: HabitLike[] };
+  byFrequency: { daily: H[]; weekly: H[]; monthly: H[] };
   avgConsistency: number;
   totalHabitWeight: number;
   expectedPeriods: number;
@@ -236,11 +236,11 @@ function periodFigures(
  * range (from its creation day, up to today) is expected once, and is done when
  * the habit has a completed record in that period.
  */
-export function calculateHabitAnalytics(
-  habits: HabitLike[],
+export function calculateHabitAnalytics<H extends HabitLike>(
+  habits: H[],
   range: DateRange,
   completions: CompletionLike[],
-): HabitAnalytics {
+): HabitAnalytics<H> {
   const endKey = toDayKey(range.end);
   const counted = (Array.isArray(habits) ? habits : []).filter((habit) => {
     if (!isLive(habit) || !FREQUENCIES.includes(habit.frequency as (typeof FREQUENCIES)[number])) return false;

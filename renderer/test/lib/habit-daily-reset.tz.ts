@@ -133,7 +133,7 @@ describe('small per-day functions', () => {
     ['today as a day key', '2024-03-11', false],
     ['yesterday', iso(2024, 3, 10, 23, 55), true],
     ['tomorrow', iso(2024, 3, 12, 0, 5), true],
-  ])('shouldResetHabitToday with %s is %s', (_label, value, expected) => {
+  ])('shouldResetHabitToday with %s (%s) is %s', (_label, value, expected) => {
     setNow(2024, 3, 11, 9);
     expect(shouldResetHabitToday(value)).toBe(expected);
   });
