@@ -1,0 +1,359 @@
+// Failure-tolerant access to the desktop bridge for components.
+import { useEffect, useMemo, useRef, useState } from 'react';
+
+type Reply = unknown;
+type EventHandler = (event: unknown, payload: unknown) => void;
+
+/** The bridge members this hook uses. */
+export interface DesktopBridge {
+  executeQuery(sql: string, params?: unknown[]): Promise<Reply>;
+  executeTransaction(operations: BridgeOperation[]): Promise<Reply>;
+  createBackup(): Promise<Reply>;
+  restoreBackup(backupId: string): Promise<Reply>;
+  listBackups(): Promise<Reply>;
+  deleteBackup(backupId: string): Promise<Reply>;
+  verifyBackup(backupId: string): Promise<Reply>;
+  getBackupStats(): Promise<Reply>;
+  exportBackup(backupId: string): Promise<Reply>;
+  importBackup(): Promise<Reply>;
+  selectFile(options?: unknown): Promise<Reply>;
+  saveFile(options?: unknown): Promise<Reply>;
+  getAppPath(name: string): Promise<Reply>;
+  getPlatform(): string;
+  resetAllData(): Promise<Reply>;
+  syncStart(): Promise<Reply>;
+  syncStop(): Promise<Reply>;
+  setSyncConfig(config: Record<string, unknown>): Promise<Reply>;
+  getSyncStatus(): Promise<Reply>;
+  undo(): Promise<Reply>;
+  redo(): Promise<Reply>;
+  getUndoStack(): Promise<Reply>;
+  onSyncUpdate(handler: EventHandler): void;
+  onBackupCreated(handler: EventHandler): void;
+  onDatabaseError(handler: EventHandler): void;
+  removeSyncUpdate(handler: EventHandler): void;
+  removeBackupCreated(handler: EventHandler): void;
+  removeDatabaseError(handler: EventHandler): void;
+}
+
+export interface BridgeOperation {
+  query: string;
+  params?: unknown[];
+}
+
+export interface BackupVerifyResult {
+  valid: boolean;
+  [field: string]: unknown;
+}
+
+export interface TransferResult {
+  success: boolean;
+  [field: string]: unknown;
+}
+
+export interface UndoStackReply {
+  canUndo: boolean;
+  canRedo: boolean;
+  undoStack: unknown[];
+  redoStack: unknown[];
+  [field: string]: unknown;
+}
+
+export interface SyncStatusRecord {
+  status: string;
+  [field: string]: unknown;
+}
+
+export type Unsubscribe = () => void;
+
+export const BRIDGE_MISSING_MESSAGE = 'Desktop bridge is not available';
+
+const RECHECK_DELAY_MS = 1000;
+
+function readBridge(): DesktopBridge | null {
+  const page = (globalThis as unknown as { window?: { desktopAPI?: DesktopBridge } }).window;
+  return page?.desktopAPI ?? null;
+}
+
+function bridgePresent(): boolean {
+  return readBridge() !== null;
+}
+
+function isReplyObject(reply: unknown): reply is Record<string, unknown> & { success: unknown } {
+  return typeof reply === 'object' && reply !== null && !Array.isArray(reply) && 'success' in reply;
+}
+
+function errorOf(reply: Record<string, unknown>, fallback: string): Error {
+  return new Error(typeof reply.error === 'string' && reply.error !== '' ? reply.error : fallback);
+}
+
+/** A reply with a `success` member that is false is a failure. */
+function unwrap(reply: unknown, fallbackText: string): void {
+  if (isReplyObject(reply) && reply.success === false) throw errorOf(reply, fallbackText);
+}
+
+/** Any present reply whose `success` is not true is a failure (backup replies). */
+function requireSuccess(reply: unknown, fallbackText: string): Record<string, unknown> | null {
+  if (reply === undefined || reply === null) return null;
+  const record = reply as Record<string, unknown>;
+  if (record.success !== true) throw errorOf(record, fallbackText);
+  return record;
+}
+
+const NO_FALLBACK = Symbol('no fallback');
+
+export function useDesktopApi() {
+  const [isReady, setIsReady] = useState(false);
+  const readyRef = useRef(false);
+
+  useEffect(() => {
+    const check = (warn: boolean) => {
+      const present = bridgePresent();
+      readyRef.current = present;
+      setIsReady(present);
+      if (!present && warn) console.warn('Desktop bridge not found: the view is running on its own');
+    };
+    check(true);
+    const timer = setTimeout(() => check(false), RECHECK_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
+  return useMemo(() => {
+    async function safeCall<T>(
+      name: string,
+      run: (api: DesktopBridge) => Promise<T>,
+      fallback: T | typeof NO_FALLBACK,
+    ): Promise<T> {
+      try {
+        const api = readyRef.current ? readBridge() : null;
+        if (!api) throw new Error(BRIDGE_MISSING_MESSAGE);
+        return await run(api);
+      } catch (error) {
+        console.error(`Desktop bridge call ${name} failed:`, error);
+        if (fallback !== NO_FALLBACK) return fallback;
+        throw error;
+      }
+    }
+
+    function subscribe(
+      callback: (payload: never) => void,
+      add: (api: DesktopBridge, handler: EventHandler) => void,
+      remove: (api: DesktopBridge, handler: EventHandler) => void,
+    ): Unsubscribe {
+      const api = isReady ? readBridge() : null;
+      if (!api) return () => {};
+      const handler: EventHandler = (_event, payload) => callback(payload as never);
+      add(api, handler);
+      return () => remove(api, handler);
+    }
+
+    return {
+      isReady,
+
+      executeQuery: <T = Record<string, unknown>>(sql: string, params?: unknown[]) =>
+        safeCall<T[]>(
+          'executeQuery',
+          async (api) => {
+            const reply = await api.executeQuery(sql, params ?? []);
+            unwrap(reply, 'Query failed');
+            const rows = isReplyObject(reply) ? reply.data : reply;
+            return Array.isArray(rows) ? (rows as T[]) : [];
+          },
+          [],
+        ),
+
+      executeTransaction: (operations: BridgeOperation[]) =>
+        safeCall<unknown>(
+          'executeTransaction',
+          async (api) => {
+            const reply = await api.executeTransaction(operations);
+            unwrap(reply, 'Transaction failed');
+            return isReplyObject(reply) ? reply.data : reply;
+          },
+          NO_FALLBACK,
+        ),
+
+      createBackup: () =>
+        safeCall<unknown>(
+          'createBackup',
+          async (api) => {
+            const reply = await api.createBackup();
+            const record = requireSuccess(reply, 'Backup failed');
+            return record && record.data !== undefined ? record.data : reply;
+          },
+          NO_FALLBACK,
+        ),
+
+      restoreBackup: (backupId: string) =>
+        safeCall<boolean>(
+          'restoreBackup',
+          async (api) => {
+            requireSuccess(await api.restoreBackup(backupId), 'Restore failed');
+            return true;
+          },
+          false,
+        ),
+
+      listBackups: <T = unknown>() =>
+        safeCall<T[]>(
+          'listBackups',
+          async (api) => {
+            const record = requireSuccess(await api.listBackups(), 'List failed');
+            return Array.isArray(record?.data) ? (record.data as T[]) : [];
+          },
+          [],
+        ),
+
+      deleteBackup: (backupId: string) =>
+        safeCall<boolean>(
+          'deleteBackup',
+          async (api) => {
+            requireSuccess(await api.deleteBackup(backupId), 'Delete failed');
+            return true;
+          },
+          false,
+        ),
+
+      verifyBackup: (backupId: string) =>
+        safeCall<BackupVerifyResult>(
+          'verifyBackup',
+          async (api) => {
+            const record = requireSuccess(await api.verifyBackup(backupId), 'Verify failed');
+            return (record?.data as BackupVerifyResult | undefined) ?? { valid: false };
+          },
+          { valid: false },
+        ),
+
+      getBackupStats: <T = Record<string, unknown>>() =>
+        safeCall<T | null>(
+          'getBackupStats',
+          async (api) => {
+            const record = requireSuccess(await api.getBackupStats(), 'Stats failed');
+            return (record?.data as T | undefined) ?? null;
+          },
+          null,
+        ),
+
+      exportBackup: (backupId: string) =>
+        safeCall<TransferResult>('exportBackup', async (api) => (await api.exportBackup(backupId)) as TransferResult, {
+          success: false,
+        }),
+
+      importBackup: () =>
+        safeCall<TransferResult>('importBackup', async (api) => (await api.importBackup()) as TransferResult, {
+          success: false,
+        }),
+
+      selectFile: <T = unknown>(options?: unknown) =>
+        safeCall<T | null>('selectFile', async (api) => (await api.selectFile(options)) as T, null),
+
+      saveFile: <T = unknown>(options?: unknown) =>
+        safeCall<T | null>('saveFile', async (api) => (await api.saveFile(options)) as T, null),
+
+      getAppPath: (name: string) =>
+        safeCall<string>('getAppPath', async (api) => (await api.getAppPath(name)) as string, ''),
+
+      resetAllData: () =>
+        safeCall<unknown>(
+          'resetAllData',
+          async (api) => {
+            const reply = await api.resetAllData();
+            unwrap(reply, 'Reset failed');
+            return reply;
+          },
+          false,
+        ),
+
+      syncStart: () =>
+        safeCall<unknown>(
+          'syncStart',
+          async (api) => {
+            const reply = await api.syncStart();
+            unwrap(reply, 'Sync start failed');
+            return reply;
+          },
+          NO_FALLBACK,
+        ),
+
+      syncStop: () =>
+        safeCall<unknown>(
+          'syncStop',
+          async (api) => {
+            const reply = await api.syncStop();
+            unwrap(reply, 'Sync stop failed');
+            return reply;
+          },
+          NO_FALLBACK,
+        ),
+
+      setSyncConfig: (config: Record<string, unknown>) =>
+        safeCall<unknown>(
+          'setSyncConfig',
+          async (api) => {
+            const reply = await api.setSyncConfig(config);
+            unwrap(reply, 'Sync config failed');
+            return reply;
+          },
+          NO_FALLBACK,
+        ),
+
+      getSyncStatus: () =>
+        safeCall<unknown>(
+          'getSyncStatus',
+          async (api) => {
+            const reply = await api.getSyncStatus();
+            unwrap(reply, 'Sync status failed');
+            if (!isReplyObject(reply)) return reply;
+            return reply.status ?? reply.data ?? { status: 'idle' };
+          },
+          { status: 'idle' } satisfies SyncStatusRecord,
+        ),
+
+      undo: () => safeCall<unknown>('undo', (api) => api.undo(), false),
+
+      redo: () => safeCall<unknown>('redo', (api) => api.redo(), false),
+
+      getUndoStack: () =>
+        safeCall<unknown>('getUndoStack', (api) => api.getUndoStack(), {
+          canUndo: false,
+          canRedo: false,
+          undoStack: [],
+          redoStack: [],
+        } satisfies UndoStackReply),
+
+      getPlatform: (): string => {
+        if (!isReady) return 'web';
+        try {
+          return readBridge()?.getPlatform() ?? 'web';
+        } catch {
+          return 'unknown';
+        }
+      },
+
+      onSyncUpdate: (callback: (payload: never) => void): Unsubscribe =>
+        subscribe(
+          callback,
+          (api, handler) => api.onSyncUpdate(handler),
+          (api, handler) => api.removeSyncUpdate(handler),
+        ),
+
+      onBackupCreated: (callback: (payload: never) => void): Unsubscribe =>
+        subscribe(
+          callback,
+          (api, handler) => api.onBackupCreated(handler),
+          (api, handler) => api.removeBackupCreated(handler),
+        ),
+
+      onDatabaseError: (callback: (payload: never) => void): Unsubscribe =>
+        subscribe(
+          callback,
+          (api, handler) => api.onDatabaseError(handler),
+          (api, handler) => api.removeDatabaseError(handler),
+        ),
+    };
+  }, [isReady]);
+}
+
+export type DesktopApiClient = ReturnType<typeof useDesktopApi>;
+
+export default useDesktopApi;

@@ -1,0 +1,80 @@
+// Sending statements over the bridge and reading the host's replies.
+import { getDatabaseBridge, type TransactionOperation } from './bridge';
+
+export type Row = Record<string, unknown>;
+
+/** What the record operations need from the service. */
+export interface SqlRunner {
+  executeQuery<T = Row>(sql: string, params?: unknown[]): Promise<T[]>;
+  executeTransaction(operations: TransactionOperation[]): Promise<void>;
+}
+
+function isReplyObject(reply: unknown): reply is { success: unknown; data?: unknown; error?: unknown } {
+  return typeof reply === 'object' && reply !== null && !Array.isArray(reply) && 'success' in reply;
+}
+
+function replyError(reply: { error?: unknown }, fallback: string): Error {
+  const text = typeof reply.error === 'string' && reply.error !== '' ? reply.error : fallback;
+  return new Error(text);
+}
+
+export class DatabaseCore implements SqlRunner {
+  isInitialized = false;
+
+  async initialize(): Promise<void> {
+    if (this.isInitialized) return;
+    try {
+      const bridge = getDatabaseBridge();
+      if (!bridge) {
+        console.warn('Desktop bridge not available: database operations are simulated');
+        this.isInitialized = true;
+        return;
+      }
+      const reply = await bridge.executeQuery('SELECT 1', []);
+      if (isReplyObject(reply) && reply.success === false) {
+        throw replyError(reply, 'Database connection test failed');
+      }
+      this.isInitialized = true;
+      console.log('Database service initialized');
+    } catch (error) {
+      console.error('Failed to initialize database service:', error);
+      throw error;
+    }
+  }
+
+  async executeQuery<T = Row>(sql: string, params: unknown[] = []): Promise<T[]> {
+    try {
+      if (!this.isInitialized) await this.initialize();
+      const bridge = getDatabaseBridge();
+      if (!bridge) {
+        console.warn('No desktop bridge: query answered with an empty list');
+        return [];
+      }
+      const reply = await bridge.executeQuery(sql, params);
+      if (isReplyObject(reply)) {
+        if (reply.success === false) throw replyError(reply, 'Query failed');
+        return Array.isArray(reply.data) ? (reply.data as T[]) : [];
+      }
+      return Array.isArray(reply) ? (reply as T[]) : [];
+    } catch (error) {
+      console.error('Database query failed:', error);
+      throw error;
+    }
+  }
+
+  async executeTransaction(operations: TransactionOperation[]): Promise<void> {
+    try {
+      if (!this.isInitialized) await this.initialize();
+      const bridge = getDatabaseBridge();
+      if (!bridge) {
+        console.warn('No desktop bridge: transaction skipped');
+        return;
+      }
+      const reply = await bridge.executeTransaction(operations);
+      if (isReplyObject(reply) && reply.success === false) throw replyError(reply, 'Transaction failed');
+    } catch (error) {
+      console.error('Database transaction failed:', error);
+      throw error;
+    }
+  }
+}

@@ -1,0 +1,128 @@
+// Day keys and the per-day history of tasks as stored in `daily_progress`.
+import { isDayKey, parseMoment, readDayKey, toDayKey } from '../dates';
+import type { DailyProgressEntry, DailyProgressHistory, DailyProgressSource, TaskStatus } from '../types';
+
+type Moment = Date | string | number;
+
+/** Local day key of a moment (default now); an unreadable moment counts as now. */
+export function getLocalDateString(moment: Moment = new Date()): string {
+  const date = moment instanceof Date ? moment : parseMoment(moment);
+  if (!date || Number.isNaN(date.getTime())) return toDayKey(new Date());
+  return toDayKey(date);
+}
+
+export function deriveStatusFromProgress(progress: number, fallback: TaskStatus = 'pending'): TaskStatus {
+  if (progress >= 100) return 'completed';
+  if (progress > 0) return 'in-progress';
+  if (progress === -1) return 'pending';
+  return fallback;
+}
+
+/** A day key stays as it is; other date texts become their local day; anything else the fallback. */
+export function normalizeToLocalDayKey(value: unknown, fallback: string): string {
+  if (value === undefined || value === null || value === '') return fallback;
+  if (typeof value !== 'string') return fallback;
+  if (isDayKey(value)) return value;
+  return readDayKey(value) ?? fallback;
+}
+
+export function isFinalizedPastDay(dayKey: string, today: string): boolean {
+  return dayKey < today;
+}
+
+export function isSkippedOrEmptyState(entry: Partial<DailyProgressEntry> | null | undefined): boolean {
+  const status = entry?.status || 'pending';
+  const progress = typeof entry?.progress === 'number' ? entry.progress : 0;
+  return status === 'skipped' || (progress <= 0 && status !== 'completed');
+}
+
+interface HistoryOwner {
+  created_at?: unknown;
+  updated_at?: unknown;
+}
+
+function text(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+function storedHistory(stored: unknown): Record<string, unknown> {
+  let value = stored;
+  if (typeof value === 'string') {
+    try {
+      value = JSON.parse(value);
+    } catch {
+      return {};
+    }
+  }
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return {};
+  return value as Record<string, unknown>;
+}
+
+/** Completes every entry, keys every entry by its local day; a later recording wins a shared day. */
+export function normalizeDailyProgressFromDb(stored: unknown, task: HistoryOwner | null | undefined): DailyProgressHistory {
+  const fallbackTime = text(task?.updated_at) ?? text(task?.created_at) ?? new Date().toISOString();
+  const fallbackDay = readDayKey(task?.created_at) ?? readDayKey(task?.updated_at) ?? toDayKey(new Date());
+  const history: DailyProgressHistory = {};
+  for (const [key, value] of Object.entries(storedHistory(stored))) {
+    const day = normalizeToLocalDayKey(key, fallbackDay);
+    let entry: DailyProgressEntry;
+    if (value && typeof value === 'object' && 'progress' in value) {
+      const raw = value as Record<string, unknown>;
+      const progress = typeof raw.progress === 'number' && Number.isFinite(raw.progress) ? raw.progress : -1;
+      entry = {
+        progress,
+        status: (text(raw.status) as TaskStatus | undefined) ?? deriveStatusFromProgress(progress),
+        recorded_at: text(raw.recorded_at) ?? fallbackTime,
+        source: (text(raw.source) as DailyProgressSource | undefined) ?? 'user',
+      };
+    } else {
+      const progress = typeof value === 'number' && Number.isFinite(value) ? value : -1;
+      entry = { progress, status: deriveStatusFromProgress(progress), recorded_at: fallbackTime, source: 'user' };
+    }
+    const kept = Object.prototype.hasOwnProperty.call(history, day) ? history[day] : undefined;
+    if (!kept || entry.recorded_at >= kept.recorded_at) history[day] = entry;
+  }
+  return history;
+}
+
+/** Compact JSON of a history; "{}" for an absent one. */
+export function serializeDailyProgress(history: unknown): string {
+  if (history === undefined || history === null) return '{}';
+  if (typeof history === 'string') return JSON.stringify(storedHistory(history));
+  if (typeof history !== 'object' || Array.isArray(history)) return '{}';
+  return JSON.stringify(history);
+}
+
+interface DayTaskFields {
+  completed_at?: unknown;
+  progress?: unknown;
+  duration_type?: unknown;
+  is_continuous?: unknown;
+}
+
+export function isContinuousTask(task: DayTaskFields): boolean {
+  return task.duration_type === 'continuous' || task.is_continuous === 1 || task.is_continuous === true;
+}
+
+/** Progress and status of a task on a past day that has no entry of its own. */
+export function inferTaskStateForDay(
+  task: DayTaskFields,
+  dayKey: string,
+  history: DailyProgressHistory,
+  ..._ignored: unknown[]
+): { progress: number; status: TaskStatus } {
+  const completedDay = readDayKey(task.completed_at);
+  if (completedDay !== null && completedDay <= dayKey) {
+    return { progress: typeof task.progress === 'number' ? task.progress : 100, status: 'completed' };
+  }
+  if (isContinuousTask(task)) {
+    let latest: string | null = null;
+    for (const key of Object.keys(history ?? {})) {
+      if (key <= dayKey && (latest === null || key > latest)) latest = key;
+    }
+    const entry = latest === null ? undefined : history[latest];
+    const progress = typeof entry?.progress === 'number' && entry.progress >= 0 ? entry.progress : 0;
+    return { progress, status: entry?.status ?? 'pending' };
+  }
+  return { progress: 0, status: 'pending' };
+}

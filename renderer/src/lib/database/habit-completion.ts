@@ -1,0 +1,93 @@
+// Setting one day's completion of a habit and recomputing its stored figures.
+import { isDayKey, readDayKey, toDayKey } from '../dates';
+import { calculateConsistency } from '../habit-daily-reset';
+import { calculateHabitStreaks } from '../habit-streaks';
+import type { HabitCompletion } from '../types';
+import type { SqlRunner } from './core';
+import { newId, nowIso, operation } from './sql-values';
+
+type CompletionDay = Date | string | number;
+
+interface HabitFacts {
+  id: string;
+  created_at: string;
+  frequency: string;
+  schedule: unknown;
+}
+
+/** The day key a completion is set for: a day key as given, any other value by its local day. */
+export function completionDayKey(day: CompletionDay): string {
+  if (typeof day === 'string' && isDayKey(day)) return day;
+  const key = readDayKey(day);
+  if (key === null) throw new Error(`Invalid completion day: ${String(day)}`);
+  return key;
+}
+
+// Writes for one habit run one after another, so the figures always follow the last write.
+const pending = new Map<string, Promise<void>>();
+
+function oneAtATime(habitId: string, work: () => Promise<void>): Promise<void> {
+  const previous = pending.get(habitId) ?? Promise.resolve();
+  const next = previous.catch(() => undefined).then(work);
+  pending.set(habitId, next);
+  void next.finally(() => {
+    if (pending.get(habitId) === next) pending.delete(habitId);
+  }).catch(() => undefined);
+  return next;
+}
+
+export function setHabitCompletion(
+  db: SqlRunner,
+  habitId: string,
+  day: CompletionDay,
+  completed: boolean,
+): Promise<void> {
+  return oneAtATime(habitId, () => writeCompletion(db, habitId, day, completed));
+}
+
+async function writeCompletion(db: SqlRunner, habitId: string, day: CompletionDay, completed: boolean): Promise<void> {
+  const today = toDayKey(new Date());
+  const target = completionDayKey(day);
+  if (target > today) {
+    console.warn(`[INTEGRITY] Attempted to set habit completion for future date: ${target}`);
+    return;
+  }
+  const habits = await db.executeQuery<HabitFacts>(
+    'SELECT id, created_at, frequency, schedule FROM habits WHERE id = ?',
+    [habitId],
+  );
+  const habit = habits[0];
+  if (!habit) throw new Error(`Habit ${habitId} not found`);
+  const creationDay = readDayKey(habit.created_at);
+  if (creationDay !== null && target < creationDay) {
+    console.warn(`[HABIT] Cannot mark date before habit creation: ${target} < ${creationDay}`);
+    return;
+  }
+
+  const stored = await db.executeQuery<HabitCompletion>(
+    'SELECT habit_id, date, completed FROM habit_completions WHERE habit_id = ? ORDER BY date ASC',
+    [habitId],
+  );
+  const flagValue = completed ? 1 : 0;
+  const history = stored.filter((record) => record.date !== target);
+  history.push({ habit_id: habitId, date: target, completed: flagValue });
+  history.sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
+
+  const now = new Date();
+  const streaks = calculateHabitStreaks(habit as never, history, now);
+  const consistency = calculateConsistency(history, habit.created_at, habit.frequency, habit.schedule);
+  const stamp = nowIso();
+  await db.executeTransaction([
+    operation(
+      `INSERT INTO habit_completions (id, habit_id, date, completed, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?)
+       ON CONFLICT(habit_id, date) DO UPDATE SET completed = excluded.completed, updated_at = excluded.updated_at`,
+      [newId(), habitId, target, flagValue, stamp, stamp],
+    ),
+    operation(
+      `UPDATE habits SET streak_current = ?, streak_longest = ?, consistency_score = ?, updated_at = ?,
+        version = version + 1 WHERE id = ?`,
+      [streaks.current, streaks.longest, consistency, stamp, habitId],
+    ),
+  ]);
+}

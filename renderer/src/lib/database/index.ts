@@ -1,0 +1,36 @@
+// The view's data-access service: `database` is the one instance every caller uses.
+import { DatabaseService } from './service';
+
+export { DatabaseService } from './service';
+export type { SqlRunner, Row } from './core';
+export type { TransactionOperation } from './bridge';
+export {
+  getLocalDateString,
+  deriveStatusFromProgress,
+  normalizeToLocalDayKey,
+  isFinalizedPastDay,
+  isSkippedOrEmptyState,
+  normalizeDailyProgressFromDb,
+  serializeDailyProgress,
+  inferTaskStateForDay,
+} from './day-history';
+export { parseJSONField, serializeJSONField } from './json-fields';
+export { isGoal, isHabit, isNote, isTask } from './records';
+export { TASK_METADATA_DELETED_SENTINEL } from './archive';
+export type { ArchivedItems, PermanentDeleteOptions } from './archive';
+export type { GoalFilters, GoalInput } from './goals';
+export type { TaskFilters, TaskInput } from './tasks';
+export type { HabitFilters, HabitInput } from './habits';
+export type { NoteInput } from './notes';
+export type { ReviewInput } from './reviews';
+export type { TimeBlockFilters, TimeBlockInput } from './time-blocks';
+export type { DailyActivityPoint, TaskAnalyticsChartSnapshot } from './task-snapshots';
+
+export const database = DatabaseService.getInstance();
+
+/** The shared service, for components. */
+export function useDatabase(): DatabaseService {
+  return database;
+}
+
+export default database;

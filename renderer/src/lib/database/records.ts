@@ -1,0 +1,85 @@
+// Rows shaped into the records that screens and the store use.
+import type { Goal, Habit, HabitSchedule, Note, Review, Task, TimeBlock } from '../types';
+import type { Row } from './core';
+import { normalizeDailyProgressFromDb } from './day-history';
+import { readListColumn, readObjectColumn } from './json-fields';
+
+function dropEmptyGoalTitle(record: Record<string, unknown>): void {
+  if (record.goal_title === null || record.goal_title === undefined) delete record.goal_title;
+}
+
+export function mapGoalRow(row: Row): Goal {
+  return { ...row, tags: readListColumn(row.tags, { table: 'goals', column: 'tags', id: row.id }) } as unknown as Goal;
+}
+
+export function mapTaskRow(row: Row): Task {
+  const record: Record<string, unknown> = {
+    ...row,
+    tags: readListColumn(row.tags, { table: 'tasks', column: 'tags', id: row.id }),
+    daily_progress: normalizeDailyProgressFromDb(row.daily_progress, row),
+    is_paused: row.is_paused === 1 || row.is_paused === '1' || row.is_paused === true,
+  };
+  dropEmptyGoalTitle(record);
+  return record as unknown as Task;
+}
+
+export function mapHabitRow(row: Row): Habit {
+  const record: Record<string, unknown> = {
+    ...row,
+    schedule: readListColumn(row.schedule, { table: 'habits', column: 'schedule', id: row.id }) as HabitSchedule,
+  };
+  dropEmptyGoalTitle(record);
+  return record as unknown as Habit;
+}
+
+export function mapNoteRow(row: Row): Note {
+  const record: Record<string, unknown> = {
+    ...row,
+    tags: readListColumn(row.tags, { table: 'notes', column: 'tags', id: row.id }),
+  };
+  return record as unknown as Note;
+}
+
+export function mapReviewRow(row: Row): Review {
+  const where = (column: string) => ({ table: 'reviews', column, id: row.id });
+  return {
+    ...row,
+    responses: readObjectColumn(row.responses, where('responses')),
+    insights: readObjectColumn(row.insights, where('insights')),
+    action_items: readListColumn(row.action_items, where('action_items')),
+    tags: readListColumn(row.tags, where('tags')),
+  } as unknown as Review;
+}
+
+export function mapTimeBlockRow(row: Row): TimeBlock {
+  return { ...row } as unknown as TimeBlock;
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const GOAL_CATEGORIES = new Set(['career', 'health', 'learning', 'finance', 'personal', 'custom']);
+const TASK_STATUSES = new Set(['pending', 'in-progress', 'blocked', 'completed', 'skipped']);
+const HABIT_FREQUENCIES = new Set(['daily', 'weekly', 'monthly']);
+const NOTE_TYPES = new Set(['free', 'daily', 'weekly', 'goal', 'task']);
+
+function hasIdAndTitle(value: Record<string, unknown>): boolean {
+  return typeof value.id === 'string' && typeof value.title === 'string';
+}
+
+export function isGoal(value: unknown): value is Goal {
+  return isObject(value) && hasIdAndTitle(value) && GOAL_CATEGORIES.has(value.category as string);
+}
+
+export function isTask(value: unknown): value is Task {
+  return isObject(value) && hasIdAndTitle(value) && TASK_STATUSES.has(value.status as string) && 'daily_progress' in value;
+}
+
+export function isHabit(value: unknown): value is Habit {
+  return isObject(value) && hasIdAndTitle(value) && HABIT_FREQUENCIES.has(value.frequency as string);
+}
+
+export function isNote(value: unknown): value is Note {
+  return isObject(value) && hasIdAndTitle(value) && typeof value.content === 'string' && NOTE_TYPES.has(value.type as string);
+}

@@ -1,0 +1,148 @@
+/// <reference types="node" />
+// The real host behind a bridge: migrated database in a temp folder, real request router,
+// and a `desktopAPI` whose calls cross a structured clone as they would between processes.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { closeDatabase, initDatabase } from '../../../main/src/database/index.js';
+import type { QuorvioDatabase } from '../../../main/src/database/index.js';
+import { initializeRequestRouter } from '../../../main/src/ipc/index.js';
+import { stopFeedbackAutoRetry } from '../../../main/src/feedback/index.js';
+import { createFakePlatform, type FakePlatform } from '../../../main/src/platform/fake.js';
+import { setPlatform } from '../../../main/src/platform/index.js';
+
+type Callback = (...args: unknown[]) => void;
+
+export interface HostBridge {
+  desktopAPI: Record<string, unknown>;
+  platform: FakePlatform;
+  db: QuorvioDatabase;
+  folder: string;
+  /** Runs SQL straight on the host database (for arranging and checking rows). */
+  sql<T = Record<string, unknown>>(query: string, params?: unknown[]): T[];
+  /** Every request sent over the bridge, in order. */
+  requests: { channel: string; args: unknown[] }[];
+  cleanup(): Promise<void>;
+}
+
+// The router registers its channels once per process, so one fake desktop serves every test of a file.
+let platform: FakePlatform | null = null;
+let platformFolder: string | null = null;
+
+function sharedPlatform(): FakePlatform {
+  if (!platform) {
+    platformFolder = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvio-view-host-'));
+    platform = createFakePlatform({ userData: platformFolder });
+    setPlatform(platform);
+    initializeRequestRouter(platform.window());
+    stopFeedbackAutoRetry();
+  }
+  setPlatform(platform);
+  return platform;
+}
+
+const REQUEST_METHODS: Record<string, string> = {
+  executeQuery: 'database:execute',
+  executeTransaction: 'database:transaction',
+  getData: 'database:get',
+  insertData: 'database:insert',
+  updateData: 'database:update',
+  deleteData: 'database:delete',
+  getAppPath: 'app:getPath',
+  getVersion: 'app:getVersion',
+  resetAllData: 'app:resetAllData',
+  syncStart: 'sync:start',
+  syncStop: 'sync:stop',
+  getSyncStatus: 'sync:status',
+  setSyncConfig: 'sync:setConfig',
+  undo: 'undo',
+  redo: 'redo',
+  getUndoStack: 'undo:stack',
+  clearHistory: 'undo:clear',
+  selectFile: 'dialog:openFile',
+  saveFile: 'dialog:saveFile',
+};
+
+const EVENT_METHODS: Record<string, string> = {
+  onSyncUpdate: 'sync:update',
+  onBackupCreated: 'backup:created',
+  onDatabaseError: 'database:error',
+};
+
+const REMOVE_METHODS: Record<string, string> = {
+  removeSyncUpdate: 'sync:update',
+  removeBackupCreated: 'backup:created',
+  removeDatabaseError: 'database:error',
+};
+
+function setWindowBridge(api: Record<string, unknown> | undefined): void {
+  const holder = globalThis as unknown as { window?: Record<string, unknown> };
+  if (!holder.window) holder.window = globalThis as unknown as Record<string, unknown>;
+  if (api) holder.window.desktopAPI = api;
+  else delete holder.window.desktopAPI;
+}
+
+/** Opens a fresh database, installs `window.desktopAPI`, and answers through the real router. */
+export async function startHostBridge(): Promise<HostBridge> {
+  const fake = sharedPlatform();
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvio-view-db-'));
+  closeDatabase();
+  const db = await initDatabase(folder);
+  const requests: HostBridge['requests'] = [];
+  const listeners = new Map<string, Set<Callback>>();
+
+  const api: Record<string, unknown> = {};
+  for (const [member, channel] of Object.entries(REQUEST_METHODS)) {
+    api[member] = async (...args: unknown[]) => {
+      const sent = structuredClone(args);
+      requests.push({ channel, args: sent });
+      const reply = await fake.ipc.invoke(channel, ...sent);
+      return structuredClone(reply);
+    };
+  }
+  for (const [member, channel] of Object.entries(EVENT_METHODS)) {
+    api[member] = (callback: Callback) => {
+      const set = listeners.get(channel) ?? new Set<Callback>();
+      set.add(callback);
+      listeners.set(channel, set);
+    };
+  }
+  for (const [member, channel] of Object.entries(REMOVE_METHODS)) {
+    api[member] = (callback: Callback) => {
+      listeners.get(channel)?.delete(callback);
+    };
+  }
+  api.getPlatform = () => process.platform;
+  api.emit = (channel: string, payload: unknown) => {
+    for (const callback of [...(listeners.get(channel) ?? [])]) callback({ sender: 'host' }, structuredClone(payload));
+  };
+  api.listenerCount = (channel: string) => listeners.get(channel)?.size ?? 0;
+  setWindowBridge(api);
+
+  return {
+    desktopAPI: api,
+    platform: fake,
+    db,
+    folder,
+    requests,
+    sql<T = Record<string, unknown>>(query: string, params?: unknown[]): T[] {
+      const result = db.executeQuery(query, params);
+      return (Array.isArray(result) ? result : []) as T[];
+    },
+    async cleanup() {
+      setWindowBridge(undefined);
+      closeDatabase();
+      fs.rmSync(folder, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Removes the bridge from the page, as when the view runs on its own. */
+export function removeBridge(): void {
+  setWindowBridge(undefined);
+}
+
+/** Removes the shared fake desktop's folder; call once after all tests of a file. */
+export function disposeHostPlatform(): void {
+  if (platformFolder) fs.rmSync(platformFolder, { recursive: true, force: true });
+}
