@@ -74,7 +74,7 @@ function restoreTable(db: BackupDatabase, table: string, data: BackupData, metad
   }
 }
 
-/** The first row's columns, from one row; every member must be a live column holding a stored value. */
+/** One row's values for the given columns; each of its members must be a live column holding a stored value. */
 function rowValues(row: unknown, columns: string[], allowed: Set<string>, table: string): SqlParam[] {
   if (!isRecord(row)) throw invalidRows(table);
   for (const [name, value] of Object.entries(row)) {
