@@ -85,6 +85,7 @@ export function createLinuxPlatform(options: LaunchOptions | LinuxPlatformOption
           process.exit(0);
         }
         releaseLock = lock.release;
+        console.log(`[MAIN] Instance lock taken (pid ${process.pid})`);
         browserPath = findBrowser(env);
         if (!browserPath) {
           console.error(BROWSER_MISSING_MESSAGE);
@@ -162,7 +163,7 @@ export function createLinuxPlatform(options: LaunchOptions | LinuxPlatformOption
     },
   };
 
-  if (env.QUORVIO_TEST_CHANNELS === '1') registerTestChannels(platform, updater);
+  if (env.QUORVIO_TEST_CHANNELS === '1') registerTestChannels(platform, updater, env);
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
     process.once(signal, () => {
       console.log(`[MAIN] ${signal} received; quitting`);

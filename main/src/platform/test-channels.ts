@@ -3,8 +3,12 @@
 import type { InertUpdater } from './updater.js';
 import type { Platform, UpdateEvent } from './types.js';
 
-export function registerTestChannels(platform: Platform, updater: InertUpdater): void {
+export function registerTestChannels(platform: Platform, updater: InertUpdater, env: NodeJS.ProcessEnv): void {
   const { ipc } = platform;
+  // QUORVIO_TEST_ECHO_CHANNELS="a,b": those channels answer { channel, args }.
+  for (const channel of (env.QUORVIO_TEST_ECHO_CHANNELS ?? '').split(',').filter(Boolean)) {
+    ipc.handle(channel, (...args: unknown[]) => ({ channel, args }));
+  }
   ipc.handle('test:echo', (...args: unknown[]) => args);
   ipc.handle('test:fail', (message: unknown) => {
     throw new Error(String(message));

@@ -1,0 +1,303 @@
+// The bridge between the real host and the page in real headless Chromium.
+import fs from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BRIDGE_MEMBERS } from '../../main/src/bridge/methods.js';
+import { makeFakePrograms, type FakePrograms } from '../../main/test/platform/fake-programs.js';
+import { launchApp, PLATFORM_ENTRY, waitUntil, type LaunchedApp } from './harness.js';
+
+const requestMembers = BRIDGE_MEMBERS.flatMap((m) => (m.kind === 'request' ? [m] : []));
+
+let app: LaunchedApp;
+let fakes: FakePrograms;
+
+beforeAll(async () => {
+  fakes = makeFakePrograms(['xdg-open']);
+  app = await launchApp({
+    entry: PLATFORM_ENTRY,
+    env: {
+      PATH: `${fakes.bin}:${process.env.PATH}`,
+      QUORVIO_TEST_ECHO_CHANNELS: [...new Set(requestMembers.map((m) => m.channel))].join(','),
+    },
+  });
+});
+
+afterAll(async () => {
+  await app?.close();
+  fakes?.remove();
+});
+
+describe('desktopAPI table', () => {
+  it('publishes the 55 members in order, frozen, also under the legacy name, with versions', async () => {
+    const shape = await app.page.evaluate(() => {
+      const w = window as any;
+      const api = w.desktopAPI;
+      const before = api.getVersion;
+      let assignThrows = false;
+      try {
+        'use strict';
+        w.desktopAPI = {};
+      } catch {
+        assignThrows = true;
+      }
+      return {
+        names: Object.keys(api),
+        types: Object.values(api).map((v) => typeof v),
+        frozen: Object.isFrozen(api),
+        same: w.ferndeckAPI === api,
+        stillThere: w.desktopAPI === api && api.getVersion === before,
+        assignThrows,
+        versions: Object.keys(w.versions),
+        versionValues: [w.versions.node(), w.versions.chrome(), w.versions.shell()],
+        descriptor: Object.getOwnPropertyDescriptor(window, 'desktopAPI'),
+        platform: api.getPlatform(),
+      };
+    });
+    expect(shape.names).toEqual(BRIDGE_MEMBERS.map((m) => m.name));
+    expect(shape.names).toHaveLength(55);
+    expect(new Set(shape.types)).toEqual(new Set(['function']));
+    expect(shape.frozen).toBe(true);
+    expect(shape.same).toBe(true);
+    expect(shape.stillThere).toBe(true);
+    expect(shape.descriptor).toMatchObject({ writable: false, configurable: false });
+    expect(shape.versions).toEqual(['node', 'chrome', 'shell']);
+    expect(shape.versionValues[0]).toBe(process.versions.node);
+    expect(shape.versionValues[1]).toMatch(/^\d+\.\d+/);
+    expect(shape.versionValues[2]).toBe('0.1.0');
+    expect(shape.platform).toBe(process.platform);
+  });
+
+  it('sends each request member on its channel with exactly its arguments', async () => {
+    const results = await app.page.evaluate(async (members: { name: string; arity: number }[]) => {
+      const api = (window as any).desktopAPI;
+      const out: Record<string, unknown> = {};
+      for (const m of members) out[m.name] = await api[m.name]('a', 'b', 'c', 'd');
+      return out;
+    }, requestMembers.map((m) => ({ name: m.name, arity: m.arity })));
+    for (const m of requestMembers) {
+      const expected = ['a', 'b', 'c', 'd'].slice(0, m.arity);
+      expect(results[m.name], m.name).toEqual({ channel: m.channel, args: expected });
+    }
+  });
+
+  it('deleteData sends true as the soft flag when it is not given, and getPlatform is not pending', async () => {
+    const r = await app.page.evaluate(async () => {
+      const api = (window as any).desktopAPI;
+      return {
+        two: await api.deleteData('tasks', 't1'),
+        explicitFalse: await api.deleteData('tasks', 't1', false),
+        none: await api.createBackup('ignored'),
+        invoke: await api.invoke('sync:setConfig', { provider: 'local' }, 2),
+        platformIsPromise: api.getPlatform() instanceof Promise,
+      };
+    });
+    expect(r.two).toEqual({ channel: 'database:delete', args: ['tasks', 't1', true] });
+    expect(r.explicitFalse.args).toEqual(['tasks', 't1', false]);
+    expect(r.none).toEqual({ channel: 'backup:create', args: [] });
+    expect(r.invoke).toEqual({ channel: 'sync:setConfig', args: [{ provider: 'local' }, 2] });
+    expect(r.platformIsPromise).toBe(false);
+  });
+});
+
+describe('replies and events', () => {
+  it('carries awkward values unchanged both ways, undefined included', async () => {
+    const r = await app.page.evaluate(async () => {
+      const api = (window as any).desktopAPI;
+      const text = '</script> \' " \\ `${x}` \u2028 \u0000';
+      const value = { a: null, nested: { list: [1, undefined, { deep: text }], empty: {} }, u: undefined, n: -0.5 };
+      const echoed = await api.invoke('test:echo', null, value, undefined, text);
+      const got: unknown[] = [];
+      const stop = api.on('test:event', (payload: unknown) => got.push(payload));
+      await api.invoke('test:emit', 'test:event', value);
+      await api.invoke('test:emit', 'test:event', undefined);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      stop();
+      const e = got[0] as any;
+      return {
+        echoedLength: echoed.length,
+        first: echoed[0],
+        text: echoed[3] === text,
+        third: echoed[2] === undefined && 2 in echoed,
+        nested: echoed[1].nested.list[2].deep === text,
+        hole: echoed[1].nested.list.length === 3 && echoed[1].nested.list[1] === undefined,
+        uKept: 'u' in echoed[1] && echoed[1].u === undefined,
+        n: echoed[1].n,
+        eventText: e.nested.list[2].deep === text,
+        eventUKept: 'u' in e,
+        count: got.length,
+        secondUndefined: got[1] === undefined,
+      };
+    });
+    expect(r).toEqual({
+      echoedLength: 4,
+      first: null,
+      text: true,
+      third: true,
+      nested: true,
+      hole: true,
+      uKept: true,
+      n: -0.5,
+      eventText: true,
+      eventUKept: true,
+      count: 2,
+      secondUndefined: true,
+    });
+  });
+
+  it('rejects for an unknown channel and for a failing handler', async () => {
+    const r = await app.page.evaluate(async () => {
+      const api = (window as any).desktopAPI;
+      const message = (p: Promise<unknown>) => p.then(() => 'resolved', (e: Error) => e.message);
+      return [await message(api.invoke('no:such')), await message(api.invoke('test:fail', 'it broke'))];
+    });
+    expect(r).toEqual(["No handler registered for 'no:such'", 'it broke']);
+  });
+
+  it('on/off/onX/removeX follow their subscription rules', async () => {
+    const r = await app.page.evaluate(async () => {
+      const api = (window as any).desktopAPI;
+      const flush = () => new Promise((resolve) => setTimeout(resolve, 50));
+      const emit = async (payload: unknown) => {
+        await api.invoke('test:emit', 'sync:update', payload);
+        await flush();
+      };
+      const viaOn: unknown[][] = [];
+      const viaOnX: unknown[][] = [];
+      const onCb = (...args: unknown[]) => viaOn.push(args);
+      const onXCb = (...args: unknown[]) => viaOnX.push(args);
+      const stop = api.on('sync:update', onCb);
+      api.onSyncUpdate(onXCb);
+      await emit({ status: 'syncing' });
+      api.off('sync:update', onCb); // not the function on() added: stays subscribed
+      await emit({ status: 'second' });
+      stop();
+      api.removeSyncUpdate(onXCb);
+      await emit({ status: 'third' });
+      return {
+        viaOn,
+        onXArity: viaOnX.map((a) => a.length),
+        onXPayloads: viaOnX.map((a) => a[1]),
+        eventIsRecord: typeof viaOnX[0][0] === 'object',
+      };
+    });
+    expect(r.viaOn).toEqual([[{ status: 'syncing' }], [{ status: 'second' }]]);
+    expect(r.onXArity).toEqual([2, 2]);
+    expect(r.onXPayloads).toEqual([{ status: 'syncing' }, { status: 'second' }]);
+    expect(r.eventIsRecord).toBe(true);
+  });
+});
+
+describe('who may call', () => {
+  it('drops calls from a subframe and never answers an opaque-origin frame', async () => {
+    const r = await app.page.evaluate(async () => {
+      const make = (attrs: Record<string, string>) =>
+        new Promise<HTMLIFrameElement>((resolve) => {
+          const f = document.createElement('iframe');
+          for (const [k, v] of Object.entries(attrs)) f.setAttribute(k, v);
+          f.onload = () => resolve(f);
+          document.body.appendChild(f);
+        });
+      const sandboxReports: unknown[] = [];
+      window.addEventListener('message', (e) => sandboxReports.push(e.data));
+      const same = await make({ srcdoc: '<p>same origin</p>' });
+      const sandboxed = await make({
+        sandbox: 'allow-scripts',
+        srcdoc: `<script>
+          const api = window.desktopAPI;
+          parent.postMessage({ has: typeof api }, '*');
+          if (api) api.invoke('test:echo', 'from sandbox').then(() => parent.postMessage('answered', '*'));
+        </script>`,
+      });
+      let subframeAnswered = false;
+      (same.contentWindow as any).desktopAPI.invoke('test:echo', 'from subframe').then(() => {
+        subframeAnswered = true;
+      });
+      const main = await (window as any).desktopAPI.invoke('test:echo', 'from main');
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      same.remove();
+      sandboxed.remove();
+      return { main, subframeAnswered, sandboxReports };
+    });
+    expect(r.main).toEqual(['from main']);
+    expect(r.subframeAnswered).toBe(false);
+    expect(r.sandboxReports).not.toContain('answered');
+    await app.waitForLog(/\[IPC\] Dropped a bridge call from https:\/\/quorvio\.app \(subframe, default context\)/);
+  });
+
+  it('refuses navigation away from the app origin and every request to another origin', async () => {
+    const before = app.page.url();
+    const fetched = await app.page.evaluate(() =>
+      fetch('https://example.org/').then(
+        () => 'answered',
+        () => 'refused',
+      ),
+    );
+    expect(fetched).toBe('refused');
+    await app.page.evaluate(() => {
+      window.location.href = 'https://example.org/elsewhere';
+    });
+    await app.waitForLog(/Refused navigation to https:\/\/example\.org/);
+    expect(app.page.url()).toBe(before);
+    expect(await app.page.evaluate(() => typeof (window as any).desktopAPI.getVersion)).toBe('function');
+  });
+});
+
+describe('new windows', () => {
+  it('opens no window; web addresses go to the system browser as one argument', async () => {
+    const pagesBefore = (await app.browser.pages()).length;
+    const opened = await app.page.evaluate(() => {
+      const results = [
+        window.open('https://example.org'),
+        window.open('file:///etc/passwd'),
+        window.open('javascript:alert(1)'),
+      ];
+      const a = document.createElement('a');
+      a.href = 'http://example.org/a b?x=1&y=$(touch /tmp/quorvio-pwned)';
+      a.target = '_blank';
+      a.textContent = 'link';
+      document.body.appendChild(a);
+      a.click();
+      a.remove();
+      return results;
+    });
+    expect(opened).toEqual([null, null, null]);
+    const calls = await waitUntil(() => (fakes.calls('xdg-open').length >= 2 ? fakes.calls('xdg-open') : null), 'xdg-open calls');
+    expect(calls.map((c) => c.join(' ')).sort()).toEqual([
+      'http://example.org/a%20b?x=1&y=$(touch%20/tmp/quorvio-pwned)',
+      'https://example.org/',
+    ]);
+    expect(calls.every((c) => c.length === 1)).toBe(true);
+    expect(fs.existsSync('/tmp/quorvio-pwned')).toBe(false);
+    expect((await app.browser.pages()).length).toBe(pagesBefore);
+  });
+});
+
+describe('the app origin', () => {
+  it('serves the built view with its types and answers 404 outside the view folder', async () => {
+    const statuses = await app.page.evaluate(async () => {
+      const probe = async (p: string) => {
+        const r = await fetch(p);
+        return [p, r.status, r.headers.get('content-type')];
+      };
+      const script = document.querySelector('script[type="module"]')?.getAttribute('src') ?? '';
+      return Promise.all(
+        [
+          '/',
+          script,
+          '/../../package.json',
+          '/%2e%2e/%2e%2e/package.json',
+          '/%2e%2e%2f%2e%2e%2fpackage.json',
+          '/assets/..%2f..%2f..%2fpackage.json',
+          '/index.html%00',
+          '/%00',
+          '/no-such-file.js',
+          '/assets',
+        ].map(probe),
+      );
+    });
+    const byPath = Object.fromEntries(statuses.map(([p, s, t]) => [p as string, [s, t]]));
+    expect(byPath['/']).toEqual([200, 'text/html; charset=utf-8']);
+    expect(statuses[1][1]).toBe(200);
+    expect(statuses[1][2]).toBe('text/javascript; charset=utf-8');
+    for (const [p, status] of statuses.slice(2)) expect(status, String(p)).toBe(404);
+  });
+});
