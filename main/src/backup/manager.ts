@@ -134,7 +134,7 @@ export class BackupManager {
     );
     this.ensureBackupDir();
     const size = await writeBackupFile(path, text);
-    await this.cleanupOldBackups();
+    await this.cleanupOldBackups(path);
     const totalRows = Object.values(tables).reduce((sum, count) => sum + count, 0);
     console.log(`Backup created: ${id} (${formatFileSize(size)}, ${totalRows} rows)`);
     return recordFromMetadata(path, size, metadata);
@@ -259,10 +259,13 @@ export class BackupManager {
     return { success: true, backupId: id };
   }
 
-  async cleanupOldBackups(): Promise<void> {
+  /** Keeps the newest 50; `keepPath` (the backup just made) stays even when others carry later stamps. */
+  async cleanupOldBackups(keepPath?: string): Promise<void> {
     const list = await this.getBackupList();
     if (list.length <= this.maxBackups) return;
-    for (const record of list.slice(this.maxBackups)) {
+    const others = list.filter((record) => record.path !== keepPath);
+    const room = this.maxBackups - (list.length - others.length);
+    for (const record of others.slice(room)) {
       try {
         if (existsSync(record.path)) await rm(record.path);
         console.log(`Cleaned up old backup: ${record.id}`);
