@@ -32,12 +32,12 @@ describe('desktopAPI table', () => {
       const w = window as any;
       const api = w.desktopAPI;
       const before = api.getVersion;
-      let assignThrows = false;
+      let assignRefused = false;
       try {
-        'use strict';
-        w.desktopAPI = {};
+        Reflect.set(w, 'desktopAPI', {});
+        assignRefused = !Reflect.set(w, 'desktopAPI', {});
       } catch {
-        assignThrows = true;
+        assignRefused = false;
       }
       return {
         names: Object.keys(api),
@@ -45,7 +45,7 @@ describe('desktopAPI table', () => {
         frozen: Object.isFrozen(api),
         same: w.ferndeckAPI === api,
         stillThere: w.desktopAPI === api && api.getVersion === before,
-        assignThrows,
+        assignRefused,
         versions: Object.keys(w.versions),
         versionValues: [w.versions.node(), w.versions.chrome(), w.versions.shell()],
         descriptor: Object.getOwnPropertyDescriptor(window, 'desktopAPI'),
@@ -58,6 +58,7 @@ describe('desktopAPI table', () => {
     expect(shape.frozen).toBe(true);
     expect(shape.same).toBe(true);
     expect(shape.stillThere).toBe(true);
+    expect(shape.assignRefused).toBe(true);
     expect(shape.descriptor).toMatchObject({ writable: false, configurable: false });
     expect(shape.versions).toEqual(['node', 'chrome', 'shell']);
     expect(shape.versionValues[0]).toBe(process.versions.node);
