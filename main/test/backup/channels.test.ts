@@ -98,6 +98,7 @@ describe('backup:create', () => {
     expect(existsSync(join(env.backupDir, `${ids[0]}.backup`))).toBe(false);
     expect(env.logs).toContain(`Cleaned up old backup: ${ids[0]}`);
   });
+
   it('never removes the backup it just made, even when 50 others carry later stamps', async () => {
     for (let i = 0; i < 50; i++) {
       writeBackup(env.backupDir, `future-${i}`, {}, { id: `future-${i}`, timestamp: new Date(Date.UTC(2099, 0, 1 + i)).toISOString() });
