@@ -87,7 +87,15 @@ export async function startHostBridge(): Promise<HostBridge> {
   const fake = sharedPlatform();
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvio-view-db-'));
   closeDatabase();
-  const db = await initDatabase(folder);
+  // The host's start-up lines are not what view tests look at.
+  const log = console.log;
+  console.log = () => {};
+  let db: QuorvioDatabase;
+  try {
+    db = await initDatabase(folder);
+  } finally {
+    console.log = log;
+  }
   const requests: HostBridge['requests'] = [];
   const listeners = new Map<string, Set<Callback>>();
 

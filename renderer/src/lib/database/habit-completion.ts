@@ -3,6 +3,7 @@ import { isDayKey, readDayKey, toDayKey } from '../dates';
 import { calculateConsistency } from '../habit-daily-reset';
 import { calculateHabitStreaks } from '../habit-streaks';
 import type { HabitCompletion } from '../types';
+import { getDatabaseBridge } from './bridge';
 import type { SqlRunner } from './core';
 import { newId, nowIso, operation } from './sql-values';
 
@@ -46,6 +47,10 @@ export function setHabitCompletion(
 }
 
 async function writeCompletion(db: SqlRunner, habitId: string, day: CompletionDay, completed: boolean): Promise<void> {
+  if (!getDatabaseBridge()) {
+    console.warn('No desktop bridge: habit completion not written');
+    return;
+  }
   const today = toDayKey(new Date());
   const target = completionDayKey(day);
   if (target > today) {

@@ -1,0 +1,211 @@
+import { describe, expect, it } from 'vitest';
+import { getLocalDateString } from '@/lib/database';
+import { quietConsole, withHost } from './helpers';
+
+const ctx = withHost();
+
+function insertTask(fields: Record<string, unknown>): string {
+  const row = { id: crypto.randomUUID(), title: 'Task', ...fields };
+  const columns = Object.keys(row);
+  ctx.host.sql(
+    `INSERT INTO tasks (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+    Object.values(row),
+  );
+  return row.id;
+}
+
+describe('task reads', () => {
+  it('orders by priority text descending, then empty due days first, then due day', async () => {
+    quietConsole();
+    const critical = insertTask({ priority: 'critical', title: 'critical' });
+    const high = insertTask({ priority: 'high', title: 'high' });
+    const low = insertTask({ priority: 'low', title: 'low' });
+    const mediumLater = insertTask({ priority: 'medium', due_date: '2026-05-02', title: 'medium later' });
+    const mediumSooner = insertTask({ priority: 'medium', due_date: '2026-05-01', title: 'medium sooner' });
+    const mediumNone = insertTask({ priority: 'medium', title: 'medium none' });
+    const order = (await ctx.db.getTasks()).map((t) => t.id);
+    expect(order).toEqual([mediumNone, mediumSooner, mediumLater, low, high, critical]);
+  });
+
+  it('maps tags, pause flag and goal title, and filters by each given filter', async () => {
+    quietConsole();
+    const goal = await ctx.db.createGoal({ title: 'Fitness' });
+    const linked = insertTask({ goal_id: goal, tags: '["gym"]', is_paused: 1, status: 'blocked', due_date: '2026-03-01' });
+    const plain = insertTask({ title: 'Write report', description: 'quarterly numbers' });
+    const [a] = await ctx.db.getTasks({ goalId: goal });
+    expect(a).toMatchObject({ id: linked, goal_title: 'Fitness', tags: ['gym'], is_paused: true });
+    const b = await ctx.db.getTaskById(plain);
+    expect(b).toMatchObject({ is_paused: false, tags: [] });
+    expect(b).not.toHaveProperty('goal_title');
+    expect((await ctx.db.getTasks({ status: 'blocked', dueDate: '2026-03-01' })).map((t) => t.id)).toEqual([linked]);
+    expect((await ctx.db.getTasks({ search: 'NUMBERS' })).map((t) => t.id)).toEqual([plain]);
+    expect(await ctx.db.getTasks({ priority: '' })).toHaveLength(2);
+  });
+
+  it('a soft-deleted goal still lends its title', async () => {
+    quietConsole();
+    const goal = await ctx.db.createGoal({ title: 'Old goal' });
+    const task = await ctx.db.createTask({ title: 't', goal_id: goal });
+    await ctx.db.deleteGoal(goal);
+    expect((await ctx.db.getTaskById(task))?.goal_title).toBe('Old goal');
+  });
+
+  it('a row with an empty or broken tags text reads as an empty list, the others intact', async () => {
+    quietConsole();
+    insertTask({ tags: '' });
+    insertTask({ tags: '{{' });
+    insertTask({ tags: '["ok"]' });
+    const tags = (await ctx.db.getTasks()).map((t) => t.tags).sort((x, y) => x.length - y.length);
+    expect(tags).toEqual([[], [], ['ok']]);
+  });
+});
+
+describe('stored history on read', () => {
+  const createdAt = '2026-03-10T09:00:00.000Z';
+  const updatedAt = '2026-03-12T18:00:00.000Z';
+
+  it.each([
+    ['a bare 50', 50, { progress: 50, status: 'in-progress' }],
+    ['a bare 100', 100, { progress: 100, status: 'completed' }],
+    ['a bare 0', 0, { progress: 0, status: 'pending' }],
+    ['a bare text', 'half', { progress: -1, status: 'pending' }],
+  ])('%s reads as a full entry recorded at updated_at', async (_name, value, expected) => {
+    quietConsole();
+    const id = insertTask({
+      created_at: createdAt,
+      updated_at: updatedAt,
+      daily_progress: JSON.stringify({ '2026-03-11': value }),
+    });
+    const task = await ctx.db.getTaskById(id);
+    expect(task?.daily_progress).toEqual({
+      '2026-03-11': { ...expected, recorded_at: updatedAt, source: 'user' },
+    });
+  });
+
+  it('keeps stored entry fields and fills missing ones', async () => {
+    quietConsole();
+    const id = insertTask({
+      created_at: createdAt,
+      updated_at: updatedAt,
+      daily_progress: JSON.stringify({
+        '2026-03-10': { progress: null, status: 'skipped' },
+        '2026-03-11': { progress: 75, status: '', source: 'rollover', recorded_at: '2026-03-12T00:00:00.050Z', extra: 1 },
+      }),
+    });
+    const task = await ctx.db.getTaskById(id);
+    expect(task?.daily_progress).toEqual({
+      '2026-03-10': { progress: -1, status: 'skipped', recorded_at: updatedAt, source: 'user' },
+      '2026-03-11': { progress: 75, status: 'in-progress', recorded_at: '2026-03-12T00:00:00.050Z', source: 'rollover' },
+    });
+  });
+
+  it('folds a date-time key into its local day, the later recording winning; an odd key lands on the creation day', async () => {
+    quietConsole();
+    const noonOf11 = new Date(2026, 2, 11, 12, 0).toISOString();
+    const id = insertTask({
+      created_at: new Date(2026, 2, 10, 8, 0).toISOString(),
+      updated_at: updatedAt,
+      daily_progress: JSON.stringify({
+        [noonOf11]: { progress: 25, status: 'in-progress', recorded_at: '2026-03-11T20:00:00.000Z', source: 'user' },
+        '2026-03-11': { progress: 50, status: 'in-progress', recorded_at: '2026-03-11T10:00:00.000Z', source: 'user' },
+        'not a day': 100,
+      }),
+    });
+    const history = (await ctx.db.getTaskById(id))?.daily_progress ?? {};
+    expect(Object.keys(history).sort()).toEqual(['2026-03-10', '2026-03-11']);
+    expect(history['2026-03-11'].progress).toBe(25);
+    expect(history['2026-03-10']).toMatchObject({ progress: 100, status: 'completed' });
+  });
+
+  it('an unreadable history text reads as an empty history', async () => {
+    quietConsole();
+    const id = insertTask({ daily_progress: '{broken' });
+    expect((await ctx.db.getTaskById(id))?.daily_progress).toEqual({});
+  });
+});
+
+describe('task writes', () => {
+  it('createTask stores its defaults and a one-entry history for today', async () => {
+    quietConsole();
+    const today = getLocalDateString();
+    const plain = await ctx.db.createTask({ title: 'Plain', status: 'completed', progress: 80 } as never);
+    const continuous = await ctx.db.createTask({ title: 'Daily', duration_type: 'continuous', estimated_time: 30 });
+    const a = await ctx.db.getTaskById(plain);
+    const b = await ctx.db.getTaskById(continuous);
+    expect(a).toMatchObject({
+      status: 'pending',
+      progress: 0,
+      priority: 'medium',
+      duration_type: 'today',
+      last_reset_date: null,
+      is_paused: false,
+      actual_time: null,
+      version: 1,
+    });
+    expect(b).toMatchObject({ duration_type: 'continuous', last_reset_date: today, estimated_time: 30 });
+    for (const task of [a, b]) {
+      expect(task?.daily_progress).toEqual({
+        [today]: { progress: 0, status: 'pending', recorded_at: task?.created_at, source: 'user' },
+      });
+    }
+  });
+
+  it.each([
+    ['status completed alone', { status: 'completed' }, { status: 'completed', progress: 100, completed_at: 'now' }],
+    ['status completed with progress 60', { status: 'completed', progress: 60 }, { status: 'completed', progress: 60, completed_at: 'now' }],
+    ['status completed with completed_at null', { status: 'completed', completed_at: null }, { status: 'completed', progress: 100, completed_at: null }],
+    ['status pending alone', { status: 'pending' }, { status: 'pending', completed_at: null }],
+    ['progress alone', { progress: 25 }, { progress: 25, completed_at: 'kept' }],
+    ['empty and zero values', { description: null, due_date: '', estimated_time: 0, actual_time: '', goal_id: '', paused_at: '', last_reset_date: '' }, { description: '', due_date: null, estimated_time: null, actual_time: null, goal_id: null, paused_at: null, last_reset_date: null }],
+    ['pause flag', { is_paused: true, paused_at: '2026-01-02T03:04:05.000Z' }, { is_paused: true, paused_at: '2026-01-02T03:04:05.000Z' }],
+  ] as const)('updateTask: %s', async (_name, changes, expected) => {
+    quietConsole();
+    const id = await ctx.db.createTask({ title: 't', description: 'd', due_date: '2026-01-01', estimated_time: 5 });
+    ctx.host.sql("UPDATE tasks SET completed_at = '2020-01-01T00:00:00.000Z', actual_time = 3 WHERE id = ?", [id]);
+    const before = Date.now();
+    await ctx.db.updateTask(id, changes as never);
+    const task = await ctx.db.getTaskById(id);
+    const { completed_at: completedAt, ...rest } = expected as Record<string, unknown>;
+    expect(task).toMatchObject(rest);
+    if (completedAt === 'now') expect(Date.parse(task?.completed_at as string)).toBeGreaterThanOrEqual(before - 1000);
+    else if (completedAt === 'kept') expect(task?.completed_at).toBe('2020-01-01T00:00:00.000Z');
+    else if (completedAt !== undefined) expect(task?.completed_at).toBe(completedAt);
+    expect(task?.version).toBe(2);
+  });
+
+  it('updateTask writes the whole record of the day rollover, ignoring fields it does not own', async () => {
+    quietConsole();
+    const id = await ctx.db.createTask({ title: 'Daily', duration_type: 'continuous' });
+    const task = await ctx.db.getTaskById(id);
+    if (!task) throw new Error('missing');
+    const history = { ...task.daily_progress, '2026-01-01': { progress: 50, status: 'in-progress' as const, recorded_at: 'x', source: 'rollover' as const } };
+    await ctx.db.updateTask(id, { ...task, goal_title: 'ignored', created_at: '1999-01-01', version: 50, daily_progress: history, last_reset_date: '2026-01-02' });
+    const after = await ctx.db.getTaskById(id);
+    expect(after).toMatchObject({ created_at: task.created_at, version: 2, last_reset_date: '2026-01-02' });
+    expect(after?.daily_progress['2026-01-01']).toMatchObject({ progress: 50, source: 'rollover' });
+  });
+
+  it('an empty partial record still raises version and sets updated_at', async () => {
+    quietConsole();
+    const id = await ctx.db.createTask({ title: 't' });
+    ctx.host.sql("UPDATE tasks SET updated_at = '2000-01-01T00:00:00.000Z' WHERE id = ?", [id]);
+    await ctx.db.updateTask(id, {});
+    const [row] = ctx.host.sql<{ version: number; updated_at: string }>('SELECT version, updated_at FROM tasks');
+    expect(row.version).toBe(2);
+    expect(row.updated_at > '2000').toBe(true);
+  });
+
+  it('completeTask leaves the history alone; deleteTask hides the task', async () => {
+    quietConsole();
+    const id = await ctx.db.createTask({ title: 't' });
+    const before = await ctx.db.getTaskById(id);
+    await ctx.db.completeTask(id, 75);
+    const done = await ctx.db.getTaskById(id);
+    expect(done).toMatchObject({ status: 'completed', progress: 75, version: 2 });
+    expect(done?.completed_at).toBeTruthy();
+    expect(done?.daily_progress).toEqual(before?.daily_progress);
+    await ctx.db.deleteTask(id);
+    expect(await ctx.db.getTaskById(id)).toBeNull();
+    expect(await ctx.db.getTasks()).toEqual([]);
+  });
+});
