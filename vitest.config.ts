@@ -34,6 +34,8 @@ export default defineConfig({
           hookTimeout: 60_000,
           fileParallelism: true,
           maxWorkers: 4,
+          // Runs after the unit projects, with its own worker limit.
+          sequence: { groupOrder: 1 },
         },
       },
     ],
