@@ -1,0 +1,202 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { logged, quietConsole, withHost } from './helpers';
+
+const ctx = withHost();
+
+function at(year: number, month: number, day: number, hour = 12): Date {
+  return new Date(year, month - 1, day, hour);
+}
+
+function insertHabit(fields: Record<string, unknown>): string {
+  const row = { id: crypto.randomUUID(), title: 'Habit', frequency: 'daily', ...fields };
+  const columns = Object.keys(row);
+  ctx.host.sql(`INSERT INTO habits (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`, Object.values(row));
+  return row.id;
+}
+
+function completionRows(habitId: string) {
+  return ctx.host.sql<{ date: string; completed: number }>(
+    'SELECT date, completed FROM habit_completions WHERE habit_id = ? ORDER BY date',
+    [habitId],
+  );
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(at(2026, 3, 20));
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('habit reads and writes', () => {
+  it('lists live habits by current streak, then consistency, with schedules as lists', async () => {
+    quietConsole();
+    const goal = await ctx.db.createGoal({ title: 'Health' });
+    const a = insertHabit({ streak_current: 2, consistency_score: 10, schedule: '["monday"]', goal_id: goal });
+    const b = insertHabit({ streak_current: 2, consistency_score: 90 });
+    const c = insertHabit({ streak_current: 5, consistency_score: 0, frequency: 'weekly' });
+    insertHabit({ streak_current: 9, deleted_at: '2026-01-01T00:00:00.000Z' });
+    const habits = await ctx.db.getHabits();
+    expect(habits.map((h) => h.id)).toEqual([c, b, a]);
+    expect(habits[2]).toMatchObject({ schedule: ['monday'], goal_title: 'Health' });
+    expect((await ctx.db.getHabits({ frequency: 'weekly' })).map((h) => h.id)).toEqual([c]);
+    expect((await ctx.db.getHabits({ goalId: goal, frequency: '' })).map((h) => h.id)).toEqual([a]);
+  });
+
+  it('a habit with an unreadable schedule reads with an empty one; the list still loads', async () => {
+    const console = quietConsole();
+    const bad = insertHabit({ schedule: 'monday,' });
+    const good = insertHabit({ schedule: '[1, 15]', frequency: 'monthly' });
+    const byId = Object.fromEntries((await ctx.db.getHabits()).map((h) => [h.id, h.schedule]));
+    expect(byId).toEqual({ [bad]: [], [good]: [1, 15] });
+    expect((await ctx.db.getHabitById(bad))?.schedule).toEqual([]);
+    expect(logged(console.warn).some((line) => line.includes(bad))).toBe(true);
+  });
+
+  it('creates with defaults; an empty update writes nothing; a partial one raises version', async () => {
+    quietConsole();
+    const id = await ctx.db.createHabit({ title: 'Read', schedule: ['monday', 'thursday'] });
+    expect(await ctx.db.getHabitById(id)).toMatchObject({
+      title: 'Read',
+      description: '',
+      frequency: 'daily',
+      schedule: ['monday', 'thursday'],
+      goal_id: null,
+      streak_current: 0,
+      streak_longest: 0,
+      consistency_score: 0,
+      version: 1,
+    });
+    const writes = () => ctx.host.requests.filter((r) => r.channel === 'database:transaction').length;
+    const before = writes();
+    await ctx.db.updateHabit(id, {});
+    expect(writes()).toBe(before);
+    expect((await ctx.db.getHabitById(id))?.version).toBe(1);
+    await ctx.db.updateHabit(id, { streak_current: 3, streak_longest: 4, consistency_score: 50, goal_id: '', schedule: '["friday"]' });
+    expect(await ctx.db.getHabitById(id)).toMatchObject({ streak_current: 3, streak_longest: 4, consistency_score: 50, schedule: ['friday'], version: 2 });
+  });
+
+  it("today's habits carry today's completion", async () => {
+    quietConsole();
+    const done = insertHabit({ created_at: at(2026, 3, 1).toISOString() });
+    const open = insertHabit({ created_at: at(2026, 3, 1).toISOString() });
+    await ctx.db.setHabitCompletion(done, at(2026, 3, 20, 8), true);
+    await ctx.db.setHabitCompletion(open, '2026-03-19', true);
+    const flags = Object.fromEntries((await ctx.db.getTodaysHabits()).map((h) => [h.id, h.today_completed]));
+    expect(flags).toEqual({ [done]: true, [open]: false });
+  });
+
+  it('getHabitCompletions with one day twice answers that day only, unchecked rows and removed habits included', async () => {
+    quietConsole();
+    const a = insertHabit({ created_at: at(2026, 3, 1).toISOString() });
+    const b = insertHabit({ created_at: at(2026, 3, 1).toISOString() });
+    await ctx.db.setHabitCompletion(a, '2026-03-18', true);
+    await ctx.db.setHabitCompletion(a, '2026-03-19', true);
+    await ctx.db.setHabitCompletion(b, '2026-03-19', false);
+    ctx.host.sql("UPDATE habits SET deleted_at = '2026-03-19T00:00:00.000Z' WHERE id = ?", [b]);
+    const rows = await ctx.db.getHabitCompletions('2026-03-19', '2026-03-19');
+    expect(rows.map((r) => [r.habit_id, r.date, r.completed]).sort()).toEqual([
+      [a, '2026-03-19', 1],
+      [b, '2026-03-19', 0],
+    ].sort());
+    expect((await ctx.db.getHabitCompletions('2026-03-01', '2026-03-31')).map((r) => r.date)).toEqual([
+      '2026-03-18',
+      '2026-03-19',
+      '2026-03-19',
+    ]);
+  });
+});
+
+describe('setting a completion', () => {
+  it('refuses a future day and a day before creation without failing or writing', async () => {
+    const console = quietConsole();
+    const id = insertHabit({ created_at: at(2026, 3, 15, 9).toISOString() });
+    await expect(ctx.db.setHabitCompletion(id, '2026-03-21', true)).resolves.toBeUndefined();
+    await expect(ctx.db.setHabitCompletion(id, at(2026, 3, 14, 23), true)).resolves.toBeUndefined();
+    expect(completionRows(id)).toEqual([]);
+    expect(ctx.host.sql('SELECT version FROM habits')).toEqual([{ version: 1 }]);
+    expect(logged(console.warn)).toEqual(
+      expect.arrayContaining([
+        '[INTEGRITY] Attempted to set habit completion for future date: 2026-03-21',
+        '[HABIT] Cannot mark date before habit creation: 2026-03-14 < 2026-03-15',
+      ]),
+    );
+  });
+
+  it('fails for a habit that does not exist', async () => {
+    quietConsole();
+    await expect(ctx.db.setHabitCompletion('nope', new Date(), true)).rejects.toThrow('Habit nope not found');
+  });
+
+  it('accepts today for a habit created today; marks with markHabitCompleted too', async () => {
+    quietConsole();
+    const id = await ctx.db.createHabit({ title: 'New' });
+    await ctx.db.markHabitCompleted(id, true);
+    expect(completionRows(id)).toEqual([{ date: '2026-03-20', completed: 1 }]);
+    // the current period never counts in the streak, but today counts for consistency
+    expect(await ctx.db.getHabitById(id)).toMatchObject({ streak_current: 0, streak_longest: 0, consistency_score: 100, version: 2 });
+  });
+
+  it('marking and unmarking one day five times leaves one row with the last state', async () => {
+    quietConsole();
+    const id = insertHabit({ created_at: at(2026, 3, 1).toISOString() });
+    for (const state of [true, false, true, false, true]) await ctx.db.setHabitCompletion(id, '2026-03-19', state);
+    expect(completionRows(id)).toEqual([{ date: '2026-03-19', completed: 1 }]);
+    await ctx.db.setHabitCompletion(id, '2026-03-19', false);
+    expect(completionRows(id)).toEqual([{ date: '2026-03-19', completed: 0 }]);
+  });
+
+  it('quick toggles sent together end with the figures of the last one', async () => {
+    quietConsole();
+    const id = insertHabit({ created_at: at(2026, 3, 18).toISOString() });
+    await ctx.db.setHabitCompletion(id, '2026-03-18', true);
+    await Promise.all([
+      ctx.db.setHabitCompletion(id, '2026-03-19', true),
+      ctx.db.setHabitCompletion(id, '2026-03-19', false),
+      ctx.db.setHabitCompletion(id, '2026-03-19', true),
+    ]);
+    expect(completionRows(id)).toEqual([
+      { date: '2026-03-18', completed: 1 },
+      { date: '2026-03-19', completed: 1 },
+    ]);
+    expect(await ctx.db.getHabitById(id)).toMatchObject({ streak_current: 2, streak_longest: 2, version: 5 });
+  });
+
+  it('writes for different days sent together each see the one before', async () => {
+    quietConsole();
+    const id = insertHabit({ created_at: at(2026, 3, 17).toISOString() });
+    await Promise.all(['2026-03-17', '2026-03-18', '2026-03-19'].map((day) => ctx.db.setHabitCompletion(id, day, true)));
+    expect(await ctx.db.getHabitById(id)).toMatchObject({ streak_current: 3, streak_longest: 3, consistency_score: 75 });
+  });
+
+  it('recomputes streaks from the stored history and consistency over this month', async () => {
+    quietConsole();
+    const id = insertHabit({ created_at: at(2026, 3, 17, 7).toISOString() });
+    for (const day of ['2026-03-17', '2026-03-18', '2026-03-19']) await ctx.db.setHabitCompletion(id, day, true);
+    // three done days of four expected (today not done yet)
+    expect(await ctx.db.getHabitById(id)).toMatchObject({ streak_current: 3, streak_longest: 3, consistency_score: 75 });
+    await ctx.db.setHabitCompletion(id, '2026-03-18', false);
+    expect(await ctx.db.getHabitById(id)).toMatchObject({ streak_current: 1, streak_longest: 1, consistency_score: 50 });
+  });
+
+  it('a weekly habit keeps every completion of its week and counts the week once', async () => {
+    quietConsole();
+    // Friday 2026-03-20; the habit began in the week of Monday 2026-03-02
+    const id = insertHabit({ frequency: 'weekly', schedule: '["monday","thursday"]', created_at: at(2026, 3, 2).toISOString() });
+    await ctx.db.setHabitCompletion(id, '2026-03-10', true);
+    await ctx.db.setHabitCompletion(id, '2026-03-12', true);
+    await ctx.db.setHabitCompletion(id, '2026-03-16', true);
+    expect(completionRows(id).map((r) => r.date)).toEqual(['2026-03-10', '2026-03-12', '2026-03-16']);
+    // finished weeks: 2-8 (not done), 9-15 (done); the current week never counts
+    expect(await ctx.db.getHabitById(id)).toMatchObject({ streak_current: 1, streak_longest: 1 });
+  });
+
+  it('a date-time text counts as its local day', async () => {
+    quietConsole();
+    const id = insertHabit({ created_at: at(2026, 3, 1).toISOString() });
+    await ctx.db.setHabitCompletion(id, at(2026, 3, 19, 23).toISOString(), true);
+    expect(completionRows(id)).toEqual([{ date: '2026-03-19', completed: 1 }]);
+    await expect(ctx.db.setHabitCompletion(id, 'someday', true)).rejects.toThrow(/Invalid completion day/);
+  });
+});
