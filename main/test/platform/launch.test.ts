@@ -82,7 +82,7 @@ describe('app origin files', () => {
     ['/assets', 404],
     ['/assets/link.txt', 404],
     ['/missing.css', 404],
-  ])('%s -> %i', async (urlPath, status, type) => {
+  ] as [string, number, string?][])('%s -> %i', async (urlPath, status, type) => {
     const served = await serveViewFile(root, urlPath);
     expect(served.status).toBe(status);
     if (type) expect(served.contentType).toBe(type);
