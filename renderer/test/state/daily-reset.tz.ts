@@ -1,0 +1,247 @@
+import { QueryClient } from '@tanstack/react-query';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { database } from '@/lib/database';
+import { createDailyResetJob, getMidnightDelay, startDailyReset } from '@/hooks/use-daily-reset';
+import { useStore } from '@/store';
+import { disposeHostPlatform, startHostBridge, type HostBridge } from '../support/host-bridge';
+
+// Local moments; months count from 1. 2026-01-02 is a Friday, 2026-01-05 a Monday.
+const at = (y: number, m: number, d: number, h = 12, min = 0, s = 0, ms = 0) => new Date(y, m - 1, d, h, min, s, ms);
+const iso = (date: Date) => date.toISOString();
+
+let host: HostBridge;
+
+function insertTask(fields: Record<string, unknown>): string {
+  const row: Record<string, unknown> = {
+    id: crypto.randomUUID(),
+    title: 'task',
+    status: 'pending',
+    progress: 0,
+    duration_type: 'continuous',
+    daily_progress: '{}',
+    is_paused: 0,
+    ...fields,
+  };
+  if (typeof row.daily_progress !== 'string') row.daily_progress = JSON.stringify(row.daily_progress);
+  const columns = Object.keys(row);
+  host.sql(`INSERT INTO tasks (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`, Object.values(row));
+  return row.id as string;
+}
+
+function insertHabit(createdAt: Date): string {
+  const id = crypto.randomUUID();
+  host.sql(
+    "INSERT INTO habits (id, title, frequency, schedule, created_at, updated_at) VALUES (?, 'h', 'daily', '[]', ?, ?)",
+    [id, iso(createdAt), iso(createdAt)],
+  );
+  return id;
+}
+
+function taskRow(id: string) {
+  const [row] = host.sql<Record<string, unknown>>('SELECT * FROM tasks WHERE id = ?', [id]);
+  return { ...row, daily_progress: JSON.parse(String(row.daily_progress)) as Record<string, Record<string, unknown>> };
+}
+
+async function loadStore(): Promise<void> {
+  const [tasks, habits] = await Promise.all([database.getTasks(), database.getHabits()]);
+  useStore.getState().setInitialData({ tasks, habits, goals: [] });
+}
+
+function entry(progress: number, status: string, source = 'user', recorded = '2026-01-02T10:00:00.000Z') {
+  return { progress, status, source, recorded_at: recorded };
+}
+
+function staleProbe(): { client: QueryClient; isStale: () => boolean } {
+  const client = new QueryClient();
+  client.setQueryData(['probe'], 1);
+  return { client, isStale: () => client.getQueryState(['probe'])?.isInvalidated ?? false };
+}
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  host = await startHostBridge();
+  useStore.getState().setInitialData({ tasks: [], habits: [], goals: [] });
+});
+
+afterEach(async () => {
+  vi.useRealTimers();
+  await host.cleanup();
+});
+
+afterAll(() => disposeHostPlatform());
+
+describe('catching up missed days', () => {
+  it('snapshots Friday to Sunday and resets a continuous task on Monday', async () => {
+    vi.setSystemTime(at(2026, 1, 2, 9));
+    const continuous = insertTask({
+      created_at: iso(at(2026, 1, 2, 8)),
+      updated_at: iso(at(2026, 1, 2, 9)),
+      status: 'in-progress',
+      progress: 75,
+      last_reset_date: '2026-01-02',
+      daily_progress: { '2026-01-02': entry(75, 'in-progress') },
+    });
+    const todayOnly = insertTask({
+      duration_type: 'today',
+      created_at: iso(at(2026, 1, 2, 8)),
+      status: 'in-progress',
+      progress: 50,
+      daily_progress: { '2026-01-02': entry(50, 'in-progress') },
+    });
+    const paused = insertTask({
+      created_at: iso(at(2026, 1, 1, 8)),
+      status: 'in-progress',
+      progress: 25,
+      is_paused: 1,
+      paused_at: iso(at(2026, 1, 2, 8)),
+      last_reset_date: '2026-01-01',
+      daily_progress: { '2026-01-01': entry(25, 'in-progress') },
+    });
+
+    vi.setSystemTime(at(2026, 1, 5, 10));
+    await loadStore();
+    const probe = staleProbe();
+    const job = createDailyResetJob({ queryClient: probe.client });
+    await job.run();
+
+    const c = taskRow(continuous);
+    expect(Object.keys(c.daily_progress).sort()).toEqual(['2026-01-02', '2026-01-03', '2026-01-04']);
+    for (const day of ['2026-01-02', '2026-01-03', '2026-01-04']) {
+      expect(c.daily_progress[day]).toMatchObject({ progress: 75, status: 'in-progress', source: 'rollover' });
+    }
+    expect(c).toMatchObject({ status: 'pending', progress: 0, last_reset_date: '2026-01-05' });
+
+    const t = taskRow(todayOnly);
+    expect(Object.keys(t.daily_progress)).toEqual(['2026-01-02']);
+    expect(t.daily_progress['2026-01-02']).toMatchObject({ progress: 50, source: 'rollover' });
+
+    const p = taskRow(paused);
+    expect(p).toMatchObject({ status: 'in-progress', progress: 25, last_reset_date: '2026-01-01' });
+    expect(Object.keys(p.daily_progress)).toEqual(['2026-01-01']);
+
+    const stored = useStore.getState().tasks.find((task) => task.id === continuous);
+    expect(stored).toMatchObject({ status: 'pending', progress: 0, last_reset_date: '2026-01-05' });
+    expect(stored?.daily_progress['2026-01-04']?.source).toBe('rollover');
+    expect(job.lastProcessedDate).toBe('2026-01-05');
+    expect(probe.isStale()).toBe(true);
+  });
+
+  it('treats a clock set back a day as a day change: resets, but writes no snapshots', async () => {
+    vi.setSystemTime(at(2026, 1, 6, 9));
+    const id = insertTask({
+      created_at: iso(at(2026, 1, 4, 8)),
+      status: 'completed',
+      progress: 100,
+      last_reset_date: '2026-01-06',
+      daily_progress: { '2026-01-06': entry(100, 'completed') },
+    });
+    await loadStore();
+    const job = createDailyResetJob({ queryClient: new QueryClient() });
+    await job.run();
+    vi.setSystemTime(at(2026, 1, 5, 9));
+    await job.run();
+    const row = taskRow(id);
+    expect(row).toMatchObject({ status: 'pending', progress: 0, last_reset_date: '2026-01-05' });
+    expect(Object.keys(row.daily_progress)).toEqual(['2026-01-06']);
+  });
+});
+
+describe('runs that find nothing new', () => {
+  it('ends at the first-data step with an empty store and marks nothing stale', async () => {
+    vi.setSystemTime(at(2026, 1, 5, 10));
+    const probe = staleProbe();
+    const job = createDailyResetJob({ queryClient: probe.client });
+    await job.run();
+    await job.run();
+    expect(job.lastProcessedDate).toBeNull();
+    expect(probe.isStale()).toBe(false);
+  });
+
+  it('does only the repair pass on the same day, filling a missing entry of the reset day', async () => {
+    vi.setSystemTime(at(2026, 1, 5, 10));
+    const id = insertTask({
+      created_at: iso(at(2026, 1, 1, 8)),
+      status: 'in-progress',
+      progress: 40,
+      last_reset_date: '2026-01-04',
+      daily_progress: { '2026-01-02': entry(60, 'in-progress'), '2026-01-05': entry(40, 'in-progress') },
+    });
+    await loadStore();
+    const job = createDailyResetJob({ queryClient: new QueryClient() });
+    await job.run();
+    const row = taskRow(id);
+    expect(row.daily_progress['2026-01-04']).toMatchObject({ progress: 60, status: 'in-progress', source: 'rollover' });
+    // derived day is today (history holds today); the stale reset day is retried at once
+    expect(row).toMatchObject({ last_reset_date: '2026-01-05', status: 'pending', progress: 0 });
+  });
+
+  it('lets only one run work at a time', async () => {
+    vi.setSystemTime(at(2026, 1, 2, 9));
+    insertTask({ created_at: iso(at(2026, 1, 2, 8)), last_reset_date: '2026-01-02' });
+    vi.setSystemTime(at(2026, 1, 5, 9));
+    await loadStore();
+    const job = createDailyResetJob({ queryClient: new QueryClient() });
+    const before = host.requests.length;
+    await Promise.all([job.run(), job.run()]);
+    const single = host.requests.length - before;
+    expect(single).toBeGreaterThan(0);
+    const again = createDailyResetJob({ queryClient: new QueryClient() });
+    host.sql("UPDATE tasks SET last_reset_date = '2026-01-02', daily_progress = '{}'");
+    await loadStore();
+    const mark = host.requests.length;
+    await again.run();
+    expect(host.requests.length - mark).toBe(single);
+  });
+});
+
+describe('habit figures', () => {
+  it('stores the streak up to yesterday and counts today as expected but not done', async () => {
+    vi.setSystemTime(at(2026, 1, 12, 7));
+    const habit = insertHabit(at(2026, 1, 5, 8));
+    for (let day = 5; day <= 11; day += 1) {
+      host.sql('INSERT INTO habit_completions (id, habit_id, date, completed) VALUES (?, ?, ?, 1)', [
+        crypto.randomUUID(),
+        habit,
+        `2026-01-${String(day).padStart(2, '0')}`,
+      ]);
+    }
+    await loadStore();
+    const job = createDailyResetJob({ queryClient: new QueryClient() });
+    await job.run();
+    const [row] = host.sql<Record<string, number>>('SELECT * FROM habits WHERE id = ?', [habit]);
+    expect(row.streak_current).toBe(7);
+    expect(row.streak_longest).toBe(7);
+    expect(row.consistency_score).toBe(Math.round((7 * 100) / 8));
+    expect(useStore.getState().habits[0].streak_current).toBe(7);
+  });
+});
+
+describe('schedule', () => {
+  it.each([
+    [at(2026, 1, 5, 23, 59, 59, 900), 250],
+    [at(2026, 1, 5, 23, 0, 0, 0), 3_600_050],
+  ])('waits from %s to midnight plus 50 ms, at least 250 ms', (now, delay) => {
+    expect(getMidnightDelay(now)).toBe(delay);
+  });
+
+  it('processes the new day at midnight plus 50 ms with the view open', async () => {
+    vi.useRealTimers();
+    vi.useFakeTimers({ now: at(2026, 1, 5, 23, 59, 30) });
+    const id = insertTask({
+      created_at: iso(at(2026, 1, 5, 8)),
+      status: 'in-progress',
+      progress: 50,
+      last_reset_date: '2026-01-05',
+      daily_progress: { '2026-01-05': entry(50, 'in-progress') },
+    });
+    await loadStore();
+    const stop = startDailyReset({ queryClient: new QueryClient() });
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(taskRow(id).last_reset_date).toBe('2026-01-05');
+    await vi.advanceTimersByTimeAsync(29_100);
+    // the database work runs on real I/O; give it a moment without moving the clock
+    await vi.waitFor(() => expect(taskRow(id).last_reset_date).toBe('2026-01-06'));
+    expect(taskRow(id).daily_progress['2026-01-05']).toMatchObject({ progress: 50, source: 'rollover' });
+    stop();
+  });
+});
