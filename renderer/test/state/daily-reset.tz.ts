@@ -37,7 +37,7 @@ function insertHabit(createdAt: Date): string {
   return id;
 }
 
-function taskRow(id: string) {
+function taskRow(id: string): Record<string, unknown> & { daily_progress: Record<string, Record<string, unknown>> } {
   const [row] = host.sql<Record<string, unknown>>('SELECT * FROM tasks WHERE id = ?', [id]);
   return { ...row, daily_progress: JSON.parse(String(row.daily_progress)) as Record<string, Record<string, unknown>> };
 }
