@@ -26,6 +26,8 @@ export interface LaunchOptions {
   windowed?: boolean;
   /** Register the transport's test channels (default true). */
   testChannels?: boolean;
+  /** The origin the page is expected at (a dev server in development runs). */
+  appOrigin?: string;
 }
 
 export interface LaunchedApp {
@@ -75,7 +77,12 @@ export async function waitUntil<T>(
 }
 
 /** Attaches to a host's browser on a loopback port and finds the app page with its bridge. */
-export async function attach(port: number, timeoutMs = 30_000, isAlive: () => boolean = () => true) {
+export async function attach(
+  port: number,
+  timeoutMs = 30_000,
+  isAlive: () => boolean = () => true,
+  origin = APP_ORIGIN,
+) {
   const browser = await waitUntil(
     async () => {
       if (!isAlive()) throw new Error('The host ended before its browser could be reached');
@@ -91,7 +98,7 @@ export async function attach(port: number, timeoutMs = 30_000, isAlive: () => bo
   const page = await waitUntil(
     async () => {
       for (const p of await browser.pages()) {
-        if (!p.url().startsWith(`${APP_ORIGIN}/`)) continue;
+        if (!p.url().startsWith(`${origin}/`)) continue;
         const ready = await p.evaluate(() => typeof (window as any).desktopAPI === 'object').catch(() => false);
         if (ready) return p;
       }
@@ -175,7 +182,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
 
   let browser: Browser | undefined;
   try {
-    const attached = await attach(port, 30_000, () => alive);
+    const attached = await attach(port, 30_000, () => alive, options.appOrigin);
     browser = attached.browser;
     return { page: attached.page, browser, logs, waitForLog, close, userDataDir, process: child, port, exited };
   } catch (error) {

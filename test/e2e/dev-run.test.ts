@@ -1,0 +1,45 @@
+// A development run: the page comes from a Vite dev server on loopback and every response
+// carries the development content-security policy.
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createServer, type ViteDevServer } from 'vite';
+import { DEV_CONTENT_SECURITY_POLICY } from '../../main/src/platform/app-origin.js';
+import { freePort, launchApp, PLATFORM_ENTRY, ROOT, type LaunchedApp } from './harness.js';
+
+let vite: ViteDevServer;
+let app: LaunchedApp;
+let origin: string;
+
+beforeAll(async () => {
+  const port = await freePort();
+  vite = await createServer({
+    configFile: path.join(ROOT, 'vite.config.ts'),
+    server: { host: '127.0.0.1', port, strictPort: true, hmr: false },
+    logLevel: 'silent',
+  });
+  await vite.listen();
+  origin = `http://127.0.0.1:${port}`;
+  app = await launchApp({ entry: PLATFORM_ENTRY, env: { QUORVIO_DEV_SERVER_URL: origin }, appOrigin: origin });
+});
+
+afterAll(async () => {
+  await app?.close();
+  await vite?.close();
+});
+
+describe('development run', () => {
+  it('loads the view from the dev server with the bridge and the development policy header', async () => {
+    const r = await app.page.evaluate(async () => {
+      const response = await fetch(location.href);
+      return {
+        origin: location.origin,
+        policy: response.headers.get('content-security-policy'),
+        bridge: Object.keys((window as any).desktopAPI).length,
+        echo: await (window as any).desktopAPI.invoke('test:echo', 'dev'),
+      };
+    });
+    expect(r).toEqual({ origin, policy: DEV_CONTENT_SECURITY_POLICY, bridge: 55, echo: ['dev'] });
+    const outside = await app.page.evaluate(() => fetch('https://quorvio.app/index.html').then(() => 'answered', () => 'refused'));
+    expect(outside).toBe('refused');
+  });
+});
