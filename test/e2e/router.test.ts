@@ -2,9 +2,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { makeFakePrograms, type FakePrograms } from '../../main/test/platform/fake-programs.js';
 import { launchApp, makeTempDir, type LaunchedApp } from './harness.js';
 
 let app: LaunchedApp;
+let fakes: FakePrograms;
 
 /** Calls one desktopAPI member in the page and answers its reply (or the failure's message). */
 function call(member: string, ...args: unknown[]): Promise<unknown> {
@@ -22,13 +24,23 @@ function call(member: string, ...args: unknown[]): Promise<unknown> {
 }
 
 beforeAll(async () => {
-  app = await launchApp({ userDataDir: makeTempDir('quorvio-e2e-router-') });
+  // Only the desktop programs are stand-ins; they record their argument lists.
+  fakes = makeFakePrograms(['zenity', 'notify-send', 'yad']);
+  app = await launchApp({
+    userDataDir: makeTempDir('quorvio-e2e-router-'),
+    env: {
+      PATH: `${fakes.bin}:${process.env.PATH}`,
+      DISPLAY: ':97',
+      DBUS_SESSION_BUS_ADDRESS: 'unix:path=/nonexistent/quorvio-test-bus',
+    },
+  });
 });
 
 afterAll(async () => {
   const dir = app?.userDataDir;
   await app?.close();
   if (dir) fs.rmSync(dir, { recursive: true, force: true });
+  fakes?.remove();
 });
 
 const fail = (pattern: RegExp) => ({ reply: { success: false, error: expect.stringMatching(pattern) } });
@@ -69,10 +81,24 @@ describe('request channels through the bridge', () => {
     ['clearHistory', [], { reply: { success: true } }],
     ['invoke', ['reviews:getLatest', 'weekly'], { reply: { success: true, data: null } }],
     ['getFeedbackQueueCount', [], { reply: 0 }],
+    ['retryFailedFeedback', [], { reply: { success: true, sent: 0, remaining: 0 } }],
+    ['syncStop', [], { reply: { success: true } }],
+    ['importData', ['{"tables": {"tasks": [{"id": "imported-task", "title": "Hello"}]}}', 'json'], { reply: { success: true, data: expect.anything() } }],
+    ['executeQuery', ["SELECT title FROM tasks WHERE id = 'imported-task'"], { reply: { success: true, data: [{ title: 'Hello' }] } }],
+    ['importData', ['{}', 'yaml'], fail(/^Unsupported import format: yaml/)],
+    ['invoke', ['reviews:create', { type: 'weekly', period_start: '2024-01-01', period_end: '2024-01-07' }], { reply: { success: true, data: expect.objectContaining({ type: 'weekly' }) } }],
+    ['invoke', ['reviews:getAll', 'weekly', 5], { reply: { success: true, data: [expect.objectContaining({ period_start: '2024-01-01' })] } }],
+    ['invoke', ['no:such-channel'], { thrown: expect.stringMatching(/No handler registered for 'no:such-channel'/) }],
   ];
 
   it.each(cases)('%s %j', async (member, args, expected) => {
     expect(await call(member, ...args)).toEqual(expected);
+  });
+
+  it('answers the version and folders of the running program', async () => {
+    const pkg = JSON.parse(fs.readFileSync('package.json', 'utf8')) as { version: string };
+    expect(await call('getVersion')).toEqual({ reply: pkg.version });
+    expect(await call('getAppPath', 'userData')).toEqual({ reply: app.userDataDir });
   });
 
   it('logs caught failures on the host', async () => {
@@ -110,4 +136,44 @@ describe('request channels through the bridge', () => {
     const stored = JSON.parse(fs.readFileSync(path.join(app.userDataDir, 'settings-snapshot.json'), 'utf8'));
     expect(stored).toEqual({ version: 1, themePreference: 'dark' });
   });
+
+  it('exports through the save dialog, and a cancelled dialog writes nothing', async () => {
+    const target = path.join(app.userDataDir, 'chosen export.json');
+    fakes.answer('zenity', '', 1);
+    expect(await call('exportData', 'json')).toEqual({ reply: { success: false, error: 'Export cancelled' } });
+    expect(fs.existsSync(target)).toBe(false);
+
+    fakes.answer('zenity', `${target}\n`);
+    expect(await call('exportData', 'json')).toEqual({ reply: { success: true, path: target } });
+    expect(fs.readFileSync(target, 'utf8').length).toBeGreaterThan(0);
+    const argv = fakes.calls('zenity').at(-1) ?? [];
+    expect(argv).toContain('--title=Export Data');
+    expect(argv).toContain(`--filename=quorvio-export-${new Date().toISOString().slice(0, 10)}.json`);
+  });
+
+  it('open dialogs answer the first chosen path, or null when cancelled', async () => {
+    fakes.answer('zenity', '/data/first.json\n');
+    expect(await call('selectFile', { title: 'Pick a file' })).toEqual({ reply: '/data/first.json' });
+    expect(fakes.calls('zenity').at(-1)).toContain('--title=Pick a file');
+    fakes.answer('zenity', '', 1);
+    expect(await call('selectFile')).toEqual({ reply: null });
+    expect(await call('showSaveDialog', {})).toEqual({});
+  });
+
+  it('a notification reaches notify-send as separate arguments with the icon', async () => {
+    const title = 'Due "today"; $(touch /tmp/quorvio-pwned)';
+    const body = "it's `late` & <b>soon</b>";
+    expect(await call('showNotification', { title, body })).toEqual({ reply: { success: true } });
+    await waitForCall(() => fakes.calls('notify-send').length > 0);
+    const argv = fakes.calls('notify-send').at(-1) ?? [];
+    expect(argv.slice(-3)).toEqual(['--', title, body]);
+    expect(argv[argv.indexOf('-i') + 1]).toMatch(/\/build\/icon\.png$/);
+    expect(fs.existsSync('/tmp/quorvio-pwned')).toBe(false);
+  });
 });
+
+async function waitForCall(done: () => boolean): Promise<void> {
+  for (let attempt = 0; attempt < 100 && !done(); attempt += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
