@@ -61,10 +61,18 @@ function errorText(error: unknown): string {
 export function loadSyncConfig(file: string): SyncConfig {
   const config = defaultSyncConfig();
   if (!fs.existsSync(file)) return config;
+  let text: string;
   try {
-    return { ...config, ...knownFields(JSON.parse(fs.readFileSync(file, 'utf8'))) };
+    text = fs.readFileSync(file, 'utf8');
   } catch (error) {
     console.error('Failed to load sync config:', errorText(error));
+    return config;
+  }
+  try {
+    return { ...config, ...knownFields(JSON.parse(text)) };
+  } catch {
+    // The parser's message quotes the text, which may hold the provider token.
+    console.error('Failed to load sync config:', 'the file is not valid JSON');
     return config;
   }
 }

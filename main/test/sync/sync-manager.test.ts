@@ -61,11 +61,18 @@ afterEach(async () => {
 });
 
 describe('configuration', () => {
-  it('starts from the defaults and keeps them when the file holds broken JSON', () => {
-    fs.writeFileSync(configPath, '{"provider": ');
+  it('starts from the defaults and keeps them when the file holds broken JSON, without quoting it', () => {
+    fs.writeFileSync(configPath, '{"apiKey": "token-s3cret" "provider": ');
     const { sync } = makeManager();
     expect(sync.getConfig()).toEqual({ enabled: true, provider: 'supabase', syncInterval: 5, encryptionKey: '' });
     expect(console.error).toHaveBeenCalledWith('Failed to load sync config:', expect.any(String));
+    expect(JSON.stringify(vi.mocked(console.error).mock.calls)).not.toContain('token-s3cret');
+  });
+
+  it('takes only known fields of the right type from the file', () => {
+    fs.writeFileSync(configPath, JSON.stringify({ provider: 'custom', syncInterval: 'soon', colour: 'red' }));
+    const { sync } = makeManager();
+    expect(sync.getConfig()).toEqual({ enabled: true, provider: 'custom', syncInterval: 5, encryptionKey: '' });
   });
 
   it('setConfig merges the given fields, writes the file readable by the owner only, and emits', () => {
