@@ -1,0 +1,130 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { quietConsole, withHost } from './helpers';
+
+const ctx = withHost();
+
+const at = (day: number, hour = 12) => new Date(2026, 3, day, hour).toISOString();
+const entry = (progress: number, status: string) => ({ progress, status, recorded_at: at(1), source: 'user' });
+
+function insertTask(fields: Record<string, unknown>): string {
+  const row = { id: crypto.randomUUID(), title: 'Task', ...fields };
+  if (row.daily_progress && typeof row.daily_progress !== 'string') row.daily_progress = JSON.stringify(row.daily_progress);
+  const columns = Object.keys(row);
+  ctx.host.sql(`INSERT INTO tasks (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`, Object.values(row));
+  return row.id;
+}
+
+// Wednesday 2026-04-15, noon
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(2026, 3, 15, 12));
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** A: today-only, high, 50 today. B: continuous, medium, since the 12th. C: today-only, low, done on the 14th. */
+async function arrange() {
+  const a = await ctx.db.createTask({ title: 'A', priority: 'high' });
+  await ctx.db.updateTask(a, { progress: 50, status: 'in-progress' });
+  const b = insertTask({
+    title: 'B',
+    priority: 'medium',
+    duration_type: 'continuous',
+    created_at: at(12, 8),
+    daily_progress: { '2026-04-12': entry(100, 'completed'), '2026-04-13': entry(50, 'in-progress'), '2026-04-14': entry(0, 'skipped') },
+  });
+  const c = insertTask({ title: 'C', priority: 'low', created_at: at(14, 8), status: 'completed', progress: 100, completed_at: at(14, 18) });
+  insertTask({ title: 'E', created_at: at(10, 8), due_date: '2026-04-11' });
+  insertTask({ title: 'done late', created_at: at(10, 8), due_date: '2026-04-11', status: 'completed', completed_at: at(10, 9), progress: 100 });
+  return { a, b, c };
+}
+
+describe('task snapshots', () => {
+  it("today's tab figures use the live values of today's tasks", async () => {
+    quietConsole();
+    const { b } = await arrange();
+    expect((await ctx.db.getTaskTabStats()).today).toEqual({
+      total: 2,
+      completed: 0,
+      partially: 1,
+      skipped: 0,
+      plannedWeight: 5,
+      earnedWeight: 1.5,
+      weightedProgress: 30,
+    });
+    await ctx.db.updateTask(b, { status: 'completed' });
+    expect((await ctx.db.getTaskTabStats()).today).toMatchObject({ completed: 1, earnedWeight: 3.5, weightedProgress: 70 });
+  });
+
+  it('a range adds up every task of every day, by priority and per day', async () => {
+    quietConsole();
+    await arrange();
+    const snapshot = await ctx.db.getTaskRangeAnalyticsSnapshot('2026-04-12', '2026-04-15');
+    expect(snapshot).toEqual({
+      startDate: '2026-04-12',
+      endDate: '2026-04-15',
+      summary: { total: 6, completed: 2, partially: 2, skipped: 1, plannedWeight: 12, earnedWeight: 5.5, weightedProgress: 46 },
+      overdue: 1,
+      byPriority: {
+        high: { total: 1, completed: 0, plannedWeight: 3, earnedWeight: 1.5 },
+        medium: { total: 4, completed: 1, plannedWeight: 8, earnedWeight: 3 },
+        low: { total: 1, completed: 1, plannedWeight: 1, earnedWeight: 1 },
+      },
+      daily: [
+        { date: 'Apr 12', dateKey: '2026-04-12', plannedWeight: 2, earnedWeight: 2 },
+        { date: 'Apr 13', dateKey: '2026-04-13', plannedWeight: 2, earnedWeight: 1 },
+        { date: 'Apr 14', dateKey: '2026-04-14', plannedWeight: 3, earnedWeight: 1 },
+        { date: 'Apr 15', dateKey: '2026-04-15', plannedWeight: 5, earnedWeight: 1.5 },
+      ],
+    });
+  });
+
+  it('days after today carry no points; a range given backwards is read forwards', async () => {
+    quietConsole();
+    await arrange();
+    const snapshot = await ctx.db.getTaskRangeAnalyticsSnapshot('2026-04-21', '2026-04-14');
+    expect(snapshot.startDate).toBe('2026-04-14');
+    expect(snapshot.daily.map((p) => p.dateKey)).toEqual(['2026-04-14', '2026-04-15']);
+    const future = await ctx.db.getTaskRangeAnalyticsSnapshot('2026-05-01', '2026-05-07');
+    expect(future.summary.total).toBe(0);
+    expect(future.daily).toEqual([]);
+  });
+
+  it('an archived task counts on the days before its removal; removing it with its history drops it', async () => {
+    quietConsole();
+    const f = insertTask({
+      title: 'F',
+      duration_type: 'continuous',
+      created_at: at(12, 8),
+      daily_progress: { '2026-04-12': entry(100, 'completed'), '2026-04-13': entry(100, 'completed') },
+      deleted_at: at(14, 9),
+    });
+    const days = async () => (await ctx.db.getTaskRangeAnalyticsSnapshot('2026-04-12', '2026-04-15')).daily.map((p) => p.earnedWeight);
+    expect(await days()).toEqual([2, 2, 0, 0]);
+    await ctx.db.permanentlyDeleteTask(f, { deleteHistory: false });
+    expect(await days()).toEqual([2, 2, 0, 0]);
+    await ctx.db.permanentlyDeleteTask(f, { deleteHistory: true });
+    expect(await days()).toEqual([0, 0, 0, 0]);
+  });
+
+  it('a paused task counts only on days it was not frozen', async () => {
+    quietConsole();
+    insertTask({ duration_type: 'continuous', created_at: at(12, 8), is_paused: 1, paused_at: at(14, 9), priority: 'low' });
+    const snapshot = await ctx.db.getTaskRangeAnalyticsSnapshot('2026-04-12', '2026-04-15');
+    expect(snapshot.daily.map((p) => p.plannedWeight)).toEqual([1, 1, 0, 0]);
+    expect((await ctx.db.getTaskTabStats()).today.total).toBe(0);
+  });
+
+  it("the month chart has a point for every day of the asked moment's month", async () => {
+    quietConsole();
+    await arrange();
+    const chart = await ctx.db.getTaskAnalyticsChartSnapshot(new Date(2026, 3, 3));
+    expect(chart.dailyActivity).toHaveLength(30);
+    expect(chart.dailyActivity[0]).toMatchObject({ date: 'Apr 1', dateKey: '2026-04-01', completed: 0, updates: 0 });
+    expect(chart.dailyActivity[11]).toMatchObject({ dateKey: '2026-04-12', completed: 2, updates: 2, total: 1, completedCount: 1 });
+    expect(chart.dailyActivity[14]).toMatchObject({ dateKey: '2026-04-15', completed: 1.5, updates: 5 });
+    expect(chart.dailyActivity[20]).toMatchObject({ dateKey: '2026-04-21', completed: 0, updates: 0 });
+    expect((await ctx.db.getTaskAnalyticsChartSnapshot(new Date(2026, 1, 10))).dailyActivity).toHaveLength(28);
+  });
+});
