@@ -34,7 +34,7 @@ export function registerDatabaseChannels(ipc: RequestChannels): void {
   ipc.handle('database:get', (table, where) =>
     caught('Get data failed:', () => ({
       success: true,
-      data: requireDatabase().getData(text(table, 'Table'), where === undefined ? {} : record(where, 'Where')),
+      data: requireDatabase().getData(text(table, 'Table'), where == null ? {} : record(where, 'Where')),
     })),
   );
   ipc.handle('database:insert', (table, row) =>
