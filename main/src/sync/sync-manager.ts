@@ -297,11 +297,11 @@ export class SyncManager extends EventEmitter {
   /** Checks the provider's settings; no transfer exists in this build, so nothing is ever marked sent. */
   private async uploadChanges(_changes: SyncChange[]): Promise<void> {
     const provider = this.config.provider;
-    const spec = Object.hasOwn(PROVIDERS, provider) ? PROVIDERS[provider] : undefined;
-    if (!spec) throw new Error(`Unsupported provider: ${provider}`);
-    const configured = this.config.endpoint && (!spec.needsApiKey || this.config.apiKey);
-    if (!configured) throw new Error(spec.missing);
-    throw new Error(`${spec.label} sync is not available in this build`);
+    const settings = Object.hasOwn(PROVIDERS, provider) ? PROVIDERS[provider] : undefined;
+    if (!settings) throw new Error(`Unsupported provider: ${provider}`);
+    const configured = this.config.endpoint && (!settings.needsApiKey || this.config.apiKey);
+    if (!configured) throw new Error(settings.missing);
+    throw new Error(`${settings.label} sync is not available in this build`);
   }
 
   private async downloadChanges(): Promise<SyncChange[]> {
