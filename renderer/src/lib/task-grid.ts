@@ -1,0 +1,179 @@
+// The month grid of task progress: rows, day columns, Sunday-based week groups,
+// cell values, which cells may change, and the labelled daily-activity points.
+import { addDays, addMonths, endOfMonth, getWeek, startOfDay, startOfMonth } from 'date-fns';
+import { safeParseDate } from './date-safe';
+import { toDayKey } from './dates';
+import type { DailyProgressEntry, Task } from './types';
+
+/** The fields of a task that the grid reads. */
+export type GridTask = Pick<Task, 'id'> &
+  Partial<
+    Pick<
+      Task,
+      'title' | 'priority' | 'status' | 'progress' | 'due_date' | 'created_at' | 'deleted_at' | 'duration_type' | 'is_paused'
+    >
+  > & { daily_progress?: Record<string, Partial<DailyProgressEntry> | number | null> | null };
+
+export const NO_VALUE = -1;
+
+export const WEEKDAY_LETTERS = ['S', 'M', 'T', 'W', 'T', 'F', 'S'] as const;
+
+export interface GridDay {
+  date: Date;
+  key: string;
+  /** Day of the month, 1-based. */
+  dayOfMonth: number;
+  /** 0 = Sunday. */
+  weekday: number;
+  weekNumber: number;
+}
+
+export interface WeekGroup {
+  weekNumber: number;
+  label: string;
+  /** Index of the group's first day among the month's days. */
+  startIndex: number;
+  span: number;
+}
+
+function isPaused(value: unknown): boolean {
+  return value === true || value === 1 || value === '1';
+}
+
+/** Week number with weeks from Sunday to Saturday; week 1 holds 1 January. */
+export function getSundayWeekNumber(day: Date): number {
+  return getWeek(day, { weekStartsOn: 0, firstWeekContainsDate: 1 });
+}
+
+/** Every day of the month that holds the moment, 1st to last, in order. */
+export function getMonthDays(month: Date): GridDay[] {
+  const first = startOfMonth(month);
+  const count = endOfMonth(month).getDate();
+  const days: GridDay[] = [];
+  for (let i = 0; i < count; i += 1) {
+    const date = addDays(first, i);
+    days.push({
+      date,
+      key: toDayKey(date),
+      dayOfMonth: date.getDate(),
+      weekday: date.getDay(),
+      weekNumber: getSundayWeekNumber(date),
+    });
+  }
+  return days;
+}
+
+/** Consecutive days that share a week number, walked in order. */
+export function groupWeeks(days: readonly GridDay[]): WeekGroup[] {
+  const groups: WeekGroup[] = [];
+  days.forEach((day, index) => {
+    const last = groups[groups.length - 1];
+    if (last && last.weekNumber === day.weekNumber) {
+      last.span += 1;
+    } else {
+      groups.push({ weekNumber: day.weekNumber, label: `W${day.weekNumber}`, startIndex: index, span: 1 });
+    }
+  });
+  return groups;
+}
+
+/** Tasks without a removal mark; continuous ones first, newest first within each group. */
+export function sortGridTasks<T extends GridTask>(tasks: readonly T[]): T[] {
+  const created = (task: T) => safeParseDate(task.created_at).getTime();
+  return tasks
+    .filter((task) => !task.deleted_at)
+    .map((task, index) => ({ task, index }))
+    .sort((a, b) => {
+      const groupA = a.task.duration_type === 'continuous' ? 0 : 1;
+      const groupB = b.task.duration_type === 'continuous' ? 0 : 1;
+      if (groupA !== groupB) return groupA - groupB;
+      const byCreated = created(b.task) - created(a.task);
+      return byCreated !== 0 ? byCreated : a.index - b.index;
+    })
+    .map(({ task }) => task);
+}
+
+function historyEntry(task: GridTask, key: string): Partial<DailyProgressEntry> | number | null | undefined {
+  const history = task.daily_progress;
+  if (!history || typeof history !== 'object') return undefined;
+  return Object.prototype.hasOwnProperty.call(history, key) ? history[key] : undefined;
+}
+
+/** What the grid shows for a task on a day: the day's entry, else on the due day the task's own values, else -1. */
+export function getTaskDayProgress(task: GridTask, dayKey: string): number {
+  const entry = historyEntry(task, dayKey);
+  if (entry !== undefined) {
+    const record: Partial<DailyProgressEntry> =
+      entry !== null && typeof entry === 'object' ? entry : { progress: typeof entry === 'number' ? entry : 0 };
+    const progress = typeof record.progress === 'number' ? record.progress : 0;
+    if (progress === 0 && (record.status ?? 'pending') === 'pending') return NO_VALUE;
+    return progress;
+  }
+  if (task.due_date && toDayKey(safeParseDate(task.due_date)) === dayKey) {
+    const progress = typeof task.progress === 'number' ? task.progress : 0;
+    if (progress === 0 && (task.status ?? 'pending') === 'pending') return NO_VALUE;
+    return progress;
+  }
+  return NO_VALUE;
+}
+
+/** Today's and yesterday's local day keys. */
+export function editableDayKeys(now: Date = new Date()): { today: string; yesterday: string } {
+  const today = startOfDay(now);
+  return { today: toDayKey(today), yesterday: toDayKey(addDays(today, -1)) };
+}
+
+/** Only today and yesterday, not before the creation day, and never for a paused task. */
+export function isCellEditable(task: GridTask, dayKey: string, now: Date = new Date()): boolean {
+  if (isPaused(task.is_paused)) return false;
+  const { today, yesterday } = editableDayKeys(now);
+  if (dayKey !== today && dayKey !== yesterday) return false;
+  return dayKey >= toDayKey(safeParseDate(task.created_at, now));
+}
+
+/** A whole number, halves rounded up. */
+export function roundHalfUp(value: number): number {
+  return Number.isFinite(value) ? Math.floor(value + 0.5) : 0;
+}
+
+export interface ActivityPoint {
+  date: string;
+  completed: number;
+  updates: number;
+}
+
+export type LabelledActivityPoint<P extends ActivityPoint> = P & { weightLabel: string };
+
+/** Each point with "completed/updates", both rounded. */
+export function withWeightLabels<P extends ActivityPoint>(points: readonly P[] | null | undefined): LabelledActivityPoint<P>[] {
+  if (!Array.isArray(points)) return [];
+  return points.map((point) => ({
+    ...point,
+    weightLabel: `${roundHalfUp(Number(point.completed) || 0)}/${roundHalfUp(Number(point.updates) || 0)}`,
+  }));
+}
+
+/** The moment one calendar month away; a day past the month's end becomes its last day. */
+export function shiftMonth(moment: Date, months: number): Date {
+  return addMonths(moment, months);
+}
+
+export interface PriorityBadge {
+  letter: string;
+  className: string;
+}
+
+const PRIORITY_BADGE_CLASSES: Record<string, string> = {
+  high: 'bg-red-500/15 text-red-600 dark:text-red-400',
+  medium: 'bg-amber-500/15 text-amber-600 dark:text-amber-400',
+  low: 'bg-blue-500/15 text-blue-600 dark:text-blue-400',
+};
+
+/** The priority's first letter in capitals; high, medium and low have colours of their own. */
+export function priorityBadge(priority: unknown): PriorityBadge | null {
+  if (typeof priority !== 'string' || priority === '') return null;
+  return {
+    letter: priority.charAt(0).toUpperCase(),
+    className: PRIORITY_BADGE_CLASSES[priority] ?? 'bg-muted text-muted-foreground',
+  };
+}
