@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const devServerUrl = 'http://127.0.0.1:5173';
-const profileFile = path.join(root, 'main', 'dist', 'build-profile.json');
+const buildFlag = path.join(root, 'main', 'dist', 'platform', 'build-flag.js');
 const bin = (pkg, file) => path.join(root, 'node_modules', pkg, file);
 
 const build = spawnSync(process.execPath, [bin('typescript', 'bin/tsc'), '-p', 'main/tsconfig.json'], {
@@ -16,8 +16,9 @@ const build = spawnSync(process.execPath, [bin('typescript', 'bin/tsc'), '-p', '
   stdio: 'inherit',
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
-// Marks this compiled host as a development build (no update check, statement echo).
-fs.writeFileSync(profileFile, `${JSON.stringify({ production: false })}\n`);
+// Marks this compiled host as a development build (no update check, statement echo); the next
+// plain build emits the production value again.
+fs.writeFileSync(buildFlag, 'export const PRODUCTION_BUILD = false;\n');
 
 const vite = spawn(process.execPath, [bin('vite', 'bin/vite.js'), '--host', '127.0.0.1', '--port', '5173', '--strictPort'], {
   cwd: root,
@@ -26,7 +27,6 @@ const vite = spawn(process.execPath, [bin('vite', 'bin/vite.js'), '--host', '127
 
 let host = null;
 const finish = (code) => {
-  fs.rmSync(profileFile, { force: true });
   if (!vite.killed) vite.kill();
   process.exit(code ?? 0);
 };

@@ -14,7 +14,7 @@ beforeAll(async () => {
   const port = await freePort();
   vite = await createServer({
     configFile: path.join(ROOT, 'vite.config.ts'),
-    server: { host: '127.0.0.1', port, strictPort: true, hmr: false },
+    server: { host: '127.0.0.1', port, strictPort: true },
     logLevel: 'silent',
   });
   await vite.listen();
@@ -41,5 +41,7 @@ describe('development run', () => {
     expect(r).toEqual({ origin, policy: DEV_CONTENT_SECURITY_POLICY, bridge: 55, echo: ['dev'] });
     const outside = await app.page.evaluate(() => fetch('https://quorvio.app/index.html').then(() => 'answered', () => 'refused'));
     expect(outside).toBe('refused');
+    await app.waitForLog(/\[vite\] connected/);
+    expect(app.logs.join('\n')).not.toMatch(/failed to connect to websocket/);
   });
 });

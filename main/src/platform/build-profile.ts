@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { PRODUCTION_BUILD } from './build-flag.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
@@ -33,17 +34,7 @@ export function readPackageVersion(root: string): string {
   }
 }
 
-/**
- * A build is a production build unless it was made for a development run: scripts/dev.mjs
- * writes `build-profile.json` with {"production": false} next to the compiled host.
- */
-export function isProductionBuild(hostDir = path.resolve(here, '..')): boolean {
-  try {
-    const profile = JSON.parse(fs.readFileSync(path.join(hostDir, 'build-profile.json'), 'utf8')) as {
-      production?: unknown;
-    };
-    return profile.production !== false;
-  } catch {
-    return true;
-  }
+/** Chosen at build time: see build-flag.ts. */
+export function isProductionBuild(): boolean {
+  return PRODUCTION_BUILD;
 }

@@ -196,7 +196,7 @@ export class ChromiumWindow implements MainWindow {
         });
         return;
       }
-      if (this.env.devServerUrl && url.origin === this.origin) {
+      if (this.env.devServerUrl && (url.origin === this.origin || this.isDevSocket(url))) {
         await session.send('Fetch.continueRequest', { requestId });
         return;
       }
@@ -214,23 +214,20 @@ export class ChromiumWindow implements MainWindow {
     }
   }
 
+  /** The dev server's own web socket (hot reload). */
+  private isDevSocket(url: URL): boolean {
+    return (url.protocol === 'ws:' || url.protocol === 'wss:') && url.host === new URL(this.origin).host;
+  }
+
   private async fulfillWithPolicy(e: any): Promise<void> {
     const headers = (e.responseHeaders ?? []).filter(
       (h: { name: string }) => h.name.toLowerCase() !== 'content-security-policy',
     );
     headers.push({ name: 'Content-Security-Policy', value: DEV_CONTENT_SECURITY_POLICY });
-    let body = '';
-    try {
-      const response = await this.session.send('Fetch.getResponseBody', { requestId: e.requestId });
-      body = response.base64Encoded ? response.body : Buffer.from(response.body).toString('base64');
-    } catch {
-      body = '';
-    }
-    await this.session.send('Fetch.fulfillRequest', {
+    await this.session.send('Fetch.continueResponse', {
       requestId: e.requestId,
       responseCode: e.responseStatusCode,
       responseHeaders: headers,
-      body,
     });
   }
 
