@@ -1,5 +1,5 @@
 // Failure-tolerant access to the desktop bridge for components.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 
 type Reply = unknown;
 type EventHandler = (event: unknown, payload: unknown) => void;
@@ -104,12 +104,10 @@ const NO_FALLBACK = Symbol('no fallback');
 
 export function useDesktopApi() {
   const [isReady, setIsReady] = useState(false);
-  const readyRef = useRef(false);
 
   useEffect(() => {
     const check = (warn: boolean) => {
       const present = bridgePresent();
-      readyRef.current = present;
       setIsReady(present);
       if (!present && warn) console.warn('Desktop bridge not found: the view is running on its own');
     };
@@ -125,7 +123,7 @@ export function useDesktopApi() {
       fallback: T | typeof NO_FALLBACK,
     ): Promise<T> {
       try {
-        const api = readyRef.current ? readBridge() : null;
+        const api = isReady ? readBridge() : null;
         if (!api) throw new Error(BRIDGE_MISSING_MESSAGE);
         return await run(api);
       } catch (error) {

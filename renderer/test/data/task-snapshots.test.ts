@@ -7,11 +7,11 @@ const at = (day: number, hour = 12) => new Date(2026, 3, day, hour).toISOString(
 const entry = (progress: number, status: string) => ({ progress, status, recorded_at: at(1), source: 'user' });
 
 function insertTask(fields: Record<string, unknown>): string {
-  const row = { id: crypto.randomUUID(), title: 'Task', ...fields };
+  const row: Record<string, unknown> = { id: crypto.randomUUID(), title: 'Task', ...fields };
   if (row.daily_progress && typeof row.daily_progress !== 'string') row.daily_progress = JSON.stringify(row.daily_progress);
   const columns = Object.keys(row);
   ctx.host.sql(`INSERT INTO tasks (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`, Object.values(row));
-  return row.id;
+  return row.id as string;
 }
 
 // Wednesday 2026-04-15, noon

@@ -6,6 +6,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { closeDatabase, initDatabase } from '../../../main/src/database/index.js';
 import type { QuorvioDatabase } from '../../../main/src/database/index.js';
+import { registerBackupChannels } from '../../../main/src/backup/channels.js';
+import { getBackupManager } from '../../../main/src/backup/index.js';
 import { initializeRequestRouter } from '../../../main/src/ipc/index.js';
 import { stopFeedbackAutoRetry } from '../../../main/src/feedback/index.js';
 import { createFakePlatform, type FakePlatform } from '../../../main/src/platform/fake.js';
@@ -35,6 +37,7 @@ function sharedPlatform(): FakePlatform {
     platform = createFakePlatform({ userData: platformFolder });
     setPlatform(platform);
     initializeRequestRouter(platform.window());
+    registerBackupChannels(getBackupManager(), platform.window());
     stopFeedbackAutoRetry();
   }
   setPlatform(platform);
@@ -59,6 +62,14 @@ const REQUEST_METHODS: Record<string, string> = {
   redo: 'redo',
   getUndoStack: 'undo:stack',
   clearHistory: 'undo:clear',
+  createBackup: 'backup:create',
+  restoreBackup: 'backup:restore',
+  listBackups: 'backup:list',
+  deleteBackup: 'backup:delete',
+  verifyBackup: 'backup:verify',
+  getBackupStats: 'backup:stats',
+  exportBackup: 'backup:export',
+  importBackup: 'backup:import',
   selectFile: 'dialog:openFile',
   saveFile: 'dialog:saveFile',
 };

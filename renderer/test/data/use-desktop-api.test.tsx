@@ -1,0 +1,211 @@
+import { act, renderHook, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BRIDGE_MISSING_MESSAGE, useDesktopApi } from '@/hooks/use-desktop-api';
+import { removeBridge } from '../support/host-bridge';
+import { logged, quietConsole, withHost } from './helpers';
+
+const ctx = withHost();
+
+type Api = Record<string, (...args: unknown[]) => unknown>;
+
+async function readyHook() {
+  const hook = renderHook(() => useDesktopApi());
+  await waitFor(() => expect(hook.result.current.isReady).toBe(true));
+  return hook;
+}
+
+/** Makes one bridge member answer a fixed reply. */
+function answer(member: string, reply: unknown) {
+  (ctx.host.desktopAPI as Api)[member] = async () => reply;
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('before the bridge is seen', () => {
+  it('answers every fallback without a request and rejects the members without one', async () => {
+    const console = quietConsole();
+    const first: ReturnType<typeof useDesktopApi>[] = [];
+    renderHook(() => {
+      const api = useDesktopApi();
+      first.push(api);
+      return api;
+    });
+    const api = first[0];
+    expect(api.isReady).toBe(false);
+    expect(
+      await Promise.all([
+        api.executeQuery('SELECT 1'),
+        api.restoreBackup('b'),
+        api.listBackups(),
+        api.deleteBackup('b'),
+        api.verifyBackup('b'),
+        api.getBackupStats(),
+        api.exportBackup('b'),
+        api.importBackup(),
+        api.selectFile({}),
+        api.saveFile({}),
+        api.getAppPath('userData'),
+        api.resetAllData(),
+        api.getSyncStatus(),
+        api.undo(),
+        api.redo(),
+        api.getUndoStack(),
+      ]),
+    ).toEqual([
+      [],
+      false,
+      [],
+      false,
+      { valid: false },
+      null,
+      { success: false },
+      { success: false },
+      null,
+      null,
+      '',
+      false,
+      { status: 'idle' },
+      false,
+      false,
+      { canUndo: false, canRedo: false, undoStack: [], redoStack: [] },
+    ]);
+    for (const call of [api.executeTransaction([]), api.createBackup(), api.syncStart(), api.syncStop(), api.setSyncConfig({})]) {
+      await expect(call).rejects.toThrow(BRIDGE_MISSING_MESSAGE);
+    }
+    expect(api.getPlatform()).toBe('web');
+    expect(ctx.host.requests).toEqual([]);
+    expect(logged(console.error).every((line) => line.includes(BRIDGE_MISSING_MESSAGE))).toBe(true);
+  });
+
+  it('without a bridge it warns, subscribes nothing and looks once more after a second', async () => {
+    const console = quietConsole();
+    removeBridge();
+    vi.useFakeTimers();
+    const hook = renderHook(() => useDesktopApi());
+    expect(hook.result.current.isReady).toBe(false);
+    expect(logged(console.warn).some((line) => /bridge/i.test(line))).toBe(true);
+    const unsubscribe = hook.result.current.onSyncUpdate(() => {});
+    unsubscribe();
+    unsubscribe();
+    expect(hook.result.current.getPlatform()).toBe('web');
+
+    (globalThis as unknown as { window: { desktopAPI: unknown } }).window.desktopAPI = ctx.host.desktopAPI;
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
+    expect(hook.result.current.isReady).toBe(true);
+  });
+});
+
+describe('with the real host', () => {
+  it('runs SQL, answering an empty list for a failed statement and rejecting a failed transaction', async () => {
+    const console = quietConsole();
+    const { result } = await readyHook();
+    await result.current.executeTransaction([
+      { query: "INSERT INTO goals (id, title, category, priority, start_date) VALUES ('g', 'Goal', 'health', 'low', 'now')", params: [] },
+    ]);
+    expect(await result.current.executeQuery('SELECT id, title FROM goals WHERE priority = ?', ['low'])).toEqual([{ id: 'g', title: 'Goal' }]);
+    expect(await result.current.executeQuery('SELECT * FROM missing_table')).toEqual([]);
+    expect(logged(console.error).some((line) => line.includes('no such table'))).toBe(true);
+    await expect(result.current.executeTransaction([{ query: 'DELETE FROM missing_table', params: [] }])).rejects.toThrow(/no such table/);
+  });
+
+  it('creates, lists, verifies, counts and deletes backups', async () => {
+    quietConsole();
+    const { result } = await readyHook();
+    const record = (await result.current.createBackup()) as { id: string };
+    expect(record.id).toBeTruthy();
+    const list = (await result.current.listBackups()) as { id: string }[];
+    expect(list.map((b) => b.id)).toContain(record.id);
+    expect((await result.current.verifyBackup(record.id)).valid).toBe(true);
+    expect(await result.current.getBackupStats()).toMatchObject({ totalBackups: list.length, healthyBackups: list.length });
+    expect(await result.current.deleteBackup(record.id)).toBe(true);
+    expect(await result.current.restoreBackup('no-such-backup')).toBe(false);
+  });
+
+  it('reads paths, platform, sync status and the undo stack from the host', async () => {
+    quietConsole();
+    const { result } = await readyHook();
+    expect(await result.current.getAppPath('userData')).toBe(ctx.host.platform.app.getPath('userData'));
+    expect(result.current.getPlatform()).toBe(process.platform);
+    expect(await result.current.getSyncStatus()).toMatchObject({ isSyncing: false });
+    expect(await result.current.getUndoStack()).toMatchObject({ success: true });
+    expect(await result.current.undo()).toMatchObject({ success: false });
+  });
+
+  it.each([
+    ['restoreBackup', ['b'], { success: false }, false, 'Restore failed'],
+    ['deleteBackup', ['b'], { success: false }, false, 'Delete failed'],
+    ['listBackups', [], { success: false }, [], 'List failed'],
+    ['verifyBackup', ['b'], { success: false }, { valid: false }, 'Verify failed'],
+    ['getBackupStats', [], { success: false }, null, 'Stats failed'],
+    ['executeQuery', ['SELECT 1'], { success: false }, [], 'Query failed'],
+    ['resetAllData', [], { success: false }, false, 'Reset failed'],
+    ['getSyncStatus', [], { success: false }, { status: 'idle' }, 'Sync status failed'],
+  ])('%s: a failed reply without text logs its default text and answers the fallback', async (member, args, reply, fallback, text) => {
+    const console = quietConsole();
+    const { result } = await readyHook();
+    answer(member, reply);
+    expect(await (result.current as unknown as Api)[member](...args)).toEqual(fallback);
+    expect(logged(console.error).some((line) => line.includes(text))).toBe(true);
+  });
+
+  it.each([
+    ['executeTransaction', [[]], 'Transaction failed'],
+    ['createBackup', [], 'Backup failed'],
+    ['syncStart', [], 'Sync start failed'],
+    ['syncStop', [], 'Sync stop failed'],
+    ['setSyncConfig', [{}], 'Sync config failed'],
+  ])('%s rejects a failed reply with its default text', async (member, args, text) => {
+    quietConsole();
+    const { result } = await readyHook();
+    answer(member, { success: false });
+    await expect((result.current as unknown as Api)[member](...args)).rejects.toThrow(text);
+  });
+
+  it('reads the odd successful replies as described', async () => {
+    quietConsole();
+    const { result } = await readyHook();
+    answer('createBackup', { success: true });
+    expect(await result.current.createBackup()).toEqual({ success: true });
+    answer('restoreBackup', { success: true });
+    expect(await result.current.restoreBackup('b')).toBe(true);
+    answer('getSyncStatus', { success: true });
+    expect(await result.current.getSyncStatus()).toEqual({ status: 'idle' });
+    answer('getSyncStatus', { success: true, data: { status: 'syncing' } });
+    expect(await result.current.getSyncStatus()).toEqual({ status: 'syncing' });
+    answer('executeQuery', [{ bare: 1 }]);
+    expect(await result.current.executeQuery('SELECT 1')).toEqual([{ bare: 1 }]);
+    answer('executeTransaction', 'done');
+    expect(await result.current.executeTransaction([])).toBe('done');
+    (ctx.host.desktopAPI as Api).getPlatform = () => {
+      throw new Error('no');
+    };
+    expect(result.current.getPlatform()).toBe('unknown');
+  });
+
+  it('subscriptions hand over the payload alone and end exactly their own listener', async () => {
+    quietConsole();
+    const { result } = await readyHook();
+    const api = ctx.host.desktopAPI as Api;
+    const seen: unknown[] = [];
+    const other: unknown[] = [];
+    const stop = result.current.onSyncUpdate((payload) => seen.push(payload));
+    const stopOther = result.current.onSyncUpdate((payload) => other.push(payload));
+    const stopBackup = result.current.onBackupCreated((payload) => seen.push(payload));
+    result.current.onDatabaseError(() => {});
+    api.emit('sync:update', { status: 'syncing', progress: 10 });
+    stop();
+    api.emit('sync:update', { status: 'success', progress: 100 });
+    expect(seen).toEqual([{ status: 'syncing', progress: 10 }]);
+    expect(other).toHaveLength(2);
+    expect(api.listenerCount('sync:update')).toBe(1);
+    stopOther();
+    stopBackup();
+    expect(api.listenerCount('sync:update')).toBe(0);
+    expect(api.listenerCount('backup:created')).toBe(0);
+    expect(api.listenerCount('database:error')).toBe(1);
+  });
+});
