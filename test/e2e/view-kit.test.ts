@@ -111,7 +111,7 @@ describe('style sheet', () => {
       expect(await rootToken(page, '--ring')).toBe('145 90% 45%');
 
       await clickButton(page, 'Toggle theme');
-      expect(await page.evaluate(() => [...document.documentElement.classList].sort())).toEqual([
+      expect(await page.evaluate(() => Array.from(document.documentElement.classList).sort())).toEqual([
         'dark',
         'high-contrast-mode',
       ]);
@@ -391,7 +391,7 @@ describe('toasts', () => {
       await clickButton(page, 'Open tall dialog');
       await page.waitForSelector('[data-testid="tall-dialog"]');
       await page.$eval('[data-testid="tall-dialog"]', (element) => {
-        const button = [...element.querySelectorAll('button')].find((b) => b.textContent === 'Raise toast in dialog');
+        const button = Array.from(element.querySelectorAll('button')).find((b) => b.textContent === 'Raise toast in dialog');
         button!.scrollIntoView();
       });
       await clickButton(page, 'Raise toast in dialog');
