@@ -261,11 +261,21 @@ describe('new windows', () => {
       return results;
     });
     expect(opened).toEqual([null, null, null]);
-    const calls = await waitUntil(() => (fakes.calls('xdg-open').length >= 2 ? fakes.calls('xdg-open') : null), 'xdg-open calls');
+    // A form with a target opens a window in the browser itself; the host closes it at once.
+    await app.page.evaluate(() => {
+      const holder = document.createElement('div');
+      holder.innerHTML =
+        '<form target="_blank" action="https://example.org/form"><input name="q" value="1"><button id="go">go</button></form>';
+      document.body.appendChild(holder);
+    });
+    await app.page.click('#go');
+    const calls = await waitUntil(() => (fakes.calls('xdg-open').length >= 3 ? fakes.calls('xdg-open') : null), 'xdg-open calls');
     expect(calls.map((c) => c.join(' ')).sort()).toEqual([
       'http://example.org/a%20b?x=1&y=$(touch%20/tmp/quorvio-pwned)',
       'https://example.org/',
+      'https://example.org/form?q=1',
     ]);
+    await app.waitForLog(/Closed a window the page opened/);
     expect(calls.every((c) => c.length === 1)).toBe(true);
     expect(fs.existsSync('/tmp/quorvio-pwned')).toBe(false);
     expect((await app.browser.pages()).length).toBe(pagesBefore);
@@ -300,5 +310,17 @@ describe('the app origin', () => {
     expect(statuses[1][1]).toBe(200);
     expect(statuses[1][2]).toBe('text/javascript; charset=utf-8');
     for (const [p, status] of statuses.slice(2)) expect(status, String(p)).toBe(404);
+  });
+});
+
+describe('page reload', () => {
+  it('publishes the table again and answers the new page', async () => {
+    await app.page.reload();
+    await app.page.waitForFunction(() => typeof (window as any).desktopAPI === 'object');
+    const r = await app.page.evaluate(async () => ({
+      count: Object.keys((window as any).desktopAPI).length,
+      echo: await (window as any).desktopAPI.invoke('test:echo', 'after reload'),
+    }));
+    expect(r).toEqual({ count: 55, echo: ['after reload'] });
   });
 });

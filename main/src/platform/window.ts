@@ -246,16 +246,18 @@ export class ChromiumWindow implements MainWindow {
     }
   }
 
-  /** A window the page opened by other means is closed at once. */
+  /** A window the page opened by other means (a form with a target, say) is closed at once. */
   private async refusePopup(t: Target): Promise<void> {
     if (t.type() !== 'page' || t.opener() !== this.target) return;
-    const url = t.url();
+    let page: Awaited<ReturnType<Target['page']>> = null;
     try {
-      const page = await t.page();
-      await page?.close();
+      page = await t.page();
     } catch {
       // already gone
     }
+    const url = t.url();
+    await page?.close().catch(() => undefined);
+    console.warn(`[MAIN] Closed a window the page opened (${safeOrigin(url)})`);
     if (/^https?:/i.test(url)) this.onOpenWindow(url);
   }
 
@@ -428,6 +430,15 @@ export class ChromiumWindow implements MainWindow {
 
   openDevTools(): void {
     console.log('[MAIN] Developer tools: start with --remote-debugging-port=PORT and open chrome://inspect');
+  }
+}
+
+function safeOrigin(url: string): string {
+  try {
+    const parsed = new URL(url);
+    return parsed.origin === 'null' ? parsed.protocol : parsed.origin;
+  } catch {
+    return 'no address';
   }
 }
 
