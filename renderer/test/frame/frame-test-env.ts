@@ -21,3 +21,6 @@ if (!('ResizeObserver' in window)) {
     disconnect() {}
   };
 }
+
+// jsdom logs "not implemented" for window scrolling; the frame scrolls on every navigation.
+window.scrollTo = (() => {}) as typeof window.scrollTo;

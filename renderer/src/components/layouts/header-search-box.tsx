@@ -1,0 +1,140 @@
+import { useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import { Search } from 'lucide-react';
+import { useNavigate } from 'react-router-dom';
+import { Input } from '@/components/ui/input';
+import {
+  highlightSegments,
+  searchEverything,
+  type SearchResult,
+  type SearchResultKind,
+  type SearchSources,
+} from '@/lib/header-search';
+import { cn } from '@/lib/utils';
+
+const KIND_HEADING: Record<SearchResultKind, string> = {
+  task: 'Tasks',
+  goal: 'Goals',
+  habit: 'Habits',
+  note: 'Notes',
+};
+
+/** Plain text with the matches marked; every piece is a text node. */
+function Highlighted({ text, query }: { text: string; query: string }) {
+  return (
+    <>
+      {highlightSegments(text, query).map((segment, index) =>
+        segment.match ? (
+          <mark key={index} className="rounded-sm bg-green-500/25 px-0.5 text-inherit">
+            {segment.text}
+          </mark>
+        ) : (
+          <span key={index}>{segment.text}</span>
+        ),
+      )}
+    </>
+  );
+}
+
+export function HeaderSearchBox({ sources }: { sources: SearchSources }) {
+  const navigate = useNavigate();
+  const [searchQuery, setSearchQuery] = useState('');
+  const [searchOpen, setSearchOpen] = useState(false);
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  const inputRef = useRef<HTMLInputElement>(null);
+  const listRef = useRef<HTMLDivElement>(null);
+
+  const results = useMemo(() => searchEverything(searchQuery, sources), [searchQuery, sources]);
+  const showList = searchOpen && searchQuery.trim() !== '';
+  const active = Math.min(selectedIndex, Math.max(results.length - 1, 0));
+
+  const choose = (result: SearchResult) => {
+    navigate(result.route);
+    setSearchOpen(false);
+    setSearchQuery('');
+    setSelectedIndex(0);
+    inputRef.current?.blur();
+  };
+
+  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key === 'ArrowDown' && results.length > 0) {
+      event.preventDefault();
+      setSearchOpen(true);
+      setSelectedIndex((active + 1) % results.length);
+    } else if (event.key === 'ArrowUp' && results.length > 0) {
+      event.preventDefault();
+      setSelectedIndex((active - 1 + results.length) % results.length);
+    } else if (event.key === 'Enter' && showList && results[active]) {
+      event.preventDefault();
+      choose(results[active]);
+    } else if (event.key === 'Escape') {
+      setSearchOpen(false);
+      inputRef.current?.blur();
+    }
+  };
+
+  return (
+    <div className="relative w-full max-w-md">
+      <Search className="pointer-events-none absolute left-3 top-1/2 h-4 w-4 -translate-y-1/2 text-muted-foreground" />
+      <Input
+        ref={inputRef}
+        type="search"
+        value={searchQuery}
+        aria-label="Search"
+        placeholder="Search tasks, goals, habits and notes..."
+        className="h-9 pl-9"
+        role="combobox"
+        aria-expanded={showList}
+        aria-controls="header-search-results"
+        onChange={(event) => {
+          setSearchQuery(event.target.value);
+          setSearchOpen(true);
+          setSelectedIndex(0);
+        }}
+        onFocus={() => setSearchOpen(true)}
+        onBlur={() => setSearchOpen(false)}
+        onKeyDown={onKeyDown}
+      />
+      {showList && (
+        <div
+          ref={listRef}
+          id="header-search-results"
+          role="listbox"
+          aria-label="Search results"
+          className="absolute left-0 right-0 top-full z-50 mt-1 max-h-96 overflow-y-auto rounded-md border bg-popover p-1 text-popover-foreground shadow-lg"
+        >
+          {results.length === 0 ? (
+            <p className="px-3 py-4 text-center text-sm text-muted-foreground">No matches</p>
+          ) : (
+            results.map((result, index) => (
+              <div key={`${result.kind}:${result.id}`}>
+                {(index === 0 || results[index - 1].kind !== result.kind) && (
+                  <p className="px-2 pb-1 pt-2 text-xs font-medium text-muted-foreground">{KIND_HEADING[result.kind]}</p>
+                )}
+                <div
+                  role="option"
+                  aria-selected={index === active}
+                  className={cn(
+                    'cursor-pointer rounded-sm px-2 py-1.5 text-sm',
+                    index === active ? 'bg-accent text-accent-foreground' : 'hover:bg-accent/60',
+                  )}
+                  onMouseDown={(event) => event.preventDefault()}
+                  onMouseEnter={() => setSelectedIndex(index)}
+                  onClick={() => choose(result)}
+                >
+                  <span className="block truncate font-medium">
+                    <Highlighted text={result.title} query={searchQuery} />
+                  </span>
+                  {result.snippet && (
+                    <span className="block truncate text-xs text-muted-foreground">
+                      <Highlighted text={result.snippet} query={searchQuery} />
+                    </span>
+                  )}
+                </div>
+              </div>
+            ))
+          )}
+        </div>
+      )}
+    </div>
+  );
+}

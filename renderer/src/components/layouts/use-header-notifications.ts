@@ -1,0 +1,162 @@
+// The header's data: its four queries, the update event it listens for, and
+// the merged notification list built from them and the store.
+import { useEffect, useMemo, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { useDesktopApi } from '@/hooks/use-desktop-api';
+import { database } from '@/lib/database';
+import { todayKey } from '@/lib/dates';
+import { NOTES_FOR_SEARCH_SQL, shapeNoteSearchRows, type NoteSearchEntry } from '@/lib/header-search';
+import {
+  countUnreadStoreNotifications,
+  derivedNotifications,
+  mergeNotifications,
+  storeNotificationEntries,
+  type AlertAppUpdate,
+  type AlertBackupStats,
+  type AlertHabitCompletion,
+  type DropdownNotification,
+  type LatestReviews,
+} from '@/lib/notification-rules';
+import { useStore } from '@/store';
+
+export const HEADER_QUERY_KEYS = {
+  notes: ['notes-for-search'] as const,
+  reviews: ['header-latest-reviews'] as const,
+  completions: (dayKey: string) => ['header-habit-completions', dayKey] as const,
+  backupStats: ['header-backup-stats'] as const,
+};
+
+const EMPTY_NOTES: NoteSearchEntry[] = [];
+const EMPTY_COMPLETIONS: AlertHabitCompletion[] = [];
+
+interface UpdateBridge {
+  onAppUpdate?: (callback: (event: unknown, payload: unknown) => void) => void;
+  off?: (channel: string, callback: unknown) => void;
+}
+
+/** The last update event from the host, while the header stands. */
+function useLatestAppUpdate(isReady: boolean): AlertAppUpdate | null {
+  const [latest, setLatest] = useState<AlertAppUpdate | null>(null);
+  useEffect(() => {
+    if (!isReady) return;
+    const bridge = window.desktopAPI as UpdateBridge | undefined;
+    if (!bridge || typeof bridge.onAppUpdate !== 'function') return;
+    const handler = (_event: unknown, payload: unknown) => {
+      setLatest(typeof payload === 'object' && payload !== null ? (payload as AlertAppUpdate) : null);
+    };
+    bridge.onAppUpdate(handler);
+    return () => bridge.off?.('app:update', handler);
+  }, [isReady]);
+  return latest;
+}
+
+export interface HeaderNotifications {
+  notes: NoteSearchEntry[];
+  dropdownNotifications: DropdownNotification[];
+  unreadStoreNotifications: number;
+  markAsRead: (id: string) => void;
+  markAllAsRead: () => void;
+  clearNotifications: () => void;
+}
+
+export function useHeaderNotifications(): HeaderNotifications {
+  const { isReady, executeQuery, getBackupStats } = useDesktopApi();
+  const tasks = useStore((state) => state.tasks);
+  const habits = useStore((state) => state.habits);
+  const goals = useStore((state) => state.goals);
+  const notifications = useStore((state) => state.notifications);
+  const syncEnabled = useStore((state) => state.syncEnabled);
+  const syncInterval = useStore((state) => state.syncInterval);
+  const lastSync = useStore((state) => state.lastSync);
+  const syncStatus = useStore((state) => state.syncStatus);
+  const markAsRead = useStore((state) => state.markAsRead);
+  const markAllAsRead = useStore((state) => state.markAllAsRead);
+  const clearNotifications = useStore((state) => state.clearNotifications);
+  const dayKey = todayKey();
+
+  const notesQuery = useQuery({
+    queryKey: HEADER_QUERY_KEYS.notes,
+    enabled: isReady,
+    staleTime: 30_000,
+    queryFn: async () => {
+      try {
+        return shapeNoteSearchRows(await executeQuery(NOTES_FOR_SEARCH_SQL));
+      } catch (error) {
+        console.error('Failed to fetch notes for search:', error);
+        return [];
+      }
+    },
+  });
+
+  const reviewsQuery = useQuery({
+    queryKey: HEADER_QUERY_KEYS.reviews,
+    enabled: isReady,
+    staleTime: 30_000,
+    refetchInterval: 60_000,
+    queryFn: async (): Promise<LatestReviews> => {
+      const [daily, weekly, monthly] = await Promise.all([
+        database.getLatestReview('daily'),
+        database.getLatestReview('weekly'),
+        database.getLatestReview('monthly'),
+      ]);
+      return { daily, weekly, monthly };
+    },
+  });
+
+  const completionsQuery = useQuery({
+    queryKey: HEADER_QUERY_KEYS.completions(dayKey),
+    enabled: isReady,
+    staleTime: 20_000,
+    refetchInterval: 60_000,
+    queryFn: async (): Promise<AlertHabitCompletion[]> => {
+      const rows: unknown = await database.getHabitCompletions(dayKey, dayKey);
+      return Array.isArray(rows) ? (rows as AlertHabitCompletion[]) : [];
+    },
+  });
+
+  const statsQuery = useQuery({
+    queryKey: HEADER_QUERY_KEYS.backupStats,
+    enabled: isReady,
+    staleTime: 30_000,
+    refetchInterval: 60_000,
+    queryFn: async () => ((await getBackupStats()) as AlertBackupStats | null) ?? null,
+  });
+
+  const latestAppUpdate = useLatestAppUpdate(isReady);
+  const latestReviews = reviewsQuery.data ?? null;
+  const todayCompletions = completionsQuery.data ?? EMPTY_COMPLETIONS;
+  const backupStats = statsQuery.data ?? null;
+
+  const derived = useMemo(
+    () =>
+      derivedNotifications({
+        now: new Date(),
+        tasks,
+        goals,
+        habits,
+        todayCompletions,
+        latestReviews,
+        syncEnabled: Boolean(syncEnabled),
+        syncStatus,
+        syncInterval: Number(syncInterval),
+        lastSync,
+        backupStats,
+        latestAppUpdate,
+      }),
+    [tasks, goals, habits, todayCompletions, latestReviews, syncEnabled, syncStatus, syncInterval, lastSync, backupStats, latestAppUpdate],
+  );
+
+  const dropdownNotifications = useMemo(
+    () => mergeNotifications(derived, storeNotificationEntries(notifications, new Date())),
+    [derived, notifications],
+  );
+
+  return {
+    notes: notesQuery.data ?? EMPTY_NOTES,
+    dropdownNotifications,
+    unreadStoreNotifications: countUnreadStoreNotifications(notifications),
+    markAsRead,
+    markAllAsRead,
+    clearNotifications,
+  };
+}
