@@ -1,0 +1,60 @@
+import '../ui/view-test-env';
+import { act } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+beforeEach(() => {
+  vi.resetModules();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  document.body.innerHTML = '';
+});
+
+async function runEntry() {
+  await act(async () => {
+    await import('@/main');
+  });
+}
+
+describe('view entry', () => {
+  it('goes on to the sync manager when the command manager fails, and mounts the root', async () => {
+    document.body.innerHTML = '<div id="root"></div>';
+    const services = await import('@/app-services');
+    const failure = new Error('undo log unavailable');
+    const setupSyncManager = vi.fn();
+    services.configureAppServices({
+      setupCommandManager: () => {
+        throw failure;
+      },
+      setupSyncManager,
+    });
+    await runEntry();
+    expect(setupSyncManager).toHaveBeenCalledTimes(1);
+    expect(console.error).toHaveBeenCalledWith(expect.stringContaining('Command manager'), failure);
+    expect(document.getElementById('root')!.textContent).toContain('Initializing Quorvio...');
+  });
+
+  it('only logs uncaught errors and rejections', async () => {
+    document.body.innerHTML = '<div id="root"></div>';
+    await runEntry();
+    const failure = new Error('late failure');
+    window.dispatchEvent(new ErrorEvent('error', { error: failure, message: 'late failure' }));
+    const rejection = new Event('unhandledrejection') as Event & { reason?: unknown };
+    rejection.reason = 'no handler';
+    window.dispatchEvent(rejection);
+    expect(console.error).toHaveBeenCalledWith(expect.any(String), failure, 'late failure');
+    expect(console.error).toHaveBeenCalledWith(expect.any(String), 'no handler');
+    expect(document.getElementById('root')).not.toBeNull();
+  });
+
+  it('replaces the page with one red line when the root element is missing', async () => {
+    document.body.innerHTML = '<p>other content</p>';
+    await expect(import('@/main')).rejects.toThrow('Root element not found');
+    expect(document.body.textContent).toBe('Critical Error: Root element not found');
+    expect((document.body.firstElementChild as HTMLElement).style.color).toBe('red');
+  });
+});
