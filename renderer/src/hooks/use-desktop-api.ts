@@ -133,14 +133,14 @@ export function useDesktopApi() {
       }
     }
 
-    function subscribe(
-      callback: (payload: never) => void,
+    function subscribe<T>(
+      callback: (payload: T) => void,
       add: (api: DesktopBridge, handler: EventHandler) => void,
       remove: (api: DesktopBridge, handler: EventHandler) => void,
     ): Unsubscribe {
       const api = isReady ? readBridge() : null;
       if (!api) return () => {};
-      const handler: EventHandler = (_event, payload) => callback(payload as never);
+      const handler: EventHandler = (_event, payload) => callback(payload as T);
       add(api, handler);
       return () => remove(api, handler);
     }
@@ -328,21 +328,21 @@ export function useDesktopApi() {
         }
       },
 
-      onSyncUpdate: (callback: (payload: never) => void): Unsubscribe =>
+      onSyncUpdate: <T = unknown>(callback: (payload: T) => void): Unsubscribe =>
         subscribe(
           callback,
           (api, handler) => api.onSyncUpdate(handler),
           (api, handler) => api.removeSyncUpdate(handler),
         ),
 
-      onBackupCreated: (callback: (payload: never) => void): Unsubscribe =>
+      onBackupCreated: <T = unknown>(callback: (payload: T) => void): Unsubscribe =>
         subscribe(
           callback,
           (api, handler) => api.onBackupCreated(handler),
           (api, handler) => api.removeBackupCreated(handler),
         ),
 
-      onDatabaseError: (callback: (payload: never) => void): Unsubscribe =>
+      onDatabaseError: <T = unknown>(callback: (payload: T) => void): Unsubscribe =>
         subscribe(
           callback,
           (api, handler) => api.onDatabaseError(handler),

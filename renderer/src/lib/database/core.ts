@@ -1,5 +1,6 @@
 // Sending statements over the bridge and reading the host's replies.
 import { getDatabaseBridge, type TransactionOperation } from './bridge';
+import { toSqlValue } from './sql-values';
 
 export type Row = Record<string, unknown>;
 
@@ -50,7 +51,7 @@ export class DatabaseCore implements SqlRunner {
         console.warn('No desktop bridge: query answered with an empty list');
         return [];
       }
-      const reply = await bridge.executeQuery(sql, params);
+      const reply = await bridge.executeQuery(sql, (params ?? []).map(toSqlValue));
       if (isReplyObject(reply)) {
         if (reply.success === false) throw replyError(reply, 'Query failed');
         return Array.isArray(reply.data) ? (reply.data as T[]) : [];
