@@ -1,0 +1,99 @@
+import * as React from 'react';
+import { Check, Minus } from 'lucide-react';
+import { Popover, PopoverContent, PopoverTrigger } from '@/components/ui/popover';
+import { PROGRESS_LEVELS, getProgressColor } from '@/components/ui/progress-levels';
+import { getProgressLabel } from '@/lib/task-levels';
+import { cn } from '@/lib/utils';
+
+export interface MatrixCheckboxProps {
+  /** -1 for nothing recorded, else a progress level. */
+  value: number;
+  disabled: boolean;
+  onChange: (value: number) => void;
+  /** What the cell stands for, for assistive technology and the hover text. */
+  label: string;
+  className?: string;
+}
+
+function CellMark({ value }: { value: number }) {
+  if (value < 0) return null;
+  if (value >= 100) return <Check className="h-3.5 w-3.5 text-white" aria-hidden />;
+  if (value === 0) return <Minus className="h-3.5 w-3.5 text-white" aria-hidden />;
+  return <span className="text-[9px] font-bold leading-none text-white">{value}</span>;
+}
+
+/** One day cell of the month grid: shows the recorded level and, when editable, lets a level be chosen. */
+export function MatrixCheckbox({ value, disabled, onChange, label, className }: MatrixCheckboxProps) {
+  const [open, setOpen] = React.useState(false);
+  const shown = getProgressLabel(value) || 'No progress';
+  const face = (
+    <span
+      className={cn(
+        'flex h-5 w-5 items-center justify-center rounded border transition-colors',
+        value < 0 ? 'border-border bg-background/60' : cn('border-transparent', getProgressColor(value)),
+      )}
+    >
+      <CellMark value={value} />
+    </span>
+  );
+
+  if (disabled) {
+    return (
+      <span
+        role="img"
+        aria-label={`${label}: ${shown}`}
+        title={`${label}: ${shown}`}
+        data-value={value}
+        data-editable="false"
+        className={cn('inline-flex cursor-default items-center justify-center opacity-80', className)}
+      >
+        {face}
+      </span>
+    );
+  }
+
+  return (
+    <Popover open={open} onOpenChange={setOpen}>
+      <PopoverTrigger asChild>
+        <button
+          type="button"
+          aria-label={`${label}: ${shown}`}
+          title={`${label}: ${shown}`}
+          data-value={value}
+          data-editable="true"
+          className={cn(
+            'inline-flex items-center justify-center rounded ring-offset-background transition-transform hover:scale-110 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-primary/60 focus-visible:ring-offset-1',
+            className,
+          )}
+        >
+          {face}
+        </button>
+      </PopoverTrigger>
+      <PopoverContent className="w-44 p-1" align="center">
+        <div role="menu" aria-label={`Set progress for ${label}`} className="flex flex-col">
+          {PROGRESS_LEVELS.map((level) => (
+            <button
+              key={level.value}
+              type="button"
+              role="menuitemradio"
+              aria-checked={level.value === value}
+              onClick={() => {
+                setOpen(false);
+                if (level.value !== value) onChange(level.value);
+              }}
+              className={cn(
+                'flex items-center gap-2 rounded px-2 py-1.5 text-left text-sm hover:bg-secondary/70 focus-visible:bg-secondary focus-visible:outline-none',
+                level.value === value && 'bg-secondary',
+              )}
+            >
+              <span className={cn('h-3.5 w-3.5 rounded-sm', level.color)} aria-hidden />
+              <span className="flex-1">{level.label}</span>
+            </button>
+          ))}
+        </div>
+      </PopoverContent>
+    </Popover>
+  );
+}
+
+export default MatrixCheckbox;

@@ -1,0 +1,143 @@
+import type { ReactNode } from 'react';
+import { MoreHorizontal, Pause, Pencil, Archive, Play } from 'lucide-react';
+import { Badge } from '@/components/ui/badge';
+import { Button } from '@/components/ui/button';
+import {
+  DropdownMenu,
+  DropdownMenuContent,
+  DropdownMenuItem,
+  DropdownMenuSeparator,
+  DropdownMenuTrigger,
+} from '@/components/ui/dropdown-menu';
+import { CircularProgressSelector } from '@/components/ui/progress-selector';
+import { findProgressLevel } from '@/lib/task-levels';
+import type { Task } from '@/lib/types';
+import { cn } from '@/lib/utils';
+
+export interface TaskDayListProps {
+  title: string;
+  /** Beside the heading (tips, counts). */
+  headerExtra?: ReactNode;
+  tasks: Task[];
+  emptyText: string;
+  /** The level shown for the task on this list's day; -1 for nothing recorded. */
+  levelOf: (task: Task) => number;
+  canChange: (task: Task) => boolean;
+  onProgress: (task: Task, level: number) => void;
+  onOpen: (task: Task) => void;
+  onEdit?: (task: Task) => void;
+  onTogglePause?: (task: Task) => void;
+  onArchive?: (task: Task) => void;
+  className?: string;
+}
+
+function isPaused(task: Task): boolean {
+  return (task.is_paused as unknown) === true || (task.is_paused as unknown) === 1;
+}
+
+/** One day's tasks, each with its progress picker. */
+export function TaskDayList({
+  title,
+  headerExtra,
+  tasks,
+  emptyText,
+  levelOf,
+  canChange,
+  onProgress,
+  onOpen,
+  onEdit,
+  onTogglePause,
+  onArchive,
+  className,
+}: TaskDayListProps) {
+  const hasActions = Boolean(onEdit || onTogglePause || onArchive);
+  return (
+    <section aria-label={title} className={cn('rounded-xl border border-border/50 bg-card p-4', className)}>
+      <div className="mb-3 flex items-center gap-2">
+        <h2 className="text-lg font-semibold">{title}</h2>
+        <span className="text-sm text-muted-foreground">({tasks.length})</span>
+        {headerExtra}
+      </div>
+      {tasks.length === 0 ? (
+        <p className="py-6 text-center text-sm text-muted-foreground">{emptyText}</p>
+      ) : (
+        <ul className="flex flex-col divide-y divide-border/40">
+          {tasks.map((task) => {
+            const level = levelOf(task);
+            const paused = isPaused(task);
+            const label = findProgressLevel(level)?.label ?? 'Not recorded';
+            return (
+              <li key={task.id} className="flex items-center gap-3 py-2" data-task-id={task.id} aria-label={task.title}>
+                <CircularProgressSelector
+                  size="sm"
+                  value={Math.max(0, level)}
+                  showPercentage={level >= 0}
+                  disabled={!canChange(task)}
+                  onChange={(value) => onProgress(task, value)}
+                  aria-label={`Progress of ${task.title}`}
+                />
+                <div className="min-w-0 flex-1">
+                  <button
+                    type="button"
+                    onClick={() => onOpen(task)}
+                    title={`${task.title} (click to view details)`}
+                    className={cn(
+                      'block max-w-full truncate text-left text-sm font-medium hover:text-primary focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-primary/50',
+                      paused && 'text-muted-foreground line-through',
+                    )}
+                  >
+                    {task.title}
+                  </button>
+                  <div className="mt-0.5 flex flex-wrap items-center gap-1 text-xs text-muted-foreground">
+                    <Badge variant={task.priority} size="sm">
+                      {task.priority}
+                    </Badge>
+                    {task.duration_type === 'continuous' && <Badge variant="outline" size="sm">Continuous</Badge>}
+                    {paused && <Badge variant="warning" size="sm">Paused</Badge>}
+                    {task.goal_title && <span className="truncate">Goal: {task.goal_title}</span>}
+                    {task.due_date && <span>Due {task.due_date}</span>}
+                  </div>
+                </div>
+                <span className="w-20 text-right text-xs text-muted-foreground" data-testid="day-level">
+                  {label}
+                </span>
+                {hasActions && (
+                  <DropdownMenu>
+                    <DropdownMenuTrigger asChild>
+                      <Button variant="ghost" size="iconSm" aria-label={`Actions for ${task.title}`}>
+                        <MoreHorizontal className="h-4 w-4" />
+                      </Button>
+                    </DropdownMenuTrigger>
+                    <DropdownMenuContent align="end">
+                      {onEdit && (
+                        <DropdownMenuItem onSelect={() => onEdit(task)}>
+                          <Pencil className="mr-2 h-4 w-4" /> Edit
+                        </DropdownMenuItem>
+                      )}
+                      {onTogglePause && (
+                        <DropdownMenuItem onSelect={() => onTogglePause(task)}>
+                          {paused ? <Play className="mr-2 h-4 w-4" /> : <Pause className="mr-2 h-4 w-4" />}
+                          {paused ? 'Resume' : 'Pause'}
+                        </DropdownMenuItem>
+                      )}
+                      {onArchive && (
+                        <>
+                          <DropdownMenuSeparator />
+                          <DropdownMenuItem onSelect={() => onArchive(task)} className="text-destructive">
+                            <Archive className="mr-2 h-4 w-4" /> Archive
+                          </DropdownMenuItem>
+                        </>
+                      )}
+                    </DropdownMenuContent>
+                  </DropdownMenu>
+                )}
+              </li>
+            );
+          })}
+        </ul>
+      )}
+    </section>
+  );
+}
+
+export default TaskDayList;
