@@ -74,14 +74,14 @@ export function HeaderSearchBox({ sources }: { sources: SearchSources }) {
 
   return (
     <div className="relative w-full max-w-md">
-      <Search className="pointer-events-none absolute left-3 top-1/2 h-4 w-4 -translate-y-1/2 text-muted-foreground" />
       <Input
         ref={inputRef}
         type="search"
+        icon={<Search className="h-4 w-4" />}
         value={searchQuery}
         aria-label="Search"
         placeholder="Search tasks, goals, habits and notes..."
-        className="h-9 pl-9"
+        className="h-9"
         role="combobox"
         aria-expanded={showList}
         aria-controls="header-search-results"
