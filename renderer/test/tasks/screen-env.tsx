@@ -19,6 +19,7 @@ export function withHost(): { readonly host: HostBridge } {
   beforeEach(async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     vi.spyOn(console, 'warn').mockImplementation(() => {});
+    vi.spyOn(console, 'error').mockImplementation(() => {});
     current = await startHostBridge();
   });
   afterEach(async () => {

@@ -1,0 +1,143 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { getToasts } from '@/hooks/use-toaster';
+import { Tasks } from '@/pages/tasks';
+import { useStore } from '@/store';
+import { iso, setNow, withFakeClock } from '../lib/clock';
+import { insertTask, readTask, renderInApp, withHost } from './screen-env';
+
+withFakeClock();
+const ctx = withHost();
+
+const entry = (progress: number, status: string, source = 'user') => ({ progress, status, recorded_at: iso(2025, 3, 10), source });
+
+const todayList = () => screen.getByRole('region', { name: 'Today' });
+const yesterdayList = () => screen.getByRole('region', { name: 'Yesterday' });
+const row = (list: HTMLElement, title: string) => within(list).getByRole('listitem', { name: title });
+const toastTitles = () => getToasts().map((toast) => toast.title);
+
+async function chooseLevel(list: HTMLElement, title: string, percent: string) {
+  fireEvent.click(within(row(list, title)).getByRole('button', { name: /^Progress / }));
+  fireEvent.click(within(row(list, title)).getByRole('menuitem', { name: new RegExp(`^${percent}`) }));
+}
+
+async function createThroughDialog(title: string) {
+  fireEvent.click(screen.getByRole('button', { name: 'New Task' }));
+  const dialog = await screen.findByRole('dialog', { name: 'New Task' });
+  fireEvent.change(within(dialog).getByLabelText('Title'), { target: { value: title } });
+  fireEvent.click(within(dialog).getByRole('button', { name: 'Create Task' }));
+  return dialog;
+}
+
+describe('the tasks screen', () => {
+  it('creates a task, records today’s progress and shows it in the list and the grid', async () => {
+    setNow(2025, 3, 13, 10);
+    renderInApp(<Tasks />);
+    await screen.findByText('No tasks for today yet. Create one to get started.');
+    await createThroughDialog('Write report');
+    await waitFor(() => expect(row(todayList(), 'Write report')).toBeInTheDocument());
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    const [stored] = ctx.host.sql<{ id: string }>('SELECT id FROM tasks');
+    expect(useStore.getState().tasks.some((task) => task.id === stored.id)).toBe(true);
+    expect(toastTitles()).toContain('Task created');
+
+    await chooseLevel(todayList(), 'Write report', '75%');
+    await waitFor(() => expect(readTask(ctx.host, stored.id).progress).toBe(75));
+    const saved = readTask(ctx.host, stored.id);
+    expect(saved.status).toBe('in-progress');
+    expect(saved.daily_progress['2025-03-13']).toMatchObject({ progress: 75, status: 'in-progress', source: 'user' });
+    await waitFor(() => expect(within(row(todayList(), 'Write report')).getByTestId('day-level')).toHaveTextContent('75%'));
+    expect(toastTitles()).toContain('Progress updated');
+  });
+
+  it('keeps the form filled and shows why when saving fails, and refuses an empty title', async () => {
+    setNow(2025, 3, 13, 10);
+    renderInApp(<Tasks />);
+    const dialog = await createThroughDialog('   ');
+    expect(await within(dialog).findByRole('alert')).toHaveTextContent('Title is required');
+
+    ctx.host.sql("CREATE TRIGGER refuse_tasks BEFORE INSERT ON tasks BEGIN SELECT RAISE(ABORT, 'disk is full'); END");
+    fireEvent.change(within(dialog).getByLabelText('Title'), { target: { value: 'Keep me' } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Create Task' }));
+    await waitFor(() => expect(within(dialog).getByRole('alert')).toHaveTextContent('disk is full'));
+    expect(within(dialog).getByLabelText('Title')).toHaveValue('Keep me');
+    expect(toastTitles()).toContain('Could not create task');
+    expect(ctx.host.sql('SELECT id FROM tasks')).toHaveLength(0);
+  });
+
+  it('corrects yesterday in its history only, leaving the task’s own progress and status', async () => {
+    setNow(2025, 3, 13, 10);
+    insertTask(ctx.host, {
+      id: 'c1',
+      title: 'Daily reading',
+      duration_type: 'continuous',
+      status: 'in-progress',
+      progress: 50,
+      created_at: iso(2025, 3, 1),
+      daily_progress: { '2025-03-12': entry(25, 'in-progress', 'rollover'), '2025-03-13': entry(50, 'in-progress') },
+    });
+    renderInApp(<Tasks />);
+    await waitFor(() => expect(row(yesterdayList(), 'Daily reading')).toBeInTheDocument());
+    await chooseLevel(yesterdayList(), 'Daily reading', '100%');
+    await waitFor(() => expect(readTask(ctx.host, 'c1').daily_progress['2025-03-12'].progress).toBe(100));
+    const saved = readTask(ctx.host, 'c1');
+    expect(saved.daily_progress['2025-03-12']).toMatchObject({ status: 'completed', source: 'user' });
+    expect(saved.daily_progress['2025-03-13']).toMatchObject({ progress: 50, status: 'in-progress' });
+    expect(saved).toMatchObject({ progress: 50, status: 'in-progress', completed_at: null });
+    expect(toastTitles()).toContain("Yesterday's progress updated");
+  });
+
+  it('pauses a task, which locks its cells and pickers, and resumes it', async () => {
+    setNow(2025, 3, 13, 10);
+    insertTask(ctx.host, { id: 'p1', title: 'Garden', duration_type: 'continuous', created_at: iso(2025, 3, 1) });
+    renderInApp(<Tasks />);
+    await waitFor(() => expect(row(todayList(), 'Garden')).toBeInTheDocument());
+    const gridCell = () =>
+      screen.getAllByTestId('grid-row').find((line) => line.getAttribute('data-task-id') === 'p1')!.querySelector('[data-day="2025-03-13"] [data-value]')!;
+    expect(gridCell()).toHaveAttribute('data-editable', 'true');
+
+    fireEvent.keyDown(within(row(todayList(), 'Garden')).getByRole('button', { name: 'Actions for Garden' }), { key: 'Enter' });
+    fireEvent.click(await screen.findByRole('menuitem', { name: 'Pause' }));
+    await waitFor(() => expect(readTask(ctx.host, 'p1').is_paused).toBe(1));
+    expect(readTask(ctx.host, 'p1').daily_progress['2025-03-13']).toMatchObject({ source: 'paused' });
+    await waitFor(() => expect(gridCell()).toHaveAttribute('data-editable', 'false'));
+    expect(within(row(todayList(), 'Garden')).getByRole('button', { name: /^Progress / })).toBeDisabled();
+
+    fireEvent.keyDown(within(row(todayList(), 'Garden')).getByRole('button', { name: 'Actions for Garden' }), { key: 'Enter' });
+    fireEvent.click(await screen.findByRole('menuitem', { name: 'Resume' }));
+    await waitFor(() => expect(readTask(ctx.host, 'p1').is_paused).toBe(0));
+    await waitFor(() => expect(gridCell()).toHaveAttribute('data-editable', 'true'));
+    expect(toastTitles()).toEqual(expect.arrayContaining(['Task paused', 'Task resumed']));
+  });
+
+  it('archives a task after asking, and it leaves the lists and the grid', async () => {
+    setNow(2025, 3, 13, 10);
+    insertTask(ctx.host, { id: 'a1', title: 'Old errand', created_at: iso(2025, 3, 13, 8) });
+    renderInApp(<Tasks />);
+    await waitFor(() => expect(row(todayList(), 'Old errand')).toBeInTheDocument());
+    fireEvent.click(screen.getAllByRole('button', { name: 'Old errand' })[0]);
+    const details = await screen.findByRole('dialog', { name: 'Old errand' });
+    fireEvent.click(within(details).getByRole('button', { name: 'Archive' }));
+    const confirm = await screen.findByRole('alertdialog', { name: 'Archive this task?' });
+    fireEvent.click(within(confirm).getByRole('button', { name: 'Archive' }));
+    await waitFor(() => expect(readTask(ctx.host, 'a1').deleted_at).toBeTruthy());
+    await waitFor(() => expect(within(todayList()).queryByText('Old errand')).not.toBeInTheDocument());
+    expect(screen.getByTestId('grid-task-count')).toHaveTextContent('0');
+    expect(toastTitles()).toContain('Task archived');
+  });
+
+  it('opens the new-task dialog for "app:new-task" and for ?new=true, then drops the parameter', async () => {
+    setNow(2025, 3, 13, 10);
+    const first = renderInApp(<Tasks />);
+    await screen.findByText('No tasks for today yet. Create one to get started.');
+    act(() => {
+      window.dispatchEvent(new Event('app:new-task'));
+    });
+    expect(await screen.findByRole('dialog', { name: 'New Task' })).toBeInTheDocument();
+    first.unmount();
+
+    renderInApp(<Tasks />, '/tasks?new=true');
+    expect(await screen.findByRole('dialog', { name: 'New Task' })).toBeInTheDocument();
+    await waitFor(() => expect(screen.getByTestId('location')).toHaveTextContent(/^\/tasks$/));
+  });
+});
