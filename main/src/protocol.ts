@@ -42,14 +42,14 @@ export function handleDeepLink(mainWindow: MainWindow | null, url: string): void
     return;
   }
   const action = parsed.hostname;
-  const spec = Object.hasOwn(ACTIONS, action) ? ACTIONS[action as DeepLinkAction] : undefined;
-  if (!spec) {
+  const route = Object.hasOwn(ACTIONS, action) ? ACTIONS[action as DeepLinkAction] : undefined;
+  if (!route) {
     console.log('Unknown deep link action:', action);
     return;
   }
-  const value = parsed.searchParams.get(spec.param);
+  const value = parsed.searchParams.get(route.param);
   if (!value || !mainWindow || mainWindow.isDestroyed()) return;
-  mainWindow.send(spec.event, { [spec.field]: value });
+  mainWindow.send(route.event, { [route.field]: value });
 }
 
 export function createDeepLink(action: DeepLinkAction, params: Record<string, string>): string {
