@@ -17,6 +17,11 @@ export function registerTestChannels(platform: Platform, updater: InertUpdater, 
     platform.mainWindow?.send(String(channel), payload);
     return true;
   });
+  ipc.handle('test:clear-storage', async () => {
+    await platform.mainWindow?.clearStorageData();
+    await platform.mainWindow?.clearCache();
+    return true;
+  });
   ipc.handle('test:relaunch', () => {
     setTimeout(() => void platform.app.relaunch(), 50);
     return true;
