@@ -68,3 +68,18 @@ describe('without a browser', () => {
     }
   });
 });
+
+describe('time zone', () => {
+  it('gives host and page the time zone the test asks for', async () => {
+    const zoned = await launchApp({ entry: PLATFORM_ENTRY, tz: 'Pacific/Kiritimati' });
+    try {
+      const zone = await zoned.page.evaluate(() => ({
+        name: Intl.DateTimeFormat().resolvedOptions().timeZone,
+        offset: new Date('2024-01-05T12:00:00Z').getTimezoneOffset(),
+      }));
+      expect(zone).toEqual({ name: 'Pacific/Kiritimati', offset: -840 });
+    } finally {
+      await zoned.close();
+    }
+  });
+});
