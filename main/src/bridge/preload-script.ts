@@ -170,7 +170,7 @@ function bridgeMain(config: BridgeScriptConfig): void {
   };
   g.addEventListener('click', onClick, true);
   g.addEventListener('auxclick', onClick, true);
-  g.addEventListener('resize', () => post(0, 'resize', '', []));
+  if (g.top === g) g.addEventListener('resize', () => post(0, 'resize', '', []));
 }
 
 export interface BridgeScriptSettings {

@@ -2,6 +2,7 @@
 import puppeteer, { type Browser, type CDPSession, type Target } from 'puppeteer-core';
 import { BridgeHost } from '../bridge/host.js';
 import { APP_ORIGIN, APP_START_URL, DEV_CONTENT_SECURITY_POLICY } from './app-origin.js';
+import { prepareProfile } from './browser-profile.js';
 import { browserArgs } from './chromium.js';
 import type { ChannelRegistry } from './ipc.js';
 import { serveViewFile } from './static-files.js';
@@ -55,6 +56,11 @@ export class ChromiumWindow implements MainWindow {
   }
 
   static async open(env: WindowEnvironment, options: MainWindowOptions): Promise<ChromiumWindow> {
+    try {
+      prepareProfile(env.profileDir);
+    } catch (error) {
+      console.warn('[MAIN] Could not write the browser profile settings:', String(error));
+    }
     const browser = await puppeteer.launch({
       executablePath: env.browserPath,
       pipe: true,
