@@ -1,0 +1,248 @@
+// The view's background runtime: reminders, page-root markers, privacy clean-up, sync and shortcuts.
+import { useEffect, useRef } from 'react';
+import { useLocation, useNavigate } from 'react-router-dom';
+import { useTheme } from '@/components/theme-provider';
+import { database } from '@/lib/database';
+import { REMINDER_CHECK_INTERVAL_MS, runReminderCheck } from '@/lib/reminders';
+import { createReminderSender } from '@/lib/reminders-fanout';
+import {
+  findShortcutForEvent,
+  focusSearchField,
+  handleSidebarToggle,
+  isEditableTarget,
+  isMacPlatform,
+  newItemAction,
+} from '@/lib/shortcuts';
+import { applySyncUpdate, syncConfigOf, syncIntervalDelay } from '@/lib/sync';
+import { performGlobalSync } from '@/lib/sync-global';
+import { DEFAULT_POMODORO_DURATION_MS, useStore } from '@/store';
+import { useDesktopApi } from './use-desktop-api';
+import { error as errorToast, info, success, warning } from './use-toaster';
+import { startSharedTimer, stopSharedTimer } from './use-shared-timer';
+
+export { performGlobalSync } from '@/lib/sync-global';
+export { handleSidebarToggle, isEditableTarget, normalizeEventKey, parseShortcut, toKeyToken } from '@/lib/shortcuts';
+
+export const PRIVACY_QUEUE_KEYS = [
+  'quorvio-email-queue',
+  'quorvio-analytics-queue',
+  'quorvio-analytics-buffer',
+  'quorvio-telemetry-queue',
+];
+
+const sendReminder = createReminderSender({
+  addNotification: (notice) => useStore.getState().addNotification(notice),
+  info,
+  warning,
+  getSettings: () => useStore.getState().notificationSettings,
+});
+
+/** One reminder check on the store's state at this moment. */
+export async function runStoreReminderCheck(now: Date = new Date()): Promise<void> {
+  const state = useStore.getState();
+  await runReminderCheck({
+    now,
+    tasks: state.tasks,
+    habits: state.habits,
+    goals: state.goals,
+    settings: state.notificationSettings,
+    getReviewForPeriod: (type, first, last) => database.getReviewForPeriod(type, first, last),
+    getHabitCompletions: (first, last) => database.getHabitCompletions(first, last),
+    sendReminder,
+  });
+}
+
+function removePrivacyQueues(): void {
+  for (const key of PRIVACY_QUEUE_KEYS) {
+    try {
+      localStorage.removeItem(key);
+    } catch {
+      // skipped
+    }
+  }
+}
+
+function invokeSetConfig(config: ReturnType<typeof syncConfigOf>): Promise<unknown> {
+  const api = window.desktopAPI as { invoke?: (channel: string, ...args: unknown[]) => Promise<unknown> } | undefined;
+  if (!api || typeof api.invoke !== 'function') return Promise.resolve();
+  return Promise.resolve().then(() => api.invoke?.('sync:setConfig', config));
+}
+
+export function useAppRuntime(): void {
+  const navigate = useNavigate();
+  const location = useLocation();
+  const { theme, setTheme } = useTheme();
+  const bridge = useDesktopApi();
+  const { isReady } = bridge;
+
+  const highContrastMode = useStore((s) => s.highContrastMode);
+  const localOnly = useStore((s) => s.privacySettings.localOnly);
+  const analytics = useStore((s) => s.privacySettings.analytics);
+  const dataCollection = useStore((s) => s.privacySettings.dataCollection);
+  const shareUsageData = useStore((s) => s.privacySettings.shareUsageData);
+  const notificationsEnabled = useStore((s) => s.notificationSettings.enabled);
+  const syncEnabled = useStore((s) => s.syncEnabled);
+  const syncProvider = useStore((s) => s.syncProvider);
+  const syncInterval = useStore((s) => s.syncInterval);
+  const autoSync = useStore((s) => s.autoSync);
+
+  // Page-root markers.
+  useEffect(() => {
+    const root = document.documentElement;
+    root.classList.toggle('high-contrast-mode', highContrastMode);
+    root.setAttribute('data-high-contrast', highContrastMode ? 'true' : 'false');
+    root.style.colorScheme = root.classList.contains('dark') ? 'dark' : 'light';
+  }, [highContrastMode, theme]);
+
+  // Local-only guard.
+  useEffect(() => {
+    if (localOnly && syncEnabled) useStore.getState().enableSync(false);
+  }, [localOnly, syncEnabled]);
+
+  // Privacy clean-up.
+  useEffect(() => {
+    if (!analytics && !dataCollection && !shareUsageData) removePrivacyQueues();
+  }, [analytics, dataCollection, shareUsageData]);
+
+  // Reminder check: one steady interval that reads the store's current state at each run.
+  useEffect(() => {
+    if (!notificationsEnabled) return;
+    const timer = setInterval(() => {
+      runStoreReminderCheck().catch((failure: unknown) => console.error('Reminder check failed:', failure));
+    }, REMINDER_CHECK_INTERVAL_MS);
+    return () => clearInterval(timer);
+  }, [notificationsEnabled]);
+
+  // Sync schedule of this driver.
+  const syncStartRef = useRef(bridge.syncStart);
+  syncStartRef.current = bridge.syncStart;
+  useEffect(() => {
+    const store = useStore.getState();
+    if (!syncEnabled) {
+      if (isReady) bridge.syncStop().catch(() => {});
+      store.updateSyncStatus('idle');
+      return;
+    }
+    const cycle = () => void performGlobalSync({ isReady, syncStart: () => syncStartRef.current() });
+    cycle();
+    const delay = syncIntervalDelay(syncInterval);
+    if (!autoSync || delay === null) return;
+    const timer = setInterval(cycle, delay);
+    return () => clearInterval(timer);
+    // bridge members change with isReady only
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [syncEnabled, autoSync, syncInterval, syncProvider, isReady]);
+
+  // Host sync settings and sync events.
+  useEffect(() => {
+    if (!isReady) return;
+    invokeSetConfig(syncConfigOf({ syncEnabled, syncProvider, syncInterval })).catch(() => {});
+    return bridge.onSyncUpdate((payload) => applySyncUpdate(payload));
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [isReady, syncEnabled, syncProvider, syncInterval]);
+
+  // Keyboard shortcuts.
+  const context = useRef({ navigate, pathname: location.pathname, theme, setTheme, bridge });
+  context.current = { navigate, pathname: location.pathname, theme, setTheme, bridge };
+  useEffect(() => {
+    const mac = isMacPlatform();
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.defaultPrevented || isEditableTarget(event.target)) return;
+      const state = useStore.getState();
+      if (!state.keyboardShortcutsEnabled) return;
+      const shortcut = findShortcutForEvent(state.keyboardShortcuts, event, mac);
+      if (!shortcut) return;
+      event.preventDefault();
+      void runShortcutAction(shortcut.id, context.current);
+    };
+    window.addEventListener('keydown', onKeyDown);
+    return () => window.removeEventListener('keydown', onKeyDown);
+  }, []);
+}
+
+interface ShortcutContext {
+  navigate: (to: string) => void;
+  pathname: string;
+  theme: string;
+  setTheme: (theme: 'light' | 'dark' | 'system') => void;
+  bridge: ReturnType<typeof useDesktopApi>;
+}
+
+const ROUTES: Record<string, string> = {
+  'nav-dashboard': '/',
+  'nav-goals': '/goals',
+  'nav-tasks': '/tasks',
+  'nav-habits': '/habits',
+  'nav-notes': '/notes',
+  'nav-reviews': '/reviews',
+  'nav-analytics': '/analytics',
+  'nav-time': '/time',
+  'nav-settings': '/settings',
+  'prod-quick-task': '/tasks?new=true',
+  'prod-journal': '/notes?new=true',
+  'prod-review': '/reviews?type=daily',
+};
+
+export async function runShortcutAction(id: string, ctx: ShortcutContext): Promise<void> {
+  const route = ROUTES[id];
+  if (route) {
+    ctx.navigate(route);
+    return;
+  }
+  const store = useStore.getState();
+  switch (id) {
+    case 'action-new': {
+      const action = newItemAction(ctx.pathname);
+      if ('event' in action) window.dispatchEvent(new Event(action.event));
+      else ctx.navigate(action.navigate);
+      return;
+    }
+    case 'action-save':
+      info('Changes saved');
+      return;
+    case 'action-undo':
+      if (ctx.bridge.isReady) await ctx.bridge.undo();
+      return;
+    case 'action-redo':
+      if (ctx.bridge.isReady) await ctx.bridge.redo();
+      return;
+    case 'action-search':
+      focusSearchField();
+      return;
+    case 'action-palette':
+      document.dispatchEvent(new Event('open-command-palette'));
+      return;
+    case 'sys-sidebar':
+      handleSidebarToggle();
+      return;
+    case 'sys-theme': {
+      const dark = document.documentElement.classList.contains('dark');
+      ctx.setTheme(dark ? 'light' : 'dark');
+      return;
+    }
+    case 'sys-focus':
+      store.toggleFocusMode();
+      return;
+    case 'sys-backup':
+      if (!ctx.bridge.isReady) {
+        errorToast('Not ready');
+        return;
+      }
+      try {
+        await ctx.bridge.createBackup();
+        success('Backup created');
+      } catch (failure) {
+        errorToast(failure instanceof Error && failure.message ? failure.message : 'Failed to create backup');
+      }
+      return;
+    case 'prod-pomodoro':
+      if (store.timerRunning && store.timerMode === 'pomodoro') await stopSharedTimer();
+      else {
+        const duration = store.timerMode === 'pomodoro' ? store.timerDurationMs : DEFAULT_POMODORO_DURATION_MS;
+        await startSharedTimer('pomodoro', duration);
+      }
+      return;
+    default:
+      return;
+  }
+}

@@ -1,0 +1,110 @@
+// The view sync manager: sync cycles at load and on a timer, and the host kept in step with the settings.
+import { useStore, type AppState } from '@/store';
+import { syncConfigOf, syncIntervalDelay, writeSyncSnapshot, type SyncConfig, type SyncSnapshotSources } from './sync-snapshot';
+
+export * from './sync-snapshot';
+
+interface SyncBridge {
+  invoke?: (channel: string, ...args: unknown[]) => Promise<unknown>;
+  syncStart?: () => Promise<unknown>;
+  syncStop?: () => Promise<unknown>;
+  onSyncUpdate?: (handler: (event: unknown, payload: unknown) => void) => void;
+}
+
+interface SyncManagerDeps {
+  sources?: SyncSnapshotSources;
+}
+
+let initialized = false;
+let repeatTimer: ReturnType<typeof setInterval> | null = null;
+let sources: SyncSnapshotSources | undefined;
+
+function bridge(): SyncBridge | undefined {
+  return typeof window !== 'undefined' ? (window.desktopAPI as SyncBridge | undefined) : undefined;
+}
+
+function sendConfig(config: SyncConfig): Promise<unknown> | undefined {
+  const api = bridge();
+  if (!api || typeof api.invoke !== 'function') return undefined;
+  return api.invoke('sync:setConfig', config);
+}
+
+function failureOf(reply: unknown, fallback: string): Error | null {
+  if (typeof reply === 'object' && reply !== null && (reply as { success?: unknown }).success === false) {
+    const text = (reply as { error?: unknown }).error;
+    return new Error(typeof text === 'string' && text !== '' ? text : fallback);
+  }
+  return null;
+}
+
+export async function runSyncCycle(): Promise<void> {
+  const state = useStore.getState();
+  if (!state.syncEnabled) return;
+  try {
+    state.updateSyncStatus('syncing');
+    await writeSyncSnapshot(state, sources);
+    const api = bridge();
+    if (api && state.syncProvider !== 'local') {
+      await sendConfig(syncConfigOf(state));
+      if (typeof api.syncStart !== 'function') throw new Error('Sync cycle failed');
+      const failure = failureOf(await api.syncStart(), 'Sync cycle failed');
+      if (failure) throw failure;
+    }
+    useStore.getState().updateLastSync();
+    useStore.getState().updateSyncStatus('idle');
+  } catch (error) {
+    console.error('Sync cycle failed:', error);
+    useStore.getState().updateSyncStatus('error');
+  }
+}
+
+function setAutoSyncTimer(): void {
+  if (repeatTimer) clearInterval(repeatTimer);
+  repeatTimer = null;
+  const state = useStore.getState();
+  const delay = syncIntervalDelay(state.syncInterval);
+  if (!state.syncEnabled || !state.autoSync || delay === null) return;
+  repeatTimer = setInterval(() => void runSyncCycle(), delay);
+}
+
+/** Applies one host sync event to the store; only a finished sync moves the last-sync time. */
+export function applySyncUpdate(payload: unknown): void {
+  const status = (payload as { status?: unknown } | null)?.status;
+  const store = useStore.getState();
+  if (status === 'syncing') store.updateSyncStatus('syncing');
+  else if (status === 'error') store.updateSyncStatus('error');
+  else {
+    if (status === 'success') store.updateLastSync();
+    store.updateSyncStatus('idle');
+  }
+}
+
+function syncSettingsChanged(state: AppState, previous: AppState): boolean {
+  return (
+    state.syncEnabled !== previous.syncEnabled ||
+    state.syncProvider !== previous.syncProvider ||
+    state.syncInterval !== previous.syncInterval ||
+    state.autoSync !== previous.autoSync
+  );
+}
+
+export function setupSyncManager(deps: SyncManagerDeps = {}): void {
+  if (initialized) return;
+  initialized = true;
+  sources = deps.sources;
+  const api = bridge();
+  if (api && typeof api.onSyncUpdate === 'function') {
+    api.onSyncUpdate((_event, payload) => applySyncUpdate(payload));
+  }
+  useStore.subscribe((state, previous) => {
+    if (!syncSettingsChanged(state, previous)) return;
+    void sendConfig(syncConfigOf(state))?.catch((error: unknown) => console.error('Sync config failed:', error));
+    setAutoSyncTimer();
+    const current = bridge();
+    if (!state.syncEnabled && current && typeof current.syncStop === 'function') {
+      void current.syncStop().catch((error: unknown) => console.error('Sync stop failed:', error));
+    }
+  });
+  setAutoSyncTimer();
+  if (useStore.getState().syncEnabled) void runSyncCycle();
+}

@@ -1,0 +1,276 @@
+import { act, cleanup, render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { MemoryRouter, useLocation } from 'react-router-dom';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useAppRuntime } from '@/hooks/use-app-runtime';
+import { addToastListener, dismissAllToasts, getToasts, type ToastMessage } from '@/hooks/use-toaster';
+import { SYNC_SNAPSHOT_KEY } from '@/lib/sync';
+import { resetGlobalSyncFailureMark } from '@/lib/sync-global';
+import { getDefaultSettingsBackup } from '@/lib/settings';
+import type { Task } from '@/lib/types';
+import { useStore } from '@/store';
+import { disposeHostPlatform, removeBridge, startHostBridge, type HostBridge } from '../support/host-bridge';
+
+let host: HostBridge | null = null;
+let location = '';
+
+function Probe({ children }: { children?: ReactNode }) {
+  useAppRuntime();
+  location = `${useLocation().pathname}${useLocation().search}`;
+  return <>{children}</>;
+}
+
+async function mount(path = '/'): Promise<void> {
+  render(
+    <MemoryRouter initialEntries={[path]}>
+      <Probe />
+    </MemoryRouter>,
+  );
+  // the bridge client sees the bridge after its first effect
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(0);
+  });
+}
+
+async function pass(ms: number): Promise<void> {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
+async function withHost(): Promise<HostBridge> {
+  host = await startHostBridge();
+  const api = host.desktopAPI;
+  const ipc = host.platform.ipc;
+  api.invoke = (channel: string, ...args: unknown[]) => ipc.invoke(channel, ...structuredClone(args));
+  return host;
+}
+
+const sent = (channel: string) => (host?.requests ?? []).filter((r) => r.channel === channel);
+
+function key(keyName: string, mods: KeyboardEventInit = {}, target: EventTarget = document.body): void {
+  act(() => {
+    target.dispatchEvent(new KeyboardEvent('keydown', { key: keyName, bubbles: true, cancelable: true, ...mods }));
+  });
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: new Date(2026, 0, 5, 15, 0) });
+  localStorage.clear();
+  useStore.getState().resetAllData();
+  dismissAllToasts();
+  resetGlobalSyncFailureMark();
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+afterEach(async () => {
+  cleanup();
+  if (host) {
+    await host.platform.ipc.invoke('sync:stop');
+    await host.cleanup();
+  }
+  host = null;
+  removeBridge();
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+afterAll(() => disposeHostPlatform());
+
+describe('privacy, local-only and page-root markers', () => {
+  it('removes the four queue keys at start unless analytics is on, and again when it goes off', async () => {
+    const keys = ['quorvio-email-queue', 'quorvio-analytics-queue', 'quorvio-analytics-buffer', 'quorvio-telemetry-queue'];
+    for (const k of keys) localStorage.setItem(k, '[]');
+    await mount();
+    expect(keys.map((k) => localStorage.getItem(k))).toEqual([null, null, null, null]);
+    act(() => useStore.getState().updatePrivacySettings({ analytics: true }));
+    localStorage.setItem('quorvio-email-queue', '[1]');
+    await pass(0);
+    expect(localStorage.getItem('quorvio-email-queue')).toBe('[1]');
+    act(() => useStore.getState().updatePrivacySettings({ analytics: false }));
+    expect(localStorage.getItem('quorvio-email-queue')).toBeNull();
+  });
+
+  it('switches sync off under local-only, stops the host sync, and undoes a later switch-on', async () => {
+    await withHost();
+    await mount();
+    act(() => useStore.getState().updatePrivacySettings({ localOnly: true }));
+    await pass(0);
+    expect(useStore.getState().syncEnabled).toBe(false);
+    expect(sent('sync:stop').length).toBeGreaterThan(0);
+    act(() => useStore.getState().enableSync(true));
+    expect(useStore.getState().syncEnabled).toBe(false);
+  });
+
+  it('marks the page root for high contrast and its colour scheme', async () => {
+    document.documentElement.classList.add('dark');
+    await mount();
+    const root = document.documentElement;
+    expect(root.getAttribute('data-high-contrast')).toBe('false');
+    act(() => useStore.getState().setHighContrastMode(true));
+    expect(root.classList.contains('high-contrast-mode')).toBe(true);
+    expect(root.getAttribute('data-high-contrast')).toBe('true');
+    expect(root.style.colorScheme).toBe('dark');
+    act(() => useStore.getState().setHighContrastMode(false));
+    expect(root.classList.contains('high-contrast-mode')).toBe(false);
+    root.classList.remove('dark');
+  });
+});
+
+describe('sync driver', () => {
+  it('with provider local: a cycle at start, two when the bridge is found, then every 5 minutes, never starting the host', async () => {
+    await withHost();
+    await mount();
+    expect(localStorage.getItem(SYNC_SNAPSHOT_KEY)).not.toBeNull();
+    const first = useStore.getState().lastSync;
+    expect(first).not.toBeNull();
+    expect(useStore.getState().syncStatus).toBe('idle');
+    const snapshot = JSON.parse(localStorage.getItem(SYNC_SNAPSHOT_KEY) ?? '{}') as Record<string, unknown>;
+    expect(Object.keys(snapshot)).toEqual([
+      'syncedAt', 'provider', 'tasks', 'habits', 'goals', 'userProfile', 'notes', 'reviews', 'timeBlocks', 'settings',
+    ]);
+    await pass(5 * 60_000);
+    expect(useStore.getState().lastSync).not.toBe(first);
+    expect(sent('sync:start')).toEqual([]);
+  });
+
+  it('with a custom provider whose start fails: error status and one "Sync failed" toast with the host message', async () => {
+    await withHost();
+    // a pending change makes the host try to upload, which a build without a sync service refuses
+    host?.sql("INSERT INTO sync_state (id, entity_type, entity_id, last_synced, sync_version, pending) VALUES ('s', 'task', 't', '2026-01-01', 1, 1)");
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const raised: ToastMessage[] = [];
+    const stopListening = addToastListener((t) => raised.push(t));
+    act(() => useStore.getState().setSyncProvider('custom'));
+    await mount();
+    await pass(0);
+    expect(sent('sync:start').length).toBeGreaterThan(0);
+    expect(useStore.getState().syncStatus).toBe('error');
+    const lastSync = useStore.getState().lastSync;
+    const failed = raised.filter((t) => t.title === 'Sync failed');
+    expect(failed).toHaveLength(1);
+    expect(failed[0].description).toBeTruthy();
+    expect(failed[0].description).not.toBe('Unknown sync error');
+    await pass(5 * 60_000);
+    expect(sent('sync:start').length).toBeGreaterThan(1);
+    expect(useStore.getState().lastSync).toBe(lastSync);
+    expect(raised.filter((t) => t.title === 'Sync failed')).toHaveLength(1);
+    stopListening();
+    errors.mockRestore();
+  });
+
+  it('applies host sync events: success sets the last-sync time, idle only the status', async () => {
+    await withHost();
+    act(() => useStore.getState().setAutoSync(false));
+    await mount();
+    const emit = host?.desktopAPI.emit as (channel: string, payload: unknown) => void;
+    act(() => useStore.setState({ lastSync: null }));
+    act(() => emit('sync:update', { status: 'syncing' }));
+    expect(useStore.getState().syncStatus).toBe('syncing');
+    act(() => emit('sync:update', { status: 'idle' }));
+    expect(useStore.getState()).toMatchObject({ syncStatus: 'idle', lastSync: null });
+    act(() => emit('sync:update', { status: 'error' }));
+    expect(useStore.getState().syncStatus).toBe('error');
+    act(() => emit('sync:update', { status: 'success' }));
+    expect(useStore.getState().syncStatus).toBe('idle');
+    expect(useStore.getState().lastSync).not.toBeNull();
+  });
+});
+
+describe('reminder timer', () => {
+  it('raises the late task reminder at the first check 30 s after mount, once', async () => {
+    act(() =>
+      useStore.getState().setInitialData({
+        tasks: [{ id: 't', title: 'Write', status: 'pending', is_paused: false, daily_progress: {} } as unknown as Task],
+      }),
+    );
+    act(() =>
+      useStore.getState().updateNotificationSettings({
+        ...getDefaultSettingsBackup().notificationSettings,
+        habitReminders: false,
+        goalDeadlines: false,
+        reviewReminders: false,
+        weeklyReport: false,
+        desktop: false,
+        sound: false,
+      }),
+    );
+    await mount();
+    await pass(29_000);
+    expect(useStore.getState().notifications).toEqual([]);
+    await pass(1_000);
+    expect(useStore.getState().notifications.map((n) => n.title)).toEqual(['Task reminder']);
+    // frequent store writes do not hold the check back, and the token is spent
+    for (let i = 0; i < 6; i += 1) {
+      act(() => useStore.getState().updateLastSync());
+      await pass(10_000);
+    }
+    expect(useStore.getState().notifications).toHaveLength(1);
+  });
+
+  it('raises nothing while notifications are off', async () => {
+    act(() => useStore.getState().updateNotificationSettings({ enabled: false }));
+    act(() =>
+      useStore.getState().setInitialData({
+        tasks: [{ id: 't', title: 'x', status: 'pending', due_date: '2026-01-01', daily_progress: {} } as unknown as Task],
+      }),
+    );
+    await mount();
+    await pass(120_000);
+    expect(useStore.getState().notifications).toEqual([]);
+  });
+});
+
+describe('keyboard shortcuts', () => {
+  it('navigates, sends new-item events on the five screens, and opens the create form elsewhere', async () => {
+    await mount('/goals');
+    const events: string[] = [];
+    const record = (e: Event) => events.push(e.type);
+    window.addEventListener('app:new-goal', record);
+    key('n', { ctrlKey: true });
+    expect(events).toEqual(['app:new-goal']);
+    expect(location).toBe('/goals');
+    key('1', { ctrlKey: true });
+    expect(location).toBe('/');
+    key('n', { ctrlKey: true });
+    expect(location).toBe('/tasks?new=true');
+    window.removeEventListener('app:new-goal', record);
+  });
+
+  it('passes by editable targets and obeys the master switch', async () => {
+    await mount('/');
+    const input = document.createElement('input');
+    document.body.appendChild(input);
+    key('2', { ctrlKey: true }, input);
+    expect(location).toBe('/');
+    act(() => useStore.getState().setKeyboardShortcutsEnabled(false));
+    key('2', { ctrlKey: true });
+    expect(location).toBe('/');
+    act(() => useStore.getState().setKeyboardShortcutsEnabled(true));
+    key('2', { ctrlKey: true });
+    expect(location).toBe('/goals');
+    input.remove();
+  });
+
+  it('sends undo to the host only once the bridge is seen, and toggles sidebar and focus mode', async () => {
+    await mount('/');
+    key('z', { ctrlKey: true });
+    await pass(0);
+    await withHost();
+    cleanup();
+    await mount('/');
+    key('z', { ctrlKey: true });
+    await pass(0);
+    expect(sent('undo')).toHaveLength(1);
+    const toggles: string[] = [];
+    const record = (e: Event) => toggles.push(e.type);
+    window.addEventListener('app:toggle-sidebar', record);
+    key('b', { ctrlKey: true });
+    window.removeEventListener('app:toggle-sidebar', record);
+    expect(toggles).toEqual(['app:toggle-sidebar']);
+    key('F', { ctrlKey: true, shiftKey: true });
+    expect(useStore.getState().focusMode).toBe(true);
+    key('s', { ctrlKey: true });
+    expect(getToasts().map((t) => t.title)).toContain('Changes saved');
+  });
+});
