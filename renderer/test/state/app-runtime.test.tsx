@@ -42,7 +42,10 @@ async function withHost(): Promise<HostBridge> {
   host = await startHostBridge();
   const api = host.desktopAPI;
   const ipc = host.platform.ipc;
-  api.invoke = (channel: string, ...args: unknown[]) => ipc.invoke(channel, ...structuredClone(args));
+  api.invoke = (channel: string, ...args: unknown[]) => {
+    host?.requests.push({ channel, args: structuredClone(args) });
+    return ipc.invoke(channel, ...structuredClone(args));
+  };
   return host;
 }
 

@@ -1,0 +1,183 @@
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { disposeHostPlatform, removeBridge, startHostBridge, type HostBridge } from '../support/host-bridge';
+
+type Modules = { sync: typeof import('@/lib/sync'); store: typeof import('@/store') };
+
+let host: HostBridge | null = null;
+
+async function load(settings: Record<string, unknown> = {}): Promise<Modules> {
+  localStorage.setItem('quorvio-settings-backup-v1', JSON.stringify(settings));
+  vi.resetModules();
+  const store = await import('@/store');
+  const sync = await import('@/lib/sync');
+  return { sync, store };
+}
+
+async function withHost(): Promise<HostBridge> {
+  host = await startHostBridge();
+  const ipc = host.platform.ipc;
+  host.desktopAPI.invoke = (channel: string, ...args: unknown[]) => {
+    host?.requests.push({ channel, args: structuredClone(args) });
+    return ipc.invoke(channel, ...structuredClone(args));
+  };
+  return host;
+}
+
+const sent = (channel: string) => (host?.requests ?? []).filter((r) => r.channel === channel);
+const snapshotTime = () => (JSON.parse(localStorage.getItem('quorvio-sync-snapshot') ?? 'null') as { syncedAt?: string } | null)?.syncedAt;
+
+async function pass(ms: number): Promise<void> {
+  await vi.advanceTimersByTimeAsync(ms);
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: new Date(2026, 0, 5, 10) });
+  localStorage.clear();
+});
+
+afterEach(async () => {
+  if (host) {
+    await host.platform.ipc.invoke('sync:stop');
+    await host.cleanup();
+  }
+  host = null;
+  removeBridge();
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+afterAll(() => disposeHostPlatform());
+
+describe('view sync manager', () => {
+  it('with the defaults: a cycle at load and every 5 minutes, never starting the host', async () => {
+    await withHost();
+    const { sync, store } = await load();
+    sync.setupSyncManager();
+    await pass(0);
+    const first = store.useStore.getState().lastSync;
+    expect(first).not.toBeNull();
+    expect(snapshotTime()).toBeDefined();
+    await pass(5 * 60_000);
+    expect(store.useStore.getState().lastSync).not.toBe(first);
+    expect(sent('sync:start')).toEqual([]);
+    expect(sent('sync:setConfig')).toEqual([]);
+    expect(store.useStore.getState().syncStatus).toBe('idle');
+  });
+
+  it('with sync off at load: no cycle and no timer; switching it on runs nothing until the first tick', async () => {
+    const { sync, store } = await load({ syncEnabled: false });
+    sync.setupSyncManager();
+    await pass(10 * 60_000);
+    expect(snapshotTime()).toBeUndefined();
+    store.useStore.getState().enableSync(true);
+    await pass(4 * 60_000);
+    expect(snapshotTime()).toBeUndefined();
+    await pass(60_000);
+    expect(snapshotTime()).toBeDefined();
+  });
+
+  it.each([
+    ['auto sync off', { autoSync: false }],
+    ['an interval of 0', { syncInterval: 0 }],
+    ['a negative interval', { syncInterval: -3 }],
+  ])('with %s: one cycle at load and then none', async (_label, settings) => {
+    const { sync } = await load(settings);
+    sync.setupSyncManager();
+    await pass(0);
+    const first = snapshotTime();
+    expect(first).toBeDefined();
+    await pass(60 * 60_000);
+    expect(snapshotTime()).toBe(first);
+  });
+
+  it('restarts the timer at 15 minutes and tells the host when only the interval changes', async () => {
+    await withHost();
+    const { sync, store } = await load();
+    sync.setupSyncManager();
+    await pass(3 * 60_000);
+    store.useStore.getState().setSyncInterval(15);
+    await pass(0);
+    expect(sent('sync:setConfig').map((r) => r.args[0])).toEqual([{ enabled: true, provider: 'local', syncInterval: 15 }]);
+    const afterChange = snapshotTime();
+    await pass(14 * 60_000);
+    expect(snapshotTime()).toBe(afterChange);
+    await pass(60_000);
+    expect(snapshotTime()).not.toBe(afterChange);
+  });
+
+  it('limits a huge interval so the timer never fires early', async () => {
+    const { sync } = await load({ syncInterval: 1e9 });
+    sync.setupSyncManager();
+    await pass(0);
+    const first = snapshotTime();
+    await pass(60_000);
+    expect(snapshotTime()).toBe(first);
+    expect(sync.syncIntervalDelay(1e9)).toBe(sync.MAX_TIMER_DELAY_MS);
+  });
+
+  it('fails a custom cycle that the host refuses without text: logged, status error, last sync kept', async () => {
+    await withHost();
+    const bridge = host?.desktopAPI as Record<string, unknown>;
+    bridge.syncStart = async () => ({ success: false });
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { sync, store } = await load({ syncProvider: 'custom' });
+    store.useStore.setState({ lastSync: 'before' });
+    sync.setupSyncManager();
+    await pass(0);
+    expect(store.useStore.getState()).toMatchObject({ syncStatus: 'error', lastSync: 'before' });
+    const logged = errors.mock.calls.find((call) => call[0] === 'Sync cycle failed:');
+    expect((logged?.[1] as Error).message).toBe('Sync cycle failed');
+    expect(sent('sync:setConfig').map((r) => r.args[0])).toEqual([{ enabled: true, provider: 'custom', syncInterval: 5 }]);
+  });
+
+  it('applies host events: success moves the last sync, idle only resets the status', async () => {
+    await withHost();
+    const { sync, store } = await load({ autoSync: false, syncEnabled: false });
+    sync.setupSyncManager();
+    const emit = host?.desktopAPI.emit as (channel: string, payload: unknown) => void;
+    emit('sync:update', { status: 'syncing' });
+    expect(store.useStore.getState().syncStatus).toBe('syncing');
+    emit('sync:update', { status: 'idle' });
+    expect(store.useStore.getState()).toMatchObject({ syncStatus: 'idle', lastSync: null });
+    emit('sync:update', { status: 'error' });
+    expect(store.useStore.getState().syncStatus).toBe('error');
+    emit('sync:update', { status: 'success' });
+    expect(store.useStore.getState().syncStatus).toBe('idle');
+    expect(store.useStore.getState().lastSync).not.toBeNull();
+  });
+
+  it('asks the host to stop when sync is switched off, and a second set-up changes nothing', async () => {
+    await withHost();
+    const { sync, store } = await load();
+    sync.setupSyncManager();
+    sync.setupSyncManager();
+    await pass(0);
+    expect(host?.desktopAPI.listenerCount('sync:update' as never)).toBe(1);
+    store.useStore.getState().enableSync(false);
+    await pass(0);
+    expect(sent('sync:stop')).toHaveLength(1);
+    expect(sent('sync:setConfig').map((r) => r.args[0])).toEqual([{ enabled: false, provider: 'local', syncInterval: 5 }]);
+  });
+
+  it('writes an empty list for a failed read and the store lists as they were at the cycle start', async () => {
+    const { sync, store } = await load({ autoSync: false });
+    store.useStore.getState().setInitialData({ tasks: [{ id: 't' } as never] });
+    sync.setupSyncManager({
+      sources: {
+        getNotes: async () => {
+          throw new Error('no notes');
+        },
+        getReviews: async () => [],
+        getTimeBlocks: async () => [],
+      },
+    });
+    await pass(0);
+    const snapshot = JSON.parse(localStorage.getItem('quorvio-sync-snapshot') ?? '{}') as Record<string, unknown>;
+    expect(snapshot.notes).toEqual([]);
+    expect(snapshot.tasks).toEqual([{ id: 't' }]);
+    expect(Object.keys(snapshot.settings as object)).toEqual([
+      'timezone', 'weekStart', 'language', 'highContrastMode', 'notificationSettings', 'privacySettings',
+      'keyboardShortcutsEnabled', 'keyboardShortcuts',
+    ]);
+  });
+});
