@@ -22,3 +22,6 @@ window.on('ready-to-show', () => {
   window.maximize();
 });
 window.on('did-finish-load', () => console.log('[MAIN] Renderer finished loading'));
+window.on('did-fail-load', (code, description) => console.error('[MAIN] Renderer failed to load:', code, description));
+window.on('render-process-gone', (details) => console.error('[MAIN] Renderer process gone:', details));
+window.on('unresponsive', () => console.error('[MAIN] Renderer process is unresponsive'));

@@ -85,6 +85,7 @@ export class ChromiumWindow implements MainWindow {
       const session = await target.createCDPSession();
       const window = new ChromiumWindow(browser, target, session, env, options);
       await window.setUp();
+      setTimeout(() => void window.load(), 0);
       return window;
     } catch (error) {
       await browser.close().catch(() => undefined);
@@ -99,10 +100,7 @@ export class ChromiumWindow implements MainWindow {
       if (t === this.target) void this.closeBrowser();
     });
     browser.on('targetcreated', (t: Target) => void this.refusePopup(t));
-    session.on('Inspector.targetCrashed', () => {
-      console.error('[MAIN] Renderer process gone:', { reason: 'crashed' });
-      this.emit('render-process-gone', { reason: 'crashed' });
-    });
+    session.on('Inspector.targetCrashed', () => this.emit('render-process-gone', { reason: 'crashed' }));
     session.on('Runtime.consoleAPICalled', (e: any) => {
       const text = (e.args ?? []).map(describeRemote).join(' ');
       this.emit('console-message', String(e.type), text);
@@ -158,13 +156,18 @@ export class ChromiumWindow implements MainWindow {
       }
     }
 
-    const startUrl = this.env.devServerUrl ? `${this.origin}/` : APP_START_URL;
-    const result = await session.send('Page.navigate', { url: startUrl });
-    if (result.errorText) {
-      console.error('[MAIN] Renderer failed to load:', -2, result.errorText);
-      this.emit('did-fail-load', -2, result.errorText);
-    }
     this.startPing();
+  }
+
+  /** Loads the view; run after the caller has had the window, so it sees every load event. */
+  private async load(): Promise<void> {
+    const startUrl = this.env.devServerUrl ? `${this.origin}/` : APP_START_URL;
+    try {
+      const result = await this.session.send('Page.navigate', { url: startUrl });
+      if (result.errorText) this.emit('did-fail-load', -2, String(result.errorText));
+    } catch (error) {
+      if (!this.destroyed) this.emit('did-fail-load', -2, String(error));
+    }
   }
 
   private currentUrl = '';
@@ -279,7 +282,6 @@ export class ChromiumWindow implements MainWindow {
       ]);
       if (!answered && !this.unresponsive && !this.destroyed) {
         this.unresponsive = true;
-        console.error('[MAIN] Renderer process is unresponsive');
         this.emit('unresponsive');
       } else if (answered) {
         this.unresponsive = false;
@@ -424,6 +426,8 @@ export class ChromiumWindow implements MainWindow {
     const list = this.listeners.get(event) ?? [];
     list.push(listener);
     this.listeners.set(event, list);
+    // A listener that comes after the page was ready still hears it, once.
+    if (event === 'ready-to-show' && this.readyShown) setImmediate(() => listener());
   }
 
   async clearStorageData(): Promise<void> {
