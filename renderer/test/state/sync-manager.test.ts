@@ -152,7 +152,7 @@ describe('view sync manager', () => {
     sync.setupSyncManager();
     sync.setupSyncManager();
     await pass(0);
-    expect(host?.desktopAPI.listenerCount('sync:update' as never)).toBe(1);
+    expect((host?.desktopAPI.listenerCount as (channel: string) => number)('sync:update')).toBe(1);
     store.useStore.getState().enableSync(false);
     await pass(0);
     expect(sent('sync:stop')).toHaveLength(1);
