@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useSearchParams } from 'react-router-dom';
 import { Plus, Search } from 'lucide-react';
@@ -72,6 +72,19 @@ export function Tasks() {
   const [detailsId, setDetailsId] = useState<string | null>(null);
   const [archiveCandidate, setArchiveCandidate] = useState<Task | null>(null);
 
+  // One write at a time per task, each built from the stored record, so a quick
+  // second choice never writes a history that lacks the first.
+  const writeQueues = useRef(new Map<string, Promise<unknown>>());
+  const queueWrite = <T,>(taskId: string, write: () => Promise<T>): Promise<T> => {
+    const previous = writeQueues.current.get(taskId) ?? Promise.resolve();
+    const next = previous.catch(() => undefined).then(write);
+    writeQueues.current.set(taskId, next);
+    void next.finally(() => {
+      if (writeQueues.current.get(taskId) === next) writeQueues.current.delete(taskId);
+    }).catch(() => undefined);
+    return next;
+  };
+
   const { today, yesterday } = editableDayKeys();
 
   const tasksQuery = useQuery({ queryKey: TASKS_SCREEN_QUERY_KEY, queryFn: () => database.getTasks() });
@@ -135,12 +148,18 @@ export function Tasks() {
     return fresh;
   };
 
+  /** The stored record, or the shown one when it cannot be read. */
+  const latest = async (task: Task): Promise<Task> => (await database.getTaskById(task.id)) ?? task;
+
   const changeProgress = async (taskId: string, dayKey: string, level: number) => {
     const task = tasks.find((entry) => entry.id === taskId);
     if (!task) return;
     try {
-      const plan = planDayProgress(task, dayKey, level);
-      await saveTask(task.id, plan.updates);
+      const plan = await queueWrite(task.id, async () => {
+        const next = planDayProgress(await latest(task), dayKey, level);
+        await saveTask(task.id, next.updates);
+        return next;
+      });
       toastSuccess(
         plan.day === 'today' ? 'Progress updated' : "Yesterday's progress updated",
         `${task.title}: ${getProgressLabel(level)}`,
@@ -179,7 +198,10 @@ export function Tasks() {
   const togglePause = async (task: Task) => {
     const pausing = !isPaused(task);
     try {
-      await saveTask(task.id, pausing ? pauseTaskUpdates(task) : resumeTaskUpdates(task));
+      await queueWrite(task.id, async () => {
+        const current = await latest(task);
+        await saveTask(task.id, pausing ? pauseTaskUpdates(current) : resumeTaskUpdates(current));
+      });
       toastSuccess(pausing ? 'Task paused' : 'Task resumed', task.title);
     } catch (failure) {
       toastError(pausing ? 'Could not pause task' : 'Could not resume task', messageOf(failure));

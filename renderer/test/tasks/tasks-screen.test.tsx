@@ -87,6 +87,25 @@ describe('the tasks screen', () => {
     expect(toastTitles()).toContain("Yesterday's progress updated");
   });
 
+  it('keeps both of two quick choices on one task', async () => {
+    setNow(2025, 3, 13, 10);
+    insertTask(ctx.host, {
+      id: 'q1',
+      title: 'Stretch',
+      duration_type: 'continuous',
+      created_at: iso(2025, 3, 1),
+      daily_progress: { '2025-03-12': entry(0, 'pending', 'rollover') },
+    });
+    renderInApp(<Tasks />);
+    await waitFor(() => expect(row(yesterdayList(), 'Stretch')).toBeInTheDocument());
+    await chooseLevel(todayList(), 'Stretch', '50%');
+    await chooseLevel(yesterdayList(), 'Stretch', '100%');
+    await waitFor(() => expect(readTask(ctx.host, 'q1').daily_progress['2025-03-12'].progress).toBe(100));
+    const saved = readTask(ctx.host, 'q1');
+    expect(saved.daily_progress['2025-03-13']).toMatchObject({ progress: 50, status: 'in-progress', source: 'user' });
+    expect(saved).toMatchObject({ progress: 50, status: 'in-progress' });
+  });
+
   it('pauses a task, which locks its cells and pickers, and resumes it', async () => {
     setNow(2025, 3, 13, 10);
     insertTask(ctx.host, { id: 'p1', title: 'Garden', duration_type: 'continuous', created_at: iso(2025, 3, 1) });
