@@ -1,3 +1,4 @@
+import { format } from 'date-fns';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   countUnreadStoreNotifications,
@@ -91,6 +92,8 @@ describe('reading dates', () => {
     ['2026-02-30', '2026-02-30'],
     [local(13, 23, 59), '2026-06-13'],
     ['garbage', null],
+    // The database's own timestamps are UTC: their local day follows the zone.
+    ['2026-06-14 23:30:00', format(new Date(Date.UTC(2026, 5, 14, 23, 30)), 'yyyy-MM-dd')],
   ])('toAlertDayKey(%j) is %j', (value, expected) => {
     expect(toAlertDayKey(value, NOW)).toBe(expected);
   });
