@@ -1,4 +1,6 @@
 // Native dialogs through zenity.
+import os from 'node:os';
+import path from 'node:path';
 import { findExecutable, hasDisplay } from './executables.js';
 import { runProgram } from './run-program.js';
 import type { Dialogs, FileFilter, MessageBoxOptions, OpenDialogOptions, SaveDialogOptions } from './types.js';
@@ -9,11 +11,20 @@ export interface DialogEnvironment {
 }
 
 function filterArgs(filters: FileFilter[] | undefined): string[] {
-  return (filters ?? []).map((f) => {
-    const patterns = f.extensions.map((ext) => (ext === '*' ? '*' : `*.${ext.replace(/^\./, '')}`));
-    const name = f.name.replace(/\|/g, '/');
+  if (!Array.isArray(filters)) return [];
+  return filters.map((f) => {
+    const extensions = Array.isArray(f?.extensions) ? f.extensions.map(String) : ['*'];
+    const patterns = extensions.map((ext) => (ext === '*' ? '*' : `*.${ext.replace(/^\./, '')}`));
+    const name = String(f?.name ?? 'Files').replace(/\|/g, '/');
     return `--file-filter=${name} | ${patterns.join(' ')}`;
   });
+}
+
+/** A bare file name is offered in the home folder rather than the program's working folder. */
+function defaultPathArg(defaultPath: string | undefined): string[] {
+  if (!defaultPath) return [];
+  const full = path.isAbsolute(defaultPath) ? defaultPath : path.join(os.homedir(), defaultPath);
+  return [`--filename=${full}`];
 }
 
 const TYPE_ICONS: Record<string, string> = {
@@ -48,9 +59,9 @@ export class ZenityDialogs implements Dialogs {
   async showOpenDialog(options: OpenDialogOptions): Promise<{ canceled: boolean; filePaths: string[] }> {
     const zenity = this.zenity('open dialog');
     if (!zenity) return { canceled: true, filePaths: [] };
-    const props = options.properties ?? [];
+    const props = Array.isArray(options.properties) ? options.properties : [];
     const args = ['--file-selection', this.title(options.title)];
-    if (options.defaultPath) args.push(`--filename=${options.defaultPath}`);
+    args.push(...defaultPathArg(options.defaultPath));
     if (props.includes('openDirectory')) args.push('--directory');
     if (props.includes('multiSelections')) args.push('--multiple', '--separator=\n');
     if (options.buttonLabel) args.push(`--ok-label=${options.buttonLabel}`);
@@ -65,7 +76,7 @@ export class ZenityDialogs implements Dialogs {
     const zenity = this.zenity('save dialog');
     if (!zenity) return { canceled: true };
     const args = ['--file-selection', '--save', '--confirm-overwrite', this.title(options.title)];
-    if (options.defaultPath) args.push(`--filename=${options.defaultPath}`);
+    args.push(...defaultPathArg(options.defaultPath));
     if (options.buttonLabel) args.push(`--ok-label=${options.buttonLabel}`);
     args.push(...filterArgs(options.filters));
     const result = await runProgram(zenity, args, this.options.env);

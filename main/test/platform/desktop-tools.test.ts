@@ -84,8 +84,9 @@ describe('zenity dialogs', () => {
     const saved = await dialogs.showSaveDialog({ defaultPath: '/home/u/Ferndeck-Backup.json', filters: [{ name: 'JSON', extensions: ['json'] }] });
     expect(saved).toEqual({ canceled: false, filePath: '/home/u/out $x.json' });
     fakes.answer('zenity', '', 1);
-    await expect(dialogs.showSaveDialog({})).resolves.toEqual({ canceled: true });
-    const [openArgs, saveArgs] = fakes.calls('zenity');
+    await expect(dialogs.showSaveDialog({ defaultPath: 'quorvio-export-2024-01-05.csv' })).resolves.toEqual({ canceled: true });
+    const [openArgs, saveArgs, bareNameArgs] = fakes.calls('zenity');
+    expect(bareNameArgs).toContain(`--filename=${path.join(os.homedir(), 'quorvio-export-2024-01-05.csv')}`);
     expect(openArgs).toEqual([
       '--file-selection',
       '--title=Import',
