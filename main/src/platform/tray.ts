@@ -2,6 +2,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import readline from 'node:readline';
 import { findExecutable, hasDisplay } from './executables.js';
+import { endWithHost } from './run-program.js';
 import type { Tray, TrayMenuItem } from './types.js';
 
 // yad separates menu entries and their fields with these; they never occur in labels.
@@ -92,6 +93,7 @@ export class YadTray extends TrayModel {
       ],
       { env, stdio: ['pipe', 'pipe', 'ignore'] },
     );
+    endWithHost(child);
     return new YadTray(child);
   }
 
