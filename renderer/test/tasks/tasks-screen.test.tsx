@@ -145,6 +145,30 @@ describe('the tasks screen', () => {
     expect(toastTitles()).toContain('Task archived');
   });
 
+  it('edits a task from its details and filters the lists by search text', async () => {
+    setNow(2025, 3, 13, 10);
+    insertTask(ctx.host, { id: 'e1', title: 'Draft', priority: 'low', created_at: iso(2025, 3, 13, 8) });
+    renderInApp(<Tasks />);
+    await waitFor(() => expect(row(todayList(), 'Draft')).toBeInTheDocument());
+    fireEvent.click(within(row(todayList(), 'Draft')).getByRole('button', { name: 'Draft' }));
+    const details = await screen.findByRole('dialog', { name: 'Draft' });
+    expect(within(details).getByRole('list', { name: 'Recent days' }).children).toHaveLength(7);
+    fireEvent.click(within(details).getByRole('button', { name: 'Edit' }));
+    const form = await screen.findByRole('dialog', { name: 'Edit Task' });
+    expect(within(form).getByLabelText('Title')).toHaveValue('Draft');
+    fireEvent.change(within(form).getByLabelText('Title'), { target: { value: 'Final draft' } });
+    fireEvent.change(within(form).getByLabelText('Estimated minutes'), { target: { value: '30' } });
+    fireEvent.click(within(form).getByRole('button', { name: 'Save Changes' }));
+    await waitFor(() => expect(readTask(ctx.host, 'e1')).toMatchObject({ title: 'Final draft', estimated_time: 30, priority: 'low' }));
+    await waitFor(() => expect(row(todayList(), 'Final draft')).toBeInTheDocument());
+    expect(toastTitles()).toContain('Task updated');
+
+    fireEvent.change(screen.getByLabelText('Search tasks'), { target: { value: 'nothing like it' } });
+    expect(within(todayList()).getByText('No task matches the filters.')).toBeInTheDocument();
+    fireEvent.change(screen.getByLabelText('Search tasks'), { target: { value: 'FINAL' } });
+    expect(row(todayList(), 'Final draft')).toBeInTheDocument();
+  });
+
   it('opens the new-task dialog for "app:new-task" and for ?new=true, then drops the parameter', async () => {
     setNow(2025, 3, 13, 10);
     const first = renderInApp(<Tasks />);
