@@ -1,0 +1,91 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { cleanup, renderHook, waitFor } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  clampPercent,
+  computeTodayProductivity,
+  useTodayAnalyticsProductivity,
+} from '@/hooks/use-today-analytics-productivity';
+import { database } from '@/lib/database';
+import { calculateProductivityScore } from '@/lib/progress-analytics';
+import { toDayKey } from '@/lib/dates';
+import type { Habit } from '@/lib/types';
+import { useStore } from '@/store';
+import { disposeHostPlatform, removeBridge, startHostBridge, type HostBridge } from '../support/host-bridge';
+
+let host: HostBridge | null = null;
+
+function wrapper(client: QueryClient) {
+  return function Wrapper({ children }: { children: ReactNode }) {
+    return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
+  };
+}
+
+beforeEach(() => {
+  useStore.getState().setInitialData({ tasks: [], habits: [], goals: [] });
+});
+
+afterEach(async () => {
+  cleanup();
+  if (host) await host.cleanup();
+  host = null;
+  removeBridge();
+});
+
+afterAll(() => disposeHostPlatform());
+
+describe('percent clamp and the figure', () => {
+  it.each([
+    [49.5, 50],
+    [104.6, 100],
+    [-3, 0],
+    [undefined, 0],
+    [Number.NaN, 0],
+  ])('clamps %s to %s', (value, expected) => {
+    expect(clampPercent(value)).toBe(expected);
+  });
+
+  it('without a snapshot scores an all-zero task part with the habit part', () => {
+    const habits = [{ id: 'h', frequency: 'daily', created_at: new Date().toISOString() } as Habit];
+    const today = toDayKey(new Date());
+    const figure = computeTodayProductivity(null, habits, [{ habit_id: 'h', date: today, completed: 1 }]);
+    expect(figure.taskProgress).toBe(0);
+    expect(figure.habitConsistency).toBe(100);
+    expect(figure.overall).toBe(calculateProductivityScore({ weightedCompletionRate: 0, totalWeight: 0 }, { avgConsistency: 100, total: 1 }).overall);
+  });
+});
+
+describe('the hook against the host', () => {
+  it('computes the figure from the task tab snapshot and all completions', async () => {
+    host = await startHostBridge();
+    const done = await database.createTask({ title: 'done', priority: 'high' });
+    await database.createTask({ title: 'open', priority: 'low' });
+    await database.updateTask(done, { status: 'completed' });
+    const habitId = await database.createHabit({ title: 'walk', frequency: 'daily' });
+    await database.setHabitCompletion(habitId, new Date(), true);
+    useStore.getState().setInitialData({ habits: await database.getHabits() });
+    const { result } = renderHook(() => useTodayAnalyticsProductivity(), { wrapper: wrapper(new QueryClient()) });
+    await waitFor(() => expect(result.current.taskProgress).toBeGreaterThan(0));
+    expect(result.current.habitConsistency).toBe(100);
+    expect(result.current.taskProgress).toBe(75);
+    expect(result.current.overall).toBeGreaterThan(75);
+  });
+
+  it('with no habit fetches the completions of today alone', async () => {
+    host = await startHostBridge();
+    const { result } = renderHook(() => useTodayAnalyticsProductivity(), { wrapper: wrapper(new QueryClient()) });
+    const today = toDayKey(new Date());
+    await waitFor(() =>
+      expect(
+        host?.requests.some((r) => String(r.args[0]).includes('habit_completions') && JSON.stringify(r.args[1]) === JSON.stringify([today, today])),
+      ).toBe(true),
+    );
+    expect(result.current).toEqual({ overall: 0, taskProgress: 0, habitConsistency: 0 });
+  });
+
+  it('without the bridge builds the figure from nothing and sends no request', async () => {
+    const { result } = renderHook(() => useTodayAnalyticsProductivity(), { wrapper: wrapper(new QueryClient()) });
+    expect(result.current).toEqual({ overall: 0, taskProgress: 0, habitConsistency: 0 });
+  });
+});
