@@ -1,11 +1,8 @@
-// The background runtime and today's figure, as the frame uses them.
-// Stand-ins until the runtime and productivity hooks are in place.
+// Today's figure as the frame uses it; a stand-in until the productivity hook is in place.
 
 export interface FrameProductivity {
   overall: number;
 }
-
-export function useFrameRuntime(): void {}
 
 export function useFrameProductivity(): FrameProductivity {
   return { overall: 0 };

@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Outlet, useLocation } from 'react-router-dom';
 import { CommandPalette } from '@/components/command-palette';
+import { useAppRuntime } from '@/hooks/use-app-runtime';
 import { useSharedTimer } from '@/hooks/use-shared-timer';
 import { shouldShowFloatingTimer } from '@/lib/frame-rules';
 import { cn } from '@/lib/utils';
-import { useFrameRuntime } from './frame-hooks';
 import { Header } from './header';
 import { Sidebar } from './sidebar';
 
@@ -38,7 +38,7 @@ export function MainLayout() {
   const location = useLocation();
   const { timerMode, timerRunning, elapsedMs } = useSharedTimer();
 
-  useFrameRuntime();
+  useAppRuntime();
 
   useEffect(() => {
     setReady(true);
