@@ -4,11 +4,11 @@ import { Avatar, AvatarFallback, AvatarImage } from '@/components/ui/avatar';
 import { Button } from '@/components/ui/button';
 import { Tooltip, TooltipContent, TooltipTrigger } from '@/components/ui/tooltip';
 import { useTheme } from '@/components/theme-provider';
+import { useTodayAnalyticsProductivity } from '@/hooks/use-today-analytics-productivity';
 import { getSafeAvatarSrc } from '@/lib/avatar';
 import { profileInitials } from '@/lib/frame-rules';
 import { nextThemeAfterToggle } from '@/lib/notification-rules';
 import { useStore } from '@/store';
-import { useFrameProductivity } from './frame-hooks';
 import { HeaderSearchBox } from './header-search-box';
 import { NotificationCentre } from './notification-centre';
 import { useHeaderNotifications } from './use-header-notifications';
@@ -24,7 +24,7 @@ export function Header({ sidebarCollapsed, onToggleSidebar }: HeaderProps) {
   const tasks = useStore((state) => state.tasks);
   const goals = useStore((state) => state.goals);
   const habits = useStore((state) => state.habits);
-  const { overall } = useFrameProductivity();
+  const { overall } = useTodayAnalyticsProductivity();
   const centre = useHeaderNotifications();
   const avatarSrc = getSafeAvatarSrc(userProfile?.avatar);
 

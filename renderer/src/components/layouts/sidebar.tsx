@@ -16,6 +16,7 @@ import {
 import { Link, useLocation } from 'react-router-dom';
 import { Avatar, AvatarFallback, AvatarImage } from '@/components/ui/avatar';
 import { Tooltip, TooltipContent, TooltipTrigger } from '@/components/ui/tooltip';
+import { useTodayAnalyticsProductivity } from '@/hooks/use-today-analytics-productivity';
 import { getSafeAvatarSrc } from '@/lib/avatar';
 import {
   isNavEntryActive,
@@ -27,7 +28,6 @@ import {
 } from '@/lib/frame-rules';
 import { cn } from '@/lib/utils';
 import { useStore } from '@/store';
-import { useFrameProductivity } from './frame-hooks';
 
 const NAV_ICONS: Record<string, LucideIcon> = {
   '/': LayoutDashboard,
@@ -76,7 +76,7 @@ export function Sidebar({ collapsed, onToggle }: SidebarProps) {
   const { pathname } = useLocation();
   const userProfile = useStore((state) => state.userProfile);
   const notifications = useStore((state) => state.notifications);
-  const { overall } = useFrameProductivity();
+  const { overall } = useTodayAnalyticsProductivity();
   const flagged = overdueFlags(notifications);
   const avatarSrc = getSafeAvatarSrc(userProfile?.avatar);
   const initials = profileInitials(userProfile?.name);
