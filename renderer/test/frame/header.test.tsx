@@ -271,3 +271,30 @@ describe('theme toggle', () => {
     expect(document.documentElement).toHaveClass('light');
   });
 });
+
+describe("today's figure", () => {
+  it('shows the same figure in the rail and the header, green from 80 up', async () => {
+    const { sql } = await startHost();
+    const created = new Date().toISOString();
+    sql(`INSERT INTO habits (id, title, frequency, schedule, created_at) VALUES ('h1', 'Read', 'daily', '[]', ?)`, [created]);
+    sql(`INSERT INTO habit_completions (id, habit_id, date, completed) VALUES ('c1', 'h1', ?, 1)`, [dayKey(0)]);
+    act(() =>
+      useStore.setState({
+        habits: [{ id: 'h1', title: 'Read', frequency: 'daily', schedule: [], created_at: created, updated_at: created }] as never,
+      }),
+    );
+    renderFrame();
+    const figure = screen.getByTestId('sidebar-productivity');
+    await waitFor(() => expect(figure).toHaveTextContent('100%'));
+    expect(figure.className).toContain('text-green-600');
+    expect(screen.getByTestId('header-productivity')).toHaveTextContent('Today 100%');
+  });
+
+  it('shows 0% in the muted colour without data', async () => {
+    await startHost();
+    renderFrame();
+    const figure = screen.getByTestId('sidebar-productivity');
+    expect(figure).toHaveTextContent('0%');
+    expect(figure.className).toContain('text-muted-foreground');
+  });
+});
