@@ -1,0 +1,169 @@
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  FEEDBACK_RETRY_STORAGE_KEY,
+  getFeedbackRuntimeMetadata,
+  getQueuedFeedbackCount,
+  queueFeedbackForRetry,
+  readLocalRetryQueue,
+  retryQueuedFeedback,
+  submitFeedback,
+  type FeedbackPayload,
+} from '@/lib/feedback-service';
+import { closeSmtpTransporter } from '../../../main/src/feedback/index.js';
+import { setFeedbackEnv } from '../../../main/test/feedback/support/env';
+import { SMTP_PASS, SMTP_USER, startSmtpServer, type TestSmtpServer } from '../../../main/test/feedback/support/servers';
+import { disposeHostPlatform, removeBridge, startHostBridge, type HostBridge } from '../support/host-bridge';
+
+let host: HostBridge | null = null;
+let smtp: TestSmtpServer | null = null;
+
+const payload = (message: string): FeedbackPayload => ({
+  feedbackType: 'bug',
+  message,
+  userEmail: 'me@example.test',
+  metadata: { appVersion: '1', operatingSystem: 'linux', submittedAtIso: '2026-01-05T10:00:00.000Z', currentPage: '/help-support' },
+});
+
+async function withHost(): Promise<HostBridge> {
+  host = await startHostBridge();
+  const ipc = host.platform.ipc;
+  const api = host.desktopAPI;
+  api.submitFeedback = (p: unknown) => ipc.invoke('feedback:submit', structuredClone(p));
+  api.retryFailedFeedback = () => ipc.invoke('feedback:retryFailed');
+  api.getFeedbackQueueCount = () => ipc.invoke('feedback:queueCount');
+  return host;
+}
+
+async function workingMail(): Promise<void> {
+  smtp = await startSmtpServer();
+  setFeedbackEnv({
+    FEEDBACK_SMTP_HOST: '127.0.0.1',
+    FEEDBACK_SMTP_PORT: String(smtp.port),
+    FEEDBACK_SMTP_USER: SMTP_USER,
+    FEEDBACK_SMTP_PASS: SMTP_PASS,
+  });
+}
+
+beforeEach(() => {
+  localStorage.clear();
+  setFeedbackEnv({});
+});
+
+afterEach(async () => {
+  setFeedbackEnv({});
+  closeSmtpTransporter();
+  if (smtp) await smtp.close();
+  smtp = null;
+  if (host) await host.cleanup();
+  host = null;
+  removeBridge();
+});
+
+afterAll(() => disposeHostPlatform());
+
+describe('without the bridge', () => {
+  it('keeps the payload locally and reports it, and a retry leaves it', async () => {
+    const result = await submitFeedback(payload('It broke'));
+    expect(result).toMatchObject({ success: false, cachedForRetry: true });
+    expect(result.error).toMatch(/unavailable/);
+    expect(readLocalRetryQueue()).toEqual([payload('It broke')]);
+    expect(await retryQueuedFeedback()).toEqual({ sent: 0, remaining: 1 });
+    expect(await getQueuedFeedbackCount()).toBe(1);
+    expect((await getFeedbackRuntimeMetadata('/settings')).appVersion).toBe('unknown');
+  });
+
+  it('refuses an empty message before sending and never queues it', async () => {
+    expect(await submitFeedback(payload('   '))).toEqual({ success: false, error: 'Message is required.' });
+    expect(localStorage.getItem(FEEDBACK_RETRY_STORAGE_KEY)).toBeNull();
+  });
+
+  it('says the payload was not kept when the storage refuses it', async () => {
+    const original = Storage.prototype.setItem;
+    Storage.prototype.setItem = () => {
+      throw new Error('QuotaExceededError');
+    };
+    try {
+      expect(await submitFeedback(payload('x'))).toMatchObject({ success: false, cachedForRetry: false });
+    } finally {
+      Storage.prototype.setItem = original;
+    }
+  });
+
+  it('keeps the newest 25 and reads a broken queue as empty', () => {
+    for (let i = 0; i < 26; i += 1) queueFeedbackForRetry(payload(`m${i}`));
+    const queue = readLocalRetryQueue();
+    expect(queue).toHaveLength(25);
+    expect(queue[0].message).toBe('m1');
+    localStorage.setItem(FEEDBACK_RETRY_STORAGE_KEY, 'not json');
+    expect(readLocalRetryQueue()).toEqual([]);
+    localStorage.setItem(FEEDBACK_RETRY_STORAGE_KEY, '{"message":"record"}');
+    expect(readLocalRetryQueue()).toEqual([]);
+    localStorage.setItem(FEEDBACK_RETRY_STORAGE_KEY, JSON.stringify([{ message: 1 }, payload('ok'), null]));
+    queueFeedbackForRetry(payload('next'));
+    expect(readLocalRetryQueue().map((p) => p.message)).toEqual(['ok', 'next']);
+  });
+});
+
+describe('with the host', () => {
+  it('hands a failed send back unchanged and does not queue it locally', async () => {
+    await withHost();
+    const result = await submitFeedback(payload('No mail set up'));
+    expect(result).toMatchObject({ success: false, cachedForRetry: true });
+    expect(readLocalRetryQueue()).toEqual([]);
+  });
+
+  it('sends two local entries through a working host and empties the local queue', async () => {
+    await withHost();
+    await workingMail();
+    queueFeedbackForRetry(payload('first'));
+    queueFeedbackForRetry(payload('second'));
+    expect(await retryQueuedFeedback()).toEqual({ sent: 2, remaining: 0 });
+    expect(localStorage.getItem(FEEDBACK_RETRY_STORAGE_KEY)).toBe('[]');
+    expect(smtp?.mails.length).toBeGreaterThanOrEqual(2);
+  });
+
+  it('keeps a local entry that the host cannot send', async () => {
+    await withHost();
+    queueFeedbackForRetry(payload('stays'));
+    expect(await retryQueuedFeedback()).toEqual({ sent: 0, remaining: 1 });
+    expect(readLocalRetryQueue().map((p) => p.message)).toEqual(['stays']);
+  });
+
+  it('keeps a payload queued while a retry runs', async () => {
+    const bridge = await withHost();
+    await workingMail();
+    const send = bridge.desktopAPI.submitFeedback as (p: unknown) => Promise<unknown>;
+    let first = true;
+    bridge.desktopAPI.submitFeedback = async (p: unknown) => {
+      if (first) {
+        first = false;
+        queueFeedbackForRetry(payload('arrived meanwhile'));
+      }
+      return send(p);
+    };
+    queueFeedbackForRetry(payload('old'));
+    expect(await retryQueuedFeedback()).toEqual({ sent: 1, remaining: 1 });
+    expect(readLocalRetryQueue().map((p) => p.message)).toEqual(['arrived meanwhile']);
+  });
+
+  it('keeps a payload locally when the call to the host fails', async () => {
+    const bridge = await withHost();
+    bridge.desktopAPI.submitFeedback = async () => {
+      throw new Error('channel closed');
+    };
+    expect(await submitFeedback(payload('lost?'))).toEqual({ success: false, error: 'channel closed', cachedForRetry: true });
+    expect(readLocalRetryQueue()).toHaveLength(1);
+  });
+
+  it.each([
+    ['   ', 'unknown'],
+    ['  1.2.3 ', '1.2.3'],
+    [42, 'unknown'],
+  ])('reads the version %j as %j', async (answer, version) => {
+    const bridge = await withHost();
+    bridge.desktopAPI.getVersion = async () => answer;
+    const metadata = await getFeedbackRuntimeMetadata('/help-support');
+    expect(metadata).toMatchObject({ appVersion: version, currentPage: '/help-support' });
+    expect(metadata.submittedAtIso).toMatch(/Z$/);
+  });
+});
