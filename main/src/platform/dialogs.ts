@@ -1,6 +1,4 @@
 // Native dialogs through zenity.
-import os from 'node:os';
-import path from 'node:path';
 import { findExecutable, hasDisplay } from './executables.js';
 import { runProgram } from './run-program.js';
 import type { Dialogs, FileFilter, MessageBoxOptions, OpenDialogOptions, SaveDialogOptions } from './types.js';
@@ -20,11 +18,8 @@ function filterArgs(filters: FileFilter[] | undefined): string[] {
   });
 }
 
-/** A bare file name is offered in the home folder rather than the program's working folder. */
 function defaultPathArg(defaultPath: string | undefined): string[] {
-  if (!defaultPath) return [];
-  const full = path.isAbsolute(defaultPath) ? defaultPath : path.join(os.homedir(), defaultPath);
-  return [`--filename=${full}`];
+  return defaultPath ? [`--filename=${defaultPath}`] : [];
 }
 
 const TYPE_ICONS: Record<string, string> = {

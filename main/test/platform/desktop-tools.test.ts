@@ -86,7 +86,7 @@ describe('zenity dialogs', () => {
     fakes.answer('zenity', '', 1);
     await expect(dialogs.showSaveDialog({ defaultPath: 'quorvio-export-2024-01-05.csv' })).resolves.toEqual({ canceled: true });
     const [openArgs, saveArgs, bareNameArgs] = fakes.calls('zenity');
-    expect(bareNameArgs).toContain(`--filename=${path.join(os.homedir(), 'quorvio-export-2024-01-05.csv')}`);
+    expect(bareNameArgs).toContain('--filename=quorvio-export-2024-01-05.csv');
     expect(openArgs).toEqual([
       '--file-selection',
       '--title=Import',
