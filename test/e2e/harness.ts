@@ -143,9 +143,13 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
   readline.createInterface({ input: child.stdout! }).on('line', onLine);
   readline.createInterface({ input: child.stderr! }).on('line', onLine);
   let alive = true;
+  // A test run that ends early must not leave hosts (and their browsers) behind.
+  const killOnExit = () => child.kill('SIGKILL');
+  process.once('exit', killOnExit);
   const exited = new Promise<number | null>((resolve) => {
     child.once('exit', (code) => {
       alive = false;
+      process.removeListener('exit', killOnExit);
       resolve(code);
     });
   });

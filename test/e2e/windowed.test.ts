@@ -18,6 +18,7 @@ beforeAll(async () => {
   while (fs.existsSync(`/tmp/.X11-unix/X${n}`) || fs.existsSync(`/tmp/.X${n}-lock`)) n++;
   display = `:${n}`;
   server = spawn(xvfb, [display, '-screen', '0', '1600x1000x24', '-nolisten', 'tcp'], { stdio: 'ignore' });
+  process.once('exit', () => server?.kill());
   await waitUntil(() => fs.existsSync(`/tmp/.X11-unix/X${n}`), `Xvfb on ${display}`);
   app = await launchApp({ windowed: true, env: { DISPLAY: display } });
 });
