@@ -40,6 +40,22 @@ function devServerFrom(env: NodeJS.ProcessEnv): string | undefined {
   return undefined;
 }
 
+/** The command line a link handler starts: this program and its folder, without session-only flags. */
+export function handlerArgs(argv: readonly string[]): string[] {
+  const dropped = new Set(['--headless', '--remote-debugging-port']);
+  const out: string[] = [];
+  const rest = argv.slice(1);
+  for (let i = 0; i < rest.length; i++) {
+    const name = rest[i].split('=', 1)[0];
+    if (dropped.has(name)) {
+      if (name === '--remote-debugging-port' && !rest[i].includes('=')) i++;
+      continue;
+    }
+    out.push(rest[i]);
+  }
+  return out;
+}
+
 export function createLinuxPlatform(options: LaunchOptions | LinuxPlatformOptions): Platform {
   const opts = options as LinuxPlatformOptions;
   const env = opts.env ?? process.env;
@@ -113,7 +129,7 @@ export function createLinuxPlatform(options: LaunchOptions | LinuxPlatformOption
       setAsDefaultProtocolClient(scheme: string): boolean {
         return registerScheme(scheme, {
           appName: 'Quorvio',
-          command: [process.execPath, ...process.argv.slice(1).filter((a) => !a.startsWith('--remote-debugging'))],
+          command: [process.execPath, ...handlerArgs(process.argv)],
           env,
           enabled: opts.registerScheme !== false && env.QUORVIO_NO_SCHEME_REGISTRATION !== '1',
         });

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { parseArgs } from '../../src/cli.js';
 import { resolveInside, serveViewFile } from '../../src/platform/static-files.js';
 import { browserArgs, findBrowser } from '../../src/platform/chromium.js';
+import { handlerArgs } from '../../src/platform/linux.js';
 
 describe('launch flags', () => {
   it.each([
@@ -19,6 +20,14 @@ describe('launch flags', () => {
 
   it.each(['0', '70000', 'abc', '-1'])('refuses the debugging port %s', (port) => {
     expect(() => parseArgs(['node', 'x', `--remote-debugging-port=${port}`])).toThrow();
+  });
+});
+
+describe('link handler command', () => {
+  it('keeps the program and its folder, drops session-only flags', () => {
+    expect(
+      handlerArgs(['node', '/app/main/dist/index.js', '--headless', '--user-data-dir=/d', '--remote-debugging-port', '9222', '--remote-debugging-port=1']),
+    ).toEqual(['/app/main/dist/index.js', '--user-data-dir=/d']);
   });
 });
 
