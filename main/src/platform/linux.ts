@@ -8,6 +8,7 @@ import { findAppRoot, isProductionBuild, readPackageVersion } from './build-prof
 import { BROWSER_MISSING_MESSAGE, findBrowser } from './chromium.js';
 import { registerScheme } from './desktop-entry.js';
 import { ZenityDialogs } from './dialogs.js';
+import { hasDisplay } from './executables.js';
 import { ChannelRegistry } from './ipc.js';
 import { NotifySendNotifications } from './notifications.js';
 import { XdgShell } from './shell.js';
@@ -144,6 +145,9 @@ export function createLinuxPlatform(options: LaunchOptions | LinuxPlatformOption
       if (!browserPath) {
         console.error(BROWSER_MISSING_MESSAGE);
         app.exit(1);
+      }
+      if (!opts.headless && !hasDisplay(env)) {
+        throw new Error('No display for the window (DISPLAY is not set): start with --headless or under xvfb-run');
       }
       const viewRoot = path.join(root, 'renderer', 'main_window');
       if (!devServerUrl && !fs.existsSync(path.join(viewRoot, 'index.html'))) {
