@@ -1,0 +1,352 @@
+// The host's backups for a screen: list, statistics, busy flags and one operation per action.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { format, isValid, parseISO } from 'date-fns';
+import { useDesktopApi } from './use-desktop-api';
+import { error as errorToast, info, success } from './use-toaster';
+
+export interface BackupEntry {
+  id: string;
+  path: string;
+  timestamp: string;
+  size: number;
+  checksum: string;
+  version: number;
+  exists: boolean;
+  sizeFormatted: string;
+  dateFormatted: string;
+  verified?: boolean;
+}
+
+export interface BackupStats {
+  totalBackups: number;
+  totalSize: number;
+  totalSizeFormatted: string;
+  oldestBackup: string | null;
+  newestBackup: string | null;
+  healthyBackups: number;
+  missingBackups: number;
+  [field: string]: unknown;
+}
+
+export interface VerifyAllResult {
+  valid: number;
+  corrupted: number;
+}
+
+export const RESTORE_RELOAD_DELAY_MS = 2000;
+
+/** How the page is reloaded after a restore (replaceable where a page cannot navigate). */
+export const pageReloader = { reload: () => window.location.reload() };
+
+export const INITIAL_BACKUP_STATS: BackupStats = {
+  totalBackups: 0,
+  totalSize: 0,
+  totalSizeFormatted: '0 B',
+  oldestBackup: null,
+  newestBackup: null,
+  healthyBackups: 0,
+  missingBackups: 0,
+};
+
+const UNITS = ['B', 'KB', 'MB', 'GB'];
+
+export function formatFileSize(bytes: number): string {
+  const size = typeof bytes === 'number' && Number.isFinite(bytes) ? bytes : 0;
+  if (size <= 0) return '0 B';
+  const index = Math.max(0, Math.min(3, Math.floor(Math.log(size) / Math.log(1024))));
+  const value = size / 1024 ** index;
+  return `${index === 0 ? Math.round(value) : value.toFixed(1)} ${UNITS[index]}`;
+}
+
+export function formatDate(value: string | Date): string {
+  try {
+    const date = value instanceof Date ? value : parseISO(String(value));
+    const readable = isValid(date) ? date : new Date(String(value));
+    if (!isValid(readable)) return String(value);
+    return format(readable, 'yyyy-MM-dd HH:mm');
+  } catch {
+    return String(value);
+  }
+}
+
+function toEntry(record: Record<string, unknown>): BackupEntry {
+  const size = typeof record.size === 'number' ? record.size : 0;
+  const timestamp = record.timestamp as string;
+  return {
+    id: record.id as string,
+    path: record.path as string,
+    timestamp,
+    size,
+    checksum: typeof record.checksum === 'string' ? record.checksum : '',
+    version: typeof record.version === 'number' ? record.version : 1,
+    exists: typeof record.exists === 'boolean' ? record.exists : true,
+    sizeFormatted: typeof record.sizeFormatted === 'string' ? record.sizeFormatted : formatFileSize(size),
+    dateFormatted: typeof record.dateFormatted === 'string' ? record.dateFormatted : formatDate(timestamp),
+    verified: undefined,
+  };
+}
+
+function messageOf(failure: unknown, fallback: string): string {
+  return failure instanceof Error && failure.message ? failure.message : fallback;
+}
+
+export function useBackup() {
+  const api = useDesktopApi();
+  const { isReady } = api;
+  const [backups, setBackups] = useState<BackupEntry[]>([]);
+  const [stats, setStats] = useState<BackupStats>(INITIAL_BACKUP_STATS);
+  const [isCreatingBackup, setIsCreatingBackup] = useState(false);
+  const [isRestoring, setIsRestoring] = useState(false);
+  const [isVerifying, setIsVerifying] = useState(false);
+  const [isImporting, setIsImporting] = useState(false);
+  const firstLoadStarted = useRef(false);
+
+  const loadBackups = useCallback(async () => {
+    if (!isReady) return;
+    try {
+      const list = await api.listBackups<Record<string, unknown>>();
+      setBackups((Array.isArray(list) ? list : []).map(toEntry));
+    } catch (failure) {
+      console.error('Failed to load backups:', failure);
+      errorToast('Failed to load backups');
+    }
+  }, [api, isReady]);
+
+  const loadStats = useCallback(async () => {
+    if (!isReady) return;
+    try {
+      const answer = await api.getBackupStats<BackupStats>();
+      if (answer) setStats(answer);
+    } catch (failure) {
+      console.error('Failed to load stats:', failure);
+    }
+  }, [api, isReady]);
+
+  const refresh = useCallback(async () => {
+    if (!isReady) return;
+    await Promise.all([loadBackups(), loadStats()]);
+  }, [isReady, loadBackups, loadStats]);
+
+  useEffect(() => {
+    if (!isReady || firstLoadStarted.current) return;
+    firstLoadStarted.current = true;
+    void refresh();
+  }, [isReady, refresh]);
+
+  useEffect(() => {
+    if (!isReady) return;
+    return api.onBackupCreated(() => void refresh());
+  }, [api, isReady, refresh]);
+
+  const createBackup = useCallback(async (): Promise<boolean> => {
+    if (!isReady) {
+      errorToast('Not ready');
+      return false;
+    }
+    if (isCreatingBackup) {
+      info('Backup already in progress');
+      return false;
+    }
+    setIsCreatingBackup(true);
+    try {
+      const record = (await api.createBackup()) as Record<string, unknown> | null | undefined;
+      if (!record) {
+        errorToast('Failed to create backup');
+        return false;
+      }
+      const formatted =
+        typeof record.sizeFormatted === 'string' && record.sizeFormatted !== ''
+          ? record.sizeFormatted
+          : formatFileSize(typeof record.size === 'number' ? record.size : 0);
+      success('Backup created', `Size: ${formatted}`);
+      await refresh();
+      return true;
+    } catch (failure) {
+      console.error('Failed to create backup:', failure);
+      errorToast(messageOf(failure, 'Failed to create backup'));
+      return false;
+    } finally {
+      setIsCreatingBackup(false);
+    }
+  }, [api, isReady, isCreatingBackup, refresh]);
+
+  const restoreBackup = useCallback(
+    async (backupId: string): Promise<boolean> => {
+      if (!isReady) {
+        errorToast('Not ready');
+        return false;
+      }
+      if (isRestoring) {
+        info('Restore already in progress');
+        return false;
+      }
+      setIsRestoring(true);
+      try {
+        const restored = await api.restoreBackup(backupId);
+        if (!restored) {
+          errorToast('Failed to restore backup');
+          return false;
+        }
+        success('Backup restored successfully', 'Application will reload…');
+        setTimeout(() => pageReloader.reload(), RESTORE_RELOAD_DELAY_MS);
+        return true;
+      } catch (failure) {
+        console.error('Failed to restore backup:', failure);
+        errorToast(messageOf(failure, 'Failed to restore backup'));
+        return false;
+      } finally {
+        setIsRestoring(false);
+      }
+    },
+    [api, isReady, isRestoring],
+  );
+
+  const deleteBackup = useCallback(
+    async (backupId: string): Promise<boolean> => {
+      if (!isReady) return false;
+      try {
+        if (!(await api.deleteBackup(backupId))) {
+          errorToast('Failed to delete backup');
+          return false;
+        }
+        success('Backup deleted');
+        await refresh();
+        return true;
+      } catch (failure) {
+        console.error('Failed to delete backup:', failure);
+        errorToast(messageOf(failure, 'Failed to delete backup'));
+        return false;
+      }
+    },
+    [api, isReady, refresh],
+  );
+
+  const mark = (backupId: string, verified: boolean) =>
+    setBackups((list) => list.map((entry) => (entry.id === backupId ? { ...entry, verified } : entry)));
+
+  const verifyOne = useCallback(
+    async (backupId: string): Promise<boolean> => {
+      try {
+        const answer = await api.verifyBackup(backupId);
+        const valid = answer?.valid === true;
+        mark(backupId, valid);
+        if (valid) success('Backup is valid');
+        else {
+          const reason = typeof answer?.error === 'string' && answer.error !== '' ? answer.error : 'Unknown error';
+          errorToast(`Backup verification failed: ${reason}`);
+        }
+        return valid;
+      } catch (failure) {
+        console.error('Backup verification failed:', failure);
+        mark(backupId, false);
+        errorToast(messageOf(failure, 'Backup verification failed'));
+        return false;
+      }
+    },
+    [api],
+  );
+
+  const verifyBackup = useCallback(
+    async (backupId: string): Promise<boolean> => {
+      if (!isReady) return false;
+      setIsVerifying(true);
+      try {
+        return await verifyOne(backupId);
+      } finally {
+        setIsVerifying(false);
+      }
+    },
+    [isReady, verifyOne],
+  );
+
+  const verifyAllBackups = useCallback(async (): Promise<VerifyAllResult> => {
+    if (!isReady) return { valid: 0, corrupted: 0 };
+    // The flag stays set for the whole pass, not only for each backup.
+    setIsVerifying(true);
+    let valid = 0;
+    let corrupted = 0;
+    try {
+      for (const entry of backups) {
+        if (await verifyOne(entry.id)) valid += 1;
+        else corrupted += 1;
+      }
+    } finally {
+      setIsVerifying(false);
+    }
+    info(`Verification complete: ${valid} valid, ${corrupted} corrupted`);
+    return { valid, corrupted };
+  }, [backups, isReady, verifyOne]);
+
+  const exportBackup = useCallback(
+    async (backupId: string): Promise<boolean> => {
+      if (!isReady) return false;
+      try {
+        const result = await api.exportBackup(backupId);
+        if (result?.success === true) {
+          success('Backup exported successfully');
+          return true;
+        }
+        if (typeof result?.error === 'string' && result.error !== '' && result.error !== 'Export cancelled') {
+          errorToast(result.error);
+        }
+        return false;
+      } catch (failure) {
+        console.error('Failed to export backup:', failure);
+        errorToast(messageOf(failure, 'Failed to export backup'));
+        return false;
+      }
+    },
+    [api, isReady],
+  );
+
+  const importBackup = useCallback(async (): Promise<boolean> => {
+    if (!isReady) return false;
+    setIsImporting(true);
+    try {
+      const result = await api.importBackup();
+      if (result?.success === true) {
+        success('Backup imported successfully');
+        await refresh();
+        return true;
+      }
+      if (typeof result?.error === 'string' && result.error !== '' && result.error !== 'Import cancelled') {
+        errorToast(result.error);
+      }
+      return false;
+    } catch (failure) {
+      console.error('Failed to import backup:', failure);
+      errorToast(messageOf(failure, 'Failed to import backup'));
+      return false;
+    } finally {
+      setIsImporting(false);
+    }
+  }, [api, isReady, refresh]);
+
+  return {
+    backups,
+    stats,
+    isCreatingBackup,
+    isRestoring,
+    isVerifying,
+    isImporting,
+    createBackup,
+    restoreBackup,
+    deleteBackup,
+    verifyBackup,
+    verifyAllBackups,
+    exportBackup,
+    importBackup,
+    refresh,
+    loadBackups,
+    formatFileSize,
+    formatDate,
+    hasBackups: backups.length > 0,
+    latestBackup: backups[0] ?? null,
+    oldestBackup: backups.length > 0 ? backups[backups.length - 1] : null,
+    missingBackups: backups.filter((entry) => entry.exists === false),
+    verifiedCount: backups.filter((entry) => entry.verified === true).length,
+    failedCount: backups.filter((entry) => entry.verified === false).length,
+  };
+}
+
+export default useBackup;
