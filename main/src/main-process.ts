@@ -56,7 +56,7 @@ export class MainProcess {
       dialogs.showErrorBox('Initialization Error', `Failed to start Quorvio:\n\n${message}`);
     }
     this.isQuitting = true;
-    app.quit();
+    app.quit(1);
   }
 
   showMainWindow(): void {

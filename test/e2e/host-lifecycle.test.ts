@@ -1,9 +1,10 @@
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { makeFakePrograms } from '../../main/test/platform/fake-programs.js';
-import { launchApp, makeTempDir, waitUntil, type LaunchedApp } from './harness.js';
+import { HOST_ENTRY, launchApp, makeTempDir, ROOT, waitUntil, type LaunchedApp } from './harness.js';
 
 const apps: LaunchedApp[] = [];
 const dirs: string[] = [];
@@ -77,5 +78,20 @@ describe('host start and quit', () => {
     } finally {
       fakes.remove();
     }
+  });
+
+  it('a database that cannot open ends the start with code 1 and no window', () => {
+    const dir = makeTempDir();
+    dirs.push(dir);
+    fs.mkdirSync(path.join(dir, 'quorvio.db'));
+    const run = spawnSync(process.execPath, [HOST_ENTRY, '--headless', `--user-data-dir=${dir}`], {
+      cwd: ROOT,
+      env: { ...process.env, QUORVIO_NO_SCHEME_REGISTRATION: '1' },
+      encoding: 'utf8',
+      timeout: 30_000,
+    });
+    expect(run.status).toBe(1);
+    expect(run.stdout + run.stderr).toContain('[MAIN] Failed to start app:');
+    expect(run.stdout + run.stderr).not.toContain('[MAIN] Window created successfully');
   });
 });

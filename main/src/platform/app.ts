@@ -97,11 +97,11 @@ export class LinuxApp implements App {
     return this.quitting;
   }
 
-  quit(): void {
+  quit(exitCode = 0): void {
     if (this.quitting) return;
     this.quitting = true;
     this.emit('before-quit');
-    void this.hooks.closeWindows().finally(() => this.exit(0));
+    void this.hooks.closeWindows().finally(() => this.exit(exitCode));
   }
 
   exit(code = 0): void {

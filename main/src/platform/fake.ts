@@ -345,13 +345,13 @@ export class FakeApp implements App {
   emit(event: AppEvent, ...args: unknown[]): void {
     this.events.emit(event, ...args);
   }
-  quit(): void {
-    this.calls.push('quit');
+  quit(exitCode = 0): void {
+    this.calls.push(exitCode === 0 ? 'quit' : `quit:${exitCode}`);
     this.events.emit('before-quit');
     const open = this.owner.windows().filter((w) => !w.isDestroyed());
     for (const w of open) w.close();
     if (open.length > 0) this.events.emit('window-all-closed');
-    this.exitCode = 0;
+    this.exitCode = exitCode;
   }
   exit(code = 0): void {
     this.calls.push(`exit:${code}`);

@@ -149,8 +149,8 @@ export interface App {
   setName(name: string): void;
   whenReady(): Promise<void>;
   on(event: AppEvent, listener: Listener): void;
-  /** Runs before-quit listeners, closes windows (window-all-closed), then exits 0. */
-  quit(): void;
+  /** Runs before-quit listeners, closes windows (window-all-closed), then exits with the code (0). */
+  quit(exitCode?: number): void;
   exit(code?: number): void;
   /** Closes the browser, waits for it to end, starts the same command detached, exits 0. */
   relaunch(): Promise<void>;

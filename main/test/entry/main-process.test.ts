@@ -132,12 +132,13 @@ describe('start failure', () => {
   it.each([
     [true, 1],
     [false, 0],
-  ])('installed build %s shows %i error boxes and quits', async (isPackaged, boxes) => {
+  ])('installed build %s shows %i error boxes and exits with 1', async (isPackaged, boxes) => {
     fs.writeFileSync(path.join(dir, 'data'), 'not a folder');
     const { started } = start({ isPackaged });
     await started;
     expect(platform.windows).toHaveLength(0);
-    expect(platform.app.calls).toContain('quit');
+    expect(platform.app.calls).toContain('quit:1');
+    expect(platform.app.exitCode).toBe(1);
     expect(logs.some((line) => line.startsWith('[MAIN] Failed to start app:'))).toBe(true);
     expect(platform.dialogs.errorBoxes).toHaveLength(boxes);
     if (boxes) {
