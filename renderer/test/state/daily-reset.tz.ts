@@ -216,6 +216,41 @@ describe('habit figures', () => {
   });
 });
 
+describe('the first pass', () => {
+  it('runs when the first lists reach the store after an empty mount run', async () => {
+    vi.useRealTimers();
+    vi.useFakeTimers({ now: at(2026, 1, 5, 10) });
+    const id = insertTask({
+      created_at: iso(at(2026, 1, 2, 8)),
+      status: 'completed',
+      progress: 100,
+      last_reset_date: '2026-01-02',
+      daily_progress: { '2026-01-02': entry(100, 'completed') },
+    });
+    const stop = startDailyReset({ queryClient: new QueryClient() });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(taskRow(id).last_reset_date).toBe('2026-01-02');
+    await loadStore();
+    await vi.waitFor(() => expect(taskRow(id).last_reset_date).toBe('2026-01-05'));
+    expect(taskRow(id).daily_progress['2026-01-04']).toMatchObject({ progress: 100, status: 'completed', source: 'rollover' });
+    stop();
+  });
+
+  it('recomputes stored habit figures at the first pass when there are habits but no tasks', async () => {
+    vi.setSystemTime(at(2026, 1, 12, 7));
+    const habit = insertHabit(at(2026, 1, 10, 8));
+    for (const day of ['2026-01-10', '2026-01-11']) {
+      host.sql('INSERT INTO habit_completions (id, habit_id, date, completed) VALUES (?, ?, ?, 1)', [crypto.randomUUID(), habit, day]);
+    }
+    await loadStore();
+    const probe = staleProbe();
+    await createDailyResetJob({ queryClient: probe.client }).run();
+    const [row] = host.sql<Record<string, number>>('SELECT streak_current FROM habits WHERE id = ?', [habit]);
+    expect(row.streak_current).toBe(2);
+    expect(probe.isStale()).toBe(true);
+  });
+});
+
 describe('schedule', () => {
   it.each([
     [at(2026, 1, 5, 23, 59, 59, 900), 250],

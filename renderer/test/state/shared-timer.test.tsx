@@ -154,6 +154,18 @@ describe('saved runs', () => {
   });
 });
 
+describe('the controlling view', () => {
+  it('hands completion to another view when the first one goes away, and completes once', async () => {
+    const first = renderHook(() => useSharedTimer());
+    const second = renderHook(() => useSharedTimer());
+    await act(() => first.result.current.startTimer('custom', 2 * MIN));
+    first.unmount();
+    await pass(2 * MIN + 1_500);
+    expect(blocks().map((b) => [b.duration, b.notes])).toEqual([[120, 'custom session (complete)']]);
+    expect(second.result.current).toMatchObject({ timerRunning: false, timerMode: 'custom', formattedTimeLeft: '02:00' });
+  });
+});
+
 describe('timer helpers', () => {
   it.each([
     [-5, '00:00'],
