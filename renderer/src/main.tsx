@@ -1,10 +1,14 @@
 import { createRoot } from 'react-dom/client';
 import './index.css';
 import { App } from './App';
-import { appServices } from './app-services';
+import { appServices, configureAppServices } from './app-services';
+import { MainLayout } from './components/layouts/main-layout';
+import { wireStateServices } from './store/wire-services';
 
 function startView(): void {
   console.log('[APP] Quorvio view starting');
+  wireStateServices();
+  configureAppServices({ MainLayout });
 
   try {
     appServices.setupCommandManager();

@@ -24,7 +24,8 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await app?.close();
-  await vite?.close();
+  // A dev server still pre-bundling dependencies for the page can keep close() pending.
+  await Promise.race([vite?.close(), new Promise((resolve) => setTimeout(resolve, 5000))]);
 });
 
 describe('development run', () => {

@@ -69,8 +69,11 @@ describe('reset of all data', () => {
     const fresh = relaunched.page;
     expect(fs.readFileSync(file('encryption.key')).equals(oldKey)).toBe(false);
     expect(fs.existsSync(file('quorvio.db'))).toBe(true);
-    expect(fs.existsSync(file('sync-config.json'))).toBe(false);
-    // The new view may already have saved its own snapshot; the old one must be gone.
+    // The new view hands the host its own sync settings and snapshot at start; the old ones must be gone.
+    const syncConfig = fs.existsSync(file('sync-config.json'))
+      ? JSON.parse(fs.readFileSync(file('sync-config.json'), 'utf8'))
+      : null;
+    expect(syncConfig?.provider).not.toBe('custom');
     const snapshot = fs.existsSync(file('settings-snapshot.json'))
       ? JSON.parse(fs.readFileSync(file('settings-snapshot.json'), 'utf8'))
       : null;

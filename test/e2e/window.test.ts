@@ -15,7 +15,7 @@ afterAll(async () => {
 describe('main window', () => {
   it('clears the stored data of the app origin', async () => {
     await app.page.evaluate(async () => {
-      localStorage.setItem('quorvio-settings-backup-v1', '{}');
+      localStorage.setItem('e2e-marker', '1');
       sessionStorage.setItem('quorvio-session', '1');
       await caches.open('quorvio-cache').then((c) => c.put('/cached', new Response('x')));
       await new Promise<void>((resolve, reject) => {
@@ -31,12 +31,14 @@ describe('main window', () => {
     await app.page.evaluate(() => (window as any).desktopAPI.invoke('test:clear-storage'));
     await app.page.reload();
     await app.page.waitForFunction(() => typeof (window as any).desktopAPI === 'object');
+    // The reloaded view writes its own copies again; the marker must be gone.
     const left = await app.page.evaluate(async () => ({
-      local: localStorage.length,
+      local: localStorage.getItem('e2e-marker'),
+      session: sessionStorage.getItem('quorvio-session'),
       caches: await caches.keys(),
       databases: (await indexedDB.databases()).map((d) => d.name),
     }));
-    expect(left).toEqual({ local: 0, caches: [], databases: [] });
+    expect(left).toEqual({ local: null, session: null, caches: [], databases: [] });
   });
 
   it('logs a crashed page process and keeps running', async () => {
