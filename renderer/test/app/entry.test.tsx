@@ -10,6 +10,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.doUnmock('@/store/wire-services');
   vi.restoreAllMocks();
   document.body.innerHTML = '';
 });
@@ -23,6 +24,8 @@ async function runEntry() {
 describe('view entry', () => {
   it('goes on to the sync manager when the command manager fails, and mounts the root', async () => {
     document.body.innerHTML = '<div id="root"></div>';
+    // Keep the stand-ins below in place of the real services the entry wires.
+    vi.doMock('@/store/wire-services', () => ({ wireStateServices: () => {} }));
     const services = await import('@/app-services');
     const failure = new Error('undo log unavailable');
     const setupSyncManager = vi.fn();
