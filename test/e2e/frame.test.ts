@@ -1,84 +1,25 @@
 // The frame in the real host: rail and routes, collapsing, the command palette, the
 // header's alerts from data written through the bridge, and the tips reminder state.
 import fs from 'node:fs';
-import http from 'node:http';
-import path from 'node:path';
-import type { AddressInfo } from 'node:net';
 import type { Page } from 'puppeteer-core';
-import react from '@vitejs/plugin-react';
-import autoprefixer from 'autoprefixer';
-import tailwindcss from 'tailwindcss';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchApp, makeTempDir, ROOT, waitUntil, type LaunchedApp } from './harness.js';
+import { launchApp, makeTempDir, waitUntil, type LaunchedApp } from './harness.js';
 
-const MIME: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.svg': 'image/svg+xml',
-};
-
-function serve(folder: string): Promise<{ origin: string; close: () => Promise<void> }> {
-  const server = http.createServer((request, response) => {
-    let urlPath = decodeURIComponent(new URL(request.url ?? '/', 'http://127.0.0.1').pathname);
-    if (urlPath === '/') urlPath = '/index.html';
-    const file = path.resolve(folder, `.${urlPath}`);
-    if (!file.startsWith(folder) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) {
-      response.writeHead(404).end();
-      return;
-    }
-    response.writeHead(200, { 'content-type': MIME[path.extname(file)] ?? 'application/octet-stream' });
-    fs.createReadStream(file).pipe(response);
-  });
-  return new Promise((resolve) => {
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as AddressInfo;
-      resolve({
-        origin: `http://127.0.0.1:${port}`,
-        close: () => new Promise<void>((done) => server.close(() => done())),
-      });
-    });
-  });
-}
-
-let pageDir: string;
 let userDataDir: string;
-let server: Awaited<ReturnType<typeof serve>>;
 let app: LaunchedApp;
 let page: Page;
 
 beforeAll(async () => {
-  pageDir = makeTempDir('quorvio-frame-page-');
   userDataDir = makeTempDir('quorvio-e2e-frame-');
-  const rendererSrc = path.join(ROOT, 'renderer', 'src');
-  await build({
-    configFile: false,
-    root: path.join(ROOT, 'renderer', 'test', 'frame', 'e2e-page'),
-    base: './',
-    logLevel: 'error',
-    plugins: [react()],
-    resolve: { alias: { '@': rendererSrc } },
-    css: {
-      postcss: { plugins: [tailwindcss({ config: path.join(ROOT, 'tailwind.config.js') }), autoprefixer()] },
-    },
-    build: { outDir: pageDir, emptyOutDir: true, chunkSizeWarningLimit: 5000 },
-  });
-  server = await serve(pageDir);
-  app = await launchApp({
-    userDataDir,
-    env: { QUORVIO_DEV_SERVER_URL: server.origin },
-    appOrigin: server.origin,
-  });
+  app = await launchApp({ userDataDir });
   page = app.page;
   await page.setViewport({ width: 1280, height: 800 });
   await page.waitForSelector('aside[aria-label="Sidebar"]', { timeout: 30_000 });
-}, 180_000);
+}, 60_000);
 
 afterAll(async () => {
   await app?.close();
-  await server?.close();
-  for (const dir of [pageDir, userDataDir]) if (dir) fs.rmSync(dir, { recursive: true, force: true });
+  if (userDataDir) fs.rmSync(userDataDir, { recursive: true, force: true });
 });
 
 const hash = () => page.evaluate(() => window.location.hash);
