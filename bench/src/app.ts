@@ -1,0 +1,180 @@
+// The built app started headless: cold starts timed from its log, and a session driven from the page.
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import readline from 'node:readline';
+import path from 'node:path';
+import type { Browser, CDPSession, Page } from 'puppeteer-core';
+import { attach, freePort } from '../../test/e2e/harness.js';
+
+// `npm run bench` runs from the project root.
+export const ROOT = process.cwd();
+export const HOST_ENTRY = path.join(ROOT, 'main', 'dist', 'index.js');
+
+export const READY_LINE = /\[MAIN\] Window ready to show/;
+export const FIRST_DATA_LINE = /\[APP\] Loaded \d+ tasks, \d+ habits, \d+ goals/;
+
+export interface ColdStart {
+  readyMs: number;
+  firstDataMs: number;
+  /** Peak resident memory of the host process, MB. */
+  hostPeakMb: number;
+}
+
+/** Peak and current resident memory of a process, MB (Linux /proc). */
+export function processMemory(pid: number): { peakMb: number; rssMb: number } {
+  const text = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
+  const kb = (name: string) => Number(new RegExp(`^${name}:\\s+(\\d+) kB`, 'm').exec(text)?.[1] ?? NaN);
+  return { peakMb: kb('VmHWM') / 1024, rssMb: kb('VmRSS') / 1024 };
+}
+
+const hostEnv = () => ({ ...process.env, QUORVIO_NO_SCHEME_REGISTRATION: '1' });
+
+/** Starts the built host on `folder` and times its log up to the first data; then stops it. */
+export async function coldStart(folder: string, settleMs = 1500, timeoutMs = 60_000): Promise<ColdStart> {
+  const started = performance.now();
+  const child = spawn(process.execPath, [HOST_ENTRY, '--headless', `--user-data-dir=${folder}`], {
+    cwd: ROOT,
+    env: hostEnv(),
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const logs: string[] = [];
+  let readyMs = NaN;
+  let stopping = false;
+  let firstDataMs = NaN;
+  const seen = new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`Cold start timed out; log:\n${logs.join('\n')}`)), timeoutMs);
+    const onLine = (line: string) => {
+      logs.push(line);
+      if (Number.isNaN(readyMs) && READY_LINE.test(line)) readyMs = performance.now() - started;
+      if (Number.isNaN(firstDataMs) && FIRST_DATA_LINE.test(line)) firstDataMs = performance.now() - started;
+      if (!Number.isNaN(readyMs) && !Number.isNaN(firstDataMs)) {
+        clearTimeout(timer);
+        resolve();
+      }
+    };
+    readline.createInterface({ input: child.stdout! }).on('line', onLine);
+    readline.createInterface({ input: child.stderr! }).on('line', onLine);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      if (!stopping) reject(new Error(`Host ended (${code}) during a cold start; log:\n${logs.join('\n')}`));
+    });
+  });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  try {
+    await seen;
+    // The start-up work that follows the first data (day rollover, reads) still counts for memory.
+    await new Promise((resolve) => setTimeout(resolve, settleMs));
+    return { readyMs, firstDataMs, hostPeakMb: processMemory(child.pid!).peakMb };
+  } finally {
+    stopping = true;
+    if (child.exitCode === null) {
+      child.kill('SIGTERM');
+      const kill = setTimeout(() => child.kill('SIGKILL'), 15_000);
+      await exited;
+      clearTimeout(kill);
+    }
+  }
+}
+
+declare global {
+  interface Window {
+    __quorvioBench?: import('./probe.js').Probe;
+  }
+}
+
+/** A running app with the probe loaded into its page and memory sampled in the background. */
+export class AppSession {
+  private sampler: ReturnType<typeof setInterval> | null = null;
+  private client: CDPSession | null = null;
+  peakHeapMb = 0;
+  peakHostRssMb = 0;
+
+  private constructor(
+    readonly host: ChildProcess,
+    readonly browser: Browser,
+    readonly page: Page,
+    private readonly exited: Promise<void>,
+  ) {}
+
+  static async open(folder: string, probeSource: string): Promise<AppSession> {
+    const port = await freePort();
+    const host = spawn(
+      process.execPath,
+      [HOST_ENTRY, '--headless', `--user-data-dir=${folder}`, `--remote-debugging-port=${port}`],
+      { cwd: ROOT, env: hostEnv(), stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    const exited = new Promise<void>((resolve) => host.once('exit', () => resolve()));
+    let alive = true;
+    void exited.then(() => (alive = false));
+    const firstData = new Promise<void>((resolve) => {
+      const onLine = (line: string) => {
+        if (FIRST_DATA_LINE.test(line)) resolve();
+      };
+      readline.createInterface({ input: host.stdout! }).on('line', onLine);
+      readline.createInterface({ input: host.stderr! }).on('line', onLine);
+    });
+    const { browser, page } = await attach(port, 60_000, () => alive);
+    const session = new AppSession(host, browser, page, exited);
+    await firstData;
+    await session.page.evaluate(probeSource);
+    session.client = await session.page.createCDPSession();
+    session.sampler = setInterval(() => void session.sample(), 200);
+    return session;
+  }
+
+  async sample(): Promise<void> {
+    try {
+      const usage = (await this.client!.send('Runtime.getHeapUsage')) as { usedSize: number };
+      this.peakHeapMb = Math.max(this.peakHeapMb, usage.usedSize / 1024 / 1024);
+      this.peakHostRssMb = Math.max(this.peakHostRssMb, processMemory(this.host.pid!).rssMb);
+    } catch {
+      // the page may be between documents
+    }
+  }
+
+  /** Waits until the host's connection has made no change for `quietMs` (start-up writes done). */
+  async waitForQuiet(quietMs = 2000, timeoutMs = 300_000): Promise<void> {
+    const deadline = Date.now() + timeoutMs;
+    let last = -1;
+    let since = Date.now();
+    while (Date.now() < deadline) {
+      const count = await this.page.evaluate(async () => {
+        const reply = (await window.desktopAPI!.executeQuery('SELECT total_changes() AS n', [])) as { data?: { n: number }[] };
+        return reply.data?.[0]?.n ?? -1;
+      });
+      if (count !== last) {
+        last = count;
+        since = Date.now();
+      } else if (Date.now() - since >= quietMs) return;
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+    throw new Error('The app did not settle');
+  }
+
+  async sql(sql: string, params: unknown[] = []): Promise<unknown> {
+    return this.page.evaluate(
+      async (text, values) => {
+        const reply = (await window.desktopAPI!.executeQuery(text, values)) as { success: boolean; data?: unknown; error?: string };
+        if (!reply.success) throw new Error(reply.error);
+        return reply.data;
+      },
+      sql,
+      params,
+    );
+  }
+
+  async close(): Promise<{ hostPeakMb: number }> {
+    if (this.sampler) clearInterval(this.sampler);
+    await this.sample();
+    const hostPeakMb = processMemory(this.host.pid!).peakMb;
+    await this.client?.detach().catch(() => undefined);
+    await this.browser.disconnect().catch(() => undefined);
+    if (this.host.exitCode === null) {
+      this.host.kill('SIGTERM');
+      const kill = setTimeout(() => this.host.kill('SIGKILL'), 15_000);
+      await this.exited;
+      clearTimeout(kill);
+    }
+    return { hostPeakMb };
+  }
+}

@@ -1,0 +1,392 @@
+// The bench: seeds (or reuses) a large user-data folder, then measures the app against the same
+// work done directly in one process. See the Benchmarks section of the README.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { addDays } from 'date-fns';
+import { QuorvioDatabase } from '../../main/src/database/index.js';
+import { toDayKey } from '@/lib/dates';
+import { AppSession, coldStart } from './app.js';
+import { measureBackups } from './backups.js';
+import { installDirectBridge, replayInOneTransaction, type Recorded } from './in-process.js';
+import { probe } from './probe.js';
+import { type Figure, printTable, writeResults } from './report.js';
+import { readSeedInfo, seedFolder, type SeedInfo } from './seed.js';
+import { repeatTimed, summarize, timeRuns, type RepeatPlan } from './stats.js';
+
+const BENCH_DIR = path.resolve('bench');
+const DATA_DIR = path.join(BENCH_DIR, 'data');
+const SEED_DIR = path.join(DATA_DIR, 'seed');
+const WORK_DIR = path.join(DATA_DIR, 'work');
+const PROBE_FILE = path.join(DATA_DIR, 'build', 'probe.js');
+const RESULTS_FILE = path.join(BENCH_DIR, 'results.json');
+
+interface Options {
+  reseed: boolean;
+  quick: boolean;
+}
+
+function parseOptions(args: string[]): Options {
+  return { reseed: args.includes('--reseed'), quick: args.includes('--quick') };
+}
+
+const writeLine = console.log.bind(console);
+const benchStart = performance.now();
+function log(text: string): void {
+  writeLine(`[bench ${((performance.now() - benchStart) / 1000).toFixed(1).padStart(6)} s] ${text}`);
+}
+
+let copies = 0;
+/** A fresh copy of the seeded folder (database, key file, backups). */
+function copyOfSeed(name: string): string {
+  copies += 1;
+  const target = path.join(WORK_DIR, `${name}-${copies}`);
+  fs.rmSync(target, { recursive: true, force: true });
+  fs.cpSync(SEED_DIR, target, { recursive: true, filter: (src) => !src.endsWith('seed.json') });
+  return target;
+}
+
+function emptyFolder(name: string): string {
+  copies += 1;
+  const target = path.join(WORK_DIR, `${name}-${copies}`);
+  fs.rmSync(target, { recursive: true, force: true });
+  fs.mkdirSync(target, { recursive: true });
+  return target;
+}
+
+function remove(folder: string): void {
+  fs.rmSync(folder, { recursive: true, force: true });
+}
+
+const yesterdayKey = () => toDayKey(addDays(new Date(), -1));
+const REWIND_TASKS = "UPDATE tasks SET last_reset_date = ? WHERE duration_type = 'continuous' AND deleted_at IS NULL";
+const REWIND_HABITS = 'UPDATE habits SET consistency_score = 0 WHERE deleted_at IS NULL';
+const FIRST_HABIT = "SELECT id FROM habits WHERE title LIKE 'Habit 01:%' AND deleted_at IS NULL";
+
+/** Makes the seeded folder ready: seeded once, one backup present, last processed day yesterday. */
+async function prepareSeed(options: Options): Promise<SeedInfo> {
+  let info = options.reseed ? null : readSeedInfo(SEED_DIR);
+  if (info) {
+    log(`reusing the seeded folder of ${info.seededOn} (${Object.values(info.rows).reduce((a, b) => a + b, 0)} rows)`);
+  } else {
+    log('seeding the large user-data folder (first run only)...');
+    info = await seedFolder(SEED_DIR);
+    log(`seeded in ${info.seconds.toFixed(1)} s: ${JSON.stringify(info.rows)}`);
+  }
+  const service = new QuorvioDatabase(SEED_DIR, { echoStatements: false });
+  await service.initialize();
+  // A user of years has backups, so the app makes none at start.
+  const backups = path.join(SEED_DIR, 'backups');
+  if (!fs.existsSync(backups) || fs.readdirSync(backups).length === 0) {
+    const { BackupManager } = await import('../../main/src/backup/index.js');
+    const { setPlatform } = await import('../../main/src/platform/index.js');
+    const { createFakePlatform } = await import('../../main/src/platform/fake.js');
+    setPlatform(createFakePlatform({ userData: SEED_DIR }));
+    await new BackupManager({ folder: backups, database: () => service }).createBackup();
+  }
+  // Every run then rolls exactly one day over, however old the seed is.
+  service.executeQuery(REWIND_TASKS, [yesterdayKey()]);
+  service.close();
+  return info;
+}
+
+function figure(
+  name: string,
+  unit: string,
+  app: number[],
+  baseline: number[] | null,
+  baselineName: string,
+  extra: Partial<Figure> = {},
+): Figure {
+  const a = summarize(app);
+  const b = baseline ? summarize(baseline) : null;
+  return {
+    name,
+    unit,
+    app: a,
+    baseline: b,
+    baselineName,
+    ratio: b && b.median > 0 ? a.median / b.median : null,
+    ...extra,
+  };
+}
+
+async function openInProcess(folder: string): Promise<QuorvioDatabase> {
+  const service = new QuorvioDatabase(folder, { echoStatements: false });
+  await service.initialize();
+  return service;
+}
+
+/** What one operation sends to the database, recorded on an in-process run. */
+async function recordOf(state: { record: Recorded[] | null }, work: () => Promise<unknown>): Promise<Recorded[]> {
+  state.record = [];
+  await work();
+  const recorded = state.record;
+  state.record = null;
+  return recorded;
+}
+
+async function memoryBaseline(folder: string): Promise<{ peakMb: number; heapMb: number }> {
+  const bundle = pathToFileURL(path.join(DATA_DIR, 'build', 'bench.mjs')).href;
+  const code = `import(${JSON.stringify(bundle)}).then((m) => m.memoryProbe(${JSON.stringify(folder)}))`;
+  const child = spawn(process.execPath, ['--input-type=module', '-e', code], { stdio: ['ignore', 'pipe', 'inherit'] });
+  let out = '';
+  child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+  await new Promise((resolve) => child.once('exit', resolve));
+  const line = out.split('\n').find((l) => l.startsWith('{"peakMb"'));
+  if (!line) throw new Error(`Memory probe gave no answer: ${out}`);
+  return JSON.parse(line) as { peakMb: number; heapMb: number };
+}
+
+/** Run in a child process: the three start lists and the notes search loaded with no bridge. */
+export async function memoryProbe(folder: string): Promise<void> {
+  const originalLog = console.log;
+  console.log = () => undefined;
+  const service = await openInProcess(folder);
+  installDirectBridge(service);
+  let heap = 0;
+  const timer = setInterval(() => (heap = Math.max(heap, process.memoryUsage().heapUsed)), 20);
+  await probe.loadLists();
+  heap = Math.max(heap, process.memoryUsage().heapUsed);
+  await probe.reads.noteSearch('gratitude');
+  heap = Math.max(heap, process.memoryUsage().heapUsed);
+  clearInterval(timer);
+  service.close();
+  console.log = originalLog;
+  console.log(JSON.stringify({ peakMb: process.resourceUsage().maxRSS / 1024, heapMb: heap / 1024 / 1024 }));
+}
+
+export async function main(args: string[]): Promise<number> {
+  const options = parseOptions(args);
+  const runs = options.quick
+    ? { cold: 2, trip: 100, habit: 10, sql: 3, backup: 1, inCold: 2 }
+    : { cold: 5, trip: 500, habit: 40, sql: 5, backup: 3, inCold: 3 };
+  // The heavy operations take tens of seconds each on the large store; their run counts follow a
+  // time budget so the whole bench stays well inside 15 minutes.
+  const heavy = (name: string) => name === 'getTaskRangeAnalyticsSnapshot';
+  const plans = {
+    pageRead: (name: string): RepeatPlan =>
+      options.quick ? { min: 1, max: 1, budgetMs: 0 } : heavy(name) ? { min: 2, max: 3, budgetMs: 0 } : { min: 3, max: 9, budgetMs: 15_000 },
+    inRead: (name: string): RepeatPlan =>
+      options.quick || heavy(name) ? { min: 1, max: 1, budgetMs: 0 } : { min: 3, max: 9, budgetMs: 10_000 },
+    pageRollover: options.quick ? { min: 1, max: 1, budgetMs: 0 } : { min: 2, max: 3, budgetMs: 60_000 },
+    inRollover: options.quick ? { min: 1, max: 1, budgetMs: 0 } : { min: 2, max: 2, budgetMs: 0 },
+  };
+  const began = performance.now();
+  fs.rmSync(WORK_DIR, { recursive: true, force: true });
+  fs.mkdirSync(WORK_DIR, { recursive: true });
+  const seed = await prepareSeed(options);
+  const figures: Figure[] = [];
+  const probeSource = fs.readFileSync(PROBE_FILE, 'utf8');
+  const today = toDayKey(new Date());
+  const rangeDays = options.quick ? 30 : 365;
+  const rangeStart = toDayKey(addDays(new Date(), -(rangeDays - 1)));
+  const READS: Record<string, unknown[]> = {
+    getTasks: [],
+    getHabits: [],
+    getTaskTabStats: [],
+    getTaskRangeAnalyticsSnapshot: [rangeStart, today],
+    noteSearch: ['gratitude'],
+  };
+
+  // The in-process side: the same view code over a direct stand-in for the bridge.
+  log('in-process baselines...');
+  const inFolder = copyOfSeed('in-process');
+  const originalLog = console.log;
+  const quiet = () => (console.log = () => undefined);
+  const loud = () => (console.log = originalLog);
+  const inOpen: number[] = [];
+  const inFirst: number[] = [];
+  quiet();
+  for (let i = 0; i < runs.inCold; i += 1) {
+    const started = performance.now();
+    const s = await openInProcess(inFolder);
+    inOpen.push(performance.now() - started);
+    installDirectBridge(s);
+    await probe.loadLists();
+    inFirst.push(performance.now() - started);
+    s.close();
+  }
+  const service = await openInProcess(inFolder);
+  const bridge = installDirectBridge(service);
+  loud();
+  const habitId = (service.executeQuery(FIRST_HABIT) as { id: string }[])[0].id;
+  log('in-process: bridge round trip');
+  const inTrip = await timeRuns(runs.trip, () => service.executeViewQuery('SELECT 1'));
+  const inTripService = await probe.measure('selectOne', [], runs.trip);
+  quiet();
+  log('in-process: habit');
+  const inHabitService = await probe.measure('toggleHabit', [habitId, today], runs.habit);
+  const habitDone = await recordOf(bridge, () => probe.toggleHabit(habitId, today, true));
+  const habitUndone = await recordOf(bridge, () => probe.toggleHabit(habitId, today, false));
+  const inHabitSql = await timeRuns(runs.habit, (i) => replayInOneTransaction(service, i % 2 === 0 ? habitDone : habitUndone));
+  const inReads: Record<string, { service: number[]; sql: number[]; statements: number }> = {};
+  for (const [name, readArg] of Object.entries(READS)) {
+    log(`in-process: ${name}`);
+    let recorded: Recorded[] = [];
+    const serviceTimes = await repeatTimed(plans.inRead(name), async (i) => {
+      if (i === 0) bridge.record = [];
+      const [ms] = await probe.measure(name as 'getTasks', readArg, 1);
+      if (i === 0) recorded = bridge.record ?? [];
+      bridge.record = null;
+      return ms;
+    });
+    const sql = await timeRuns(runs.sql, () => replayInOneTransaction(service, recorded));
+    inReads[name] = { service: serviceTimes, sql, statements: recorded.length };
+  }
+  log('in-process: rollover');
+  let rolloverRecorded: Recorded[] = [];
+  let rolloverWrites = { tasksWritten: 0, habitsWritten: 0 };
+  const inRollover = await repeatTimed(plans.inRollover, async (i) => {
+    service.executeQuery(REWIND_TASKS, [yesterdayKey()]);
+    service.executeQuery(REWIND_HABITS);
+    bridge.record = [];
+    const outcome = await probe.rollover();
+    // The first three statements are the untimed loads of tasks, habits and goals.
+    if (i === 0) rolloverRecorded = bridge.record.slice(3);
+    bridge.record = null;
+    rolloverWrites = { tasksWritten: outcome.tasksWritten, habitsWritten: outcome.habitsWritten };
+    log(`in-process rollover run: ${(outcome.ms / 1000).toFixed(1)} s`);
+    return outcome.ms;
+  });
+  const rolloverSql = await repeatTimed({ min: 2, max: 2, budgetMs: 0 }, async () => {
+    service.executeQuery(REWIND_TASKS, [yesterdayKey()]);
+    service.executeQuery(REWIND_HABITS);
+    const started = performance.now();
+    replayInOneTransaction(service, rolloverRecorded);
+    return performance.now() - started;
+  });
+  loud();
+  service.close();
+  log('in-process: memory');
+  const memory = await memoryBaseline(inFolder);
+  remove(inFolder);
+
+  // Cold starts of the built app, large and empty folders.
+  for (const kind of ['large', 'empty'] as const) {
+    log(`cold starts on the ${kind} folder...`);
+    const ready: number[] = [];
+    const first: number[] = [];
+    const peaks: number[] = [];
+    for (let i = 0; i < runs.cold; i += 1) {
+      const folder = kind === 'large' ? copyOfSeed('cold') : emptyFolder('cold-empty');
+      const result = await coldStart(folder);
+      ready.push(result.readyMs);
+      first.push(result.firstDataMs);
+      peaks.push(result.hostPeakMb);
+      remove(folder);
+    }
+    const baseOpen = kind === 'large' ? inOpen : null;
+    figures.push(figure(`cold start to ready-to-show (${kind})`, 'ms', ready, baseOpen, 'open + migrate the database in-process'));
+    figures.push(
+      figure(`cold start to first data (${kind})`, 'ms', first, kind === 'large' ? inFirst : null, 'open + load tasks, habits, goals in-process'),
+    );
+    figures.push(figure(`host peak RSS during cold start (${kind})`, 'MB', peaks, null, ''));
+  }
+
+  // One long session of the app on the large folder, driven from its page.
+  log('app session on the large folder...');
+  const appFolder = copyOfSeed('session');
+  const session = await AppSession.open(appFolder, probeSource);
+  log('waiting for the start-up writes (day rollover) to end...');
+  await session.waitForQuiet();
+  const page = session.page;
+  const measure = (name: string, measureArgs: unknown[], count: number) =>
+    page.evaluate((n, a, c) => window.__quorvioBench!.measure(n as 'getTasks', a, c), name, measureArgs, count);
+  await page.evaluate(() => window.__quorvioBench!.loadLists());
+  log('page: bridge round trip, habit');
+  const pageTrip = await measure('selectOne', [], runs.trip);
+  figures.push(
+    figure('bridge round trip: executeQuery(SELECT 1)', 'ms', pageTrip, inTrip, 'executeViewQuery in-process', {
+      middle: summarize(inTripService),
+      middleName: 'view code in-process, no bridge',
+    }),
+  );
+  const pageHabit = await measure('toggleHabit', [habitId, today], runs.habit);
+  figures.push(
+    figure('habit marked done + streaks/consistency + read back', 'ms', pageHabit, inHabitSql, 'same SQL in one transaction', {
+      middle: summarize(inHabitService),
+      middleName: 'view code in-process, no bridge',
+      statements: habitDone.length,
+    }),
+  );
+  for (const [name, readArg] of Object.entries(READS)) {
+    log(`page: ${name}`);
+    const times = await repeatTimed(plans.pageRead(name), async () => (await measure(name, readArg, 1))[0]);
+    figures.push(
+      figure(`read: ${name}${name === 'getTaskRangeAnalyticsSnapshot' ? ` (${rangeDays} days)` : ''}`, 'ms', times, inReads[name].sql, 'its SQL in-process', {
+        middle: summarize(inReads[name].service),
+        middleName: 'view code in-process, no bridge',
+        statements: inReads[name].statements,
+      }),
+    );
+  }
+  log('page: rollover');
+  let pageWrites = { tasksWritten: 0, habitsWritten: 0 };
+  const pageRollover = await repeatTimed(plans.pageRollover, async () => {
+    await session.sql(REWIND_TASKS, [yesterdayKey()]);
+    await session.sql(REWIND_HABITS);
+    const outcome = await page.evaluate(() => window.__quorvioBench!.rollover());
+    pageWrites = { tasksWritten: outcome.tasksWritten, habitsWritten: outcome.habitsWritten };
+    log(`page rollover run: ${(outcome.ms / 1000).toFixed(1)} s`);
+    return outcome.ms;
+  });
+  figures.push(
+    figure('day rollover over the large store', 'ms', pageRollover, rolloverSql, 'its SQL in one transaction', {
+      middle: summarize(inRollover),
+      middleName: 'view code in-process, no bridge',
+      statements: rolloverRecorded.length,
+      note: `page wrote ${pageWrites.tasksWritten} tasks, ${pageWrites.habitsWritten} habits; in-process ${rolloverWrites.tasksWritten}, ${rolloverWrites.habitsWritten}`,
+    }),
+  );
+  const closed = await session.close();
+  remove(appFolder);
+  figures.push(
+    figure('host peak RSS over the session', 'MB', [closed.hostPeakMb], [memory.peakMb], 'node process with the same lists loaded, no bridge or page'),
+  );
+  figures.push(
+    figure("page's peak JS heap over the session", 'MB', [session.peakHeapMb], [memory.heapMb], 'JS heap of that node process'),
+  );
+
+  // Backups of the large database.
+  log('backups...');
+  const backupFolder = copyOfSeed('backup');
+  quiet();
+  const backups = await measureBackups(backupFolder, runs.backup);
+  loud();
+  remove(backupFolder);
+  const seconds = (list: number[]) => list.map((ms) => ms / 1000);
+  const rate = (list: number[]) => list.map((ms) => backups.databaseMb / (ms / 1000));
+  for (const [step, app, raw] of [
+    ['create', backups.create, backups.rawCreate],
+    ['verify', backups.verify, backups.rawVerify],
+    ['restore', backups.restore, backups.rawRestore],
+  ] as const) {
+    figures.push(figure(`backup ${step}`, 's', seconds([...app]), seconds([...raw]), 'SQLite backup API + gzip in-process'));
+    figures.push(
+      figure(`backup ${step} throughput (database MB per s)`, 'MB/s', rate([...app]), rate([...raw]), 'SQLite backup API + gzip in-process', {
+        higherIsBetter: true,
+      }),
+    );
+  }
+
+  const total = (performance.now() - began) / 1000;
+  const context = {
+    date: new Date().toISOString(),
+    machine: { cpus: os.cpus().length, cpuModel: os.cpus()[0]?.model ?? '', memoryGb: Math.round(os.totalmem() / 1024 ** 3), node: process.version },
+    seed: { ...seed, databaseMb: backups.databaseMb, backupFileMb: backups.backupFileMb, rawGzipMb: backups.rawFileMb },
+    runs,
+    totalSeconds: total,
+  };
+  printTable(figures);
+  log(`database ${backups.databaseMb.toFixed(1)} MB; backup file ${backups.backupFileMb.toFixed(1)} MB (gzip of the raw file ${backups.rawFileMb.toFixed(1)} MB)`);
+  log(`finished in ${total.toFixed(0)} s`);
+  writeResults(RESULTS_FILE, context, figures);
+  log(`results written to ${path.relative(process.cwd(), RESULTS_FILE)}`);
+  remove(WORK_DIR);
+  return 0;
+}
+
+export { probe, installDirectBridge, openInProcess };
