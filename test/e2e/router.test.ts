@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeFakePrograms, type FakePrograms } from '../../main/test/platform/fake-programs.js';
-import { launchApp, makeTempDir, type LaunchedApp } from './harness.js';
+import { launchApp, makeTempDir, waitUntil, type LaunchedApp } from './harness.js';
 
 let app: LaunchedApp;
 let fakes: FakePrograms;
@@ -34,6 +34,8 @@ beforeAll(async () => {
       DBUS_SESSION_BUS_ADDRESS: 'unix:path=/nonexistent/quorvio-test-bus',
     },
   });
+  // The view pushes its own settings snapshot once at start; let it land before the channels are driven.
+  await waitUntil(() => fs.existsSync(path.join(app.userDataDir, 'settings-snapshot.json')), 'the view\'s first snapshot');
 });
 
 afterAll(async () => {
