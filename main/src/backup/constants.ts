@@ -1,17 +1,7 @@
+import { DATA_TABLES } from '../database/schema.js';
+
 /** Tables held by a backup, parents before children (the order of restore). */
-export const BACKUP_TABLES = [
-  'goals',
-  'projects',
-  'tasks',
-  'checklist_items',
-  'habits',
-  'habit_completions',
-  'notes',
-  'time_blocks',
-  'reviews',
-  'audit_log',
-  'sync_state',
-] as const;
+export const BACKUP_TABLES = [...DATA_TABLES, 'audit_log', 'sync_state'] as const;
 
 export type BackupTable = (typeof BACKUP_TABLES)[number];
 

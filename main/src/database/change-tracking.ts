@@ -3,18 +3,9 @@
 // such as a backup restore or the view's own SQL leave sync_state alone.
 import { randomUUID } from 'node:crypto';
 import type Database from 'better-sqlite3';
+import { DATA_TABLES } from './schema.js';
 
-export const TRACKED_TABLES: readonly string[] = [
-  'goals',
-  'projects',
-  'tasks',
-  'checklist_items',
-  'habits',
-  'habit_completions',
-  'notes',
-  'time_blocks',
-  'reviews',
-];
+export const TRACKED_TABLES: readonly string[] = DATA_TABLES;
 
 export class ChangeTracker {
   private enabled = false;

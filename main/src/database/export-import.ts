@@ -1,22 +1,9 @@
 // Data export (JSON or CSV) and JSON import of the user's records.
 import type Database from 'better-sqlite3';
-import { SCHEMA_VERSION } from './schema.js';
+import { DATA_TABLES, SCHEMA_VERSION } from './schema.js';
 import { quoteIdentifier } from './pragmas.js';
 import { InvalidNameError, toBindable, type RowOperations } from './row-operations.js';
 import { EXPORT_FORMATS, IMPORT_FORMATS, type ExportFormat, type ImportResult, type Row } from './types.js';
-
-/** Tables holding the user's records, parents before children. */
-export const DATA_TABLES = [
-  'goals',
-  'projects',
-  'tasks',
-  'checklist_items',
-  'habits',
-  'habit_completions',
-  'notes',
-  'time_blocks',
-  'reviews',
-] as const;
 
 export interface ExportDocument {
   format: 'quorvio-export';

@@ -6,7 +6,7 @@ export { QuorvioDatabase, DatabaseClosedError, DATABASE_FILE_NAME } from './serv
 export type { QuorvioDatabaseOptions } from './service.js';
 export { KEY_FILE_NAME } from './key-file.js';
 export { DEMO_DATA_VARIABLE } from './demo-data.js';
-export { DATA_TABLES } from './export-import.js';
+export { DATA_TABLES } from './schema.js';
 export { TRACKED_TABLES } from './change-tracking.js';
 export { RefusedStatementError } from './statement-guard.js';
 export { OpenTransactionError } from './transaction-guard.js';

@@ -2,6 +2,19 @@
 
 export const SCHEMA_VERSION = 13;
 
+/** Tables holding the user's records, parents before children. */
+export const DATA_TABLES = [
+  'goals',
+  'projects',
+  'tasks',
+  'checklist_items',
+  'habits',
+  'habit_completions',
+  'notes',
+  'time_blocks',
+  'reviews',
+] as const;
+
 /** Every table of the schema. */
 export const TABLE_NAMES = [
   'goals',

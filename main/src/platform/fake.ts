@@ -5,7 +5,6 @@ import type {
   App,
   AppEvent,
   Dialogs,
-  Handler,
   Listener,
   MainWindow,
   MainWindowOptions,
@@ -13,7 +12,6 @@ import type {
   NotificationRequest,
   OpenDialogOptions,
   Platform,
-  RequestChannels,
   SaveDialogOptions,
   Tray,
   TrayMenuItem,
@@ -22,6 +20,7 @@ import type {
   UpdateService,
   WindowEvent,
 } from './types.js';
+import { ChannelRegistry } from './ipc.js';
 import { PATH_NAMES } from './paths.js';
 
 export interface SentEvent {
@@ -47,40 +46,10 @@ export class FakeEmitter<E extends string> {
   }
 }
 
-export class FakeIpc implements RequestChannels {
-  readonly handlers = new Map<string, Handler>();
-  readonly listeners = new Map<string, Listener[]>();
-
-  handle(channel: string, handler: Handler): void {
-    if (this.handlers.has(channel)) {
-      throw new Error(`Attempted to register a second handler for '${channel}'`);
-    }
-    this.handlers.set(channel, handler);
-  }
-
-  removeHandler(channel: string): void {
-    this.handlers.delete(channel);
-  }
-
-  on(channel: string, listener: Listener): void {
-    const list = this.listeners.get(channel) ?? [];
-    list.push(listener);
-    this.listeners.set(channel, list);
-  }
-
-  async invoke(channel: string, ...args: unknown[]): Promise<unknown> {
-    const handler = this.handlers.get(channel);
-    if (!handler) throw new Error(`No handler registered for '${channel}'`);
-    return handler(...args);
-  }
-
-  hasHandler(channel: string): boolean {
-    return this.handlers.has(channel);
-  }
-
-  /** Delivers a one-way message from the view. */
+/** The host's own in-memory channel table; `send` delivers a one-way message from the view. */
+export class FakeIpc extends ChannelRegistry {
   send(channel: string, ...args: unknown[]): void {
-    for (const listener of [...(this.listeners.get(channel) ?? [])]) listener(...args);
+    this.emitMessage(channel, ...args);
   }
 }
 
