@@ -1,4 +1,3 @@
-import '../ui/view-test-env';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { Outlet, useLocation } from 'react-router-dom';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';

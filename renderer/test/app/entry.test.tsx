@@ -1,4 +1,3 @@
-import '../ui/view-test-env';
 import { act } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 

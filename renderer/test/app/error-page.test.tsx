@@ -1,4 +1,3 @@
-import '../ui/view-test-env';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ERROR_AUDIT_SQL, ErrorBoundary } from '@/components/error-boundary';

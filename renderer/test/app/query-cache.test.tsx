@@ -1,4 +1,3 @@
-import '../ui/view-test-env';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { QueryClientProvider, useQuery, type QueryClient } from '@tanstack/react-query';
 import { describe, expect, it } from 'vitest';

@@ -1,4 +1,3 @@
-import '../ui/view-test-env';
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppInitializer } from '@/components/app-initializer';

@@ -1,6 +1,5 @@
 // Shared set-up for the tasks screen's component tests: the real host behind the bridge,
 // a fresh query cache per render, and the browser methods jsdom lacks.
-import '../ui/view-test-env';
 import type { ReactElement } from 'react';
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { render } from '@testing-library/react';

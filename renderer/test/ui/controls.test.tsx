@@ -1,4 +1,3 @@
-import './view-test-env';
 import { createRef } from 'react';
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';

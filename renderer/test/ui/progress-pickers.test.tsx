@@ -1,4 +1,3 @@
-import './view-test-env';
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import {
