@@ -43,5 +43,7 @@ await Promise.all([
   }),
 ]);
 
-const { main } = await import(pathToFileURL(path.join(out, 'bench.mjs')).href);
-process.exitCode = await main(process.argv.slice(2));
+if (!process.argv.includes('--build-only')) {
+  const { main } = await import(pathToFileURL(path.join(out, 'bench.mjs')).href);
+  process.exitCode = await main(process.argv.slice(2));
+}

@@ -132,23 +132,51 @@ export class AppSession {
     }
   }
 
-  /** Waits until the host's connection has made no change for `quietMs` (start-up writes done). */
-  async waitForQuiet(quietMs = 2000, timeoutMs = 300_000): Promise<void> {
-    const deadline = Date.now() + timeoutMs;
-    let last = -1;
-    let since = Date.now();
-    while (Date.now() < deadline) {
-      const count = await this.page.evaluate(async () => {
-        const reply = (await window.desktopAPI!.executeQuery('SELECT total_changes() AS n', [])) as { data?: { n: number }[] };
-        return reply.data?.[0]?.n ?? -1;
-      });
-      if (count !== last) {
-        last = count;
-        since = Date.now();
-      } else if (Date.now() - since >= quietMs) return;
-      await new Promise((resolve) => setTimeout(resolve, 250));
+  /** Main-thread busy time of the page so far, seconds. */
+  async pageBusySeconds(): Promise<number> {
+    const { metrics } = (await this.client!.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+    return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
+  }
+
+  /**
+   * Waits until the page's main thread has been nearly idle for `quietMs` (its start-up work is
+   * done); answers the milliseconds waited.
+   */
+  async waitForIdle(quietMs = 3000, timeoutMs = 150_000): Promise<number | null> {
+    await this.client!.send('Performance.enable');
+    const started = Date.now();
+    let lastBusy = await this.pageBusySeconds();
+    let lastAt = Date.now();
+    let quietSince = Date.now();
+    while (Date.now() - started < timeoutMs) {
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      const busy = await this.pageBusySeconds();
+      const now = Date.now();
+      const share = (busy - lastBusy) / ((now - lastAt) / 1000);
+      lastBusy = busy;
+      lastAt = now;
+      if (share > 0.05) quietSince = now;
+      else if (now - quietSince >= quietMs) return quietSince - started;
     }
-    throw new Error('The app did not settle');
+    return null;
+  }
+
+  /**
+   * Starts a probe operation in the page and polls it; answers its value, or null when it has not
+   * ended within `capMs` (it is then left to finish, and later figures wait for the page to idle).
+   */
+  async runInPage<T>(begin: (page: Page) => Promise<void>, capMs: number): Promise<T | null> {
+    await begin(this.page);
+    const deadline = Date.now() + capMs;
+    while (Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      const state = await this.page.evaluate(() => window.__quorvioBench!.poll());
+      if (state?.done) {
+        if (state.error) throw new Error(state.error);
+        return state.value as T;
+      }
+    }
+    return null;
   }
 
   async sql(sql: string, params: unknown[] = []): Promise<unknown> {

@@ -11,7 +11,7 @@ import { toDayKey } from '@/lib/dates';
 import { AppSession, coldStart } from './app.js';
 import { measureBackups } from './backups.js';
 import { installDirectBridge, replayInOneTransaction, type Recorded } from './in-process.js';
-import { probe } from './probe.js';
+import { probe, type RolloverOutcome } from './probe.js';
 import { type Figure, printTable, writeResults } from './report.js';
 import { readSeedInfo, seedFolder, type SeedInfo } from './seed.js';
 import { repeatTimed, summarize, timeRuns, type RepeatPlan } from './stats.js';
@@ -22,6 +22,14 @@ const SEED_DIR = path.join(DATA_DIR, 'seed');
 const WORK_DIR = path.join(DATA_DIR, 'work');
 const PROBE_FILE = path.join(DATA_DIR, 'build', 'probe.js');
 const RESULTS_FILE = path.join(BENCH_DIR, 'results.json');
+
+interface Read {
+  label: string;
+  op: 'getTasks' | 'getHabits' | 'getTaskTabStats' | 'getTaskRangeAnalyticsSnapshot' | 'noteSearch';
+  args: unknown[];
+  /** Measured once, in the page only. */
+  once?: boolean;
+}
 
 interface Options {
   reseed: boolean;
@@ -62,6 +70,9 @@ function remove(folder: string): void {
 
 const yesterdayKey = () => toDayKey(addDays(new Date(), -1));
 const REWIND_TASKS = "UPDATE tasks SET last_reset_date = ? WHERE duration_type = 'continuous' AND deleted_at IS NULL";
+const STARTUP_RESETS = 20;
+const REWIND_SOME = `UPDATE tasks SET last_reset_date = ? WHERE id IN (SELECT id FROM tasks WHERE duration_type = 'continuous'
+  AND deleted_at IS NULL AND is_paused = 0 ORDER BY id LIMIT ?)`;
 const REWIND_HABITS = 'UPDATE habits SET consistency_score = 0 WHERE deleted_at IS NULL';
 const FIRST_HABIT = "SELECT id FROM habits WHERE title LIKE 'Habit 01:%' AND deleted_at IS NULL";
 
@@ -161,18 +172,17 @@ export async function memoryProbe(folder: string): Promise<void> {
 export async function main(args: string[]): Promise<number> {
   const options = parseOptions(args);
   const runs = options.quick
-    ? { cold: 2, trip: 100, habit: 10, sql: 3, backup: 1, inCold: 2 }
-    : { cold: 5, trip: 500, habit: 40, sql: 5, backup: 3, inCold: 3 };
+    ? { cold: 2, coldLarge: 2, trip: 100, habit: 10, sql: 3, backup: 1, inCold: 2 }
+    : { cold: 5, coldLarge: 3, trip: 300, habit: 20, sql: 5, backup: 3, inCold: 3 };
   // The heavy operations take tens of seconds each on the large store; their run counts follow a
   // time budget so the whole bench stays well inside 15 minutes.
-  const heavy = (name: string) => name === 'getTaskRangeAnalyticsSnapshot';
   const plans = {
-    pageRead: (name: string): RepeatPlan =>
-      options.quick ? { min: 1, max: 1, budgetMs: 0 } : heavy(name) ? { min: 2, max: 3, budgetMs: 0 } : { min: 3, max: 9, budgetMs: 15_000 },
-    inRead: (name: string): RepeatPlan =>
-      options.quick || heavy(name) ? { min: 1, max: 1, budgetMs: 0 } : { min: 3, max: 9, budgetMs: 10_000 },
-    pageRollover: options.quick ? { min: 1, max: 1, budgetMs: 0 } : { min: 2, max: 3, budgetMs: 60_000 },
-    inRollover: options.quick ? { min: 1, max: 1, budgetMs: 0 } : { min: 2, max: 2, budgetMs: 0 },
+    pageRead: (read: Read): RepeatPlan =>
+      options.quick || read.once ? { min: 1, max: 1, budgetMs: 0 } : { min: 3, max: 9, budgetMs: 12_000 },
+    inRead: (read: Read): RepeatPlan =>
+      options.quick ? { min: 1, max: 1, budgetMs: 0 } : read.once ? { min: 0, max: 0, budgetMs: 0 } : { min: 3, max: 9, budgetMs: 10_000 },
+    pageRollover: { min: 1, max: 1, budgetMs: 0 },
+    inRollover: { min: 1, max: 1, budgetMs: 0 },
   };
   const began = performance.now();
   fs.rmSync(WORK_DIR, { recursive: true, force: true });
@@ -181,15 +191,18 @@ export async function main(args: string[]): Promise<number> {
   const figures: Figure[] = [];
   const probeSource = fs.readFileSync(PROBE_FILE, 'utf8');
   const today = toDayKey(new Date());
-  const rangeDays = options.quick ? 30 : 365;
-  const rangeStart = toDayKey(addDays(new Date(), -(rangeDays - 1)));
-  const READS: Record<string, unknown[]> = {
-    getTasks: [],
-    getHabits: [],
-    getTaskTabStats: [],
-    getTaskRangeAnalyticsSnapshot: [rangeStart, today],
-    noteSearch: ['gratitude'],
-  };
+  const daysBack = (days: number) => toDayKey(addDays(new Date(), -(days - 1)));
+  // A year's range snapshot takes minutes on this store: it runs once, in the page only.
+  const READS: Read[] = [
+    { label: 'getTasks', op: 'getTasks', args: [] },
+    { label: 'getHabits', op: 'getHabits', args: [] },
+    { label: 'getTaskTabStats', op: 'getTaskTabStats', args: [] },
+    { label: 'getTaskRangeAnalyticsSnapshot (30 days)', op: 'getTaskRangeAnalyticsSnapshot', args: [daysBack(30), today] },
+    ...(options.quick
+      ? []
+      : [{ label: 'getTaskRangeAnalyticsSnapshot (a year)', op: 'getTaskRangeAnalyticsSnapshot' as const, args: [daysBack(365), today], once: true }]),
+    { label: 'notes search (header)', op: 'noteSearch', args: ['gratitude'] },
+  ];
 
   // The in-process side: the same view code over a direct stand-in for the bridge.
   log('in-process baselines...');
@@ -222,19 +235,15 @@ export async function main(args: string[]): Promise<number> {
   const habitDone = await recordOf(bridge, () => probe.toggleHabit(habitId, today, true));
   const habitUndone = await recordOf(bridge, () => probe.toggleHabit(habitId, today, false));
   const inHabitSql = await timeRuns(runs.habit, (i) => replayInOneTransaction(service, i % 2 === 0 ? habitDone : habitUndone));
-  const inReads: Record<string, { service: number[]; sql: number[]; statements: number }> = {};
-  for (const [name, readArg] of Object.entries(READS)) {
-    log(`in-process: ${name}`);
-    let recorded: Recorded[] = [];
-    const serviceTimes = await repeatTimed(plans.inRead(name), async (i) => {
-      if (i === 0) bridge.record = [];
-      const [ms] = await probe.measure(name as 'getTasks', readArg, 1);
-      if (i === 0) recorded = bridge.record ?? [];
-      bridge.record = null;
-      return ms;
-    });
-    const sql = await timeRuns(runs.sql, () => replayInOneTransaction(service, recorded));
-    inReads[name] = { service: serviceTimes, sql, statements: recorded.length };
+  const inReads: Record<string, { op: string; service: number[]; sql: number[]; statements: number; recorded: Recorded[] }> = {};
+  for (const read of READS) {
+    log(`in-process: ${read.label}`);
+    const serviceTimes = await repeatTimed(plans.inRead(read), async () => (await probe.measure(read.op, read.args, 1))[0]);
+    // Its statements as sent; a range snapshot sends the same one whatever its length.
+    const same = read.once ? Object.values(inReads).find((r) => r.op === read.op) : undefined;
+    const statements = same ? same.recorded : await recordOf(bridge, () => probe.measure(read.op, read.args, 1));
+    const sql = await timeRuns(runs.sql, () => replayInOneTransaction(service, statements));
+    inReads[read.label] = { op: read.op, service: serviceTimes, sql, statements: statements.length, recorded: statements };
   }
   log('in-process: rollover');
   let rolloverRecorded: Recorded[] = [];
@@ -251,7 +260,7 @@ export async function main(args: string[]): Promise<number> {
     log(`in-process rollover run: ${(outcome.ms / 1000).toFixed(1)} s`);
     return outcome.ms;
   });
-  const rolloverSql = await repeatTimed({ min: 2, max: 2, budgetMs: 0 }, async () => {
+  const rolloverSql = await repeatTimed({ min: 1, max: 1, budgetMs: 0 }, async () => {
     service.executeQuery(REWIND_TASKS, [yesterdayKey()]);
     service.executeQuery(REWIND_HABITS);
     const started = performance.now();
@@ -270,7 +279,7 @@ export async function main(args: string[]): Promise<number> {
     const ready: number[] = [];
     const first: number[] = [];
     const peaks: number[] = [];
-    for (let i = 0; i < runs.cold; i += 1) {
+    for (let i = 0; i < (kind === 'large' ? runs.coldLarge : runs.cold); i += 1) {
       const folder = kind === 'large' ? copyOfSeed('cold') : emptyFolder('cold-empty');
       const result = await coldStart(folder);
       ready.push(result.readyMs);
@@ -289,12 +298,35 @@ export async function main(args: string[]): Promise<number> {
   // One long session of the app on the large folder, driven from its page.
   log('app session on the large folder...');
   const appFolder = copyOfSeed('session');
+  // The app's own start-up rollover through its real store takes about a second per continuous
+  // task on this store; so only a few are left due here, and the full rollover is measured below.
+  const prepared = await openInProcess(appFolder);
+  prepared.executeQuery("UPDATE tasks SET last_reset_date = ? WHERE duration_type = 'continuous'", [today]);
+  prepared.executeQuery(REWIND_SOME, [yesterdayKey(), STARTUP_RESETS]);
+  prepared.close();
   const session = await AppSession.open(appFolder, probeSource);
-  log('waiting for the start-up writes (day rollover) to end...');
-  await session.waitForQuiet();
+  log('waiting for the start-up work (rollover retry, habit pass) to end...');
+  const idleCap = 150_000;
+  const startupMs = await session.waitForIdle(3000, idleCap);
+  figures.push(
+    figure(`app start-up work until the page is idle (${STARTUP_RESETS} task resets + habit pass)`, 'ms', [startupMs ?? idleCap], null, '', {
+      note:
+        startupMs === null
+          ? `the page was still busy after ${idleCap / 1000} s (a lower bound); later figures share the page with it`
+          : "the app's own rollover through its real store, from the first data until the page main thread is idle",
+    }),
+  );
   const page = session.page;
-  const measure = (name: string, measureArgs: unknown[], count: number) =>
-    page.evaluate((n, a, c) => window.__quorvioBench!.measure(n as 'getTasks', a, c), name, measureArgs, count);
+  const capNotes: string[] = [];
+  const measure = async (name: string, measureArgs: unknown[], count: number, capMs = 150_000): Promise<number[]> => {
+    const times = await session.runInPage<number[]>(
+      (p) => p.evaluate((n, a, c) => window.__quorvioBench!.startMeasure(n as 'getTasks', a, c), name, measureArgs, count),
+      capMs,
+    );
+    if (times) return times;
+    capNotes.push(name);
+    return [capMs];
+  };
   await page.evaluate(() => window.__quorvioBench!.loadLists());
   log('page: bridge round trip, habit');
   const pageTrip = await measure('selectOne', [], runs.trip);
@@ -312,23 +344,34 @@ export async function main(args: string[]): Promise<number> {
       statements: habitDone.length,
     }),
   );
-  for (const [name, readArg] of Object.entries(READS)) {
-    log(`page: ${name}`);
-    const times = await repeatTimed(plans.pageRead(name), async () => (await measure(name, readArg, 1))[0]);
+  for (const read of READS) {
+    log(`page: ${read.label}`);
+    const times = await repeatTimed(plans.pageRead(read), async () => (await measure(read.op, read.args, 1))[0]);
+    const inRead = inReads[read.label];
     figures.push(
-      figure(`read: ${name}${name === 'getTaskRangeAnalyticsSnapshot' ? ` (${rangeDays} days)` : ''}`, 'ms', times, inReads[name].sql, 'its SQL in-process', {
-        middle: summarize(inReads[name].service),
-        middleName: 'view code in-process, no bridge',
-        statements: inReads[name].statements,
+      figure(`read: ${read.label}`, 'ms', times, inRead.sql, 'its SQL in-process', {
+        ...(inRead.service.length > 0 ? { middle: summarize(inRead.service), middleName: 'view code in-process, no bridge' } : {}),
+        statements: inRead.statements,
+        ...(capNotes.includes(read.op) ? { note: 'did not end within 150 s: the figure is a lower bound' } : {}),
       }),
     );
   }
   log('page: rollover');
+  const ROLLOVER_CAP = 150_000;
+  let rolloverCapped = false;
   let pageWrites = { tasksWritten: 0, habitsWritten: 0 };
   const pageRollover = await repeatTimed(plans.pageRollover, async () => {
     await session.sql(REWIND_TASKS, [yesterdayKey()]);
     await session.sql(REWIND_HABITS);
-    const outcome = await page.evaluate(() => window.__quorvioBench!.rollover());
+    const outcome = await session.runInPage<RolloverOutcome>(
+      (p) => p.evaluate(() => window.__quorvioBench!.startRollover()),
+      ROLLOVER_CAP,
+    );
+    if (!outcome) {
+      rolloverCapped = true;
+      log(`page rollover run: not ended after ${ROLLOVER_CAP / 1000} s`);
+      return ROLLOVER_CAP;
+    }
     pageWrites = { tasksWritten: outcome.tasksWritten, habitsWritten: outcome.habitsWritten };
     log(`page rollover run: ${(outcome.ms / 1000).toFixed(1)} s`);
     return outcome.ms;
@@ -338,7 +381,9 @@ export async function main(args: string[]): Promise<number> {
       middle: summarize(inRollover),
       middleName: 'view code in-process, no bridge',
       statements: rolloverRecorded.length,
-      note: `page wrote ${pageWrites.tasksWritten} tasks, ${pageWrites.habitsWritten} habits; in-process ${rolloverWrites.tasksWritten}, ${rolloverWrites.habitsWritten}`,
+      note: rolloverCapped
+        ? `the page's run did not end within ${ROLLOVER_CAP / 1000} s (a lower bound); in-process it wrote ${rolloverWrites.tasksWritten} tasks, ${rolloverWrites.habitsWritten} habits`
+        : `page wrote ${pageWrites.tasksWritten} tasks, ${pageWrites.habitsWritten} habits; in-process ${rolloverWrites.tasksWritten}, ${rolloverWrites.habitsWritten}`,
     }),
   );
   const closed = await session.close();
@@ -389,4 +434,4 @@ export async function main(args: string[]): Promise<number> {
   return 0;
 }
 
-export { probe, installDirectBridge, openInProcess };
+export { probe, installDirectBridge, openInProcess, AppSession };

@@ -102,7 +102,31 @@ async function measure(name: 'selectOne' | 'toggleHabit' | ReadName, args: unkno
   return times;
 }
 
-export const probe = { loadLists, selectOne, toggleHabit, reads, rollover, measure };
+// Long operations are started and then polled, so no single call to the page waits for minutes.
+let running: { done: boolean; value?: unknown; error?: string } | null = null;
+
+function start(work: () => Promise<unknown>): void {
+  const state: { done: boolean; value?: unknown; error?: string } = { done: false };
+  running = state;
+  work().then(
+    (value) => Object.assign(state, { done: true, value }),
+    (error: unknown) => Object.assign(state, { done: true, error: String(error) }),
+  );
+}
+
+function startMeasure(name: Parameters<typeof measure>[0], args: unknown[], count: number): void {
+  start(() => measure(name, args, count));
+}
+
+function startRollover(): void {
+  start(() => rollover());
+}
+
+function poll(): { done: boolean; value?: unknown; error?: string } | null {
+  return running;
+}
+
+export const probe = { loadLists, selectOne, toggleHabit, reads, rollover, measure, startMeasure, startRollover, poll };
 export type Probe = typeof probe;
 
 (globalThis as { __quorvioBench?: Probe }).__quorvioBench = probe;
