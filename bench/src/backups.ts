@@ -1,8 +1,10 @@
 // Backup create, verify and restore through the host's backup manager, beside the same bytes
 // handled at the SQLite level: the online backup API plus gzip, in this process.
+import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import zlib from 'node:zlib';
 import Database from 'better-sqlite3';
 import { BackupManager } from '../../main/src/backup/index.js';
@@ -21,11 +23,39 @@ export interface BackupTimes {
   rawVerify: number[];
   rawRestore: number[];
   rawFileMb: number;
+  restoreCapped: boolean;
 }
 
 const mb = (bytes: number) => bytes / 1024 / 1024;
 
-export async function measureBackups(folder: string, runs: number): Promise<BackupTimes> {
+/** Run in a child process: one restore of backup `id` into the database of `folder`. */
+export async function restoreProbe(folder: string, id: string): Promise<void> {
+  console.log = () => undefined;
+  setPlatform(createFakePlatform({ userData: folder }));
+  const service = new QuorvioDatabase(folder, { echoStatements: false });
+  await service.initialize();
+  const manager = new BackupManager({ folder: path.join(folder, 'backups'), database: () => service });
+  const started = performance.now();
+  await manager.restoreFromBackup(id);
+  const ms = performance.now() - started;
+  service.close();
+  process.stdout.write(`${JSON.stringify({ restoreMs: ms })}\n`);
+}
+
+async function restoreInChild(folder: string, id: string, capMs: number): Promise<{ ms: number; capped: boolean }> {
+  const bundle = pathToFileURL(path.resolve('bench/data/build/bench.mjs')).href;
+  const code = `import(${JSON.stringify(bundle)}).then((m) => m.restoreProbe(${JSON.stringify(folder)}, ${JSON.stringify(id)}))`;
+  const child = spawn(process.execPath, ['--input-type=module', '-e', code], { stdio: ['ignore', 'pipe', 'inherit'] });
+  let out = '';
+  child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+  const timer = setTimeout(() => child.kill('SIGKILL'), capMs);
+  await new Promise((resolve) => child.once('exit', resolve));
+  clearTimeout(timer);
+  const line = out.split('\n').find((l) => l.startsWith('{"restoreMs"'));
+  return line ? { ms: (JSON.parse(line) as { restoreMs: number }).restoreMs, capped: false } : { ms: capMs, capped: true };
+}
+
+export async function measureBackups(folder: string, runs: number, restoreCapMs: number): Promise<BackupTimes> {
   setPlatform(createFakePlatform({ userData: folder }));
   const service = new QuorvioDatabase(folder, { echoStatements: false });
   await service.initialize();
@@ -45,8 +75,11 @@ export async function measureBackups(folder: string, runs: number): Promise<Back
     const result = await manager.verifyBackup(last);
     if (!result.valid) throw new Error(`Backup did not verify: ${result.error}`);
   });
-  const restore = await timeRuns(runs, () => manager.restoreFromBackup(last));
   service.close();
+  // A restore rewrites every table and takes minutes on this store: one run, in a child process
+  // stopped at the cap (the figure is then a lower bound).
+  const restoreRun = await restoreInChild(folder, last, restoreCapMs);
+  const restore = [restoreRun.ms];
 
   const raw = path.join(folder, 'raw');
   fs.mkdirSync(raw, { recursive: true });
@@ -66,12 +99,12 @@ export async function measureBackups(folder: string, runs: number): Promise<Back
     if (createHash('sha256').update(bytes).digest('hex') !== digest) throw new Error('Raw copy changed');
   });
   const restoredPath = path.join(raw, 'restored.db');
-  const rawRestore = await timeRuns(runs, async () => {
+  const rawRestore = await timeRuns(1, async () => {
     fs.writeFileSync(copyPath, zlib.gunzipSync(fs.readFileSync(gzPath)));
     const unpacked = new Database(copyPath, { readonly: true });
     fs.rmSync(restoredPath, { force: true });
     await unpacked.backup(restoredPath);
     unpacked.close();
   });
-  return { databaseMb, backupFileMb, create, verify, restore, rawCreate, rawVerify, rawRestore, rawFileMb };
+  return { databaseMb, backupFileMb, create, verify, restore, rawCreate, rawVerify, rawRestore, rawFileMb, restoreCapped: restoreRun.capped };
 }

@@ -173,14 +173,14 @@ export async function main(args: string[]): Promise<number> {
   const options = parseOptions(args);
   const runs = options.quick
     ? { cold: 2, coldLarge: 2, trip: 100, habit: 10, sql: 3, backup: 1, inCold: 2 }
-    : { cold: 5, coldLarge: 3, trip: 300, habit: 20, sql: 5, backup: 3, inCold: 3 };
+    : { cold: 5, coldLarge: 3, trip: 300, habit: 20, sql: 3, backup: 2, inCold: 3 };
   // The heavy operations take tens of seconds each on the large store; their run counts follow a
   // time budget so the whole bench stays well inside 15 minutes.
   const plans = {
     pageRead: (read: Read): RepeatPlan =>
       options.quick || read.once ? { min: 1, max: 1, budgetMs: 0 } : { min: 3, max: 9, budgetMs: 12_000 },
     inRead: (read: Read): RepeatPlan =>
-      options.quick ? { min: 1, max: 1, budgetMs: 0 } : read.once ? { min: 0, max: 0, budgetMs: 0 } : { min: 3, max: 9, budgetMs: 10_000 },
+      options.quick ? { min: 1, max: 1, budgetMs: 0 } : read.once ? { min: 0, max: 0, budgetMs: 0 } : { min: 3, max: 9, budgetMs: 8_000 },
     pageRollover: { min: 1, max: 1, budgetMs: 0 },
     inRollover: { min: 1, max: 1, budgetMs: 0 },
   };
@@ -306,7 +306,7 @@ export async function main(args: string[]): Promise<number> {
   prepared.close();
   const session = await AppSession.open(appFolder, probeSource);
   log('waiting for the start-up work (rollover retry, habit pass) to end...');
-  const idleCap = 150_000;
+  const idleCap = 90_000;
   const startupMs = await session.waitForIdle(3000, idleCap);
   figures.push(
     figure(`app start-up work until the page is idle (${STARTUP_RESETS} task resets + habit pass)`, 'ms', [startupMs ?? idleCap], null, '', {
@@ -352,12 +352,12 @@ export async function main(args: string[]): Promise<number> {
       figure(`read: ${read.label}`, 'ms', times, inRead.sql, 'its SQL in-process', {
         ...(inRead.service.length > 0 ? { middle: summarize(inRead.service), middleName: 'view code in-process, no bridge' } : {}),
         statements: inRead.statements,
-        ...(capNotes.includes(read.op) ? { note: 'did not end within 150 s: the figure is a lower bound' } : {}),
+        ...(capNotes.includes(read.op) ? { note: 'did not end within the cap: the figure is a lower bound' } : {}),
       }),
     );
   }
   log('page: rollover');
-  const ROLLOVER_CAP = 150_000;
+  const ROLLOVER_CAP = 100_000;
   let rolloverCapped = false;
   let pageWrites = { tasksWritten: 0, habitsWritten: 0 };
   const pageRollover = await repeatTimed(plans.pageRollover, async () => {
@@ -399,7 +399,8 @@ export async function main(args: string[]): Promise<number> {
   log('backups...');
   const backupFolder = copyOfSeed('backup');
   quiet();
-  const backups = await measureBackups(backupFolder, runs.backup);
+  const RESTORE_CAP = 90_000;
+  const backups = await measureBackups(backupFolder, runs.backup, RESTORE_CAP);
   loud();
   remove(backupFolder);
   const seconds = (list: number[]) => list.map((ms) => ms / 1000);
@@ -409,7 +410,8 @@ export async function main(args: string[]): Promise<number> {
     ['verify', backups.verify, backups.rawVerify],
     ['restore', backups.restore, backups.rawRestore],
   ] as const) {
-    figures.push(figure(`backup ${step}`, 's', seconds([...app]), seconds([...raw]), 'SQLite backup API + gzip in-process'));
+    const capped = step === 'restore' && backups.restoreCapped ? { note: `did not end within ${RESTORE_CAP / 1000} s: a lower bound` } : {};
+    figures.push(figure(`backup ${step}`, 's', seconds([...app]), seconds([...raw]), 'SQLite backup API + gzip in-process', capped));
     figures.push(
       figure(`backup ${step} throughput (database MB per s)`, 'MB/s', rate([...app]), rate([...raw]), 'SQLite backup API + gzip in-process', {
         higherIsBetter: true,
@@ -435,3 +437,4 @@ export async function main(args: string[]): Promise<number> {
 }
 
 export { probe, installDirectBridge, openInProcess, AppSession };
+export { restoreProbe } from './backups.js';
