@@ -14,7 +14,6 @@ import type {
   Platform,
   SaveDialogOptions,
   Tray,
-  TrayMenuItem,
   UpdateEvent,
   UpdateInfo,
   UpdateService,
@@ -22,6 +21,7 @@ import type {
 } from './types.js';
 import { ChannelRegistry } from './ipc.js';
 import { PATH_NAMES } from './paths.js';
+import { TrayModel } from './tray.js';
 
 export interface SentEvent {
   channel: string;
@@ -201,32 +201,14 @@ export class FakeDialogs implements Dialogs {
   }
 }
 
-export class FakeTray implements Tray {
-  tooltip = '';
-  destroyed = false;
-  private items: TrayMenuItem[] = [];
-  private readonly clickListeners: (() => void)[] = [];
-
-  constructor(readonly iconPath: string) {}
-
-  setToolTip(text: string): void {
-    this.tooltip = text;
-  }
-  setContextMenu(items: TrayMenuItem[]): void {
-    this.items = [...items];
-  }
-  on(_event: 'click', listener: () => void): void {
-    this.clickListeners.push(listener);
-  }
-  get menu(): TrayMenuItem[] {
-    return this.items;
-  }
-  destroy(): void {
-    this.destroyed = true;
+/** The host's own tray menu model, with the icon path it was made for. */
+export class FakeTray extends TrayModel {
+  constructor(readonly iconPath: string) {
+    super();
   }
   /** Simulates a click on the tray icon. */
   click(): void {
-    for (const listener of [...this.clickListeners]) listener();
+    this.dispatch('click');
   }
   /** Runs the menu item with this label. */
   choose(label: string): void {

@@ -52,7 +52,8 @@ function nonEmptyText(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
-function readHistory(raw: unknown): Record<string, unknown> {
+/** A stored per-day history (JSON text or record) as a record; anything unreadable is empty. */
+export function readHistory(raw: unknown): Record<string, unknown> {
   let value = raw;
   if (typeof value === 'string') {
     try {

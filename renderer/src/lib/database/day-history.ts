@@ -1,4 +1,5 @@
 // Day keys and the per-day history of tasks as stored in `daily_progress`.
+import { readHistory } from '../daily-reset';
 import { isDayKey, parseMoment, readDayKey, toDayKey } from '../dates';
 import type { DailyProgressEntry, DailyProgressHistory, DailyProgressSource, TaskStatus } from '../types';
 
@@ -45,25 +46,12 @@ function text(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
-function storedHistory(stored: unknown): Record<string, unknown> {
-  let value = stored;
-  if (typeof value === 'string') {
-    try {
-      value = JSON.parse(value);
-    } catch {
-      return {};
-    }
-  }
-  if (!value || typeof value !== 'object' || Array.isArray(value)) return {};
-  return value as Record<string, unknown>;
-}
-
 /** Completes every entry, keys every entry by its local day; a later recording wins a shared day. */
 export function normalizeDailyProgressFromDb(stored: unknown, task: HistoryOwner | null | undefined): DailyProgressHistory {
   const fallbackTime = text(task?.updated_at) ?? text(task?.created_at) ?? new Date().toISOString();
   const fallbackDay = readDayKey(task?.created_at) ?? readDayKey(task?.updated_at) ?? toDayKey(new Date());
   const history: DailyProgressHistory = {};
-  for (const [key, value] of Object.entries(storedHistory(stored))) {
+  for (const [key, value] of Object.entries(readHistory(stored))) {
     const day = normalizeToLocalDayKey(key, fallbackDay);
     let entry: DailyProgressEntry;
     if (value && typeof value === 'object' && 'progress' in value) {
@@ -88,7 +76,7 @@ export function normalizeDailyProgressFromDb(stored: unknown, task: HistoryOwner
 /** Compact JSON of a history; "{}" for an absent one. */
 export function serializeDailyProgress(history: unknown): string {
   if (history === undefined || history === null) return '{}';
-  if (typeof history === 'string') return JSON.stringify(storedHistory(history));
+  if (typeof history === 'string') return JSON.stringify(readHistory(history));
   if (typeof history !== 'object' || Array.isArray(history)) return '{}';
   return JSON.stringify(history);
 }
