@@ -391,7 +391,11 @@ describe('toasts', () => {
       await clickButton(page, 'Open tall dialog');
       await page.waitForSelector('[data-testid="tall-dialog"]');
       // The panel zooms in; a click during the animation can land beside the moving button.
-      await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+      await page.waitForFunction(() =>
+        Array.from(document.querySelectorAll('[role="dialog"]')).every((panel) =>
+          panel.getAnimations().every((animation) => animation.playState !== 'running'),
+        ),
+      );
       await page.$eval('[data-testid="tall-dialog"]', (element) => {
         const button = Array.from(element.querySelectorAll('button')).find((b) => b.textContent === 'Raise toast in dialog');
         button!.scrollIntoView();
