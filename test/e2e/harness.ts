@@ -76,6 +76,17 @@ export async function waitUntil<T>(
   }
 }
 
+/** Waits for a dialog panel and its opening animation; a click during it can miss the moving controls. */
+export async function settledDialog(page: Page, selector = '[role="dialog"]') {
+  const panel = await page.waitForSelector(selector);
+  await page.waitForFunction(
+    (element) => element.getAnimations().every((animation) => animation.playState !== 'running'),
+    {},
+    panel!,
+  );
+  return panel!;
+}
+
 /** Attaches to a host's browser on a loopback port and finds the app page with its bridge. */
 export async function attach(
   port: number,

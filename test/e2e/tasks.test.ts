@@ -1,7 +1,7 @@
 // The tasks screen in the real built app, used as a new user would.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ElementHandle, Page } from 'puppeteer-core';
-import { launchApp, waitUntil, type LaunchedApp } from './harness.js';
+import { launchApp, settledDialog, waitUntil, type LaunchedApp } from './harness.js';
 
 const PREVIOUS = 'button[aria-label="Previous month"]';
 const NEXT = 'button[aria-label="Next month"]';
@@ -115,7 +115,7 @@ afterAll(async () => {
 describe('the tasks screen in the built app', () => {
   it('creates a task and records 75% for today', async () => {
     await page.click('aria/New Task[role="button"]');
-    await page.waitForSelector('[role="dialog"]');
+    await settledDialog(page);
     await page.type('[role="dialog"] input[name="title"]', 'Write report');
     await page.click('aria/Create Task[role="button"]');
     const created = await waitUntil(() => taskNamed('Write report').catch(() => null), 'task stored');
@@ -191,7 +191,7 @@ describe('the tasks screen in the built app', () => {
     const { id } = await taskNamed('Daily reading');
     const countBefore = await page.$eval('[data-testid="grid-task-count"]', (node) => Number(node.textContent));
     await openActions(id, 'Archive');
-    const confirm = await page.waitForSelector('[role="alertdialog"]');
+    const confirm = await settledDialog(page, '[role="alertdialog"]');
     const action = await byText('button', 'Archive', confirm!);
     await action.click();
     await waitUntil(async () => (await taskNamed('Daily reading')).deleted_at !== null, 'task archived');

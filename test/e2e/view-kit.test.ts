@@ -8,7 +8,7 @@ import puppeteer, { type Browser, type Page } from 'puppeteer-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findExecutable } from '../../main/src/platform/executables.js';
-import { ROOT, makeTempDir } from './harness.js';
+import { ROOT, makeTempDir, settledDialog } from './harness.js';
 
 const MIME: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -389,13 +389,7 @@ describe('toasts', () => {
   it('takes pointer input while a modal dialog is open and closes with its cross', () =>
     withKit(async (page) => {
       await clickButton(page, 'Open tall dialog');
-      await page.waitForSelector('[data-testid="tall-dialog"]');
-      // The panel zooms in; a click during the animation can land beside the moving button.
-      await page.waitForFunction(() =>
-        Array.from(document.querySelectorAll('[role="dialog"]')).every((panel) =>
-          panel.getAnimations().every((animation) => animation.playState !== 'running'),
-        ),
-      );
+      await settledDialog(page, '[data-testid="tall-dialog"]');
       await page.$eval('[data-testid="tall-dialog"]', (element) => {
         const button = Array.from(element.querySelectorAll('button')).find((b) => b.textContent === 'Raise toast in dialog');
         button!.scrollIntoView();
