@@ -33,13 +33,48 @@ export function restoreTables(db: BackupDatabase, metadata: BackupMetadata, data
   const tables = BACKUP_TABLES.filter((table) => existing.has(table));
   if (tables.length === 0) throw new Error('No restoreable tables exist in the current database');
 
-  db.runAtomic(() => {
-    // parents and children are emptied and refilled in one go; references are checked at the end
-    db.executeQuery('PRAGMA defer_foreign_keys = ON');
-    for (const table of [...tables].reverse()) db.executeQuery(`DELETE FROM ${quoteIdentifier(table)}`);
-    for (const table of tables) restoreTable(db, table, data, metadata);
-    checkForeignKeys(db, tables);
-  });
+  withForeignKeyActionsOff(db, tables, () =>
+    db.runAtomic(() => {
+      // parents and children are emptied and refilled in one go; references are checked at the end
+      db.executeQuery('PRAGMA defer_foreign_keys = ON');
+      for (const table of [...tables].reverse()) db.executeQuery(`DELETE FROM ${quoteIdentifier(table)}`);
+      for (const table of tables) restoreTable(db, table, data, metadata);
+      checkForeignKeys(db, tables);
+    }),
+  );
+}
+
+/**
+ * Runs the block with foreign key enforcement off when only restored tables take part in references.
+ * With enforcement on, every deleted parent row makes SQLite search each child table for rows to
+ * cascade, and a child column without an index (tasks.parent_task_id) is read in full for every task.
+ * Children are emptied before their parents, so no cascade would ever find a row, and every reference
+ * is checked by `checkForeignKeys` before the commit. Inside an open transaction the pragma does nothing
+ * and enforcement simply stays as it was.
+ */
+function withForeignKeyActionsOff(db: BackupDatabase, tables: string[], block: () => void): void {
+  const enforced = Number(queryRows(db, 'PRAGMA foreign_keys')[0]?.foreign_keys ?? 0) === 1;
+  if (!enforced || referencedFromOutside(db, tables)) {
+    block();
+    return;
+  }
+  db.executeQuery('PRAGMA foreign_keys = OFF');
+  try {
+    block();
+  } finally {
+    db.executeQuery('PRAGMA foreign_keys = ON');
+  }
+}
+
+/** True when a table left out of the restore refers to one of the restored tables (its cascades must run). */
+function referencedFromOutside(db: BackupDatabase, tables: string[]): boolean {
+  const restored = new Set(tables);
+  for (const table of existingTableNames(db)) {
+    if (restored.has(table) || table.startsWith('sqlite_')) continue;
+    const references = queryRows(db, `PRAGMA foreign_key_list(${quoteIdentifier(table)})`);
+    if (references.some((reference) => restored.has(String(reference.table)))) return true;
+  }
+  return false;
 }
 
 function restoreTable(db: BackupDatabase, table: string, data: BackupData, metadata: BackupMetadata): void {

@@ -239,3 +239,29 @@ describe('damaged backups', () => {
     expect(reply).toEqual({ success: false, error: 'No restoreable tables exist in the current database' });
   });
 });
+
+describe('references during a restore', () => {
+  const enforced = () => env.rows('PRAGMA foreign_keys')[0].foreign_keys;
+
+  it.each([
+    ['a good backup', () => goodMetadata.id as string, true],
+    ['a backup with a dangling reference', writeDoc('dangling-again', (d) => ((d.tasks as Rows)[0].goal_id = 'gone')), false],
+  ])('keeps enforcing references after %s', async (_name, backupId, succeeds) => {
+    const reply = await env.invoke('backup:restore', backupId());
+    expect(reply.success).toBe(succeeds);
+    expect(enforced()).toBe(1);
+    expect(() => env.rows(`INSERT INTO projects (id, goal_id, title, start_date) VALUES ('p-x', 'no-goal', 'x', 'now')`)).toThrow(
+      /FOREIGN KEY constraint failed/,
+    );
+  });
+
+  it('still cascades into a table the backup does not hold', async () => {
+    env.rows(`CREATE TABLE attachments (id TEXT PRIMARY KEY, task_id TEXT REFERENCES tasks(id) ON DELETE CASCADE)`);
+    env.rows(`INSERT INTO attachments (id, task_id) VALUES ('a-1', 'task-parent')`);
+    expect(await env.invoke('backup:restore', goodMetadata.id)).toEqual({ success: true });
+    // emptying tasks removed the attachment, as a plain delete of its task would
+    expect(env.rows(`SELECT COUNT(*) AS n FROM attachments`)).toEqual([{ n: 0 }]);
+    expect(env.rows(`PRAGMA foreign_key_check`)).toEqual([]);
+    expect(enforced()).toBe(1);
+  });
+});
