@@ -70,37 +70,27 @@ function taskRecordedAt(task: DayTask): string {
   return nonEmptyText(task.updated_at) ?? nonEmptyText(task.created_at) ?? '';
 }
 
+function normalizeEntry(value: unknown, taskStatus: TaskStatus | undefined, recordedAt: string): DailyProgressEntry {
+  if (value && typeof value === 'object' && 'progress' in value) {
+    const raw = value as Record<string, unknown>;
+    const progress = typeof raw.progress === 'number' ? raw.progress : 0;
+    return {
+      progress,
+      status: (nonEmptyText(raw.status) as TaskStatus | undefined) ?? deriveStatusFromProgress(progress, taskStatus),
+      recorded_at: nonEmptyText(raw.recorded_at) ?? recordedAt,
+      source: (nonEmptyText(raw.source) as DailyProgressSource | undefined) ?? 'user',
+    };
+  }
+  const progress = typeof value === 'number' ? value : 0;
+  return { progress, status: deriveStatusFromProgress(progress, taskStatus), recorded_at: recordedAt, source: 'user' };
+}
+
 /** A new, complete copy of the task's per-day history. */
 export function normalizeDailyProgress(task: DayTask): DailyProgressHistory {
   const taskStatus = nonEmptyText(task.status) as TaskStatus | undefined;
+  const recordedAt = taskRecordedAt(task);
   const entries = Object.entries(readHistory(task.daily_progress)).map(
-    ([key, value]): [string, DailyProgressEntry] => {
-      if (value && typeof value === 'object' && 'progress' in value) {
-        const raw = value as Record<string, unknown>;
-        const progress = typeof raw.progress === 'number' ? raw.progress : 0;
-        return [
-          key,
-          {
-            progress,
-            status:
-              (nonEmptyText(raw.status) as TaskStatus | undefined) ??
-              deriveStatusFromProgress(progress, taskStatus),
-            recorded_at: nonEmptyText(raw.recorded_at) ?? taskRecordedAt(task),
-            source: (nonEmptyText(raw.source) as DailyProgressSource | undefined) ?? 'user',
-          },
-        ];
-      }
-      const progress = typeof value === 'number' ? value : 0;
-      return [
-        key,
-        {
-          progress,
-          status: deriveStatusFromProgress(progress, taskStatus),
-          recorded_at: taskRecordedAt(task),
-          source: 'user',
-        },
-      ];
-    },
+    ([key, value]): [string, DailyProgressEntry] => [key, normalizeEntry(value, taskStatus, recordedAt)],
   );
   return Object.fromEntries(entries);
 }
@@ -109,11 +99,17 @@ function entryAt(history: DailyProgressHistory, key: string): DailyProgressEntry
   return Object.prototype.hasOwnProperty.call(history, key) ? history[key] : undefined;
 }
 
+/** One day of the stored history, completed as `normalizeDailyProgress` would, without copying the rest. */
+function storedEntryAt(task: DayTask, history: Record<string, unknown>, key: string): DailyProgressEntry | undefined {
+  if (!Object.prototype.propertyIsEnumerable.call(history, key)) return undefined;
+  return normalizeEntry(history[key], nonEmptyText(task.status) as TaskStatus | undefined, taskRecordedAt(task));
+}
+
 /** The task's state on a day: its entry, its live values from today on, else an empty past day. */
 export function getDailyEntry(task: DayTask, day: DayValue = new Date()): DailyProgressEntry {
   const key = getDayKey(day);
-  const entry = entryAt(normalizeDailyProgress(task), key);
-  if (entry) return { ...entry };
+  const entry = storedEntryAt(task, readHistory(task.daily_progress), key);
+  if (entry) return entry;
   if (key >= todaysKey()) {
     const progress = typeof task.progress === 'number' ? task.progress : 0;
     return {
@@ -134,16 +130,28 @@ export function getDailyStatus(task: DayTask, day: DayValue = new Date()): TaskS
   return getDailyEntry(task, day).status;
 }
 
+/**
+ * Whether the task was frozen on a day key, with the task read once: for asking about many days.
+ * Scoped to the caller's own work; a later change of the task is not seen.
+ */
+export function pauseRuleOf(task: DayTask): (dayKey: string) => boolean {
+  const history = readHistory(task.daily_progress);
+  const flagged = isPausedFlag(task.is_paused);
+  const pausedAt = nonEmptyText(task.paused_at);
+  let pausedFrom: string | undefined;
+  return (key) => {
+    const entry = storedEntryAt(task, history, key);
+    if (entry) return entry.source === 'paused';
+    if (!flagged) return false;
+    if (pausedAt === undefined) return true;
+    pausedFrom ??= getDayKey(pausedAt);
+    return key >= pausedFrom;
+  };
+}
+
 /** Whether the task was frozen on the day. */
 export function isTaskPausedOnDate(task: DayTask, day: DayValue = new Date()): boolean {
-  const key = toDayKey(startOfDay(safeParseDate(day)));
-  const entry = entryAt(normalizeDailyProgress(task), key);
-  if (entry) return entry.source === 'paused';
-  if (isPausedFlag(task.is_paused)) {
-    if (nonEmptyText(task.paused_at)) return key >= getDayKey(task.paused_at);
-    return true;
-  }
-  return false;
+  return pauseRuleOf(task)(toDayKey(startOfDay(safeParseDate(day))));
 }
 
 /** The whole normalised history with one day set. */

@@ -118,3 +118,20 @@ export function percentOf(part: number, base: number): number {
 export function clamp(value: number, min: number, max: number): number {
   return Math.min(max, Math.max(min, value));
 }
+
+function twoDigits(value: number): string {
+  return value < 10 ? `0${value}` : String(value);
+}
+
+/** The same text as `toDayKey`, built without the formatter (for loops over many values). */
+export function toDayKeyQuick(date: Date): string {
+  const year = date.getFullYear();
+  if (!(year >= 1000 && year <= 9999)) return toDayKey(date);
+  return `${year}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`;
+}
+
+/** The same as `readDayKey`, built without the formatter. */
+export function readDayKeyQuick(value: unknown): string | null {
+  const date = parseMoment(value);
+  return date ? toDayKeyQuick(date) : null;
+}

@@ -1,7 +1,7 @@
 // Day keys and the per-day history of tasks as stored in `daily_progress`.
-import { readHistory } from '../daily-reset';
-import { isDayKey, parseMoment, readDayKey, toDayKey } from '../dates';
-import type { DailyProgressEntry, DailyProgressHistory, DailyProgressSource, TaskStatus } from '../types';
+import { pauseRuleOf, readHistory } from '../daily-reset';
+import { isDayKey, parseMoment, readDayKey, readDayKeyQuick, toDayKey } from '../dates';
+import type { DailyProgressEntry, DailyProgressHistory, DailyProgressSource, Task, TaskStatus } from '../types';
 
 type Moment = Date | string | number;
 
@@ -49,10 +49,16 @@ function text(value: unknown): string | undefined {
 /** Completes every entry, keys every entry by its local day; a later recording wins a shared day. */
 export function normalizeDailyProgressFromDb(stored: unknown, task: HistoryOwner | null | undefined): DailyProgressHistory {
   const fallbackTime = text(task?.updated_at) ?? text(task?.created_at) ?? new Date().toISOString();
-  const fallbackDay = readDayKey(task?.created_at) ?? readDayKey(task?.updated_at) ?? toDayKey(new Date());
+  // Only a key that is not a day key needs the fallback day.
+  let fallbackDay: string | undefined;
+  const dayOf = (key: string): string => {
+    if (isDayKey(key)) return key;
+    fallbackDay ??= readDayKeyQuick(task?.created_at) ?? readDayKeyQuick(task?.updated_at) ?? toDayKey(new Date());
+    return normalizeToLocalDayKey(key, fallbackDay);
+  };
   const history: DailyProgressHistory = {};
   for (const [key, value] of Object.entries(readHistory(stored))) {
-    const day = normalizeToLocalDayKey(key, fallbackDay);
+    const day = dayOf(key);
     let entry: DailyProgressEntry;
     if (value && typeof value === 'object' && 'progress' in value) {
       const raw = value as Record<string, unknown>;
@@ -113,4 +119,57 @@ export function inferTaskStateForDay(
     return { progress, status: entry?.status ?? 'pending' };
   }
   return { progress: 0, status: 'pending' };
+}
+
+/** A task's day rules with its dates read once, for asking about many days within one read. */
+export interface TaskDays {
+  /** Creation day; today when unreadable. */
+  created: string;
+  /** Removal day, or null. */
+  deleted: string | null;
+  continuous: boolean;
+  /** Days with an entry, ascending. */
+  entryDays: string[];
+  hasEntry(dayKey: string): boolean;
+  /** The same answer as `isTaskPausedOnDate` for the day. */
+  isPausedOn(dayKey: string): boolean;
+  /** The same answer as `inferTaskStateForDay` for the day. */
+  inferredOn(dayKey: string): { progress: number; status: TaskStatus };
+}
+
+/** The last of the ascending keys that is not after the day, or null. */
+function lastKeyUpTo(keys: string[], dayKey: string): string | null {
+  let low = 0;
+  let high = keys.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (keys[middle] <= dayKey) low = middle + 1;
+    else high = middle;
+  }
+  return low === 0 ? null : keys[low - 1];
+}
+
+export function readTaskDays(task: Task, today: string): TaskDays {
+  const history = task.daily_progress ?? {};
+  const entryDays = Object.keys(history).sort();
+  const continuous = isContinuousTask(task);
+  const completed = readDayKeyQuick(task.completed_at);
+  return {
+    created: readDayKeyQuick(task.created_at) ?? today,
+    deleted: readDayKeyQuick(task.deleted_at),
+    continuous,
+    entryDays,
+    hasEntry: (dayKey) => Object.prototype.hasOwnProperty.call(history, dayKey),
+    isPausedOn: pauseRuleOf(task),
+    inferredOn: (dayKey) => {
+      if (completed !== null && completed <= dayKey) {
+        return { progress: typeof task.progress === 'number' ? task.progress : 100, status: 'completed' };
+      }
+      if (!continuous) return { progress: 0, status: 'pending' };
+      const latest = lastKeyUpTo(entryDays, dayKey);
+      const entry = latest === null ? undefined : history[latest];
+      const progress = typeof entry?.progress === 'number' && entry.progress >= 0 ? entry.progress : 0;
+      return { progress, status: entry?.status ?? 'pending' };
+    },
+  };
 }

@@ -1,6 +1,5 @@
 // Read-only task figures per day: today's tab, a day range, and a month's daily activity.
 import { endOfMonth, format, startOfMonth } from 'date-fns';
-import { isTaskPausedOnDate } from '../daily-reset';
 import { dayKeysBetween, dayKeyToLocalDate, isDayKey, percentOf, readDayKey, toDayKey } from '../dates';
 import { getCompletionFactor, getPriorityWeight } from '../progress-rules';
 import type {
@@ -12,7 +11,7 @@ import type {
   TaskTabStats,
 } from '../types';
 import type { SqlRunner } from './core';
-import { inferTaskStateForDay, isContinuousTask } from './day-history';
+import { readTaskDays, type TaskDays } from './day-history';
 import { mapTaskRow } from './records';
 import { TASK_SELECT } from './tasks';
 
@@ -34,7 +33,6 @@ export interface TaskAnalyticsChartSnapshot {
 }
 
 interface DayState {
-  task: Task;
   progress: number;
   status: TaskStatus;
 }
@@ -46,29 +44,23 @@ async function loadAllTasks(db: SqlRunner): Promise<Task[]> {
   return rows.map(mapTaskRow);
 }
 
-function hasEntry(task: Task, dayKey: string): boolean {
-  return Object.prototype.hasOwnProperty.call(task.daily_progress ?? {}, dayKey);
-}
-
 /** Whether the task belongs to the day (never a day after today). */
-function occursOn(task: Task, dayKey: string, today: string): boolean {
+function occursOn(days: TaskDays, dayKey: string, today: string): boolean {
   if (dayKey > today) return false;
-  const deletedDay = readDayKey(task.deleted_at);
-  if (deletedDay !== null && deletedDay <= dayKey) return false;
-  if (isTaskPausedOnDate(task, dayKeyToLocalDate(dayKey) ?? dayKey)) return false;
-  if (hasEntry(task, dayKey)) return true;
-  const created = readDayKey(task.created_at) ?? today;
-  return isContinuousTask(task) ? created <= dayKey : created === dayKey;
+  if (days.deleted !== null && days.deleted <= dayKey) return false;
+  if (days.isPausedOn(dayKey)) return false;
+  if (days.hasEntry(dayKey)) return true;
+  return days.continuous ? days.created <= dayKey : days.created === dayKey;
 }
 
 /** Today: the live values. A past day: its entry, else what can be inferred. */
-function stateOn(task: Task, dayKey: string, today: string): DayState {
+function stateOn(task: Task, days: TaskDays, dayKey: string, today: string): DayState {
   if (dayKey === today) {
-    return { task, progress: typeof task.progress === 'number' ? task.progress : 0, status: task.status };
+    return { progress: typeof task.progress === 'number' ? task.progress : 0, status: task.status };
   }
-  const entry = hasEntry(task, dayKey) ? task.daily_progress[dayKey] : undefined;
-  if (entry) return { task, progress: entry.progress < 0 ? 0 : entry.progress, status: entry.status };
-  return { task, ...inferTaskStateForDay(task, dayKey, task.daily_progress) };
+  const entry = days.hasEntry(dayKey) ? task.daily_progress[dayKey] : undefined;
+  if (entry) return { progress: entry.progress < 0 ? 0 : entry.progress, status: entry.status };
+  return days.inferredOn(dayKey);
 }
 
 function isDone(state: DayState): boolean {
@@ -79,14 +71,20 @@ function factor(state: DayState): number {
   return isDone(state) ? 1 : getCompletionFactor(state.progress);
 }
 
-function emptySummary(): TaskStatsSummary {
-  return { total: 0, completed: 0, partially: 0, skipped: 0, plannedWeight: 0, earnedWeight: 0, weightedProgress: 0 };
-}
+// Weights are whole numbers and factors quarter steps, so the sums are exact in any order.
+class Tally {
+  readonly summary: TaskStatsSummary = {
+    total: 0,
+    completed: 0,
+    partially: 0,
+    skipped: 0,
+    plannedWeight: 0,
+    earnedWeight: 0,
+    weightedProgress: 0,
+  };
 
-function summarize(states: DayState[]): TaskStatsSummary {
-  const summary = emptySummary();
-  for (const state of states) {
-    const weight = getPriorityWeight(state.task.priority);
+  add(weight: number, state: DayState): void {
+    const summary = this.summary;
     summary.total += 1;
     summary.plannedWeight += weight;
     summary.earnedWeight += weight * factor(state);
@@ -94,12 +92,45 @@ function summarize(states: DayState[]): TaskStatsSummary {
     else if (state.status === 'skipped') summary.skipped += 1;
     else if (state.progress > 0) summary.partially += 1;
   }
-  summary.weightedProgress = percentOf(summary.earnedWeight, summary.plannedWeight);
-  return summary;
+
+  result(): TaskStatsSummary {
+    return { ...this.summary, weightedProgress: percentOf(this.summary.earnedWeight, this.summary.plannedWeight) };
+  }
 }
 
-function statesOn(tasks: Task[], dayKey: string, today: string): DayState[] {
-  return tasks.filter((task) => occursOn(task, dayKey, today)).map((task) => stateOn(task, dayKey, today));
+/** Positions among the day keys where the task may occur: every day for a continuous task, else its own days. */
+function candidateDays(days: TaskDays, positions: Map<string, number>, dayCount: number): Iterable<number> {
+  if (days.continuous) return Array.from({ length: dayCount }, (_, index) => index);
+  const found = new Set<number>();
+  for (const key of [...days.entryDays, days.created]) {
+    const index = positions.get(key);
+    if (index !== undefined) found.add(index);
+  }
+  return found;
+}
+
+/** Calls `visit` for every day among `dayKeys` that a task occurs on, tasks in their given order. */
+function forEachTaskDay(
+  tasks: Task[],
+  dayKeys: string[],
+  today: string,
+  visit: (dayIndex: number, task: Task, state: DayState) => void,
+): void {
+  const positions = new Map(dayKeys.map((key, index) => [key, index]));
+  for (const task of tasks) {
+    const days = readTaskDays(task, today);
+    for (const index of candidateDays(days, positions, dayKeys.length)) {
+      const dayKey = dayKeys[index];
+      if (occursOn(days, dayKey, today)) visit(index, task, stateOn(task, days, dayKey, today));
+    }
+  }
+}
+
+/** A tally for each of the day keys. */
+function tallyDays(tasks: Task[], dayKeys: string[], today: string): Tally[] {
+  const tallies = dayKeys.map(() => new Tally());
+  forEachTaskDay(tasks, dayKeys, today, (index, task, state) => tallies[index].add(getPriorityWeight(task.priority), state));
+  return tallies;
 }
 
 function dayLabel(dayKey: string): string {
@@ -116,7 +147,7 @@ function dayKeyOf(value: unknown, name: string): string {
 export async function getTaskTabStats(db: SqlRunner): Promise<TaskTabStats> {
   const today = toDayKey(new Date());
   const tasks = await loadAllTasks(db);
-  return { today: summarize(statesOn(tasks, today, today)) };
+  return { today: tallyDays(tasks, [today], today)[0].result() };
 }
 
 export async function getTaskRangeAnalyticsSnapshot(
@@ -130,21 +161,26 @@ export async function getTaskRangeAnalyticsSnapshot(
   const today = toDayKey(new Date());
   const tasks = await loadAllTasks(db);
 
-  const all: DayState[] = [];
-  const daily: TaskRangeAnalyticsSnapshot['daily'] = [];
   const lastCounted = endDate < today ? endDate : today;
-  if (startDate <= lastCounted) {
-    for (const dateKey of dayKeysBetween(dayKeyToLocalDate(startDate) as Date, dayKeyToLocalDate(lastCounted) as Date)) {
-      const states = statesOn(tasks, dateKey, today);
-      all.push(...states);
-      const day = summarize(states);
-      daily.push({ date: dayLabel(dateKey), dateKey, plannedWeight: day.plannedWeight, earnedWeight: day.earnedWeight });
-    }
-  }
+  const dayKeys =
+    startDate <= lastCounted ? dayKeysBetween(dayKeyToLocalDate(startDate) as Date, dayKeyToLocalDate(lastCounted) as Date) : [];
+  const perDay = dayKeys.map(() => new Tally());
+  const all = new Tally();
+  const priorities = { high: new Tally(), medium: new Tally(), low: new Tally() };
+  forEachTaskDay(tasks, dayKeys, today, (index, task, state) => {
+    const weight = getPriorityWeight(task.priority);
+    perDay[index].add(weight, state);
+    all.add(weight, state);
+    const priority = task.priority as unknown;
+    if (priority === 'high' || priority === 'medium' || priority === 'low') priorities[priority].add(weight, state);
+  });
+  const daily: TaskRangeAnalyticsSnapshot['daily'] = dayKeys.map((dateKey, index) => {
+    const day = perDay[index].summary;
+    return { date: dayLabel(dateKey), dateKey, plannedWeight: day.plannedWeight, earnedWeight: day.earnedWeight };
+  });
 
-  const bucket = (priority: string): PriorityBucket => {
-    const states = all.filter((state) => state.task.priority === priority);
-    const summary = summarize(states);
+  const bucket = (tally: Tally): PriorityBucket => {
+    const summary = tally.summary;
     return {
       total: summary.total,
       completed: summary.completed,
@@ -166,9 +202,9 @@ export async function getTaskRangeAnalyticsSnapshot(
   return {
     startDate,
     endDate,
-    summary: summarize(all),
+    summary: all.result(),
     overdue,
-    byPriority: { high: bucket('high'), medium: bucket('medium'), low: bucket('low') },
+    byPriority: { high: bucket(priorities.high), medium: bucket(priorities.medium), low: bucket(priorities.low) },
     daily,
   };
 }
@@ -182,8 +218,10 @@ export async function getTaskAnalyticsChartSnapshot(
   if (!inside || Number.isNaN(inside.getTime())) throw new Error(`Invalid month: ${String(moment)}`);
   const today = toDayKey(new Date());
   const tasks = await loadAllTasks(db);
-  const dailyActivity = dayKeysBetween(startOfMonth(inside), endOfMonth(inside)).map((dateKey) => {
-    const day = summarize(statesOn(tasks, dateKey, today));
+  const dayKeys = dayKeysBetween(startOfMonth(inside), endOfMonth(inside));
+  const tallies = tallyDays(tasks, dayKeys, today);
+  const dailyActivity = dayKeys.map((dateKey, index) => {
+    const day = tallies[index].summary;
     return {
       date: dayLabel(dateKey),
       dateKey,
