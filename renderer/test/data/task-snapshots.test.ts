@@ -108,6 +108,37 @@ describe('task snapshots', () => {
     expect(await days()).toEqual([0, 0, 0, 0]);
   });
 
+  it('a today-only task counts on each day it has an entry; a continuous one from its first entry, gaps carried', async () => {
+    quietConsole();
+    insertTask({
+      priority: 'high',
+      duration_type: 'today',
+      created_at: at(12, 8),
+      daily_progress: { '2026-04-10': entry(100, 'completed'), '2026-04-14': entry(50, 'in-progress') },
+    });
+    insertTask({
+      priority: 'low',
+      duration_type: 'continuous',
+      created_at: at(13, 8),
+      daily_progress: { '2026-04-11': entry(25, 'in-progress'), '2026-04-13': entry(75, 'in-progress') },
+    });
+    const snapshot = await ctx.db.getTaskRangeAnalyticsSnapshot('2026-04-10', '2026-04-15');
+    expect(snapshot.daily.map((p) => [p.plannedWeight, p.earnedWeight])).toEqual([
+      [3, 3],
+      [1, 0.25],
+      [3, 0],
+      [1, 0.75],
+      [4, 2.25],
+      [1, 0],
+    ]);
+    expect(snapshot.summary).toEqual({ total: 7, completed: 1, partially: 4, skipped: 0, plannedWeight: 13, earnedWeight: 6.25, weightedProgress: 48 });
+    expect(snapshot.byPriority).toEqual({
+      high: { total: 3, completed: 1, plannedWeight: 9, earnedWeight: 4.5 },
+      medium: { total: 0, completed: 0, plannedWeight: 0, earnedWeight: 0 },
+      low: { total: 4, completed: 0, plannedWeight: 4, earnedWeight: 1.75 },
+    });
+  });
+
   it('a paused task counts only on days it was not frozen', async () => {
     quietConsole();
     insertTask({ duration_type: 'continuous', created_at: at(12, 8), is_paused: 1, paused_at: at(14, 9), priority: 'low' });
