@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest';
+import { encodeValue, makeUndefinedMarker } from '../../src/bridge/wire.js';
+
+const marker = makeUndefinedMarker('test');
+/** The text the page is sent: a JSON copy with every undefined written as the marker. */
+const expectedText = (value: unknown) => JSON.stringify(value, (_key, v: unknown) => (v === undefined ? marker : v));
+
+class Point {
+  constructor(
+    readonly x: number,
+    readonly y: number,
+  ) {}
+}
+
+let deep: unknown = { leaf: 1 };
+for (let i = 0; i < 80; i++) deep = { child: deep };
+
+const rows = [
+  { id: 't1', title: 'Ünïcode “quotes”', progress: 50.5, parent_task_id: null, daily_progress: '{"2024-05-01":{"progress":50}}' },
+  { id: 't2', title: "'); alert(1); //", progress: 0, parent_task_id: 't1', daily_progress: '{}' },
+];
+
+describe('encoding a reply for the page', () => {
+  it.each<[string, unknown]>([
+    ['rows of a query', { success: true, data: rows }],
+    ['undefined at the top', undefined],
+    ['undefined in a record and a list', { a: undefined, list: [1, undefined, { b: undefined }] }],
+    ['a hole in a list', Object.assign(new Array<number>(3), { 0: 1, 2: 3 })],
+    ['a date and an invalid date', { at: new Date('2024-05-01T09:30:00.000Z'), bad: new Date('x') }],
+    ['a buffer', { blob: Buffer.from([1, 2, 3]) }],
+    ['numbers JSON cannot hold', { nan: NaN, inf: -Infinity, negativeZero: -0 }],
+    ['a map, a set and a class instance', { map: new Map([[1, 2]]), set: new Set([1]), point: new Point(1, 2) }],
+    ['a record with toJSON', { value: { toJSON: () => undefined }, other: { toJSON: () => ({ x: 1 }) } }],
+    ['functions and symbols', { f: () => 1, s: Symbol('s'), list: [() => 1, Symbol('t')] }],
+    ['a record without prototype', Object.assign(Object.create(null) as object, { a: 1, b: undefined })],
+    ['index-like keys', { b: 1, 2: 'two', a: 3, 1: 'one' }],
+    ['nesting past the plain limit', deep],
+  ])('%s arrives as its JSON text with undefined marked', (_name, value) => {
+    expect(JSON.stringify(encodeValue(value, marker))).toBe(expectedText(value));
+  });
+
+  it('passes plain data on without a copy and copies anything else', () => {
+    const reply = { success: true, data: rows };
+    expect(encodeValue(reply, marker)).toBe(reply);
+    const withUndefined = { success: true, data: [{ a: undefined }] };
+    expect(encodeValue(withUndefined, marker)).not.toBe(withUndefined);
+  });
+
+  it('fails on a cycle as JSON does', () => {
+    const cycle: Record<string, unknown> = { a: 1 };
+    cycle.self = { back: cycle };
+    expect(() => encodeValue(cycle, marker)).toThrow(/circular/i);
+  });
+});
