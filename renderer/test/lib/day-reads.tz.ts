@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { getDailyEntry, isTaskPausedOnDate, normalizeDailyProgress, type DayTask } from '@/lib/daily-reset';
 import { inferTaskStateForDay, normalizeDailyProgressFromDb, readTaskDays } from '@/lib/database/day-history';
-import { dayKeysBetween, readDayKey, readDayKeyQuick, toDayKey, toDayKeyQuick } from '@/lib/dates';
+import { dayKeysBetween, parseMoment, parseMomentQuick, readDayKey, readDayKeyQuick, toDayKey, toDayKeyQuick } from '@/lib/dates';
 import type { Task } from '@/lib/types';
 import { dbStamp, iso, local, setNow, withFakeClock } from './clock';
 
@@ -43,6 +43,30 @@ describe('quick day keys', () => {
     for (const value of values) {
       expect(readDayKeyQuick(value), String(value)).toBe(readDayKey(value));
       if (value instanceof Date) expect(toDayKeyQuick(value)).toBe(toDayKey(value));
+    }
+  });
+
+  it('read UTC ISO texts as the same moments', () => {
+    const texts = [
+      '2024-02-29T23:59:59.999Z',
+      '2023-02-29T10:00:00.000Z',
+      '2100-02-29T10:00:00Z',
+      '2000-02-29T10:00:00Z',
+      '2024-04-31T10:00:00.000Z',
+      '2024-13-01T10:00:00.000Z',
+      '2024-03-10T24:00:00.000Z',
+      '2024-03-10T23:60:00.000Z',
+      '2024-03-10T23:59:60.000Z',
+      '2024-03-10T07:08:09.1234567Z',
+      '2024-03-10T07:08:09.5Z',
+      '0000-01-01T00:00:00.000Z',
+      ' 2024-03-10T07:08:09.000Z',
+      // every millisecond of one second: the fraction goes through floating point
+      ...Array.from({ length: 1000 }, (_, ms) => `2024-03-10T07:08:09.${String(ms).padStart(3, '0')}Z`),
+    ];
+    for (const text of texts) {
+      expect(parseMomentQuick(text)?.getTime(), text).toBe(parseMoment(text)?.getTime());
+      expect(readDayKeyQuick(text), text).toBe(readDayKey(text));
     }
   });
 });

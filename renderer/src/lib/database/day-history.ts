@@ -57,7 +57,9 @@ export function normalizeDailyProgressFromDb(stored: unknown, task: HistoryOwner
     return normalizeToLocalDayKey(key, fallbackDay);
   };
   const history: DailyProgressHistory = {};
-  for (const [key, value] of Object.entries(readHistory(stored))) {
+  const record = readHistory(stored);
+  for (const key of Object.keys(record)) {
+    const value = record[key];
     const day = dayOf(key);
     let entry: DailyProgressEntry;
     if (value && typeof value === 'object' && 'progress' in value) {
