@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { promisify } from 'node:util';
-import { gunzip } from 'node:zlib';
+import { createGunzip, gunzip } from 'node:zlib';
+import { InvalidJsonError, JsonMemberScanner } from './json-member-scanner.js';
 import { sha256Hex, stableStringify } from './stable-text.js';
 import type { BackupData, BackupMetadata, ParsedBackupFile } from './types.js';
 
@@ -21,8 +22,12 @@ export async function decodeBackupBytes(bytes: Buffer): Promise<string> {
   try {
     return (await gunzipAsync(bytes)).toString('utf8');
   } catch (error) {
-    throw new Error(`Backup file is damaged (cannot decompress: ${(error as Error).message})`);
+    throw damaged(error);
   }
+}
+
+function damaged(error: unknown): Error {
+  return new Error(`Backup file is damaged (cannot decompress: ${(error as Error).message})`);
 }
 
 function hasValue(value: unknown): boolean {
@@ -40,11 +45,70 @@ export function parseBackupDocument(text: string): { metadata: BackupMetadata; d
   if (!isRecord(document) || !isRecord(document.metadata) || !isRecord(document.data)) {
     throw new Error('Invalid backup structure');
   }
-  const metadata = document.metadata;
+  return { metadata: checkedMetadata(document.metadata), data: document.data };
+}
+
+function checkedMetadata(metadata: Record<string, unknown>): BackupMetadata {
   if (!hasValue(metadata.id) || !hasValue(metadata.timestamp) || !hasValue(metadata.version)) {
     throw new Error('Invalid backup metadata');
   }
-  return { metadata: metadata as BackupMetadata, data: document.data };
+  return metadata as BackupMetadata;
+}
+
+const KEPT_MEMBERS = new Set(['metadata']);
+
+/**
+ * The metadata of a backup file, with the same checks and failures as `readAndParseBackupFile`,
+ * without holding the file's data: the text is checked as it is decompressed, and only the
+ * metadata record (the document's last member) is parsed.
+ */
+export async function readBackupMetadata(path: string): Promise<BackupMetadata> {
+  const raw = await readFile(path);
+  if (raw.length === 0) throw new Error('Backup file is empty');
+  const scanner = new JsonMemberScanner(KEPT_MEMBERS);
+  let invalid = false;
+  const feed = (chunk: Buffer) => {
+    if (invalid) return;
+    try {
+      scanner.write(chunk);
+    } catch (error) {
+      if (!(error instanceof InvalidJsonError)) throw error;
+      // the rest is still decompressed: a damaged stream is reported before bad text
+      invalid = true;
+    }
+  };
+  if (isGzip(raw)) await gunzipInto(raw, feed);
+  else feed(raw);
+  let scan;
+  try {
+    if (invalid) throw new InvalidJsonError();
+    scan = scanner.end();
+  } catch {
+    throw new Error('Backup file is not valid JSON');
+  }
+  const metadata = scan.kept.get('metadata');
+  if (!scan.isRecord || metadata === undefined || !scan.records.has('data')) {
+    throw new Error('Invalid backup structure');
+  }
+  return checkedMetadata(JSON.parse(metadata) as Record<string, unknown>);
+}
+
+/** Decompresses the whole file as one input, as `gunzip` does, handing on each piece of output. */
+function gunzipInto(raw: Buffer, feed: (chunk: Buffer) => void): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const engine = createGunzip();
+    engine.on('data', (chunk: Buffer) => {
+      try {
+        feed(chunk);
+      } catch (error) {
+        engine.destroy();
+        reject(error);
+      }
+    });
+    engine.on('error', (error) => reject(damaged(error)));
+    engine.on('end', () => resolve());
+    engine.end(raw);
+  });
 }
 
 export async function readAndParseBackupFile(path: string): Promise<ParsedBackupFile> {

@@ -18,6 +18,7 @@ import {
   exportFileName,
   isRecord,
   readAndParseBackupFile,
+  readBackupMetadata,
 } from './file-format.js';
 import { formatFileSize } from './format-size.js';
 import { checkRequiredTables, restoreTables } from './restore.js';
@@ -85,7 +86,7 @@ export class BackupManager {
     if (existsSync(direct)) return direct;
     for (const path of backupFilePaths(this.backupDir)) {
       try {
-        const { metadata } = await readAndParseBackupFile(path);
+        const metadata = await readBackupMetadata(path);
         if (metadata.id === id) return path;
       } catch {
         // unreadable files cannot be matched by their metadata
@@ -261,6 +262,8 @@ export class BackupManager {
 
   /** Keeps the newest 50; `keepPath` (the backup just made) stays even when others carry later stamps. */
   async cleanupOldBackups(keepPath?: string): Promise<void> {
+    // the list holds at most one record per file, so with few files there is nothing to remove
+    if (backupFilePaths(this.backupDir).length <= this.maxBackups) return;
     const list = await this.getBackupList();
     if (list.length <= this.maxBackups) return;
     const others = list.filter((record) => record.path !== keepPath);
@@ -314,7 +317,7 @@ async function recordForFile(path: string): Promise<BackupRecord | null> {
     return null;
   }
   try {
-    const { metadata } = await readAndParseBackupFile(path);
+    const metadata = await readBackupMetadata(path);
     return recordFromMetadata(path, info.size, metadata);
   } catch {
     const timestamp = info.mtime.toISOString();
