@@ -3,18 +3,30 @@ import { addDays, differenceInCalendarDays, startOfDay, startOfMonth } from 'dat
 import type { QueryClient } from '@tanstack/react-query';
 import { database } from '@/lib/database';
 import { queryClient as sharedQueryClient } from '@/lib/query-client';
-import { normalizeDailyProgress } from '@/lib/daily-reset';
+import { normalizeDailyProgress, readHistory } from '@/lib/daily-reset';
 import { safeParseDate } from '@/lib/date-safe';
-import { dayKeyToLocalDate, toDayKey } from '@/lib/dates';
+import { dayKeyToLocalDate, toDayKey, toDayKeyQuick } from '@/lib/dates';
+import type { SqlRunner } from '@/lib/database';
 import { calculateHabitStreaks } from '@/lib/habit-streaks';
 import { calculateConsistency, validateHabitIntegrity } from '@/lib/habit-daily-reset';
+import { earliestDayKey, groupCompletionsByHabit, habitCompletionsFrom } from '@/lib/habit-completions-by-habit';
 import type { DailyProgressEntry, DailyProgressHistory, Habit, HabitCompletion, Task, TaskStatus } from '@/lib/types';
+import {
+  writeHabitChange,
+  writeHabitChangesTogether,
+  writeTaskChange,
+  writeTaskChangesTogether,
+  type RecordChange,
+} from '@/lib/rollover-writes';
 import { useStore } from '@/store';
 
-export interface DailyResetDatabase {
-  updateTask(id: string, changes: Partial<Task>): Promise<void>;
+/** A task write of a pass: the columns to update and the fields the store takes. */
+interface TaskPlan extends RecordChange<Task> {
+  storeFields: Partial<Task>;
+}
+
+export interface DailyResetDatabase extends SqlRunner {
   getHabitCompletions(firstDay: string, lastDay: string): Promise<HabitCompletion[]>;
-  updateHabit(id: string, changes: Partial<Habit>): Promise<void>;
 }
 
 export interface DailyResetStore {
@@ -23,6 +35,9 @@ export interface DailyResetStore {
     habits: Habit[];
     updateTask(task: Task): void;
     updateHabit(habit: Habit): void;
+    /** Many records replaced in one store update. */
+    updateTasks?(tasks: Task[]): void;
+    updateHabits?(habits: Habit[]): void;
   };
 }
 
@@ -39,7 +54,7 @@ export function isValidDateKey(value: unknown): value is string {
 }
 
 export function toLocalDateKey(value: unknown): string {
-  return toDayKey(safeParseDate(value));
+  return toDayKeyQuick(safeParseDate(value));
 }
 
 function isPaused(task: Task): boolean {
@@ -68,15 +83,26 @@ export function getNearestHistoryEntryOnOrBefore(
 
 /** The latest reset day, creation day or history day over all tasks, never later than today. */
 export function deriveLastProcessedDate(tasks: Task[], today: string): string {
-  const keys: string[] = [];
+  let latest = '';
+  const consider = (key: unknown) => {
+    if (isValidDateKey(key) && key > latest) latest = key;
+  };
   for (const task of tasks) {
-    if (isValidDateKey(task.last_reset_date)) keys.push(task.last_reset_date);
-    if (task.created_at) keys.push(toLocalDateKey(task.created_at));
-    keys.push(...Object.keys(normalizeDailyProgress(task)));
+    consider(task.last_reset_date);
+    if (task.created_at) consider(toLocalDateKey(task.created_at));
+    for (const key of Object.keys(readHistory(task.daily_progress))) consider(key);
   }
-  const latest = getLatestDateKey(keys);
-  if (!latest || latest > today) return today;
+  if (latest === '' || latest > today) return today;
   return latest;
+}
+
+/** Day keys from the first day up to, not including, the last. */
+function daysBefore(first: string, last: string): string[] {
+  const count = differenceInCalendarDays(dayKeyToLocalDate(last) as Date, dayKeyToLocalDate(first) as Date);
+  const start = dayKeyToLocalDate(first) as Date;
+  const days: string[] = [];
+  for (let i = 0; i < count; i += 1) days.push(toDayKey(addDays(start, i)));
+  return days;
 }
 
 function snapshot(progress: unknown, status: unknown, recordedAt: string): DailyProgressEntry {
@@ -109,13 +135,58 @@ export function createDailyResetJob(deps: DailyResetDeps = {}): DailyResetJob {
   let running = false;
   let habitsCheckedOnce = false;
 
-  function putTask(id: string, fields: Partial<Task>): void {
-    const current = store.getState().tasks.find((t) => t.id === id);
-    if (current) store.getState().updateTask({ ...current, ...fields });
+  /** Takes the written fields into the store's tasks, in one store update where the store has one. */
+  function putTasks(written: Map<string, Partial<Task>>): void {
+    if (written.size === 0) return;
+    const state = store.getState();
+    const merged: Task[] = [];
+    const seen = new Set<string>();
+    for (const task of state.tasks) {
+      const fields = written.get(task.id);
+      if (!fields || seen.has(task.id)) continue;
+      seen.add(task.id);
+      merged.push({ ...task, ...fields });
+    }
+    if (state.updateTasks) state.updateTasks(merged);
+    else for (const task of merged) state.updateTask(task);
   }
+
+  /**
+   * Writes the planned task changes in one transaction. When that fails, each is written on its
+   * own and `failed` decides, per failure, whether the rest are still tried.
+   */
+  async function writeTasks(
+    plans: TaskPlan[],
+    failed: (plan: TaskPlan, error: unknown) => 'go-on' | 'stop',
+  ): Promise<TaskPlan[]> {
+    if (plans.length === 0) return [];
+    if (await writeTaskChangesTogether(db, plans)) return plans;
+    const written: TaskPlan[] = [];
+    for (const plan of plans) {
+      try {
+        await writeTaskChange(db, plan);
+        written.push(plan);
+      } catch (error) {
+        if (failed(plan, error) === 'stop') break;
+      }
+    }
+    return written;
+  }
+
+  function putWrittenTasks(written: TaskPlan[]): void {
+    putTasks(new Map(written.map((plan) => [plan.id, plan.storeFields])));
+  }
+
+  const logTaskFailure = (plan: TaskPlan, error: unknown): 'go-on' => {
+    console.error(`Failed to reset task ${plan.id}:`, error);
+    return 'go-on';
+  };
 
   async function repairPass(tasks: Task[], today: string): Promise<Map<string, Task>> {
     const repaired = new Map<string, Task>();
+    const plans: TaskPlan[] = [];
+    const updated = new Map<string, Task>();
+    let failure: unknown = null;
     try {
       for (const task of tasks) {
         if (task.deleted_at || task.duration_type !== 'continuous' || isPaused(task)) continue;
@@ -129,57 +200,71 @@ export function createDailyResetJob(deps: DailyResetDeps = {}): DailyResetJob {
           ? snapshot(nearest.progress, nearest.status, now)
           : snapshot(task.progress, task.status, now);
         const next = { ...history, [resetDay]: entry };
-        await db.updateTask(task.id, { daily_progress: next });
-        const updated = { ...task, daily_progress: next, updated_at: now };
-        repaired.set(task.id, updated);
-        putTask(task.id, { daily_progress: next, updated_at: now });
+        plans.push({ id: task.id, changes: { daily_progress: next }, storeFields: { daily_progress: next, updated_at: now } });
+        updated.set(task.id, { ...task, daily_progress: next, updated_at: now });
       }
     } catch (error) {
-      console.error('Error during continuous snapshot self-heal:', error);
+      failure = error;
     }
+    // As before, the first failure ends the pass; what came before it stays written.
+    const written = await writeTasks(plans, (_plan, error) => {
+      failure ??= error;
+      return 'stop';
+    });
+    for (const plan of written) repaired.set(plan.id, updated.get(plan.id) as Task);
+    putWrittenTasks(written);
+    if (failure !== null) console.error('Error during continuous snapshot self-heal:', failure);
     return repaired;
   }
 
   async function taskPass(tasks: Task[], from: string, today: string): Promise<void> {
-    const missed = differenceInCalendarDays(dayKeyToLocalDate(today) as Date, dayKeyToLocalDate(from) as Date);
     try {
+      const missedDays = daysBefore(from, today);
+      const missed = new Set(missedDays);
+      const plans: TaskPlan[] = [];
       for (const task of tasks) {
         if (task.deleted_at) continue;
         try {
+          if (isPaused(task)) continue;
+          const continuous = task.duration_type === 'continuous';
+          let days: string[] = [];
+          if (continuous) days = missedDays;
+          else if (missed.size > 0 && task.created_at) {
+            // Other tasks only get the day they were created on.
+            const createdKey = toLocalDateKey(task.created_at);
+            if (missed.has(createdKey)) days = [createdKey];
+          }
+          const resets = continuous && task.last_reset_date !== today;
+          if (days.length === 0 && !resets) continue;
           const history = normalizeDailyProgress(task);
-          const paused = isPaused(task);
-          if (paused) continue;
           const now = new Date().toISOString();
           let gained = false;
-          if (missed > 0) {
-            const createdKey = task.created_at ? toLocalDateKey(task.created_at) : null;
-            const start = dayKeyToLocalDate(from) as Date;
-            for (let i = 0; i < missed; i += 1) {
-              const day = toDayKey(addDays(start, i));
-              if (task.duration_type !== 'continuous' && day !== createdKey) continue;
-              if (day === from || !has(history, day)) {
-                history[day] = snapshot(task.progress, task.status, now);
-                gained = true;
-              }
+          for (const day of days) {
+            if (day === from || !has(history, day)) {
+              history[day] = snapshot(task.progress, task.status, now);
+              gained = true;
             }
           }
-          if (task.duration_type === 'continuous' && task.last_reset_date !== today) {
+          if (resets) {
             const fields: Partial<Task> = {
               status: 'pending',
               progress: 0,
               daily_progress: history,
               last_reset_date: today,
             };
-            await db.updateTask(task.id, fields);
-            putTask(task.id, { ...fields, completed_at: null, updated_at: now });
+            plans.push({ id: task.id, changes: fields, storeFields: { ...fields, completed_at: null, updated_at: now } });
           } else if (gained) {
-            await db.updateTask(task.id, { daily_progress: history });
-            putTask(task.id, { daily_progress: history, updated_at: now });
+            plans.push({
+              id: task.id,
+              changes: { daily_progress: history },
+              storeFields: { daily_progress: history, updated_at: now },
+            });
           }
         } catch (error) {
           console.error(`Failed to reset task ${task.id}:`, error);
         }
       }
+      putWrittenTasks(await writeTasks(plans, logTaskFailure));
     } catch (error) {
       console.error('Error during task daily reset:', error);
     }
@@ -187,7 +272,7 @@ export function createDailyResetJob(deps: DailyResetDeps = {}): DailyResetJob {
 
   /** Continuous tasks whose reset failed earlier (or was never made) are reset on a later run. */
   async function retryMissedResets(tasks: Task[], today: string): Promise<boolean> {
-    let wrote = false;
+    const plans: TaskPlan[] = [];
     for (const task of tasks) {
       if (task.deleted_at || task.duration_type !== 'continuous' || isPaused(task)) continue;
       if (task.last_reset_date === today) continue;
@@ -198,25 +283,29 @@ export function createDailyResetJob(deps: DailyResetDeps = {}): DailyResetJob {
           daily_progress: normalizeDailyProgress(task),
           last_reset_date: today,
         };
-        await db.updateTask(task.id, fields);
-        putTask(task.id, { ...fields, completed_at: null, updated_at: new Date().toISOString() });
-        wrote = true;
+        const now = new Date().toISOString();
+        plans.push({ id: task.id, changes: fields, storeFields: { ...fields, completed_at: null, updated_at: now } });
       } catch (error) {
         console.error(`Failed to reset task ${task.id}:`, error);
       }
     }
-    return wrote;
+    const written = await writeTasks(plans, logTaskFailure);
+    putWrittenTasks(written);
+    return written.length > 0;
   }
 
   async function habitPass(habits: Habit[], today: string): Promise<boolean> {
     const queued: Habit[] = [];
     try {
       const now = new Date();
-      for (const habit of habits) {
-        if (habit.deleted_at) continue;
-        const created = toLocalDateKey(habit.created_at);
-        const rows = await db.getHabitCompletions(created, today);
-        const completions = (Array.isArray(rows) ? rows : []).filter((row) => row.habit_id === habit.id);
+      const live = habits.filter((habit) => !habit.deleted_at);
+      const firstDays = live.map((habit) => toLocalDateKey(habit.created_at));
+      // One read for the whole pass, from the earliest creation day; each habit keeps its own days.
+      const earliest = earliestDayKey(firstDays);
+      const rows = earliest === null ? [] : await db.getHabitCompletions(earliest, today);
+      const byHabit = groupCompletionsByHabit(Array.isArray(rows) ? rows : []);
+      for (const [index, habit] of live.entries()) {
+        const completions = habitCompletionsFrom(byHabit, habit.id, firstDays[index]);
         const streaks = calculateHabitStreaks(habit, completions, now);
         const consistency = calculateConsistency(completions, habit.created_at, habit.frequency, habit.schedule, {
           start: startOfMonth(now),
@@ -242,28 +331,45 @@ export function createDailyResetJob(deps: DailyResetDeps = {}): DailyResetJob {
       console.error('Error during habit daily reset:', error);
       return false;
     }
-    let wrote = false;
-    for (const habit of queued) {
-      try {
-        await db.updateHabit(habit.id, {
-          streak_current: habit.streak_current,
-          streak_longest: habit.streak_longest,
-          consistency_score: habit.consistency_score,
-        });
-        const current = store.getState().habits.find((h) => h.id === habit.id);
-        store.getState().updateHabit({
-          ...(current ?? habit),
-          streak_current: habit.streak_current,
-          streak_longest: habit.streak_longest,
-          consistency_score: habit.consistency_score,
-          updated_at: habit.updated_at,
-        });
-        wrote = true;
-      } catch (error) {
-        console.error(`Failed to update habit ${habit.id}:`, error);
+    const changes = queued.map((habit) => ({
+      id: habit.id,
+      changes: {
+        streak_current: habit.streak_current,
+        streak_longest: habit.streak_longest,
+        consistency_score: habit.consistency_score,
+      },
+    }));
+    let written = queued;
+    if (changes.length > 0 && !(await writeHabitChangesTogether(db, changes))) {
+      written = [];
+      for (const [index, habit] of queued.entries()) {
+        try {
+          await writeHabitChange(db, changes[index]);
+          written.push(habit);
+        } catch (error) {
+          console.error(`Failed to update habit ${habit.id}:`, error);
+        }
       }
     }
-    return wrote;
+    putHabits(written);
+    return written.length > 0;
+  }
+
+  /** Takes the written figures into the store's habits, in one store update where the store has one. */
+  function putHabits(written: Habit[]): void {
+    if (written.length === 0) return;
+    const state = store.getState();
+    const current = new Map<string, Habit>();
+    for (const habit of state.habits) if (!current.has(habit.id)) current.set(habit.id, habit);
+    const merged = written.map((habit) => ({
+      ...(current.get(habit.id) ?? habit),
+      streak_current: habit.streak_current,
+      streak_longest: habit.streak_longest,
+      consistency_score: habit.consistency_score,
+      updated_at: habit.updated_at,
+    }));
+    if (state.updateHabits) state.updateHabits(merged);
+    else for (const habit of merged) state.updateHabit(habit);
   }
 
   async function performDailyReset(): Promise<void> {

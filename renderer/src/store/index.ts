@@ -122,11 +122,15 @@ export interface AppActions {
   setInitialData(data: Partial<Pick<AppStateFields, 'tasks' | 'habits' | 'goals'>>): void;
   addTask(task: Task): void;
   updateTask(task: Task): void;
+  /** Replaces many tasks by id in one update. */
+  updateTasks(tasks: Task[]): void;
   deleteTask(id: string): void;
   archiveTask(id: string): void;
   restoreTask(task: Task): void;
   addHabit(habit: Habit): void;
   updateHabit(habit: Habit): void;
+  /** Replaces many habits by id in one update. */
+  updateHabits(habits: Habit[]): void;
   deleteHabit(id: string): void;
   archiveHabit(id: string): void;
   restoreHabit(habit: Habit): void;
@@ -177,6 +181,11 @@ function renumber(list: ReviewQuestion[]): ReviewQuestion[] {
 
 function replaceById<T extends { id: string }>(list: T[], record: T): T[] {
   return list.map((entry) => (entry.id === record.id ? record : entry));
+}
+
+function replaceAllById<T extends { id: string }>(list: T[], records: T[]): T[] {
+  const byId = new Map(records.map((record) => [record.id, record]));
+  return list.map((entry) => byId.get(entry.id) ?? entry);
 }
 
 function upsertById<T extends { id: string }>(list: T[], record: T): T[] {
@@ -323,6 +332,9 @@ export const useStore = create<AppState>()(
         },
         addTask: (task) => set((state) => ({ tasks: [...state.tasks, task] })),
         updateTask: (task) => set((state) => ({ tasks: replaceById(state.tasks, task) })),
+        updateTasks: (tasks) => {
+          if (tasks.length > 0) set((state) => ({ tasks: replaceAllById(state.tasks, tasks) }));
+        },
         deleteTask: markTaskDeleted,
         archiveTask: markTaskDeleted,
         restoreTask: (task) => {
@@ -332,6 +344,9 @@ export const useStore = create<AppState>()(
         },
         addHabit: (habit) => set((state) => ({ habits: [...state.habits, habit] })),
         updateHabit: (habit) => set((state) => ({ habits: replaceById(state.habits, habit) })),
+        updateHabits: (habits) => {
+          if (habits.length > 0) set((state) => ({ habits: replaceAllById(state.habits, habits) }));
+        },
         deleteHabit: (id) => set((state) => ({ habits: state.habits.filter((h) => h.id !== id) })),
         archiveHabit: (id) => set((state) => ({ habits: state.habits.filter((h) => h.id !== id) })),
         restoreHabit: (habit) => set((state) => ({ habits: upsertById(state.habits, habit) })),
