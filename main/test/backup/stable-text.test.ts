@@ -16,6 +16,18 @@ describe('stable text', () => {
     expect(JSON.parse(expected)).toEqual(JSON.parse(JSON.stringify(value)));
   });
 
+  it.each<[string, Record<string, unknown>[]]>([
+    ['rows of one table', [{ id: 'b', title: 'x', n: 1.5 }, { id: 'a', title: 'y', n: null }]],
+    ['rows whose keys change order and number', [{ b: 1, a: 2 }, { a: 1 }, { c: 3, a: 1, b: 2 }, {}]],
+    ['members that are not stored values', [{ a: undefined, b: () => 1, c: Symbol('s'), d: NaN, e: -0, f: -Infinity }]],
+    ['texts that need escapes', [{ b: 'é“”😀\ud800', a: '\u0000"\\' }]],
+    ['index-like and prototype keys', [{ 10: 'a', 9: 'b', b: 2 }, JSON.parse('{"__proto__":1,"a":2}')]],
+    ['nested values and toJSON', [{ n: { z: 1, a: [{ y: 1, x: 2 }] } }, { d: new Date(5), t: { toJSON: () => ({ b: 1, a: 2 }) } }]],
+    ['big integers and records without prototype', [{ big: 10n }, Object.assign(Object.create(null) as object, { b: 1, a: 2 })]],
+  ])('writes a list of %s as its records written one by one', (_name, rows) => {
+    expect(stableStringify(rows)).toBe(`[${rows.map((row) => stableStringify(row)).join(',')}]`);
+  });
+
   it('hashes the UTF-8 bytes in lower-case hex', () => {
     expect(sha256Hex('')).toBe('e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855');
     expect(sha256Hex('abc')).toBe('ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad');
