@@ -1,0 +1,200 @@
+// @vitest-environment jsdom
+import { QueryClient } from '@tanstack/react-query';
+import { startOfMonth } from 'date-fns';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createDailyResetJob } from '@/hooks/use-daily-reset';
+import { database } from '@/lib/database';
+import { toDayKey } from '@/lib/dates';
+import { calculateConsistency } from '@/lib/habit-daily-reset';
+import { calculateHabitStreaks } from '@/lib/habit-streaks';
+import type { Habit } from '@/lib/types';
+import { useStore } from '@/store';
+import { disposeHostPlatform, startHostBridge, type HostBridge } from '../support/host-bridge';
+
+// Local moments; months count from 1. 2026-01-25 is a Sunday.
+const at = (y: number, m: number, d: number, h = 12) => new Date(y, m - 1, d, h);
+const NOW = at(2026, 1, 25, 7);
+const dayKey = (d: number, m = 1, y = 2026) => `${y}-${String(m).padStart(2, '0')}-${String(d).padStart(2, '0')}`;
+const days = (first: number, last: number, m = 1, y = 2026) =>
+  Array.from({ length: last - first + 1 }, (_, i) => dayKey(first + i, m, y));
+
+let host: HostBridge;
+
+function insertTask(fields: Record<string, unknown>): string {
+  const id = (fields.id as string | undefined) ?? crypto.randomUUID();
+  const row: Record<string, unknown> = {
+    title: 'task',
+    status: 'in-progress',
+    progress: 50,
+    duration_type: 'continuous',
+    is_paused: 0,
+    created_at: at(2026, 1, 20, 8).toISOString(),
+    last_reset_date: dayKey(24),
+    ...fields,
+    id,
+  };
+  row.daily_progress = JSON.stringify(
+    row.daily_progress ?? { [dayKey(24)]: { progress: 50, status: 'in-progress', recorded_at: '2026-01-24T20:00:00.000Z', source: 'user' } },
+  );
+  const columns = Object.keys(row);
+  host.sql(`INSERT INTO tasks (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`, Object.values(row));
+  return id;
+}
+
+function insertHabit(createdAt: Date, done: string[], options: { frequency?: string; schedule?: string[]; deleted?: boolean } = {}): string {
+  const id = crypto.randomUUID();
+  host.sql(
+    'INSERT INTO habits (id, title, frequency, schedule, created_at, updated_at, deleted_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    [
+      id,
+      'habit',
+      options.frequency ?? 'daily',
+      JSON.stringify(options.schedule ?? []),
+      createdAt.toISOString(),
+      createdAt.toISOString(),
+      options.deleted ? createdAt.toISOString() : null,
+    ],
+  );
+  for (const date of done) {
+    host.sql('INSERT INTO habit_completions (id, habit_id, date, completed) VALUES (?, ?, ?, 1)', [crypto.randomUUID(), id, date]);
+  }
+  return id;
+}
+
+async function loadStore(): Promise<void> {
+  const [tasks, habits] = await Promise.all([database.getTasks(), database.getHabits()]);
+  useStore.getState().setInitialData({ tasks, habits, goals: [] });
+}
+
+function habitRow(id: string): Pick<Habit, 'streak_current' | 'streak_longest' | 'consistency_score'> {
+  const [row] = host.sql<Habit>('SELECT streak_current, streak_longest, consistency_score FROM habits WHERE id = ?', [id]);
+  return { streak_current: row.streak_current, streak_longest: row.streak_longest, consistency_score: row.consistency_score };
+}
+
+/** The figures each habit gets from a read of its own days, creation day to today. */
+async function figuresFromOwnRead(habit: Habit) {
+  const created = toDayKey(new Date(habit.created_at));
+  const rows = (await database.getHabitCompletions(created, dayKey(25))).filter((row) => row.habit_id === habit.id);
+  const streaks = calculateHabitStreaks(habit, rows, NOW);
+  return {
+    streak_current: streaks.current,
+    streak_longest: streaks.longest,
+    consistency_score: calculateConsistency(rows, habit.created_at, habit.frequency, habit.schedule, {
+      start: startOfMonth(NOW),
+      end: NOW,
+    }),
+  };
+}
+
+function taskUpdateTransactions(from: number): unknown[][] {
+  return host.requests
+    .slice(from)
+    .filter((r) => r.channel === 'database:transaction')
+    .map((r) => r.args[0] as { query: string }[])
+    .filter((operations) => operations.some((op) => op.query.startsWith('UPDATE tasks')));
+}
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(NOW);
+  host = await startHostBridge();
+  useStore.getState().setInitialData({ tasks: [], habits: [], goals: [] });
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+  await host.cleanup();
+});
+
+afterAll(() => disposeHostPlatform());
+
+describe('habit figures from one read for the whole pass', () => {
+  it('give every habit the figures of a read of its own days only', async () => {
+    const early = insertHabit(at(2025, 12, 1, 9), [...days(1, 31, 12, 2025), ...days(1, 4), ...days(6, 10), ...days(20, 24)]);
+    // Rows from before a habit's creation day belong to no figure of it.
+    const late = insertHabit(at(2026, 1, 15, 22), [...days(10, 24)]);
+    const weekly = insertHabit(at(2026, 1, 5, 8), ['2026-01-05', '2026-01-08', '2026-01-12', '2026-01-19', '2026-01-22'], {
+      frequency: 'weekly',
+      schedule: ['monday', 'thursday'],
+    });
+    const monthly = insertHabit(at(2025, 11, 3, 8), ['2025-11-10', '2025-12-02', '2026-01-03'], { frequency: 'monthly' });
+    const gone = insertHabit(at(2025, 10, 1, 8), days(1, 24), { deleted: true });
+    await loadStore();
+    const habits = useStore.getState().habits;
+    const expected = new Map(await Promise.all(habits.map(async (h) => [h.id, await figuresFromOwnRead(h)] as const)));
+
+    await createDailyResetJob({ queryClient: new QueryClient() }).run();
+
+    for (const id of [early, late, weekly, monthly]) {
+      expect(habitRow(id)).toEqual(expected.get(id));
+      expect(useStore.getState().habits.find((h) => h.id === id)).toMatchObject(expected.get(id) as object);
+    }
+    expect(habitRow(late)).toEqual({ streak_current: 10, streak_longest: 10, consistency_score: Math.round(1000 / 11) });
+    expect(habitRow(early).streak_longest).toBe(35);
+    expect(habitRow(gone)).toEqual({ streak_current: 0, streak_longest: 0, consistency_score: 0 });
+  });
+});
+
+describe('writes of a pass', () => {
+  it('reach the database in one transaction and the store in one update', async () => {
+    const continuous = [insertTask({}), insertTask({}), insertTask({})];
+    const todayOnly = insertTask({ duration_type: 'today', created_at: at(2026, 1, 24, 9).toISOString(), daily_progress: {} });
+    await loadStore();
+    let taskListChanges = 0;
+    const unsubscribe = useStore.subscribe((state, previous) => {
+      if (state.tasks !== previous.tasks) taskListChanges += 1;
+    });
+    const mark = host.requests.length;
+
+    await createDailyResetJob({ queryClient: new QueryClient() }).run();
+    unsubscribe();
+
+    expect(taskUpdateTransactions(mark).map((operations) => operations.length)).toEqual([4]);
+    expect(taskListChanges).toBe(1);
+    const stored = useStore.getState().tasks;
+    for (const id of continuous) {
+      expect(stored.find((t) => t.id === id)).toMatchObject({ status: 'pending', progress: 0, last_reset_date: dayKey(25) });
+    }
+    expect(stored.find((t) => t.id === todayOnly)?.daily_progress[dayKey(24)]).toMatchObject({ progress: 50, source: 'rollover' });
+  });
+
+  it.each([
+    ['task', 'tasks', 'Failed to reset task'],
+    ['habit', 'habits', 'Failed to update habit'],
+  ])('one %s the database refuses leaves the others written', async (_kind, table, message) => {
+    const tasks = [insertTask({}), insertTask({})];
+    const habits = [insertHabit(at(2026, 1, 20, 8), days(20, 24)), insertHabit(at(2026, 1, 18, 8), days(18, 24))];
+    const refused = table === 'tasks' ? tasks[0] : habits[0];
+    const kept = table === 'tasks' ? tasks[1] : habits[1];
+    host.sql(
+      `CREATE TRIGGER refuse_one BEFORE UPDATE ON ${table} WHEN OLD.id = '${refused}' BEGIN SELECT RAISE(ABORT, 'refused'); END`,
+    );
+    await loadStore();
+    const before = useStore.getState()[table as 'tasks' | 'habits'].find((r) => r.id === refused);
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+
+    const job = createDailyResetJob({ queryClient: new QueryClient() });
+    await job.run();
+
+    const failures = errors.mock.calls.filter(([text]) => typeof text === 'string' && text.startsWith(message));
+    expect(failures.map(([text]) => text)).toEqual([`${message} ${refused}:`]);
+    const [keptRow] = host.sql<Record<string, unknown>>(`SELECT * FROM ${table} WHERE id = ?`, [kept]);
+    const [refusedRow] = host.sql<Record<string, unknown>>(`SELECT * FROM ${table} WHERE id = ?`, [refused]);
+    expect(keptRow.version).toBe(2);
+    expect(refusedRow.version).toBe(1);
+    const state = useStore.getState();
+    expect(state[table as 'tasks' | 'habits'].find((r) => r.id === refused)).toEqual(before);
+    if (table === 'tasks') {
+      expect(keptRow).toMatchObject({ status: 'pending', last_reset_date: dayKey(25) });
+      expect(refusedRow.last_reset_date).toBe(dayKey(24));
+      // the next run of the day resets it once the database takes it
+      host.sql('DROP TRIGGER refuse_one');
+      await job.run();
+      expect(host.sql('SELECT last_reset_date FROM tasks WHERE id = ?', [refused])).toEqual([{ last_reset_date: dayKey(25) }]);
+    } else {
+      expect(keptRow).toMatchObject({ streak_current: 7, streak_longest: 7 });
+      expect(state.habits.find((h) => h.id === kept)?.streak_current).toBe(7);
+    }
+  });
+});
