@@ -3,10 +3,6 @@ import { isRecord } from './file-format.js';
 import { existingTableNames, liveColumns, queryRows, quoteIdentifier, type BackupDatabase } from './sql.js';
 import type { BackupData, BackupMetadata } from './types.js';
 
-/** Rows per INSERT statement; stays well below SQLite's bound-parameter limit. */
-const MAX_PARAMS_PER_STATEMENT = 30_000;
-const MAX_ROWS_PER_STATEMENT = 500;
-
 type SqlParam = string | number | null;
 
 function invalidRows(table: string): Error {
@@ -91,15 +87,8 @@ function restoreTable(db: BackupDatabase, table: string, data: BackupData, metad
   const values = rows.map((row) => rowValues(row, columns, allowed, table));
 
   const columnList = columns.map(quoteIdentifier).join(', ');
-  const placeholders = `(${columns.map(() => '?').join(', ')})`;
-  const batch = Math.max(1, Math.min(MAX_ROWS_PER_STATEMENT, Math.floor(MAX_PARAMS_PER_STATEMENT / columns.length)));
-  for (let start = 0; start < values.length; start += batch) {
-    const slice = values.slice(start, start + batch);
-    db.executeQuery(
-      `INSERT INTO ${quoteIdentifier(table)} (${columnList}) VALUES ${slice.map(() => placeholders).join(', ')}`,
-      slice.flat(),
-    );
-  }
+  const placeholders = columns.map(() => '?').join(', ');
+  db.executeForEach(`INSERT INTO ${quoteIdentifier(table)} (${columnList}) VALUES (${placeholders})`, values);
 
   const expected = expectedCount(metadata, table, rows.length);
   const [counted] = queryRows(db, `SELECT COUNT(*) as count FROM ${quoteIdentifier(table)}`);

@@ -1,6 +1,6 @@
 import type { QuorvioDatabase } from '../database/index.js';
 
-export type BackupDatabase = Pick<QuorvioDatabase, 'executeQuery' | 'runAtomic'>;
+export type BackupDatabase = Pick<QuorvioDatabase, 'executeQuery' | 'executeForEach' | 'runAtomic'>;
 
 export function quoteIdentifier(name: string): string {
   return `"${name.replace(/"/g, '""')}"`;

@@ -163,6 +163,14 @@ export class QuorvioDatabase {
     return { changes: result.changes, lastInsertRowid: result.lastInsertRowid };
   }
 
+  /** Runs one statement (host use) once for each list of parameters, in order; answers the changes made. */
+  executeForEach(sql: string, paramLists: unknown[][]): number {
+    const statement = this.db().prepare(sql);
+    let changes = 0;
+    for (const params of paramLists) changes += statement.run(...paramList(params)).changes;
+    return changes;
+  }
+
   /** Runs the operations in one transaction; any failure undoes all of them. */
   executeTransaction(operations: TransactionOperation[]): TransactionResult {
     const list = operationList(operations);
