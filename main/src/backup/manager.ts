@@ -164,6 +164,19 @@ export class BackupManager {
     }
   }
 
+  /** True when getBackupList would list something: every file that is there is listed, readable or not. */
+  async hasBackups(): Promise<boolean> {
+    for (const path of backupFilePaths(this.backupDir)) {
+      try {
+        await stat(path);
+        return true;
+      } catch {
+        // vanished meanwhile
+      }
+    }
+    return false;
+  }
+
   async getBackupList(): Promise<BackupRecord[]> {
     const records: BackupRecord[] = [];
     for (const path of backupFilePaths(this.backupDir)) {

@@ -8,8 +8,7 @@ let generation = 0;
 export async function setupBackupSystem(manager: BackupManager): Promise<void> {
   stopBackupSchedule();
   const mine = ++generation;
-  const list = await manager.getBackupList();
-  if (list.length === 0) {
+  if (!(await manager.hasBackups())) {
     try {
       await manager.createBackup();
       console.log('Initial backup created');

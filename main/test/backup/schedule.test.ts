@@ -8,7 +8,7 @@ import {
   stopBackupSchedule,
 } from '../../src/backup/index.js';
 import { closeDatabase } from '../../src/database/index.js';
-import { openBackupEnv, writeBackup, type BackupEnv } from './support.js';
+import { openBackupEnv, writeBackup, writeRaw, type BackupEnv } from './support.js';
 
 const SIX_HOURS = 6 * 60 * 60 * 1000;
 let env: BackupEnv;
@@ -52,8 +52,11 @@ describe('backup schedule', () => {
     expect(create).toHaveBeenCalledTimes(2);
   });
 
-  it('makes no backup at start when one exists, but keeps the schedule', async () => {
-    writeBackup(env.backupDir, 'existing', {}, { id: 'existing' });
+  it.each([
+    ['a sound backup', () => writeBackup(env.backupDir, 'existing', {}, { id: 'existing' })],
+    ['a damaged backup', () => writeRaw(env.backupDir, 'existing', 'not a backup')],
+  ])('makes no backup at start when %s exists, but keeps the schedule', async (_name, write) => {
+    write();
     await initializeBackupManager(env.window);
     expect(backupFiles()).toEqual(['existing.backup']);
     const create = vi.spyOn(getBackupManager(), 'createBackup');
