@@ -13,7 +13,6 @@ import type {
 import type { SqlRunner } from './core';
 import { readTaskDays, type TaskDays } from './day-history';
 import { mapTaskRow } from './records';
-import { TASK_SELECT } from './tasks';
 
 export interface DailyActivityPoint {
   /** Axis label, "MMM d". */
@@ -37,10 +36,28 @@ interface DayState {
   status: TaskStatus;
 }
 
+// Only the columns the day rules read cross the bridge (tags too: an unreadable list is reported on every read).
+const DAY_RULE_COLUMNS = [
+  'id',
+  'priority',
+  'status',
+  'progress',
+  'due_date',
+  'duration_type',
+  'daily_progress',
+  'is_paused',
+  'paused_at',
+  'tags',
+  'created_at',
+  'updated_at',
+  'completed_at',
+  'deleted_at',
+];
+
 // Every task row, archived ones and those removed with their history kept included:
 // a task counts on the days before it was removed.
 async function loadAllTasks(db: SqlRunner): Promise<Task[]> {
-  const rows = await db.executeQuery(`${TASK_SELECT} ORDER BY t.created_at ASC`);
+  const rows = await db.executeQuery(`SELECT ${DAY_RULE_COLUMNS.join(', ')} FROM tasks ORDER BY created_at ASC`);
   return rows.map(mapTaskRow);
 }
 
