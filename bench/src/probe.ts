@@ -61,6 +61,11 @@ export interface RolloverOutcome {
   habitsWritten: number;
 }
 
+function replaceById<T extends { id: string }>(list: T[], changed: T[]): T[] {
+  const byId = new Map(changed.map((item) => [item.id, item]));
+  return list.map((item) => byId.get(item.id) ?? item);
+}
+
 /** One full day-rollover run over freshly loaded lists (the load is not timed). */
 async function rollover(): Promise<RolloverOutcome> {
   await loadLists();
@@ -77,6 +82,14 @@ async function rollover(): Promise<RolloverOutcome> {
       updateHabit: (habit: Habit) => {
         habitsWritten += 1;
         lists.habits = lists.habits.map((h) => (h.id === habit.id ? habit : h));
+      },
+      updateTasks: (tasks: Task[]) => {
+        tasksWritten += tasks.length;
+        lists.tasks = replaceById(lists.tasks, tasks);
+      },
+      updateHabits: (habits: Habit[]) => {
+        habitsWritten += habits.length;
+        lists.habits = replaceById(lists.habits, habits);
       },
     }),
   };
