@@ -2,7 +2,7 @@
 import { randomBytes } from 'node:crypto';
 import type { RequestChannels } from '../platform/types.js';
 import { bridgeScriptSource } from './preload-script.js';
-import { encodeValue, makeUndefinedMarker, parseRequest } from './wire.js';
+import { encodeValue, makeUndefinedMarker, parseRequest, type EncodedValue } from './wire.js';
 
 /** The part of a DevTools session the bridge uses. */
 export interface DevToolsSession {
@@ -38,6 +38,18 @@ export function isTrustedContext(
   return Boolean(context && context.isDefault && mainFrameId && context.frameId === mainFrameId && context.origin === origin);
 }
 
+/**
+ * Database requests answer at once and their replies can be tens of megabytes. After such a large
+ * reply the next request waits until the page has taken it, so replies do not pile up in memory
+ * faster than the page reads them. Requests always start in the order they came.
+ */
+function mayHoldLaterRequests(channel: string): boolean {
+  return channel.startsWith('database:');
+}
+
+/** Replies above this JSON length (about 1 MB) are taken by the page before the next request starts. */
+const LARGE_REPLY_LENGTH = 1 << 20;
+
 const RECEIVE = `function (receiver, message) {
   const receive = globalThis[receiver];
   if (typeof receive === 'function') receive(message);
@@ -50,6 +62,10 @@ export class BridgeHost {
   private readonly contexts = new Map<number, ContextInfo>();
   private mainFrameId: string | null = null;
   private readonly log: (line: string) => void;
+  /** Requests not yet started, oldest first. */
+  private readonly waiting: (() => void)[] = [];
+  /** A database reply is on its way to the page. */
+  private held = false;
 
   constructor(private readonly options: BridgeHostOptions) {
     this.log = options.log ?? ((line) => console.warn(line));
@@ -90,7 +106,7 @@ export class BridgeHost {
   send(channel: string, payload?: unknown): void {
     const contextId = this.trustedContextId();
     if (contextId === null) return;
-    this.deliver(contextId, { kind: 'event', channel, payload: this.encode(payload) });
+    void this.deliver(contextId, { kind: 'event', channel, payload: this.encode(payload).value });
   }
 
   private trustedContextId(): number | null {
@@ -100,12 +116,13 @@ export class BridgeHost {
     return null;
   }
 
-  private encode(value: unknown): unknown {
+  private encode(value: unknown): EncodedValue {
     return encodeValue(value, this.marker);
   }
 
-  private deliver(contextId: number, message: unknown): void {
-    this.options.session
+  /** Settles (never rejects) once the page has run its receiver on the message, or cannot. */
+  private deliver(contextId: number, message: unknown): Promise<unknown> {
+    return this.options.session
       .send('Runtime.callFunctionOn', {
         functionDeclaration: RECEIVE,
         executionContextId: contextId,
@@ -140,17 +157,46 @@ export class BridgeHost {
       this.options.onResize?.();
       return;
     }
-    void this.answer(event.executionContextId, request.id, request.channel, request.args);
+    const { id, channel, args } = request;
+    this.waiting.push(() => {
+      if (!mayHoldLaterRequests(channel)) {
+        void this.answer(event.executionContextId, id, channel, args);
+        return;
+      }
+      this.held = true;
+      const release = () => {
+        this.held = false;
+        this.startWaiting();
+      };
+      this.answer(event.executionContextId, id, channel, args).then(
+        ({ length, taken }) => (length > LARGE_REPLY_LENGTH ? taken.then(release) : release()),
+        release,
+      );
+    });
+    this.startWaiting();
   }
 
-  private async answer(contextId: number, id: number, channel: string, args: unknown[]): Promise<void> {
+  private startWaiting(): void {
+    while (!this.held && this.waiting.length > 0) this.waiting.shift()?.();
+  }
+
+  /** Sends the reply; answers its length and a promise that settles once the page has taken it. */
+  private async answer(
+    contextId: number,
+    id: number,
+    channel: string,
+    args: unknown[],
+  ): Promise<{ length: number; taken: Promise<unknown> }> {
     let message: unknown;
+    let length = 0;
     try {
       const value = await this.options.ipc.invoke(channel, ...args);
-      message = { kind: 'reply', id, ok: true, value: this.encode(value) };
+      const encoded = this.encode(value);
+      message = { kind: 'reply', id, ok: true, value: encoded.value };
+      length = encoded.length;
     } catch (error) {
       message = { kind: 'reply', id, ok: false, error: error instanceof Error ? error.message : String(error) };
     }
-    this.deliver(contextId, message);
+    return { length, taken: this.deliver(contextId, message) };
   }
 }

@@ -5,41 +5,67 @@ export function makeUndefinedMarker(random: string): string {
   return `\u0000undefined:${random}`;
 }
 
+export interface EncodedValue {
+  /** A value whose JSON text is the given value's with undefined written as the marker. */
+  value: unknown;
+  /** About the length of that text. */
+  length: number;
+}
+
 /**
- * A value whose JSON text is the value's JSON text with undefined (also inside lists and records)
- * written as the marker. Plain data without undefined is returned as it is: it is written to the
- * page's message at once, so a copy would only double a large reply in memory.
+ * Makes a value ready for the page: undefined (also inside lists and records) becomes the marker.
+ * Plain data without undefined is passed on as it is: it is written to the page's message at
+ * once, so a copy would only double a large reply in memory.
  */
-export function encodeValue(value: unknown, marker: string): unknown {
-  if (isPlainJson(value, 0)) return value;
+export function encodeValue(value: unknown, marker: string): EncodedValue {
+  const plainLength = plainJsonLength(value, 0);
+  if (plainLength >= 0) return { value, length: plainLength };
   const text = JSON.stringify(value, (_key, v: unknown) => (v === undefined ? marker : v));
-  return JSON.parse(text);
+  return { value: JSON.parse(text), length: text.length };
 }
 
 // Deeper values (and cycles) take the copying path, which fails on a cycle as before.
 const PLAIN_DEPTH_LIMIT = 64;
 
-/** Lists and plain records of texts, numbers, flags and nulls, with no undefined, holes or toJSON. */
-function isPlainJson(value: unknown, depth: number): boolean {
-  if (value === null) return true;
-  const type = typeof value;
-  if (type === 'string' || type === 'number' || type === 'boolean') return true;
-  if (type !== 'object' || depth >= PLAIN_DEPTH_LIMIT) return false;
+/**
+ * About the JSON length of lists and plain records of texts, numbers, flags and nulls; -1 for
+ * anything else (undefined, holes, toJSON, other objects).
+ */
+function plainJsonLength(value: unknown, depth: number): number {
+  if (value === null) return 4;
+  switch (typeof value) {
+    case 'string':
+      return value.length + 2;
+    case 'number':
+      return 8;
+    case 'boolean':
+      return 5;
+    case 'object':
+      break;
+    default:
+      return -1;
+  }
+  if (depth >= PLAIN_DEPTH_LIMIT) return -1;
   const prototype: unknown = Object.getPrototypeOf(value);
+  let length = 2;
   if (prototype === Array.prototype) {
     const list = value as unknown[];
     for (let i = 0; i < list.length; i++) {
-      if (!isPlainJson(list[i], depth + 1)) return false;
+      const item = plainJsonLength(list[i], depth + 1);
+      if (item < 0) return -1;
+      length += item + 1;
     }
-    return true;
+    return length;
   }
-  if (prototype !== Object.prototype && prototype !== null) return false;
+  if (prototype !== Object.prototype && prototype !== null) return -1;
   const record = value as Record<string, unknown>;
-  if (typeof record.toJSON === 'function') return false;
+  if (typeof record.toJSON === 'function') return -1;
   for (const key of Object.keys(record)) {
-    if (!isPlainJson(record[key], depth + 1)) return false;
+    const member = plainJsonLength(record[key], depth + 1);
+    if (member < 0) return -1;
+    length += key.length + 4 + member;
   }
-  return true;
+  return length;
 }
 
 /** Turns markers back into undefined, in place for records and lists. */

@@ -36,14 +36,14 @@ describe('encoding a reply for the page', () => {
     ['index-like keys', { b: 1, 2: 'two', a: 3, 1: 'one' }],
     ['nesting past the plain limit', deep],
   ])('%s arrives as its JSON text with undefined marked', (_name, value) => {
-    expect(JSON.stringify(encodeValue(value, marker))).toBe(expectedText(value));
+    expect(JSON.stringify(encodeValue(value, marker).value)).toBe(expectedText(value));
   });
 
   it('passes plain data on without a copy and copies anything else', () => {
     const reply = { success: true, data: rows };
-    expect(encodeValue(reply, marker)).toBe(reply);
+    expect(encodeValue(reply, marker).value).toBe(reply);
     const withUndefined = { success: true, data: [{ a: undefined }] };
-    expect(encodeValue(withUndefined, marker)).not.toBe(withUndefined);
+    expect(encodeValue(withUndefined, marker).value).not.toBe(withUndefined);
   });
 
   it('fails on a cycle as JSON does', () => {

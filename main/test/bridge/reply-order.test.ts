@@ -1,0 +1,99 @@
+// The order and pace of replies. The DevTools session is scripted here so that the test decides
+// when the page has taken each reply; the real page is covered by the end-to-end bridge tests.
+import { describe, expect, it } from 'vitest';
+import { BridgeHost, type DevToolsSession } from '../../src/bridge/host.js';
+import { ChannelRegistry } from '../../src/platform/ipc.js';
+
+const ORIGIN = 'https://quorvio.app';
+const flush = () => new Promise((resolve) => setImmediate(resolve));
+
+interface SentReply {
+  id: number;
+  value: unknown;
+  take(): void;
+}
+
+async function bridgeWithPage(failDelivery = false) {
+  const handlers = new Map<string, (params: any) => void>();
+  const replies: SentReply[] = [];
+  let binding = '';
+  const session: DevToolsSession = {
+    on: (event, handler) => void handlers.set(event, handler),
+    async send(method, params) {
+      if (method === 'Page.getFrameTree') return { frameTree: { frame: { id: 'main' } } };
+      if (method === 'Runtime.addBinding') binding = String(params?.name);
+      if (method !== 'Runtime.callFunctionOn') return {};
+      if (failDelivery) throw new Error('Cannot find context with specified id');
+      const message = (params?.arguments as { value: any }[])[1].value;
+      return new Promise((resolve) => replies.push({ id: message.id, value: message.value, take: () => resolve({}) }));
+    },
+  };
+  const ipc = new ChannelRegistry();
+  const host = new BridgeHost({ session, ipc, origin: ORIGIN, platform: 'linux', versions: { node: '', chrome: '', shell: '' }, onOpenWindow: () => {} });
+  await host.install();
+  handlers.get('Runtime.executionContextCreated')?.({ context: { id: 1, origin: ORIGIN, auxData: { frameId: 'main', isDefault: true } } });
+  let nextId = 1;
+  const call = (channel: string, ...args: unknown[]) =>
+    handlers.get('Runtime.bindingCalled')?.({
+      name: binding,
+      executionContextId: 1,
+      payload: JSON.stringify({ id: nextId++, type: 'call', channel, args }),
+    });
+  return { ipc, call, replies };
+}
+
+const largeRows = Array.from({ length: 300 }, (_, i) => ({ id: `task-${i}`, daily_progress: 'x'.repeat(5000) }));
+
+describe('replies to the page', () => {
+  it('starts nothing after a large database reply until the page has taken it, then goes on in order', async () => {
+    const { ipc, call, replies } = await bridgeWithPage();
+    const started: string[] = [];
+    ipc.handle('database:execute', (sql) => {
+      started.push(String(sql));
+      return { success: true, data: sql === 'big' ? largeRows : [] };
+    });
+    ipc.handle('app:getVersion', () => (started.push('version'), '1.0'));
+
+    call('database:execute', 'big');
+    call('app:getVersion');
+    call('database:execute', 'small');
+    call('database:execute', 'after small');
+    await flush();
+    expect(started).toEqual(['big']);
+    expect(replies.map((reply) => reply.id)).toEqual([1]);
+    expect((replies[0].value as { data: unknown }).data).toEqual(largeRows);
+
+    replies[0].take();
+    await flush();
+    expect(started).toEqual(['big', 'version', 'small', 'after small']);
+    // small replies hold nothing: all are out before the page took any of them
+    expect(replies.map((reply) => reply.id)).toEqual([1, 2, 3, 4]);
+  });
+
+  it('lets later requests start while an earlier one still waits for the desktop', async () => {
+    const { ipc, call, replies } = await bridgeWithPage();
+    let answerDialog: (value: unknown) => void = () => {};
+    ipc.handle('dialog:openFile', () => new Promise((resolve) => (answerDialog = resolve)));
+    ipc.handle('database:execute', () => ({ success: true, data: [{ n: 1 }] }));
+    call('dialog:openFile');
+    call('database:execute', 'SELECT 1');
+    await flush();
+    expect(replies.map((reply) => reply.id)).toEqual([2]);
+    answerDialog('/tmp/file');
+    await flush();
+    expect(replies.map((reply) => [reply.id, reply.value])).toEqual([
+      [2, { success: true, data: [{ n: 1 }] }],
+      [1, '/tmp/file'],
+    ]);
+  });
+
+  it('goes on when a large reply cannot reach the page', async () => {
+    const { ipc, call } = await bridgeWithPage(true);
+    const started: string[] = [];
+    ipc.handle('database:execute', (sql) => (started.push(String(sql)), { success: true, data: largeRows }));
+    call('database:execute', 'first');
+    call('database:execute', 'second');
+    await flush();
+    expect(started).toEqual(['first', 'second']);
+  });
+});
