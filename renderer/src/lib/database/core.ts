@@ -1,5 +1,7 @@
 // Sending statements over the bridge and reading the host's replies.
 import { getDatabaseBridge, type TransactionOperation } from './bridge';
+import { isPlainRead } from './read-statements';
+import { sharedReadsOf } from './shared-reads';
 import { toSqlValue } from './sql-values';
 
 export type Row = Record<string, unknown>;
@@ -51,7 +53,15 @@ export class DatabaseCore implements SqlRunner {
         console.warn('No desktop bridge: query answered with an empty list');
         return [];
       }
-      const reply = await bridge.executeQuery(sql, (params ?? []).map(toSqlValue));
+      const values = (params ?? []).map(toSqlValue);
+      const reads = sharedReadsOf(bridge);
+      let reply: unknown;
+      if (isPlainRead(sql)) {
+        reply = await reads.read(sql, values, () => bridge.executeQuery(sql, values));
+      } else {
+        reads.endSharing();
+        reply = await bridge.executeQuery(sql, values);
+      }
       if (isReplyObject(reply)) {
         if (reply.success === false) throw replyError(reply, 'Query failed');
         return Array.isArray(reply.data) ? (reply.data as T[]) : [];
@@ -71,6 +81,7 @@ export class DatabaseCore implements SqlRunner {
         console.warn('No desktop bridge: transaction skipped');
         return;
       }
+      sharedReadsOf(bridge).endSharing();
       const reply = await bridge.executeTransaction(operations);
       if (isReplyObject(reply) && reply.success === false) throw replyError(reply, 'Transaction failed');
     } catch (error) {
