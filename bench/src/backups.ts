@@ -76,10 +76,14 @@ export async function measureBackups(folder: string, runs: number, restoreCapMs:
     if (!result.valid) throw new Error(`Backup did not verify: ${result.error}`);
   });
   service.close();
-  // A restore rewrites every table and takes minutes on this store: one run, in a child process
-  // stopped at the cap (the figure is then a lower bound).
-  const restoreRun = await restoreInChild(folder, last, restoreCapMs);
-  const restore = [restoreRun.ms];
+  // Each restore runs in a child process stopped at the cap (the figure is then a lower bound).
+  const restore: number[] = [];
+  let restoreCapped = false;
+  for (let i = 0; i < runs && !restoreCapped; i += 1) {
+    const restoreRun = await restoreInChild(folder, last, restoreCapMs);
+    restore.push(restoreRun.ms);
+    restoreCapped = restoreRun.capped;
+  }
 
   const raw = path.join(folder, 'raw');
   fs.mkdirSync(raw, { recursive: true });
@@ -99,12 +103,12 @@ export async function measureBackups(folder: string, runs: number, restoreCapMs:
     if (createHash('sha256').update(bytes).digest('hex') !== digest) throw new Error('Raw copy changed');
   });
   const restoredPath = path.join(raw, 'restored.db');
-  const rawRestore = await timeRuns(1, async () => {
+  const rawRestore = await timeRuns(runs, async () => {
     fs.writeFileSync(copyPath, zlib.gunzipSync(fs.readFileSync(gzPath)));
     const unpacked = new Database(copyPath, { readonly: true });
     fs.rmSync(restoredPath, { force: true });
     await unpacked.backup(restoredPath);
     unpacked.close();
   });
-  return { databaseMb, backupFileMb, create, verify, restore, rawCreate, rawVerify, rawRestore, rawFileMb, restoreCapped: restoreRun.capped };
+  return { databaseMb, backupFileMb, create, verify, restore, rawCreate, rawVerify, rawRestore, rawFileMb, restoreCapped };
 }

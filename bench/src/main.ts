@@ -14,7 +14,7 @@ import { installDirectBridge, replayInOneTransaction, type Recorded } from './in
 import { probe, type RolloverOutcome } from './probe.js';
 import { type Figure, printTable, writeResults } from './report.js';
 import { readSeedInfo, seedFolder, type SeedInfo } from './seed.js';
-import { repeatTimed, summarize, timeRuns, type RepeatPlan } from './stats.js';
+import { repeatTimed, summarize, timeRuns } from './stats.js';
 
 const BENCH_DIR = path.resolve('bench');
 const DATA_DIR = path.join(BENCH_DIR, 'data');
@@ -27,8 +27,6 @@ interface Read {
   label: string;
   op: 'getTasks' | 'getHabits' | 'getTaskTabStats' | 'getTaskRangeAnalyticsSnapshot' | 'noteSearch';
   args: unknown[];
-  /** Measured once, in the page only. */
-  once?: boolean;
 }
 
 interface Options {
@@ -174,15 +172,12 @@ export async function main(args: string[]): Promise<number> {
   const runs = options.quick
     ? { cold: 2, coldLarge: 2, trip: 100, habit: 10, sql: 3, backup: 1, inCold: 2 }
     : { cold: 5, coldLarge: 3, trip: 300, habit: 20, sql: 3, backup: 2, inCold: 3 };
-  // The heavy operations take tens of seconds each on the large store; their run counts follow a
-  // time budget so the whole bench stays well inside 15 minutes.
+  // Heavy operations repeat while a time budget lasts, so the whole bench stays well inside 15 minutes.
   const plans = {
-    pageRead: (read: Read): RepeatPlan =>
-      options.quick || read.once ? { min: 1, max: 1, budgetMs: 0 } : { min: 3, max: 9, budgetMs: 12_000 },
-    inRead: (read: Read): RepeatPlan =>
-      options.quick ? { min: 1, max: 1, budgetMs: 0 } : read.once ? { min: 0, max: 0, budgetMs: 0 } : { min: 3, max: 9, budgetMs: 8_000 },
-    pageRollover: { min: 1, max: 1, budgetMs: 0 },
-    inRollover: { min: 1, max: 1, budgetMs: 0 },
+    pageRead: options.quick ? { min: 1, max: 1, budgetMs: 0 } : { min: 3, max: 9, budgetMs: 12_000 },
+    inRead: options.quick ? { min: 1, max: 1, budgetMs: 0 } : { min: 3, max: 9, budgetMs: 8_000 },
+    pageRollover: options.quick ? { min: 1, max: 1, budgetMs: 0 } : { min: 3, max: 5, budgetMs: 20_000 },
+    inRollover: options.quick ? { min: 1, max: 1, budgetMs: 0 } : { min: 3, max: 5, budgetMs: 10_000 },
   };
   const began = performance.now();
   fs.rmSync(WORK_DIR, { recursive: true, force: true });
@@ -192,7 +187,6 @@ export async function main(args: string[]): Promise<number> {
   const probeSource = fs.readFileSync(PROBE_FILE, 'utf8');
   const today = toDayKey(new Date());
   const daysBack = (days: number) => toDayKey(addDays(new Date(), -(days - 1)));
-  // A year's range snapshot takes minutes on this store: it runs once, in the page only.
   const READS: Read[] = [
     { label: 'getTasks', op: 'getTasks', args: [] },
     { label: 'getHabits', op: 'getHabits', args: [] },
@@ -200,7 +194,7 @@ export async function main(args: string[]): Promise<number> {
     { label: 'getTaskRangeAnalyticsSnapshot (30 days)', op: 'getTaskRangeAnalyticsSnapshot', args: [daysBack(30), today] },
     ...(options.quick
       ? []
-      : [{ label: 'getTaskRangeAnalyticsSnapshot (a year)', op: 'getTaskRangeAnalyticsSnapshot' as const, args: [daysBack(365), today], once: true }]),
+      : [{ label: 'getTaskRangeAnalyticsSnapshot (a year)', op: 'getTaskRangeAnalyticsSnapshot' as const, args: [daysBack(365), today] }]),
     { label: 'notes search (header)', op: 'noteSearch', args: ['gratitude'] },
   ];
 
@@ -235,15 +229,13 @@ export async function main(args: string[]): Promise<number> {
   const habitDone = await recordOf(bridge, () => probe.toggleHabit(habitId, today, true));
   const habitUndone = await recordOf(bridge, () => probe.toggleHabit(habitId, today, false));
   const inHabitSql = await timeRuns(runs.habit, (i) => replayInOneTransaction(service, i % 2 === 0 ? habitDone : habitUndone));
-  const inReads: Record<string, { op: string; service: number[]; sql: number[]; statements: number; recorded: Recorded[] }> = {};
+  const inReads: Record<string, { op: string; service: number[]; sql: number[]; statements: number }> = {};
   for (const read of READS) {
     log(`in-process: ${read.label}`);
-    const serviceTimes = await repeatTimed(plans.inRead(read), async () => (await probe.measure(read.op, read.args, 1))[0]);
-    // Its statements as sent; a range snapshot sends the same one whatever its length.
-    const same = read.once ? Object.values(inReads).find((r) => r.op === read.op) : undefined;
-    const statements = same ? same.recorded : await recordOf(bridge, () => probe.measure(read.op, read.args, 1));
+    const serviceTimes = await repeatTimed(plans.inRead, async () => (await probe.measure(read.op, read.args, 1))[0]);
+    const statements = await recordOf(bridge, () => probe.measure(read.op, read.args, 1));
     const sql = await timeRuns(runs.sql, () => replayInOneTransaction(service, statements));
-    inReads[read.label] = { op: read.op, service: serviceTimes, sql, statements: statements.length, recorded: statements };
+    inReads[read.label] = { op: read.op, service: serviceTimes, sql, statements: statements.length };
   }
   log('in-process: rollover');
   let rolloverRecorded: Recorded[] = [];
@@ -260,7 +252,7 @@ export async function main(args: string[]): Promise<number> {
     log(`in-process rollover run: ${(outcome.ms / 1000).toFixed(1)} s`);
     return outcome.ms;
   });
-  const rolloverSql = await repeatTimed({ min: 1, max: 1, budgetMs: 0 }, async () => {
+  const rolloverSql = await repeatTimed(plans.inRollover, async () => {
     service.executeQuery(REWIND_TASKS, [yesterdayKey()]);
     service.executeQuery(REWIND_HABITS);
     const started = performance.now();
@@ -346,11 +338,12 @@ export async function main(args: string[]): Promise<number> {
   );
   for (const read of READS) {
     log(`page: ${read.label}`);
-    const times = await repeatTimed(plans.pageRead(read), async () => (await measure(read.op, read.args, 1))[0]);
+    const times = await repeatTimed(plans.pageRead, async () => (await measure(read.op, read.args, 1))[0]);
     const inRead = inReads[read.label];
     figures.push(
       figure(`read: ${read.label}`, 'ms', times, inRead.sql, 'its SQL in-process', {
-        ...(inRead.service.length > 0 ? { middle: summarize(inRead.service), middleName: 'view code in-process, no bridge' } : {}),
+        middle: summarize(inRead.service),
+        middleName: 'view code in-process, no bridge',
         statements: inRead.statements,
         ...(capNotes.includes(read.op) ? { note: 'did not end within the cap: the figure is a lower bound' } : {}),
       }),
