@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { DatabaseService } from '@/lib/database';
 import { isPlainRead } from '@/lib/database/read-statements';
+import { endSharedReads } from '@/lib/database/shared-reads';
 import { quietConsole, withHost } from './helpers';
 
 const ctx = withHost();
@@ -187,6 +188,14 @@ describe('any other statement sent in between', () => {
   it.each([
     ['a transaction', (db: DatabaseService, id: string) => db.updateGoal(id, { title: 'Between' }), 'Between'],
     ['a changing statement', (db: DatabaseService) => db.executeQuery("UPDATE goals SET title = 'Between'"), 'Between'],
+    [
+      'a change sent past the service',
+      async () => {
+        endSharedReads();
+        await (ctx.host.desktopAPI as Api).executeQuery("UPDATE goals SET title = 'Between'");
+      },
+      'Between',
+    ],
     ['a statement that is not a plain read', (db: DatabaseService) => db.executeQuery('PRAGMA table_info(goals)'), 'Before'],
     [
       'a failing transaction',

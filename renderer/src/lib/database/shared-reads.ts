@@ -1,5 +1,6 @@
 // Identical reads in flight at the same time cross the bridge once. Any other statement sent
 // ends that sharing: reads asked for after it send their own request.
+import { getDatabaseBridge } from './bridge';
 
 interface InFlightRead {
   params: readonly unknown[];
@@ -71,4 +72,10 @@ export function sharedReadsOf(bridge: object): SharedReads {
     byBridge.set(bridge, reads);
   }
   return reads;
+}
+
+/** For changes sent to the page's bridge past the data-access service (undo, restore): ends sharing first. */
+export function endSharedReads(): void {
+  const bridge = getDatabaseBridge();
+  if (bridge) sharedReadsOf(bridge).endSharing();
 }
