@@ -1,6 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { AlertTriangle, Home, RefreshCw } from 'lucide-react';
 import { Button } from '@/components/ui/button';
+import { endSharedReads } from '@/lib/database/shared-reads';
 
 export interface ErrorLogPayload {
   message?: string;
@@ -58,6 +59,7 @@ function sendErrorRow(error: unknown, errorInfo: ErrorInfo | null): void {
   try {
     const payload = buildErrorLogPayload(error, errorInfo);
     const params = [randomId(), 'system', 'error-boundary', 'error', null, JSON.stringify(payload)];
+    endSharedReads();
     void Promise.resolve(bridge.executeQuery(ERROR_AUDIT_SQL, params)).catch(() => {});
   } catch (failure) {
     console.error('Failed to log error:', failure);

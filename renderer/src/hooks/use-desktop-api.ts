@@ -1,5 +1,6 @@
 // Failure-tolerant access to the desktop bridge for components.
 import { useEffect, useMemo, useState } from 'react';
+import { endSharedReads } from '@/lib/database/shared-reads';
 
 type Reply = unknown;
 type EventHandler = (event: unknown, payload: unknown) => void;
@@ -117,6 +118,9 @@ export function useDesktopApi() {
   }, []);
 
   return useMemo(() => {
+    /** Calls that can change stored data: reads already in flight must not answer later callers. */
+    const CHANGING_CALLS = new Set(['executeQuery', 'executeTransaction', 'restoreBackup', 'importBackup', 'resetAllData', 'undo', 'redo']);
+
     async function safeCall<T>(
       name: string,
       run: (api: DesktopBridge) => Promise<T>,
@@ -125,6 +129,7 @@ export function useDesktopApi() {
       try {
         const api = isReady ? readBridge() : null;
         if (!api) throw new Error(BRIDGE_MISSING_MESSAGE);
+        if (CHANGING_CALLS.has(name)) endSharedReads();
         return await run(api);
       } catch (error) {
         console.error(`Desktop bridge call ${name} failed:`, error);

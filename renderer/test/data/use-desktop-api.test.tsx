@@ -112,6 +112,19 @@ describe('with the real host', () => {
     await expect(result.current.executeTransaction([{ query: 'DELETE FROM missing_table', params: [] }])).rejects.toThrow(/no such table/);
   });
 
+  it.each([
+    ['executeQuery', (api: ReturnType<typeof useDesktopApi>) => api.executeQuery("UPDATE goals SET title = 'Between'")],
+    ['executeTransaction', (api: ReturnType<typeof useDesktopApi>) => api.executeTransaction([{ query: "UPDATE goals SET title = 'Between'", params: [] }])],
+  ])('a change through %s is seen by a read asked for after it, though an identical read is in flight', async (_name, change) => {
+    quietConsole();
+    const { result } = await readyHook();
+    const db = ctx.db;
+    await db.createGoal({ title: 'Before' });
+    const [before, , after] = await Promise.all([db.getGoals(), change(result.current), db.getGoals()]);
+    expect(before.map((goal) => goal.title)).toEqual(['Before']);
+    expect(after.map((goal) => goal.title)).toEqual(['Between']);
+  });
+
   it('creates, lists, verifies, counts and deletes backups', async () => {
     quietConsole();
     const { result } = await readyHook();
