@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import readline from 'node:readline';
 import { fileURLToPath } from 'node:url';
-import puppeteer, { type Browser, type Page } from 'puppeteer-core';
+import puppeteer, { type Browser, type ElementHandle, type Page } from 'puppeteer-core';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const HOST_ENTRY = path.join(ROOT, 'main', 'dist', 'index.js');
@@ -76,15 +76,26 @@ export async function waitUntil<T>(
   }
 }
 
-/** Waits for a dialog panel and its opening animation; a click during it can miss the moving controls. */
+/**
+ * Waits until no finite animation or transition runs in the element or inside it: a click while
+ * it slides or zooms in can miss the moving control.
+ */
+export async function settled<T extends Element>(page: Page, element: ElementHandle<T>): Promise<ElementHandle<T>> {
+  await page.waitForFunction(
+    (node) =>
+      node
+        .getAnimations({ subtree: true })
+        .every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity),
+    {},
+    element,
+  );
+  return element;
+}
+
+/** Waits for a dialog panel and its opening animation. */
 export async function settledDialog(page: Page, selector = '[role="dialog"]') {
   const panel = await page.waitForSelector(selector);
-  await page.waitForFunction(
-    (element) => element.getAnimations().every((animation) => animation.playState !== 'running'),
-    {},
-    panel!,
-  );
-  return panel!;
+  return settled(page, panel!);
 }
 
 /** Attaches to a host's browser on a loopback port and finds the app page with its bridge. */

@@ -8,7 +8,7 @@ import puppeteer, { type Browser, type Page } from 'puppeteer-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findExecutable } from '../../main/src/platform/executables.js';
-import { ROOT, makeTempDir, settledDialog } from './harness.js';
+import { ROOT, makeTempDir, settled, settledDialog } from './harness.js';
 
 const MIME: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -395,9 +395,10 @@ describe('toasts', () => {
         button!.scrollIntoView();
       });
       await clickButton(page, 'Raise toast in dialog');
-      const toast = await page.waitForSelector('li[data-variant]');
-      await toast!.hover();
-      const close = await toast!.$('button[aria-label="Close"]');
+      const toast = await settled(page, (await page.waitForSelector('li[data-variant]'))!);
+      await toast.hover();
+      await settled(page, toast);
+      const close = await toast.$('button[aria-label="Close"]');
       await close!.click();
       await page.waitForFunction(() => document.querySelectorAll('li[data-variant]').length === 0);
       expect(await page.$('[data-testid="tall-dialog"]')).not.toBeNull();
