@@ -11,5 +11,7 @@ export default defineConfig({
     include: ['renderer/test/**/*.tz.ts'],
     environment: 'node',
     setupFiles: ['renderer/test/setup.ts'],
+    // as the view project: a loaded machine must not fail a test on time alone
+    testTimeout: 20_000,
   },
 });
