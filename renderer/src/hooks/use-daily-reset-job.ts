@@ -5,7 +5,7 @@ import { database } from '@/lib/database';
 import { queryClient as sharedQueryClient } from '@/lib/query-client';
 import { normalizeDailyProgress, readHistory } from '@/lib/daily-reset';
 import { safeParseDate } from '@/lib/date-safe';
-import { dayKeyToLocalDate, toDayKey, toDayKeyQuick } from '@/lib/dates';
+import { dayKeyToLocalDate, toDayKey } from '@/lib/dates';
 import type { SqlRunner } from '@/lib/database';
 import { calculateHabitStreaks } from '@/lib/habit-streaks';
 import { calculateConsistency, validateHabitIntegrity } from '@/lib/habit-daily-reset';
@@ -54,7 +54,7 @@ export function isValidDateKey(value: unknown): value is string {
 }
 
 export function toLocalDateKey(value: unknown): string {
-  return toDayKeyQuick(safeParseDate(value));
+  return toDayKey(safeParseDate(value));
 }
 
 function isPaused(task: Task): boolean {

@@ -17,13 +17,45 @@ const DAY_KEY_PATTERN = /^(\d{4})-(\d{2})-(\d{2})$/;
 // The database's own CURRENT_TIMESTAMP text: UTC without an offset.
 const DB_TIMESTAMP_PATTERN = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})(\.\d{1,3})?$/;
 
+function twoDigits(value: number): string {
+  return value < 10 ? `0${value}` : String(value);
+}
+
+// A UTC ISO text as `Date.prototype.toISOString` writes it.
+const UTC_ISO_PATTERN = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2}(?:\.\d+)?)Z$/;
+
+function daysInMonth(year: number, monthIndex: number): number {
+  if (monthIndex !== 1) return [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][monthIndex];
+  return year % 400 === 0 || (year % 4 === 0 && year % 100 !== 0) ? 29 : 28;
+}
+
+/** A valid UTC ISO text read with the same arithmetic as `parseISO`; null for anything else. */
+function readUtcIso(text: string): Date | null {
+  const match = UTC_ISO_PATTERN.exec(text);
+  if (!match) return null;
+  const year = Number(match[1]);
+  const month = Number(match[2]) - 1;
+  const day = Number(match[3]);
+  const hours = Number(match[4]);
+  const minutes = Number(match[5]);
+  const seconds = parseFloat(match[6]);
+  if (month < 0 || month > 11 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (hours > 23 || minutes > 59 || !(seconds < 60)) return null;
+  const midnight = new Date(0);
+  midnight.setUTCFullYear(year, month, day);
+  return new Date(midnight.getTime() + (hours * 3_600_000 + minutes * 60_000 + seconds * 1000));
+}
+
 export function isDayKey(value: unknown): value is string {
   return typeof value === 'string' && DAY_KEY_PATTERN.test(value);
 }
 
 /** Local calendar day of a moment, "yyyy-MM-dd". */
 export function toDayKey(date: Date): string {
-  return format(date, 'yyyy-MM-dd');
+  const year = date.getFullYear();
+  // built by hand: this runs in loops over every task and day; the formatter covers the rest
+  if (!(year >= 1000 && year <= 9999)) return format(date, 'yyyy-MM-dd');
+  return `${year}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`;
 }
 
 export function todayKey(now: Date = new Date()): string {
@@ -70,6 +102,8 @@ export function parseMoment(value: unknown): Date | null {
   if (DAY_KEY_PATTERN.test(text)) return dayKeyToLocalDate(text);
   const dbTime = parseDbTimestamp(text);
   if (dbTime) return dbTime;
+  const utc = readUtcIso(text);
+  if (utc) return utc;
   const iso = parseISO(text);
   if (isValid(iso)) return iso;
   const loose = new Date(text);
@@ -117,55 +151,4 @@ export function percentOf(part: number, base: number): number {
 /** A value held inside min and max. */
 export function clamp(value: number, min: number, max: number): number {
   return Math.min(max, Math.max(min, value));
-}
-
-function twoDigits(value: number): string {
-  return value < 10 ? `0${value}` : String(value);
-}
-
-/** The same text as `toDayKey`, built without the formatter (for loops over many values). */
-export function toDayKeyQuick(date: Date): string {
-  const year = date.getFullYear();
-  if (!(year >= 1000 && year <= 9999)) return toDayKey(date);
-  return `${year}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`;
-}
-
-// A UTC ISO text as `Date.prototype.toISOString` writes it.
-const UTC_ISO_PATTERN = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2}(?:\.\d+)?)Z$/;
-
-function daysInMonth(year: number, monthIndex: number): number {
-  if (monthIndex !== 1) return [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][monthIndex];
-  return year % 400 === 0 || (year % 4 === 0 && year % 100 !== 0) ? 29 : 28;
-}
-
-/** A valid UTC ISO text read with the same arithmetic as `parseISO`; null for anything else. */
-function readUtcIso(text: string): Date | null {
-  const match = UTC_ISO_PATTERN.exec(text);
-  if (!match) return null;
-  const year = Number(match[1]);
-  const month = Number(match[2]) - 1;
-  const day = Number(match[3]);
-  const hours = Number(match[4]);
-  const minutes = Number(match[5]);
-  const seconds = parseFloat(match[6]);
-  if (month < 0 || month > 11 || day < 1 || day > daysInMonth(year, month)) return null;
-  if (hours > 23 || minutes > 59 || !(seconds < 60)) return null;
-  const midnight = new Date(0);
-  midnight.setUTCFullYear(year, month, day);
-  return new Date(midnight.getTime() + (hours * 3_600_000 + minutes * 60_000 + seconds * 1000));
-}
-
-/** The same as `parseMoment`, quicker for the UTC ISO texts the view writes. */
-export function parseMomentQuick(value: unknown): Date | null {
-  if (typeof value === 'string') {
-    const utc = readUtcIso(value);
-    if (utc) return utc;
-  }
-  return parseMoment(value);
-}
-
-/** The same as `readDayKey`, built without the formatter. */
-export function readDayKeyQuick(value: unknown): string | null {
-  const date = parseMomentQuick(value);
-  return date ? toDayKeyQuick(date) : null;
 }

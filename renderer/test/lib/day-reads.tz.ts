@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { getDailyEntry, isTaskPausedOnDate, normalizeDailyProgress, type DayTask } from '@/lib/daily-reset';
 import { inferTaskStateForDay, normalizeDailyProgressFromDb, readTaskDays } from '@/lib/database/day-history';
-import { dayKeysBetween, parseMoment, parseMomentQuick, readDayKey, readDayKeyQuick, toDayKey, toDayKeyQuick } from '@/lib/dates';
+import { format, isValid, parseISO } from 'date-fns';
+import { dayKeysBetween, parseMoment, readDayKey, toDayKey } from '@/lib/dates';
 import type { Task } from '@/lib/types';
 import { dbStamp, iso, local, setNow, withFakeClock } from './clock';
 
@@ -16,6 +17,16 @@ const entry = (progress: number, source = 'user', status?: string) => ({
 
 /** Every day from the 1st to the 14th of March 2024, clocks changing in Europe on none and in the US on the 10th. */
 const WINDOW = dayKeysBetween(local(2024, 3, 1), local(2024, 3, 14));
+
+const formatted = (date: Date) => format(date, 'yyyy-MM-dd');
+
+/** An ISO text read by date-fns, with the plain Date parser as the last resort. */
+function parsedByDateFns(text: string): Date | null {
+  const iso = parseISO(text.trim());
+  if (isValid(iso)) return iso;
+  const loose = new Date(text.trim());
+  return isValid(loose) ? loose : null;
+}
 
 describe('quick day keys', () => {
   it('give the same text as the formatter', () => {
@@ -41,8 +52,9 @@ describe('quick day keys', () => {
       {},
     ];
     for (const value of values) {
-      expect(readDayKeyQuick(value), String(value)).toBe(readDayKey(value));
-      if (value instanceof Date) expect(toDayKeyQuick(value)).toBe(toDayKey(value));
+      const moment = parseMoment(value);
+      expect(readDayKey(value), String(value)).toBe(moment ? formatted(moment) : null);
+      if (value instanceof Date) expect(toDayKey(value)).toBe(formatted(value));
     }
   });
 
@@ -65,8 +77,9 @@ describe('quick day keys', () => {
       ...Array.from({ length: 1000 }, (_, ms) => `2024-03-10T07:08:09.${String(ms).padStart(3, '0')}Z`),
     ];
     for (const text of texts) {
-      expect(parseMomentQuick(text)?.getTime(), text).toBe(parseMoment(text)?.getTime());
-      expect(readDayKeyQuick(text), text).toBe(readDayKey(text));
+      const expected = parsedByDateFns(text);
+      expect(parseMoment(text)?.getTime(), text).toBe(expected?.getTime());
+      expect(readDayKey(text), text).toBe(expected ? formatted(expected) : null);
     }
   });
 });

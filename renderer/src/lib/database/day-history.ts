@@ -1,6 +1,6 @@
 // Day keys and the per-day history of tasks as stored in `daily_progress`.
 import { pauseRuleOf, readHistory } from '../daily-reset';
-import { isDayKey, parseMoment, readDayKey, readDayKeyQuick, toDayKey } from '../dates';
+import { isDayKey, parseMoment, readDayKey, toDayKey } from '../dates';
 import type { DailyProgressEntry, DailyProgressHistory, DailyProgressSource, Task, TaskStatus } from '../types';
 
 type Moment = Date | string | number;
@@ -53,7 +53,7 @@ export function normalizeDailyProgressFromDb(stored: unknown, task: HistoryOwner
   let fallbackDay: string | undefined;
   const dayOf = (key: string): string => {
     if (isDayKey(key)) return key;
-    fallbackDay ??= readDayKeyQuick(task?.created_at) ?? readDayKeyQuick(task?.updated_at) ?? toDayKey(new Date());
+    fallbackDay ??= readDayKey(task?.created_at) ?? readDayKey(task?.updated_at) ?? toDayKey(new Date());
     return normalizeToLocalDayKey(key, fallbackDay);
   };
   const history: DailyProgressHistory = {};
@@ -155,10 +155,10 @@ export function readTaskDays(task: Task, today: string): TaskDays {
   const history = task.daily_progress ?? {};
   const entryDays = Object.keys(history).sort();
   const continuous = isContinuousTask(task);
-  const completed = readDayKeyQuick(task.completed_at);
+  const completed = readDayKey(task.completed_at);
   return {
-    created: readDayKeyQuick(task.created_at) ?? today,
-    deleted: readDayKeyQuick(task.deleted_at),
+    created: readDayKey(task.created_at) ?? today,
+    deleted: readDayKey(task.deleted_at),
     continuous,
     entryDays,
     hasEntry: (dayKey) => Object.prototype.hasOwnProperty.call(history, dayKey),
