@@ -11,13 +11,7 @@ import { calculateHabitStreaks } from '@/lib/habit-streaks';
 import { calculateConsistency, validateHabitIntegrity } from '@/lib/habit-daily-reset';
 import { earliestDayKey, groupCompletionsByHabit, habitCompletionsFrom } from '@/lib/habit-completions-by-habit';
 import type { DailyProgressEntry, DailyProgressHistory, Habit, HabitCompletion, Task, TaskStatus } from '@/lib/types';
-import {
-  writeHabitChange,
-  writeHabitChangesTogether,
-  writeTaskChange,
-  writeTaskChangesTogether,
-  type RecordChange,
-} from '@/lib/rollover-writes';
+import { writeHabitChanges, writeTaskChanges, type RecordChange } from '@/lib/rollover-writes';
 import { useStore } from '@/store';
 
 /** A task write of a pass: the columns to update and the fields the store takes. */
@@ -151,28 +145,6 @@ export function createDailyResetJob(deps: DailyResetDeps = {}): DailyResetJob {
     else for (const task of merged) state.updateTask(task);
   }
 
-  /**
-   * Writes the planned task changes in one transaction. When that fails, each is written on its
-   * own and `failed` decides, per failure, whether the rest are still tried.
-   */
-  async function writeTasks(
-    plans: TaskPlan[],
-    failed: (plan: TaskPlan, error: unknown) => 'go-on' | 'stop',
-  ): Promise<TaskPlan[]> {
-    if (plans.length === 0) return [];
-    if (await writeTaskChangesTogether(db, plans)) return plans;
-    const written: TaskPlan[] = [];
-    for (const plan of plans) {
-      try {
-        await writeTaskChange(db, plan);
-        written.push(plan);
-      } catch (error) {
-        if (failed(plan, error) === 'stop') break;
-      }
-    }
-    return written;
-  }
-
   function putWrittenTasks(written: TaskPlan[]): void {
     putTasks(new Map(written.map((plan) => [plan.id, plan.storeFields])));
   }
@@ -207,7 +179,7 @@ export function createDailyResetJob(deps: DailyResetDeps = {}): DailyResetJob {
       failure = error;
     }
     // As before, the first failure ends the pass; what came before it stays written.
-    const written = await writeTasks(plans, (_plan, error) => {
+    const written = await writeTaskChanges(db, plans, (_plan, error) => {
       failure ??= error;
       return 'stop';
     });
@@ -264,7 +236,7 @@ export function createDailyResetJob(deps: DailyResetDeps = {}): DailyResetJob {
           console.error(`Failed to reset task ${task.id}:`, error);
         }
       }
-      putWrittenTasks(await writeTasks(plans, logTaskFailure));
+      putWrittenTasks(await writeTaskChanges(db, plans, logTaskFailure));
     } catch (error) {
       console.error('Error during task daily reset:', error);
     }
@@ -289,7 +261,7 @@ export function createDailyResetJob(deps: DailyResetDeps = {}): DailyResetJob {
         console.error(`Failed to reset task ${task.id}:`, error);
       }
     }
-    const written = await writeTasks(plans, logTaskFailure);
+    const written = await writeTaskChanges(db, plans, logTaskFailure);
     putWrittenTasks(written);
     return written.length > 0;
   }
@@ -333,25 +305,18 @@ export function createDailyResetJob(deps: DailyResetDeps = {}): DailyResetJob {
     }
     const changes = queued.map((habit) => ({
       id: habit.id,
+      habit,
       changes: {
         streak_current: habit.streak_current,
         streak_longest: habit.streak_longest,
         consistency_score: habit.consistency_score,
       },
     }));
-    let written = queued;
-    if (changes.length > 0 && !(await writeHabitChangesTogether(db, changes))) {
-      written = [];
-      for (const [index, habit] of queued.entries()) {
-        try {
-          await writeHabitChange(db, changes[index]);
-          written.push(habit);
-        } catch (error) {
-          console.error(`Failed to update habit ${habit.id}:`, error);
-        }
-      }
-    }
-    putHabits(written);
+    const written = await writeHabitChanges(db, changes, (change, error) => {
+      console.error(`Failed to update habit ${change.id}:`, error);
+      return 'go-on';
+    });
+    putHabits(written.map((change) => change.habit));
     return written.length > 0;
   }
 

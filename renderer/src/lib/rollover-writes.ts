@@ -34,22 +34,37 @@ async function writeTogether<T>(db: SqlRunner, update: UpdateStatement<T>, chang
   }
 }
 
-/** Writes every task change in one transaction; false when it failed and nothing was written. */
-export function writeTaskChangesTogether(db: SqlRunner, changes: RecordChange<Task>[]): Promise<boolean> {
-  return writeTogether(db, updateTask, changes);
+/** Per failed single write: whether the remaining changes are still tried. */
+export type OnWriteFailure<C> = (change: C, error: unknown) => 'go-on' | 'stop';
+
+/**
+ * Writes every change in one transaction. When that is refused, each change is written on its own
+ * and `failed` decides, per failure, whether the rest are still tried. Answers the changes written.
+ */
+async function writeChanges<T, C extends RecordChange<T>>(
+  db: SqlRunner,
+  update: UpdateStatement<T>,
+  changes: C[],
+  failed: OnWriteFailure<C>,
+): Promise<C[]> {
+  if (changes.length === 0) return [];
+  if (await writeTogether(db, update, changes)) return changes;
+  const written: C[] = [];
+  for (const change of changes) {
+    try {
+      await update(db, change.id, change.changes);
+      written.push(change);
+    } catch (error) {
+      if (failed(change, error) === 'stop') break;
+    }
+  }
+  return written;
 }
 
-/** Writes every habit change in one transaction; false when it failed and nothing was written. */
-export function writeHabitChangesTogether(db: SqlRunner, changes: RecordChange<Habit>[]): Promise<boolean> {
-  return writeTogether(db, updateHabit, changes);
+export function writeTaskChanges<C extends RecordChange<Task>>(db: SqlRunner, changes: C[], failed: OnWriteFailure<C>): Promise<C[]> {
+  return writeChanges(db, updateTask, changes, failed);
 }
 
-/** One task change written on its own, as the single update does. */
-export function writeTaskChange(db: SqlRunner, change: RecordChange<Task>): Promise<void> {
-  return updateTask(db, change.id, change.changes);
-}
-
-/** One habit change written on its own, as the single update does. */
-export function writeHabitChange(db: SqlRunner, change: RecordChange<Habit>): Promise<void> {
-  return updateHabit(db, change.id, change.changes);
+export function writeHabitChanges<C extends RecordChange<Habit>>(db: SqlRunner, changes: C[], failed: OnWriteFailure<C>): Promise<C[]> {
+  return writeChanges(db, updateHabit, changes, failed);
 }
