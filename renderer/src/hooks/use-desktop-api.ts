@@ -3,6 +3,10 @@ import { useEffect, useMemo, useState } from 'react';
 import { endSharedReads } from '@/lib/database/shared-reads';
 
 type Reply = unknown;
+
+/** Calls that can change stored data: reads already in flight must not answer later callers. */
+const CHANGING_CALLS = new Set(['executeQuery', 'executeTransaction', 'restoreBackup', 'importBackup', 'resetAllData', 'undo', 'redo']);
+
 type EventHandler = (event: unknown, payload: unknown) => void;
 
 /** The bridge members this hook uses. */
@@ -118,9 +122,6 @@ export function useDesktopApi() {
   }, []);
 
   return useMemo(() => {
-    /** Calls that can change stored data: reads already in flight must not answer later callers. */
-    const CHANGING_CALLS = new Set(['executeQuery', 'executeTransaction', 'restoreBackup', 'importBackup', 'resetAllData', 'undo', 'redo']);
-
     async function safeCall<T>(
       name: string,
       run: (api: DesktopBridge) => Promise<T>,
