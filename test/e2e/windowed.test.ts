@@ -48,6 +48,12 @@ describe.skipIf(!xvfb)('windowed app under Xvfb', () => {
     }));
     expect(view).toEqual({ visibility: 'visible', text: expect.any(Number), bridge: 'object', origin: 'https://quorvio.app' });
     expect(view.text).toBeGreaterThan(0);
+    // An app window: no tab strip, address bar or warning bar above the page.
+    const chrome = await page.evaluate(() => ({
+      standalone: matchMedia('(display-mode: standalone)').matches,
+      browserChrome: window.outerHeight - window.innerHeight,
+    }));
+    expect(chrome).toEqual({ standalone: true, browserChrome: 0 });
     await session.detach();
   });
 });

@@ -27,6 +27,12 @@ export interface BrowserArgsOptions {
   isRoot: boolean;
 }
 
+/**
+ * The first page of a windowed browser. Chromium opens an app window (no tab strip, no address
+ * bar) only for a real page given to --app; about:blank gives an ordinary tabbed window.
+ */
+export const BLANK_APP_PAGE = `data:text/html,${encodeURIComponent('<!doctype html><title>Quorvio</title>')}`;
+
 /** Where a windowed browser starts, out of sight until the page is ready. */
 export const HIDDEN_POSITION = { left: -32000, top: -32000 };
 
@@ -52,6 +58,8 @@ export function browserArgs(options: BrowserArgsOptions): string[] {
     '--no-service-autorun',
     '--password-store=basic',
     '--disable-session-crashed-bubble',
+    // No warning bar about the switches above (--no-sandbox for root).
+    '--test-type',
     `--window-size=${options.width},${options.height}`,
   ];
   if (options.isRoot) args.push('--no-sandbox');
@@ -61,7 +69,7 @@ export function browserArgs(options: BrowserArgsOptions): string[] {
   if (options.headless) {
     args.push('--headless=new', 'about:blank');
   } else {
-    args.push(`--window-position=${HIDDEN_POSITION.left},${HIDDEN_POSITION.top}`, '--app=about:blank');
+    args.push(`--window-position=${HIDDEN_POSITION.left},${HIDDEN_POSITION.top}`, `--app=${BLANK_APP_PAGE}`);
   }
   return args;
 }

@@ -44,7 +44,8 @@ describe('browser switches', () => {
     }
     expect(user).not.toContain('--no-sandbox');
     expect(user.some((a) => a.startsWith('--remote-debugging-port'))).toBe(false);
-    expect(user).toContain('--app=about:blank');
+    expect(user.filter((a) => a.startsWith('--app=data:text/html,'))).toHaveLength(1);
+    expect(user).toContain('--test-type');
     expect(root).toContain('--no-sandbox');
     expect(root).toContain('--headless=new');
     expect(root).toEqual(expect.arrayContaining(['--remote-debugging-port=9222', '--remote-debugging-address=127.0.0.1']));
