@@ -56,15 +56,30 @@ interface Token {
   end: number;
 }
 
-/** The next bare word (or quoted name) from `index`, upper-cased for words. */
+/**
+ * The next bare word or quoted name from `index`: words upper-cased, quoted names lower-cased.
+ * SQLite takes a name in "double", 'single' or `back` quotes (a doubled quote inside stands for
+ * one) or in [brackets].
+ */
 function nextWord(sql: string, index: number): Token | null {
   const start = skipBlanksAndComments(sql, index);
   const quote = sql[start];
-  if (quote === '"' || quote === '`' || quote === '[') {
-    const close = quote === '[' ? ']' : quote;
-    const end = sql.indexOf(close, start + 1);
+  if (quote === '[') {
+    const end = sql.indexOf(']', start + 1);
     if (end === -1) return null;
     return { text: sql.slice(start + 1, end).toLowerCase(), end: end + 1 };
+  }
+  if (quote === '"' || quote === '`' || quote === "'") {
+    let text = '';
+    let i = start + 1;
+    for (;;) {
+      const end = sql.indexOf(quote, i);
+      if (end === -1) return null;
+      text += sql.slice(i, end);
+      if (sql[end + 1] !== quote) return { text: text.toLowerCase(), end: end + 1 };
+      text += quote;
+      i = end + 2;
+    }
   }
   const match = /^[A-Za-z_][A-Za-z0-9_$]*/.exec(sql.slice(start));
   if (!match) return null;

@@ -82,6 +82,21 @@ describe('the view runner', () => {
     'PRAGMA user_version(7)',
     '-- x\nPRAGMA writable_schema = 1',
     "EXPLAIN ATTACH 'OUT/x.db' AS x",
+    // Every way SQLite accepts a pragma's name, with and without a schema.
+    "PRAGMA 'foreign_keys' = OFF",
+    'PRAGMA "foreign_keys" = OFF',
+    'PRAGMA `foreign_keys` = OFF',
+    'PRAGMA [foreign_keys] = OFF',
+    "PRAGMA'foreign_keys'=OFF",
+    "PRAGMA main.'foreign_keys' = OFF",
+    'PRAGMA "main"."foreign_keys" = OFF',
+    "PRAGMA [main].'user_version' = 7",
+    "PRAGMA 'user_version'(7)",
+    "PRAGMA 'journal_mode' = DELETE",
+    "PRAGMA 'synchronous' = OFF",
+    "PRAGMA 'query_only' = 1",
+    "PRAGMA 'temp_store_directory' = 'OUT'",
+    "PRAGMA 'foreign''keys' = OFF",
   ];
 
   it.each(refused)('refuses %j', async (template) => {
@@ -91,6 +106,8 @@ describe('the view runner', () => {
     expect(() => db.executeViewTransaction([{ query: 'SELECT 1' }, { query: sql }])).toThrow(RefusedStatementError);
     expect(rows(db, 'PRAGMA foreign_keys')).toEqual([{ foreign_keys: 1 }]);
     expect(rows(db, 'PRAGMA user_version')).toEqual([{ user_version: 13 }]);
+    expect(rows(db, 'PRAGMA journal_mode')).toEqual([{ journal_mode: 'wal' }]);
+    expect(rows(db, 'PRAGMA query_only')).toEqual([{ query_only: 0 }]);
     expect(rows(db, 'PRAGMA database_list').map((row) => row.name)).not.toContain('x');
     expect(fs.readdirSync(folder).sort()).toEqual(['encryption.key', 'quorvio.db', 'quorvio.db-shm', 'quorvio.db-wal']);
   });
