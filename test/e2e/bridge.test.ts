@@ -324,3 +324,67 @@ describe('page reload', () => {
     expect(r).toEqual({ count: 55, echo: ['after reload'] });
   });
 });
+
+describe('large replies', () => {
+  const MB = 1024 * 1024;
+
+  it('delivers a 200 MB reply whole, and the host and page go on answering', async () => {
+    const r = await app.page.evaluate(async (length: number) => {
+      const api = (window as any).desktopAPI;
+      const text: string = await api.invoke('test:text', length, 'abc\u00e9\u2028"', '<end>');
+      return { length: text.length, head: text.slice(0, 8), tail: text.slice(-5), after: await api.invoke('test:echo', 'after') };
+    }, 200 * MB);
+    expect(r).toEqual({ length: 200 * MB, head: 'abc\u00e9\u2028"ab', tail: '<end>', after: ['after'] });
+  });
+
+  it('carries a large value from the page and back, undefined kept', async () => {
+    const r = await app.page.evaluate(async () => {
+      const api = (window as any).desktopAPI;
+      const rows = Array.from({ length: 40_000 }, (_, i) => ({ id: `note-${i}`, content: 'n'.repeat(2700), gone: undefined }));
+      const [echoed] = await api.invoke('test:echo', rows);
+      return {
+        count: echoed.length,
+        last: echoed[39_999].id,
+        same: echoed.every((row: any, i: number) => row.id === `note-${i}` && row.content.length === 2700),
+        undefinedKept: 'gone' in echoed[5] && echoed[5].gone === undefined,
+      };
+    });
+    expect(r).toEqual({ count: 40_000, last: 'note-39999', same: true, undefinedKept: true });
+  });
+
+  it('settles replies in the order they came, a large one between small ones', async () => {
+    const order = await app.page.evaluate(async (length: number) => {
+      const api = (window as any).desktopAPI;
+      const seen: string[] = [];
+      await Promise.all([
+        api.invoke('test:echo', 'first').then(() => seen.push('first')),
+        api.invoke('test:text', length, 'x', '!').then((t: string) => seen.push(`large ${t.length}`)),
+        api.invoke('test:echo', 'last').then(() => seen.push('last')),
+      ]);
+      return seen;
+    }, 5 * MB);
+    expect(order).toEqual(['first', `large ${5 * MB}`, 'last']);
+  });
+
+  it('delivers a large event payload to its listeners', async () => {
+    const got = await app.page.evaluate(async () => {
+      const api = (window as any).desktopAPI;
+      const payload = { text: 'e'.repeat(3 * 1024 * 1024), list: [1, undefined] };
+      const seen: unknown[] = [];
+      const stop = api.on('test:large-event', (p: any) => seen.push([p.text.length, p.list.length, p.list[1] === undefined]));
+      await api.invoke('test:emit', 'test:large-event', payload);
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      stop();
+      return seen;
+    });
+    expect(got).toEqual([[3 * 1024 * 1024, 2, true]]);
+  });
+
+  it('answers nothing for a bulk part it does not hold', async () => {
+    const statuses = await app.page.evaluate(async () => {
+      const probe = (p: string) => fetch(p).then((r) => r.status);
+      return [await probe(`/.bridge-bulk/${'0'.repeat(64)}/0`), await probe('/.bridge-bulk/x/0')];
+    });
+    expect(statuses).toEqual([404, 404]);
+  });
+});

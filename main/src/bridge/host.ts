@@ -1,8 +1,9 @@
 // Host side of the bridge: binding calls in, replies and events out as call arguments.
 import { randomBytes } from 'node:crypto';
 import type { RequestChannels } from '../platform/types.js';
+import { BULK_PATH, BulkReplies, type BulkAnswer } from './bulk.js';
 import { bridgeScriptSource } from './preload-script.js';
-import { encodeValue, makeUndefinedMarker, parseRequest, type EncodedValue } from './wire.js';
+import { encodeText, encodeValue, makeUndefinedMarker, parseRequest } from './wire.js';
 
 /** The part of a DevTools session the bridge uses. */
 export interface DevToolsSession {
@@ -47,7 +48,10 @@ function mayHoldLaterRequests(channel: string): boolean {
   return channel.startsWith('database:');
 }
 
-/** Replies above this JSON length (about 1 MB) are taken by the page before the next request starts. */
+/**
+ * Replies and events above this JSON length (about 1 MB) are fetched by the page as bulk parts,
+ * and such a reply is taken by the page before the next request starts.
+ */
 const LARGE_REPLY_LENGTH = 1 << 20;
 
 const RECEIVE = `function (receiver, message) {
@@ -66,6 +70,9 @@ export class BridgeHost {
   private readonly waiting: (() => void)[] = [];
   /** A database reply is on its way to the page. */
   private held = false;
+  private readonly bulk = new BulkReplies();
+  /** Settles once the last message so far has been handed to the session. */
+  private outbox: Promise<void> = Promise.resolve();
 
   constructor(private readonly options: BridgeHostOptions) {
     this.log = options.log ?? ((line) => console.warn(line));
@@ -84,7 +91,10 @@ export class BridgeHost {
     session.on('Runtime.executionContextDestroyed', ({ executionContextId }) => {
       this.contexts.delete(executionContextId);
     });
-    session.on('Runtime.executionContextsCleared', () => this.contexts.clear());
+    session.on('Runtime.executionContextsCleared', () => {
+      this.contexts.clear();
+      this.bulk.clear();
+    });
     session.on('Runtime.bindingCalled', (event) => this.onBindingCalled(event));
     await session.send('Page.enable');
     const { frameTree } = await session.send('Page.getFrameTree');
@@ -95,6 +105,7 @@ export class BridgeHost {
         binding: this.binding,
         receiver: this.receiver,
         marker: this.marker,
+        bulkPath: BULK_PATH,
         platform: this.options.platform,
         versions: this.options.versions,
       }),
@@ -106,7 +117,20 @@ export class BridgeHost {
   send(channel: string, payload?: unknown): void {
     const contextId = this.trustedContextId();
     if (contextId === null) return;
-    void this.deliver(contextId, { kind: 'event', channel, payload: this.encode(payload).value });
+    this.sendValue(contextId, { kind: 'event', channel }, 'payload', payload, (error) => {
+      this.log(`[IPC] Event '${channel}' could not be sent: ${describe(error)}`);
+      return null;
+    });
+  }
+
+  /** True for addresses of bulk parts; those are answered by `serveBulk`. */
+  isBulkPath(pathname: string): boolean {
+    return pathname.startsWith(BULK_PATH);
+  }
+
+  /** Answers one bulk part for the page's fetch. */
+  serveBulk(pathname: string): BulkAnswer {
+    return this.bulk.serve(pathname);
   }
 
   private trustedContextId(): number | null {
@@ -116,12 +140,50 @@ export class BridgeHost {
     return null;
   }
 
-  private encode(value: unknown): EncodedValue {
-    return encodeValue(value, this.marker);
+  /**
+   * Sends a message with `value` under `key`, or, for a large value, with a ticket for its bulk
+   * parts; when the value cannot be written as JSON at all, sends `onFailure`'s message instead
+   * (none when it answers null). Messages leave in the order of these calls, however long a large
+   * one takes to pack. Answers `handed`, the value's length once the message is handed to the
+   * session, and `taken`, which settles once the page has taken the message.
+   */
+  private sendValue(
+    contextId: number,
+    message: Record<string, unknown>,
+    key: string,
+    value: unknown,
+    onFailure: (error: unknown) => Record<string, unknown> | null,
+  ): { handed: Promise<number>; taken: Promise<unknown> } {
+    let length = 0;
+    let bulkTaken: Promise<void> = Promise.resolve();
+    let token = '';
+    const prepare = async (): Promise<Record<string, unknown> | null> => {
+      try {
+        const encoded = encodeValue(value, this.marker);
+        length = encoded.length;
+        if (encoded.length <= LARGE_REPLY_LENGTH) return { ...message, [key]: encoded.value };
+        const { ticket, taken } = await this.bulk.put(encodeText(value, this.marker));
+        bulkTaken = taken;
+        token = ticket.token;
+        return { ...message, bulk: ticket };
+      } catch (error) {
+        return onFailure(error);
+      }
+    };
+    const ready = this.outbox.then(prepare);
+    // handed to the session here, before the next message is prepared
+    const taken = ready.then(async (ready) => {
+      if (!ready) return;
+      const delivered = await this.deliver(contextId, ready);
+      if (!delivered && token) this.bulk.drop(token);
+      await bulkTaken;
+    });
+    this.outbox = ready.then(() => undefined);
+    return { handed: ready.then(() => length), taken };
   }
 
-  /** Settles (never rejects) once the page has run its receiver on the message, or cannot. */
-  private deliver(contextId: number, message: unknown): Promise<unknown> {
+  /** Settles (never rejects) once the page has run its receiver on the message: true, or false when it cannot. */
+  private deliver(contextId: number, message: unknown): Promise<boolean> {
     return this.options.session
       .send('Runtime.callFunctionOn', {
         functionDeclaration: RECEIVE,
@@ -129,9 +191,11 @@ export class BridgeHost {
         arguments: [{ value: this.receiver }, { value: message }],
         returnByValue: true,
       })
-      .catch(() => {
+      .then(
+        () => true,
         // the page went away meanwhile
-      });
+        () => false,
+      );
   }
 
   private onBindingCalled(event: { name: string; payload: string; executionContextId: number }): void {
@@ -187,16 +251,20 @@ export class BridgeHost {
     channel: string,
     args: unknown[],
   ): Promise<{ length: number; taken: Promise<unknown> }> {
-    let message: unknown;
-    let length = 0;
+    let sent: { handed: Promise<number>; taken: Promise<unknown> };
     try {
       const value = await this.options.ipc.invoke(channel, ...args);
-      const encoded = this.encode(value);
-      message = { kind: 'reply', id, ok: true, value: encoded.value };
-      length = encoded.length;
+      sent = this.sendValue(contextId, { kind: 'reply', id, ok: true }, 'value', value, (error) => {
+        this.log(`[IPC] The reply on '${channel}' could not be sent: ${describe(error)}`);
+        return { kind: 'reply', id, ok: false, error: `The reply on '${channel}' is too large to send (${describe(error)})` };
+      });
     } catch (error) {
-      message = { kind: 'reply', id, ok: false, error: error instanceof Error ? error.message : String(error) };
+      sent = this.sendValue(contextId, { kind: 'reply', id, ok: false, error: describe(error) }, 'value', undefined, () => null);
     }
-    return { length, taken: this.deliver(contextId, message) };
+    return { length: await sent.handed, taken: sent.taken };
   }
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }

@@ -9,6 +9,8 @@ export interface BridgeScriptConfig {
   receiver: string;
   /** Stands for `undefined` inside messages. */
   marker: string;
+  /** Where the page fetches the parts of large replies and events. */
+  bulkPath: string;
   members: readonly BridgeMember[];
   globalName: string;
   legacyName: string;
@@ -29,6 +31,11 @@ function bridgeMain(config: BridgeScriptConfig): void {
   const PromiseCtor = Promise;
   const marker = config.marker;
   const consoleError = g.console.error.bind(g.console);
+  const fetchPart = g.fetch.bind(g);
+  const BlobCtor = g.Blob;
+  const ResponseCtor = g.Response;
+  const Inflate = g.DecompressionStream;
+  const parse = JSON.parse;
 
   const encode = (value: unknown): string =>
     stringify(value, (_k: string, v: unknown) => (v === undefined ? marker : v));
@@ -74,26 +81,65 @@ function bridgeMain(config: BridgeScriptConfig): void {
     if (index >= 0) list.splice(index, 1);
   };
 
-  const receive = (message: any): void => {
-    if (!message || typeof message !== 'object') return;
+  /** The value of a large message: its gzip parts fetched from the page's own origin, inflated and parsed. */
+  const readBulk = async (ticket: { token: string; parts: number }): Promise<unknown> => {
+    const parts: unknown[] = [];
+    for (let i = 0; i < ticket.parts; i++) {
+      const response = await fetchPart(`${g.location.origin}${config.bulkPath}${ticket.token}/${i}`, { cache: 'no-store' });
+      if (!response.ok) throw new ErrorCtor(`A large reply could not be read (status ${response.status})`);
+      parts.push(await response.blob());
+    }
+    const stream = new BlobCtor(parts).stream().pipeThrough(new Inflate('gzip'));
+    return decode(parse(await new ResponseCtor(stream).text()));
+  };
+
+  const settle = (message: any, value: unknown, failure: unknown): void => {
     if (message.kind === 'reply') {
       const entry = pending.get(message.id);
       if (!entry) return;
       pending.delete(message.id);
-      if (message.ok) entry.resolve(decode(message.value));
+      if (failure !== null) entry.reject(failure);
+      else if (message.ok) entry.resolve(value);
       else entry.reject(new ErrorCtor(String(message.error)));
     } else if (message.kind === 'event') {
       const channel = String(message.channel);
-      const payload = decode(message.payload);
+      if (failure !== null) {
+        consoleError(`Event '${channel}' could not be read:`, failure);
+        return;
+      }
       const event = freeze({ channel });
       for (const fn of [...(listeners.get(channel) ?? [])]) {
         try {
-          fn(event, payload);
+          fn(event, value);
         } catch (error) {
           consoleError(`Error in '${channel}' listener:`, error);
         }
       }
     }
+  };
+
+  // Messages settle in the order they came, also while a large one is still being read.
+  let tail: Promise<void> | null = null;
+  const receive = (message: any): void => {
+    if (!message || typeof message !== 'object') return;
+    const bulk = message.bulk;
+    if (tail === null && !bulk) {
+      settle(message, decode(message.kind === 'reply' ? message.value : message.payload), null);
+      return;
+    }
+    const value: Promise<unknown> = bulk
+      ? readBulk({ token: String(bulk.token), parts: Number(bulk.parts) })
+      : PromiseCtor.resolve(decode(message.kind === 'reply' ? message.value : message.payload));
+    const next: Promise<void> = (tail ?? PromiseCtor.resolve()).then(() =>
+      value.then(
+        (v) => settle(message, v, null),
+        (error) => settle(message, undefined, error),
+      ),
+    );
+    tail = next;
+    void next.then(() => {
+      if (tail === next) tail = null;
+    });
   };
   defineProperty(g, config.receiver, { value: receive, enumerable: false, writable: false, configurable: false });
 
@@ -177,6 +223,7 @@ export interface BridgeScriptSettings {
   binding: string;
   receiver: string;
   marker: string;
+  bulkPath: string;
   platform: string;
   versions: { node: string; chrome: string; shell: string };
 }

@@ -68,6 +68,15 @@ function plainJsonLength(value: unknown, depth: number): number {
   return length;
 }
 
+/** The JSON text of a value with undefined (also inside lists and records) written as the marker. */
+export function encodeText(value: unknown, marker: string): string {
+  const text =
+    plainJsonLength(value, 0) >= 0
+      ? JSON.stringify(value)
+      : JSON.stringify(value, (_key, v: unknown) => (v === undefined ? marker : v));
+  return text ?? JSON.stringify(marker);
+}
+
 /** Turns markers back into undefined, in place for records and lists. */
 export function decodeValue(value: unknown, marker: string): unknown {
   if (value === marker) return undefined;

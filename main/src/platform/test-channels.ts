@@ -10,6 +10,11 @@ export function registerTestChannels(platform: Platform, updater: InertUpdater, 
     ipc.handle(channel, (...args: unknown[]) => ({ channel, args }));
   }
   ipc.handle('test:echo', (...args: unknown[]) => args);
+  // A text of `length` characters: `unit` over and over, ended by `end`.
+  ipc.handle('test:text', (length: unknown, unit: unknown, end: unknown) => {
+    const body = String(unit).repeat(Math.ceil(Number(length) / String(unit).length));
+    return body.slice(0, Number(length) - String(end).length) + String(end);
+  });
   ipc.handle('test:fail', (message: unknown) => {
     throw new Error(String(message));
   });

@@ -33,6 +33,8 @@ const UNRESPONSIVE_AFTER_MS = 10_000;
 export class ChromiumWindow implements MainWindow {
   private readonly listeners = new Map<WindowEvent, Listener[]>();
   private destroyed = false;
+  /** The host itself is closing the browser. */
+  private closing = false;
   private closeEmitted = false;
   private visible = false;
   private state: WindowState = 'normal';
@@ -95,7 +97,10 @@ export class ChromiumWindow implements MainWindow {
 
   private async setUp(): Promise<void> {
     const { session, browser } = this;
-    browser.on('disconnected', () => this.handleGone());
+    browser.on('disconnected', () => {
+      if (!this.closing && !this.destroyed) console.error('[MAIN] The browser connection ended unexpectedly');
+      this.handleGone();
+    });
     browser.on('targetdestroyed', (t: Target) => {
       if (t === this.target) void this.closeBrowser();
     });
@@ -187,6 +192,19 @@ export class ChromiumWindow implements MainWindow {
       const url = new URL(e.request.url);
       if (e.responseStatusCode !== undefined) {
         await this.fulfillWithPolicy(e);
+        return;
+      }
+      if (url.origin === this.origin && this.bridge.isBulkPath(url.pathname)) {
+        const part = e.request.method === 'GET' ? this.bridge.serveBulk(url.pathname) : { status: 405, body: Buffer.alloc(0) };
+        await session.send('Fetch.fulfillRequest', {
+          requestId,
+          responseCode: part.status,
+          responseHeaders: [
+            { name: 'Content-Type', value: 'application/octet-stream' },
+            { name: 'Cache-Control', value: 'no-store' },
+          ],
+          body: part.body.toString('base64'),
+        });
         return;
       }
       if (!this.env.devServerUrl && url.origin === APP_ORIGIN) {
@@ -315,6 +333,7 @@ export class ChromiumWindow implements MainWindow {
   }
 
   private async closeBrowser(): Promise<void> {
+    this.closing = true;
     await this.browser.close().catch(() => undefined);
     this.handleGone();
   }

@@ -1,15 +1,21 @@
 // The order and pace of replies. The DevTools session is scripted here so that the test decides
 // when the page has taken each reply; the real page is covered by the end-to-end bridge tests.
+import { gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { BridgeHost, type DevToolsSession } from '../../src/bridge/host.js';
 import { ChannelRegistry } from '../../src/platform/ipc.js';
 
 const ORIGIN = 'https://quorvio.app';
 const flush = () => new Promise((resolve) => setImmediate(resolve));
+/** Large replies are packed off the main thread: waits until `done` holds. */
+async function until(done: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !done(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
+}
 
 interface SentReply {
   id: number;
   value: unknown;
+  /** The page takes the message, and fetches its bulk parts if it has them. */
   take(): void;
 }
 
@@ -25,7 +31,25 @@ async function bridgeWithPage(failDelivery = false) {
       if (method !== 'Runtime.callFunctionOn') return {};
       if (failDelivery) throw new Error('Cannot find context with specified id');
       const message = (params?.arguments as { value: any }[])[1].value;
-      return new Promise((resolve) => replies.push({ id: message.id, value: message.value, take: () => resolve({}) }));
+      return new Promise((resolve) => {
+        if (!message.bulk) {
+          replies.push({ id: message.id, value: message.value, take: () => resolve({}) });
+          return;
+        }
+        const { token, parts } = message.bulk;
+        const fetchParts = () => Array.from({ length: parts }, (_, i) => host.serveBulk(`/.bridge-bulk/${token}/${i}`));
+        replies.push({
+          id: message.id,
+          get value() {
+            return JSON.parse(gunzipSync(Buffer.concat(fetched.map((part) => part.body))).toString('utf8'));
+          },
+          take: () => {
+            fetched = fetchParts();
+            resolve({});
+          },
+        });
+        let fetched: { body: Buffer }[] = [];
+      });
     },
   };
   const ipc = new ChannelRegistry();
@@ -58,13 +82,14 @@ describe('replies to the page', () => {
     call('app:getVersion');
     call('database:execute', 'small');
     call('database:execute', 'after small');
+    await until(() => replies.length > 0);
     await flush();
     expect(started).toEqual(['big']);
     expect(replies.map((reply) => reply.id)).toEqual([1]);
-    expect((replies[0].value as { data: unknown }).data).toEqual(largeRows);
 
     replies[0].take();
-    await flush();
+    expect((replies[0].value as { data: unknown }).data).toEqual(largeRows);
+    await until(() => replies.length === 4);
     expect(started).toEqual(['big', 'version', 'small', 'after small']);
     // small replies hold nothing: all are out before the page took any of them
     expect(replies.map((reply) => reply.id)).toEqual([1, 2, 3, 4]);
@@ -93,7 +118,7 @@ describe('replies to the page', () => {
     ipc.handle('database:execute', (sql) => (started.push(String(sql)), { success: true, data: largeRows }));
     call('database:execute', 'first');
     call('database:execute', 'second');
-    await flush();
+    await until(() => started.length === 2);
     expect(started).toEqual(['first', 'second']);
   });
 });
