@@ -7,7 +7,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { addDays } from 'date-fns';
 import { QuorvioDatabase } from '../../main/src/database/index.js';
-import { toDayKey } from '@/lib/dates';
+import { toDayKey } from '@/lib/time/dates';
 import { AppSession, coldStart } from './app.js';
 import { measureBackups } from './backups.js';
 import { installDirectBridge, replayInOneTransaction, type Recorded } from './in-process.js';

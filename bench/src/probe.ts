@@ -2,7 +2,7 @@
 // It talks to whatever `window.desktopAPI` is present: the real bridge in the page, a direct
 // stand-in over the host's database service in-process.
 import { database } from '@/lib/database';
-import { NOTES_FOR_SEARCH_SQL, searchEverything, shapeNoteSearchRows } from '@/lib/header-search';
+import { NOTES_FOR_SEARCH_SQL, searchEverything, shapeNoteSearchRows } from '@/lib/frame/header-search';
 import { createDailyResetJob, type DailyResetStore } from '@/hooks/use-daily-reset-job';
 import type { Goal, Habit, Task } from '@/lib/types';
 

@@ -4,9 +4,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { addDays, startOfMonth } from 'date-fns';
 import { QuorvioDatabase } from '../../main/src/database/index.js';
-import { toDayKey } from '@/lib/dates';
-import { calculateHabitStreaks } from '@/lib/habit-streaks';
-import { calculateConsistency } from '@/lib/habit-daily-reset';
+import { toDayKey } from '@/lib/time/dates';
+import { calculateHabitStreaks } from '@/lib/habits/habit-streaks';
+import { calculateConsistency } from '@/lib/habits/habit-daily-reset';
 import type { HabitCompletion } from '@/lib/types';
 import { Random } from './prng.js';
 

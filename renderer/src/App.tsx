@@ -7,7 +7,7 @@ import { ErrorBoundary } from '@/components/error-boundary';
 import { ThemeProvider } from '@/components/theme-provider';
 import { Toaster } from '@/components/ui/toaster';
 import { TooltipProvider } from '@/components/ui/tooltip';
-import { queryClient } from '@/lib/query-client';
+import { queryClient } from '@/lib/query/query-client';
 import { Analytics } from '@/pages/analytics';
 import { Archive } from '@/pages/archive';
 import { BackupPage } from '@/pages/backup';

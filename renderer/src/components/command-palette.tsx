@@ -29,7 +29,7 @@ import {
   paletteItemsOf,
   type PaletteIcon,
   type PaletteItem,
-} from '@/lib/command-palette-items';
+} from '@/lib/frame/command-palette-items';
 
 export const OPEN_COMMAND_PALETTE_EVENT = 'open-command-palette';
 

@@ -9,9 +9,9 @@ import {
   TIPS_RING_DURATION_MS,
   tipsStorageKey,
   type TipsStorage,
-} from '@/lib/tips-onboarding';
+} from '@/lib/frame/tips-onboarding';
 
-export type { TipsOnboardingState } from '@/lib/tips-onboarding';
+export type { TipsOnboardingState } from '@/lib/frame/tips-onboarding';
 
 export interface TipsSection {
   title: string;

@@ -2,8 +2,8 @@
 import { useEffect } from 'react';
 import type { QueryClient } from '@tanstack/react-query';
 import { database } from '@/lib/database';
-import { toDayKey } from '@/lib/dates';
-import { queryClient as sharedQueryClient } from '@/lib/query-client';
+import { toDayKey } from '@/lib/time/dates';
+import { queryClient as sharedQueryClient } from '@/lib/query/query-client';
 import { useStore } from '@/store';
 
 export interface LifecycleDeps {

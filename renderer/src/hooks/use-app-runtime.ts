@@ -3,8 +3,8 @@ import { useEffect, useRef } from 'react';
 import { useLocation, useNavigate } from 'react-router-dom';
 import { useTheme } from '@/components/theme-provider';
 import { database } from '@/lib/database';
-import { REMINDER_CHECK_INTERVAL_MS, runReminderCheck } from '@/lib/reminders';
-import { createReminderSender } from '@/lib/reminders-fanout';
+import { REMINDER_CHECK_INTERVAL_MS, runReminderCheck } from '@/lib/notifications/reminders';
+import { createReminderSender } from '@/lib/notifications/reminders-fanout';
 import {
   findShortcutForEvent,
   focusSearchField,
@@ -12,16 +12,16 @@ import {
   isEditableTarget,
   isMacPlatform,
   newItemAction,
-} from '@/lib/shortcuts';
-import { applySyncUpdate, syncConfigOf, syncIntervalDelay } from '@/lib/sync';
-import { performGlobalSync } from '@/lib/sync-global';
+} from '@/lib/settings/shortcuts';
+import { applySyncUpdate, syncConfigOf, syncIntervalDelay } from '@/lib/sync/sync';
+import { performGlobalSync } from '@/lib/sync/sync-global';
 import { DEFAULT_POMODORO_DURATION_MS, useStore } from '@/store';
 import { useDesktopApi } from './use-desktop-api';
 import { error as errorToast, info, success, warning } from './use-toaster';
 import { startSharedTimer, stopSharedTimer } from './use-shared-timer';
 
-export { performGlobalSync } from '@/lib/sync-global';
-export { handleSidebarToggle, isEditableTarget, normalizeEventKey, parseShortcut, toKeyToken } from '@/lib/shortcuts';
+export { performGlobalSync } from '@/lib/sync/sync-global';
+export { handleSidebarToggle, isEditableTarget, normalizeEventKey, parseShortcut, toKeyToken } from '@/lib/settings/shortcuts';
 
 export const PRIVACY_QUEUE_KEYS = [
   'quorvio-email-queue',

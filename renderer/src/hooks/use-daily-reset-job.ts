@@ -2,16 +2,16 @@
 import { addDays, differenceInCalendarDays, startOfDay, startOfMonth } from 'date-fns';
 import type { QueryClient } from '@tanstack/react-query';
 import { database } from '@/lib/database';
-import { queryClient as sharedQueryClient } from '@/lib/query-client';
-import { normalizeDailyProgress, readHistory } from '@/lib/daily-reset';
-import { safeParseDate } from '@/lib/date-safe';
-import { dayKeyToLocalDate, toDayKey } from '@/lib/dates';
+import { queryClient as sharedQueryClient } from '@/lib/query/query-client';
+import { normalizeDailyProgress, readHistory } from '@/lib/tasks/daily-reset';
+import { safeParseDate } from '@/lib/time/date-safe';
+import { dayKeyToLocalDate, toDayKey } from '@/lib/time/dates';
 import type { SqlRunner } from '@/lib/database';
-import { calculateHabitStreaks } from '@/lib/habit-streaks';
-import { calculateConsistency, validateHabitIntegrity } from '@/lib/habit-daily-reset';
-import { earliestDayKey, groupCompletionsByHabit, habitCompletionsFrom } from '@/lib/habit-completions-by-habit';
+import { calculateHabitStreaks } from '@/lib/habits/habit-streaks';
+import { calculateConsistency, validateHabitIntegrity } from '@/lib/habits/habit-daily-reset';
+import { earliestDayKey, groupCompletionsByHabit, habitCompletionsFrom } from '@/lib/habits/habit-completions-by-habit';
 import type { DailyProgressEntry, DailyProgressHistory, Habit, HabitCompletion, Task, TaskStatus } from '@/lib/types';
-import { writeHabitChanges, writeTaskChanges, type RecordChange } from '@/lib/rollover-writes';
+import { writeHabitChanges, writeTaskChanges, type RecordChange } from '@/lib/tasks/rollover-writes';
 import { useStore } from '@/store';
 
 /** A task write of a pass: the columns to update and the fields the store takes. */

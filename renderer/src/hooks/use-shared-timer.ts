@@ -1,8 +1,8 @@
 // The one focus timer of the view: derived values, controls, saved runs and the completion alarm.
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { database } from '@/lib/database';
-import { queryClient } from '@/lib/query-client';
-import { QUERY_KEYS } from '@/lib/query-keys';
+import { queryClient } from '@/lib/query/query-client';
+import { QUERY_KEYS } from '@/lib/query/query-keys';
 import {
   DEFAULT_CUSTOM_DURATION_MS,
   DEFAULT_LONG_BREAK_DURATION_MS,

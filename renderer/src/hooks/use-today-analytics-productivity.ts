@@ -1,14 +1,14 @@
 // Today's productivity figure: the weighted task progress joined with the habits' consistency.
 import { useQuery } from '@tanstack/react-query';
 import { database } from '@/lib/database';
-import { readDayKey, toDayKey } from '@/lib/dates';
+import { readDayKey, toDayKey } from '@/lib/time/dates';
 import {
   buildTaskAnalyticsFromSummary,
   calculateHabitAnalytics,
   calculateProductivityScore,
-} from '@/lib/progress-analytics';
-import { getDateRange } from '@/lib/progress-rules';
-import { queryKeys } from '@/lib/query-keys';
+} from '@/lib/progress/progress-analytics';
+import { getDateRange } from '@/lib/progress/progress-rules';
+import { queryKeys } from '@/lib/query/query-keys';
 import type { Habit, HabitCompletion, TaskTabStats } from '@/lib/types';
 import { useStore } from '@/store';
 import { useDesktopApi } from './use-desktop-api';

@@ -22,13 +22,13 @@ import { Button } from '@/components/ui/button';
 import { Input } from '@/components/ui/input';
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/components/ui/select';
 import { error as toastError, success as toastSuccess } from '@/hooks/use-toaster';
-import { getTodaysTasks, getYesterdaysTasks } from '@/lib/daily-reset';
+import { getTodaysTasks, getYesterdaysTasks } from '@/lib/tasks/daily-reset';
 import { database } from '@/lib/database';
-import { QUERY_KEYS } from '@/lib/query-keys';
-import { pauseTaskUpdates, planDayProgress, resumeTaskUpdates } from '@/lib/task-day-writes';
-import type { TaskFormFields } from '@/lib/task-form';
-import { editableDayKeys, isCellEditable } from '@/lib/task-grid';
-import { PROGRESS_LEVELS, getProgressLabel } from '@/lib/task-levels';
+import { QUERY_KEYS } from '@/lib/query/query-keys';
+import { pauseTaskUpdates, planDayProgress, resumeTaskUpdates } from '@/lib/tasks/task-day-writes';
+import type { TaskFormFields } from '@/lib/tasks/task-form';
+import { editableDayKeys, isCellEditable } from '@/lib/tasks/task-grid';
+import { PROGRESS_LEVELS, getProgressLabel } from '@/lib/tasks/task-levels';
 import {
   DEFAULT_TASK_FILTERS,
   dayLevel,
@@ -38,16 +38,16 @@ import {
   type DayStatusFilter,
   type PriorityFilter,
   type TaskListFilters,
-} from '@/lib/task-list-view';
-import { invalidateTaskRelatedQueries } from '@/lib/task-sync';
-import { TASK_TIPS_SECTIONS, YESTERDAY_TIPS_SECTIONS } from '@/lib/task-tips';
+} from '@/lib/tasks/task-list-view';
+import { invalidateTaskRelatedQueries } from '@/lib/tasks/task-sync';
+import { TASK_TIPS_SECTIONS, YESTERDAY_TIPS_SECTIONS } from '@/lib/tasks/task-tips';
 import type { Task } from '@/lib/types';
 import { cn } from '@/lib/utils';
 import { useStore } from '@/store';
 
 export { CalendarMatrixView } from '@/components/tasks/calendar-matrix-view';
-export { PROGRESS_LEVELS, getProgressLabel } from '@/lib/task-levels';
-export { TASK_TIPS_SECTIONS, YESTERDAY_TIPS_SECTIONS } from '@/lib/task-tips';
+export { PROGRESS_LEVELS, getProgressLabel } from '@/lib/tasks/task-levels';
+export { TASK_TIPS_SECTIONS, YESTERDAY_TIPS_SECTIONS } from '@/lib/tasks/task-tips';
 
 /** The screen's list of live tasks; the "tasks" root refreshes it after every task write. */
 export const TASKS_SCREEN_QUERY_KEY = [QUERY_KEYS.tasks, 'tasks-screen'] as const;

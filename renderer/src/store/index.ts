@@ -20,7 +20,7 @@ import {
   type SettingsBackup,
   type SyncProvider,
   type WeekStartDay,
-} from '@/lib/settings';
+} from '@/lib/settings/settings';
 import {
   getDefaultUserProfile,
   normalizeUserProfile,

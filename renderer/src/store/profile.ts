@@ -1,6 +1,6 @@
 // The user profile and theme copies that the store keeps in local storage.
 import type { ThemePreference } from '@/types/desktop-api';
-import { SETTINGS_BACKUP_KEY } from '@/lib/settings';
+import { SETTINGS_BACKUP_KEY } from '@/lib/settings/settings';
 
 export const USER_PROFILE_BACKUP_KEY = 'quorvio-user-profile-v1';
 export const THEME_PREFERENCE_KEY = 'quorvio-theme-v1';

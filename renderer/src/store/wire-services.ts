@@ -4,7 +4,7 @@ import { useAppLifecycle } from '@/hooks/use-app-lifecycle';
 import { useDailyReset } from '@/hooks/use-daily-reset';
 import { setupCommandManager } from '@/hooks/use-undo-redo';
 import { database } from '@/lib/database';
-import { setupSyncManager } from '@/lib/sync';
+import { setupSyncManager } from '@/lib/sync/sync';
 import type { Goal, Habit, Task } from '@/lib/types';
 import { applyRestoredSettings, persistSettingsSnapshotToMainProcess, useStore } from './index';
 

@@ -6,8 +6,8 @@ import {
   cancelAndInvalidate,
   cancelAndInvalidateAll,
   createAppQueryClient,
-} from '@/lib/query-client';
-import { queryKeys } from '@/lib/query-keys';
+} from '@/lib/query/query-client';
+import { queryKeys } from '@/lib/query/query-keys';
 
 function deferred<T>() {
   let resolve: (value: T) => void = () => {};

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PALETTE_GROUPS, PALETTE_ITEMS, paletteFilter, paletteItemsOf } from '@/lib/command-palette-items';
+import { PALETTE_GROUPS, PALETTE_ITEMS, paletteFilter, paletteItemsOf } from '@/lib/frame/command-palette-items';
 
 const visible = (search: string) => PALETTE_ITEMS.filter((item) => paletteFilter(item.value, search) > 0);
 

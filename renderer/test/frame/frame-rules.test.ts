@@ -7,7 +7,7 @@ import {
   profileDisplayName,
   profileInitials,
   shouldShowFloatingTimer,
-} from '@/lib/frame-rules';
+} from '@/lib/frame/frame-rules';
 
 describe('profile texts', () => {
   it.each([

@@ -7,7 +7,7 @@ import {
   searchEverything,
   shapeNoteSearchRows,
   type NoteSearchEntry,
-} from '@/lib/header-search';
+} from '@/lib/frame/header-search';
 
 function note(overrides: Partial<NoteSearchEntry>): NoteSearchEntry {
   return {

@@ -19,7 +19,7 @@ import {
   toDateSafe,
   type AlertTask,
   type DerivedAlertInputs,
-} from '@/lib/notification-rules';
+} from '@/lib/notifications/notification-rules';
 
 // Monday 15 June 2026, noon local time.
 const NOW = new Date(2026, 5, 15, 12, 0, 0);

@@ -7,7 +7,7 @@ import {
   runTipsDecision,
   tipsStorageKey,
   type TipsStorage,
-} from '@/lib/tips-onboarding';
+} from '@/lib/frame/tips-onboarding';
 
 class MemoryStorage implements TipsStorage {
   values = new Map<string, string>();

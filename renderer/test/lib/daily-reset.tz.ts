@@ -20,8 +20,8 @@ import DailyResetRules, {
   shouldResetWeeklyHabitToday,
   upsertDailyEntry,
   type DayTask,
-} from '@/lib/daily-reset';
-import { toDayKey } from '@/lib/dates';
+} from '@/lib/tasks/daily-reset';
+import { toDayKey } from '@/lib/time/dates';
 import type { DailyProgressEntry } from '@/lib/types';
 import { dbStamp, iso, local, setNow, withFakeClock } from './clock';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { safeParseDate, safeToDayKeyParts } from '@/lib/date-safe';
-import { dayKeysBetween, percentOf, readDayKey, shiftDayKey, toDayKey } from '@/lib/dates';
+import { safeParseDate, safeToDayKeyParts } from '@/lib/time/date-safe';
+import { dayKeysBetween, percentOf, readDayKey, shiftDayKey, toDayKey } from '@/lib/time/dates';
 import { dbStamp, local, withFakeClock } from './clock';
 
 withFakeClock();

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { getDailyEntry, isTaskPausedOnDate, normalizeDailyProgress, type DayTask } from '@/lib/daily-reset';
+import { getDailyEntry, isTaskPausedOnDate, normalizeDailyProgress, type DayTask } from '@/lib/tasks/daily-reset';
 import { inferTaskStateForDay, normalizeDailyProgressFromDb, readTaskDays } from '@/lib/database/day-history';
 import { format, isValid, parseISO } from 'date-fns';
-import { dayKeysBetween, parseMoment, readDayKey, toDayKey } from '@/lib/dates';
+import { dayKeysBetween, parseMoment, readDayKey, toDayKey } from '@/lib/time/dates';
 import type { Task } from '@/lib/types';
 import { dbStamp, iso, local, setNow, withFakeClock } from './clock';
 

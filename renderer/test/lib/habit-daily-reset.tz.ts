@@ -8,7 +8,7 @@ import {
   isHabitExpectedToday,
   shouldResetHabitToday,
   validateHabitIntegrity,
-} from '@/lib/habit-daily-reset';
+} from '@/lib/habits/habit-daily-reset';
 import type { HabitCompletion } from '@/lib/types';
 import { dbStamp, iso, local, setNow, withFakeClock } from './clock';
 

@@ -20,7 +20,7 @@ import HabitLogicUtils, {
   shouldResetMonthlyHabits,
   shouldResetWeeklyHabits,
   validateHabitForm,
-} from '@/lib/habit-logic';
+} from '@/lib/habits/habit-logic';
 import type { HabitCompletion } from '@/lib/types';
 import { local, setNow, withFakeClock } from './clock';
 

@@ -4,8 +4,8 @@ import {
   countHabitCompletedPeriods,
   countHabitTotalPeriods,
   getHabitCompletionPeriodKeys,
-} from '@/lib/habit-streaks';
-import { shiftDayKey, toDayKey } from '@/lib/dates';
+} from '@/lib/habits/habit-streaks';
+import { shiftDayKey, toDayKey } from '@/lib/time/dates';
 import type { HabitCompletion, HabitFrequency } from '@/lib/types';
 import { dbStamp, iso, local, setNow, withFakeClock } from './clock';
 

@@ -11,7 +11,7 @@ import ProgressUtils, {
   type HabitAnalytics,
   type HabitLike,
   type TaskLike,
-} from '@/lib/progress';
+} from '@/lib/progress/progress';
 import type { HabitCompletion } from '@/lib/types';
 import { iso, local, setNow, withFakeClock } from './clock';
 

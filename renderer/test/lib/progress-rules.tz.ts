@@ -20,8 +20,8 @@ import {
   shouldWeeklyHabitResetToday,
   type HabitLike,
   type TaskLike,
-} from '@/lib/progress';
-import { shouldDisplayInTodaysProgress } from '@/lib/habit-logic';
+} from '@/lib/progress/progress';
+import { shouldDisplayInTodaysProgress } from '@/lib/habits/habit-logic';
 import type { HabitCompletion } from '@/lib/types';
 import { dbStamp, iso, local, setNow, withFakeClock } from './clock';
 

@@ -1,13 +1,13 @@
 import { QueryClient } from '@tanstack/react-query';
 import { describe, expect, it } from 'vitest';
-import { getSafeAvatarSrc } from '@/lib/avatar';
+import { getSafeAvatarSrc } from '@/lib/frame/avatar';
 import {
   invalidateTaskAnalyticsQueries,
   invalidateTaskCoreQueries,
   invalidateTaskRelatedQueries,
   TASK_ANALYTICS_QUERY_KEYS,
   TASK_CORE_QUERY_KEYS,
-} from '@/lib/task-sync';
+} from '@/lib/tasks/task-sync';
 import { cn } from '@/lib/utils';
 
 describe('getSafeAvatarSrc', () => {

@@ -8,7 +8,7 @@ import {
   retryQueuedFeedback,
   submitFeedback,
   type FeedbackPayload,
-} from '@/lib/feedback-service';
+} from '@/lib/feedback/feedback-service';
 import { closeSmtpTransporter } from '../../../main/src/feedback/index.js';
 import { setFeedbackEnv } from '../../../main/test/feedback/support/env';
 import { SMTP_PASS, SMTP_USER, startSmtpServer, type TestSmtpServer } from '../../../main/test/feedback/support/servers';

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createReminderSender, tryWebNotification } from '@/lib/reminders-fanout';
-import { EMAIL_QUEUE_KEY } from '@/lib/reminders';
-import { getDefaultSettingsBackup, type NotificationSettings } from '@/lib/settings';
+import { createReminderSender, tryWebNotification } from '@/lib/notifications/reminders-fanout';
+import { EMAIL_QUEUE_KEY } from '@/lib/notifications/reminders';
+import { getDefaultSettingsBackup, type NotificationSettings } from '@/lib/settings/settings';
 import { disposeHostPlatform, startHostBridge, type HostBridge } from '../support/host-bridge';
 
 let host: HostBridge;

@@ -15,8 +15,8 @@ import {
   runReminderCheck,
   toDayKey,
   type ReminderOptions,
-} from '@/lib/reminders';
-import { getDefaultSettingsBackup, type NotificationSettings } from '@/lib/settings';
+} from '@/lib/notifications/reminders';
+import { getDefaultSettingsBackup, type NotificationSettings } from '@/lib/settings/settings';
 import type { Goal, Habit, Task } from '@/lib/types';
 import { disposeHostPlatform, startHostBridge, type HostBridge } from '../support/host-bridge';
 

@@ -8,7 +8,7 @@ import {
   SETTINGS_BACKUP_KEY,
   SETTINGS_KEYS,
   writeSettingsBackup,
-} from '@/lib/settings';
+} from '@/lib/settings/settings';
 
 afterEach(() => localStorage.clear());
 

@@ -8,8 +8,8 @@ import {
   normalizeEventKey,
   parseShortcut,
   toKeyToken,
-} from '@/lib/shortcuts';
-import { getDefaultKeyboardShortcuts } from '@/lib/settings';
+} from '@/lib/settings/shortcuts';
+import { getDefaultKeyboardShortcuts } from '@/lib/settings/settings';
 
 const press = (key: string, mods: Partial<Record<'ctrlKey' | 'shiftKey' | 'altKey' | 'metaKey', boolean>> = {}) => ({
   key,

@@ -8,8 +8,8 @@ import {
   useTodayAnalyticsProductivity,
 } from '@/hooks/use-today-analytics-productivity';
 import { database } from '@/lib/database';
-import { calculateProductivityScore } from '@/lib/progress-analytics';
-import { toDayKey } from '@/lib/dates';
+import { calculateProductivityScore } from '@/lib/progress/progress-analytics';
+import { toDayKey } from '@/lib/time/dates';
 import type { Habit } from '@/lib/types';
 import { useStore } from '@/store';
 import { disposeHostPlatform, removeBridge, startHostBridge, type HostBridge } from '../support/host-bridge';

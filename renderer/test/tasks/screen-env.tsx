@@ -6,7 +6,7 @@ import { render } from '@testing-library/react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
 import { afterAll, afterEach, beforeEach, vi } from 'vitest';
 import { TooltipProvider } from '@/components/ui/tooltip';
-import { createAppQueryClient } from '@/lib/query-client';
+import { createAppQueryClient } from '@/lib/query/query-client';
 import { dismissAllToasts } from '@/hooks/use-toaster';
 import { disposeHostPlatform, startHostBridge, type HostBridge } from '../support/host-bridge';
 

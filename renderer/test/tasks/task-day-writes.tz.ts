@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { isTaskPausedOnDate } from '@/lib/daily-reset';
-import { pauseTaskUpdates, planDayProgress, resumeTaskUpdates } from '@/lib/task-day-writes';
+import { isTaskPausedOnDate } from '@/lib/tasks/daily-reset';
+import { pauseTaskUpdates, planDayProgress, resumeTaskUpdates } from '@/lib/tasks/task-day-writes';
 import type { Task } from '@/lib/types';
 import { iso, local, setNow, withFakeClock } from '../lib/clock';
 

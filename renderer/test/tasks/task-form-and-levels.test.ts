@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { emptyTaskForm, formToTaskFields, taskToForm, validateTaskForm, type TaskFormValues } from '@/lib/task-form';
-import { PROGRESS_LEVELS, getProgressLabel } from '@/lib/task-levels';
+import { emptyTaskForm, formToTaskFields, taskToForm, validateTaskForm, type TaskFormValues } from '@/lib/tasks/task-form';
+import { PROGRESS_LEVELS, getProgressLabel } from '@/lib/tasks/task-levels';
 
 const form = (overrides: Partial<TaskFormValues> = {}): TaskFormValues => ({ ...emptyTaskForm(), title: 'Write report', ...overrides });
 

@@ -9,8 +9,8 @@ import {
   sortGridTasks,
   withWeightLabels,
   type GridTask,
-} from '@/lib/task-grid';
-import { toDayKey } from '@/lib/dates';
+} from '@/lib/tasks/task-grid';
+import { toDayKey } from '@/lib/time/dates';
 import { iso, local, setNow, withFakeClock } from '../lib/clock';
 
 withFakeClock();

@@ -8,7 +8,7 @@ import {
   type SearchResult,
   type SearchResultKind,
   type SearchSources,
-} from '@/lib/header-search';
+} from '@/lib/frame/header-search';
 import { cn } from '@/lib/utils';
 
 const KIND_HEADING: Record<SearchResultKind, string> = {

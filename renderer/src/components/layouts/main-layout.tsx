@@ -3,7 +3,7 @@ import { Outlet, useLocation } from 'react-router-dom';
 import { CommandPalette } from '@/components/command-palette';
 import { useAppRuntime } from '@/hooks/use-app-runtime';
 import { useSharedTimer } from '@/hooks/use-shared-timer';
-import { shouldShowFloatingTimer } from '@/lib/frame-rules';
+import { shouldShowFloatingTimer } from '@/lib/frame/frame-rules';
 import { cn } from '@/lib/utils';
 import { Header } from './header';
 import { Sidebar } from './sidebar';

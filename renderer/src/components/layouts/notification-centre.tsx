@@ -10,7 +10,7 @@ import {
   DropdownMenuSeparator,
   DropdownMenuTrigger,
 } from '@/components/ui/dropdown-menu';
-import { entryTimeLabel, storeIdOf, type DropdownNotification } from '@/lib/notification-rules';
+import { entryTimeLabel, storeIdOf, type DropdownNotification } from '@/lib/notifications/notification-rules';
 import { cn } from '@/lib/utils';
 
 const TYPE_DOT: Record<DropdownNotification['type'], string> = {

@@ -17,7 +17,7 @@ import { Link, useLocation } from 'react-router-dom';
 import { Avatar, AvatarFallback, AvatarImage } from '@/components/ui/avatar';
 import { Tooltip, TooltipContent, TooltipTrigger } from '@/components/ui/tooltip';
 import { useTodayAnalyticsProductivity } from '@/hooks/use-today-analytics-productivity';
-import { getSafeAvatarSrc } from '@/lib/avatar';
+import { getSafeAvatarSrc } from '@/lib/frame/avatar';
 import {
   isNavEntryActive,
   NAV_ENTRIES,
@@ -25,7 +25,7 @@ import {
   productivityTone,
   profileDisplayName,
   profileInitials,
-} from '@/lib/frame-rules';
+} from '@/lib/frame/frame-rules';
 import { cn } from '@/lib/utils';
 import { useStore } from '@/store';
 

@@ -4,8 +4,8 @@ import { useEffect, useMemo, useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { useDesktopApi } from '@/hooks/use-desktop-api';
 import { database } from '@/lib/database';
-import { todayKey } from '@/lib/dates';
-import { NOTES_FOR_SEARCH_SQL, shapeNoteSearchRows, type NoteSearchEntry } from '@/lib/header-search';
+import { todayKey } from '@/lib/time/dates';
+import { NOTES_FOR_SEARCH_SQL, shapeNoteSearchRows, type NoteSearchEntry } from '@/lib/frame/header-search';
 import {
   countUnreadStoreNotifications,
   derivedNotifications,
@@ -16,7 +16,7 @@ import {
   type AlertHabitCompletion,
   type DropdownNotification,
   type LatestReviews,
-} from '@/lib/notification-rules';
+} from '@/lib/notifications/notification-rules';
 import { useStore } from '@/store';
 
 export const HEADER_QUERY_KEYS = {

@@ -16,7 +16,7 @@ import {
   sortGridTasks,
   withWeightLabels,
   type ActivityPoint,
-} from '@/lib/task-grid';
+} from '@/lib/tasks/task-grid';
 import type { Task } from '@/lib/types';
 import { cn } from '@/lib/utils';
 import { DailyActivityChart } from './daily-activity-chart';

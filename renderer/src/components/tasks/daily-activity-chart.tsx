@@ -1,5 +1,5 @@
 import { Bar, BarChart, ResponsiveContainer, Tooltip, XAxis, YAxis } from 'recharts';
-import type { ActivityPoint, LabelledActivityPoint } from '@/lib/task-grid';
+import type { ActivityPoint, LabelledActivityPoint } from '@/lib/tasks/task-grid';
 
 export interface DailyActivityChartProps {
   points: LabelledActivityPoint<ActivityPoint>[];

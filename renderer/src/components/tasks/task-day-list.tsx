@@ -10,7 +10,7 @@ import {
   DropdownMenuTrigger,
 } from '@/components/ui/dropdown-menu';
 import { CircularProgressSelector } from '@/components/ui/progress-selector';
-import { findProgressLevel } from '@/lib/task-levels';
+import { findProgressLevel } from '@/lib/tasks/task-levels';
 import type { Task } from '@/lib/types';
 import { cn } from '@/lib/utils';
 

@@ -2,10 +2,10 @@ import { addDays, format, startOfDay } from 'date-fns';
 import { Badge } from '@/components/ui/badge';
 import { Button } from '@/components/ui/button';
 import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from '@/components/ui/dialog';
-import { normalizeDailyProgress } from '@/lib/daily-reset';
-import { safeParseDate } from '@/lib/date-safe';
-import { toDayKey } from '@/lib/dates';
-import { getProgressLabel } from '@/lib/task-levels';
+import { normalizeDailyProgress } from '@/lib/tasks/daily-reset';
+import { safeParseDate } from '@/lib/time/date-safe';
+import { toDayKey } from '@/lib/time/dates';
+import { getProgressLabel } from '@/lib/tasks/task-levels';
 import type { Task } from '@/lib/types';
 
 export interface TaskDetailsDialogProps {

@@ -12,7 +12,7 @@ import {
   validateTaskForm,
   type TaskFormFields,
   type TaskFormValues,
-} from '@/lib/task-form';
+} from '@/lib/tasks/task-form';
 import type { Goal, Priority, Task, TaskDurationType } from '@/lib/types';
 
 const NO_GOAL = 'none';

@@ -1,5 +1,5 @@
 import { Cell, Pie, PieChart, ResponsiveContainer, Tooltip } from 'recharts';
-import type { DaySummary } from '@/lib/task-list-view';
+import type { DaySummary } from '@/lib/tasks/task-list-view';
 import type { TaskStatsSummary } from '@/lib/types';
 
 export interface TaskStatsProps {

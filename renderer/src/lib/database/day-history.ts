@@ -1,6 +1,6 @@
 // Day keys and the per-day history of tasks as stored in `daily_progress`.
-import { pauseRuleOf, readHistory } from '../daily-reset';
-import { isDayKey, parseMoment, readDayKey, toDayKey } from '../dates';
+import { pauseRuleOf, readHistory } from '../tasks/daily-reset';
+import { isDayKey, parseMoment, readDayKey, toDayKey } from '../time/dates';
 import type { DailyProgressEntry, DailyProgressHistory, DailyProgressSource, Task, TaskStatus } from '../types';
 
 type Moment = Date | string | number;

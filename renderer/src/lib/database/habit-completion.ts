@@ -1,7 +1,7 @@
 // Setting one day's completion of a habit and recomputing its stored figures.
-import { isDayKey, readDayKey, toDayKey } from '../dates';
-import { calculateConsistency } from '../habit-daily-reset';
-import { calculateHabitStreaks } from '../habit-streaks';
+import { isDayKey, readDayKey, toDayKey } from '../time/dates';
+import { calculateConsistency } from '../habits/habit-daily-reset';
+import { calculateHabitStreaks } from '../habits/habit-streaks';
 import type { HabitCompletion } from '../types';
 import { getDatabaseBridge } from './bridge';
 import type { SqlRunner } from './core';

@@ -1,5 +1,5 @@
 // Review statements and the period lookup.
-import { readDayKey, shiftDayKey } from '../dates';
+import { readDayKey, shiftDayKey } from '../time/dates';
 import type { Review } from '../types';
 import type { SqlRunner } from './core';
 import { listText } from './json-fields';

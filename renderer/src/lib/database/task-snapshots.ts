@@ -1,7 +1,7 @@
 // Read-only task figures per day: today's tab, a day range, and a month's daily activity.
 import { endOfMonth, format, startOfMonth } from 'date-fns';
-import { dayKeysBetween, dayKeyToLocalDate, isDayKey, percentOf, readDayKey, toDayKey } from '../dates';
-import { getCompletionFactor, getPriorityWeight } from '../progress-rules';
+import { dayKeysBetween, dayKeyToLocalDate, isDayKey, percentOf, readDayKey, toDayKey } from '../time/dates';
+import { getCompletionFactor, getPriorityWeight } from '../progress/progress-rules';
 import type {
   PriorityBucket,
   Task,

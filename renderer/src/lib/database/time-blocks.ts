@@ -1,5 +1,5 @@
 // Time-block statements.
-import { parseMoment } from '../dates';
+import { parseMoment } from '../time/dates';
 import type { TimeBlock } from '../types';
 import type { SqlRunner } from './core';
 import { mapTimeBlockRow } from './records';

@@ -1,5 +1,5 @@
 // Splitting one day-ordered list of completion rows into each habit's own rows.
-import type { HabitCompletion } from './types';
+import type { HabitCompletion } from '../types';
 
 type CompletionRow = Pick<HabitCompletion, 'habit_id' | 'date'>;
 

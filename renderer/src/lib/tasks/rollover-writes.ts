@@ -1,8 +1,8 @@
 // Many record updates sent as one transaction, built by the data-access layer's own update statements.
-import type { SqlRunner, TransactionOperation } from './database';
-import { updateHabit } from './database/habits';
-import { updateTask } from './database/tasks';
-import type { Habit, Task } from './types';
+import type { SqlRunner, TransactionOperation } from '../database';
+import { updateHabit } from '../database/habits';
+import { updateTask } from '../database/tasks';
+import type { Habit, Task } from '../types';
 
 export interface RecordChange<T> {
   id: string;

@@ -1,7 +1,7 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { normalizeDailyProgress, type DayTask } from './daily-reset';
-import { toDayKey } from './dates';
-import type { DailyProgressHistory, TaskStatus } from './types';
+import { toDayKey } from '../time/dates';
+import type { DailyProgressHistory, TaskStatus } from '../types';
 
 export type TaskProgressLevel = 0 | 25 | 50 | 75 | 100;
 

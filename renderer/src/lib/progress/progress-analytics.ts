@@ -1,7 +1,7 @@
 import { addDays, startOfDay } from 'date-fns';
-import { getTasksInDateRange } from './daily-reset';
-import { clamp, parseMoment, percentOf, toDayKey } from './dates';
-import { addPeriod, getPeriodStart } from './habit-periods';
+import { getTasksInDateRange } from '../tasks/daily-reset';
+import { clamp, parseMoment, percentOf, toDayKey } from '../time/dates';
+import { addPeriod, getPeriodStart } from '../habits/habit-periods';
 import {
   buildCompletedDaysMap,
   earnedWeight,
@@ -16,7 +16,7 @@ import {
   type TaskLike,
   type TimeRange,
 } from './progress-rules';
-import type { Goal, PriorityBucket, TaskRangeAnalyticsSnapshot, TaskStatsSummary } from './types';
+import type { Goal, PriorityBucket, TaskRangeAnalyticsSnapshot, TaskStatsSummary } from '../types';
 
 type BucketPriority = 'high' | 'medium' | 'low';
 

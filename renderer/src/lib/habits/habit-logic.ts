@@ -1,9 +1,9 @@
 import { differenceInCalendarDays, endOfMonth, startOfMonth } from 'date-fns';
-import { mondayWeekEnd, mondayWeekStart, percentOf, readDayKey, toDayKey, WEEKDAY_NAMES } from './dates';
+import { mondayWeekEnd, mondayWeekStart, percentOf, readDayKey, toDayKey, WEEKDAY_NAMES } from '../time/dates';
 import { readHabitSchedule, scheduleHoldsWeekday } from './habit-schedule';
-import type { Habit, HabitCompletion } from './types';
+import type { Habit, HabitCompletion } from '../types';
 
-export type { WeekdayName } from './dates';
+export type { WeekdayName } from '../time/dates';
 
 export type HabitCompletionStatus = 'completed-today' | 'completed-period' | 'pending';
 

@@ -4,10 +4,10 @@ import {
   differenceInCalendarWeeks,
   startOfDay,
 } from 'date-fns';
-import { safeParseDate } from './date-safe';
-import { parseMoment, toDayKey } from './dates';
+import { safeParseDate } from '../time/date-safe';
+import { parseMoment, toDayKey } from '../time/dates';
 import { addPeriod, getPeriodKey, getPeriodStart } from './habit-periods';
-import type { Habit, HabitCompletion } from './types';
+import type { Habit, HabitCompletion } from '../types';
 
 export interface HabitStreaks {
   current: number;

@@ -1,7 +1,7 @@
 // Figures, filters and order of the tasks screen's day lists.
 import { getDailyEntry, isTaskPausedOnDate, type DayTask } from './daily-reset';
-import { dayKeyToLocalDate, parseMoment, percentOf } from './dates';
-import type { Priority, Task } from './types';
+import { dayKeyToLocalDate, parseMoment, percentOf } from '../time/dates';
+import type { Priority, Task } from '../types';
 
 export type DayStatusFilter = 'all' | 'pending' | 'in-progress' | 'completed' | 'skipped' | 'paused';
 export type PriorityFilter = 'all' | Priority;

@@ -9,12 +9,12 @@ import {
   startOfMonth,
   startOfYear,
 } from 'date-fns';
-import { isTaskPausedOnDate } from './daily-reset';
-import { safeParseDate } from './date-safe';
-import { clamp, dayKeyToLocalDate, dayKeysBetween, mondayWeekStart, parseMoment, percentOf, toDayKey, WEEKDAY_NAMES } from './dates';
-import { readHabitSchedule, scheduleHoldsWeekday } from './habit-schedule';
-import { countHabitCompletedPeriods, countHabitTotalPeriods } from './habit-streaks';
-import type { Habit, HabitCompletion, Task } from './types';
+import { isTaskPausedOnDate } from '../tasks/daily-reset';
+import { safeParseDate } from '../time/date-safe';
+import { clamp, dayKeyToLocalDate, dayKeysBetween, mondayWeekStart, parseMoment, percentOf, toDayKey, WEEKDAY_NAMES } from '../time/dates';
+import { readHabitSchedule, scheduleHoldsWeekday } from '../habits/habit-schedule';
+import { countHabitCompletedPeriods, countHabitTotalPeriods } from '../habits/habit-streaks';
+import type { Habit, HabitCompletion, Task } from '../types';
 
 export const PRIORITY_WEIGHTS: Readonly<Record<'high' | 'medium' | 'low', number>> = Object.freeze({
   high: 3,

@@ -1,8 +1,8 @@
 // Alerts of the header's notification centre: the rules that derive them from
 // the live data, the store's own notices, and the merged, ordered list.
 import { addDays, endOfDay, formatDistanceStrict, startOfDay, subDays } from 'date-fns';
-import { isTaskPausedOnDate, normalizeDailyProgress } from './daily-reset';
-import { isDayKey, mondayWeekEnd, mondayWeekStart, parseMoment, toDayKey, WEEKDAY_NAMES } from './dates';
+import { isTaskPausedOnDate, normalizeDailyProgress } from '../tasks/daily-reset';
+import { isDayKey, mondayWeekEnd, mondayWeekStart, parseMoment, toDayKey, WEEKDAY_NAMES } from '../time/dates';
 
 export type DropdownNotificationType = 'error' | 'warning' | 'info' | 'success';
 export type DropdownNotificationPriority = 'critical' | 'high' | 'medium';

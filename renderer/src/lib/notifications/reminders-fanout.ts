@@ -1,5 +1,5 @@
 // Where one notice goes: the in-app list, a toast, the e-mail queue, the desktop and a short tone.
-import type { NotificationSettings } from './settings';
+import type { NotificationSettings } from '../settings/settings';
 import { queueEmailNotification, type ReminderNoticeType, type ReminderOptions, type SendReminder } from './reminders';
 
 interface NotificationBridge {

@@ -1,6 +1,6 @@
 // The local sync snapshot that both sync drivers write, and the host configuration they send.
-import { database } from './database';
-import type { Note, Review, TimeBlock } from './types';
+import { database } from '../database';
+import type { Note, Review, TimeBlock } from '../types';
 import type { AppState } from '@/store';
 
 export const SYNC_SNAPSHOT_KEY = 'quorvio-sync-snapshot';

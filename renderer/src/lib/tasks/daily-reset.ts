@@ -1,13 +1,13 @@
 import { addDays, format, startOfDay, startOfMonth } from 'date-fns';
-import { safeParseDate } from './date-safe';
-import { parseMoment, toDayKey } from './dates';
+import { safeParseDate } from '../time/date-safe';
+import { parseMoment, toDayKey } from '../time/dates';
 import type {
   DailyProgressEntry,
   DailyProgressHistory,
   DailyProgressSource,
   Task,
   TaskStatus,
-} from './types';
+} from '../types';
 
 /** The fields of a task that the day rules read. */
 export type DayTask = Partial<

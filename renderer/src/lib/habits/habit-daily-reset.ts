@@ -1,8 +1,8 @@
 import { addDays, startOfDay, startOfMonth } from 'date-fns';
-import { safeParseDate } from './date-safe';
-import { dayKeyToLocalDate, dayKeysBetween, parseMoment, percentOf, shiftDayKey, toDayKey, WEEKDAY_NAMES } from './dates';
+import { safeParseDate } from '../time/date-safe';
+import { dayKeyToLocalDate, dayKeysBetween, parseMoment, percentOf, shiftDayKey, toDayKey, WEEKDAY_NAMES } from '../time/dates';
 import { readHabitSchedule } from './habit-schedule';
-import type { Habit, HabitCompletion } from './types';
+import type { Habit, HabitCompletion } from '../types';
 
 type CompletionLike = Pick<HabitCompletion, 'date' | 'completed'>;
 type RangeBound = Date | string | number;

@@ -1,9 +1,9 @@
 // The month grid of task progress: rows, day columns, Sunday-based week groups,
 // cell values, which cells may change, and the labelled daily-activity points.
 import { addDays, addMonths, endOfMonth, getWeek, startOfDay, startOfMonth } from 'date-fns';
-import { safeParseDate } from './date-safe';
-import { toDayKey } from './dates';
-import type { DailyProgressEntry, Task } from './types';
+import { safeParseDate } from '../time/date-safe';
+import { toDayKey } from '../time/dates';
+import type { DailyProgressEntry, Task } from '../types';
 
 /** The fields of a task that the grid reads. */
 export type GridTask = Pick<Task, 'id'> &

@@ -1,9 +1,9 @@
 // The reminder and overdue check: decides which notices are due and spends one token per period.
 import { addDays, differenceInCalendarDays, endOfMonth, getISOWeek, getISOWeekYear, startOfDay, startOfMonth } from 'date-fns';
-import { isTaskPausedOnDate } from './daily-reset';
-import { isDayKey, mondayWeekEnd, mondayWeekStart, parseMoment, toDayKey as localDayKey, WEEKDAY_NAMES } from './dates';
-import type { NotificationSettings } from './settings';
-import type { Goal, Habit, HabitCompletion, Task } from './types';
+import { isTaskPausedOnDate } from '../tasks/daily-reset';
+import { isDayKey, mondayWeekEnd, mondayWeekStart, parseMoment, toDayKey as localDayKey, WEEKDAY_NAMES } from '../time/dates';
+import type { NotificationSettings } from '../settings/settings';
+import type { Goal, Habit, HabitCompletion, Task } from '../types';
 
 export const EMAIL_QUEUE_KEY = 'quorvio-email-queue';
 export const REMINDER_LOG_KEY = 'quorvio-reminder-log';

@@ -1,5 +1,5 @@
 import { addDays, addMonths, addWeeks, format, startOfDay, startOfMonth } from 'date-fns';
-import { mondayWeekStart, toDayKey } from './dates';
+import { mondayWeekStart, toDayKey } from '../time/dates';
 
 /** Start of the habit period holding the moment: Monday week, calendar month, else the day. */
 export function getPeriodStart(date: Date, frequency: string | undefined): Date {

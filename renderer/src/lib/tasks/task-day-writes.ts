@@ -3,10 +3,10 @@
 // touches that day's history entry.
 import { addDays, startOfDay } from 'date-fns';
 import { getDailyEntry, normalizeDailyProgress, upsertDailyEntry } from './daily-reset';
-import { safeParseDate } from './date-safe';
-import { dayKeyToLocalDate, toDayKey } from './dates';
+import { safeParseDate } from '../time/date-safe';
+import { dayKeyToLocalDate, toDayKey } from '../time/dates';
 import { buildTaskProgressUpdatePayload, type TaskProgressUpdatePayload } from './task-sync';
-import type { DailyProgressHistory, Task, TaskStatus } from './types';
+import type { DailyProgressHistory, Task, TaskStatus } from '../types';
 
 export const LEVEL_VALUES = [0, 25, 50, 75, 100] as const;
 

@@ -1,7 +1,7 @@
 // The task dialog's form: its values, checks and the fields it hands to the data-access service.
 import { isValid } from 'date-fns';
-import { dayKeyToLocalDate, isDayKey } from './dates';
-import type { Priority, Task, TaskDurationType } from './types';
+import { dayKeyToLocalDate, isDayKey } from '../time/dates';
+import type { Priority, Task, TaskDurationType } from '../types';
 
 export interface TaskFormValues {
   title: string;
