@@ -3,7 +3,7 @@ import './index.css';
 import { App } from './App';
 import { appServices, configureAppServices } from './app-services';
 import { MainLayout } from './components/layouts/main-layout';
-import { wireStateServices } from './store/wire-services';
+import { wireStateServices } from './wire-services';
 
 function startView(): void {
   console.log('[APP] Quorvio view starting');

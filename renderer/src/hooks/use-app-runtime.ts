@@ -13,14 +13,14 @@ import {
   isMacPlatform,
   newItemAction,
 } from '@/lib/settings/shortcuts';
-import { applySyncUpdate, syncConfigOf, syncIntervalDelay } from '@/lib/sync/sync';
-import { performGlobalSync } from '@/lib/sync/sync-global';
+import { applySyncUpdate, syncConfigOf, syncIntervalDelay } from '@/store/sync-manager';
+import { performGlobalSync } from '@/hooks/global-sync';
 import { DEFAULT_POMODORO_DURATION_MS, useStore } from '@/store';
 import { useDesktopApi } from './use-desktop-api';
 import { error as errorToast, info, success, warning } from './use-toaster';
 import { startSharedTimer, stopSharedTimer } from './use-shared-timer';
 
-export { performGlobalSync } from '@/lib/sync/sync-global';
+export { performGlobalSync } from '@/hooks/global-sync';
 export { handleSidebarToggle, isEditableTarget, normalizeEventKey, parseShortcut, toKeyToken } from '@/lib/settings/shortcuts';
 
 export const PRIVACY_QUEUE_KEYS = [

@@ -9,7 +9,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  vi.doUnmock('@/store/wire-services');
+  vi.doUnmock('@/wire-services');
   vi.restoreAllMocks();
   document.body.innerHTML = '';
 });
@@ -24,7 +24,7 @@ describe('view entry', () => {
   it('goes on to the sync manager when the command manager fails, and mounts the root', async () => {
     document.body.innerHTML = '<div id="root"></div>';
     // Keep the stand-ins below in place of the real services the entry wires.
-    vi.doMock('@/store/wire-services', () => ({ wireStateServices: () => {} }));
+    vi.doMock('@/wire-services', () => ({ wireStateServices: () => {} }));
     const services = await import('@/app-services');
     const failure = new Error('undo log unavailable');
     const setupSyncManager = vi.fn();

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { disposeHostPlatform, removeBridge, startHostBridge, type HostBridge } from '../support/host-bridge';
 
-type Modules = { sync: typeof import('@/lib/sync/sync'); store: typeof import('@/store') };
+type Modules = { sync: typeof import('@/store/sync-manager'); store: typeof import('@/store') };
 
 let host: HostBridge | null = null;
 
@@ -9,7 +9,7 @@ async function load(settings: Record<string, unknown> = {}): Promise<Modules> {
   localStorage.setItem('quorvio-settings-backup-v1', JSON.stringify(settings));
   vi.resetModules();
   const store = await import('@/store');
-  const sync = await import('@/lib/sync/sync');
+  const sync = await import('@/store/sync-manager');
   return { sync, store };
 }
 

@@ -3,7 +3,7 @@ import { appServices, resetAppServices } from '@/app-services';
 import { useAppLifecycle } from '@/hooks/use-app-lifecycle';
 import { useDailyReset } from '@/hooks/use-daily-reset';
 import { applyRestoredSettings, useStore } from '@/store';
-import { wireStateServices } from '@/store/wire-services';
+import { wireStateServices } from '@/wire-services';
 
 afterEach(() => resetAppServices());
 

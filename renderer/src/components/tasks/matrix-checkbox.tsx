@@ -1,7 +1,7 @@
 import * as React from 'react';
 import { Check, Minus } from 'lucide-react';
 import { Popover, PopoverContent, PopoverTrigger } from '@/components/ui/popover';
-import { PROGRESS_LEVELS, getProgressColor } from '@/components/ui/progress-levels';
+import { PROGRESS_LEVELS, getProgressColor } from '@/lib/progress/progress-levels';
 import { getProgressLabel } from '@/lib/tasks/task-levels';
 import { cn } from '@/lib/utils';
 

@@ -7,7 +7,7 @@ import {
   getProgressStrokeColor,
   getProgressTextColor,
   pickerProgressLevel,
-} from './progress-levels';
+} from '@/lib/progress/progress-levels';
 import { Tooltip, TooltipContent, TooltipProvider, TooltipTrigger } from './tooltip';
 
 export {
@@ -17,7 +17,7 @@ export {
   getProgressTextColor,
   pickerProgressLevel,
   type ProgressLevelInfo,
-} from './progress-levels';
+} from '@/lib/progress/progress-levels';
 
 type PickerSize = 'sm' | 'md' | 'lg';
 

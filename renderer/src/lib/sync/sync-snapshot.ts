@@ -1,7 +1,7 @@
 // The local sync snapshot that both sync drivers write, and the host configuration they send.
 import { database } from '../database';
-import type { Note, Review, TimeBlock } from '../types';
-import type { AppState } from '@/store';
+import type { SettingsBackup } from '../settings/settings';
+import type { Goal, Habit, Note, Review, Task, TimeBlock } from '../types';
 
 export const SYNC_SNAPSHOT_KEY = 'quorvio-sync-snapshot';
 /** The longest delay a timer accepts; longer intervals would fire at once. */
@@ -19,13 +19,9 @@ export interface SyncSnapshotSources {
   getTimeBlocks(): Promise<TimeBlock[]>;
 }
 
-type SnapshotState = Pick<
-  AppState,
+type SnapshotSettings = Pick<
+  SettingsBackup,
   | 'syncProvider'
-  | 'tasks'
-  | 'habits'
-  | 'goals'
-  | 'userProfile'
   | 'timezone'
   | 'weekStart'
   | 'language'
@@ -35,6 +31,14 @@ type SnapshotState = Pick<
   | 'keyboardShortcutsEnabled'
   | 'keyboardShortcuts'
 >;
+
+/** The parts of the state store that the snapshot holds. */
+export interface SnapshotState extends SnapshotSettings {
+  tasks: Task[];
+  habits: Habit[];
+  goals: Goal[];
+  userProfile: unknown;
+}
 
 async function listOrEmpty<T>(read: () => Promise<T[]>): Promise<T[]> {
   try {
@@ -76,7 +80,7 @@ export async function writeSyncSnapshot(state: SnapshotState, sources: SyncSnaps
   localStorage.setItem(SYNC_SNAPSHOT_KEY, JSON.stringify(snapshot));
 }
 
-export function syncConfigOf(state: Pick<AppState, 'syncEnabled' | 'syncProvider' | 'syncInterval'>): SyncConfig {
+export function syncConfigOf(state: Pick<SettingsBackup, 'syncEnabled' | 'syncProvider' | 'syncInterval'>): SyncConfig {
   return { enabled: state.syncEnabled, provider: state.syncProvider, syncInterval: state.syncInterval };
 }
 

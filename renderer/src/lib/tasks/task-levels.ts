@@ -1,5 +1,5 @@
 // The tasks screen's table of progress levels, with a description of each.
-import { PROGRESS_LEVELS as PICKER_LEVELS, type ProgressLevelInfo } from '@/components/ui/progress-levels';
+import { PROGRESS_LEVELS as PICKER_LEVELS, type ProgressLevelInfo } from '@/lib/progress/progress-levels';
 
 export interface TaskProgressLevel extends ProgressLevelInfo {
   description: string;

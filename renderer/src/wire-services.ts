@@ -4,9 +4,9 @@ import { useAppLifecycle } from '@/hooks/use-app-lifecycle';
 import { useDailyReset } from '@/hooks/use-daily-reset';
 import { setupCommandManager } from '@/hooks/use-undo-redo';
 import { database } from '@/lib/database';
-import { setupSyncManager } from '@/lib/sync/sync';
+import { setupSyncManager } from '@/store/sync-manager';
 import type { Goal, Habit, Task } from '@/lib/types';
-import { applyRestoredSettings, persistSettingsSnapshotToMainProcess, useStore } from './index';
+import { applyRestoredSettings, persistSettingsSnapshotToMainProcess, useStore } from './store';
 
 export function wireStateServices(): void {
   configureAppServices({

@@ -1,8 +1,8 @@
 // The view sync manager: sync cycles at load and on a timer, and the host kept in step with the settings.
 import { useStore, type AppState } from '@/store';
-import { syncConfigOf, syncIntervalDelay, writeSyncSnapshot, type SyncConfig, type SyncSnapshotSources } from './sync-snapshot';
+import { syncConfigOf, syncIntervalDelay, writeSyncSnapshot, type SyncConfig, type SyncSnapshotSources } from '@/lib/sync/sync-snapshot';
 
-export * from './sync-snapshot';
+export * from '@/lib/sync/sync-snapshot';
 
 interface SyncBridge {
   invoke?: (channel: string, ...args: unknown[]) => Promise<unknown>;

@@ -1,7 +1,7 @@
 // The runtime hook's sync cycle: the local snapshot, and the host's sync for providers other than "local".
 import { error as errorToast } from '@/hooks/use-toaster';
 import { useStore } from '@/store';
-import { syncConfigOf, writeSyncSnapshot, type SyncSnapshotSources } from './sync-snapshot';
+import { syncConfigOf, writeSyncSnapshot, type SyncSnapshotSources } from '@/lib/sync/sync-snapshot';
 
 export interface GlobalSyncDeps {
   /** Whether the bridge client has seen the bridge. */
