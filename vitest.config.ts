@@ -27,6 +27,14 @@ export default defineConfig({
       },
       {
         test: {
+          name: 'lint',
+          include: ['test/lint/**/*.test.ts'],
+          environment: 'node',
+          testTimeout: 20_000,
+        },
+      },
+      {
+        test: {
           name: 'e2e',
           include: ['test/e2e/**/*.test.ts'],
           environment: 'node',

@@ -1,0 +1,39 @@
+import { fileURLToPath } from 'node:url';
+import { ESLint } from 'eslint';
+import { describe, expect, it } from 'vitest';
+
+const root = fileURLToPath(new URL('../..', import.meta.url));
+const eslint = new ESLint({ cwd: root });
+
+async function restrictedImports(filePath: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath });
+  return result.messages.filter((message) => message.ruleId === 'no-restricted-imports').map((message) => message.message);
+}
+
+describe('view layer rules', () => {
+  it.each([
+    ['lib → store by alias', 'renderer/src/lib/tasks/planted.ts', "import { useStore } from '@/store';\nexport const a = useStore;\n"],
+    ['lib → store by relative path', 'renderer/src/lib/tasks/planted.ts', "import { useStore } from '../../store';\nexport const a = useStore;\n"],
+    ['lib → store, type only', 'renderer/src/lib/planted.ts', "import type { AppState } from '../store/index';\nexport type A = AppState;\n"],
+    ['lib → hook', 'renderer/src/lib/sync/planted.ts', "import { error } from '@/hooks/use-toaster';\nexport const a = error;\n"],
+    ['lib → component', 'renderer/src/lib/tasks/planted.ts', "import { Button } from '@/components/ui/button';\nexport const a = Button;\n"],
+    ['lib → page', 'renderer/src/lib/planted.ts', "import Tasks from '@/pages/tasks';\nexport const a = Tasks;\n"],
+    ['store → hook by relative path', 'renderer/src/store/planted.ts', "import { error } from '../hooks/use-toaster';\nexport const a = error;\n"],
+    ['store → component', 'renderer/src/store/planted.ts', "import { useTheme } from '@/components/theme-provider';\nexport const a = useTheme;\n"],
+    ['component → page by alias', 'renderer/src/components/tasks/planted.tsx', "import Tasks from '@/pages/tasks';\nexport const a = Tasks;\n"],
+    ['component → page by relative path', 'renderer/src/components/planted.tsx', "import Tasks from '../pages/tasks';\nexport const a = Tasks;\n"],
+  ])('refuses a wrong-way import: %s', async (_name, filePath, code) => {
+    expect(await restrictedImports(filePath, code)).toHaveLength(1);
+  });
+
+  it.each([
+    ['lib → lib in another folder', 'renderer/src/lib/tasks/planted.ts', "import { toDayKey } from '../time/dates';\nimport { database } from '@/lib/database';\nexport const a = [toDayKey, database];\n"],
+    ['store → lib', 'renderer/src/store/planted.ts', "import { database } from '@/lib/database';\nexport const a = database;\n"],
+    ['hook → store', 'renderer/src/hooks/planted.ts', "import { useStore } from '@/store';\nexport const a = useStore;\n"],
+    ['component → hook and store', 'renderer/src/components/planted.tsx', "import { useStore } from '@/store';\nimport { error } from '@/hooks/use-toaster';\nexport const a = [useStore, error];\n"],
+    ['page → component, hook and store', 'renderer/src/pages/planted.tsx', "import { Button } from '@/components/ui/button';\nimport { useStore } from '../store';\nimport { error } from '@/hooks/use-toaster';\nexport const a = [Button, useStore, error];\n"],
+    ['entry wiring → hooks and store', 'renderer/src/wire-services.ts', "import { useStore } from './store';\nimport { useDailyReset } from '@/hooks/use-daily-reset';\nexport const a = [useStore, useDailyReset];\n"],
+  ])('allows a downward import: %s', async (_name, filePath, code) => {
+    expect(await restrictedImports(filePath, code)).toEqual([]);
+  });
+});
