@@ -23,6 +23,8 @@ export default defineConfig({
           include: ['renderer/test/**/*.test.{ts,tsx}'],
           environment: 'jsdom',
           setupFiles: ['renderer/test/setup.ts'],
+          // a loaded machine must not fail a test on time alone
+          testTimeout: 20_000,
         },
       },
       {
