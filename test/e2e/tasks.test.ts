@@ -57,6 +57,15 @@ async function monthShown(): Promise<string> {
   return page.$eval('[data-testid="grid-month"]', (node) => node.textContent ?? '');
 }
 
+/** Waits for the grid to draw the given month: a click re-renders after it returns. */
+async function gridShows(month: string): Promise<void> {
+  await page.waitForFunction(
+    (label) => document.querySelector('[data-testid="grid-month"]')?.textContent === label,
+    {},
+    month,
+  );
+}
+
 async function weekRow(): Promise<string[]> {
   return page.$$eval('[data-testid="grid-week-row"] > div', (cells) =>
     cells.map((cell) => `${cell.textContent}:${cell.getAttribute('data-span')}`),
@@ -179,9 +188,11 @@ describe('the tasks screen in the built app', () => {
     const [year, month] = today.split('-').map(Number);
     const back = (year - 2024) * 12 + (month - 12);
     for (let i = 0; i < back; i += 1) await page.click(PREVIOUS);
+    await gridShows('December 2024');
     expect(await monthShown()).toBe('December 2024');
     expect(await weekRow()).toEqual(['W49:7', 'W50:7', 'W51:7', 'W52:7', 'W1:3']);
     await page.click(NEXT);
+    await gridShows('January 2025');
     expect(await monthShown()).toBe('January 2025');
     expect(await weekRow()).toEqual(['W1:4', 'W2:7', 'W3:7', 'W4:7', 'W5:6']);
     for (let i = 1; i < back; i += 1) await page.click(NEXT);
