@@ -59,9 +59,15 @@ export function rebuildTasksWithSkipped(db: Database.Database): void {
       db.prepare(CREATE_TRIGGER_AUDIT_TASK).run();
       for (const sql of VIEWS) db.prepare(sql).run();
 
-      const problems = db.prepare('PRAGMA foreign_key_check').all();
+      // Only links into and out of tasks are the rebuild's business; faults elsewhere stay as they were.
+      const problems = db.prepare('PRAGMA foreign_key_check').all() as { table: string; parent: string }[];
+      const broken = problems.filter((p) => p.table === 'tasks' || p.parent === 'tasks');
+      if (broken.length > 0) {
+        throw new Error(`Task rebuild left ${broken.length} broken reference(s): ${JSON.stringify(broken.slice(0, 5))}`);
+      }
       if (problems.length > 0) {
-        throw new Error(`Task rebuild left ${problems.length} broken reference(s): ${JSON.stringify(problems.slice(0, 5))}`);
+        const tables = [...new Set(problems.map((p) => p.table))].join(', ');
+        console.warn(`Found ${problems.length} broken reference(s) outside tasks, left as they were (${tables})`);
       }
       setSchemaVersion(db, VERSION);
     })();

@@ -101,6 +101,24 @@ describe('task table rebuild', () => {
     );
   });
 
+  it('finishes over a broken link outside tasks, logs it and leaves it as it was', async () => {
+    const log = captureLog();
+    const folder = makeFixture(12, (db) => {
+      db.pragma('foreign_keys = OFF');
+      db.prepare("INSERT INTO habit_completions (id, habit_id, date, completed) VALUES ('hc2', 'gone', '2024-01-03', 1)").run();
+    });
+    const before = snapshot(folder);
+
+    const { db } = await openDatabase(folder);
+    expect(rows(db, 'PRAGMA user_version')).toEqual([{ user_version: 13 }]);
+    expect(rows(db, 'SELECT * FROM habit_completions ORDER BY id')).toEqual(before.habit_completions);
+    expect(rows(db, 'PRAGMA foreign_key_check')).toEqual([
+      { table: 'habit_completions', rowid: expect.any(Number), parent: 'habits', fkid: 0 },
+    ]);
+    const warnings = log.warn.mock.calls.map((call) => call.join(' '));
+    expect(warnings.some((line) => line.includes('habit_completions'))).toBe(true);
+  });
+
   it('leaves the old table, its rows and the counter untouched when the rebuild fails', async () => {
     captureLog();
     // A note that points at a task that does not exist makes the reference check fail.
