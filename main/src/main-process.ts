@@ -31,7 +31,11 @@ export class MainProcess {
     app.setName('Quorvio');
     loadDotEnv();
     this.installQuitHandlers();
-    return app.whenReady().then(() => this.onReady());
+    // A failure to get ready (the instance lock, a missing browser) ends the start like any other.
+    return app.whenReady().then(
+      () => this.onReady(),
+      (error: unknown) => this.failStart(error),
+    );
   }
 
   private async onReady(): Promise<void> {
@@ -43,17 +47,18 @@ export class MainProcess {
       this.createTray();
       console.log('[MAIN] Window created successfully');
     } catch (error) {
-      this.failStart(error);
+      await this.failStart(error);
     }
   }
 
-  private failStart(error: unknown): void {
+  private async failStart(error: unknown): Promise<void> {
     const { app, dialogs } = this.platform;
     console.error('[MAIN] Failed to start app:', error);
     if (error instanceof Error) console.error('[MAIN] Error stack:', error.stack);
     if (app.isPackaged) {
       const message = error instanceof Error ? error.message : String(error);
-      dialogs.showErrorBox('Initialization Error', `Failed to start Quorvio:\n\n${message}`);
+      // Quitting ends every child program, so the box must be dismissed first.
+      await dialogs.showErrorBox('Initialization Error', `Failed to start Quorvio:\n\n${message}`);
     }
     this.isQuitting = true;
     app.quit(1);

@@ -101,15 +101,17 @@ export class ZenityDialogs implements Dialogs {
     return index >= 0 ? { response: index } : cancelled;
   }
 
-  showErrorBox(title: string, content: string): void {
+  async showErrorBox(title: string, content: string): Promise<void> {
     const { env } = this.options;
     const zenity = findExecutable('zenity', env);
     if (!zenity || !hasDisplay(env)) {
       process.stderr.write(`${title}\n${content}\n`);
       return;
     }
-    runProgram(zenity, ['--error', '--no-markup', `--title=${title}`, `--text=${content}`], env).catch(() => {
+    try {
+      await runProgram(zenity, ['--error', '--no-markup', `--title=${title}`, `--text=${content}`], env);
+    } catch {
       process.stderr.write(`${title}\n${content}\n`);
-    });
+    }
   }
 }

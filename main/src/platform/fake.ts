@@ -195,7 +195,7 @@ export class FakeDialogs implements Dialogs {
     return { response: a ? a.response : (options.cancelId ?? 0) };
   }
 
-  showErrorBox(title: string, content: string): void {
+  async showErrorBox(title: string, content: string): Promise<void> {
     this.calls.push({ kind: 'error', options: { title, content } });
     this.errorBoxes.push({ title, content });
   }

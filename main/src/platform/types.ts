@@ -92,7 +92,8 @@ export interface Dialogs {
   showSaveDialog(options: SaveDialogOptions): Promise<{ canceled: boolean; filePath?: string }>;
   /** Resolves with the index of the button pressed (cancelId, else 0, when no dialog program exists). */
   showMessageBox(options: MessageBoxOptions): Promise<{ response: number }>;
-  showErrorBox(title: string, content: string): void;
+  /** Resolves once the box is dismissed, or at once when it cannot be shown (then it goes to stderr). */
+  showErrorBox(title: string, content: string): Promise<void>;
 }
 
 export interface NotificationRequest {

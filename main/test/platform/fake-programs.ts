@@ -11,8 +11,10 @@ export interface FakePrograms {
   calls(name: string): string[][];
   /** Lines a program read on its standard input (yad --listen). */
   input(name: string): string[];
-  /** What the next calls print and exit with. */
-  answer(name: string, stdout: string, code?: number): void;
+  /** What the next calls print and exit with, after `delayMs` when given. */
+  answer(name: string, stdout: string, code?: number, delayMs?: number): void;
+  /** How many calls ran to their own end (not killed). */
+  ended(name: string): number;
   remove(): void;
 }
 
@@ -24,6 +26,7 @@ const dir = ${JSON.stringify(record)};
 fs.appendFileSync(path.join(dir, name + '.calls'), JSON.stringify(process.argv.slice(2)) + '\\n');
 let answer = { stdout: '', code: 0 };
 try { answer = JSON.parse(fs.readFileSync(path.join(dir, name + '.answer'), 'utf8')); } catch {}
+process.on('exit', () => fs.appendFileSync(path.join(dir, name + '.ended'), 'x\\n'));
 process.stdout.write(answer.stdout);
 if (process.argv.includes('--listen')) {
   let rest = '';
@@ -35,6 +38,8 @@ if (process.argv.includes('--listen')) {
     for (const line of lines) fs.appendFileSync(path.join(dir, name + '.input'), JSON.stringify(line) + '\\n');
   });
   process.stdin.on('end', () => process.exit(answer.code));
+} else if (answer.delayMs) {
+  setTimeout(() => process.exit(answer.code), answer.delayMs);
 } else {
   process.exitCode = answer.code;
 }
@@ -58,8 +63,9 @@ export function makeFakePrograms(names: string[]): FakePrograms {
     bin,
     calls: (name) => lines(path.join(record, `${name}.calls`)).map((l) => JSON.parse(l) as string[]),
     input: (name) => lines(path.join(record, `${name}.input`)).map((l) => JSON.parse(l) as string),
-    answer: (name, stdout, code = 0) =>
-      fs.writeFileSync(path.join(record, `${name}.answer`), JSON.stringify({ stdout, code })),
+    answer: (name, stdout, code = 0, delayMs = 0) =>
+      fs.writeFileSync(path.join(record, `${name}.answer`), JSON.stringify({ stdout, code, delayMs })),
+    ended: (name) => lines(path.join(record, `${name}.ended`)).length,
     remove: () => fs.rmSync(root, { recursive: true, force: true }),
   };
 }
