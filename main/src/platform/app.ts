@@ -34,6 +34,8 @@ export class LinuxApp implements App {
   private readonly listeners = new Map<AppEvent, Listener[]>();
   private ready: Promise<void> | null = null;
   private quitting = false;
+  /** A crash ended the run: a quit with code 0 then exits with 1. */
+  private failed = false;
   /** Set while relaunching: the closing window must not end the process on its own. */
   relaunching = false;
   private readonly paths: Record<string, string>;
@@ -104,9 +106,13 @@ export class LinuxApp implements App {
     void this.hooks.closeWindows().finally(() => this.exit(exitCode));
   }
 
+  markFailed(): void {
+    this.failed = true;
+  }
+
   exit(code = 0): void {
     this.hooks.releaseLock();
-    process.exit(code);
+    process.exit(code === 0 && this.failed ? 1 : code);
   }
 
   async relaunch(): Promise<void> {

@@ -21,8 +21,8 @@ export interface WindowEnvironment {
   env: NodeJS.ProcessEnv;
   appVersion: string;
   openExternal(url: string): Promise<void>;
-  /** The browser has gone (window closed by the user, crash or close()). */
-  onClosed(): void;
+  /** The browser has gone: window closed by the user or close() (expected), or a crash or kill. */
+  onClosed(unexpected: boolean): void;
 }
 
 type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
@@ -33,7 +33,7 @@ const UNRESPONSIVE_AFTER_MS = 10_000;
 export class ChromiumWindow implements MainWindow {
   private readonly listeners = new Map<WindowEvent, Listener[]>();
   private destroyed = false;
-  /** The host itself is closing the browser. */
+  /** Set once the host or the user closes the window; an end without it is a crash. */
   private closing = false;
   private closeEmitted = false;
   private visible = false;
@@ -97,10 +97,7 @@ export class ChromiumWindow implements MainWindow {
 
   private async setUp(): Promise<void> {
     const { session, browser } = this;
-    browser.on('disconnected', () => {
-      if (!this.closing && !this.destroyed) console.error('[MAIN] The browser connection ended unexpectedly');
-      this.handleGone();
-    });
+    browser.on('disconnected', () => void this.onDisconnected());
     browser.on('targetdestroyed', (t: Target) => {
       if (t === this.target) void this.closeBrowser();
     });
@@ -319,7 +316,24 @@ export class ChromiumWindow implements MainWindow {
     }
   }
 
-  private handleGone(): void {
+  private async onDisconnected(): Promise<void> {
+    if (this.closing || this.destroyed) {
+      this.handleGone(false);
+      return;
+    }
+    const child = this.browser.process();
+    if (child && child.exitCode === null && child.signalCode === null) {
+      await new Promise((resolve) => {
+        child.once('exit', resolve);
+        setTimeout(resolve, 2_000).unref();
+      });
+    }
+    const how = child?.signalCode ? `signal ${child.signalCode}` : `exit code ${child?.exitCode ?? 'unknown'}`;
+    console.error(`[MAIN] The browser ended unexpectedly (${how}); quitting`);
+    this.handleGone(true);
+  }
+
+  private handleGone(unexpected: boolean): void {
     if (this.destroyed) return;
     if (!this.closeEmitted) {
       this.closeEmitted = true;
@@ -329,13 +343,13 @@ export class ChromiumWindow implements MainWindow {
     this.visible = false;
     if (this.pingTimer) clearInterval(this.pingTimer);
     this.emit('closed');
-    this.env.onClosed();
+    this.env.onClosed(unexpected);
   }
 
   private async closeBrowser(): Promise<void> {
     this.closing = true;
     await this.browser.close().catch(() => undefined);
-    this.handleGone();
+    this.handleGone(false);
   }
 
   /** Closes the browser and waits for its process to end. */
