@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { LaunchOptions } from '../cli.js';
+import { makePrivateFolder } from '../private-files.js';
 import { LinuxApp } from './app.js';
 import { findAppRoot, isProductionBuild, readPackageVersion } from './build-profile.js';
 import { BROWSER_MISSING_MESSAGE, findBrowser } from './chromium.js';
@@ -57,6 +58,18 @@ export function handlerArgs(argv: readonly string[]): string[] {
   return out;
 }
 
+/** Makes the user-data folder private; a folder that cannot be written fails with a plain message. */
+export function prepareUserDataFolder(folder: string): void {
+  try {
+    makePrivateFolder(folder);
+    fs.accessSync(folder, fs.constants.W_OK);
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    const reason = code === 'EROFS' ? 'it is on a read-only file system' : (code ?? String(error));
+    throw new Error(`The data folder ${folder} cannot be written (${reason})`);
+  }
+}
+
 export function createLinuxPlatform(options: LaunchOptions | LinuxPlatformOptions): Platform {
   const opts = options as LinuxPlatformOptions;
   const env = opts.env ?? process.env;
@@ -92,11 +105,16 @@ export function createLinuxPlatform(options: LaunchOptions | LinuxPlatformOption
     },
     {
       async prepare() {
-        const lock = await acquireInstanceLock(userData, (second) => {
-          console.log('[MAIN] A second instance was started; bringing the main window forward');
-          app.emit('second-instance', {}, second.argv, second.cwd);
-          focusMainWindow();
-        });
+        prepareUserDataFolder(userData);
+        const lock = await acquireInstanceLock(
+          userData,
+          (second) => {
+            console.log('[MAIN] A second instance was started; bringing the main window forward');
+            app.emit('second-instance', {}, second.argv, second.cwd);
+            focusMainWindow();
+          },
+          env,
+        );
         if (!lock.acquired) {
           console.log(`[MAIN] Quorvio is already running for ${userData}; asked it to come forward`);
           process.exit(0);
@@ -165,8 +183,9 @@ export function createLinuxPlatform(options: LaunchOptions | LinuxPlatformOption
           env,
           appVersion: version,
           openExternal: (url) => shell.openExternal(url),
-          onClosed: () => {
+          onClosed: (unexpected) => {
             if (platform.mainWindow === created) platform.mainWindow = null;
+            if (unexpected) app.markFailed();
             if (app.relaunching) return;
             if (app.listenerCount('window-all-closed') > 0) app.emit('window-all-closed');
             else app.quit();

@@ -1,19 +1,52 @@
-// One host per user-data folder: a unix socket inside the folder is the lock and the doorbell.
+// One host per user-data folder: a unix socket is the lock and the doorbell. It lives in a folder
+// only this user can enter, so no other user can answer in the host's place.
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { PRIVATE_FOLDER_MODE, makePrivateFolder } from '../private-files.js';
 
-const SOCKET_NAME = 'quorvio-instance.sock';
 // Unix socket paths are limited to about 107 bytes.
 const MAX_SOCKET_PATH = 100;
+// A guard file older than this whose writer cannot be told is taken as left behind.
+const STALE_GUARD_MS = 5_000;
 
-export function instanceSocketPath(userDataDir: string): string {
-  const inside = path.join(userDataDir, SOCKET_NAME);
-  if (Buffer.byteLength(inside) <= MAX_SOCKET_PATH) return inside;
+function isPrivateFolder(folder: string): boolean {
+  try {
+    const info = fs.lstatSync(folder);
+    const uid = process.getuid?.();
+    return info.isDirectory() && (uid === undefined || info.uid === uid) && (info.mode & 0o077) === 0;
+  } catch {
+    return false;
+  }
+}
+
+/** $XDG_RUNTIME_DIR when it is this user's private folder, else a 0700 folder of ours under the temp folder. */
+export function runtimeFolder(env: NodeJS.ProcessEnv = process.env): string {
+  const runtime = env.XDG_RUNTIME_DIR;
+  if (runtime && path.isAbsolute(runtime) && isPrivateFolder(runtime)) return runtime;
+  const temp = env.TMPDIR && path.isAbsolute(env.TMPDIR) ? env.TMPDIR : os.tmpdir();
+  const folder = path.join(temp, `quorvio-${process.getuid?.() ?? 'user'}`);
+  try {
+    fs.mkdirSync(folder, { mode: PRIVATE_FOLDER_MODE });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  }
+  const info = fs.lstatSync(folder);
+  if (!info.isDirectory() || (process.getuid && info.uid !== process.getuid())) {
+    throw new Error(`${folder} is not a folder of this user; remove it or set XDG_RUNTIME_DIR`);
+  }
+  makePrivateFolder(folder);
+  return folder;
+}
+
+export function instanceSocketPath(userDataDir: string, env: NodeJS.ProcessEnv = process.env): string {
   const digest = createHash('sha256').update(path.resolve(userDataDir)).digest('hex').slice(0, 24);
-  return path.join(os.tmpdir(), `quorvio-${digest}.sock`);
+  const name = `quorvio-${digest}.sock`;
+  const inRuntime = path.join(runtimeFolder(env), name);
+  if (Buffer.byteLength(inRuntime) <= MAX_SOCKET_PATH) return inRuntime;
+  return path.join(runtimeFolder({ ...env, XDG_RUNTIME_DIR: undefined }), name);
 }
 
 export interface SecondInstance {
@@ -68,6 +101,54 @@ function listen(socketPath: string, onSecond: (info: SecondInstance) => void): P
   });
 }
 
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function guardLeftBehind(guardPath: string): boolean {
+  try {
+    const pid = Number(fs.readFileSync(guardPath, 'utf8'));
+    if (Number.isInteger(pid) && pid > 0) {
+      try {
+        process.kill(pid, 0);
+        return false;
+      } catch (error) {
+        return (error as NodeJS.ErrnoException).code === 'ESRCH';
+      }
+    }
+    return Date.now() - fs.statSync(guardPath).mtimeMs > STALE_GUARD_MS;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Runs `work` while holding the guard file beside the socket, so two starters never both
+ * remove a socket and listen (each would then think it holds the lock).
+ */
+async function whileGuarded<T>(guardPath: string, work: () => Promise<T>): Promise<T> {
+  for (let waited = 0; ; waited++) {
+    try {
+      const fd = fs.openSync(guardPath, 'wx', 0o600);
+      fs.writeSync(fd, String(process.pid));
+      fs.closeSync(fd);
+      break;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+      if (guardLeftBehind(guardPath)) {
+        fs.rmSync(guardPath, { force: true });
+      } else if (waited > 500) {
+        throw new Error(`Could not take the instance lock guard ${guardPath}`);
+      } else {
+        await sleep(10);
+      }
+    }
+  }
+  try {
+    return await work();
+  } finally {
+    fs.rmSync(guardPath, { force: true });
+  }
+}
+
 /**
  * Takes the lock of a user-data folder. When another host holds it, that host is told about
  * this start (it brings its window forward) and the answer is not acquired.
@@ -75,19 +156,20 @@ function listen(socketPath: string, onSecond: (info: SecondInstance) => void): P
 export async function acquireInstanceLock(
   userDataDir: string,
   onSecond: (info: SecondInstance) => void,
+  env: NodeJS.ProcessEnv = process.env,
 ): Promise<LockResult> {
-  fs.mkdirSync(userDataDir, { recursive: true });
-  const socketPath = instanceSocketPath(userDataDir);
+  const socketPath = instanceSocketPath(userDataDir, env);
   const message: SecondInstance = { argv: process.argv, cwd: process.cwd() };
   for (let attempt = 0; attempt < 5; attempt++) {
     if (await tryConnect(socketPath, message)) return { acquired: false };
-    // Nobody answers: a socket left by a host that ended is removed.
-    try {
-      fs.unlinkSync(socketPath);
-    } catch {
-      // not there
-    }
-    const server = await listen(socketPath, onSecond);
+    const server = await whileGuarded(`${socketPath}.lock`, async () => {
+      // Another starter may have finished listening while this one waited for the guard.
+      if (await tryConnect(socketPath, message)) return 'answered' as const;
+      // Nobody answers: a socket left by a host that ended is removed.
+      fs.rmSync(socketPath, { force: true });
+      return listen(socketPath, onSecond);
+    });
+    if (server === 'answered') return { acquired: false };
     if (server) {
       fs.chmodSync(socketPath, 0o600);
       let released = false;

@@ -48,10 +48,55 @@ describe('single instance lock', () => {
     if (lock.acquired) lock.release();
   });
 
-  it('keeps the socket path short for deep folders', () => {
+  it('gives exactly one of two starters at once the lock', async () => {
+    for (let pair = 0; pair < 20; pair++) {
+      const folder = path.join(dir, `pair-${pair}`);
+      const results = await Promise.all([
+        acquireInstanceLock(folder, () => undefined),
+        acquireInstanceLock(folder, () => undefined),
+      ]);
+      expect(results.filter((r) => r.acquired), `pair ${pair}`).toHaveLength(1);
+      for (const r of results) if (r.acquired) r.release();
+    }
+  });
+});
+
+describe('where the instance socket lives', () => {
+  const uid = process.getuid!();
+  const modeOf = (p: string) => fs.statSync(p).mode & 0o777;
+
+  it('in $XDG_RUNTIME_DIR when it is private, else in an owner-only folder of its own', () => {
+    const runtime = path.join(dir, 'run');
+    fs.mkdirSync(runtime, { mode: 0o700 });
+    const open = path.join(dir, 'open');
+    fs.mkdirSync(open);
+    fs.chmodSync(open, 0o777);
+    const temp = path.join(dir, 'tmp');
+    fs.mkdirSync(temp);
     const deep = path.join(dir, 'x'.repeat(120));
-    expect(Buffer.byteLength(instanceSocketPath(deep))).toBeLessThanOrEqual(100);
-    expect(instanceSocketPath(deep)).toBe(instanceSocketPath(deep));
-    expect(instanceSocketPath(path.join(dir, 'a'))).toBe(path.join(dir, 'a', 'quorvio-instance.sock'));
+
+    expect(path.dirname(instanceSocketPath(deep, { XDG_RUNTIME_DIR: runtime }))).toBe(runtime);
+    for (const env of [{ TMPDIR: temp }, { TMPDIR: temp, XDG_RUNTIME_DIR: open }, { TMPDIR: temp, XDG_RUNTIME_DIR: 'run' }]) {
+      const socket = instanceSocketPath(deep, env);
+      expect(path.dirname(socket)).toBe(path.join(temp, `quorvio-${uid}`));
+      expect(modeOf(path.dirname(socket))).toBe(0o700);
+      expect(Buffer.byteLength(socket)).toBeLessThanOrEqual(100);
+    }
+    // One folder, one socket; another folder, another.
+    expect(instanceSocketPath(deep, { TMPDIR: temp })).toBe(instanceSocketPath(deep, { TMPDIR: temp }));
+    expect(instanceSocketPath(path.join(dir, 'a'), { TMPDIR: temp })).not.toBe(instanceSocketPath(deep, { TMPDIR: temp }));
+  });
+
+  it('closes up its own folder left open and refuses one that belongs to someone else', () => {
+    const temp = path.join(dir, 'tmp');
+    const own = path.join(temp, `quorvio-${uid}`);
+    fs.mkdirSync(own, { recursive: true });
+    fs.chmodSync(own, 0o777);
+    instanceSocketPath(path.join(dir, 'data'), { TMPDIR: temp });
+    expect(modeOf(own)).toBe(0o700);
+    if (uid === 0) {
+      fs.chownSync(own, 12345, 12345);
+      expect(() => instanceSocketPath(path.join(dir, 'data'), { TMPDIR: temp })).toThrow(/not a folder of this user/);
+    }
   });
 });
