@@ -2,6 +2,7 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { getPlatform } from './platform/index.js';
+import { PRIVATE_FILE_MODE } from './private-files.js';
 
 export const SETTINGS_SNAPSHOT_VERSION = 1;
 export const SETTINGS_SNAPSHOT_FILE = 'settings-snapshot.json';
@@ -73,7 +74,8 @@ async function writeNow(snapshot: SettingsSnapshot): Promise<void> {
   const file = settingsSnapshotPath();
   const temporary = `${file}.tmp`;
   await fs.mkdir(path.dirname(file), { recursive: true });
-  const handle = await fs.open(temporary, 'w');
+  const handle = await fs.open(temporary, 'w', PRIVATE_FILE_MODE);
+  await handle.chmod(PRIVATE_FILE_MODE);
   try {
     await handle.writeFile(JSON.stringify(snapshot, null, 2), 'utf8');
     await handle.sync();

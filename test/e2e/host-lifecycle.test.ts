@@ -1,6 +1,7 @@
-import { spawnSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { makeFakePrograms } from '../../main/test/platform/fake-programs.js';
@@ -94,4 +95,113 @@ describe('host start and quit', () => {
     expect(run.stdout + run.stderr).toContain('[MAIN] Failed to start app:');
     expect(run.stdout + run.stderr).not.toContain('[MAIN] Window created successfully');
   });
+
+  it('an installed build keeps the start-up error box on screen until it is dismissed', () => {
+    const dir = makeTempDir();
+    dirs.push(dir);
+    fs.mkdirSync(path.join(dir, 'quorvio.db'));
+    const fakes = makeFakePrograms(['zenity']);
+    try {
+      fakes.answer('zenity', '', 0, 1_500);
+      const run = startOnce(dir, { PATH: `${fakes.bin}:${process.env.PATH}`, DISPLAY: ':99' });
+      expect(run.status).toBe(1);
+      expect(fakes.calls('zenity')).toEqual([
+        ['--error', '--no-markup', '--title=Initialization Error', expect.stringMatching(/^--text=Failed to start Quorvio:\n\n\S/)],
+      ]);
+      // The box ran to its own end: the host did not take it down on the way out.
+      expect(fakes.ended('zenity')).toBe(1);
+    } finally {
+      fakes.remove();
+    }
+  });
+
+  it.skipIf(!canMountReadOnly())('a read-only data folder ends the start with the error box, no raw crash', () => {
+    const dir = makeTempDir();
+    dirs.push(dir);
+    const readOnly = path.join(dir, 'data');
+    fs.mkdirSync(readOnly);
+    execFileSync('mount', ['-t', 'tmpfs', '-o', 'ro,size=1m', 'tmpfs', readOnly]);
+    const fakes = makeFakePrograms(['zenity']);
+    try {
+      const run = startOnce(readOnly, { PATH: `${fakes.bin}:${process.env.PATH}`, DISPLAY: ':99' });
+      expect(run.status).toBe(1);
+      expect(run.stdout + run.stderr).toContain('[MAIN] Failed to start app:');
+      const [box] = fakes.calls('zenity');
+      expect(box[2]).toBe('--title=Initialization Error');
+      expect(box[3]).toContain(`--text=Failed to start Quorvio:\n\nThe data folder ${readOnly} cannot be written`);
+      expect(box[3]).toContain('read-only');
+    } finally {
+      fakes.remove();
+      execFileSync('umount', [readOnly]);
+    }
+  });
+
+  it('says so and exits with 1 when the browser is killed', async () => {
+    const app = await launchApp();
+    apps.push(app);
+    await app.waitForLog(/\[MAIN\] Window ready to show/);
+    const children = execFileSync('ps', ['-o', 'pid=,comm=', '--ppid', String(app.process.pid)], { encoding: 'utf8' });
+    const browser = children
+      .split('\n')
+      .map((line) => line.trim().split(/\s+/))
+      .find(([, name]) => name && /chrom/i.test(name));
+    expect(browser).toBeDefined();
+    process.kill(Number(browser![0]), 'SIGKILL');
+    expect(await app.exited).toBe(1);
+    expect(app.logs.some((line) => line.includes('[MAIN] The browser ended unexpectedly (signal SIGKILL)'))).toBe(true);
+  });
+
+  it('keeps the data folder, the database and its side files owner-only under umask 000', async () => {
+    const dir = makeTempDir();
+    dirs.push(dir);
+    const entry = path.join(dir, 'open-umask.mjs');
+    fs.writeFileSync(entry, `process.umask(0);\nawait import(${JSON.stringify(pathToFileURL(HOST_ENTRY).href)});\n`);
+    const data = path.join(dir, 'data');
+    const app = await launchApp({ userDataDir: data, entry });
+    apps.push(app);
+    await app.waitForLog(/\[MAIN\] Window ready to show/);
+    await app.page.evaluate(async () => {
+      const api = (window as any).desktopAPI;
+      await api.createBackup();
+      await api.saveSettingsSnapshot({ version: 1, settings: { theme: 'dark' } });
+      await api.executeQuery("INSERT INTO goals (id, title, category, priority, start_date) VALUES ('g', 'G', 'health', 'low', '2024-01-01')");
+    });
+    await waitUntil(() => fs.readdirSync(path.join(data, 'backups')).length > 0, 'a backup file');
+    const modes = (folder: string) =>
+      Object.fromEntries(
+        fs
+          .readdirSync(folder, { withFileTypes: true })
+          .filter((e) => e.isFile() || e.isDirectory())
+          .filter((e) => e.name !== 'browser-profile' && e.name !== 'logs')
+          .map((e) => [e.name, fs.statSync(path.join(folder, e.name)).mode & 0o777]),
+      );
+    expect(fs.statSync(data).mode & 0o777).toBe(0o700);
+    const top = modes(data);
+    expect(top).toMatchObject({ 'quorvio.db': 0o600, 'quorvio.db-wal': 0o600, 'quorvio.db-shm': 0o600, backups: 0o700 });
+    for (const [name, mode] of Object.entries(top)) expect([name, mode]).toEqual([name, name === 'backups' ? 0o700 : 0o600]);
+    for (const [name, mode] of Object.entries(modes(path.join(data, 'backups')))) expect([name, mode]).toEqual([name, 0o600]);
+  });
 });
+
+function startOnce(dir: string, env: NodeJS.ProcessEnv) {
+  return spawnSync(process.execPath, [HOST_ENTRY, '--headless', `--user-data-dir=${dir}`], {
+    cwd: ROOT,
+    env: { ...process.env, QUORVIO_NO_SCHEME_REGISTRATION: '1', ...env },
+    encoding: 'utf8',
+    timeout: 30_000,
+  });
+}
+
+function canMountReadOnly(): boolean {
+  if (process.getuid?.() !== 0) return false;
+  const probe = makeTempDir('quorvio-mount-');
+  try {
+    execFileSync('mount', ['-t', 'tmpfs', '-o', 'ro,size=1m', 'tmpfs', probe], { stdio: 'ignore' });
+    execFileSync('umount', [probe], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  } finally {
+    fs.rmSync(probe, { recursive: true, force: true });
+  }
+}

@@ -5,6 +5,7 @@ import { basename, dirname, join } from 'node:path';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { createGzip } from 'node:zlib';
+import { PRIVATE_FILE_MODE } from '../private-files.js';
 
 export const TEMP_SUFFIX = '.tmp';
 
@@ -48,7 +49,7 @@ export async function writeFileAtomic(
   const temp = tempPathFor(target);
   try {
     const source = Readable.from(chunks(content));
-    const sink = createWriteStream(temp, { flags: 'wx' });
+    const sink = createWriteStream(temp, { flags: 'wx', mode: PRIVATE_FILE_MODE });
     if (options.gzip) await pipeline(source, createGzip(), sink);
     else await pipeline(source, sink);
     await syncFile(temp);

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, readdirSync, rmSync } from 'node:fs';
 import { readFile, rm, stat } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import { getDatabase } from '../database/index.js';
@@ -32,6 +32,7 @@ import type {
   BackupVerifyResult,
   ParsedBackupFile,
 } from './types.js';
+import { makePrivateFolder } from '../private-files.js';
 
 const JSON_FILTERS = [{ name: 'JSON Backup', extensions: ['json'] }];
 
@@ -59,7 +60,7 @@ export class BackupManager {
   }
 
   ensureBackupDir(): void {
-    mkdirSync(this.backupDir, { recursive: true });
+    makePrivateFolder(this.backupDir);
   }
 
   /** Half-written files of an earlier run that ended during a write. */

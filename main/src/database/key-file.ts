@@ -3,6 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { makePrivateFolder } from '../private-files.js';
 
 export const KEY_FILE_NAME = 'encryption.key';
 const KEY_LENGTH = 32;
@@ -27,7 +28,7 @@ export function generateNewKey(keyPath: string): Buffer {
 
 /** Loads the key from the user-data folder, or makes one when there is none. */
 export function loadOrCreateKey(userDataPath: string): Buffer {
-  fs.mkdirSync(userDataPath, { recursive: true });
+  makePrivateFolder(userDataPath);
   const keyPath = path.join(userDataPath, KEY_FILE_NAME);
   if (!fs.existsSync(keyPath)) return generateNewKey(keyPath);
   try {

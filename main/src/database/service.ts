@@ -15,6 +15,7 @@ import { TABLE_NAMES } from './schema.js';
 import { assertViewStatementAllowed } from './statement-guard.js';
 import { runWithoutOpenTransaction } from './transaction-guard.js';
 import type { ImportResult, QueryResult, Row, RunResult, TransactionOperation, TransactionResult } from './types.js';
+import { PRIVATE_FILE_MODE, makeFilesPrivate, makePrivateFolder } from '../private-files.js';
 
 export const DATABASE_FILE_NAME = 'quorvio.db';
 
@@ -92,7 +93,10 @@ export class QuorvioDatabase {
   async initialize(): Promise<void> {
     if (this.initialized) return;
     if (this.closed) throw new DatabaseClosedError();
-    fs.mkdirSync(this.userDataPath, { recursive: true });
+    makePrivateFolder(this.userDataPath);
+    // SQLite gives the -wal and -shm files the mode of the database file.
+    fs.closeSync(fs.openSync(this.databasePath, 'a', PRIVATE_FILE_MODE));
+    makeFilesPrivate(this.databasePath, `${this.databasePath}-wal`, `${this.databasePath}-shm`);
     const db = new Database(this.databasePath, this.echoStatements ? { verbose: (sql) => console.log('[SQL]', sql) } : {});
     try {
       db.pragma('journal_mode = WAL');

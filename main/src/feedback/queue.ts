@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { feedbackDataDir } from './options.js';
 import { FEEDBACK_RETRY_FILE, MAX_RETRY_COUNT, MAX_RETRY_ITEMS, type FeedbackRetryItem } from './types.js';
+import { PRIVATE_FILE_MODE, makeFilesPrivate } from '../private-files.js';
 
 export function feedbackRetryFilePath(): string {
   return path.join(feedbackDataDir(), FEEDBACK_RETRY_FILE);
@@ -54,7 +55,8 @@ export function writeFeedbackRetryQueue(items: FeedbackRetryItem[]): void {
   }
   const file = feedbackRetryFilePath();
   fs.mkdirSync(path.dirname(file), { recursive: true });
-  fs.writeFileSync(file, JSON.stringify(kept, null, 2), 'utf8');
+  fs.writeFileSync(file, JSON.stringify(kept, null, 2), { encoding: 'utf8', mode: PRIVATE_FILE_MODE });
+  makeFilesPrivate(file);
 }
 
 let tail: Promise<unknown> = Promise.resolve();
