@@ -15,6 +15,62 @@ export async function getNotes(db: SqlRunner): Promise<Note[]> {
   return rows.map(mapNoteRow);
 }
 
+/** Characters of content the note list carries: enough for previews, never a whole large note. */
+export const NOTE_LIST_CONTENT_CHARS = 1000;
+
+/** A note as the notes list reads it: `content` holds only the start of the note. */
+export type NoteListItem = Note & {
+  /** True when `content` is only the start of a longer note. */
+  content_cut: boolean;
+};
+
+/** Live notes, pinned first then newest, each with only the start of its content. */
+export async function getNoteList(db: SqlRunner): Promise<NoteListItem[]> {
+  const rows = await db.executeQuery(
+    `SELECT n.id, n.title, substr(n.content, 1, ?) AS content, length(n.content) > ? AS content_cut, n.type, n.mood,
+            n.goal_id, g.title AS goal_title, n.task_id, n.tags, n.pinned, n.created_at, n.updated_at, n.version
+     FROM notes n LEFT JOIN goals g ON n.goal_id = g.id
+     WHERE n.deleted_at IS NULL ORDER BY n.pinned DESC, n.updated_at DESC`,
+    [NOTE_LIST_CONTENT_CHARS, NOTE_LIST_CONTENT_CHARS],
+  );
+  return rows.map((row) => ({ ...mapNoteRow(row), content_cut: row.content_cut === 1 || row.content_cut === true }));
+}
+
+const SEARCH_WORDS_MAX = 8;
+
+/**
+ * Ids of live notes longer than the list carries whose stored HTML holds every word of the
+ * search text (lower-cased), so long notes are found without reading them into the page.
+ */
+export async function searchLongNoteContent(db: SqlRunner, searchText: string): Promise<string[]> {
+  const words = searchText
+    .toLowerCase()
+    .split(/\s+/)
+    .filter(Boolean)
+    .slice(0, SEARCH_WORDS_MAX)
+    .map((word) => word.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;'));
+  if (words.length === 0) return [];
+  const rows = await db.executeQuery(
+    `SELECT id FROM notes WHERE deleted_at IS NULL AND length(content) > ?${' AND instr(lower(content), ?) > 0'.repeat(words.length)}`,
+    [NOTE_LIST_CONTENT_CHARS, ...words],
+  );
+  return rows.map((row) => String(row.id));
+}
+
+/** Titles of live goals, for choosing a note's goal. */
+export async function getGoalChoices(db: SqlRunner): Promise<{ id: string; title: string }[]> {
+  const rows = await db.executeQuery('SELECT id, title FROM goals WHERE deleted_at IS NULL ORDER BY title COLLATE NOCASE');
+  return rows.map((row) => ({ id: String(row.id), title: String(row.title ?? '') }));
+}
+
+/** Titles of live tasks that are not completed, for choosing a note's task. */
+export async function getOpenTaskChoices(db: SqlRunner): Promise<{ id: string; title: string }[]> {
+  const rows = await db.executeQuery(
+    "SELECT id, title FROM tasks WHERE deleted_at IS NULL AND (status IS NULL OR status != 'completed') ORDER BY title COLLATE NOCASE",
+  );
+  return rows.map((row) => ({ id: String(row.id), title: String(row.title ?? '') }));
+}
+
 export async function getNoteById(db: SqlRunner, id: string): Promise<Note | null> {
   const rows = await db.executeQuery(
     'SELECT n.*, g.title AS goal_title FROM notes n LEFT JOIN goals g ON n.goal_id = g.id WHERE n.id = ? AND n.deleted_at IS NULL',

@@ -98,6 +98,18 @@ export class DatabaseService extends DatabaseCore {
   getNotes(): Promise<Note[]> {
     return notes.getNotes(this);
   }
+  getNoteList(): Promise<notes.NoteListItem[]> {
+    return notes.getNoteList(this);
+  }
+  searchLongNoteContent(searchText: string): Promise<string[]> {
+    return notes.searchLongNoteContent(this, searchText);
+  }
+  getGoalChoices(): Promise<{ id: string; title: string }[]> {
+    return notes.getGoalChoices(this);
+  }
+  getOpenTaskChoices(): Promise<{ id: string; title: string }[]> {
+    return notes.getOpenTaskChoices(this);
+  }
   getNoteById(id: string): Promise<Note | null> {
     return notes.getNoteById(this, id);
   }

@@ -1,0 +1,55 @@
+// Labels and colours of note types and moods.
+
+export type NoteColour = 'blue' | 'purple' | 'indigo' | 'green' | 'amber' | 'orange' | 'cyan' | 'yellow' | 'grey' | 'red';
+
+/** Every type the screen labels, counts and filters; the database admits only the first five. */
+export const NOTE_TYPE_OPTIONS = [
+  { value: 'free', label: 'Free Note', colour: 'blue' },
+  { value: 'daily', label: 'Daily Journal', colour: 'purple' },
+  { value: 'weekly', label: 'Weekly Review', colour: 'indigo' },
+  { value: 'goal', label: 'Goal Note', colour: 'green' },
+  { value: 'task', label: 'Task Note', colour: 'amber' },
+  { value: 'challenge', label: 'Challenge', colour: 'orange' },
+  { value: 'career', label: 'Career', colour: 'cyan' },
+] as const satisfies readonly { value: string; label: string; colour: NoteColour }[];
+
+export type NoteTypeValue = (typeof NOTE_TYPE_OPTIONS)[number]['value'];
+
+/** The types a note can be saved with. */
+export const SAVABLE_NOTE_TYPES: readonly NoteTypeValue[] = ['free', 'daily', 'weekly', 'goal', 'task'];
+
+export function isSavableNoteType(type: string): boolean {
+  return (SAVABLE_NOTE_TYPES as readonly string[]).includes(type);
+}
+
+export const moodOptions = [
+  { value: 'happy', label: '😊 Happy', colour: 'yellow' },
+  { value: 'excited', label: '🎉 Excited', colour: 'orange' },
+  { value: 'neutral', label: '😐 Neutral', colour: 'grey' },
+  { value: 'thoughtful', label: '🤔 Thoughtful', colour: 'blue' },
+  { value: 'stressed', label: '😰 Stressed', colour: 'red' },
+  { value: 'tired', label: '😴 Tired', colour: 'purple' },
+  { value: 'grateful', label: '🙏 Grateful', colour: 'green' },
+  { value: 'inspired', label: '💡 Inspired', colour: 'cyan' },
+] as const satisfies readonly { value: string; label: string; colour: NoteColour }[];
+
+export type NoteMood = (typeof moodOptions)[number]['value'];
+
+/** The type's label; any other value unchanged. */
+export function noteTypeLabel(type: string | null | undefined): string {
+  return NOTE_TYPE_OPTIONS.find((option) => option.value === type)?.label ?? String(type ?? '');
+}
+
+export function noteTypeColour(type: string | null | undefined): NoteColour | null {
+  return NOTE_TYPE_OPTIONS.find((option) => option.value === type)?.colour ?? null;
+}
+
+/** A known mood's label, any other non-empty value itself, and nothing for an empty one. */
+export function formatMood(mood: string | null | undefined): string {
+  if (!mood) return '';
+  return moodOptions.find((option) => option.value === mood)?.label ?? mood;
+}
+
+export function moodColour(mood: string | null | undefined): NoteColour | null {
+  return moodOptions.find((option) => option.value === mood)?.colour ?? null;
+}
