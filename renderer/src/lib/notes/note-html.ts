@@ -14,12 +14,13 @@ const RENAMED: Record<string, string> = { B: 'strong', I: 'em' };
 
 /** Parsed, inert and free of anything that runs: only allowed tags, only `style` attributes. */
 export function purifiedNoteFragment(html: string): DocumentFragment {
-  return DOMPurify.sanitize(html, {
+  const fragment = DOMPurify.sanitize(html, {
     ALLOWED_TAGS: NOTE_ALLOWED_TAGS.map((tag) => tag.toLowerCase()),
     ALLOWED_ATTR: ['style'],
     KEEP_CONTENT: true,
     RETURN_DOM_FRAGMENT: true,
   });
+  return fragment ?? document.createDocumentFragment();
 }
 
 function hasBackground(value: string): boolean {

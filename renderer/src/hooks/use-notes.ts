@@ -1,0 +1,77 @@
+// The notes screen's reads.
+import { keepPreviousData, useQuery } from '@tanstack/react-query';
+import { database, type NoteListItem } from '@/lib/database';
+import { queryKeys } from '@/lib/query-keys';
+
+export interface NoteChoice {
+  id: string;
+  title: string;
+}
+
+export const NOTES_QUERY_KEY = queryKeys.notes();
+export const noteDetailKey = (id: string) => [...NOTES_QUERY_KEY, 'detail', id] as const;
+export const longNoteSearchKey = (search: string) => [...NOTES_QUERY_KEY, 'long-search', search] as const;
+export const GOALS_FOR_NOTES_KEY = ['goals-for-notes'] as const;
+export const TASKS_FOR_NOTES_KEY = ['tasks-for-notes'] as const;
+
+/** Live notes with the start of their content (never a whole large note). */
+export function useNoteList() {
+  return useQuery<NoteListItem[]>({
+    queryKey: NOTES_QUERY_KEY,
+    queryFn: async () => {
+      try {
+        return await database.getNoteList();
+      } catch (failure) {
+        console.error('Failed to fetch notes:', failure);
+        throw failure;
+      }
+    },
+    staleTime: 1000,
+    refetchOnWindowFocus: true,
+  });
+}
+
+/** One note with its whole content, for reading and editing. */
+export function useNoteDetail(id: string | null) {
+  return useQuery({
+    queryKey: noteDetailKey(id ?? ''),
+    queryFn: () => database.getNoteById(id ?? ''),
+    enabled: Boolean(id),
+    staleTime: 0,
+  });
+}
+
+/** Ids of long notes whose content beyond the list's part holds the search text. */
+export function useLongNoteMatches(search: string) {
+  const needle = search.trim().toLowerCase();
+  return useQuery({
+    queryKey: longNoteSearchKey(needle),
+    queryFn: async () => new Set(await database.searchLongNoteContent(needle)),
+    enabled: needle !== '',
+    placeholderData: keepPreviousData,
+    staleTime: 1000,
+  });
+}
+
+async function choicesOr(read: () => Promise<NoteChoice[]>, message: string): Promise<NoteChoice[]> {
+  try {
+    return await read();
+  } catch (failure) {
+    console.error(message, failure);
+    return [];
+  }
+}
+
+export function useGoalsForNotes() {
+  return useQuery({
+    queryKey: GOALS_FOR_NOTES_KEY,
+    queryFn: () => choicesOr(() => database.getGoalChoices(), 'Failed to fetch goals:'),
+  });
+}
+
+export function useTasksForNotes() {
+  return useQuery({
+    queryKey: TASKS_FOR_NOTES_KEY,
+    queryFn: () => choicesOr(() => database.getOpenTaskChoices(), 'Failed to fetch tasks:'),
+  });
+}
