@@ -57,14 +57,29 @@ function insertAtSelection(surface: HTMLElement, html: string): void {
   if (!surface.contains(range.commonAncestorContainer)) return;
   range.deleteContents();
   const fragment = range.createContextualFragment(html);
-  const last = fragment.lastChild;
+  let last = fragment.lastChild;
   range.insertNode(fragment);
+  // Chromium types into an inline element the caret stands right after; a (non-collapsing)
+  // space after it at the end of its line gives the caret a place outside.
+  if (last instanceof Element && endsLine(last)) {
+    const space = document.createTextNode('\u00a0');
+    last.after(space);
+    last = space;
+  }
   if (last) {
     range.setStartAfter(last);
     range.collapse(true);
     selection.removeAllRanges();
     selection.addRange(range);
   }
+}
+
+function endsLine(element: Element): boolean {
+  for (let next = element.nextSibling; next; next = next.nextSibling) {
+    if (next.nodeName === 'BR') return true;
+    if (next.nodeType !== Node.TEXT_NODE || (next.textContent ?? '') !== '') return false;
+  }
+  return true;
 }
 
 function unwrap(element: Element): void {
@@ -195,6 +210,8 @@ export function RichTextEditor({
   }, [value]);
 
   useEffect(() => {
+    // New lines as paragraphs rather than bare divisions.
+    document.execCommand('defaultParagraphSeparator', false, 'p');
     const onSelectionChange = () => saveSelection();
     document.addEventListener('selectionchange', onSelectionChange);
     return () => document.removeEventListener('selectionchange', onSelectionChange);
