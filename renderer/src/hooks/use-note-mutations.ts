@@ -2,7 +2,7 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { database, NOTE_LIST_CONTENT_CHARS, type NoteListItem } from '@/lib/database';
 import { toCreateInput, toUpdateChanges, type NoteFormData, type NoteUpdateFields } from '@/lib/notes/note-form';
-import { QUERY_KEYS } from '@/lib/query-keys';
+import { QUERY_KEYS } from '@/lib/query/query-keys';
 import type { Note } from '@/lib/types';
 import { error as toastError, success as toastSuccess } from './use-toaster';
 import { noteDetailKey, NOTES_QUERY_KEY } from './use-notes';

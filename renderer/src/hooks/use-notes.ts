@@ -1,7 +1,7 @@
 // The notes screen's reads.
 import { keepPreviousData, useQuery } from '@tanstack/react-query';
 import { database, type NoteListItem } from '@/lib/database';
-import { queryKeys } from '@/lib/query-keys';
+import { queryKeys } from '@/lib/query/query-keys';
 
 export interface NoteChoice {
   id: string;

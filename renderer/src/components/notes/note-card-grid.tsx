@@ -6,7 +6,7 @@ import { Button } from '@/components/ui/button';
 import type { NoteListItem } from '@/lib/database';
 import { isPinned, notePreview, tagsOf } from '@/lib/notes/note-filter';
 import { noteTypeLabel } from '@/lib/notes/note-labels';
-import { parseMoment } from '@/lib/dates';
+import { parseMoment } from '@/lib/time/dates';
 import { NoteActions, type NoteActionHandlers } from './note-actions';
 import { NoteGoalBadge, NoteMoodBadge, NoteTags, NoteTypeBadge } from './note-badges';
 
