@@ -242,30 +242,6 @@ export function createDailyResetJob(deps: DailyResetDeps = {}): DailyResetJob {
     }
   }
 
-  /** Continuous tasks whose reset failed earlier (or was never made) are reset on a later run. */
-  async function retryMissedResets(tasks: Task[], today: string): Promise<boolean> {
-    const plans: TaskPlan[] = [];
-    for (const task of tasks) {
-      if (task.deleted_at || task.duration_type !== 'continuous' || isPaused(task)) continue;
-      if (task.last_reset_date === today) continue;
-      try {
-        const fields: Partial<Task> = {
-          status: 'pending',
-          progress: 0,
-          daily_progress: normalizeDailyProgress(task),
-          last_reset_date: today,
-        };
-        const now = new Date().toISOString();
-        plans.push({ id: task.id, changes: fields, storeFields: { ...fields, completed_at: null, updated_at: now } });
-      } catch (error) {
-        console.error(`Failed to reset task ${task.id}:`, error);
-      }
-    }
-    const written = await writeTaskChanges(db, plans, logTaskFailure);
-    putWrittenTasks(written);
-    return written.length > 0;
-  }
-
   async function habitPass(habits: Habit[], today: string): Promise<boolean> {
     const queued: Habit[] = [];
     try {
@@ -353,13 +329,13 @@ export function createDailyResetJob(deps: DailyResetDeps = {}): DailyResetJob {
       }
 
       if (lastProcessed === today) {
-        const reset = await retryMissedResets(tasks, today);
+        // The day's resets were made by the run that saw it begin; a later run of the day only repairs.
         let habitsWritten = false;
         if (!habitsCheckedOnce && habits.length > 0) {
           habitsCheckedOnce = true;
           habitsWritten = await habitPass(habits, today);
         }
-        if (reset || habitsWritten) await cache.invalidateQueries();
+        if (habitsWritten) await cache.invalidateQueries();
         return;
       }
 

@@ -147,6 +147,28 @@ describe('catching up missed days', () => {
   });
 });
 
+describe('the reset day written by task updates', () => {
+  const today = { duration_type: 'today', is_paused: 0, last_reset_date: null };
+  const continuous = { duration_type: 'continuous', is_paused: 0, last_reset_date: '2026-01-04' };
+  const paused = { is_paused: 1, paused_at: iso(at(2026, 1, 3, 8)) };
+  it.each([
+    ['becoming continuous', today, { duration_type: 'continuous' }, '2026-01-05'],
+    ['an edit of a task that already was continuous', continuous, { duration_type: 'continuous', title: 't' }, '2026-01-04'],
+    ['a paused task becoming continuous, still paused', { ...today, ...paused }, { duration_type: 'continuous' }, null],
+    ['a resumed continuous task', { ...continuous, ...paused }, { is_paused: false, paused_at: null }, '2026-01-05'],
+    ['a resumed today-only task', { ...today, ...paused }, { is_paused: false }, null],
+    ['resumed and made continuous at once', { ...today, ...paused }, { is_paused: false, duration_type: 'continuous' }, '2026-01-05'],
+    ['pausing', continuous, { is_paused: true }, '2026-01-04'],
+    ['becoming today-only', continuous, { duration_type: 'today' }, '2026-01-04'],
+    ['a reset day given by the caller', today, { duration_type: 'continuous', last_reset_date: '2026-01-03' }, '2026-01-03'],
+  ])('%s', async (_name, fields, change, expected) => {
+    vi.setSystemTime(at(2026, 1, 5, 10));
+    const id = insertTask({ created_at: iso(at(2026, 1, 1, 8)), ...fields });
+    await database.updateTask(id, change as Parameters<typeof database.updateTask>[1]);
+    expect(taskRow(id).last_reset_date).toBe(expected);
+  });
+});
+
 describe('runs that find nothing new', () => {
   it('ends at the first-data step with an empty store and marks nothing stale', async () => {
     vi.setSystemTime(at(2026, 1, 5, 10));
@@ -172,8 +194,47 @@ describe('runs that find nothing new', () => {
     await job.run();
     const row = taskRow(id);
     expect(row.daily_progress['2026-01-04']).toMatchObject({ progress: 60, status: 'in-progress', source: 'rollover' });
-    // derived day is today (history holds today); the stale reset day is retried at once
-    expect(row).toMatchObject({ last_reset_date: '2026-01-05', status: 'pending', progress: 0 });
+    // the derived day is today (history holds today): nothing is reset before the next day
+    expect(row).toMatchObject({ last_reset_date: '2026-01-04', status: 'in-progress', progress: 40 });
+    expect(row.daily_progress['2026-01-05']).toMatchObject({ progress: 40, status: 'in-progress' });
+  });
+
+  it.each([
+    {
+      name: 'a today-only task switched to continuous by the task form',
+      fields: { duration_type: 'today', last_reset_date: null },
+      change: { duration_type: 'continuous' },
+    },
+    {
+      name: 'a paused continuous task resumed',
+      fields: { is_paused: 1, paused_at: iso(at(2026, 1, 2, 8)), last_reset_date: '2026-01-02' },
+      change: { is_paused: false, paused_at: null },
+    },
+  ])('$name keeps the day\'s 50 % through the minute polls and closes the day with it', async ({ fields, change }) => {
+    vi.setSystemTime(at(2026, 1, 5, 9));
+    const id = insertTask({
+      created_at: iso(at(2026, 1, 1, 8)),
+      status: 'in-progress',
+      progress: 50,
+      daily_progress: { '2026-01-05': entry(50, 'in-progress', 'user', iso(at(2026, 1, 5, 9))) },
+      ...fields,
+    });
+    vi.setSystemTime(at(2026, 1, 5, 10));
+    await database.updateTask(id, change);
+    expect(taskRow(id).last_reset_date).toBe('2026-01-05');
+    await loadStore();
+    const job = createDailyResetJob({ queryClient: new QueryClient() });
+    await job.run();
+    vi.setSystemTime(at(2026, 1, 5, 10, 2));
+    await job.run();
+    expect(taskRow(id)).toMatchObject({ status: 'in-progress', progress: 50, last_reset_date: '2026-01-05' });
+    expect(useStore.getState().tasks.find((task) => task.id === id)).toMatchObject({ progress: 50 });
+
+    vi.setSystemTime(at(2026, 1, 6, 0, 1));
+    await job.run();
+    const row = taskRow(id);
+    expect(row.daily_progress['2026-01-05']).toMatchObject({ progress: 50, status: 'in-progress', source: 'rollover' });
+    expect(row).toMatchObject({ status: 'pending', progress: 0, last_reset_date: '2026-01-06' });
   });
 
   it('lets only one run work at a time', async () => {

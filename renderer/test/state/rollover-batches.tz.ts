@@ -188,10 +188,12 @@ describe('writes of a pass', () => {
     if (table === 'tasks') {
       expect(keptRow).toMatchObject({ status: 'pending', last_reset_date: dayKey(25) });
       expect(refusedRow.last_reset_date).toBe(dayKey(24));
-      // the next run of the day resets it once the database takes it
+      // the day counts as processed: a later run of the same day leaves the task's live values alone
       host.sql('DROP TRIGGER refuse_one');
       await job.run();
-      expect(host.sql('SELECT last_reset_date FROM tasks WHERE id = ?', [refused])).toEqual([{ last_reset_date: dayKey(25) }]);
+      expect(host.sql('SELECT last_reset_date, progress FROM tasks WHERE id = ?', [refused])).toEqual([
+        { last_reset_date: dayKey(24), progress: 50 },
+      ]);
     } else {
       expect(keptRow).toMatchObject({ streak_current: 7, streak_longest: 7 });
       expect(state.habits.find((h) => h.id === kept)?.streak_current).toBe(7);

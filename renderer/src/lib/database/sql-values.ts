@@ -70,6 +70,7 @@ export class Conditions {
 export class SetList {
   private readonly values = new Map<string, SqlValue>();
   private readonly raw: string[] = [];
+  private readonly rawParams: SqlValue[] = [];
 
   set(column: string, value: unknown): this {
     this.values.delete(column);
@@ -77,9 +78,10 @@ export class SetList {
     return this;
   }
 
-  /** A fixed expression such as "version = version + 1". */
-  expression(text: string): this {
+  /** A fixed expression such as "version = version + 1", with values for its `?` in order. */
+  expression(text: string, ...params: unknown[]): this {
     this.raw.push(text);
+    this.rawParams.push(...params.map(toSqlValue));
     return this;
   }
 
@@ -90,7 +92,7 @@ export class SetList {
   /** "UPDATE <table> SET ... WHERE id = ?" as one operation. */
   updateById(table: string, id: string): TransactionOperation {
     const assignments = [...[...this.values.keys()].map((column) => `${column} = ?`), ...this.raw];
-    return { query: `UPDATE ${table} SET ${assignments.join(', ')} WHERE id = ?`, params: [...this.values.values(), id] };
+    return { query: `UPDATE ${table} SET ${assignments.join(', ')} WHERE id = ?`, params: [...this.values.values(), ...this.rawParams, id] };
   }
 }
 

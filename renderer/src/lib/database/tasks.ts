@@ -69,6 +69,24 @@ function emptyOrZero(value: unknown): boolean {
   return isEmpty(value) || value === 0;
 }
 
+const WAS_PAUSED = "is_paused IN (1, '1')";
+
+/**
+ * When the update makes a task continuous or resumes a continuous one: the SQL condition (on the
+ * row as it was) under which it does. Null when the update can do neither.
+ */
+function freshDayCondition(changes: Partial<Task>): string | null {
+  const givesPause = has(changes, 'is_paused');
+  const pausedAfter = givesPause && flag(changes.is_paused) === 1;
+  if (pausedAfter) return null;
+  const givesDuration = has(changes, 'duration_type');
+  if (givesDuration && changes.duration_type !== 'continuous') return null;
+  const cases: string[] = [];
+  if (givesDuration) cases.push(givesPause ? "duration_type IS NOT 'continuous'" : `(duration_type IS NOT 'continuous' AND NOT ${WAS_PAUSED})`);
+  if (givesPause) cases.push(givesDuration ? WAS_PAUSED : `(${WAS_PAUSED} AND duration_type = 'continuous')`);
+  return cases.length > 0 ? cases.join(' OR ') : null;
+}
+
 export async function updateTask(db: SqlRunner, id: string, changes: Partial<Task>): Promise<void> {
   const now = nowIso();
   const set = new SetList();
@@ -92,6 +110,11 @@ export async function updateTask(db: SqlRunner, id: string, changes: Partial<Tas
   if (has(changes, 'is_paused')) set.set('is_paused', flag(changes.is_paused));
   if (has(changes, 'paused_at')) set.set('paused_at', changes.paused_at || null);
   if (has(changes, 'last_reset_date')) set.set('last_reset_date', changes.last_reset_date || null);
+  else {
+    const stamp = freshDayCondition(changes);
+    // A task that starts counting days now has nothing of today to reset.
+    if (stamp) set.expression(`last_reset_date = CASE WHEN ${stamp} THEN ? ELSE last_reset_date END`, getLocalDateString(new Date(now)));
+  }
   set.set('updated_at', now).expression('version = version + 1');
   await db.executeTransaction([set.updateById('tasks', id)]);
 }
