@@ -2,6 +2,8 @@ import { act } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 beforeEach(() => {
+  // The mounted root's bridge poll outlives the test; its interval must not fire after teardown.
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
   vi.resetModules();
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -9,6 +11,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.useRealTimers();
   vi.doUnmock('@/wire-services');
   vi.restoreAllMocks();
   document.body.innerHTML = '';

@@ -3,6 +3,7 @@ import { QueryClient } from '@tanstack/react-query';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { database } from '@/lib/database';
 import { createDailyResetJob, getMidnightDelay, startDailyReset } from '@/hooks/use-daily-reset';
+import type { Task } from '@/lib/types';
 import { useStore } from '@/store';
 import { disposeHostPlatform, startHostBridge, type HostBridge } from '../support/host-bridge';
 
@@ -203,12 +204,12 @@ describe('runs that find nothing new', () => {
     {
       name: 'a today-only task switched to continuous by the task form',
       fields: { duration_type: 'today', last_reset_date: null },
-      change: { duration_type: 'continuous' },
+      change: { duration_type: 'continuous' } as Partial<Task>,
     },
     {
       name: 'a paused continuous task resumed',
       fields: { is_paused: 1, paused_at: iso(at(2026, 1, 2, 8)), last_reset_date: '2026-01-02' },
-      change: { is_paused: false, paused_at: null },
+      change: { is_paused: false, paused_at: null } as Partial<Task>,
     },
   ])('$name keeps the day\'s 50 % through the minute polls and closes the day with it', async ({ fields, change }) => {
     vi.setSystemTime(at(2026, 1, 5, 9));
