@@ -62,7 +62,6 @@ export function computeElapsedMs(state: TimerFields, now: number = Date.now()): 
 }
 
 // Timer-wide state beyond the store, one for every view.
-let savedElapsedMs = 0;
 let completionGuard = false;
 let controller: symbol | null = null;
 let alarmPlaying = false;
@@ -81,14 +80,15 @@ function subscribeAlarm(notify: () => void): () => void {
 }
 
 const readAlarm = () => alarmPlaying;
-const readSaved = () => savedElapsedMs;
 
-// Any action that sets the stored elapsed time to 0 ends the run's saved part.
-useStore.subscribe((state, previous) => {
-  if (state.timerElapsedMs === 0 && (previous.timerElapsedMs !== 0 || state.timerMode !== previous.timerMode)) {
-    savedElapsedMs = 0;
-  }
-});
+// Controls run one after another: a second stop sees what the first one saved, and a start
+// pressed while a stop saves takes effect after it.
+let controlsDone: Promise<unknown> = Promise.resolve();
+function inTurn<T>(control: () => Promise<T>): Promise<T> {
+  const next = controlsDone.then(control, control);
+  controlsDone = next.catch(() => undefined);
+  return next;
+}
 
 const FAILURE_LOGS: Record<TimerSessionReason, string> = {
   'manual-stop': 'Failed to persist timer session:',
@@ -103,7 +103,7 @@ async function saveRun(reason: TimerSessionReason): Promise<void> {
   if (!state.timerMode || !TRACKED_MODES.includes(state.timerMode)) return;
   const now = Date.now();
   const elapsed = computeElapsedMs(state, now);
-  const unsaved = elapsed - savedElapsedMs;
+  const unsaved = elapsed - state.timerSavedMs;
   if (unsaved <= 0) return;
   const seconds = Math.max(1, Math.floor(unsaved / 1000));
   // A completed run ends when its time ran out, not when a tick noticed it.
@@ -118,7 +118,7 @@ async function saveRun(reason: TimerSessionReason): Promise<void> {
       duration: seconds,
       notes: `${state.timerMode} session (${reason})`,
     });
-    savedElapsedMs = elapsed;
+    useStore.getState().setTimerSavedMs(elapsed);
     for (const key of [QUERY_KEYS.timeTrackingCore, QUERY_KEYS.timeWeeklyDistribution, QUERY_KEYS.timeAnalytics]) {
       void queryClient.invalidateQueries({ queryKey: [key] });
     }
@@ -127,26 +127,31 @@ async function saveRun(reason: TimerSessionReason): Promise<void> {
   }
 }
 
-export async function stopSharedTimer(reason: TimerSessionReason = 'manual-stop'): Promise<void> {
+async function stopNow(reason: TimerSessionReason): Promise<void> {
   await saveRun(reason);
   useStore.getState().stopTimer();
 }
 
-export async function resetSharedTimer(durationMs?: number): Promise<void> {
-  await saveRun('reset');
-  useStore.getState().resetTimer(durationMs);
-  savedElapsedMs = 0;
-  completionGuard = false;
+export function stopSharedTimer(reason: TimerSessionReason = 'manual-stop'): Promise<void> {
+  return inTurn(() => stopNow(reason));
 }
 
-export async function startSharedTimer(mode: TimerMode, durationMs: number): Promise<void> {
-  const state = useStore.getState();
-  if (state.timerRunning && state.timerMode === mode) return;
-  if (state.timerRunning) await saveRun('switch');
-  const changed = useStore.getState().timerMode !== mode;
-  useStore.getState().startTimer(mode, durationMs);
-  if (changed) savedElapsedMs = 0;
-  completionGuard = false;
+export function resetSharedTimer(durationMs?: number): Promise<void> {
+  return inTurn(async () => {
+    await saveRun('reset');
+    useStore.getState().resetTimer(durationMs);
+    completionGuard = false;
+  });
+}
+
+export function startSharedTimer(mode: TimerMode, durationMs: number): Promise<void> {
+  return inTurn(async () => {
+    const state = useStore.getState();
+    if (state.timerRunning && state.timerMode === mode) return;
+    if (state.timerRunning) await saveRun('switch');
+    useStore.getState().startTimer(mode, durationMs);
+    completionGuard = false;
+  });
 }
 
 export function stopAlarm(): void {
@@ -160,8 +165,18 @@ export function stopAlarm(): void {
 async function completeRun(): Promise<void> {
   if (completionGuard) return;
   completionGuard = true;
-  const duration = useStore.getState().timerDurationMs;
-  await stopSharedTimer('complete');
+  await inTurn(finishRun);
+}
+
+async function finishRun(): Promise<void> {
+  const state = useStore.getState();
+  // A control that came first may have stopped or reset the run already.
+  if (!state.timerRunning || state.timerDurationMs <= 0 || computeElapsedMs(state) < state.timerDurationMs) {
+    completionGuard = false;
+    return;
+  }
+  const duration = state.timerDurationMs;
+  await stopNow('complete');
   setAlarmPlaying(true);
   const { soundEnabled, timerAlarmSound } = useStore.getState();
   if (soundEnabled) soundAlarm(timerAlarmSound);
@@ -171,7 +186,6 @@ async function completeRun(): Promise<void> {
     setAlarmPlaying(false);
   }, ALARM_DURATION_MS);
   useStore.getState().resetTimer(duration);
-  savedElapsedMs = 0;
   completionGuard = false;
 }
 
@@ -190,7 +204,7 @@ export function useSharedTimer() {
   const setCustomDurationMs = useStore((s) => s.setCustomDurationMs);
   const setFloatingTimerPosition = useStore((s) => s.setFloatingTimerPosition);
   const playing = useSyncExternalStore(subscribeAlarm, readAlarm, readAlarm);
-  const saved = useSyncExternalStore(useStore.subscribe, readSaved, readSaved);
+  const saved = useStore((s) => s.timerSavedMs);
 
   const [now, setNow] = useState(() => Date.now());
   const holder = useRef<symbol>(Symbol('timer-view'));

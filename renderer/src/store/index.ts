@@ -70,6 +70,8 @@ export interface TimerState {
   timerElapsedMs: number;
   timerStartedAt: number | null;
   timerRunning: boolean;
+  /** The part of the run's elapsed time that saved time blocks already cover. */
+  timerSavedMs: number;
   customDurationMs: number;
   floatingTimerPosition: FloatingTimerPosition;
   timerAlarmSound: TimerAlarmSound;
@@ -116,6 +118,7 @@ export interface AppActions {
   startTimer(mode: TimerMode, durationMs: number): void;
   stopTimer(): void;
   resetTimer(durationMs?: number): void;
+  setTimerSavedMs(savedMs: number): void;
   setCustomDurationMs(ms: number): void;
   setFloatingTimerPosition(position: FloatingTimerPosition): void;
   setTimerAlarmSound(sound: TimerAlarmSound): void;
@@ -165,6 +168,7 @@ function initialTimerState(): TimerState {
     timerElapsedMs: 0,
     timerStartedAt: null,
     timerRunning: false,
+    timerSavedMs: 0,
     customDurationMs: DEFAULT_CUSTOM_DURATION_MS,
     floatingTimerPosition: 'bottom-right',
     timerAlarmSound: 'classic',
@@ -290,6 +294,7 @@ export const useStore = create<AppState>()(
             timerMode: mode,
             timerDurationMs: durationMs,
             timerElapsedMs: state.timerMode === mode ? state.timerElapsedMs : 0,
+            timerSavedMs: state.timerMode === mode ? state.timerSavedMs : 0,
             timerStartedAt: Date.now(),
             timerRunning: true,
           });
@@ -311,13 +316,15 @@ export const useStore = create<AppState>()(
           set((state) => ({
             timerDurationMs: durationMs ?? state.timerDurationMs,
             timerElapsedMs: 0,
+            timerSavedMs: 0,
             timerRunning: false,
             timerStartedAt: null,
           })),
+        setTimerSavedMs: (timerSavedMs) => set({ timerSavedMs }),
         setCustomDurationMs: (customDurationMs) =>
           set((state) =>
             state.timerMode === 'custom' && !state.timerRunning
-              ? { customDurationMs, timerDurationMs: customDurationMs, timerElapsedMs: 0 }
+              ? { customDurationMs, timerDurationMs: customDurationMs, timerElapsedMs: 0, timerSavedMs: 0 }
               : { customDurationMs },
           ),
         setFloatingTimerPosition: (floatingTimerPosition) => set({ floatingTimerPosition }),
@@ -407,11 +414,15 @@ export const useStore = create<AppState>()(
       name: APP_STORE_KEY,
       version: 1,
       storage: createJSONStorage(() => localStorage),
-      // Settings and the profile have copies of their own; the running-timer stamp is never kept.
+      // Settings and the profile have copies of their own. A run goes on across a reload: its
+      // wall-clock start stamp and its saved part are kept beside its elapsed time.
       partialize: (state) => ({
         timerMode: state.timerMode,
         timerDurationMs: state.timerDurationMs,
         timerElapsedMs: state.timerElapsedMs,
+        timerStartedAt: state.timerStartedAt,
+        timerRunning: state.timerRunning,
+        timerSavedMs: state.timerSavedMs,
         customDurationMs: state.customDurationMs,
         floatingTimerPosition: state.floatingTimerPosition,
         timerAlarmSound: state.timerAlarmSound,

@@ -154,6 +154,61 @@ describe('saved runs', () => {
   });
 });
 
+describe('controls in quick succession', () => {
+  it('saves one block for stops pressed together, and a start pressed while a stop saves resumes the run', async () => {
+    const { result } = renderHook(() => useSharedTimer());
+    await act(() => result.current.startTimer('pomodoro', 25 * MIN));
+    await pass(10 * MIN);
+    await act(() => Promise.all([result.current.stopTimer(), result.current.stopTimer(), result.current.stopTimer()]));
+    expect(blocks().map((b) => [b.duration, b.notes])).toEqual([[600, 'pomodoro session (manual-stop)']]);
+
+    await act(() => result.current.startTimer('pomodoro', 25 * MIN));
+    await pass(5 * MIN);
+    await act(() => Promise.all([result.current.stopTimer(), result.current.startTimer('pomodoro', 25 * MIN)]));
+    expect(result.current.timerRunning).toBe(true);
+    await pass(MIN);
+    await act(() => result.current.stopTimer());
+    expect(blocks().map((b) => b.duration)).toEqual([600, 300, 60]);
+  });
+});
+
+describe('a page reload', () => {
+  /** The view starts again from what it kept in local storage. */
+  async function reload(): Promise<typeof useSharedTimer> {
+    cleanup();
+    vi.resetModules();
+    return (await import('@/hooks/use-shared-timer')).useSharedTimer;
+  }
+
+  it('resumes a paused run without saving its first part again', async () => {
+    const { result } = renderHook(() => useSharedTimer());
+    await act(() => result.current.startTimer('pomodoro', 25 * MIN));
+    await pass(10 * MIN);
+    await act(() => result.current.stopTimer());
+    const useReloaded = await reload();
+    const after = renderHook(() => useReloaded());
+    expect(after.result.current).toMatchObject({ timerMode: 'pomodoro', timerRunning: false, formattedTimeLeft: '15:00' });
+    await act(() => after.result.current.startTimer('pomodoro', 25 * MIN));
+    await pass(5 * MIN);
+    await act(() => after.result.current.stopTimer());
+    expect(blocks().map((b) => b.duration)).toEqual([600, 300]);
+    after.unmount();
+  });
+
+  it('keeps a running pomodoro running and completes it with all its time', async () => {
+    const { result } = renderHook(() => useSharedTimer());
+    await act(() => result.current.startTimer('pomodoro', 25 * MIN));
+    await pass(10 * MIN);
+    const useReloaded = await reload();
+    const after = renderHook(() => useReloaded());
+    expect(after.result.current).toMatchObject({ timerMode: 'pomodoro', timerRunning: true, formattedTimeLeft: '15:00' });
+    await pass(15 * MIN + 1_500);
+    expect(blocks().map((b) => [b.duration, b.notes])).toEqual([[1500, 'pomodoro session (complete)']]);
+    act(() => after.result.current.stopAlarm());
+    after.unmount();
+  });
+});
+
 describe('the controlling view', () => {
   it('hands completion to another view when the first one goes away, and completes once', async () => {
     const first = renderHook(() => useSharedTimer());

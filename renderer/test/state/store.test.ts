@@ -45,17 +45,19 @@ describe('loading', () => {
     expect(mod.useStore.getState().notificationSettings.taskReminderTime).toBe('07:30');
   });
 
-  it('never keeps the running-timer stamp across a reload', async () => {
+  it('keeps a running timer running across a reload, with the part of it already saved', async () => {
     let mod = await freshStore();
     mod.useStore.getState().startTimer('pomodoro', 1_500_000);
-    expect(mod.useStore.getState().timerStartedAt).not.toBeNull();
-    const kept = localStorage.getItem(mod.APP_STORE_KEY) ?? '';
-    expect(kept).not.toContain('timerStartedAt');
-    expect(kept).not.toContain('timerRunning');
+    mod.useStore.getState().setTimerSavedMs(600_000);
+    const startedAt = mod.useStore.getState().timerStartedAt;
+    expect(startedAt).not.toBeNull();
     mod = await freshStore();
-    expect(mod.useStore.getState().timerRunning).toBe(false);
-    expect(mod.useStore.getState().timerStartedAt).toBeNull();
-    expect(mod.useStore.getState().timerMode).toBe('pomodoro');
+    expect(mod.useStore.getState()).toMatchObject({
+      timerMode: 'pomodoro',
+      timerRunning: true,
+      timerStartedAt: startedAt,
+      timerSavedMs: 600_000,
+    });
   });
 });
 
