@@ -153,6 +153,8 @@ export function useAppRuntime(): void {
       const shortcut = findShortcutForEvent(state.keyboardShortcuts, event, mac);
       if (!shortcut) return;
       event.preventDefault();
+      // A held key fires its shortcut once.
+      if (event.repeat) return;
       void runShortcutAction(shortcut.id, context.current);
     };
     window.addEventListener('keydown', onKeyDown);

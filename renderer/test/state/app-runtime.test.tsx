@@ -4,6 +4,7 @@ import { MemoryRouter, useLocation } from 'react-router-dom';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useAppRuntime } from '@/hooks/use-app-runtime';
 import { addToastListener, dismissAllToasts, getToasts, type ToastMessage } from '@/hooks/use-toaster';
+import { database } from '@/lib/database';
 import { SYNC_SNAPSHOT_KEY } from '@/store/sync-manager';
 import { resetGlobalSyncFailureMark } from '@/hooks/global-sync';
 import { getDefaultSettingsBackup } from '@/lib/settings/settings';
@@ -275,5 +276,33 @@ describe('keyboard shortcuts', () => {
     expect(useStore.getState().focusMode).toBe(true);
     key('s', { ctrlKey: true });
     expect(getToasts().map((t) => t.title)).toContain('Changes saved');
+  });
+
+  it('fires a held key once: Ctrl+B toggles the sidebar once, Ctrl+Shift+P held starts the focus run, held again stops it with one block', async () => {
+    await withHost();
+    await mount('/');
+    const toggles: string[] = [];
+    const record = (e: Event) => toggles.push(e.type);
+    window.addEventListener('app:toggle-sidebar', record);
+    key('b', { ctrlKey: true });
+    key('b', { ctrlKey: true, repeat: true });
+    key('b', { ctrlKey: true, repeat: true });
+    window.removeEventListener('app:toggle-sidebar', record);
+    expect(toggles).toEqual(['app:toggle-sidebar']);
+    const hold = async () => {
+      key('P', { ctrlKey: true, shiftKey: true });
+      for (let i = 0; i < 3; i += 1) key('P', { ctrlKey: true, shiftKey: true, repeat: true });
+      await pass(0);
+      // a request sent after the presses' work answers after it
+      await act(async () => {
+        await database.executeQuery('SELECT 1');
+      });
+    };
+    await hold();
+    expect(useStore.getState()).toMatchObject({ timerMode: 'pomodoro', timerRunning: true });
+    await pass(10 * 60_000);
+    await hold();
+    expect(useStore.getState().timerRunning).toBe(false);
+    expect(host?.sql('SELECT duration, notes FROM time_blocks')).toEqual([{ duration: 600, notes: 'pomodoro session (manual-stop)' }]);
   });
 });
