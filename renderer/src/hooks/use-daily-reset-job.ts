@@ -11,13 +11,10 @@ import { calculateHabitStreaks } from '@/lib/habits/habit-streaks';
 import { calculateConsistency, validateHabitIntegrity } from '@/lib/habits/habit-daily-reset';
 import { earliestDayKey, groupCompletionsByHabit, habitCompletionsFrom } from '@/lib/habits/habit-completions-by-habit';
 import type { DailyProgressEntry, DailyProgressHistory, Habit, HabitCompletion, Task, TaskStatus } from '@/lib/types';
-import { writeHabitChanges, writeTaskChanges, type RecordChange } from '@/lib/tasks/rollover-writes';
+import { writeHabitChanges, writeTaskRollovers } from '@/lib/tasks/rollover-writes';
+import { getTasksByIds, type TaskRolloverWrite } from '@/lib/database/task-rollover';
 import { useStore } from '@/store';
 
-/** A task write of a pass: the columns to update and the fields the store takes. */
-interface TaskPlan extends RecordChange<Task> {
-  storeFields: Partial<Task>;
-}
 
 export interface DailyResetDatabase extends SqlRunner {
   getHabitCompletions(firstDay: string, lastDay: string): Promise<HabitCompletion[]>;
@@ -129,35 +126,23 @@ export function createDailyResetJob(deps: DailyResetDeps = {}): DailyResetJob {
   let running = false;
   let habitsCheckedOnce = false;
 
-  /** Takes the written fields into the store's tasks, in one store update where the store has one. */
-  function putTasks(written: Map<string, Partial<Task>>): void {
-    if (written.size === 0) return;
+  /** Puts the written tasks into the store as they are stored now, in one store update where the store has one. */
+  async function putWrittenTasks(written: TaskRolloverWrite[]): Promise<Task[]> {
+    if (written.length === 0) return [];
+    const stored = await getTasksByIds(db, [...new Set(written.map((plan) => plan.id))]);
     const state = store.getState();
-    const merged: Task[] = [];
-    const seen = new Set<string>();
-    for (const task of state.tasks) {
-      const fields = written.get(task.id);
-      if (!fields || seen.has(task.id)) continue;
-      seen.add(task.id);
-      merged.push({ ...task, ...fields });
-    }
-    if (state.updateTasks) state.updateTasks(merged);
-    else for (const task of merged) state.updateTask(task);
+    if (state.updateTasks) state.updateTasks(stored);
+    else for (const task of stored) state.updateTask(task);
+    return stored;
   }
 
-  function putWrittenTasks(written: TaskPlan[]): void {
-    putTasks(new Map(written.map((plan) => [plan.id, plan.storeFields])));
-  }
-
-  const logTaskFailure = (plan: TaskPlan, error: unknown): 'go-on' => {
+  const logTaskFailure = (plan: TaskRolloverWrite, error: unknown): 'go-on' => {
     console.error(`Failed to reset task ${plan.id}:`, error);
     return 'go-on';
   };
 
-  async function repairPass(tasks: Task[], today: string): Promise<Map<string, Task>> {
-    const repaired = new Map<string, Task>();
-    const plans: TaskPlan[] = [];
-    const updated = new Map<string, Task>();
+  async function repairPass(tasks: Task[], today: string, since: string): Promise<Map<string, Task>> {
+    const plans: TaskRolloverWrite[] = [];
     let failure: unknown = null;
     try {
       for (const task of tasks) {
@@ -171,29 +156,31 @@ export function createDailyResetJob(deps: DailyResetDeps = {}): DailyResetJob {
         const entry = nearest
           ? snapshot(nearest.progress, nearest.status, now)
           : snapshot(task.progress, task.status, now);
-        const next = { ...history, [resetDay]: entry };
-        plans.push({ id: task.id, changes: { daily_progress: next }, storeFields: { daily_progress: next, updated_at: now } });
-        updated.set(task.id, { ...task, daily_progress: next, updated_at: now });
+        plans.push({ id: task.id, fill: { [resetDay]: entry }, since });
       }
     } catch (error) {
       failure = error;
     }
-    // As before, the first failure ends the pass; what came before it stays written.
-    const written = await writeTaskChanges(db, plans, (_plan, error) => {
+    const repaired = new Map<string, Task>();
+    try {
+      // As before, the first failure ends the pass; what came before it stays written.
+      const written = await writeTaskRollovers(db, plans, (_plan, error) => {
+        failure ??= error;
+        return 'stop';
+      });
+      for (const task of await putWrittenTasks(written)) repaired.set(task.id, task);
+    } catch (error) {
       failure ??= error;
-      return 'stop';
-    });
-    for (const plan of written) repaired.set(plan.id, updated.get(plan.id) as Task);
-    putWrittenTasks(written);
+    }
     if (failure !== null) console.error('Error during continuous snapshot self-heal:', failure);
     return repaired;
   }
 
-  async function taskPass(tasks: Task[], from: string, today: string): Promise<void> {
+  async function taskPass(tasks: Task[], from: string, today: string, since: string): Promise<void> {
     try {
       const missedDays = daysBefore(from, today);
       const missed = new Set(missedDays);
-      const plans: TaskPlan[] = [];
+      const plans: TaskRolloverWrite[] = [];
       for (const task of tasks) {
         if (task.deleted_at) continue;
         try {
@@ -210,33 +197,19 @@ export function createDailyResetJob(deps: DailyResetDeps = {}): DailyResetJob {
           if (days.length === 0 && !resets) continue;
           const history = normalizeDailyProgress(task);
           const now = new Date().toISOString();
-          let gained = false;
+          const plan: TaskRolloverWrite = { id: task.id, fill: {}, since };
           for (const day of days) {
-            if (day === from || !has(history, day)) {
-              history[day] = snapshot(task.progress, task.status, now);
-              gained = true;
-            }
+            const entry = snapshot(task.progress, task.status, now);
+            if (!has(history, day)) plan.fill[day] = entry;
+            else if (day === from) plan.replace = { day, entry };
           }
-          if (resets) {
-            const fields: Partial<Task> = {
-              status: 'pending',
-              progress: 0,
-              daily_progress: history,
-              last_reset_date: today,
-            };
-            plans.push({ id: task.id, changes: fields, storeFields: { ...fields, completed_at: null, updated_at: now } });
-          } else if (gained) {
-            plans.push({
-              id: task.id,
-              changes: { daily_progress: history },
-              storeFields: { daily_progress: history, updated_at: now },
-            });
-          }
+          if (resets) plan.reset = { day: today, seen: { progress: task.progress ?? 0, status: task.status } };
+          if (resets || plan.replace || Object.keys(plan.fill).length > 0) plans.push(plan);
         } catch (error) {
           console.error(`Failed to reset task ${task.id}:`, error);
         }
       }
-      putWrittenTasks(await writeTaskChanges(db, plans, logTaskFailure));
+      await putWrittenTasks(await writeTaskRollovers(db, plans, logTaskFailure));
     } catch (error) {
       console.error('Error during task daily reset:', error);
     }
@@ -317,9 +290,10 @@ export function createDailyResetJob(deps: DailyResetDeps = {}): DailyResetJob {
     if (running) return;
     running = true;
     try {
+      const since = new Date().toISOString();
       const today = toDayKey(new Date());
       const { tasks: storeTasks, habits } = store.getState();
-      const repaired = await repairPass(storeTasks, today);
+      const repaired = await repairPass(storeTasks, today, since);
       const tasks = storeTasks.map((task) => repaired.get(task.id) ?? task);
 
       if (!initialized) {
@@ -339,7 +313,7 @@ export function createDailyResetJob(deps: DailyResetDeps = {}): DailyResetJob {
         return;
       }
 
-      await taskPass(tasks, lastProcessed as string, today);
+      await taskPass(tasks, lastProcessed as string, today, since);
       await habitPass(habits, today);
       habitsCheckedOnce = true;
       lastProcessed = today;

@@ -2,6 +2,7 @@
 import { QueryClient } from '@tanstack/react-query';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { database } from '@/lib/database';
+import { planDayProgress } from '@/lib/tasks/task-day-writes';
 import { createDailyResetJob, getMidnightDelay, startDailyReset } from '@/hooks/use-daily-reset';
 import type { Task } from '@/lib/types';
 import { useStore } from '@/store';
@@ -145,6 +146,52 @@ describe('catching up missed days', () => {
     const row = taskRow(id);
     expect(row).toMatchObject({ status: 'pending', progress: 0, last_reset_date: '2026-01-05' });
     expect(Object.keys(row.daily_progress)).toEqual(['2026-01-06']);
+  });
+});
+
+describe('a level picked while the rollover writes', () => {
+  it.each([
+    { name: "yesterday's level picked during a catch-up", lastDay: 2, pick: '2026-01-04', level: 100 },
+    { name: "yesterday's level picked during the midnight run", lastDay: 4, pick: '2026-01-04', level: 100 },
+    { name: "today's level picked during a catch-up", lastDay: 2, pick: '2026-01-05', level: 50 },
+  ])('$name is kept in the database and the store', async ({ lastDay, pick, level }) => {
+    vi.setSystemTime(at(2026, 1, lastDay, 9));
+    const lastKey = `2026-01-0${lastDay}`;
+    const id = insertTask({
+      created_at: iso(at(2026, 1, 1, 8)),
+      status: 'in-progress',
+      progress: 75,
+      last_reset_date: lastKey,
+      daily_progress: { [lastKey]: entry(75, 'in-progress', 'user', iso(at(2026, 1, lastDay, 9))) },
+    });
+    vi.setSystemTime(at(2026, 1, 5, 0, 5));
+    await loadStore();
+    // The user's choice reaches the database just before the rollover's own write.
+    let picked = false;
+    const db = Object.create(database) as typeof database;
+    db.executeTransaction = async (operations) => {
+      if (!picked) {
+        picked = true;
+        vi.setSystemTime(at(2026, 1, 5, 0, 6));
+        const fresh = await database.getTaskById(id);
+        await database.updateTask(id, planDayProgress(fresh as Task, pick, level).updates);
+      }
+      return database.executeTransaction(operations);
+    };
+    await createDailyResetJob({ db, queryClient: new QueryClient() }).run();
+    expect(picked).toBe(true);
+
+    const row = taskRow(id);
+    const stored = useStore.getState().tasks.find((task) => task.id === id);
+    if (pick === '2026-01-04') {
+      expect(row.daily_progress[pick]).toMatchObject({ progress: level, source: 'user' });
+      expect(stored?.daily_progress[pick]).toMatchObject({ progress: level, source: 'user' });
+      expect(row).toMatchObject({ status: 'pending', progress: 0, last_reset_date: '2026-01-05' });
+    } else {
+      expect(row).toMatchObject({ status: 'in-progress', progress: level, last_reset_date: '2026-01-05' });
+      expect(stored).toMatchObject({ status: 'in-progress', progress: level });
+      expect(row.daily_progress['2026-01-04']).toMatchObject({ progress: 75, source: 'rollover' });
+    }
   });
 });
 
