@@ -335,11 +335,11 @@ describe('progress pickers', () => {
       expect(await filled()).toEqual(['true', 'true', 'true', 'true', 'false']);
     }));
 
-  it('keeps two ring menus open until a click reaches the page; a disabled ring never opens', () =>
+  it('opens one ring menu at a time, closed by a click on the page; a disabled ring never opens', () =>
     withKit(async (page) => {
       await page.click('[data-testid="ring-a"] button');
       await page.click('[data-testid="ring-b"] button');
-      expect(await page.$$eval('[role="menu"]', (menus) => menus.length)).toBe(2);
+      expect(await page.$$eval('[role="menu"]', (menus) => menus.map((menu) => menu.closest('[data-testid]')?.getAttribute('data-testid')))).toEqual(['ring-b']);
       await page.click('[data-testid="ring-disabled"] button').catch(() => undefined);
       await page.mouse.click(5, 5);
       await page.waitForFunction(() => document.querySelectorAll('[role="menu"]').length === 0);

@@ -152,15 +152,27 @@ describe('CircularProgressSelector', () => {
     expect(screen.queryByRole('menu')).not.toBeInTheDocument();
   });
 
-  it('keeps two menus open until a click reaches the page', () => {
+  it('closes on Escape (back on the ring), on a press elsewhere and when another ring opens; a press inside keeps it', () => {
     const first = render(<CircularProgressSelector value={0} />);
     const second = render(<CircularProgressSelector value={50} />);
-    fireEvent.click(ring(first.container));
-    fireEvent.click(ring(second.container));
-    expect(screen.getAllByRole('menu')).toHaveLength(2);
-    fireEvent.click(within(screen.getAllByRole('menu')[0]).getByText('How much work done?'));
-    expect(screen.getAllByRole('menu')).toHaveLength(2);
-    fireEvent.click(document.body);
+    const open = (container: HTMLElement) => {
+      fireEvent.pointerDown(ring(container));
+      fireEvent.click(ring(container));
+    };
+    open(first.container);
+    fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
+    expect(screen.queryAllByRole('menu')).toHaveLength(0);
+    expect(document.activeElement).toBe(ring(first.container));
+
+    open(first.container);
+    const heading = within(screen.getByRole('menu')).getByText('How much work done?');
+    fireEvent.pointerDown(heading);
+    fireEvent.click(heading);
+    expect(screen.getAllByRole('menu')).toHaveLength(1);
+    open(second.container);
+    expect(screen.getAllByRole('menu')).toHaveLength(1);
+    expect(within(second.container).getByRole('menu')).toBeInTheDocument();
+    fireEvent.pointerDown(document.body);
     expect(screen.queryAllByRole('menu')).toHaveLength(0);
   });
 

@@ -76,6 +76,9 @@ export const ProgressSelector = React.forwardRef<HTMLDivElement, ProgressSelecto
 );
 ProgressSelector.displayName = 'ProgressSelector';
 
+/** Space between the ring and its menu. */
+const MENU_GAP_PX = 8;
+
 const RING_GEOMETRY: Record<PickerSize, { box: number; inner: number; stroke: number }> = {
   sm: { box: 32, inner: 24, stroke: 3 },
   md: { box: 40, inner: 32, stroke: 4 },
@@ -109,6 +112,10 @@ export interface CircularProgressSelectorProps extends Omit<React.HTMLAttributes
 export const CircularProgressSelector = React.forwardRef<HTMLDivElement, CircularProgressSelectorProps>(
   ({ value, onChange, size = 'md', showPercentage = true, disabled = false, className, ...props }, ref) => {
     const [open, setOpen] = React.useState(false);
+    const [upwards, setUpwards] = React.useState(false);
+    const rootRef = React.useRef<HTMLDivElement | null>(null);
+    const ringRef = React.useRef<HTMLButtonElement>(null);
+    const menuRef = React.useRef<HTMLDivElement>(null);
     const current = pickerProgressLevel(value);
     const { box, inner, stroke } = RING_GEOMETRY[size];
     const radius = (inner - stroke) / 2;
@@ -119,13 +126,44 @@ export const CircularProgressSelector = React.forwardRef<HTMLDivElement, Circula
     React.useEffect(() => {
       if (!open) return;
       const close = () => setOpen(false);
+      // A press anywhere else closes the menu before it acts, so it never stays over another control.
+      const pressOutside = (event: PointerEvent) => {
+        if (!(event.target instanceof Node) || !rootRef.current?.contains(event.target)) setOpen(false);
+      };
+      const escape = (event: KeyboardEvent) => {
+        if (event.key !== 'Escape') return;
+        event.preventDefault();
+        setOpen(false);
+        ringRef.current?.focus();
+      };
       document.addEventListener('click', close);
-      return () => document.removeEventListener('click', close);
+      document.addEventListener('pointerdown', pressOutside, true);
+      document.addEventListener('keydown', escape);
+      return () => {
+        document.removeEventListener('click', close);
+        document.removeEventListener('pointerdown', pressOutside, true);
+        document.removeEventListener('keydown', escape);
+      };
     }, [open]);
 
+    // Near the window's bottom edge the menu opens above the ring, so every level can be reached.
+    React.useLayoutEffect(() => {
+      if (!open || !ringRef.current || !menuRef.current) return;
+      const ringBox = ringRef.current.getBoundingClientRect();
+      const roomBelow = window.innerHeight - ringBox.bottom;
+      setUpwards(roomBelow < menuRef.current.offsetHeight + MENU_GAP_PX && ringBox.top > roomBelow);
+    }, [open]);
+
+    const setRoot = (node: HTMLDivElement | null) => {
+      rootRef.current = node;
+      if (typeof ref === 'function') ref(node);
+      else if (ref) ref.current = node;
+    };
+
     return (
-      <div ref={ref} className={cn('relative inline-block', className)} {...props}>
+      <div ref={setRoot} className={cn('relative inline-block', className)} {...props}>
         <button
+          ref={ringRef}
           type="button"
           aria-label={`Progress ${value}%`}
           aria-haspopup="menu"
@@ -177,9 +215,14 @@ export const CircularProgressSelector = React.forwardRef<HTMLDivElement, Circula
         </button>
         {open && (
           <div
+            ref={menuRef}
             role="menu"
+            data-side={upwards ? 'top' : 'bottom'}
             onClick={(event) => event.stopPropagation()}
-            className="absolute left-1/2 top-full z-50 mt-2 w-52 -translate-x-[40%] rounded-md border bg-popover p-2 shadow-lg animate-in fade-in-0 zoom-in-95 duration-150"
+            className={cn(
+              'absolute left-1/2 z-50 w-52 -translate-x-[40%] rounded-md border bg-popover p-2 shadow-lg animate-in fade-in-0 zoom-in-95 duration-150',
+              upwards ? 'bottom-full mb-2' : 'top-full mt-2',
+            )}
           >
             <div className="mb-1 flex items-center justify-between border-b border-border/50 px-1 pb-1.5">
               <span className="text-xs font-medium text-muted-foreground">How much work done?</span>
