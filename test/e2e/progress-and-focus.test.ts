@@ -90,7 +90,9 @@ describe('recorded progress and focus time in the built app', () => {
     const dialog = await settledDialog(page);
     await (await dialog!.$('button[aria-label="Duration"]'))!.click();
     await (await byText('[role="option"]', 'Continuous')).click();
+    await page.waitForFunction(() => !document.querySelector('[role="listbox"]'));
     await (await byText('[role="dialog"] button', 'Save Changes')).click();
+    await page.waitForFunction(() => !document.querySelector('[role="dialog"]'));
     await waitUntil(async () => {
       const [row] = await sql<{ duration_type: string }>('SELECT duration_type FROM tasks WHERE id = ?', ['t-reading']);
       return row?.duration_type === 'continuous' ? row : null;
@@ -116,9 +118,20 @@ describe('recorded progress and focus time in the built app', () => {
     await page.keyboard.press('Escape');
     await page.waitForFunction(() => !document.querySelector('[role="menu"]'));
 
-    // The last row's ring at the window's bottom edge.
+    // The last row's ring at the bottom edge of a short window.
+    await page.setViewport({ width: 1280, height: 480 });
     const last = 't-filler-11';
-    await page.$eval(ringOf(last), (node) => node.scrollIntoView({ block: 'end' }));
+    const gap = await page.$eval(ringOf(last), (node) => {
+      // Scroll the screen's outermost scrolling box until the ring sits 40 px above the bottom edge.
+      let outer: Element | null = null;
+      for (let box = node.parentElement; box; box = box.parentElement) {
+        if (box.scrollHeight > box.clientHeight && /auto|scroll/.test(getComputedStyle(box).overflowY)) outer = box;
+      }
+      const scroller = outer ?? document.scrollingElement!;
+      scroller.scrollTop += node.getBoundingClientRect().bottom - (window.innerHeight - 40);
+      return window.innerHeight - node.getBoundingClientRect().bottom;
+    });
+    expect(gap).toBeLessThan(100);
     await page.click(ringOf(last));
     const menu = await page.waitForSelector(`${todayRow(last)} [role="menu"]`);
     expect(await menu!.evaluate((node) => node.getAttribute('data-side'))).toBe('top');
@@ -131,6 +144,7 @@ describe('recorded progress and focus time in the built app', () => {
     expect(reachable).toBe(true);
     await page.keyboard.press('Escape');
     await page.waitForFunction(() => !document.querySelector('[role="menu"]'));
+    await page.setViewport({ width: 1280, height: 800 });
   });
 
   it('one focus run stopped by a held key saves one block; Start after the stop runs again', async () => {
