@@ -5,6 +5,7 @@ import { resolveRuntimeIconPath } from './icons.js';
 import { initializeRequestRouter } from './ipc/index.js';
 import type { MainWindow, Platform, Tray } from './platform/index.js';
 import { setupProtocol } from './protocol.js';
+import { explainStartFailure } from './start-failure.js';
 import { setupAutoUpdater } from './updater.js';
 
 const WINDOW_OPTIONS = {
@@ -47,7 +48,7 @@ export class MainProcess {
       this.createTray();
       console.log('[MAIN] Window created successfully');
     } catch (error) {
-      await this.failStart(error);
+      await this.failStart(await explainStartFailure(error, this.platform.app.getPath('userData')));
     }
   }
 

@@ -2,6 +2,7 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { gzipSync } from 'node:zlib';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { makeFakePrograms } from '../../main/test/platform/fake-programs.js';
@@ -94,6 +95,50 @@ describe('host start and quit', () => {
     expect(run.status).toBe(1);
     expect(run.stdout + run.stderr).toContain('[MAIN] Failed to start app:');
     expect(run.stdout + run.stderr).not.toContain('[MAIN] Window created successfully');
+  });
+
+  it('a damaged database ends the start naming the file and the newest verified backup, and touches nothing', async () => {
+    const dir = makeTempDir();
+    dirs.push(dir);
+    const first = await launchApp({ userDataDir: dir });
+    apps.push(first);
+    await first.waitForLog(/\[MAIN\] Window ready to show/);
+    const older = await first.page.evaluate(() => (window as any).desktopAPI.createBackup());
+    const newest = await first.page.evaluate(() => (window as any).desktopAPI.createBackup());
+    expect(await closeThroughWindow(first)).toBe(0);
+    const backups = path.join(dir, 'backups');
+    const newestFile = path.join(backups, `${newest.data.id}.backup`);
+    // A newer file that fails its checksum is passed over.
+    fs.writeFileSync(path.join(backups, 'planted.backup'), gzipSync(JSON.stringify({
+      data: {},
+      metadata: { id: 'planted', timestamp: '2999-01-01T00:00:00.000Z', version: 3, checksum: 'bad', tables: {} },
+    })));
+    expect(older.success && newest.success).toBe(true);
+    const good = fs.readFileSync(path.join(dir, 'quorvio.db'));
+    const listing = () => fs.readdirSync(backups).sort().map((name) => [name, fs.readFileSync(path.join(backups, name))]);
+    const backupsBefore = listing();
+
+    const damages: [string, Buffer][] = [
+      ['truncated', good.subarray(0, Math.floor(good.length / 2))],
+      ['garbage', Buffer.from('not a database '.repeat(500))],
+      ['header overwritten', Buffer.concat([Buffer.alloc(100, 0x41), good.subarray(100)])],
+    ];
+    const fakes = makeFakePrograms(['zenity']);
+    try {
+      for (const [label, bytes] of damages) {
+        fs.writeFileSync(path.join(dir, 'quorvio.db'), bytes);
+        const run = startOnce(dir, { PATH: `${fakes.bin}:${process.env.PATH}`, DISPLAY: ':99' });
+        expect(run.status, label).toBe(1);
+        const text = fakes.calls('zenity').at(-1)![3];
+        expect(text, label).toContain(`The database file ${path.join(dir, 'quorvio.db')} is damaged`);
+        expect(text, label).toContain(`The newest verified backup is ${newestFile}`);
+        expect(text, label).toContain('Restoring from a backup');
+        expect(fs.readFileSync(path.join(dir, 'quorvio.db')).equals(bytes), label).toBe(true);
+        expect(listing(), label).toEqual(backupsBefore);
+      }
+    } finally {
+      fakes.remove();
+    }
   });
 
   it('an installed build keeps the start-up error box on screen until it is dismissed', () => {
