@@ -74,22 +74,11 @@ function referencedFromOutside(db: BackupDatabase, tables: string[]): boolean {
 }
 
 function restoreTable(db: BackupDatabase, table: string, data: BackupData, metadata: BackupMetadata): void {
-  if (!Object.hasOwn(data, table)) return;
-  const rows = data[table];
+  const rows = Object.hasOwn(data, table) ? data[table] : [];
   if (!Array.isArray(rows)) throw invalidRows(table);
-  if (rows.length === 0) return;
-  const first = rows[0];
-  if (!isRecord(first)) throw invalidRows(table);
-  const columns = Object.keys(first);
-  if (columns.length === 0) return;
+  if (rows.length > 0) insertRows(db, table, rows);
 
-  const allowed = new Set(liveColumns(db, table));
-  const values = rows.map((row) => rowValues(row, columns, allowed, table));
-
-  const columnList = columns.map(quoteIdentifier).join(', ');
-  const placeholders = columns.map(() => '?').join(', ');
-  db.executeForEach(`INSERT INTO ${quoteIdentifier(table)} (${columnList}) VALUES (${placeholders})`, values);
-
+  // Every table is counted, an empty or missing list included: the metadata says how many rows it held.
   const expected = expectedCount(metadata, table, rows.length);
   const [counted] = queryRows(db, `SELECT COUNT(*) as count FROM ${quoteIdentifier(table)}`);
   const actual = Number(counted?.count ?? 0);
@@ -98,13 +87,32 @@ function restoreTable(db: BackupDatabase, table: string, data: BackupData, metad
   }
 }
 
-/** One row's values for the given columns; each of its members must be a live column holding a stored value. */
-function rowValues(row: unknown, columns: string[], allowed: Set<string>, table: string): SqlParam[] {
-  if (!isRecord(row)) throw invalidRows(table);
-  for (const [name, value] of Object.entries(row)) {
-    if (!allowed.has(name) || !isBindable(value)) throw invalidRows(table);
+/**
+ * Inserts the rows through one statement naming every member any row has (in order of first
+ * appearance); a member a row lacks is stored as null. Each row must be a non-empty record whose
+ * members are live columns holding stored values.
+ */
+function insertRows(db: BackupDatabase, table: string, rows: unknown[]): void {
+  const allowed = new Set(liveColumns(db, table));
+  const seen = new Set<string>();
+  for (const row of rows) {
+    if (!isRecord(row)) throw invalidRows(table);
+    let members = 0;
+    for (const name in row) {
+      if (!Object.hasOwn(row, name)) continue;
+      members += 1;
+      if (!allowed.has(name) || !isBindable(row[name])) throw invalidRows(table);
+      seen.add(name);
+    }
+    if (members === 0) throw invalidRows(table);
   }
-  return columns.map((column) => (Object.hasOwn(row, column) ? (row[column] as SqlParam) : null));
+  const columns = [...seen];
+  const values = (rows as Record<string, unknown>[]).map((row) =>
+    columns.map((column) => (Object.hasOwn(row, column) ? (row[column] as SqlParam) : null)),
+  );
+  const columnList = columns.map(quoteIdentifier).join(', ');
+  const placeholders = columns.map(() => '?').join(', ');
+  db.executeForEach(`INSERT INTO ${quoteIdentifier(table)} (${columnList}) VALUES (${placeholders})`, values);
 }
 
 function expectedCount(metadata: BackupMetadata, table: string, listed: number): number {

@@ -111,6 +111,18 @@ describe('round trip', () => {
     expect(await env.invoke('backup:restore', 'sparse')).toEqual({ success: true });
     expect(env.rows(`SELECT mood, goal_id FROM notes WHERE id = 'note-3'`)).toEqual([{ mood: null, goal_id: null }]);
   });
+
+  it('keeps a member that only a later row has', async () => {
+    const data = clone(goodData);
+    const tasks = data.tasks as Rows;
+    delete tasks[0].description;
+    tasks[1].description = 'Only the second row says this';
+    writeBackup(env.backupDir, 'later-member', data);
+    expect(await env.invoke('backup:restore', 'later-member')).toEqual({ success: true });
+    expect(env.rows(`SELECT description FROM tasks WHERE id = ?`, [tasks[1].id])).toEqual([
+      { description: 'Only the second row says this' },
+    ]);
+  });
 });
 
 type DamagedCase = [name: string, write: () => string, message: string | RegExp];
@@ -159,6 +171,9 @@ const damaged: DamagedCase[] = [
   ['metadata without an id', writeDoc('no-id', (_d, m) => (m.id = undefined)), 'Invalid backup metadata'],
   ['a required table missing', writeDoc('no-reviews', (d) => delete d.reviews), 'Backup is missing required table: reviews'],
   ['a row count that does not match', writeDoc('wrong-count', (_d, m) => ((m.tables as Record<string, number>).notes = 4)), 'Restore verification failed for notes: expected 4, got 3'],
+  ['an empty list where the metadata counts 3 rows', writeDoc('emptied', (d) => (d.notes = [])), 'Restore verification failed for notes: expected 3, got 0'],
+  ['a counted table left out', writeDoc('left-out', (d) => delete d.sync_state), /^Restore verification failed for sync_state: expected [1-9]\d*, got 0$/],
+  ['an empty first row', writeDoc('empty-first', (d) => ((d.time_blocks as Rows)[0] = {})), 'Invalid row format in table time_blocks'],
   [
     'a crafted column name',
     writeDoc('crafted', (d) => {
@@ -195,10 +210,12 @@ describe('damaged backups', () => {
     expect(env.dump()).toBe(before);
   });
 
-  it('gives every damaged file its own message', () => {
-    const messages = damaged.map(([, , message]) => String(message));
-    // the two gzip cases share the decompress prefix and differ in the zlib detail
-    expect(new Set(messages).size).toBe(messages.length - 1);
+  it('gives every damaged file its own message', async () => {
+    const answers: string[] = [];
+    for (const [, write] of damaged) answers.push((await env.invoke('backup:restore', write())).error);
+    // the two gzip cases share the decompress prefix and differ only in the zlib detail
+    const kinds = answers.map((error) => error.replace(/^(Backup file is damaged \(cannot decompress): .*$/, '$1'));
+    expect(new Set(kinds).size).toBe(damaged.length - 1);
   });
 
   it('undoes everything when a failure is injected half-way through', async () => {
