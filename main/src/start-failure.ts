@@ -16,7 +16,7 @@ export async function explainStartFailure(error: unknown, userDataPath: string):
   if (!isDamagedDatabase(error)) return error;
   const databasePath = path.join(userDataPath, DATABASE_FILE_NAME);
   const backupFolder = path.join(userDataPath, BACKUP_FOLDER);
-  const backup = await newestVerifiedBackup(backupFolder).catch(() => null);
+  const backup = await newestVerifiedBackup(backupFolder, databasePath).catch(() => null);
   const lines = [`The database file ${databasePath} is damaged (${error.message}).`];
   if (backup) {
     lines.push(`The newest verified backup is ${backup.path} (made ${backup.timestamp}).`);

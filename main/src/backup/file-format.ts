@@ -1,3 +1,4 @@
+import { statSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { promisify } from 'node:util';
 import { createGunzip, gunzip } from 'node:zlib';
@@ -15,15 +16,51 @@ function isGzip(bytes: Buffer): boolean {
 
 const gunzipAsync = promisify(gunzip);
 
+const MIB = 1024 * 1024;
+/** A backup's text is never this much larger than the database it was made from. */
+const TEXT_TO_DATABASE_RATIO = 16;
+const MIN_DECOMPRESSED_LIMIT = 64 * MIB;
+
+/**
+ * How much text a backup file may decompress to, from the size of the database (and its
+ * write-ahead log): a planted file that inflates without end is stopped there.
+ */
+export function decompressionLimit(databaseFile: string): number {
+  let size = 0;
+  for (const file of [databaseFile, `${databaseFile}-wal`]) {
+    try {
+      size += statSync(file).size;
+    } catch {
+      // not there
+    }
+  }
+  return Math.max(MIN_DECOMPRESSED_LIMIT, TEXT_TO_DATABASE_RATIO * size);
+}
+
+function tooLarge(limit: number): Error {
+  return new Error(`Backup file is too large (more than ${Math.round(limit / MIB)} MB of text)`);
+}
+
+/** The text without a leading byte-order mark. */
+export function withoutByteOrderMark(text: string): string {
+  return text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
+}
+
 /** The JSON text of a backup file: gzip, or plain UTF-8 for older files. */
-export async function decodeBackupBytes(bytes: Buffer): Promise<string> {
+export async function decodeBackupBytes(bytes: Buffer, limit = Infinity): Promise<string> {
   if (bytes.length === 0) throw new Error('Backup file is empty');
-  if (!isGzip(bytes)) return bytes.toString('utf8');
+  if (!isGzip(bytes)) {
+    if (bytes.length > limit) throw tooLarge(limit);
+    return withoutByteOrderMark(bytes.toString('utf8'));
+  }
+  let text: Buffer;
   try {
-    return (await gunzipAsync(bytes)).toString('utf8');
+    text = await gunzipAsync(bytes, Number.isFinite(limit) ? { maxOutputLength: limit } : {});
   } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ERR_BUFFER_TOO_LARGE') throw tooLarge(limit);
     throw damaged(error);
   }
+  return withoutByteOrderMark(text.toString('utf8'));
 }
 
 function damaged(error: unknown): Error {
@@ -62,12 +99,18 @@ const KEPT_MEMBERS = new Set(['metadata']);
  * without holding the file's data: the text is checked as it is decompressed, and only the
  * metadata record (the document's last member) is parsed.
  */
-export async function readBackupMetadata(path: string): Promise<BackupMetadata> {
+export async function readBackupMetadata(path: string, limit = Infinity): Promise<BackupMetadata> {
   const raw = await readFile(path);
   if (raw.length === 0) throw new Error('Backup file is empty');
   const scanner = new JsonMemberScanner(KEPT_MEMBERS);
   let invalid = false;
-  const feed = (chunk: Buffer) => {
+  let first = true;
+  const feed = (piece: Buffer) => {
+    let chunk = piece;
+    if (first) {
+      first = false;
+      if (chunk[0] === 0xef && chunk[1] === 0xbb && chunk[2] === 0xbf) chunk = chunk.subarray(3);
+    }
     if (invalid) return;
     try {
       scanner.write(chunk);
@@ -77,7 +120,8 @@ export async function readBackupMetadata(path: string): Promise<BackupMetadata> 
       invalid = true;
     }
   };
-  if (isGzip(raw)) await gunzipInto(raw, feed);
+  if (isGzip(raw)) await gunzipInto(raw, feed, limit);
+  else if (raw.length > limit) throw tooLarge(limit);
   else feed(raw);
   let scan;
   try {
@@ -94,10 +138,17 @@ export async function readBackupMetadata(path: string): Promise<BackupMetadata> 
 }
 
 /** Decompresses the whole file as one input, as `gunzip` does, handing on each piece of output. */
-function gunzipInto(raw: Buffer, feed: (chunk: Buffer) => void): Promise<void> {
+function gunzipInto(raw: Buffer, feed: (chunk: Buffer) => void, limit: number): Promise<void> {
   return new Promise((resolve, reject) => {
     const engine = createGunzip();
+    let total = 0;
     engine.on('data', (chunk: Buffer) => {
+      total += chunk.length;
+      if (total > limit) {
+        engine.destroy();
+        reject(tooLarge(limit));
+        return;
+      }
       try {
         feed(chunk);
       } catch (error) {
@@ -111,9 +162,9 @@ function gunzipInto(raw: Buffer, feed: (chunk: Buffer) => void): Promise<void> {
   });
 }
 
-export async function readAndParseBackupFile(path: string): Promise<ParsedBackupFile> {
+export async function readAndParseBackupFile(path: string, limit = Infinity): Promise<ParsedBackupFile> {
   const raw = await readFile(path);
-  return { ...parseBackupDocument(await decodeBackupBytes(raw)), raw };
+  return { ...parseBackupDocument(await decodeBackupBytes(raw, limit)), raw };
 }
 
 /** SHA-256 over the stable text of the metadata (less its checksum) and the data. */

@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import { existsSync, readdirSync, rmSync } from 'node:fs';
 import { readFile, rm, stat } from 'node:fs/promises';
-import { basename, join } from 'node:path';
-import { getDatabase } from '../database/index.js';
+import { basename, dirname, join } from 'node:path';
+import { DATABASE_FILE_NAME, getDatabase } from '../database/index.js';
 import { getPlatform, type MainWindow } from '../platform/index.js';
 import { TEMP_SUFFIX, writeFileAtomic } from './atomic-write.js';
 import {
@@ -15,10 +15,12 @@ import { BACKUP_EXTENSION, BACKUP_FOLDER, BACKUP_FORMAT_VERSION, BACKUP_TABLES, 
 import {
   buildBackupText,
   checksumMatches,
+  decompressionLimit,
   exportFileName,
   isRecord,
   readAndParseBackupFile,
   readBackupMetadata,
+  withoutByteOrderMark,
 } from './file-format.js';
 import { formatFileSize } from './format-size.js';
 import { checkRequiredTables, restoreTables } from './restore.js';
@@ -45,16 +47,20 @@ export interface BackupManagerOptions {
   folder: string;
   /** The open database; defaults to the host's one service. */
   database?: () => BackupDatabase | null;
+  /** The database file, whose size bounds how far a backup file may decompress; beside the folder by default. */
+  databaseFile?: string;
 }
 
 export class BackupManager {
   readonly backupDir: string;
   readonly maxBackups = MAX_BACKUPS;
   private readonly database: () => BackupDatabase | null;
+  private readonly databaseFile: string;
 
   constructor(options: BackupManagerOptions) {
     this.backupDir = options.folder;
     this.database = options.database ?? getDatabase;
+    this.databaseFile = options.databaseFile ?? join(dirname(options.folder), DATABASE_FILE_NAME);
     this.ensureBackupDir();
     this.removeStaleTempFiles();
   }
@@ -76,6 +82,11 @@ export class BackupManager {
     return backupPathForId(this.backupDir, id);
   }
 
+  /** How much text one backup file may decompress to. */
+  private limit(): number {
+    return decompressionLimit(this.databaseFile);
+  }
+
   private db(): BackupDatabase {
     const db = this.database();
     if (!db) throw new Error('Database not initialized');
@@ -87,7 +98,7 @@ export class BackupManager {
     if (existsSync(direct)) return direct;
     for (const path of backupFilePaths(this.backupDir)) {
       try {
-        const metadata = await readBackupMetadata(path);
+        const metadata = await readBackupMetadata(path, this.limit());
         if (metadata.id === id) return path;
       } catch {
         // unreadable files cannot be matched by their metadata
@@ -97,7 +108,7 @@ export class BackupManager {
   }
 
   readAndParseBackupFile(path: string): Promise<ParsedBackupFile> {
-    return readAndParseBackupFile(path);
+    return readAndParseBackupFile(path, this.limit());
   }
 
   /** Every row of every backed-up table, read in one uninterrupted step. */
@@ -144,7 +155,7 @@ export class BackupManager {
 
   async restoreFromBackup(id: string): Promise<true> {
     const path = await this.resolveBackupPath(id);
-    const { metadata, data } = await readAndParseBackupFile(path);
+    const { metadata, data } = await this.readAndParseBackupFile(path);
     if (!checksumMatches(metadata, data)) throw new Error('Backup integrity check failed (checksum mismatch)');
     checkRequiredTables(data);
     restoreTables(this.db(), metadata, data);
@@ -156,7 +167,7 @@ export class BackupManager {
     try {
       const path = await this.resolveBackupPath(id);
       if (!existsSync(path)) return { valid: false, error: 'Backup file missing' };
-      const { metadata, data } = await readAndParseBackupFile(path);
+      const { metadata, data } = await this.readAndParseBackupFile(path);
       if (!checksumMatches(metadata, data)) return { valid: false, error: 'Checksum mismatch' };
       if (!isRecord(metadata.tables)) return { valid: false, error: 'Missing table counts' };
       return { valid: true };
@@ -178,13 +189,21 @@ export class BackupManager {
     return false;
   }
 
+  /** Readable backups newest first (a stamp that is no date counts as oldest), then damaged files. */
   async getBackupList(): Promise<BackupRecord[]> {
     const records: BackupRecord[] = [];
+    const limit = this.limit();
     for (const path of backupFilePaths(this.backupDir)) {
-      const record = await recordForFile(path);
+      const record = await recordForFile(path, limit);
       if (record) records.push(record);
     }
-    return records.sort((a, b) => (a.timestamp < b.timestamp ? 1 : a.timestamp > b.timestamp ? -1 : 0));
+    const rank = (record: BackupRecord) => {
+      const time = Date.parse(record.timestamp);
+      return Number.isNaN(time) ? -Infinity : time;
+    };
+    const readable = records.filter((record) => !record.damaged).sort((a, b) => rank(b) - rank(a));
+    const damaged = records.filter((record) => record.damaged).sort((a, b) => rank(b) - rank(a));
+    return [...readable, ...damaged];
   }
 
   async deleteBackup(id: string): Promise<true> {
@@ -197,15 +216,15 @@ export class BackupManager {
   async getBackupStats(): Promise<BackupStats> {
     const list = await this.getBackupList();
     const totalSize = list.reduce((sum, record) => sum + record.size, 0);
-    const healthy = list.filter((record) => record.exists).length;
+    const readable = list.filter((record) => !record.damaged);
     return {
       totalBackups: list.length,
       totalSize,
       totalSizeFormatted: formatFileSize(totalSize),
-      oldestBackup: list.length > 0 ? list[list.length - 1].timestamp : null,
-      newestBackup: list.length > 0 ? list[0].timestamp : null,
-      healthyBackups: healthy,
-      missingBackups: list.length - healthy,
+      oldestBackup: readable.length > 0 ? readable[readable.length - 1].timestamp : null,
+      newestBackup: readable.length > 0 ? readable[0].timestamp : null,
+      healthyBackups: readable.length,
+      missingBackups: list.filter((record) => !record.exists).length,
     };
   }
 
@@ -218,7 +237,7 @@ export class BackupManager {
       throw error;
     }
     if (!existsSync(path)) return { success: false, error: 'Backup file missing' };
-    const { metadata, data } = await readAndParseBackupFile(path);
+    const { metadata, data } = await this.readAndParseBackupFile(path);
     const choice = await getPlatform().dialogs.showSaveDialog({
       title: 'Export Backup',
       defaultPath: exportFileName(metadata.timestamp),
@@ -239,7 +258,7 @@ export class BackupManager {
     const file = choice.filePaths[0];
     if (choice.canceled || !file) return { success: false, error: 'Import cancelled' };
 
-    const text = await readFile(file, 'utf8');
+    const text = withoutByteOrderMark(await readFile(file, 'utf8'));
     let document: unknown;
     try {
       document = JSON.parse(text);
@@ -256,7 +275,7 @@ export class BackupManager {
     const { text: body } = buildBackupText(
       {
         id,
-        timestamp: typeof given.timestamp === 'string' && given.timestamp !== '' ? given.timestamp : new Date().toISOString(),
+        timestamp: isDateText(given.timestamp) ? given.timestamp : new Date().toISOString(),
         version:
           typeof given.version === 'number' && Number.isFinite(given.version) && given.version > 0
             ? given.version
@@ -274,11 +293,14 @@ export class BackupManager {
     return { success: true, backupId: id };
   }
 
-  /** Keeps the newest 50; `keepPath` (the backup just made) stays even when others carry later stamps. */
+  /**
+   * Keeps the newest 50 readable backups; `keepPath` (the backup just made) stays even when others
+   * carry later stamps. Damaged files are neither counted nor removed.
+   */
   async cleanupOldBackups(keepPath?: string): Promise<void> {
     // the list holds at most one record per file, so with few files there is nothing to remove
     if (backupFilePaths(this.backupDir).length <= this.maxBackups) return;
-    const list = await this.getBackupList();
+    const list = (await this.getBackupList()).filter((record) => !record.damaged);
     if (list.length <= this.maxBackups) return;
     const others = list.filter((record) => record.path !== keepPath);
     const room = this.maxBackups - (list.length - others.length);
@@ -322,8 +344,12 @@ function recordFromMetadata(path: string, size: number, metadata: BackupMetadata
   };
 }
 
+function isDateText(value: unknown): value is string {
+  return typeof value === 'string' && value !== '' && !Number.isNaN(Date.parse(value));
+}
+
 /** The listed record of one file; a file that vanished meanwhile gives none. */
-async function recordForFile(path: string): Promise<BackupRecord | null> {
+async function recordForFile(path: string, limit: number): Promise<BackupRecord | null> {
   let info;
   try {
     info = await stat(path);
@@ -331,11 +357,13 @@ async function recordForFile(path: string): Promise<BackupRecord | null> {
     return null;
   }
   try {
-    const metadata = await readBackupMetadata(path);
+    const metadata = await readBackupMetadata(path, limit);
     return recordFromMetadata(path, info.size, metadata);
-  } catch {
+  } catch (error) {
     const timestamp = info.mtime.toISOString();
     return {
+      damaged: true,
+      error: messageOf(error),
       id: idFromFileName(basename(path)),
       path,
       timestamp,

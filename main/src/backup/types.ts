@@ -23,6 +23,9 @@ export interface BackupRecord {
   sizeFormatted: string;
   dateFormatted: string;
   metadata?: BackupMetadata;
+  /** Set on a file that cannot be read as a backup, with the reason. */
+  damaged?: true;
+  error?: string;
 }
 
 export interface BackupStats {

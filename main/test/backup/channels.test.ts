@@ -1,6 +1,6 @@
 import { existsSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { gunzipSync } from 'node:zlib';
+import { gunzipSync, gzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BACKUP_TABLES, stableStringify } from '../../src/backup/index.js';
 import { openBackupEnv, readBackupDocument, seedEveryTable, writeBackup, writeRaw, type BackupEnv } from './support.js';
@@ -99,6 +99,22 @@ describe('backup:create', () => {
     expect(env.logs).toContain(`Cleaned up old backup: ${ids[0]}`);
   });
 
+  it('counts and removes only readable backups: newer junk files never push them out', async () => {
+    const real = ['r1', 'r2', 'r3', 'r4'];
+    real.forEach((id, i) => writeBackup(env.backupDir, id, {}, { id, timestamp: new Date(Date.UTC(2024, 0, 1 + i)).toISOString() }));
+    const junk = Array.from({ length: 49 }, (_, i) => writeRaw(env.backupDir, `junk-${i}`, `junk ${i}`));
+    const created = (await env.invoke('backup:create')).data;
+
+    const list = (await env.invoke('backup:list')).data as { id: string; damaged?: boolean }[];
+    expect(list.slice(0, 5).map((record) => record.id)).toEqual([created.id, 'r4', 'r3', 'r2', 'r1']);
+    expect(list.slice(5).every((record) => record.damaged === true)).toBe(true);
+    expect(list).toHaveLength(54);
+    for (const file of junk) expect(existsSync(file)).toBe(true);
+    expect(env.logs.filter((line) => line.startsWith('Cleaned up old backup'))).toEqual([]);
+    const stats = (await env.invoke('backup:stats')).data;
+    expect(stats).toMatchObject({ totalBackups: 54, healthyBackups: 5, oldestBackup: '2024-01-01T00:00:00.000Z' });
+  });
+
   it('never removes the backup it just made, even when 50 others carry later stamps', async () => {
     for (let i = 0; i < 50; i++) {
       writeBackup(env.backupDir, `future-${i}`, {}, { id: `future-${i}`, timestamp: new Date(Date.UTC(2099, 0, 1 + i)).toISOString() });
@@ -122,6 +138,8 @@ describe('backup:list, backup:stats, backup:verify and backup:delete', () => {
     expect(list).toHaveLength(3);
     const reduced = list.find((record: { id: string }) => record.id === 'broken');
     expect(reduced).toEqual({
+      damaged: true,
+      error: 'Backup file is not valid JSON',
       id: 'broken',
       path: broken,
       timestamp: statSync(broken).mtime.toISOString(),
@@ -132,17 +150,17 @@ describe('backup:list, backup:stats, backup:verify and backup:delete', () => {
       sizeFormatted: '12 B',
       dateFormatted: new Date(statSync(broken).mtime.toISOString()).toLocaleString(),
     });
-    const readable = list.filter((record: { id: string }) => record.id !== 'broken').map((record: { id: string }) => record.id);
-    expect(readable).toEqual([newest.id, 'older']);
+    // readable backups newest first, then the damaged file
+    expect(list.map((record: { id: string }) => record.id)).toEqual([newest.id, 'older', 'broken']);
 
     const totalSize = [older, newest.path, broken].reduce((sum, path) => sum + statSync(path).size, 0);
     expect((await env.invoke('backup:stats')).data).toEqual({
       totalBackups: 3,
       totalSize,
       totalSizeFormatted: env.manager.formatFileSize(totalSize),
-      oldestBackup: list[2].timestamp,
-      newestBackup: list[0].timestamp,
-      healthyBackups: 3,
+      oldestBackup: '2020-01-01T00:00:00.000Z',
+      newestBackup: newest.timestamp,
+      healthyBackups: 2,
       missingBackups: 0,
     });
 
@@ -154,6 +172,22 @@ describe('backup:list, backup:stats, backup:verify and backup:delete', () => {
     expect(await env.invoke('backup:delete', 'broken')).toEqual({ success: true });
     expect(existsSync(broken)).toBe(false);
     expect(env.logs).toContain('Backup deleted: broken');
+  });
+
+  it('stops decompressing a planted file at the limit and lists it as too large', async () => {
+    const metadata = { id: 'bomb', timestamp: '2030-01-01T00:00:00.000Z', version: 3, tables: {} };
+    // valid JSON: 80 MB of blanks before the data record, 80 KB once compressed
+    const text = Buffer.concat([Buffer.from('{"data":'), Buffer.alloc(80 * 1024 * 1024, 0x20), Buffer.from(`{},"metadata":${JSON.stringify(metadata)}}`)]);
+    writeRaw(env.backupDir, 'bomb', gzipSync(text, { level: 9 }));
+    const real = (await env.invoke('backup:create')).data;
+
+    const list = (await env.invoke('backup:list')).data as { id: string; damaged?: boolean; error?: string }[];
+    expect(list.map((record) => record.id)).toEqual([real.id, 'bomb']);
+    expect(list[1]).toMatchObject({ damaged: true, error: expect.stringMatching(/^Backup file is too large/) });
+    for (const channel of ['backup:restore', 'backup:verify']) {
+      const reply = await env.invoke(channel, 'bomb');
+      expect(JSON.stringify(reply), channel).toMatch(/Backup file is too large/);
+    }
   });
 
   it('gives empty statistics without backups', async () => {
@@ -289,6 +323,29 @@ describe('backup:export and backup:import', () => {
     if (timestamp) expect(record.timestamp).toBe(timestamp);
     else expect(Date.parse(record.timestamp)).toBeGreaterThanOrEqual(before - 1);
     expect(await env.invoke('backup:verify', backupId)).toEqual({ success: true, data: { valid: true } });
+  });
+
+  it('imports a file that starts with a byte-order mark', async () => {
+    const file = join(env.dir, 'import.json');
+    writeFileSync(file, `\uFEFF${JSON.stringify({ metadata: { timestamp: '2021-02-03T04:05:06.007Z' }, data: { goals: [] } })}`);
+    env.platform.dialogs.answerOpen(file);
+    const reply = await env.invoke('backup:import');
+    expect(reply.success).toBe(true);
+    expect((await env.invoke('backup:verify', reply.backupId)).data).toEqual({ valid: true });
+  });
+
+  it('dates a stamp that is no date by the import, and never sorts such a stamp first', async () => {
+    writeBackup(env.backupDir, 'planted', {}, { id: 'planted', timestamp: 'zzz: not a date' });
+    const file = join(env.dir, 'import.json');
+    writeFileSync(file, JSON.stringify({ metadata: { timestamp: 'next tuesday' }, data: {} }));
+    env.platform.dialogs.answerOpen(file);
+    const before = Date.now();
+    const { backupId } = await env.invoke('backup:import');
+    const created = (await env.invoke('backup:create')).data;
+
+    const list = (await env.invoke('backup:list')).data as { id: string; timestamp: string }[];
+    expect(list.map((record) => record.id)).toEqual([created.id, backupId, 'planted']);
+    expect(Date.parse(list[1].timestamp)).toBeGreaterThanOrEqual(before - 1);
   });
 
   it('runs no clean-up after an import', async () => {
