@@ -144,6 +144,36 @@ describe('replies and events', () => {
     });
   });
 
+  it('ends every request, however deeply its reply nests', async () => {
+    const r = await app.page.evaluate(async () => {
+      const api = (window as any).desktopAPI;
+      const nest = (depth: number) => {
+        let value: unknown = 'bottom';
+        for (let i = 0; i < depth; i++) value = { next: value };
+        return value;
+      };
+      const depthOf = (value: any) => {
+        let depth = 0;
+        while (value && typeof value === 'object') {
+          value = value.next;
+          depth += 1;
+        }
+        return value === 'bottom' ? depth : -1;
+      };
+      const outcome = (depth: number) =>
+        Promise.race([
+          api.invoke('test:echo', nest(depth)).then(
+            (echoed: unknown[]) => `depth ${depthOf(echoed[0])}`,
+            (error: Error) => `error: ${error.message}`,
+          ),
+          new Promise((resolve) => setTimeout(() => resolve('still pending'), 10_000)),
+        ]);
+      return [await outcome(300), await outcome(5_000)];
+    });
+    expect(r[0]).toBe('depth 300');
+    expect(r[1]).toMatch(/^(depth 5000|error: .+)$/);
+  });
+
   it('rejects for an unknown channel and for a failing handler', async () => {
     const r = await app.page.evaluate(async () => {
       const api = (window as any).desktopAPI;

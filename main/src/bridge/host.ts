@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import type { RequestChannels } from '../platform/types.js';
 import { BULK_PATH, BulkReplies, type BulkAnswer } from './bulk.js';
 import { bridgeScriptSource } from './preload-script.js';
-import { encodeText, encodeValue, makeUndefinedMarker, parseRequest } from './wire.js';
+import { encodeText, encodeValue, makeUndefinedMarker, nestsDeeperThan, parseRequest } from './wire.js';
 
 /** The part of a DevTools session the bridge uses. */
 export interface DevToolsSession {
@@ -53,6 +53,8 @@ function mayHoldLaterRequests(channel: string): boolean {
  * and such a reply is taken by the page before the next request starts.
  */
 const LARGE_REPLY_LENGTH = 1 << 20;
+// The DevTools session refuses argument values nested much deeper; those go as text, like large ones.
+const SESSION_DEPTH_LIMIT = 100;
 
 const RECEIVE = `function (receiver, message) {
   const receive = globalThis[receiver];
@@ -161,7 +163,9 @@ export class BridgeHost {
       try {
         const encoded = encodeValue(value, this.marker);
         length = encoded.length;
-        if (encoded.length <= LARGE_REPLY_LENGTH) return { ...message, [key]: encoded.value };
+        if (encoded.length <= LARGE_REPLY_LENGTH && !nestsDeeperThan(encoded.value, SESSION_DEPTH_LIMIT)) {
+          return { ...message, [key]: encoded.value };
+        }
         const { ticket, taken } = await this.bulk.put(encodeText(value, this.marker));
         bulkTaken = taken;
         token = ticket.token;
@@ -176,6 +180,13 @@ export class BridgeHost {
       if (!ready) return;
       const delivered = await this.deliver(contextId, ready);
       if (!delivered && token) this.bulk.drop(token);
+      if (!delivered && ready.kind === 'reply' && ready.ok) {
+        // The page must not wait for ever: a reply it could not take becomes an error it can.
+        const error = `The reply on request ${String(ready.id)} could not be delivered`;
+        this.log(`[IPC] ${error}`);
+        await this.deliver(contextId, { kind: 'reply', id: ready.id, ok: false, error });
+        return;
+      }
       await bulkTaken;
     });
     this.outbox = ready.then(() => undefined);

@@ -68,6 +68,15 @@ function plainJsonLength(value: unknown, depth: number): number {
   return length;
 }
 
+/** True when lists and records nest more than `limit` levels deep somewhere in the value. */
+export function nestsDeeperThan(value: unknown, limit: number): boolean {
+  if (value === null || typeof value !== 'object') return false;
+  if (limit <= 0) return true;
+  const children = Array.isArray(value) ? value : Object.values(value as Record<string, unknown>);
+  for (const child of children) if (nestsDeeperThan(child, limit - 1)) return true;
+  return false;
+}
+
 /** The JSON text of a value with undefined (also inside lists and records) written as the marker. */
 export function encodeText(value: unknown, marker: string): string {
   const text =
