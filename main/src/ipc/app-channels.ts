@@ -26,11 +26,12 @@ export function registerAppChannels(ipc: RequestChannels, window: () => MainWind
   ipc.handle('app:showNotification', (request) =>
     caught(
       '[IPC] Failed to show notification:',
-      () => {
+      async () => {
         const { notifications } = getPlatform();
         if (!notifications.isSupported()) return { success: false, error: UNSUPPORTED_NOTIFICATIONS };
         const icon = resolveNotificationIconPath();
-        notifications.show({ ...notificationText(request), silent: false, ...(icon ? { icon } : {}) });
+        // Success only once the desktop has the notification, so the view's own fallback can run otherwise.
+        await notifications.show({ ...notificationText(request), silent: false, ...(icon ? { icon } : {}) });
         return { success: true };
       },
       { fallbackError: 'Failed to show notification' },

@@ -367,7 +367,7 @@ export function createFakePlatform(options: FakeAppOptions = {}): FakePlatform {
     mainWindow: null,
     notifications: {
       isSupported: () => platform.notificationsSupported,
-      show: (request: NotificationRequest) => {
+      show: async (request: NotificationRequest) => {
         notificationsShown.push({ ...request });
       },
     },

@@ -20,20 +20,17 @@ export class NotifySendNotifications implements Notifications {
     return findExecutable('notify-send', this.env) !== null && hasSessionBus(this.env);
   }
 
-  show(request: NotificationRequest): void {
+  async show(request: NotificationRequest): Promise<void> {
     const program = findExecutable('notify-send', this.env);
     if (!program || !hasSessionBus(this.env)) {
-      console.warn('[MAIN] Desktop notifications are not available (notify-send or a session bus is missing)');
-      return;
+      throw new Error('Desktop notifications are not available (notify-send or a session bus is missing)');
     }
     const args = [`--app-name=${this.appName()}`];
     if (request.icon) args.push('-i', request.icon);
     args.push('--', String(request.title ?? ''), String(request.body ?? ''));
-    runProgram(program, args, this.env).then(
-      (result) => {
-        if (result.code !== 0) console.warn('[MAIN] notify-send failed:', result.stderr.trim());
-      },
-      (error) => console.warn('[MAIN] notify-send failed:', String(error)),
-    );
+    const result = await runProgram(program, args, this.env);
+    if (result.code !== 0) {
+      throw new Error(`notify-send failed (exit code ${result.code})${result.stderr.trim() ? `: ${result.stderr.trim()}` : ''}`);
+    }
   }
 }

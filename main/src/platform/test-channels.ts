@@ -34,8 +34,10 @@ export function registerTestChannels(platform: Platform, updater: InertUpdater, 
   ipc.handle('test:show-message-box', (options: unknown) =>
     platform.dialogs.showMessageBox(options as Parameters<Platform['dialogs']['showMessageBox']>[0]),
   );
-  ipc.handle('test:notify', (title: unknown, body: unknown) => {
-    platform.notifications.show({ title: String(title), body: String(body) });
+  ipc.handle('test:notify', async (title: unknown, body: unknown) => {
+    await platform.notifications.show({ title: String(title), body: String(body) }).catch((error: unknown) => {
+      console.warn('[MAIN] Notification failed:', String(error));
+    });
     return platform.notifications.isSupported();
   });
   ipc.handle('test:update-event', (event: unknown, ...args: unknown[]) => {

@@ -105,7 +105,8 @@ export interface NotificationRequest {
 
 export interface Notifications {
   isSupported(): boolean;
-  show(request: NotificationRequest): void;
+  /** Resolves once the notification was handed to the desktop; rejects with the reason when it was not. */
+  show(request: NotificationRequest): Promise<void>;
 }
 
 export interface Shell {

@@ -8,6 +8,8 @@ import { stopFeedbackAutoRetry, submitFeedback, verifyFeedbackConfig } from '../
 import { initializeRequestRouter } from '../../src/ipc/index.js';
 import { createFakePlatform, type FakePlatform, type FakeWindow } from '../../src/platform/fake.js';
 import { setPlatform } from '../../src/platform/index.js';
+import { NotifySendNotifications } from '../../src/platform/notifications.js';
+import { makeFakePrograms } from '../platform/fake-programs.js';
 import { getSyncManager } from '../../src/sync/index.js';
 
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvio-router-'));
@@ -239,6 +241,24 @@ describe('application channels', () => {
       });
     } finally {
       platform.notificationsSupported = true;
+    }
+  });
+
+  it('answers success only once notify-send has shown the notification', async () => {
+    const fakes = makeFakePrograms(['notify-send']);
+    const shown = platform.notifications;
+    platform.notifications = new NotifySendNotifications({ PATH: fakes.bin, DBUS_SESSION_BUS_ADDRESS: 'unix:path=/x' }, () => 'Quorvio');
+    try {
+      expect(await invoke('app:showNotification', { title: 'Due', body: 'now' })).toEqual({ success: true });
+      expect(fakes.calls('notify-send')).toHaveLength(1);
+      fakes.answer('notify-send', '', 1);
+      expect(await invoke('app:showNotification', { title: 'Due', body: 'now' })).toEqual({
+        success: false,
+        error: 'notify-send failed (exit code 1)',
+      });
+    } finally {
+      platform.notifications = shown;
+      fakes.remove();
     }
   });
 

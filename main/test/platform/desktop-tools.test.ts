@@ -129,8 +129,8 @@ describe('notify-send', () => {
   it('sends title and body after -- as two arguments; supported only with a session bus', async () => {
     const n = new NotifySendNotifications(env, () => 'Quorvio');
     expect(n.isSupported()).toBe(true);
-    n.show({ title: '--help', body: HOSTILE, icon: '/icons/q.png' });
-    const calls = await waitFor(() => (fakes.calls('notify-send').length ? fakes.calls('notify-send') : null), 'notify-send');
+    await n.show({ title: '--help', body: HOSTILE, icon: '/icons/q.png' });
+    const calls = fakes.calls('notify-send');
     expect(calls[0]).toEqual(['--app-name=Quorvio', '-i', '/icons/q.png', '--', '--help', HOSTILE]);
     expect(new NotifySendNotifications({ PATH: fakes.bin }, () => 'Quorvio').isSupported()).toBe(false);
     expect(new NotifySendNotifications({ PATH: '/nonexistent', DBUS_SESSION_BUS_ADDRESS: 'x' }, () => 'Quorvio').isSupported()).toBe(false);
