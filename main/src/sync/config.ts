@@ -77,7 +77,7 @@ export function loadSyncConfig(file: string): SyncConfig {
   }
 }
 
-/** Writes the whole configuration, readable by the owner only; failures are only logged. */
+/** Writes the whole configuration, readable by the owner only; a failure is logged and thrown. */
 export function saveSyncConfig(file: string, config: SyncConfig): void {
   const temporary = `${file}.tmp`;
   try {
@@ -92,5 +92,6 @@ export function saveSyncConfig(file: string, config: SyncConfig): void {
     } catch {
       // nothing left to tidy
     }
+    throw error;
   }
 }

@@ -39,27 +39,12 @@ const MINUTE_MS = 60_000;
 // setInterval fires at once, every millisecond, for delays beyond this.
 const MAX_TIMER_MS = 2 ** 31 - 1;
 const REMOTE_CHECK_MS = 500;
-const PROVIDER_STEP_MS = 1000;
 
-const PROVIDERS: Record<string, { label: string; needsApiKey: boolean; missing: string; download: string }> = {
-  supabase: {
-    label: 'Supabase',
-    needsApiKey: true,
-    missing: 'Supabase configuration missing',
-    download: 'Downloading from Supabase',
-  },
-  firebase: {
-    label: 'Firebase',
-    needsApiKey: true,
-    missing: 'Firebase configuration missing',
-    download: 'Downloading from Firebase',
-  },
-  custom: {
-    label: 'Custom endpoint',
-    needsApiKey: false,
-    missing: 'Custom endpoint missing',
-    download: 'Downloading from custom endpoint',
-  },
+// Remote providers the configuration may name; this build has no transfer to any of them.
+const PROVIDERS: Record<string, { label: string }> = {
+  supabase: { label: 'Supabase' },
+  firebase: { label: 'Firebase' },
+  custom: { label: 'Custom endpoint' },
 };
 
 function errorText(error: unknown): string {
@@ -145,6 +130,9 @@ export class SyncManager extends EventEmitter {
       delete this.status.error;
       this.setProgress(0);
       this.setProgress(10);
+      // Nothing can be sent to a remote provider here, so a cycle for one never reports success.
+      const provider = Object.hasOwn(PROVIDERS, this.config.provider) ? PROVIDERS[this.config.provider] : undefined;
+      if (provider) throw new Error(`${provider.label} sync is not available in this build`);
 
       const changes = this.getPendingChanges();
       if (changes.length === 0) {
@@ -187,9 +175,11 @@ export class SyncManager extends EventEmitter {
     return { ...this.config };
   }
 
+  /** Merges and saves; a save that fails is thrown and leaves the configuration as it was. */
   setConfig(patch: unknown): void {
-    this.config = { ...this.config, ...checkSyncConfigPatch(patch) };
-    this.saveConfig();
+    const next = { ...this.config, ...checkSyncConfigPatch(patch) };
+    saveSyncConfig(this.configPath, next);
+    this.config = next;
     this.emit('configChange', this.getConfig());
   }
 
@@ -254,7 +244,7 @@ export class SyncManager extends EventEmitter {
     this.status.lastSyncTime = now;
     this.status.progress = 100;
     this.config.lastSync = now.toISOString();
-    this.saveConfig();
+    this.saveConfigLogged();
     const event: SyncCompleteEvent = { timestamp: now, success: true };
     this.emit('syncComplete', event);
     this.emitStatus();
@@ -294,21 +284,12 @@ export class SyncManager extends EventEmitter {
     return JSON.parse(Buffer.from(text, 'base64').toString('utf8')) as Record<string, unknown>;
   }
 
-  /** Checks the provider's settings; no transfer exists in this build, so nothing is ever marked sent. */
+  /** Remote providers end the cycle before this; any other provider has nowhere to send changes. */
   private async uploadChanges(_changes: SyncChange[]): Promise<void> {
-    const provider = this.config.provider;
-    const settings = Object.hasOwn(PROVIDERS, provider) ? PROVIDERS[provider] : undefined;
-    if (!settings) throw new Error(`Unsupported provider: ${provider}`);
-    const configured = this.config.endpoint && (!settings.needsApiKey || this.config.apiKey);
-    if (!configured) throw new Error(settings.missing);
-    throw new Error(`${settings.label} sync is not available in this build`);
+    throw new Error(`Unsupported provider: ${this.config.provider}`);
   }
 
   private async downloadChanges(): Promise<SyncChange[]> {
-    const provider = this.config.provider;
-    if (!Object.hasOwn(PROVIDERS, provider)) return [];
-    console.log(PROVIDERS[provider].download);
-    await wait(PROVIDER_STEP_MS);
     return [];
   }
 
@@ -344,6 +325,15 @@ export class SyncManager extends EventEmitter {
 
   private saveConfig(): void {
     saveSyncConfig(this.configPath, this.config);
+  }
+
+  /** The moment of the last cycle is kept when it can be; a failed save is only logged. */
+  private saveConfigLogged(): void {
+    try {
+      this.saveConfig();
+    } catch {
+      // logged by saveSyncConfig
+    }
   }
 }
 

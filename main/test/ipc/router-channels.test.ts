@@ -272,6 +272,7 @@ describe('sync channels and events', () => {
   const updates = () => win.sentOn('sync:update') as Record<string, unknown>[];
 
   it('a start with nothing pending succeeds and forwards the completion', async () => {
+    expect(await invoke('sync:setConfig', { provider: 'local' })).toEqual({ success: true });
     getDatabase()?.executeQuery('DELETE FROM sync_state');
     const before = updates().length;
     expect(await invoke('sync:start')).toEqual({ success: true });
@@ -289,14 +290,46 @@ describe('sync channels and events', () => {
     await invoke('sync:stop');
   });
 
+  it('a remote provider fails even with nothing pending, and leaves the last sync as it was', async () => {
+    const lastSync = getSyncManager().getConfig().lastSync;
+    for (const [provider, message] of [
+      ['supabase', 'Supabase sync is not available in this build'],
+      ['firebase', 'Firebase sync is not available in this build'],
+      ['custom', 'Custom endpoint sync is not available in this build'],
+    ]) {
+      expect(await invoke('sync:setConfig', { provider, endpoint: 'https://sync.invalid', apiKey: 'k' })).toEqual({ success: true });
+      getDatabase()?.executeQuery('DELETE FROM sync_state');
+      expect(await invoke('sync:start'), provider).toEqual(failure(message));
+      expect(getSyncManager().getConfig().lastSync, provider).toBe(lastSync);
+      expect(updates().at(-1), provider).toMatchObject({ status: 'error', error: message });
+      await invoke('sync:stop');
+    }
+  });
+
+  it('a failed save of the sync settings is the answer, and the settings stay as they were', async () => {
+    const file = path.join(userData, 'sync-config.json');
+    const before = getSyncManager().getConfig();
+    fs.rmSync(file, { force: true });
+    fs.mkdirSync(file);
+    try {
+      const reply = (await invoke('sync:setConfig', { provider: 'firebase', syncInterval: 30 })) as { success: boolean; error: string };
+      expect(reply.success).toBe(false);
+      expect(reply.error).toMatch(/EISDIR/);
+      expect(getSyncManager().getConfig()).toEqual(before);
+    } finally {
+      fs.rmSync(file, { recursive: true, force: true });
+    }
+  });
+
   it('a start with pending rows fails, stays pending and forwards the error', async () => {
     expect(await invoke('sync:setConfig', { provider: 'custom' })).toEqual({ success: true });
     await invoke('database:insert', 'tasks', { title: 'Pending' });
     const before = updates().length;
-    expect(await invoke('sync:start')).toEqual(failure('Custom endpoint missing'));
-    expect(console.error).toHaveBeenCalledWith('Sync start failed:', 'Custom endpoint missing');
-    expect(updates().slice(before)).toContainEqual({ status: 'error', error: 'Custom endpoint missing', progress: 0 });
-    expect(updates().at(-1)).toMatchObject({ status: 'error', error: 'Custom endpoint missing' });
+    const message = 'Custom endpoint sync is not available in this build';
+    expect(await invoke('sync:start')).toEqual(failure(message));
+    expect(console.error).toHaveBeenCalledWith('Sync start failed:', message);
+    expect(updates().slice(before)).toContainEqual({ status: 'error', error: message, progress: 0 });
+    expect(updates().at(-1)).toMatchObject({ status: 'error', error: message });
     const pending = (await invoke('database:execute', 'SELECT COUNT(*) AS n FROM sync_state WHERE pending = 1')) as {
       data: { n: number }[];
     };
@@ -305,6 +338,7 @@ describe('sync channels and events', () => {
   });
 
   it('a start while disabled enables sync first', async () => {
+    expect(await invoke('sync:setConfig', { provider: 'local' })).toEqual({ success: true });
     getSyncManager().disable();
     getDatabase()?.executeQuery('DELETE FROM sync_state');
     expect(await invoke('sync:start')).toEqual({ success: true });

@@ -12,7 +12,9 @@ let configPath: string;
 let db: QuorvioDatabase;
 let managers: SyncManager[];
 
-function makeManager(): { sync: SyncManager; events: [string, unknown][] } {
+/** A manager on the "local" provider (remote providers never complete a cycle in this build), or on the file as it is. */
+function makeManager(provider: string | null = 'local'): { sync: SyncManager; events: [string, unknown][] } {
+  if (provider) fs.writeFileSync(configPath, JSON.stringify({ provider }));
   const sync = new SyncManager({ configPath, database: () => db });
   managers.push(sync);
   const events: [string, unknown][] = [];
@@ -63,7 +65,7 @@ afterEach(async () => {
 describe('configuration', () => {
   it('starts from the defaults and keeps them when the file holds broken JSON, without quoting it', () => {
     fs.writeFileSync(configPath, '{"apiKey": "token-s3cret" "provider": ');
-    const { sync } = makeManager();
+    const { sync } = makeManager(null);
     expect(sync.getConfig()).toEqual({ enabled: true, provider: 'supabase', syncInterval: 5, encryptionKey: '' });
     expect(console.error).toHaveBeenCalledWith('Failed to load sync config:', expect.any(String));
     expect(JSON.stringify(vi.mocked(console.error).mock.calls)).not.toContain('token-s3cret');
@@ -71,13 +73,13 @@ describe('configuration', () => {
 
   it('takes only known fields of the right type from the file', () => {
     fs.writeFileSync(configPath, JSON.stringify({ provider: 'custom', syncInterval: 'soon', colour: 'red' }));
-    const { sync } = makeManager();
+    const { sync } = makeManager(null);
     expect(sync.getConfig()).toEqual({ enabled: true, provider: 'custom', syncInterval: 5, encryptionKey: '' });
   });
 
   it('setConfig merges the given fields, writes the file readable by the owner only, and emits', () => {
     fs.writeFileSync(configPath, JSON.stringify({ syncInterval: 15, endpoint: 'https://sync.invalid' }));
-    const { sync, events } = makeManager();
+    const { sync, events } = makeManager(null);
     sync.setConfig({ provider: 'custom' });
     const expected = {
       enabled: true,
@@ -99,7 +101,7 @@ describe('configuration', () => {
     ['a key given as a number', { apiKey: 42 }, 'Invalid value for sync config key: apiKey'],
     ['no record at all', 'custom', 'Sync config must be an object'],
   ])('setConfig refuses %s and changes nothing', (_name, patch, message) => {
-    const { sync } = makeManager();
+    const { sync } = makeManager(null);
     sync.setConfig({ provider: 'firebase' });
     expect(() => sync.setConfig(patch)).toThrow(message);
     expect(sync.getConfig().provider).toBe('firebase');
@@ -108,7 +110,7 @@ describe('configuration', () => {
   });
 
   it('never writes the provider token into the log', async () => {
-    const { sync } = makeManager();
+    const { sync } = makeManager(null);
     sync.setConfig({ provider: 'supabase', endpoint: 'https://sync.invalid', apiKey: 'token-s3cret' });
     addPendingGoal('Run');
     await expect(sync.start()).rejects.toThrow();
@@ -162,10 +164,11 @@ describe('sync cycles', () => {
   });
 
   it.each([
-    ['supabase without endpoint', { provider: 'supabase', apiKey: 'k' }, 'Supabase configuration missing'],
-    ['firebase without key', { provider: 'firebase', endpoint: 'https://x.invalid' }, 'Firebase configuration missing'],
-    ['custom without endpoint', { provider: 'custom' }, 'Custom endpoint missing'],
-    ['an unknown provider', { provider: 'local' }, 'Unsupported provider: local'],
+    ['supabase without endpoint', { provider: 'supabase', apiKey: 'k' }, 'Supabase sync is not available in this build'],
+    ['firebase without key', { provider: 'firebase', endpoint: 'https://x.invalid' }, 'Firebase sync is not available in this build'],
+    ['custom without endpoint', { provider: 'custom' }, 'Custom endpoint sync is not available in this build'],
+    ['the local provider', { provider: 'local' }, 'Unsupported provider: local'],
+    ['an unknown provider', { provider: 'dropbox' }, 'Unsupported provider: dropbox'],
     [
       'a configured supabase',
       { provider: 'supabase', endpoint: 'https://x.invalid', apiKey: 'k' },
@@ -191,7 +194,7 @@ describe('sync cycles', () => {
   it('clears the error at the start of the next cycle', async () => {
     const { sync } = makeManager();
     addPendingGoal('Read');
-    await expect(sync.start()).rejects.toThrow('Supabase configuration missing');
+    await expect(sync.start()).rejects.toThrow('Unsupported provider: local');
     db.executeQuery('UPDATE sync_state SET pending = 0');
     await sync.performSync();
     expect(sync.getStatus().error).toBeUndefined();
@@ -200,12 +203,13 @@ describe('sync cycles', () => {
 
   it('a cycle that outlives stop neither saves the configuration nor emits', async () => {
     const { sync, events } = makeManager();
+    const saved = fs.readFileSync(configPath, 'utf8');
     const starting = sync.start();
     await sync.stop();
     const afterStop = events.length;
     await starting;
     expect(events).toHaveLength(afterStop);
-    expect(fs.existsSync(configPath)).toBe(false);
+    expect(fs.readFileSync(configPath, 'utf8')).toBe(saved);
     expect(sync.getStatus()).toMatchObject({ isSyncing: false, lastSyncTime: null });
     // No repeat timer was left behind by the overtaken start.
     const started = vi.spyOn(globalThis, 'setInterval');
@@ -214,6 +218,7 @@ describe('sync cycles', () => {
   });
 
   it('without a database a cycle fails with a clear error', async () => {
+    fs.writeFileSync(configPath, JSON.stringify({ provider: 'local' }));
     const sync = new SyncManager({ configPath, database: () => null });
     managers.push(sync);
     await expect(sync.start()).rejects.toThrow('Database not initialized');
@@ -223,7 +228,7 @@ describe('sync cycles', () => {
     const sync = new SyncManager({ configPath, database: () => db });
     managers.push(sync);
     addPendingGoal('Walk');
-    await expect(sync.start()).rejects.toThrow('Supabase configuration missing');
+    await expect(sync.start()).rejects.toThrow('Supabase sync is not available in this build');
   });
 });
 
