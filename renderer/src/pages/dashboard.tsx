@@ -1,7 +1,228 @@
+import { useMemo, useState } from 'react';
+import { useNavigate } from 'react-router-dom';
+import { CheckSquare, ListTodo, Plus } from 'lucide-react';
+import { AchievementsCard } from '@/components/dashboard/achievements-card';
+import { DashboardCharts, type ChartTab } from '@/components/dashboard/dashboard-charts';
+import { GoalsCard } from '@/components/dashboard/goals-card';
+import { HabitTracker } from '@/components/dashboard/habit-tracker';
+import { ReviewAlerts } from '@/components/dashboard/review-alerts';
+import { ProgressOverview } from '@/components/dashboard/progress-overview';
+import { ReviewBanner, ReviewReminder } from '@/components/dashboard/review-reminder';
+import { EmptyState, RowPlaceholders, SectionCard } from '@/components/dashboard/section-card';
+import { TaskList } from '@/components/dashboard/task-list';
+import { QuickActions } from '@/components/quick-actions';
+import { TaskDialog } from '@/components/tasks/task-dialog';
+import {
+  AlertDialog,
+  AlertDialogAction,
+  AlertDialogCancel,
+  AlertDialogContent,
+  AlertDialogDescription,
+  AlertDialogFooter,
+  AlertDialogHeader,
+  AlertDialogTitle,
+} from '@/components/ui/alert-dialog';
+import { Button } from '@/components/ui/button';
+import { useDashboardData } from '@/hooks/use-dashboard-data';
+import { useDashboardTaskActions } from '@/hooks/use-dashboard-task-actions';
+import { getTodaysTasks } from '@/lib/daily-reset';
+import { dayKeyToLocalDate } from '@/lib/dates';
+import { greetingFor } from '@/lib/dashboard/greeting';
+import {
+  dailyOverallProgress,
+  habitConsistencyStats,
+  openHabits,
+  orderTodaysTasks,
+  taskProgressStats,
+} from '@/lib/dashboard/today';
+import type { HabitCompletion, Task } from '@/lib/types';
+import { useStore } from '@/store';
+
+const NO_COMPLETIONS: HabitCompletion[] = [];
+
 export function Dashboard() {
+  const navigate = useNavigate();
+  const data = useDashboardData();
+  const actions = useDashboardTaskActions();
+  const storeTasks = useStore((state) => state.tasks);
+  const storeHabits = useStore((state) => state.habits);
+  const goals = useStore((state) => state.goals);
+  const userName = useStore((state) => state.userProfile.name);
+  const [chartTab, setChartTab] = useState<ChartTab>('productivity');
+  const [dialog, setDialog] = useState<{ open: boolean; key: number; task: Task | null }>({ open: false, key: 0, task: null });
+  const [taskToArchive, setTaskToArchive] = useState<Task | null>(null);
+
+  const { today } = data;
+  const dashboardData = data.dashboard.data;
+  const loaded = dashboardData !== undefined;
+  // The store fills after the screen can first draw; until then its empty list means nothing.
+  const tasksLoaded = loaded && !(storeTasks.length === 0 && dashboardData.liveTaskCount > 0);
+
+  // The day's start stands for the clock in the figures, so they are worked out again on a new day.
+  const dayStart = useMemo(() => dayKeyToLocalDate(today) ?? new Date(), [today]);
+  const allTodaysTasks = useMemo(
+    () => orderTodaysTasks(getTodaysTasks(storeTasks)),
+    // getTodaysTasks reads the clock itself: a new day must sort the list again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [storeTasks, today],
+  );
+  const habitCompletions = dashboardData?.habitCompletions ?? NO_COMPLETIONS;
+  const allHabitsForDashboard = useMemo(
+    () => (dashboardData?.habits ?? storeHabits).filter((habit) => !habit.deleted_at),
+    [dashboardData?.habits, storeHabits],
+  );
+  const pendingHabits = useMemo(
+    () => openHabits(allHabitsForDashboard, habitCompletions, dayStart),
+    [allHabitsForDashboard, habitCompletions, dayStart],
+  );
+  const taskFigures = useMemo(() => taskProgressStats(data.taskStats.data), [data.taskStats.data]);
+  const overall = useMemo(
+    () => dailyOverallProgress(taskFigures, allHabitsForDashboard, habitCompletions, dayStart),
+    [taskFigures, allHabitsForDashboard, habitCompletions, dayStart],
+  );
+  const consistency = useMemo(
+    () => habitConsistencyStats(allHabitsForDashboard, habitCompletions, dayStart),
+    [allHabitsForDashboard, habitCompletions, dayStart],
+  );
+  const figuresReady = loaded && data.taskStats.data !== undefined;
+
+  const openCreate = () => setDialog((current) => ({ open: true, key: current.key + 1, task: null }));
+  const openEdit = (task: Task) => setDialog((current) => ({ open: true, key: current.key + 1, task }));
+  const askArchive = (taskId: string) => setTaskToArchive(allTodaysTasks.find((task) => task.id === taskId) ?? null);
+  const openTaskCount = allTodaysTasks.filter((task) => Number(task.progress ?? 0) !== 100).length;
+
   return (
-    <div className="p-6">
-      <h1 className="text-2xl font-bold">Dashboard</h1>
+    <div className="flex min-w-0 flex-col gap-6 p-6">
+      <QuickActions />
+      <header className="flex flex-wrap items-end justify-between gap-3">
+        <div>
+          <h1 className="text-2xl font-bold">Dashboard</h1>
+          <p className="text-sm text-muted-foreground">{greetingFor(new Date(), userName)}</p>
+        </div>
+        <Button onClick={openCreate}>
+          <Plus className="h-4 w-4" /> New Task
+        </Button>
+      </header>
+
+      <ReviewBanner />
+      <ReviewAlerts
+        weekly={data.weeklyReview.data}
+        monthly={data.monthlyReview.data}
+        hasContent={data.reviewableContent.data}
+      />
+
+      <ProgressOverview
+        overall={figuresReady ? overall : undefined}
+        tasks={data.taskStats.data ? taskFigures : undefined}
+        habits={loaded ? consistency : undefined}
+        activeGoals={loaded ? dashboardData.goals.length : undefined}
+      />
+
+      <div className="grid min-w-0 gap-6 lg:grid-cols-2">
+        <SectionCard
+          title="Today's tasks"
+          icon={<ListTodo className="h-4 w-4" />}
+          action={
+            tasksLoaded && allTodaysTasks.length > 0 ? (
+              <span className="text-xs text-muted-foreground">{`${openTaskCount} open`}</span>
+            ) : undefined
+          }
+        >
+          {!tasksLoaded ? (
+            <RowPlaceholders label="Loading today's tasks" />
+          ) : allTodaysTasks.length === 0 ? (
+            <EmptyState
+              text="No tasks for today yet. Plan your day with a first task."
+              action={
+                <Button size="sm" variant="outline" onClick={openCreate}>
+                  <Plus className="h-4 w-4" /> Add a task
+                </Button>
+              }
+            />
+          ) : (
+            <TaskList
+              tasks={allTodaysTasks}
+              showPriority
+              showActions
+              onProgressChange={(taskId, level) => actions.setProgress(taskId, level)}
+              onEdit={openEdit}
+              onArchive={askArchive}
+            />
+          )}
+        </SectionCard>
+
+        <SectionCard
+          title="Today's habits"
+          icon={<CheckSquare className="h-4 w-4" />}
+          action={
+            loaded && allHabitsForDashboard.length > 0 ? (
+              <span className="text-xs text-muted-foreground">{`${pendingHabits.length} open`}</span>
+            ) : undefined
+          }
+        >
+          {!loaded ? (
+            <RowPlaceholders label="Loading today's habits" />
+          ) : allHabitsForDashboard.length === 0 ? (
+            <EmptyState
+              text="No habits yet. Create a habit to build consistency day by day."
+              action={
+                <Button size="sm" variant="outline" onClick={() => navigate('/habits')}>
+                  Go to habits
+                </Button>
+              }
+            />
+          ) : (
+            <HabitTracker habits={allHabitsForDashboard} habitCompletions={habitCompletions} />
+          )}
+        </SectionCard>
+      </div>
+
+      <div className="grid min-w-0 gap-6 lg:grid-cols-3">
+        <GoalsCard goals={dashboardData?.goals} />
+        <AchievementsCard achievements={dashboardData?.achievements} />
+        <div className="flex min-w-0 flex-col gap-4">
+          <ReviewReminder compact />
+        </div>
+      </div>
+
+      <DashboardCharts
+        tab={chartTab}
+        onTabChange={setChartTab}
+        snapshot={data.weekSnapshot.data}
+        habitSeries={loaded ? consistency.series : undefined}
+      />
+
+      <TaskDialog
+        key={dialog.key}
+        open={dialog.open}
+        onOpenChange={(open) => setDialog((current) => ({ ...current, open }))}
+        task={dialog.task}
+        goals={goals.filter((goal) => !goal.deleted_at)}
+        onSubmit={(fields) => actions.saveTask(dialog.task, fields)}
+      />
+
+      <AlertDialog open={taskToArchive !== null} onOpenChange={(open) => !open && setTaskToArchive(null)}>
+        <AlertDialogContent>
+          <AlertDialogHeader>
+            <AlertDialogTitle>Archive this task?</AlertDialogTitle>
+            <AlertDialogDescription>
+              {taskToArchive ? `"${taskToArchive.title}" leaves your lists. You can restore it from the archive.` : ''}
+            </AlertDialogDescription>
+          </AlertDialogHeader>
+          <AlertDialogFooter>
+            <AlertDialogCancel>Cancel</AlertDialogCancel>
+            <AlertDialogAction
+              onClick={() => {
+                const task = taskToArchive;
+                setTaskToArchive(null);
+                if (task) actions.archiveTask(task);
+              }}
+            >
+              Archive
+            </AlertDialogAction>
+          </AlertDialogFooter>
+        </AlertDialogContent>
+      </AlertDialog>
     </div>
   );
 }

@@ -1,0 +1,105 @@
+import { Check, Flame, Star } from 'lucide-react';
+import { Checkbox } from '@/components/ui/checkbox';
+import { useDesktopApi } from '@/hooks/use-desktop-api';
+import { useHabitToggle } from '@/hooks/use-habit-toggle';
+import { isMonthlyHabitCompletedThisMonthPersistent, isWeeklyHabitCompletedThisWeekPersistent } from '@/lib/habit-logic';
+import type { Habit, HabitCompletion } from '@/lib/types';
+import { cn } from '@/lib/utils';
+import { VirtualRows } from './virtual-rows';
+
+type CompletionRow = Pick<HabitCompletion, 'habit_id' | 'date' | 'completed'>;
+
+export interface HabitTrackerProps {
+  habits: readonly Habit[];
+  habitCompletions?: readonly CompletionRow[];
+  compact?: boolean;
+}
+
+/** Whether a weekly or monthly habit is already done in its current period. */
+export function isCompletedForPeriod(habit: Pick<Habit, 'id' | 'frequency'>, completions: readonly CompletionRow[]): boolean {
+  const rows = completions as CompletionRow[];
+  if (habit.frequency === 'weekly') return isWeeklyHabitCompletedThisWeekPersistent(habit.id, rows);
+  if (habit.frequency === 'monthly') return isMonthlyHabitCompletedThisMonthPersistent(habit.id, rows);
+  return false;
+}
+
+export function getCompletionLabel(habit: Pick<Habit, 'frequency'>): string | null {
+  if (habit.frequency === 'weekly') return 'Completed this week';
+  if (habit.frequency === 'monthly') return 'Completed this month';
+  return null;
+}
+
+/** Today's habits with a box each; ticking one records today's completion. */
+export function HabitTracker({ habits, habitCompletions = [], compact = false }: HabitTrackerProps) {
+  const { isReady } = useDesktopApi();
+  const { toggle, isPending } = useHabitToggle();
+
+  if (habits.length === 0) {
+    return <p className="py-4 text-sm text-muted-foreground">No habits for today. Create some habits to build consistency.</p>;
+  }
+
+  const row = (habit: Habit) => {
+    const periodDone = isCompletedForPeriod(habit, habitCompletions);
+    const tickedToday = habit.today_completed === true;
+    const done = tickedToday || periodDone;
+    const label = periodDone ? getCompletionLabel(habit) : null;
+    const score = Number(habit.consistency_score) || 0;
+    const streak = Number(habit.streak_current) || 0;
+    const boxId = `habit-done-${habit.id}`;
+    return (
+      <div
+        data-habit-id={habit.id}
+        data-done={done}
+        className={cn(
+          'flex items-center justify-between gap-3 rounded-lg border px-3',
+          compact ? 'py-1.5' : 'py-2.5',
+          done ? 'border-green-500/40 bg-green-500/10' : 'border-border/50 bg-background/50',
+        )}
+      >
+        <div className="flex min-w-0 items-center gap-3">
+          <Checkbox
+            id={boxId}
+            checked={done}
+            disabled={isPending || !isReady}
+            aria-label={`${habit.title} done`}
+            onCheckedChange={(state) => toggle(habit.id, state === true)}
+          />
+          <div className="min-w-0">
+            <label htmlFor={boxId} className="flex items-center gap-1 truncate text-sm font-medium">
+              <span className="truncate">{habit.title}</span>
+              {periodDone && !tickedToday && <Check aria-label="Done this period" className="h-3.5 w-3.5 shrink-0 text-green-600" />}
+            </label>
+            {label ? (
+              <p className="text-xs text-green-600 dark:text-green-400">{label}</p>
+            ) : !compact && habit.description ? (
+              <p className="truncate text-xs text-muted-foreground">{habit.description}</p>
+            ) : null}
+          </div>
+        </div>
+        <div className="flex shrink-0 items-center gap-2 text-xs text-muted-foreground">
+          {!compact && <span data-testid="habit-score">{Math.round(score)}%</span>}
+          {streak > 0 && (
+            <span className="flex items-center gap-0.5 text-orange-500" data-testid="habit-streak" aria-label={`${streak} day streak`}>
+              <Flame className="h-3.5 w-3.5" />
+              {streak}
+            </span>
+          )}
+          {score >= 80 && <Star aria-label="High consistency" className="h-3.5 w-3.5 fill-yellow-400 text-yellow-500" />}
+        </div>
+      </div>
+    );
+  };
+
+  return (
+    <VirtualRows
+      label="Today's habits"
+      items={habits}
+      keyOf={(habit) => habit.id}
+      labelOf={(habit) => habit.title}
+      renderItem={row}
+      estimateSize={compact ? 44 : 60}
+    />
+  );
+}
+
+export default HabitTracker;

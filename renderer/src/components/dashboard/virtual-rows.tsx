@@ -1,0 +1,62 @@
+import { useRef, type ReactNode } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { cn } from '@/lib/utils';
+
+/** Lists up to this many rows are drawn whole; longer ones draw only what is in view. */
+export const WHOLE_LIST_LIMIT = 40;
+
+export interface VirtualRowsProps<T> {
+  items: readonly T[];
+  keyOf: (item: T) => string;
+  /** Accessible name of an item's row. */
+  labelOf: (item: T) => string;
+  renderItem: (item: T) => ReactNode;
+  /** Expected row height in pixels, gap included. */
+  estimateSize: number;
+  label: string;
+  className?: string;
+  /** Height of the scrolling box of a long list. */
+  maxHeight?: number;
+}
+
+/** A list of rows; a long one scrolls inside its box and draws only the visible rows. */
+export function VirtualRows<T>({ items, keyOf, labelOf, renderItem, estimateSize, label, className, maxHeight = 480 }: VirtualRowsProps<T>) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const long = items.length > WHOLE_LIST_LIMIT;
+  const virtualizer = useVirtualizer({
+    count: long ? items.length : 0,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => estimateSize,
+    overscan: 6,
+  });
+
+  if (!long) {
+    return (
+      <ul aria-label={label} className={cn('space-y-2', className)}>
+        {items.map((item) => (
+          <li key={keyOf(item)} aria-label={labelOf(item)}>
+            {renderItem(item)}
+          </li>
+        ))}
+      </ul>
+    );
+  }
+  return (
+    <div ref={scroller} className={cn('overflow-y-auto pr-1', className)} style={{ maxHeight }}>
+      <ul aria-label={label} className="relative w-full" style={{ height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((row) => (
+          <li
+            key={keyOf(items[row.index])}
+            aria-label={labelOf(items[row.index])}
+            data-index={row.index}
+            ref={virtualizer.measureElement}
+            className="absolute left-0 top-0 w-full pb-2"
+            style={{ transform: `translateY(${row.start}px)` }}
+          >
+            {renderItem(items[row.index])}
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}

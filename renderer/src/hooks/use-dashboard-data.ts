@@ -1,0 +1,84 @@
+// The dashboard's reads: its own data, today's task figures, the week's snapshot and the review checks.
+import { useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { format } from 'date-fns';
+import { useDesktopApi } from '@/hooks/use-desktop-api';
+import { error as toastError } from '@/hooks/use-toaster';
+import { fetchDashboardData, type DashboardData } from '@/lib/dashboard/dashboard-data';
+import { database } from '@/lib/database';
+import { toDayKey } from '@/lib/dates';
+import { getDateRange } from '@/lib/progress-rules';
+import { queryKeys } from '@/lib/query-keys';
+import { periodBounds } from '@/lib/reviews/review-due';
+import { hasReviewableContent } from '@/lib/reviews/reviewable-content';
+import { useStore } from '@/store';
+
+const THIRTY_SECONDS = 30_000;
+const ONE_MINUTE = 60_000;
+const FIVE_MINUTES = 5 * 60_000;
+
+export function useDashboardData() {
+  const { isReady, executeQuery } = useDesktopApi();
+  const tasks = useStore((state) => state.tasks);
+  const habitCount = useStore((state) => state.habits.length);
+  const goalCount = useStore((state) => state.goals.length);
+  const now = new Date();
+  const today = toDayKey(now);
+  // The seven days of the snapshot stay as they were when the screen opened.
+  const [week] = useState(() => {
+    const range = getDateRange('week');
+    return { first: format(range.start, 'yyyy-MM-dd'), last: format(range.end, 'yyyy-MM-dd') };
+  });
+  const weekBounds = periodBounds('weekly', now);
+  const monthBounds = periodBounds('monthly', now);
+
+  const dashboard = useQuery<DashboardData>({
+    queryKey: queryKeys.dashboard(today, tasks.length, habitCount, goalCount),
+    enabled: isReady,
+    staleTime: THIRTY_SECONDS,
+    queryFn: async () => {
+      try {
+        return await fetchDashboardData(
+          { query: executeQuery, getHabitCompletions: (first, last) => database.getHabitCompletions(first, last) },
+          useStore.getState().tasks,
+        );
+      } catch (failure) {
+        console.error('Failed to fetch dashboard data:', failure);
+        toastError('Failed to fetch dashboard data');
+        throw failure;
+      }
+    },
+  });
+  const taskStats = useQuery({
+    queryKey: queryKeys.taskStatsForDay(today),
+    enabled: isReady,
+    staleTime: THIRTY_SECONDS,
+    queryFn: () => database.getTaskTabStats(),
+  });
+  const weekSnapshot = useQuery({
+    queryKey: ['task-range-snapshot-dashboard', week.first, week.last],
+    enabled: isReady,
+    staleTime: THIRTY_SECONDS,
+    queryFn: () => database.getTaskRangeAnalyticsSnapshot(week.first, week.last),
+  });
+  const weeklyReview = useQuery({
+    queryKey: queryKeys.reviewCheck('weekly-dashboard-alert', weekBounds.start, weekBounds.end),
+    enabled: isReady,
+    staleTime: ONE_MINUTE,
+    queryFn: () => database.getReviewForPeriod('weekly', weekBounds.start, weekBounds.end),
+  });
+  const monthlyReview = useQuery({
+    queryKey: queryKeys.reviewCheck('monthly-dashboard-alert', monthBounds.start, monthBounds.end),
+    enabled: isReady,
+    staleTime: ONE_MINUTE,
+    queryFn: () => database.getReviewForPeriod('monthly', monthBounds.start, monthBounds.end),
+  });
+  const reviewableContent = useQuery({
+    queryKey: ['reviewable-content-check-dashboard'],
+    enabled: isReady,
+    staleTime: FIVE_MINUTES,
+    queryFn: () => hasReviewableContent(database),
+  });
+
+  return { isReady, today, dashboard, taskStats, weekSnapshot, weeklyReview, monthlyReview, reviewableContent };
+}

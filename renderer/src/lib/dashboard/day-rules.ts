@@ -1,0 +1,66 @@
+// Task and habit figures over past days, for the dashboard's look back.
+import { isDayKey, parseMoment, toDayKey as localDayKey } from '../dates';
+import { isTaskPausedOnDate, readHistory } from '../daily-reset';
+import { calculateHabitAnalytics } from '../progress-analytics';
+import type { DateRange } from '../progress-rules';
+import type { Habit, HabitCompletion, Task } from '../types';
+
+/** Today's key for nothing, a day key as it is, any other value by its local day; null when unreadable. */
+export function toDayKey(value?: unknown): string | null {
+  if (value === undefined || value === null) return localDayKey(new Date());
+  if (isDayKey(value)) return value;
+  const moment = parseMoment(value);
+  return moment ? localDayKey(moment) : null;
+}
+
+interface EntryLike {
+  status?: unknown;
+  progress?: unknown;
+}
+
+/** A skipped entry, or one without progress that is not completed. */
+export function isSkippedOrEmptyEntry(entry: EntryLike | null | undefined): boolean {
+  const status = typeof entry?.status === 'string' ? entry.status : 'pending';
+  const raw = Number(entry?.progress ?? 0);
+  const progress = Number.isFinite(raw) ? raw : 0;
+  return status === 'skipped' || (progress <= 0 && status !== 'completed');
+}
+
+type DayTask = Partial<Pick<Task, 'created_at' | 'duration_type' | 'daily_progress' | 'is_paused' | 'paused_at'>>;
+
+/** Whether a past day of the task was skipped or left without progress. */
+export function isTaskSkippedOrOverdueForDay(task: DayTask, dayKey: string, todayKey: string): boolean {
+  if (dayKey >= todayKey) return false;
+  const created = toDayKey(task.created_at);
+  if (created === null || dayKey < created) return false;
+  if (task.duration_type !== 'continuous' && dayKey !== created) return false;
+  const midnight = parseMoment(dayKey);
+  if (midnight && isTaskPausedOnDate(task as never, midnight)) return false;
+  const stored = readHistory(task.daily_progress)[dayKey];
+  // Older histories hold a bare progress number for a day.
+  const entry = typeof stored === 'number' ? { progress: stored } : (stored as EntryLike | undefined);
+  return isSkippedOrEmptyEntry(entry ?? { status: 'pending', progress: 0 });
+}
+
+export interface HabitRangeMetrics {
+  activeHabits: number;
+  expectedPeriods: number;
+  completedPeriods: number;
+  consistency: number;
+  completedHabitsCount: number;
+}
+
+export function calculateHabitRangeMetrics(
+  habits: readonly Partial<Habit>[],
+  completions: readonly Pick<HabitCompletion, 'habit_id' | 'date' | 'completed'>[],
+  range: DateRange,
+): HabitRangeMetrics {
+  const figures = calculateHabitAnalytics(habits as Partial<Habit>[], range, completions as HabitCompletion[]);
+  return {
+    activeHabits: figures.total,
+    expectedPeriods: figures.expectedPeriods,
+    completedPeriods: figures.completedPeriods,
+    consistency: figures.avgConsistency,
+    completedHabitsCount: figures.completedHabitsCount,
+  };
+}
