@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { completionsFrom, firstHabitDay, shapeHabitRow } from '@/lib/dashboard/dashboard-data';
 import { isSkippedOrEmptyEntry, isTaskSkippedOrOverdueForDay, toDayKey } from '@/lib/dashboard/day-rules';
+import { formatDueDay } from '@/lib/dashboard/display';
 import { greetingFor } from '@/lib/dashboard/greeting';
 import { dailyOverallProgress, habitConsistencyStats, openHabits, orderTodaysTasks, taskProgressStats } from '@/lib/dashboard/today';
 import type { Habit, HabitCompletion, Task, TaskTabStats } from '@/lib/types';
@@ -131,7 +132,7 @@ describe('past-day task rules', () => {
     const continuous = { created_at: iso(2025, 3, 1), duration_type: 'continuous', daily_progress: {} } as Partial<Task>;
     expect(isTaskSkippedOrOverdueForDay(continuous, '2025-03-05', '2025-03-12')).toBe(true);
     expect(isTaskSkippedOrOverdueForDay(
-      { ...continuous, daily_progress: { '2025-03-05': { progress: 50, status: 'in-progress' } } } as Partial<Task>,
+      { ...continuous, daily_progress: { '2025-03-05': { progress: 50, status: 'in-progress' } } } as unknown as Partial<Task>,
       '2025-03-05',
       '2025-03-12',
     )).toBe(false);
@@ -173,5 +174,13 @@ describe('greeting', () => {
     [local(2025, 3, 12, 17), '  ', 'Good evening'],
   ])('at %s for %j', (now, name, expected) => {
     expect(greetingFor(now, name)).toBe(expected);
+  });
+});
+
+describe('due days', () => {
+  it('shows a day key as that calendar day in every zone', () => {
+    expect(formatDueDay('2025-03-05')).toBe(new Date(2025, 2, 5).toLocaleDateString());
+    expect(formatDueDay('2025-03-05')).toMatch(/5/);
+    expect(formatDueDay('someday')).toBeNull();
   });
 });

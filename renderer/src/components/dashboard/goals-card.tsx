@@ -3,7 +3,7 @@ import { useNavigate } from 'react-router-dom';
 import { Badge } from '@/components/ui/badge';
 import { Button } from '@/components/ui/button';
 import { AnimatedProgressBar } from '@/components/ui/progress-selector';
-import { formatDueDay } from './task-list';
+import { formatDueDay } from '@/lib/dashboard/display';
 import type { Goal } from '@/lib/types';
 import { EmptyState, RowPlaceholders, SectionCard } from './section-card';
 

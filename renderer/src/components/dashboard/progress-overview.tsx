@@ -61,10 +61,10 @@ export function ProgressOverview({ overall, tasks, habits, activeGoals }: Progre
         detail={habits ? `last 7 days · ${habits.month.consistency}% over 30 days` : undefined}
       />
       <Tile
-        label="Active goals"
+        label="Goals"
         icon={<CheckCircle2 className="h-4 w-4" />}
         value={activeGoals === undefined ? undefined : String(activeGoals)}
-        detail={activeGoals === undefined ? undefined : activeGoals === 5 ? 'top five by priority' : 'in progress'}
+        detail={activeGoals === undefined ? undefined : activeGoals === 5 ? 'five active goals shown' : 'active'}
       />
     </div>
   );

@@ -3,7 +3,7 @@ import { Badge } from '@/components/ui/badge';
 import { Button } from '@/components/ui/button';
 import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuTrigger } from '@/components/ui/dropdown-menu';
 import { AnimatedProgressBar, CircularProgressSelector, getProgressTextColor } from '@/components/ui/progress-selector';
-import { dayKeyToLocalDate, isDayKey, parseMoment } from '@/lib/dates';
+import { formatDueDay } from '@/lib/dashboard/display';
 import type { Task } from '@/lib/types';
 import { cn } from '@/lib/utils';
 import { VirtualRows } from './virtual-rows';
@@ -28,12 +28,6 @@ const PRIORITY_TINTS: Record<string, string> = {
 function isPaused(task: Task): boolean {
   const flag = task.is_paused as unknown;
   return flag === true || flag === 1 || flag === '1';
-}
-
-/** The due day in the user's locale form; a day key is that very calendar day. */
-export function formatDueDay(value: string): string | null {
-  const date = isDayKey(value) ? dayKeyToLocalDate(value) : parseMoment(value);
-  return date ? date.toLocaleDateString() : null;
 }
 
 const capitalised = (word: string) => word.charAt(0).toUpperCase() + word.slice(1);

@@ -1,0 +1,148 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { getToasts } from '@/hooks/use-toaster';
+import { database } from '@/lib/database';
+import { Dashboard } from '@/pages/dashboard';
+import { useStore } from '@/store';
+import { iso, setNow, withFakeClock } from '../lib/clock';
+import { insertRow, renderAtHome, withHost } from './dashboard-env';
+
+withFakeClock();
+const ctx = withHost();
+
+const section = (name: string) => screen.getByRole('region', { name });
+const toastTitles = () => getToasts().map((toast) => toast.title);
+
+beforeEach(() => {
+  useStore.getState().setInitialData({ tasks: [], habits: [], goals: [] });
+});
+
+async function loadStore() {
+  const [tasks, habits, goals] = await Promise.all([database.getTasks(), database.getHabits(), database.getGoals()]);
+  act(() => useStore.getState().setInitialData({ tasks, habits, goals }));
+}
+
+describe('the dashboard screen', () => {
+  it('shows each section’s empty state and the next step on an empty database, with no error and no review prompt', async () => {
+    setNow(2025, 3, 12, 9);
+    renderAtHome(<Dashboard />);
+    expect(screen.getByRole('heading', { level: 1, name: 'Dashboard' })).toBeInTheDocument();
+    // Placeholders, not empty states, before the data is there.
+    expect(within(section("Today's tasks")).getByRole('status', { name: "Loading today's tasks" })).toBeInTheDocument();
+    expect(screen.queryByText(/No tasks for today/)).not.toBeInTheDocument();
+
+    expect(await within(section("Today's tasks")).findByText('No tasks for today yet. Plan your day with a first task.')).toBeInTheDocument();
+    expect(within(section("Today's habits")).getByText('No habits yet. Create a habit to build consistency day by day.')).toBeInTheDocument();
+    expect(await within(section('Active goals')).findByText(/No active goals yet/)).toBeInTheDocument();
+    expect(within(section('Recent achievements')).getByText(/earn your first achievement/)).toBeInTheDocument();
+    await waitFor(() => expect(within(section("Today's progress")).getByTestId('tile-value')).toHaveTextContent('0%'));
+    expect(screen.queryByTestId('review-banner')).not.toBeInTheDocument();
+    expect(screen.queryByTestId('review-reminder')).not.toBeInTheDocument();
+    expect(getToasts().filter((toast) => toast.type === 'error')).toEqual([]);
+
+    fireEvent.click(within(section('Active goals')).getByRole('button', { name: 'New Goal' }));
+    expect(screen.getByTestId('location')).toHaveTextContent('/goals?new=true');
+  });
+
+  it('ticks a habit: stores today’s completion, recomputes its streak into the store and the row', async () => {
+    setNow(2025, 3, 12, 9);
+    // The stored streak is behind its history: the write recomputes it (today's own period never counts).
+    const id = insertRow(ctx.host, 'habits', { title: 'Read', frequency: 'daily', created_at: iso(2025, 3, 10), streak_current: 0 });
+    insertRow(ctx.host, 'habit_completions', { habit_id: id, date: '2025-03-10', completed: 1 });
+    insertRow(ctx.host, 'habit_completions', { habit_id: id, date: '2025-03-11', completed: 1 });
+    await loadStore();
+    renderAtHome(<Dashboard />);
+    const box = await screen.findByRole('checkbox', { name: 'Read done' });
+    await waitFor(() => expect(box).toBeEnabled());
+    expect(box).toHaveAttribute('data-state', 'unchecked');
+
+    fireEvent.click(box);
+    await waitFor(() =>
+      expect(ctx.host.sql('SELECT date, completed FROM habit_completions WHERE habit_id = ? ORDER BY date', [id])).toEqual([
+        { date: '2025-03-10', completed: 1 },
+        { date: '2025-03-11', completed: 1 },
+        { date: '2025-03-12', completed: 1 },
+      ]),
+    );
+    await waitFor(() => expect(useStore.getState().habits.find((habit) => habit.id === id)?.streak_current).toBe(2));
+    const row = within(section("Today's habits")).getByRole('listitem', { name: 'Read' });
+    await waitFor(() => expect(within(row).getByTestId('habit-streak')).toHaveTextContent('2'));
+    expect(within(row).getByRole('checkbox')).toHaveAttribute('data-state', 'checked');
+    expect(within(section("Today's habits")).getByText('0 open')).toBeInTheDocument();
+  });
+
+  it('puts the cached lists back and says so when the write fails', async () => {
+    setNow(2025, 3, 12, 9);
+    const id = insertRow(ctx.host, 'habits', { title: 'Walk', frequency: 'daily', created_at: iso(2025, 3, 1) });
+    insertRow(ctx.host, 'habit_completions', { habit_id: id, date: '2025-03-12', completed: 1 });
+    const { client } = renderAtHome(<Dashboard />);
+    const todaysRows = [{ habit_id: id, date: '2025-03-12', completed: 1 }, { habit_id: 'other', date: '2025-03-12', completed: 1 }];
+    client.setQueryData(['habit-completions-today', '2025-03-12'], todaysRows);
+    const box = await screen.findByRole('checkbox', { name: 'Walk done' });
+    await waitFor(() => expect(box).toBeEnabled());
+    expect(box).toHaveAttribute('data-state', 'checked');
+    const before = client.getQueriesData({ queryKey: ['dashboard', '2025-03-12'] });
+
+    ctx.host.sql("CREATE TRIGGER refuse BEFORE UPDATE ON habit_completions BEGIN SELECT RAISE(ABORT, 'disk is full'); END");
+    // The write waits until the shown state has been looked at.
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const send = ctx.host.desktopAPI.executeTransaction as (...args: unknown[]) => Promise<unknown>;
+    ctx.host.desktopAPI.executeTransaction = async (...args: unknown[]) => {
+      await gate;
+      return send(...args);
+    };
+    fireEvent.click(box);
+    // Shown at once as unticked, with this habit's row taken out of today's list.
+    await waitFor(() => expect(box).toHaveAttribute('data-state', 'unchecked'));
+    expect(client.getQueryData(['habit-completions-today', '2025-03-12'])).toEqual([todaysRows[1]]);
+    expect(screen.getByRole('checkbox', { name: 'Walk done' })).toBeDisabled();
+    release();
+
+    await waitFor(() => expect(toastTitles()).toContain('Could not update habit'));
+    expect(getToasts().find((toast) => toast.title === 'Could not update habit')?.description).toContain('disk is full');
+    await waitFor(() => expect(box).toHaveAttribute('data-state', 'checked'));
+    expect(client.getQueryData(['habit-completions-today', '2025-03-12'])).toEqual(todaysRows);
+    expect(client.getQueriesData({ queryKey: ['dashboard', '2025-03-12'] })).toEqual(before);
+    expect(ctx.host.sql('SELECT completed FROM habit_completions WHERE habit_id = ?', [id])).toEqual([{ completed: 1 }]);
+  });
+
+  it('lists today’s tasks open first and fetches again at once when the store gains a task', async () => {
+    setNow(2025, 3, 12, 9);
+    insertRow(ctx.host, 'tasks', { title: 'Done critical', priority: 'critical', status: 'completed', progress: 100, created_at: iso(2025, 3, 12, 7) });
+    insertRow(ctx.host, 'tasks', { title: 'Open low', priority: 'low', created_at: iso(2025, 3, 12, 8), due_date: '2025-03-05' });
+    renderAtHome(<Dashboard />);
+    // The store has not loaded yet: the database holds tasks, so no empty state shows.
+    await waitFor(() => expect(within(section("Today's tasks")).getByRole('status')).toBeInTheDocument());
+    await waitFor(() => expect(within(section('Tasks done')).getByTestId('tile-value')).toHaveTextContent('1/2'));
+    expect(screen.queryByText(/No tasks for today/)).not.toBeInTheDocument();
+
+    await loadStore();
+    const list = await within(section("Today's tasks")).findByRole('list', { name: 'Tasks' });
+    expect(within(list).getAllByRole('listitem').map((item) => item.getAttribute('aria-label'))).toEqual(['Open low', 'Done critical']);
+    const fetchesBefore = ctx.host.requests.filter((request) => String(request.args[0]).includes("status = 'active'")).length;
+    const id = await database.createTask({ title: 'Added elsewhere', priority: 'high' });
+    const added = await database.getTaskById(id);
+    act(() => useStore.getState().addTask(added!));
+    expect(await within(section("Today's tasks")).findByRole('listitem', { name: 'Added elsewhere' })).toBeInTheDocument();
+    await waitFor(() =>
+      expect(ctx.host.requests.filter((request) => String(request.args[0]).includes("status = 'active'")).length).toBe(fetchesBefore + 1),
+    );
+  });
+
+  it('records a progress level for today from the task card', async () => {
+    setNow(2025, 3, 12, 9);
+    const id = insertRow(ctx.host, 'tasks', { title: 'Write report', priority: 'medium', created_at: iso(2025, 3, 12, 7) });
+    await loadStore();
+    renderAtHome(<Dashboard />);
+    const card = await within(section("Today's tasks")).findByRole('listitem', { name: 'Write report' });
+    fireEvent.click(within(card).getByRole('button', { name: 'Progress 0%' }));
+    fireEvent.click(within(card).getByRole('menuitem', { name: /^75%/ }));
+    await waitFor(() => expect(ctx.host.sql<{ progress: number }>('SELECT progress FROM tasks WHERE id = ?', [id])[0].progress).toBe(75));
+    const [row] = ctx.host.sql<{ daily_progress: string; status: string }>('SELECT daily_progress, status FROM tasks WHERE id = ?', [id]);
+    expect(row.status).toBe('in-progress');
+    expect(JSON.parse(row.daily_progress)['2025-03-12']).toMatchObject({ progress: 75, status: 'in-progress', source: 'user' });
+    await waitFor(() => expect(toastTitles()).toContain('Progress updated'));
+    expect(useStore.getState().tasks.find((task) => task.id === id)?.progress).toBe(75);
+  });
+});
