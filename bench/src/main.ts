@@ -10,6 +10,7 @@ import { QuorvioDatabase } from '../../main/src/database/index.js';
 import { toDayKey } from '@/lib/time/dates';
 import { AppSession, coldStart } from './app.js';
 import { measureBackups } from './backups.js';
+import { measureDashboard } from './dashboard.js';
 import { installDirectBridge, replayInOneTransaction, type Recorded } from './in-process.js';
 import { probe, type RolloverOutcome } from './probe.js';
 import { type Figure, printTable, writeResults } from './report.js';
@@ -184,6 +185,11 @@ export async function main(args: string[]): Promise<number> {
   fs.mkdirSync(WORK_DIR, { recursive: true });
   const seed = await prepareSeed(options);
   const figures: Figure[] = [];
+  if (args.includes('--dashboard')) {
+    figures.push(...(await measureDashboard(copyOfSeed('dashboard'), options.quick ? 2 : 5, log)));
+    printTable(figures);
+    return 0;
+  }
   const probeSource = fs.readFileSync(PROBE_FILE, 'utf8');
   const today = toDayKey(new Date());
   const daysBack = (days: number) => toDayKey(addDays(new Date(), -(days - 1)));
@@ -411,6 +417,8 @@ export async function main(args: string[]): Promise<number> {
       }),
     );
   }
+
+  figures.push(...(await measureDashboard(copyOfSeed('dashboard'), options.quick ? 2 : 5, log)));
 
   const total = (performance.now() - began) / 1000;
   const context = {

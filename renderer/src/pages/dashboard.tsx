@@ -94,11 +94,9 @@ export function Dashboard() {
   return (
     <div className="flex min-w-0 flex-col gap-6 p-6">
       <QuickActions />
-      <header className="flex flex-wrap items-end justify-between gap-3">
-        <div>
-          <h1 className="text-2xl font-bold">Dashboard</h1>
-          <p className="text-sm text-muted-foreground">{greetingFor(new Date(), userName)}</p>
-        </div>
+      <h1 className="-mb-5 text-2xl font-bold">Dashboard</h1>
+      <header className="flex flex-wrap items-center justify-between gap-3">
+        <p className="text-sm text-muted-foreground">{greetingFor(new Date(), userName)}</p>
         <Button onClick={openCreate}>
           <Plus className="h-4 w-4" /> New Task
         </Button>
