@@ -2,11 +2,11 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { error as toastError, success as toastSuccess } from '@/hooks/use-toaster';
 import { database } from '@/lib/database';
-import { QUERY_KEYS } from '@/lib/query-keys';
-import type { TaskFormFields } from '@/lib/task-form';
-import { getProgressLabel } from '@/lib/task-levels';
-import { buildTaskProgressUpdatePayload } from '@/lib/task-sync';
-import { invalidateTaskRelatedQueries } from '@/lib/task-sync';
+import { QUERY_KEYS } from '@/lib/query/query-keys';
+import type { TaskFormFields } from '@/lib/tasks/task-form';
+import { getProgressLabel } from '@/lib/tasks/task-levels';
+import { buildTaskProgressUpdatePayload } from '@/lib/tasks/task-sync';
+import { invalidateTaskRelatedQueries } from '@/lib/tasks/task-sync';
 import type { Task } from '@/lib/types';
 import { useStore } from '@/store';
 

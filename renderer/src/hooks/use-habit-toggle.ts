@@ -3,8 +3,8 @@ import { useMutation, useQueryClient, type QueryKey } from '@tanstack/react-quer
 import { error as toastError } from '@/hooks/use-toaster';
 import type { DashboardData } from '@/lib/dashboard/dashboard-data';
 import { database } from '@/lib/database';
-import { toDayKey } from '@/lib/dates';
-import { QUERY_KEYS } from '@/lib/query-keys';
+import { toDayKey } from '@/lib/time/dates';
+import { QUERY_KEYS } from '@/lib/query/query-keys';
 import type { Habit, HabitCompletion } from '@/lib/types';
 import { useStore } from '@/store';
 

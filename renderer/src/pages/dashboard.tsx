@@ -25,8 +25,8 @@ import {
 import { Button } from '@/components/ui/button';
 import { useDashboardData } from '@/hooks/use-dashboard-data';
 import { useDashboardTaskActions } from '@/hooks/use-dashboard-task-actions';
-import { getTodaysTasks } from '@/lib/daily-reset';
-import { dayKeyToLocalDate } from '@/lib/dates';
+import { getTodaysTasks } from '@/lib/tasks/daily-reset';
+import { dayKeyToLocalDate } from '@/lib/time/dates';
 import { greetingFor } from '@/lib/dashboard/greeting';
 import {
   dailyOverallProgress,

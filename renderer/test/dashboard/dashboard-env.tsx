@@ -4,7 +4,7 @@ import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { render } from '@testing-library/react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
 import { TooltipProvider } from '@/components/ui/tooltip';
-import { createAppQueryClient } from '@/lib/query-client';
+import { createAppQueryClient } from '@/lib/query/query-client';
 import type { HostBridge } from '../support/host-bridge';
 
 export { withHost } from '../tasks/screen-env';

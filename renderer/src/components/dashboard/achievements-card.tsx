@@ -1,5 +1,5 @@
 import { Award, Flame, Trophy } from 'lucide-react';
-import { parseMoment } from '@/lib/dates';
+import { parseMoment } from '@/lib/time/dates';
 import type { Achievement } from '@/lib/dashboard/dashboard-data';
 import { EmptyState, RowPlaceholders, SectionCard } from './section-card';
 

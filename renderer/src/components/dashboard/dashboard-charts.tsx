@@ -1,7 +1,7 @@
 import { Bar, BarChart, CartesianGrid, Legend, Line, LineChart, ResponsiveContainer, Tooltip, XAxis, YAxis } from 'recharts';
 import { BarChart3 } from 'lucide-react';
 import { Tabs, TabsContent, TabsList, TabsTrigger } from '@/components/ui/tabs';
-import type { HabitDueMetrics } from '@/lib/progress-rules';
+import type { HabitDueMetrics } from '@/lib/progress/progress-rules';
 import type { TaskRangeAnalyticsSnapshot } from '@/lib/types';
 import { RowPlaceholders, SectionCard } from './section-card';
 

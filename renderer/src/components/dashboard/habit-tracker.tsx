@@ -2,7 +2,7 @@ import { Check, Flame, Star } from 'lucide-react';
 import { Checkbox } from '@/components/ui/checkbox';
 import { useDesktopApi } from '@/hooks/use-desktop-api';
 import { useHabitToggle } from '@/hooks/use-habit-toggle';
-import { isMonthlyHabitCompletedThisMonthPersistent, isWeeklyHabitCompletedThisWeekPersistent } from '@/lib/habit-logic';
+import { isMonthlyHabitCompletedThisMonthPersistent, isWeeklyHabitCompletedThisWeekPersistent } from '@/lib/habits/habit-logic';
 import type { Habit, HabitCompletion } from '@/lib/types';
 import { cn } from '@/lib/utils';
 import { VirtualRows } from './virtual-rows';

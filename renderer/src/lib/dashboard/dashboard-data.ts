@@ -1,7 +1,7 @@
 // The dashboard's own reads: active and completed goals, today's habits, achievements and completions.
 import { addDays, startOfDay, startOfMonth } from 'date-fns';
-import { mondayWeekStart, readDayKey, toDayKey } from '../dates';
-import { readHabitSchedule } from '../habit-schedule';
+import { mondayWeekStart, readDayKey, toDayKey } from '../time/dates';
+import { readHabitSchedule } from '../habits/habit-schedule';
 import type { Goal, Habit, HabitCompletion, Task } from '../types';
 import { HABIT_WINDOW_DAYS } from './today';
 

@@ -1,8 +1,8 @@
 // Task and habit figures over past days, for the dashboard's look back.
-import { isDayKey, parseMoment, toDayKey as localDayKey } from '../dates';
-import { isTaskPausedOnDate, readHistory } from '../daily-reset';
-import { calculateHabitAnalytics } from '../progress-analytics';
-import type { DateRange } from '../progress-rules';
+import { isDayKey, parseMoment, toDayKey as localDayKey } from '../time/dates';
+import { isTaskPausedOnDate, readHistory } from '../tasks/daily-reset';
+import { calculateHabitAnalytics } from '../progress/progress-analytics';
+import type { DateRange } from '../progress/progress-rules';
 import type { Habit, HabitCompletion, Task } from '../types';
 
 /** Today's key for nothing, a day key as it is, any other value by its local day; null when unreadable. */

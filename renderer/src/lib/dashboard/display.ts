@@ -1,4 +1,4 @@
-import { dayKeyToLocalDate, isDayKey, parseMoment } from '../dates';
+import { dayKeyToLocalDate, isDayKey, parseMoment } from '../time/dates';
 
 /** A due or target day in the user's locale form; a day key is that very calendar day. */
 export function formatDueDay(value: string): string | null {

@@ -1,8 +1,8 @@
 // Today's figures of the dashboard: the task order, the habits still open, and the weighted progress.
 import { endOfDay, startOfDay } from 'date-fns';
-import { percentOf, readDayKey, toDayKey } from '../dates';
-import { isMonthlyHabitCompletedThisMonthPersistent, isWeeklyHabitCompletedThisWeekPersistent } from '../habit-logic';
-import { calculateHabitDueMetricsForDay, calculateHabitDueSeries, type HabitDueMetrics } from '../progress-rules';
+import { percentOf, readDayKey, toDayKey } from '../time/dates';
+import { isMonthlyHabitCompletedThisMonthPersistent, isWeeklyHabitCompletedThisWeekPersistent } from '../habits/habit-logic';
+import { calculateHabitDueMetricsForDay, calculateHabitDueSeries, type HabitDueMetrics } from '../progress/progress-rules';
 import type { Habit, HabitCompletion, Task, TaskTabStats } from '../types';
 
 type CompletionRow = Pick<HabitCompletion, 'habit_id' | 'date' | 'completed'>;

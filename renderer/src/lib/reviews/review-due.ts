@@ -1,6 +1,6 @@
 // When the daily, weekly and monthly reviews are due, and what the reminder card lists.
 import { endOfDay, endOfMonth, startOfDay, startOfMonth } from 'date-fns';
-import { mondayWeekEnd, mondayWeekStart } from '../dates';
+import { mondayWeekEnd, mondayWeekStart } from '../time/dates';
 import type { Review, ReviewType } from '../types';
 
 export interface ReviewPeriod {
