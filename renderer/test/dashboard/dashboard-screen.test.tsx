@@ -145,4 +145,33 @@ describe('the dashboard screen', () => {
     await waitFor(() => expect(toastTitles()).toContain('Progress updated'));
     expect(useStore.getState().tasks.find((task) => task.id === id)?.progress).toBe(75);
   });
+
+  it('creates a task from its dialog and archives one after asking', async () => {
+    setNow(2025, 3, 12, 9);
+    const keep = insertRow(ctx.host, 'tasks', { title: 'Old chore', priority: 'low', created_at: iso(2025, 3, 12, 7) });
+    await loadStore();
+    renderAtHome(<Dashboard />);
+    await within(section("Today's tasks")).findByRole('listitem', { name: 'Old chore' });
+
+    fireEvent.click(screen.getByRole('button', { name: 'New Task' }));
+    const dialog = await screen.findByRole('dialog', { name: 'New Task' });
+    fireEvent.change(within(dialog).getByLabelText('Title'), { target: { value: 'Call the bank' } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Create Task' }));
+    await waitFor(() => expect(within(section("Today's tasks")).getByRole('listitem', { name: 'Call the bank' })).toBeInTheDocument());
+    expect(ctx.host.sql('SELECT title FROM tasks WHERE deleted_at IS NULL ORDER BY title')).toEqual([
+      { title: 'Call the bank' },
+      { title: 'Old chore' },
+    ]);
+    expect(toastTitles()).toContain('Task created');
+
+    const card = within(section("Today's tasks")).getByRole('listitem', { name: 'Old chore' });
+    fireEvent.keyDown(within(card).getByRole('button', { name: 'Actions for Old chore' }), { key: 'Enter' });
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Archive' }));
+    const confirm = await screen.findByRole('alertdialog');
+    expect(confirm).toHaveTextContent('"Old chore" leaves your lists.');
+    fireEvent.click(within(confirm).getByRole('button', { name: 'Archive' }));
+    await waitFor(() => expect(within(section("Today's tasks")).queryByRole('listitem', { name: 'Old chore' })).not.toBeInTheDocument());
+    expect(ctx.host.sql<{ deleted_at: string | null }>('SELECT deleted_at FROM tasks WHERE id = ?', [keep])[0].deleted_at).not.toBeNull();
+    expect(toastTitles()).toContain('Task archived');
+  });
 });
