@@ -9,6 +9,8 @@ import { PRIVATE_FILE_MODE } from '../private-files.js';
 
 export const TEMP_SUFFIX = '.tmp';
 
+export const EXPORT_PATH_NOT_ABSOLUTE = 'Export path must be absolute';
+
 /** A sibling name that never ends in the target's extension. */
 export function tempPathFor(target: string): string {
   return join(dirname(target), `.${basename(target)}.${randomBytes(6).toString('hex')}${TEMP_SUFFIX}`);

@@ -1,10 +1,10 @@
 import { randomUUID } from 'node:crypto';
 import { existsSync, readdirSync, rmSync } from 'node:fs';
 import { readFile, rm, stat } from 'node:fs/promises';
-import { basename, dirname, join } from 'node:path';
+import { basename, dirname, isAbsolute, join } from 'node:path';
 import { DATABASE_FILE_NAME, getDatabase } from '../database/index.js';
 import { getPlatform, type MainWindow } from '../platform/index.js';
-import { TEMP_SUFFIX, writeFileAtomic } from './atomic-write.js';
+import { EXPORT_PATH_NOT_ABSOLUTE, TEMP_SUFFIX, writeFileAtomic } from './atomic-write.js';
 import {
   NOT_FOUND,
   backupFilePaths,
@@ -244,6 +244,7 @@ export class BackupManager {
       filters: JSON_FILTERS,
     });
     if (choice.canceled || !choice.filePath) return { success: false, error: 'Export cancelled' };
+    if (!isAbsolute(choice.filePath)) return { success: false, error: EXPORT_PATH_NOT_ABSOLUTE };
     await writeFileAtomic(choice.filePath, JSON.stringify({ metadata, data }, null, 2));
     console.log(`Backup exported: ${id} → ${choice.filePath}`);
     return { success: true, path: choice.filePath };

@@ -1,4 +1,5 @@
-import { promises as fs } from 'node:fs';
+import path from 'node:path';
+import { EXPORT_PATH_NOT_ABSOLUTE, writeFileAtomic } from '../backup/atomic-write.js';
 import { EXPORT_FORMATS } from '../database/index.js';
 import { getPlatform, type RequestChannels } from '../platform/index.js';
 import { readSettingsSnapshot, writeSettingsSnapshot } from '../settings-snapshot.js';
@@ -43,7 +44,9 @@ export function registerDataChannels(ipc: RequestChannels): void {
         filters: [{ name: format.toUpperCase(), extensions: [format] }],
       });
       if (choice.canceled || !choice.filePath) return { success: false, error: 'Export cancelled' };
-      await fs.writeFile(choice.filePath, content);
+      if (!path.isAbsolute(choice.filePath)) return { success: false, error: EXPORT_PATH_NOT_ABSOLUTE };
+      // A new file beside the target renamed over it: a link at the chosen path is replaced, never followed.
+      await writeFileAtomic(choice.filePath, content);
       return { success: true, path: choice.filePath };
     }),
   );

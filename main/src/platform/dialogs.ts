@@ -29,19 +29,28 @@ const TYPE_ICONS: Record<string, string> = {
   question: 'dialog-question',
 };
 
+export const NO_FILE_DIALOG = 'No file dialog is available (install zenity)';
+
 export class ZenityDialogs implements Dialogs {
   constructor(private readonly options: DialogEnvironment) {}
+
+  /** The zenity path for a file dialog; without one the caller hears why, never "cancelled". */
+  private fileDialogProgram(what: string): string {
+    const zenity = this.zenity(what);
+    if (!zenity) throw new Error(NO_FILE_DIALOG);
+    return zenity;
+  }
 
   /** The zenity path, or null (logged) when dialogs cannot be shown. */
   private zenity(what: string): string | null {
     const { env } = this.options;
     const found = findExecutable('zenity', env);
     if (!found) {
-      console.warn(`[MAIN] zenity is not installed; the ${what} was answered as cancelled (apt-get install zenity)`);
+      console.warn(`[MAIN] zenity is not installed; no ${what} can be shown (apt-get install zenity)`);
       return null;
     }
     if (!hasDisplay(env)) {
-      console.warn(`[MAIN] No display for the ${what}; answered as cancelled`);
+      console.warn(`[MAIN] No display for the ${what}`);
       return null;
     }
     return found;
@@ -52,8 +61,7 @@ export class ZenityDialogs implements Dialogs {
   }
 
   async showOpenDialog(options: OpenDialogOptions): Promise<{ canceled: boolean; filePaths: string[] }> {
-    const zenity = this.zenity('open dialog');
-    if (!zenity) return { canceled: true, filePaths: [] };
+    const zenity = this.fileDialogProgram('open dialog');
     const props = Array.isArray(options.properties) ? options.properties : [];
     const args = ['--file-selection', this.title(options.title)];
     args.push(...defaultPathArg(options.defaultPath));
@@ -68,8 +76,7 @@ export class ZenityDialogs implements Dialogs {
   }
 
   async showSaveDialog(options: SaveDialogOptions): Promise<{ canceled: boolean; filePath?: string }> {
-    const zenity = this.zenity('save dialog');
-    if (!zenity) return { canceled: true };
+    const zenity = this.fileDialogProgram('save dialog');
     const args = ['--file-selection', '--save', '--confirm-overwrite', this.title(options.title)];
     args.push(...defaultPathArg(options.defaultPath));
     if (options.buttonLabel) args.push(`--ok-label=${options.buttonLabel}`);

@@ -8,6 +8,7 @@ import { stopFeedbackAutoRetry, submitFeedback, verifyFeedbackConfig } from '../
 import { initializeRequestRouter } from '../../src/ipc/index.js';
 import { createFakePlatform, type FakePlatform, type FakeWindow } from '../../src/platform/fake.js';
 import { setPlatform } from '../../src/platform/index.js';
+import { ZenityDialogs } from '../../src/platform/dialogs.js';
 import { NotifySendNotifications } from '../../src/platform/notifications.js';
 import { makeFakePrograms } from '../platform/fake-programs.js';
 import { getSyncManager } from '../../src/sync/index.js';
@@ -175,6 +176,38 @@ describe('settings, export and dialogs', () => {
     expect(await invoke('export:data', 'csv')).toEqual({ success: true, path: target });
     expect(fs.readFileSync(target, 'utf8').length).toBeGreaterThan(0);
     expect(platform.dialogs.calls.at(-1)?.options).toMatchObject({ filters: [{ name: 'CSV', extensions: ['csv'] }] });
+  });
+
+  it('writes a new file in place of a link at the chosen path, and refuses a relative path', async () => {
+    const victim = path.join(root, 'victim.txt');
+    fs.writeFileSync(victim, 'keep me');
+    const link = path.join(root, 'link.json');
+    fs.symlinkSync(victim, link);
+    platform.dialogs.answerSave(link);
+    expect(await invoke('export:data', 'json')).toEqual({ success: true, path: link });
+    expect(fs.readFileSync(victim, 'utf8')).toBe('keep me');
+    expect(fs.lstatSync(link).isSymbolicLink()).toBe(false);
+    expect(() => JSON.parse(fs.readFileSync(link, 'utf8'))).not.toThrow();
+
+    platform.dialogs.answerSave('relative-export.json');
+    expect(await invoke('export:data', 'json')).toEqual({ success: false, error: 'Export path must be absolute' });
+    expect(fs.existsSync(path.resolve('relative-export.json'))).toBe(false);
+  });
+
+  it('says no file dialog is available when zenity or the display is missing, never "cancelled"', async () => {
+    const fakes = makeFakePrograms(['zenity']);
+    const dialogs = platform.dialogs;
+    try {
+      for (const env of [{ PATH: '/nonexistent', DISPLAY: ':99' }, { PATH: fakes.bin }]) {
+        (platform as { dialogs: unknown }).dialogs = new ZenityDialogs({ env, appName: 'Quorvio' });
+        expect(await invoke('export:data', 'json')).toEqual({ success: false, error: 'No file dialog is available (install zenity)' });
+        await expect(invoke('dialog:openFile', {})).rejects.toThrow('No file dialog is available (install zenity)');
+      }
+      expect(fakes.calls('zenity')).toEqual([]);
+    } finally {
+      (platform as { dialogs: unknown }).dialogs = dialogs;
+      fakes.remove();
+    }
   });
 
   it('an unknown export format opens no dialog', async () => {

@@ -104,14 +104,14 @@ describe('zenity dialogs', () => {
     ]);
   });
 
-  it('without zenity or without a display: cancelled answers, the error box on stderr', async () => {
+  it('without zenity or without a display: file dialogs say so, a question is cancelled, the error box on stderr', async () => {
     const stderr = vi.spyOn(process.stderr, 'write').mockImplementation(() => true);
     for (const e of [{ PATH: '/nonexistent', DISPLAY: ':99' }, { PATH: fakes.bin }]) {
       const dialogs = new ZenityDialogs({ env: e, appName: 'Quorvio' });
-      await expect(dialogs.showOpenDialog({})).resolves.toEqual({ canceled: true, filePaths: [] });
-      await expect(dialogs.showSaveDialog({})).resolves.toEqual({ canceled: true });
+      await expect(dialogs.showOpenDialog({})).rejects.toThrow('No file dialog is available (install zenity)');
+      await expect(dialogs.showSaveDialog({})).rejects.toThrow('No file dialog is available (install zenity)');
       await expect(dialogs.showMessageBox({ message: 'm', buttons: ['a', 'b'], cancelId: 1 })).resolves.toEqual({ response: 1 });
-      dialogs.showErrorBox('Initialization Error', 'Failed to start Quorvio:\n\nboom');
+      await dialogs.showErrorBox('Initialization Error', 'Failed to start Quorvio:\n\nboom');
     }
     expect(fakes.calls('zenity')).toEqual([]);
     expect(stderr).toHaveBeenCalledWith('Initialization Error\nFailed to start Quorvio:\n\nboom\n');
