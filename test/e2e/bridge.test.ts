@@ -1,11 +1,67 @@
 // The bridge between the real host and the page in real headless Chromium.
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BRIDGE_MEMBERS } from '../../main/src/bridge/methods.js';
 import { makeFakePrograms, type FakePrograms } from '../../main/test/platform/fake-programs.js';
 import { launchApp, PLATFORM_ENTRY, waitUntil, type LaunchedApp } from './harness.js';
 
-const requestMembers = BRIDGE_MEMBERS.flatMap((m) => (m.kind === 'request' ? [m] : []));
+// The published members in their order, written out on their own so a member out of place fails.
+const MEMBER_NAMES = [
+  'executeQuery', 'executeTransaction', 'getData', 'insertData', 'updateData', 'deleteData', 'invoke', 'on', 'off',
+  'createBackup', 'restoreBackup', 'listBackups', 'deleteBackup', 'verifyBackup', 'getBackupStats', 'exportBackup',
+  'importBackup', 'exportData', 'importData', 'selectFile', 'saveFile', 'showSaveDialog', 'getAppPath',
+  'getPlatform', 'getVersion', 'getIconPath', 'getSettingsSnapshot', 'saveSettingsSnapshot', 'showNotification',
+  'relaunch', 'resetAllData', 'syncStart', 'syncStop', 'getSyncStatus', 'setSyncConfig', 'undo', 'redo',
+  'getUndoStack', 'clearHistory', 'submitFeedback', 'retryFailedFeedback', 'getFeedbackQueueCount',
+  'verifyFeedbackConfig', 'minimizeWindow', 'maximizeWindow', 'closeWindow', 'onSyncUpdate', 'onBackupCreated',
+  'onDatabaseError', 'onAppUpdate', 'onFirstRun', 'onMenuAction', 'removeSyncUpdate', 'removeBackupCreated',
+  'removeDatabaseError',
+];
+
+// Each request member: its channel and how many arguments it passes on.
+const requestMembers: { name: string; channel: string; arity: number }[] = [
+  { name: 'executeQuery', channel: 'database:execute', arity: 2 },
+  { name: 'executeTransaction', channel: 'database:transaction', arity: 1 },
+  { name: 'getData', channel: 'database:get', arity: 2 },
+  { name: 'insertData', channel: 'database:insert', arity: 2 },
+  { name: 'updateData', channel: 'database:update', arity: 3 },
+  { name: 'deleteData', channel: 'database:delete', arity: 3 },
+  { name: 'createBackup', channel: 'backup:create', arity: 0 },
+  { name: 'restoreBackup', channel: 'backup:restore', arity: 1 },
+  { name: 'listBackups', channel: 'backup:list', arity: 0 },
+  { name: 'deleteBackup', channel: 'backup:delete', arity: 1 },
+  { name: 'verifyBackup', channel: 'backup:verify', arity: 1 },
+  { name: 'getBackupStats', channel: 'backup:stats', arity: 0 },
+  { name: 'exportBackup', channel: 'backup:export', arity: 1 },
+  { name: 'importBackup', channel: 'backup:import', arity: 0 },
+  { name: 'exportData', channel: 'export:data', arity: 1 },
+  { name: 'importData', channel: 'import:data', arity: 2 },
+  { name: 'selectFile', channel: 'dialog:openFile', arity: 1 },
+  { name: 'saveFile', channel: 'dialog:saveFile', arity: 1 },
+  { name: 'showSaveDialog', channel: 'dialog:showSaveDialog', arity: 1 },
+  { name: 'getAppPath', channel: 'app:getPath', arity: 1 },
+  { name: 'getVersion', channel: 'app:getVersion', arity: 0 },
+  { name: 'getIconPath', channel: 'app:getIconPath', arity: 0 },
+  { name: 'getSettingsSnapshot', channel: 'settings:getSnapshot', arity: 0 },
+  { name: 'saveSettingsSnapshot', channel: 'settings:saveSnapshot', arity: 1 },
+  { name: 'showNotification', channel: 'app:showNotification', arity: 1 },
+  { name: 'relaunch', channel: 'app:relaunch', arity: 0 },
+  { name: 'resetAllData', channel: 'app:resetAllData', arity: 0 },
+  { name: 'syncStart', channel: 'sync:start', arity: 0 },
+  { name: 'syncStop', channel: 'sync:stop', arity: 0 },
+  { name: 'getSyncStatus', channel: 'sync:status', arity: 0 },
+  { name: 'setSyncConfig', channel: 'sync:setConfig', arity: 1 },
+  { name: 'undo', channel: 'undo', arity: 0 },
+  { name: 'redo', channel: 'redo', arity: 0 },
+  { name: 'getUndoStack', channel: 'undo:stack', arity: 0 },
+  { name: 'clearHistory', channel: 'undo:clear', arity: 0 },
+  { name: 'submitFeedback', channel: 'feedback:submit', arity: 1 },
+  { name: 'retryFailedFeedback', channel: 'feedback:retryFailed', arity: 0 },
+  { name: 'getFeedbackQueueCount', channel: 'feedback:queueCount', arity: 0 },
+  { name: 'verifyFeedbackConfig', channel: 'feedback:verifyConfig', arity: 0 },
+  { name: 'minimizeWindow', channel: 'window:minimize', arity: 0 },
+  { name: 'maximizeWindow', channel: 'window:maximize', arity: 0 },
+  { name: 'closeWindow', channel: 'window:close', arity: 0 },
+];
 
 let app: LaunchedApp;
 let fakes: FakePrograms;
@@ -52,7 +108,7 @@ describe('desktopAPI table', () => {
         platform: api.getPlatform(),
       };
     });
-    expect(shape.names).toEqual(BRIDGE_MEMBERS.map((m) => m.name));
+    expect(shape.names).toEqual(MEMBER_NAMES);
     expect(shape.names).toHaveLength(55);
     expect(new Set(shape.types)).toEqual(new Set(['function']));
     expect(shape.frozen).toBe(true);

@@ -14,6 +14,12 @@ beforeEach(async () => {
 
 afterEach(() => env.close());
 
+// The tables of a backup, parents before children (the order of restore), written out on their own.
+const TABLES_IN_ORDER = [
+  'goals', 'projects', 'tasks', 'checklist_items', 'habits', 'habit_completions',
+  'notes', 'time_blocks', 'reviews', 'audit_log', 'sync_state',
+];
+
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 describe('backup:create', () => {
@@ -35,7 +41,8 @@ describe('backup:create', () => {
     expect(text.startsWith('{"data":{')).toBe(true);
     expect(Object.keys(document)).toEqual(['data', 'metadata']);
     expect(Object.keys(document.metadata)).toEqual(['appVersion', 'checksum', 'compressed', 'id', 'tables', 'timestamp', 'version']);
-    expect(Object.keys(document.data).sort()).toEqual([...BACKUP_TABLES].sort());
+    expect(Object.keys(document.data)).toEqual([...TABLES_IN_ORDER].sort());
+    expect(BACKUP_TABLES).toEqual(TABLES_IN_ORDER);
     expect(document.metadata).toMatchObject({ appVersion: '2.4.6', compressed: true, id: record.id, version: 3 });
     expect(document.metadata.tables).toEqual({
       goals: 2, projects: 1, tasks: 2, checklist_items: 1, habits: 1, habit_completions: 2,

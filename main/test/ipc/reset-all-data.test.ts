@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getDatabase, initDatabase } from '../../src/database/index.js';
 import { stopFeedbackAutoRetry } from '../../src/feedback/index.js';
-import { initializeRequestRouter, RESET_FILES } from '../../src/ipc/index.js';
+import { initializeRequestRouter } from '../../src/ipc/index.js';
 import { createFakePlatform, type FakePlatform, type FakeWindow } from '../../src/platform/fake.js';
 import { setPlatform } from '../../src/platform/index.js';
 import { getSyncManager } from '../../src/sync/index.js';
@@ -17,6 +17,16 @@ let logs: string[];
 
 const invoke = (channel: string, ...args: unknown[]) => platform.ipc.invoke(channel, ...args);
 const file = (...parts: string[]) => path.join(userData, ...parts);
+// What the reset deletes, in its order, written out here so a wrong order or file fails.
+const RESET_FILES = [
+  'quorvio.db',
+  'quorvio.db-shm',
+  'quorvio.db-wal',
+  'sync-config.json',
+  'settings-snapshot.json',
+  'encryption.key',
+  'quorvio-data.json',
+];
 const keptFiles = ['feedback-retry-queue.json', 'backups/0b6c2a10-1f7e-4f8e-9a52-4f4c2d1b8e11.backup', 'backups/notes.txt'];
 
 function fillUserData(): void {
