@@ -242,7 +242,13 @@ export function Tasks() {
         </Button>
       </header>
 
-      <TaskStats today={todaySummary} yesterday={yesterdaySummary} weighted={statsQuery.data?.today ?? null} />
+      <TaskStats
+        today={todaySummary}
+        yesterday={yesterdaySummary}
+        weighted={statsQuery.data?.today ?? null}
+        loading={tasksQuery.isLoading}
+        weightedLoading={statsQuery.isLoading}
+      />
 
       <div className="flex flex-wrap items-center gap-3" role="search">
         <div className="min-w-[12rem] flex-1">

@@ -184,3 +184,15 @@ describe('the tasks screen', () => {
     await waitFor(() => expect(screen.getByTestId('location')).toHaveTextContent(/^\/tasks$/));
   });
 });
+
+describe('the tasks screen while its data load', () => {
+  it('shows placeholders, not zeros, in its figures until the tasks are read', async () => {
+    setNow(2025, 3, 13, 10);
+    insertTask(ctx.host, { id: 'a', title: 'Read', duration_type: 'continuous', created_at: iso(2025, 3, 12) });
+    renderInApp(<Tasks />);
+    const figures = () => within(screen.getByRole('region', { name: 'Task statistics' })).getAllByTestId('stat-value');
+    expect(figures().map((figure) => figure.textContent)).toEqual(['\u2014', '\u2014', '\u2014', '\u2014', '\u2014', '\u2014']);
+    await waitFor(() => expect(figures()[0]).toHaveTextContent('1'));
+    expect(figures().map((figure) => figure.textContent)).not.toContain('\u2014');
+  });
+});

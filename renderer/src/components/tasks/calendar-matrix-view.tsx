@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { format } from 'date-fns';
 import { ChevronLeft, ChevronRight } from 'lucide-react';
@@ -19,6 +19,7 @@ import {
 } from '@/lib/tasks/task-grid';
 import type { Task } from '@/lib/types';
 import { cn } from '@/lib/utils';
+import { useRowVirtualizer } from '@/hooks/use-row-virtualizer';
 import { DailyActivityChart } from './daily-activity-chart';
 import { MatrixCheckbox } from './matrix-checkbox';
 
@@ -37,7 +38,12 @@ export interface CalendarMatrixViewProps {
 
 const NEUTRAL_TINTS = ['bg-muted/10', 'bg-muted/20', 'bg-muted/30', 'bg-muted/40'];
 const ROW_HEIGHT = 'h-9';
+const ROW_HEIGHT_PX = 36;
 const DAY_WIDTH = 'w-8 min-w-8';
+const DAY_WIDTH_REM = 2;
+const LEFT_WIDTH_REM = 14;
+/** Rows drawn beyond the visible ones on each side, so a quick scroll shows no gap. */
+const OVERSCAN_ROWS = 12;
 
 function isPaused(task: Task): boolean {
   return (task.is_paused as unknown) === true || (task.is_paused as unknown) === 1;
@@ -65,11 +71,24 @@ export function CalendarMatrixView({ tasks, onProgressChange, onTaskClick }: Cal
 
   const rows = useMemo(() => sortGridTasks(tasks), [tasks]);
   const points = useMemo(() => withWeightLabels(activity.data ?? []), [activity.data]);
-  const days = useMemo(() => getMonthDays(currentMonth), [currentMonth]);
+  const days = useMemo(
+    () => getMonthDays(currentMonth).map((day) => ({ ...day, label: format(day.date, 'MMM d') })),
+    [currentMonth],
+  );
   const weeks = useMemo(() => groupWeeks(days), [days]);
 
   const now = new Date();
   const { today } = editableDayKeys(now);
+
+  // Only the rows in view (and a few around them) are drawn, whatever the number of tasks.
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const virtualizer = useRowVirtualizer({
+    count: rows.length,
+    scrollRef,
+    rowHeight: ROW_HEIGHT_PX,
+    overscan: OVERSCAN_ROWS,
+    keyOf: (index) => rows[index].id,
+  });
 
   return (
     <section aria-label="Monthly progress grid" className="rounded-xl border border-border/50 bg-card p-4">
@@ -98,115 +117,133 @@ export function CalendarMatrixView({ tasks, onProgressChange, onTaskClick }: Cal
         </Button>
       </div>
 
-      <div className="flex">
-        <div className="w-56 shrink-0 border-r border-border/50 pr-2">
-          <div className="h-6" />
-          <div className="flex h-10 items-center justify-between text-sm font-semibold">
-            <span>Tasks</span>
-            <span className="text-xs text-muted-foreground" data-testid="grid-task-count">
-              {rows.length}
-            </span>
-          </div>
-          {rows.length === 0 ? (
-            <p className="py-3 text-sm text-muted-foreground">No tasks yet</p>
-          ) : (
-            rows.map((task) => {
-              const badge = priorityBadge(task.priority);
-              const paused = isPaused(task);
-              return (
-                <div key={task.id} className={cn('flex items-center gap-1', ROW_HEIGHT)} data-testid="grid-task-line">
-                  <button
-                    type="button"
-                    title={`${task.title} (click to view details)`}
-                    onClick={() => onTaskClick(task)}
-                    className={cn(
-                      'min-w-0 flex-1 truncate text-left text-sm hover:text-primary focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-primary/50',
-                      paused && 'text-muted-foreground line-through',
-                    )}
-                  >
-                    {task.title}
-                  </button>
-                  {task.duration_type === 'continuous' && (
-                    <span title="Continuous" className="rounded bg-primary/10 px-1 text-[10px] font-semibold text-primary">
-                      M
-                    </span>
-                  )}
-                  {paused && (
-                    <span title="Paused" className="rounded bg-amber-500/15 px-1 text-[10px]">
-                      {'\u23F8'}
-                    </span>
-                  )}
-                  {badge && (
-                    <span title={`Priority: ${task.priority}`} className={cn('rounded px-1 text-[10px] font-bold', badge.className)}>
-                      {badge.letter}
-                    </span>
-                  )}
-                </div>
-              );
-            })
-          )}
-        </div>
-
-        <div className="min-w-0 flex-1 overflow-x-auto">
-          <div className="inline-block">
-            <div className="flex h-6" data-testid="grid-week-row">
-              {weeks.map((week) => (
-                <div
-                  key={`${week.startIndex}-${week.label}`}
-                  className="flex items-center justify-center border-b border-l border-border/40 text-[10px] font-semibold text-muted-foreground"
-                  style={{ width: `${week.span * 2}rem` }}
-                  data-span={week.span}
-                >
-                  {week.label}
-                </div>
-              ))}
+      <div
+        ref={scrollRef}
+        className="relative max-h-[36rem] overflow-auto"
+        data-testid="grid-scroll"
+        style={{ overflowAnchor: 'none' }}
+      >
+        <div className="min-w-full" style={{ width: `${LEFT_WIDTH_REM + days.length * DAY_WIDTH_REM}rem` }}>
+          <div className="sticky top-0 z-20 flex bg-card">
+            <div className="sticky left-0 z-30 w-56 shrink-0 border-r border-border/50 bg-card pr-2">
+              <div className="h-6" />
+              <div className="flex h-10 items-center justify-between text-sm font-semibold">
+                <span>Tasks</span>
+                <span className="text-xs text-muted-foreground" data-testid="grid-task-count">
+                  {rows.length}
+                </span>
+              </div>
             </div>
-            <div className="flex h-10" data-testid="grid-day-row">
-              {days.map((day) => {
-                const isToday = day.key === today;
-                const isWeekend = day.weekday === 0 || day.weekday === 6;
-                return (
+            <div>
+              <div className="flex h-6" data-testid="grid-week-row">
+                {weeks.map((week) => (
                   <div
-                    key={day.key}
-                    data-day={day.key}
-                    className={cn(
-                      'flex flex-col items-center justify-center text-[10px] leading-tight',
-                      DAY_WIDTH,
-                      isToday ? 'bg-blue-500/20 font-bold text-blue-700 dark:text-blue-300' : isWeekend && 'bg-violet-500/10',
-                    )}
+                    key={`${week.startIndex}-${week.label}`}
+                    className="flex items-center justify-center border-b border-l border-border/40 text-[10px] font-semibold text-muted-foreground"
+                    style={{ width: `${week.span * DAY_WIDTH_REM}rem` }}
+                    data-span={week.span}
                   >
-                    <span>{WEEKDAY_LETTERS[day.weekday]}</span>
-                    <span>{day.dayOfMonth}</span>
+                    {week.label}
                   </div>
-                );
-              })}
-            </div>
-            {rows.map((task, rowIndex) => (
-              <div key={task.id} className={cn('flex', ROW_HEIGHT)} data-testid="grid-row" data-task-id={task.id}>
-                {days.map((day, dayIndex) => {
+                ))}
+              </div>
+              <div className="flex h-10" data-testid="grid-day-row">
+                {days.map((day) => {
                   const isToday = day.key === today;
                   const isWeekend = day.weekday === 0 || day.weekday === 6;
-                  const editable = isCellEditable(task, day.key, now);
                   return (
                     <div
                       key={day.key}
                       data-day={day.key}
-                      className={cn('flex items-center justify-center', DAY_WIDTH, cellTint(isToday, isWeekend, dayIndex, rowIndex))}
+                      className={cn(
+                        'flex flex-col items-center justify-center text-[10px] leading-tight',
+                        DAY_WIDTH,
+                        isToday ? 'bg-blue-500/20 font-bold text-blue-700 dark:text-blue-300' : isWeekend && 'bg-violet-500/10',
+                      )}
                     >
-                      <MatrixCheckbox
-                        value={getTaskDayProgress(task, day.key)}
-                        disabled={!editable}
-                        label={`${task.title}, ${format(day.date, 'MMM d')}`}
-                        onChange={(value) => {
-                          if (editable) onProgressChange(task.id, day.key, value);
-                        }}
-                      />
+                      <span>{WEEKDAY_LETTERS[day.weekday]}</span>
+                      <span>{day.dayOfMonth}</span>
                     </div>
                   );
                 })}
               </div>
-            ))}
+            </div>
           </div>
+
+          {rows.length === 0 ? (
+            <p className="sticky left-0 w-56 py-3 text-sm text-muted-foreground">No tasks yet</p>
+          ) : (
+            <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+              {virtualizer.getVirtualItems().map((item) => {
+                const task = rows[item.index];
+                const rowIndex = item.index;
+                const badge = priorityBadge(task.priority);
+                const paused = isPaused(task);
+                return (
+                  <div
+                    key={task.id}
+                    className={cn('absolute left-0 flex w-full', ROW_HEIGHT)}
+                    style={{ transform: `translateY(${item.start}px)` }}
+                  >
+                    <div
+                      className={cn('sticky left-0 z-10 flex w-56 shrink-0 items-center gap-1 border-r border-border/50 bg-card pr-2', ROW_HEIGHT)}
+                      data-testid="grid-task-line"
+                    >
+                      <button
+                        type="button"
+                        title={`${task.title} (click to view details)`}
+                        onClick={() => onTaskClick(task)}
+                        className={cn(
+                          'min-w-0 flex-1 truncate text-left text-sm hover:text-primary focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-primary/50',
+                          paused && 'text-muted-foreground line-through',
+                        )}
+                      >
+                        {task.title}
+                      </button>
+                      {task.duration_type === 'continuous' && (
+                        <span title="Continuous" className="rounded bg-primary/10 px-1 text-[10px] font-semibold text-primary">
+                          M
+                        </span>
+                      )}
+                      {paused && (
+                        <span title="Paused" className="rounded bg-amber-500/15 px-1 text-[10px]">
+                          {'\u23F8'}
+                        </span>
+                      )}
+                      {badge && (
+                        <span title={`Priority: ${task.priority}`} className={cn('rounded px-1 text-[10px] font-bold', badge.className)}>
+                          {badge.letter}
+                        </span>
+                      )}
+                    </div>
+                    <div className={cn('flex', ROW_HEIGHT)} data-testid="grid-row" data-task-id={task.id}>
+                      {days.map((day, dayIndex) => {
+                        const isToday = day.key === today;
+                        const isWeekend = day.weekday === 0 || day.weekday === 6;
+                        const editable = isCellEditable(task, day.key, now);
+                        return (
+                          <div
+                            key={day.key}
+                            data-day={day.key}
+                            className={cn('flex items-center justify-center', DAY_WIDTH, cellTint(isToday, isWeekend, dayIndex, rowIndex))}
+                          >
+                            <MatrixCheckbox
+                              value={getTaskDayProgress(task, day.key)}
+                              disabled={!editable}
+                              label={`${task.title}, ${day.label}`}
+                              onChange={(value) => {
+                                if (editable) onProgressChange(task.id, day.key, value);
+                              }}
+                            />
+                          </div>
+                        );
+                      })}
+                    </div>
+                  </div>
+                );
+              })}
+            </div>
+          )}
         </div>
       </div>
 

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { MoreHorizontal, Pause, Pencil, Archive, Play } from 'lucide-react';
 import { Badge } from '@/components/ui/badge';
 import { Button } from '@/components/ui/button';
@@ -13,6 +13,7 @@ import { CircularProgressSelector } from '@/components/ui/progress-selector';
 import { findProgressLevel } from '@/lib/tasks/task-levels';
 import type { Task } from '@/lib/types';
 import { cn } from '@/lib/utils';
+import { useRowVirtualizer } from '@/hooks/use-row-virtualizer';
 
 export interface TaskDayListProps {
   title: string;
@@ -30,6 +31,11 @@ export interface TaskDayListProps {
   onArchive?: (task: Task) => void;
   className?: string;
 }
+
+/** About the height of one row; rows are measured once drawn. */
+const ROW_ESTIMATE_PX = 60;
+/** Rows drawn beyond the visible ones on each side. */
+const OVERSCAN_ROWS = 8;
 
 function isPaused(task: Task): boolean {
   return (task.is_paused as unknown) === true || (task.is_paused as unknown) === 1;
@@ -51,6 +57,18 @@ export function TaskDayList({
   className,
 }: TaskDayListProps) {
   const hasActions = Boolean(onEdit || onTogglePause || onArchive);
+  // Only the rows in view (and a few around them) are drawn, however long the day's list.
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const virtualizer = useRowVirtualizer({
+    count: tasks.length,
+    scrollRef,
+    rowHeight: ROW_ESTIMATE_PX,
+    overscan: OVERSCAN_ROWS,
+    keyOf: (index) => tasks[index].id,
+  });
+  const items = virtualizer.getVirtualItems();
+  const before = items.length > 0 ? items[0].start : 0;
+  const after = items.length > 0 ? virtualizer.getTotalSize() - items[items.length - 1].end : 0;
   return (
     <section aria-label={title} className={cn('rounded-xl border border-border/50 bg-card p-4', className)}>
       <div className="mb-3 flex items-center gap-2">
@@ -61,13 +79,22 @@ export function TaskDayList({
       {tasks.length === 0 ? (
         <p className="py-6 text-center text-sm text-muted-foreground">{emptyText}</p>
       ) : (
-        <ul className="flex flex-col divide-y divide-border/40">
-          {tasks.map((task) => {
+        <div ref={scrollRef} className="max-h-[32rem] overflow-y-auto" data-testid="day-list-scroll">
+        <ul className="flex flex-col divide-y divide-border/40" style={{ paddingTop: before, paddingBottom: after }}>
+          {items.map((item) => {
+            const task = tasks[item.index];
             const level = levelOf(task);
             const paused = isPaused(task);
             const label = findProgressLevel(level)?.label ?? 'Not recorded';
             return (
-              <li key={task.id} className="flex items-center gap-3 py-2" data-task-id={task.id} aria-label={task.title}>
+              <li
+                key={task.id}
+                ref={virtualizer.measureElement}
+                data-index={item.index}
+                className="flex items-center gap-3 py-2"
+                data-task-id={task.id}
+                aria-label={task.title}
+              >
                 <CircularProgressSelector
                   size="sm"
                   value={Math.max(0, level)}
@@ -135,6 +162,7 @@ export function TaskDayList({
             );
           })}
         </ul>
+        </div>
       )}
     </section>
   );

@@ -7,13 +7,22 @@ export interface TaskStatsProps {
   yesterday: DaySummary;
   /** Weighted figures of today from the data-access service; absent until loaded. */
   weighted?: TaskStatsSummary | null;
+  /** The tasks are still loading: placeholders stand in for the day figures. */
+  loading?: boolean;
+  /** The weighted figures are still loading. */
+  weightedLoading?: boolean;
 }
 
-function Figure({ label, value, hint }: { label: string; value: string | number; hint?: string }) {
+/** Shown in place of a figure that is not there yet. */
+const PLACEHOLDER = '\u2014';
+
+function Figure({ label, value, hint, busy = false }: { label: string; value: string | number; hint?: string; busy?: boolean }) {
   return (
-    <div className="rounded-lg border border-border/50 bg-card p-3">
+    <div className="rounded-lg border border-border/50 bg-card p-3" aria-busy={busy || undefined}>
       <p className="text-xs text-muted-foreground">{label}</p>
-      <p className="text-2xl font-bold tabular-nums">{value}</p>
+      <p className="text-2xl font-bold tabular-nums" data-testid="stat-value">
+        {busy ? PLACEHOLDER : value}
+      </p>
       {hint && <p className="text-xs text-muted-foreground">{hint}</p>}
     </div>
   );
@@ -32,21 +41,27 @@ function round(value: number): number {
 }
 
 /** Today's figures, yesterday's completion and today's status split. */
-export function TaskStats({ today, yesterday, weighted }: TaskStatsProps) {
+export function TaskStats({ today, yesterday, weighted, loading = false, weightedLoading = false }: TaskStatsProps) {
   const slices = SLICES.map((slice) => ({ ...slice, value: today[slice.key] })).filter((slice) => slice.value > 0);
   return (
     <section aria-label="Task statistics" className="grid gap-3 md:grid-cols-[1fr_auto]">
       <div className="grid grid-cols-2 gap-3 sm:grid-cols-3 lg:grid-cols-6">
-        <Figure label="Today" value={today.total} hint={`${today.paused} paused`} />
-        <Figure label="Done" value={today.completed} hint={`${today.completionRate}% of active`} />
-        <Figure label="In progress" value={today.inProgress} />
-        <Figure label="Skipped" value={today.skipped} />
+        <Figure label="Today" value={today.total} hint={loading ? undefined : `${today.paused} paused`} busy={loading} />
+        <Figure label="Done" value={today.completed} hint={loading ? undefined : `${today.completionRate}% of active`} busy={loading} />
+        <Figure label="In progress" value={today.inProgress} busy={loading} />
+        <Figure label="Skipped" value={today.skipped} busy={loading} />
         <Figure
           label="Weighted progress"
           value={`${weighted ? weighted.weightedProgress : 0}%`}
           hint={weighted ? `${round(weighted.earnedWeight)}/${round(weighted.plannedWeight)} weight` : undefined}
+          busy={weightedLoading}
         />
-        <Figure label="Yesterday done" value={`${yesterday.completed}/${yesterday.total}`} hint={`${yesterday.completionRate}%`} />
+        <Figure
+          label="Yesterday done"
+          value={`${yesterday.completed}/${yesterday.total}`}
+          hint={loading ? undefined : `${yesterday.completionRate}%`}
+          busy={loading}
+        />
       </div>
       <div className="h-32 w-full md:w-40" aria-label="Today's status split">
         {slices.length > 0 && (
