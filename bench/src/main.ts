@@ -16,6 +16,7 @@ import { probe, type RolloverOutcome } from './probe.js';
 import { type Figure, printTable, writeResults } from './report.js';
 import { readSeedInfo, seedFolder, type SeedInfo } from './seed.js';
 import { repeatTimed, summarize, timeRuns } from './stats.js';
+import { measureLargeNote, measureTasksScreen } from './tasks-screen.js';
 
 const BENCH_DIR = path.resolve('bench');
 const DATA_DIR = path.join(BENCH_DIR, 'data');
@@ -355,6 +356,8 @@ export async function main(args: string[]): Promise<number> {
       }),
     );
   }
+  log('page: tasks screen');
+  figures.push(...(await measureTasksScreen(session, inReads.getTasks.sql)));
   log('page: rollover');
   const ROLLOVER_CAP = 100_000;
   let rolloverCapped = false;
@@ -393,6 +396,13 @@ export async function main(args: string[]): Promise<number> {
   figures.push(
     figure("page's peak JS heap over the session", 'MB', [session.peakHeapMb], [memory.heapMb], 'JS heap of that node process'),
   );
+
+  log('a 200 MB note on a session of its own...');
+  const noteFolder = emptyFolder('note');
+  const noteSession = await AppSession.open(noteFolder, probeSource);
+  figures.push(await measureLargeNote(noteSession, () => openInProcess(noteFolder), options.quick ? 1 : 3));
+  await noteSession.close();
+  remove(noteFolder);
 
   // Backups of the large database.
   log('backups...');
