@@ -1,4 +1,4 @@
-import { useMemo, useRef, useState } from 'react';
+import { memo, useMemo, useRef, useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { format } from 'date-fns';
 import { ChevronLeft, ChevronRight } from 'lucide-react';
@@ -16,6 +16,7 @@ import {
   sortGridTasks,
   withWeightLabels,
   type ActivityPoint,
+  type GridDay,
 } from '@/lib/tasks/task-grid';
 import type { Task } from '@/lib/types';
 import { cn } from '@/lib/utils';
@@ -55,6 +56,84 @@ function cellTint(isToday: boolean, isWeekend: boolean, dayIndex: number, rowInd
   return NEUTRAL_TINTS[(dayIndex + rowIndex) % 4];
 }
 
+interface GridRowProps {
+  task: Task;
+  rowIndex: number;
+  start: number;
+  days: (GridDay & { label: string })[];
+  today: string;
+  now: Date;
+  onProgressChange: CalendarMatrixViewProps['onProgressChange'];
+  onTaskClick: CalendarMatrixViewProps['onTaskClick'];
+}
+
+/** One task's line and its day cells; drawn again only when its own inputs change, not on every scroll step. */
+const GridRow = memo(function GridRow({ task, rowIndex, start, days, today, now, onProgressChange, onTaskClick }: GridRowProps) {
+  const badge = priorityBadge(task.priority);
+  const paused = isPaused(task);
+  return (
+    <div
+      className={cn('absolute left-0 flex w-full', ROW_HEIGHT)}
+      style={{ transform: `translateY(${start}px)` }}
+    >
+      <div
+        className={cn('sticky left-0 z-10 flex w-56 shrink-0 items-center gap-1 border-r border-border/50 bg-card pr-2', ROW_HEIGHT)}
+        data-testid="grid-task-line"
+      >
+        <button
+          type="button"
+          title={`${task.title} (click to view details)`}
+          onClick={() => onTaskClick(task)}
+          className={cn(
+            'min-w-0 flex-1 truncate text-left text-sm hover:text-primary focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-primary/50',
+            paused && 'text-muted-foreground line-through',
+          )}
+        >
+          {task.title}
+        </button>
+        {task.duration_type === 'continuous' && (
+          <span title="Continuous" className="rounded bg-primary/10 px-1 text-[10px] font-semibold text-primary">
+            M
+          </span>
+        )}
+        {paused && (
+          <span title="Paused" className="rounded bg-amber-500/15 px-1 text-[10px]">
+            {'\u23F8'}
+          </span>
+        )}
+        {badge && (
+          <span title={`Priority: ${task.priority}`} className={cn('rounded px-1 text-[10px] font-bold', badge.className)}>
+            {badge.letter}
+          </span>
+        )}
+      </div>
+      <div className={cn('flex', ROW_HEIGHT)} data-testid="grid-row" data-task-id={task.id}>
+        {days.map((day, dayIndex) => {
+          const isToday = day.key === today;
+          const isWeekend = day.weekday === 0 || day.weekday === 6;
+          const editable = isCellEditable(task, day.key, now);
+          return (
+            <div
+              key={day.key}
+              data-day={day.key}
+              className={cn('flex items-center justify-center', DAY_WIDTH, cellTint(isToday, isWeekend, dayIndex, rowIndex))}
+            >
+              <MatrixCheckbox
+                value={getTaskDayProgress(task, day.key)}
+                disabled={!editable}
+                label={`${task.title}, ${day.label}`}
+                onChange={(value) => {
+                  if (editable) onProgressChange(task.id, day.key, value);
+                }}
+              />
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+});
+
 /** One row per task, one column per day of a month, with the month's daily activity below. */
 export function CalendarMatrixView({ tasks, onProgressChange, onTaskClick }: CalendarMatrixViewProps) {
   const [currentMonth, setCurrentMonth] = useState(() => new Date());
@@ -77,8 +156,10 @@ export function CalendarMatrixView({ tasks, onProgressChange, onTaskClick }: Cal
   );
   const weeks = useMemo(() => groupWeeks(days), [days]);
 
-  const now = new Date();
-  const { today } = editableDayKeys(now);
+  const { today } = editableDayKeys(new Date());
+  // One moment per day, so rows keep their inputs between drawings
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const now = useMemo(() => new Date(), [today]);
 
   // Only the rows in view (and a few around them) are drawn, whatever the number of tasks.
   const scrollRef = useRef<HTMLDivElement>(null);
@@ -174,74 +255,19 @@ export function CalendarMatrixView({ tasks, onProgressChange, onTaskClick }: Cal
             <p className="sticky left-0 w-56 py-3 text-sm text-muted-foreground">No tasks yet</p>
           ) : (
             <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
-              {virtualizer.getVirtualItems().map((item) => {
-                const task = rows[item.index];
-                const rowIndex = item.index;
-                const badge = priorityBadge(task.priority);
-                const paused = isPaused(task);
-                return (
-                  <div
-                    key={task.id}
-                    className={cn('absolute left-0 flex w-full', ROW_HEIGHT)}
-                    style={{ transform: `translateY(${item.start}px)` }}
-                  >
-                    <div
-                      className={cn('sticky left-0 z-10 flex w-56 shrink-0 items-center gap-1 border-r border-border/50 bg-card pr-2', ROW_HEIGHT)}
-                      data-testid="grid-task-line"
-                    >
-                      <button
-                        type="button"
-                        title={`${task.title} (click to view details)`}
-                        onClick={() => onTaskClick(task)}
-                        className={cn(
-                          'min-w-0 flex-1 truncate text-left text-sm hover:text-primary focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-primary/50',
-                          paused && 'text-muted-foreground line-through',
-                        )}
-                      >
-                        {task.title}
-                      </button>
-                      {task.duration_type === 'continuous' && (
-                        <span title="Continuous" className="rounded bg-primary/10 px-1 text-[10px] font-semibold text-primary">
-                          M
-                        </span>
-                      )}
-                      {paused && (
-                        <span title="Paused" className="rounded bg-amber-500/15 px-1 text-[10px]">
-                          {'\u23F8'}
-                        </span>
-                      )}
-                      {badge && (
-                        <span title={`Priority: ${task.priority}`} className={cn('rounded px-1 text-[10px] font-bold', badge.className)}>
-                          {badge.letter}
-                        </span>
-                      )}
-                    </div>
-                    <div className={cn('flex', ROW_HEIGHT)} data-testid="grid-row" data-task-id={task.id}>
-                      {days.map((day, dayIndex) => {
-                        const isToday = day.key === today;
-                        const isWeekend = day.weekday === 0 || day.weekday === 6;
-                        const editable = isCellEditable(task, day.key, now);
-                        return (
-                          <div
-                            key={day.key}
-                            data-day={day.key}
-                            className={cn('flex items-center justify-center', DAY_WIDTH, cellTint(isToday, isWeekend, dayIndex, rowIndex))}
-                          >
-                            <MatrixCheckbox
-                              value={getTaskDayProgress(task, day.key)}
-                              disabled={!editable}
-                              label={`${task.title}, ${day.label}`}
-                              onChange={(value) => {
-                                if (editable) onProgressChange(task.id, day.key, value);
-                              }}
-                            />
-                          </div>
-                        );
-                      })}
-                    </div>
-                  </div>
-                );
-              })}
+              {virtualizer.getVirtualItems().map((item) => (
+                <GridRow
+                  key={rows[item.index].id}
+                  task={rows[item.index]}
+                  rowIndex={item.index}
+                  start={item.start}
+                  days={days}
+                  today={today}
+                  now={now}
+                  onProgressChange={onProgressChange}
+                  onTaskClick={onTaskClick}
+                />
+              ))}
             </div>
           )}
         </div>

@@ -1,4 +1,4 @@
-import { useRef, type ReactNode } from 'react';
+import { memo, useRef, type ReactNode } from 'react';
 import { MoreHorizontal, Pause, Pencil, Archive, Play } from 'lucide-react';
 import { Badge } from '@/components/ui/badge';
 import { Button } from '@/components/ui/button';
@@ -41,6 +41,106 @@ function isPaused(task: Task): boolean {
   return (task.is_paused as unknown) === true || (task.is_paused as unknown) === 1;
 }
 
+interface DayListRowProps extends Pick<TaskDayListProps, 'levelOf' | 'canChange' | 'onProgress' | 'onOpen' | 'onEdit' | 'onTogglePause' | 'onArchive'> {
+  task: Task;
+  index: number;
+  hasActions: boolean;
+  measure: (element: HTMLElement | null) => void;
+}
+
+/** One row; drawn again only when its own inputs change, not on every scroll step. */
+const DayListRow = memo(function DayListRow({
+  task,
+  index,
+  hasActions,
+  measure,
+  levelOf,
+  canChange,
+  onProgress,
+  onOpen,
+  onEdit,
+  onTogglePause,
+  onArchive,
+}: DayListRowProps) {
+  const level = levelOf(task);
+  const paused = isPaused(task);
+  const label = findProgressLevel(level)?.label ?? 'Not recorded';
+  return (
+    <li
+      key={task.id}
+      ref={measure}
+      data-index={index}
+      className="flex items-center gap-3 py-2"
+      data-task-id={task.id}
+      aria-label={task.title}
+    >
+      <CircularProgressSelector
+        size="sm"
+        value={Math.max(0, level)}
+        showPercentage={level >= 0}
+        disabled={!canChange(task)}
+        onChange={(value) => onProgress(task, value)}
+        aria-label={`Progress of ${task.title}`}
+      />
+      <div className="min-w-0 flex-1">
+        <button
+          type="button"
+          onClick={() => onOpen(task)}
+          title={`${task.title} (click to view details)`}
+          className={cn(
+            'block max-w-full truncate text-left text-sm font-medium hover:text-primary focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-primary/50',
+            paused && 'text-muted-foreground line-through',
+          )}
+        >
+          {task.title}
+        </button>
+        <div className="mt-0.5 flex flex-wrap items-center gap-1 text-xs text-muted-foreground">
+          <Badge variant={task.priority} size="sm">
+            {task.priority}
+          </Badge>
+          {task.duration_type === 'continuous' && <Badge variant="outline" size="sm">Continuous</Badge>}
+          {paused && <Badge variant="warning" size="sm">Paused</Badge>}
+          {task.goal_title && <span className="truncate">Goal: {task.goal_title}</span>}
+          {task.due_date && <span>Due {task.due_date}</span>}
+        </div>
+      </div>
+      <span className="w-20 text-right text-xs text-muted-foreground" data-testid="day-level">
+        {label}
+      </span>
+      {hasActions && (
+        <DropdownMenu>
+          <DropdownMenuTrigger asChild>
+            <Button variant="ghost" size="iconSm" aria-label={`Actions for ${task.title}`}>
+              <MoreHorizontal className="h-4 w-4" />
+            </Button>
+          </DropdownMenuTrigger>
+          <DropdownMenuContent align="end">
+            {onEdit && (
+              <DropdownMenuItem onSelect={() => onEdit(task)}>
+                <Pencil className="mr-2 h-4 w-4" /> Edit
+              </DropdownMenuItem>
+            )}
+            {onTogglePause && (
+              <DropdownMenuItem onSelect={() => onTogglePause(task)}>
+                {paused ? <Play className="mr-2 h-4 w-4" /> : <Pause className="mr-2 h-4 w-4" />}
+                {paused ? 'Resume' : 'Pause'}
+              </DropdownMenuItem>
+            )}
+            {onArchive && (
+              <>
+                <DropdownMenuSeparator />
+                <DropdownMenuItem onSelect={() => onArchive(task)} className="text-destructive">
+                  <Archive className="mr-2 h-4 w-4" /> Archive
+                </DropdownMenuItem>
+              </>
+            )}
+          </DropdownMenuContent>
+        </DropdownMenu>
+      )}
+    </li>
+  );
+});
+
 /** One day's tasks, each with its progress picker. */
 export function TaskDayList({
   title,
@@ -81,86 +181,22 @@ export function TaskDayList({
       ) : (
         <div ref={scrollRef} className="max-h-[32rem] overflow-y-auto" data-testid="day-list-scroll">
         <ul className="flex flex-col divide-y divide-border/40" style={{ paddingTop: before, paddingBottom: after }}>
-          {items.map((item) => {
-            const task = tasks[item.index];
-            const level = levelOf(task);
-            const paused = isPaused(task);
-            const label = findProgressLevel(level)?.label ?? 'Not recorded';
-            return (
-              <li
-                key={task.id}
-                ref={virtualizer.measureElement}
-                data-index={item.index}
-                className="flex items-center gap-3 py-2"
-                data-task-id={task.id}
-                aria-label={task.title}
-              >
-                <CircularProgressSelector
-                  size="sm"
-                  value={Math.max(0, level)}
-                  showPercentage={level >= 0}
-                  disabled={!canChange(task)}
-                  onChange={(value) => onProgress(task, value)}
-                  aria-label={`Progress of ${task.title}`}
-                />
-                <div className="min-w-0 flex-1">
-                  <button
-                    type="button"
-                    onClick={() => onOpen(task)}
-                    title={`${task.title} (click to view details)`}
-                    className={cn(
-                      'block max-w-full truncate text-left text-sm font-medium hover:text-primary focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-primary/50',
-                      paused && 'text-muted-foreground line-through',
-                    )}
-                  >
-                    {task.title}
-                  </button>
-                  <div className="mt-0.5 flex flex-wrap items-center gap-1 text-xs text-muted-foreground">
-                    <Badge variant={task.priority} size="sm">
-                      {task.priority}
-                    </Badge>
-                    {task.duration_type === 'continuous' && <Badge variant="outline" size="sm">Continuous</Badge>}
-                    {paused && <Badge variant="warning" size="sm">Paused</Badge>}
-                    {task.goal_title && <span className="truncate">Goal: {task.goal_title}</span>}
-                    {task.due_date && <span>Due {task.due_date}</span>}
-                  </div>
-                </div>
-                <span className="w-20 text-right text-xs text-muted-foreground" data-testid="day-level">
-                  {label}
-                </span>
-                {hasActions && (
-                  <DropdownMenu>
-                    <DropdownMenuTrigger asChild>
-                      <Button variant="ghost" size="iconSm" aria-label={`Actions for ${task.title}`}>
-                        <MoreHorizontal className="h-4 w-4" />
-                      </Button>
-                    </DropdownMenuTrigger>
-                    <DropdownMenuContent align="end">
-                      {onEdit && (
-                        <DropdownMenuItem onSelect={() => onEdit(task)}>
-                          <Pencil className="mr-2 h-4 w-4" /> Edit
-                        </DropdownMenuItem>
-                      )}
-                      {onTogglePause && (
-                        <DropdownMenuItem onSelect={() => onTogglePause(task)}>
-                          {paused ? <Play className="mr-2 h-4 w-4" /> : <Pause className="mr-2 h-4 w-4" />}
-                          {paused ? 'Resume' : 'Pause'}
-                        </DropdownMenuItem>
-                      )}
-                      {onArchive && (
-                        <>
-                          <DropdownMenuSeparator />
-                          <DropdownMenuItem onSelect={() => onArchive(task)} className="text-destructive">
-                            <Archive className="mr-2 h-4 w-4" /> Archive
-                          </DropdownMenuItem>
-                        </>
-                      )}
-                    </DropdownMenuContent>
-                  </DropdownMenu>
-                )}
-              </li>
-            );
-          })}
+          {items.map((item) => (
+            <DayListRow
+              key={tasks[item.index].id}
+              task={tasks[item.index]}
+              index={item.index}
+              hasActions={hasActions}
+              measure={virtualizer.measureElement}
+              levelOf={levelOf}
+              canChange={canChange}
+              onProgress={onProgress}
+              onOpen={onOpen}
+              onEdit={onEdit}
+              onTogglePause={onTogglePause}
+              onArchive={onArchive}
+            />
+          ))}
         </ul>
         </div>
       )}
