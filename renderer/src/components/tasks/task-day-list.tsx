@@ -36,6 +36,8 @@ export interface TaskDayListProps {
 const ROW_ESTIMATE_PX = 60;
 /** Rows drawn beyond the visible ones on each side. */
 const OVERSCAN_ROWS = 8;
+/** Longer lists scroll in a box of their own and draw only the rows in view; shorter ones draw every row. */
+const WINDOWED_FROM = 50;
 
 function isPaused(task: Task): boolean {
   return (task.is_paused as unknown) === true || (task.is_paused as unknown) === 1;
@@ -45,7 +47,8 @@ interface DayListRowProps extends Pick<TaskDayListProps, 'levelOf' | 'canChange'
   task: Task;
   index: number;
   hasActions: boolean;
-  measure: (element: HTMLElement | null) => void;
+  /** Measures the drawn row for the windowed list. */
+  measure?: (element: HTMLElement | null) => void;
 }
 
 /** One row; drawn again only when its own inputs change, not on every scroll step. */
@@ -166,9 +169,12 @@ export function TaskDayList({
     overscan: OVERSCAN_ROWS,
     keyOf: (index) => tasks[index].id,
   });
-  const items = virtualizer.getVirtualItems();
-  const before = items.length > 0 ? items[0].start : 0;
-  const after = items.length > 0 ? virtualizer.getTotalSize() - items[items.length - 1].end : 0;
+  const windowed = tasks.length >= WINDOWED_FROM;
+  const items = windowed
+    ? virtualizer.getVirtualItems()
+    : tasks.map((task, index) => ({ index, start: 0, end: 0, key: task.id }));
+  const before = windowed && items.length > 0 ? items[0].start : 0;
+  const after = windowed && items.length > 0 ? virtualizer.getTotalSize() - items[items.length - 1].end : 0;
   return (
     <section aria-label={title} className={cn('rounded-xl border border-border/50 bg-card p-4', className)}>
       <div className="mb-3 flex items-center gap-2">
@@ -179,7 +185,11 @@ export function TaskDayList({
       {tasks.length === 0 ? (
         <p className="py-6 text-center text-sm text-muted-foreground">{emptyText}</p>
       ) : (
-        <div ref={scrollRef} className="max-h-[32rem] overflow-y-auto" data-testid="day-list-scroll">
+        <div
+          ref={windowed ? scrollRef : undefined}
+          className={cn(windowed && 'max-h-[32rem] overflow-y-auto')}
+          data-testid={windowed ? 'day-list-scroll' : undefined}
+        >
         <ul className="flex flex-col divide-y divide-border/40" style={{ paddingTop: before, paddingBottom: after }}>
           {items.map((item) => (
             <DayListRow
@@ -187,7 +197,7 @@ export function TaskDayList({
               task={tasks[item.index]}
               index={item.index}
               hasActions={hasActions}
-              measure={virtualizer.measureElement}
+              measure={windowed ? virtualizer.measureElement : undefined}
               levelOf={levelOf}
               canChange={canChange}
               onProgress={onProgress}
