@@ -20,6 +20,7 @@ import { Reviews } from '@/pages/reviews';
 import { Settings } from '@/pages/settings';
 import { Tasks } from '@/pages/tasks';
 import { Time } from '@/pages/time';
+import { releaseBackgroundReads } from '@/lib/database/background-reads';
 
 export const ROUTES = [
   { path: '/', Screen: Dashboard },
@@ -40,6 +41,7 @@ export const ROUTES = [
 export async function initializeApp(isMounted: () => boolean): Promise<void> {
   if (!window.desktopAPI) {
     console.error('[APP] Failed to initialize: desktop bridge not available');
+    releaseBackgroundReads();
     return;
   }
   try {
@@ -53,6 +55,8 @@ export async function initializeApp(isMounted: () => boolean): Promise<void> {
     console.log(`[APP] Loaded ${tasks.length} tasks, ${habits.length} habits, ${goals.length} goals`);
   } catch (failure) {
     console.error('[APP] Failed to initialize:', failure);
+  } finally {
+    releaseBackgroundReads();
   }
 }
 

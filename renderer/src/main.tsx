@@ -4,6 +4,7 @@ import { App } from './App';
 import { appServices, configureAppServices } from './app-services';
 import { MainLayout } from './components/layouts/main-layout';
 import { wireStateServices } from './wire-services';
+import { holdBackgroundReads } from './lib/database/background-reads';
 
 function startView(): void {
   console.log('[APP] Quorvio view starting');
@@ -15,6 +16,8 @@ function startView(): void {
   } catch (failure) {
     console.error('[APP] Command manager set-up failed:', failure);
   }
+  // The first screen's lists are read before the sync snapshot's.
+  holdBackgroundReads();
   try {
     appServices.setupSyncManager();
   } catch (failure) {

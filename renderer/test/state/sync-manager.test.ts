@@ -180,4 +180,24 @@ describe('view sync manager', () => {
       'keyboardShortcutsEnabled', 'keyboardShortcuts',
     ]);
   });
+
+  it('reads the snapshot lists at start only once the first lists are in, or after 10 s without them', async () => {
+    for (const release of ['released', 'cap'] as const) {
+      localStorage.clear();
+      const { sync } = await load({ autoSync: false });
+      const background = await import('@/lib/database/background-reads');
+      background.holdBackgroundReads();
+      let reads = 0;
+      sync.setupSyncManager({
+        sources: { getNotes: async () => (reads += 1, []), getReviews: async () => [], getTimeBlocks: async () => [] },
+      });
+      await pass(9_000);
+      expect(reads, release).toBe(0);
+      expect(snapshotTime(), release).toBeUndefined();
+      if (release === 'released') background.releaseBackgroundReads();
+      await pass(release === 'released' ? 0 : 1_000);
+      expect(reads, release).toBe(1);
+      expect(snapshotTime(), release).toBeDefined();
+    }
+  });
 });

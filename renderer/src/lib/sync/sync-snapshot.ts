@@ -1,7 +1,9 @@
 // The local sync snapshot that both sync drivers write, and the host configuration they send.
 import { database } from '../database';
+import { backgroundReadsMayStart } from '../database/background-reads';
 import type { SettingsBackup } from '../settings/settings';
 import type { Goal, Habit, Note, Review, Task, TimeBlock } from '../types';
+import { jsonTextInSlices } from './snapshot-text';
 
 export const SYNC_SNAPSHOT_KEY = 'quorvio-sync-snapshot';
 /** The longest delay a timer accepts; longer intervals would fire at once. */
@@ -51,6 +53,7 @@ async function listOrEmpty<T>(read: () => Promise<T[]>): Promise<T[]> {
 
 /** Reads the three lists of the cycle and writes the whole snapshot; a refused write throws. */
 export async function writeSyncSnapshot(state: SnapshotState, sources: SyncSnapshotSources = database): Promise<void> {
+  await backgroundReadsMayStart();
   const [notes, reviews, timeBlocks] = await Promise.all([
     listOrEmpty(() => sources.getNotes()),
     listOrEmpty(() => sources.getReviews(undefined, 1000)),
@@ -77,7 +80,7 @@ export async function writeSyncSnapshot(state: SnapshotState, sources: SyncSnaps
       keyboardShortcuts: state.keyboardShortcuts,
     },
   };
-  localStorage.setItem(SYNC_SNAPSHOT_KEY, JSON.stringify(snapshot));
+  localStorage.setItem(SYNC_SNAPSHOT_KEY, await jsonTextInSlices(snapshot));
 }
 
 export function syncConfigOf(state: Pick<SettingsBackup, 'syncEnabled' | 'syncProvider' | 'syncInterval'>): SyncConfig {
