@@ -12,6 +12,7 @@ import { AppSession, coldStart } from './app.js';
 import { measureBackups } from './backups.js';
 import { measureDashboard } from './dashboard.js';
 import { installDirectBridge, replayInOneTransaction, type Recorded } from './in-process.js';
+import { measureNotesScreen } from './notes-screen.js';
 import { probe, type RolloverOutcome } from './probe.js';
 import { type Figure, printTable, writeResults } from './report.js';
 import { readSeedInfo, seedFolder, type SeedInfo } from './seed.js';
@@ -388,6 +389,8 @@ export async function main(args: string[]): Promise<number> {
         : `page wrote ${pageWrites.tasksWritten} tasks, ${pageWrites.habitsWritten} habits; in-process ${rolloverWrites.tasksWritten}, ${rolloverWrites.habitsWritten}`,
     }),
   );
+  log('page: notes screen');
+  figures.push(...(await measureNotesScreen(page, appFolder, options)));
   const closed = await session.close();
   remove(appFolder);
   figures.push(

@@ -211,7 +211,7 @@ export function RichTextEditor({
 
   useEffect(() => {
     // New lines as paragraphs rather than bare divisions.
-    document.execCommand('defaultParagraphSeparator', false, 'p');
+    if (typeof document.execCommand === 'function') document.execCommand('defaultParagraphSeparator', false, 'p');
     const onSelectionChange = () => saveSelection();
     document.addEventListener('selectionchange', onSelectionChange);
     return () => document.removeEventListener('selectionchange', onSelectionChange);

@@ -127,6 +127,7 @@ export function Notes() {
   const autoSave = editingId ? (content: string) => autoSaveMutation.mutate({ id: editingId, content }) : undefined;
 
   const loading = notesQuery.isPending;
+  const searchingLong = deferredSearch.trim() !== '' && longMatches.isFetching;
   const failed = notesQuery.isError && !notesQuery.data;
   const filtersActive =
     deferredSearch.trim() !== '' || selectedType !== 'all' || selectedMood !== 'all' || selectedGoal !== 'all' || activeTab !== 'all';
@@ -212,7 +213,12 @@ export function Notes() {
           </Button>
         </div>
       ) : filteredNotes.length === 0 ? (
-        <div className="flex flex-col items-center gap-3 rounded-lg border border-dashed p-10 text-center">
+        <div
+          className="flex flex-col items-center gap-3 rounded-lg border border-dashed p-10 text-center"
+          data-testid="notes-empty-result"
+          data-search={deferredSearch}
+          aria-busy={searchingLong || undefined}
+        >
           <p className="font-medium">No notes match your filters</p>
           {filtersActive && (
             <Button variant="outline" onClick={clearFilters}>
@@ -225,7 +231,13 @@ export function Notes() {
           <p className="text-xs text-muted-foreground" aria-live="polite" data-testid="notes-count">
             {filteredNotes.length === notes.length ? `${notes.length} notes` : `${filteredNotes.length} of ${notes.length} notes`}
           </p>
-          <NotesVirtualList notes={filteredNotes} viewMode={viewMode} handlers={handlers} />
+          <NotesVirtualList
+            notes={filteredNotes}
+            viewMode={viewMode}
+            handlers={handlers}
+            search={deferredSearch}
+            searching={searchingLong}
+          />
         </>
       )}
 

@@ -29,9 +29,13 @@ interface NotesVirtualListProps {
   notes: NoteListItem[];
   viewMode: NoteViewMode;
   handlers: NoteActionHandlers;
+  /** The search text the list is filtered by. */
+  search: string;
+  /** True while matches beyond the listed part of long notes are still being looked up. */
+  searching: boolean;
 }
 
-export function NotesVirtualList({ notes, viewMode, handlers }: NotesVirtualListProps) {
+export function NotesVirtualList({ notes, viewMode, handlers, search, searching }: NotesVirtualListProps) {
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const width = useWidth(scroller);
   const columns = viewMode === 'grid' ? Math.max(1, Math.floor((width + GAP) / (CARD_MIN_WIDTH + GAP))) : 1;
@@ -41,6 +45,8 @@ export function NotesVirtualList({ notes, viewMode, handlers }: NotesVirtualList
     getScrollElement: () => scroller,
     estimateSize: () => (viewMode === 'grid' ? 264 : 104),
     overscan: 4,
+    // Until the scroller is measured (and where nothing is laid out), a window's worth of rows.
+    initialRect: { width: 1200, height: 900 },
     gap: viewMode === 'grid' ? GAP : ROW_GAP,
   });
   const previousMode = useRef(viewMode);
@@ -57,6 +63,8 @@ export function NotesVirtualList({ notes, viewMode, handlers }: NotesVirtualList
       className="min-h-0 flex-1 overflow-y-auto pr-1"
       data-testid="notes-scroller"
       data-view-mode={viewMode}
+      data-search={search}
+      aria-busy={searching || undefined}
       role="region"
       aria-label="Notes"
     >

@@ -1,0 +1,113 @@
+// The notes screen on the large store, driven in the app's page: opening it to its first cards,
+// and its search to the filtered list, each beside its SQL run in-process.
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import type { Page } from 'puppeteer-core';
+import { NOTE_LIST_CONTENT_CHARS } from '@/lib/database/notes';
+import type { Figure } from './report.js';
+import { summarize } from './stats.js';
+
+const SEARCH_WORDS = ['gratitude', 'deadline', 'balance', 'routine', 'insight', 'morning', 'finance', 'lesson', 'swim'];
+
+// The screen's own statements, as the view sends them.
+const LIST_SQL = `SELECT n.id, n.title, substr(n.content, 1, ?) AS content, length(n.content) > ? AS content_cut, n.type, n.mood,
+            n.goal_id, g.title AS goal_title, n.task_id, n.tags, n.pinned, n.created_at, n.updated_at, n.version
+     FROM notes n LEFT JOIN goals g ON n.goal_id = g.id
+     WHERE n.deleted_at IS NULL ORDER BY n.pinned DESC, n.updated_at DESC`;
+const LONG_SEARCH_SQL =
+  'SELECT id FROM notes WHERE deleted_at IS NULL AND length(content) > ? AND instr(lower(content), ?) > 0';
+
+function figure(name: string, app: number[], baseline: number[], baselineName: string, note?: string): Figure {
+  const a = summarize(app);
+  const b = summarize(baseline);
+  return { name, unit: 'ms', app: a, baseline: b, baselineName, ratio: b.median > 0 ? a.median / b.median : null, ...(note ? { note } : {}) };
+}
+
+function timed(runs: number, work: (i: number) => void): number[] {
+  const times: number[] = [];
+  for (let i = 0; i < runs; i += 1) {
+    const started = performance.now();
+    work(i);
+    times.push(performance.now() - started);
+  }
+  return times;
+}
+
+/** Goes to a route and waits in the page until the selector shows; answers the page's milliseconds. */
+async function openRoute(page: Page, hash: string, selector: string): Promise<number> {
+  return page.evaluate(
+    (target, wanted) =>
+      new Promise<number>((resolve, reject) => {
+        const started = performance.now();
+        window.location.hash = target;
+        const deadline = started + 120_000;
+        const check = () => {
+          if (document.querySelector(wanted)) resolve(performance.now() - started);
+          else if (performance.now() > deadline) reject(new Error(`no ${wanted}`));
+          else requestAnimationFrame(check);
+        };
+        check();
+      }),
+    hash,
+    selector,
+  );
+}
+
+/** Types a search text into the box and waits until the filtered list is drawn with every match. */
+async function search(page: Page, text: string): Promise<number> {
+  return page.evaluate(
+    (value) =>
+      new Promise<number>((resolve, reject) => {
+        const input = document.querySelector<HTMLInputElement>('input[aria-label="Search notes"]');
+        if (!input) return reject(new Error('no search box'));
+        const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+        const started = performance.now();
+        setValue.call(input, value);
+        input.dispatchEvent(new Event('input', { bubbles: true }));
+        const deadline = started + 60_000;
+        const check = () => {
+          const list = document.querySelector('[data-testid="notes-scroller"], [data-testid="notes-empty-result"]');
+          const shown = list?.getAttribute('data-search') === value && list.getAttribute('aria-busy') !== 'true';
+          if (shown) resolve(performance.now() - started);
+          else if (performance.now() > deadline) reject(new Error('search did not settle'));
+          else requestAnimationFrame(check);
+        };
+        check();
+      }),
+    text,
+  );
+}
+
+export async function measureNotesScreen(page: Page, folder: string, options: { quick: boolean }): Promise<Figure[]> {
+  const searches = options.quick ? 3 : SEARCH_WORDS.length;
+  const db = new Database(path.join(folder, 'quorvio.db'), { readonly: true, fileMustExist: true });
+  try {
+    await openRoute(page, '#/', 'h1');
+    const firstOpen = await openRoute(page, '#/notes', '[data-testid="notes-scroller"] [data-note-id]');
+    const elements = await page.evaluate(() => document.querySelectorAll('*').length);
+    const reopen: number[] = [];
+    for (let i = 0; i < (options.quick ? 2 : 5); i += 1) {
+      await openRoute(page, '#/', 'h1');
+      reopen.push(await openRoute(page, '#/notes', '[data-testid="notes-scroller"] [data-note-id]'));
+    }
+    const searchTimes: number[] = [];
+    for (let i = 0; i < searches; i += 1) searchTimes.push(await search(page, SEARCH_WORDS[i]));
+    await search(page, '');
+
+    const list = db.prepare(LIST_SQL);
+    const listSql = timed(5, () => {
+      const rows = list.all(NOTE_LIST_CONTENT_CHARS, NOTE_LIST_CONTENT_CHARS) as { tags: string }[];
+      for (const row of rows) JSON.parse(row.tags || '[]');
+    });
+    const longSearch = db.prepare(LONG_SEARCH_SQL);
+    const searchSql = timed(searches, (i) => longSearch.all(NOTE_LIST_CONTENT_CHARS, SEARCH_WORDS[i]));
+    const count = (db.prepare('SELECT count(*) AS n FROM notes WHERE deleted_at IS NULL').get() as { n: number }).n;
+    return [
+      figure('notes screen: first open to first cards', [firstOpen], listSql, 'its list SQL in-process', `${count} notes; page holds ${elements} elements`),
+      figure('notes screen: open again to first cards', reopen, listSql, 'its list SQL in-process'),
+      figure('notes screen: search to the filtered list', searchTimes, searchSql, 'its content search SQL in-process'),
+    ];
+  } finally {
+    db.close();
+  }
+}

@@ -1,0 +1,93 @@
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { MemoryRouter, Route, Routes } from 'react-router-dom';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { TooltipProvider } from '@/components/ui/tooltip';
+import { getToasts } from '@/hooks/use-toaster';
+import { createAppQueryClient } from '@/lib/query/query-client';
+import { Notes } from '@/pages/notes';
+import { withHost } from '../tasks/screen-env';
+
+const ctx = withHost();
+
+// jsdom lays nothing out: the notes scroller is given a window's size so its rows are drawn.
+const sized = (axis: 'clientHeight' | 'clientWidth', size: number) => ({
+  configurable: true,
+  get(this: HTMLElement) {
+    return this.dataset?.testid === 'notes-scroller' ? size : 0;
+  },
+});
+beforeAll(() => {
+  Object.defineProperty(HTMLElement.prototype, 'clientHeight', sized('clientHeight', 900));
+  Object.defineProperty(HTMLElement.prototype, 'clientWidth', sized('clientWidth', 1200));
+});
+afterAll(() => {
+  delete (HTMLElement.prototype as { clientHeight?: number }).clientHeight;
+  delete (HTMLElement.prototype as { clientWidth?: number }).clientWidth;
+});
+
+function renderNotes(path = '/notes') {
+  return render(
+    <QueryClientProvider client={createAppQueryClient()}>
+      <TooltipProvider>
+        <MemoryRouter initialEntries={[path]}>
+          <Routes>
+            <Route path="/notes" element={<Notes />} />
+          </Routes>
+        </MemoryRouter>
+      </TooltipProvider>
+    </QueryClientProvider>,
+  );
+}
+
+function insertNote(id: string, fields: { title: string; content?: string; type?: string; mood?: string | null; tags?: string[] }) {
+  ctx.host.sql(
+    `INSERT INTO notes (id, title, content, type, mood, tags, pinned, created_at, updated_at, version)
+     VALUES (?, ?, ?, ?, ?, ?, 0, '2026-01-02T09:00:00.000Z', '2026-01-02T09:00:00.000Z', 1)`,
+    [id, fields.title, fields.content ?? '', fields.type ?? 'free', fields.mood ?? null, JSON.stringify(fields.tags ?? [])],
+  );
+}
+
+const toastTitles = () => getToasts().map((toast) => toast.title);
+
+describe('the notes screen', () => {
+  it('labels, counts and filters notes of the types the database no longer admits', async () => {
+    ctx.host.sql('PRAGMA ignore_check_constraints = ON');
+    insertNote('c1', { title: 'Climb', type: 'challenge' });
+    insertNote('c2', { title: 'Promotion', type: 'career' });
+    insertNote('f1', { title: 'Groceries', type: 'free', tags: ['shop'] });
+    ctx.host.sql('PRAGMA ignore_check_constraints = OFF');
+    renderNotes();
+    expect(await screen.findByRole('tab', { name: 'Challenge (1)' })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Career (1)' })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'All (3)' })).toBeTruthy();
+    await waitFor(() => expect(screen.getAllByRole('article')).toHaveLength(3));
+    fireEvent.mouseDown(screen.getByRole('tab', { name: 'Career (1)' }));
+    await waitFor(() => expect(screen.getAllByRole('article').map((card) => card.getAttribute('aria-label'))).toEqual(['Promotion']));
+  });
+
+  it('creates a note that is never pinned, with no mood or links', async () => {
+    renderNotes('/notes?new=true');
+    const dialog = await screen.findByRole('dialog');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Create Note' }));
+    expect(await within(dialog).findByText('Title is required')).toBeTruthy();
+    fireEvent.change(within(dialog).getByLabelText('Title'), { target: { value: 'First thoughts' } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Create Note' }));
+    await waitFor(() => expect(toastTitles()).toContain('Note created successfully'));
+    const [row] = ctx.host.sql('SELECT * FROM notes');
+    expect(row).toMatchObject({ title: 'First thoughts', type: 'free', pinned: 0, mood: null, goal_id: null, task_id: null, tags: '[]' });
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(await screen.findByRole('article', { name: 'First thoughts' })).toBeTruthy();
+  });
+
+  it('shows the empty screen and no link choices without the bridge', async () => {
+    delete (window as unknown as { desktopAPI?: unknown }).desktopAPI;
+    renderNotes();
+    expect(await screen.findByText('No notes yet')).toBeTruthy();
+    fireEvent.click(screen.getAllByRole('button', { name: 'New Note' })[0]);
+    const dialog = await screen.findByRole('dialog');
+    fireEvent.click(within(dialog).getByRole('combobox', { name: 'Goal' }));
+    const options = await screen.findAllByRole('option');
+    expect(options.map((option) => option.textContent)).toEqual(['No goal']);
+  });
+});
