@@ -258,6 +258,64 @@ describe('the notes screen in the built app', () => {
     await closeDialog();
   });
 
+  it('turns a selection of lines into one list, and leaves a collapsed selection unformatted', async () => {
+    await openNewNote();
+    await page.click(SURFACE);
+    await paste({ 'text/plain': 'alpha\n\nbeta' });
+    await page.evaluate((sel) => {
+      const range = document.createRange();
+      range.selectNodeContents(document.querySelector(sel)!);
+      window.getSelection()!.removeAllRanges();
+      window.getSelection()!.addRange(range);
+    }, SURFACE);
+    await tool('Numbered List');
+    expect(await surfaceHtml()).toMatch(/<ol><li>alpha<\/li><li>beta<\/li><\/ol>/);
+
+    // A collapsed selection: nothing to clear, and no history step.
+    await tool('Undo (Ctrl+Z)');
+    await tool('Undo (Ctrl+Z)');
+    const undoOff = () => page.$eval('[role="dialog"] button[aria-label="Undo (Ctrl+Z)"]', (b) => (b as HTMLButtonElement).disabled);
+    expect(await undoOff()).toBe(true);
+    await page.click(SURFACE);
+    await page.keyboard.type('plain');
+    await page.keyboard.down('Control');
+    await page.keyboard.press('b');
+    await page.keyboard.up('Control');
+    await page.keyboard.type('bold');
+    const before = await surfaceHtml();
+    expect(before).toContain('<b>bold</b>');
+    await tool('Clear Formatting');
+    expect(await surfaceHtml()).toBe(before);
+    await selectText('bold');
+    await tool('Clear Formatting');
+    expect(await surfaceHtml()).not.toContain('<b>');
+
+    // A one-line selection uses the surface's own list command.
+    await selectText('plain');
+    await tool('Bullet List');
+    expect(await surfaceHtml()).toMatch(/^<ul><li>plain/);
+    await closeDialog();
+  });
+
+  it('auto-saves an edited note once after a burst of changes', async () => {
+    await insertNote('draft', 'Draft', '<p>start</p>');
+    await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+    await page.waitForSelector(card('draft'));
+    await page.hover(card('draft'));
+    await page.click(`${card('draft')} button[aria-label^="Edit note"]`);
+    await settledDialog(page);
+    await page.waitForFunction((sel) => document.querySelector(sel)?.textContent === 'start', {}, SURFACE);
+    await page.click(SURFACE);
+    await page.keyboard.press('End');
+    await page.keyboard.type(' more');
+    await page.waitForSelector('[data-testid="autosave-status"] ::-p-text(Saving...)');
+    await page.waitForSelector('[data-testid="autosave-status"] ::-p-text(Saved)', { timeout: 15_000 });
+    const [row] = await sql<{ content: string; version: number }>('SELECT content, version FROM notes WHERE id = ?', ['draft']);
+    expect(row.content).toBe('<p>start more</p>');
+    expect(row.version).toBe(2);
+    await closeDialog();
+  });
+
   it('opens a note stored with script payloads in the reading view and the editor without running anything', async () => {
     const payload =
       '<p>Visible text</p><img src="x" onerror="window.__ran.push(\'img\')">' +
