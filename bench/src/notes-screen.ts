@@ -14,8 +14,7 @@ const LIST_SQL = `SELECT n.id, n.title, substr(n.content, 1, ?) AS content, leng
             n.goal_id, g.title AS goal_title, n.task_id, n.tags, n.pinned, n.created_at, n.updated_at, n.version
      FROM notes n LEFT JOIN goals g ON n.goal_id = g.id
      WHERE n.deleted_at IS NULL ORDER BY n.pinned DESC, n.updated_at DESC`;
-const LONG_SEARCH_SQL =
-  'SELECT id FROM notes WHERE deleted_at IS NULL AND length(content) > ? AND instr(lower(content), ?) > 0';
+const CONTENT_SEARCH_SQL = 'SELECT id FROM notes WHERE deleted_at IS NULL AND instr(lower(content), ?) > 0';
 
 function figure(name: string, app: number[], baseline: number[], baselineName: string, note?: string): Figure {
   const a = summarize(app);
@@ -99,8 +98,8 @@ export async function measureNotesScreen(page: Page, folder: string, options: { 
       const rows = list.all(NOTE_LIST_CONTENT_CHARS, NOTE_LIST_CONTENT_CHARS) as { tags: string }[];
       for (const row of rows) JSON.parse(row.tags || '[]');
     });
-    const longSearch = db.prepare(LONG_SEARCH_SQL);
-    const searchSql = timed(searches, (i) => longSearch.all(NOTE_LIST_CONTENT_CHARS, SEARCH_WORDS[i]));
+    const contentSearch = db.prepare(CONTENT_SEARCH_SQL);
+    const searchSql = timed(searches, (i) => contentSearch.all(SEARCH_WORDS[i]));
     const count = (db.prepare('SELECT count(*) AS n FROM notes WHERE deleted_at IS NULL').get() as { n: number }).n;
     return [
       figure('notes screen: first open to first cards', [firstOpen], listSql, 'its list SQL in-process', `${count} notes; page holds ${elements} elements`),

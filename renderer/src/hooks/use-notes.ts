@@ -10,7 +10,7 @@ export interface NoteChoice {
 
 export const NOTES_QUERY_KEY = queryKeys.notes();
 export const noteDetailKey = (id: string) => [...NOTES_QUERY_KEY, 'detail', id] as const;
-export const longNoteSearchKey = (search: string) => [...NOTES_QUERY_KEY, 'long-search', search] as const;
+export const noteContentSearchKey = (search: string) => [...NOTES_QUERY_KEY, 'content-search', search] as const;
 export const GOALS_FOR_NOTES_KEY = ['goals-for-notes'] as const;
 export const TASKS_FOR_NOTES_KEY = ['tasks-for-notes'] as const;
 
@@ -41,12 +41,12 @@ export function useNoteDetail(id: string | null) {
   });
 }
 
-/** Ids of long notes whose content beyond the list's part holds the search text. */
-export function useLongNoteMatches(search: string) {
+/** Ids of notes whose stored content holds every word of the search text. */
+export function useNoteContentMatches(search: string) {
   const needle = search.trim().toLowerCase();
   return useQuery({
-    queryKey: longNoteSearchKey(needle),
-    queryFn: async () => new Set(await database.searchLongNoteContent(needle)),
+    queryKey: noteContentSearchKey(needle),
+    queryFn: async () => new Set(await database.searchNoteContent(needle)),
     enabled: needle !== '',
     placeholderData: keepPreviousData,
     staleTime: 1000,

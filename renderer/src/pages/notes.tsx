@@ -10,7 +10,7 @@ import { NotesVirtualList, type NoteViewMode } from '@/components/notes/notes-vi
 import { Button } from '@/components/ui/button';
 import { Tabs, TabsList, TabsTrigger } from '@/components/ui/tabs';
 import { useNoteMutations } from '@/hooks/use-note-mutations';
-import { useGoalsForNotes, useLongNoteMatches, useNoteDetail, useNoteList, useTasksForNotes } from '@/hooks/use-notes';
+import { useGoalsForNotes, useNoteContentMatches, useNoteDetail, useNoteList, useTasksForNotes } from '@/hooks/use-notes';
 import { computeNoteStats, filterNotes, type NoteSort } from '@/lib/notes/note-filter';
 import { EMPTY_NOTE_FORM, formFromNote, type NoteFormData } from '@/lib/notes/note-form';
 import { NOTE_TYPE_OPTIONS } from '@/lib/notes/note-labels';
@@ -47,7 +47,7 @@ export function Notes() {
   const notesQuery = useNoteList();
   const goalsQuery = useGoalsForNotes();
   const tasksQuery = useTasksForNotes();
-  const longMatches = useLongNoteMatches(deferredSearch);
+  const contentMatches = useNoteContentMatches(deferredSearch);
   const editingQuery = useNoteDetail(isEditing);
   const viewingQuery = useNoteDetail(viewingNote);
 
@@ -66,9 +66,9 @@ export function Notes() {
       filterNotes(
         notes,
         { search: deferredSearch, type: selectedType, mood: selectedMood, goal: selectedGoal, tab: activeTab, sortBy },
-        longMatches.data,
+        contentMatches.data,
       ),
-    [notes, deferredSearch, selectedType, selectedMood, selectedGoal, activeTab, sortBy, longMatches.data],
+    [notes, deferredSearch, selectedType, selectedMood, selectedGoal, activeTab, sortBy, contentMatches.data],
   );
 
   const openCreate = useCallback(() => {
@@ -127,7 +127,7 @@ export function Notes() {
   const autoSave = editingId ? (content: string) => autoSaveMutation.mutate({ id: editingId, content }) : undefined;
 
   const loading = notesQuery.isPending;
-  const searchingLong = deferredSearch.trim() !== '' && longMatches.isFetching;
+  const searchingContent = deferredSearch.trim() !== '' && contentMatches.isFetching;
   const failed = notesQuery.isError && !notesQuery.data;
   const filtersActive =
     deferredSearch.trim() !== '' || selectedType !== 'all' || selectedMood !== 'all' || selectedGoal !== 'all' || activeTab !== 'all';
@@ -217,7 +217,7 @@ export function Notes() {
           className="flex flex-col items-center gap-3 rounded-lg border border-dashed p-10 text-center"
           data-testid="notes-empty-result"
           data-search={deferredSearch}
-          aria-busy={searchingLong || undefined}
+          aria-busy={searchingContent || undefined}
         >
           <p className="font-medium">No notes match your filters</p>
           {filtersActive && (
@@ -236,7 +236,7 @@ export function Notes() {
             viewMode={viewMode}
             handlers={handlers}
             search={deferredSearch}
-            searching={searchingLong}
+            searching={searchingContent}
           />
         </>
       )}

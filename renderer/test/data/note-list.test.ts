@@ -4,7 +4,7 @@ import { quietConsole, withHost } from './helpers';
 const ctx = withHost();
 
 describe('the notes list read', () => {
-  it('carries only the start of a long note, and finds long notes by words beyond it', async () => {
+  it('carries only the start of a long note, and finds notes by every word of their content', async () => {
     quietConsole();
     const goal = await ctx.db.createGoal({ title: 'Career' });
     const long = await ctx.db.createNote({
@@ -24,11 +24,11 @@ describe('the notes list read', () => {
     expect(byId.get(long)!.content).toHaveLength(1000);
     expect(byId.get(short)).toMatchObject({ content: '<p>hidden word</p>', content_cut: false });
 
-    // Words are matched one by one, in any case; an ampersand as stored text.
-    expect(await ctx.db.searchLongNoteContent('HIDDEN word')).toEqual([long]);
-    expect(await ctx.db.searchLongNoteContent('word &')).toEqual([long]);
-    expect(await ctx.db.searchLongNoteContent('hidden absent')).toEqual([]);
-    expect(await ctx.db.searchLongNoteContent('   ')).toEqual([]);
+    // Words are matched one by one, in any case; an ampersand as stored text; archived notes never.
+    expect((await ctx.db.searchNoteContent('HIDDEN word')).sort()).toEqual([long, short].sort());
+    expect(await ctx.db.searchNoteContent('word &')).toEqual([long]);
+    expect(await ctx.db.searchNoteContent('hidden absent')).toEqual([]);
+    expect(await ctx.db.searchNoteContent('   ')).toEqual([]);
   });
 
   it('offers goals and the tasks not yet completed as link choices', async () => {

@@ -38,14 +38,17 @@ describe('filtering and ordering notes', () => {
     const byTitle = note({ title: 'Plumbing plan' });
     const neither = note({ content: '<p>nothing here</p>' });
     const list = [byTag, byBullet, byTitle, neither];
-    expect(filterNotes(list, { ...DEFAULT_NOTE_FILTERS, search: '  GROCER ' }).map((n) => n.id)).toEqual([byTag.id]);
-    expect(filterNotes(list, { ...DEFAULT_NOTE_FILTERS, search: 'PLUMB' }).map((n) => n.id).sort()).toEqual([byBullet.id, byTitle.id].sort());
+    // The content search hands over the notes whose stored HTML holds the words.
+    const stored = new Set([byBullet.id]);
+    expect(filterNotes(list, { ...DEFAULT_NOTE_FILTERS, search: '  GROCER ' }, stored).map((n) => n.id)).toEqual([byTag.id]);
+    expect(filterNotes(list, { ...DEFAULT_NOTE_FILTERS, search: 'PLUMB' }, stored).map((n) => n.id).sort()).toEqual([byBullet.id, byTitle.id].sort());
   });
 
-  it('matches a long note beyond its listed start only through the content search', () => {
+  it('checks a content match on the readable text of a note it carries whole, and trusts it for a longer one', () => {
+    const markupOnly = note({ content: '<p><strong>bold</strong> words</p>' });
     const long = note({ content: '<p>start</p>', content_cut: true });
-    const short = note({ content: '<p>start</p>' });
-    const found = filterNotes([long, short], { ...DEFAULT_NOTE_FILTERS, search: 'deep word' }, new Set([long.id, short.id]));
+    const unmatched = note({ content: '<p>strong coffee</p>' });
+    const found = filterNotes([markupOnly, long, unmatched], { ...DEFAULT_NOTE_FILTERS, search: 'strong' }, new Set([markupOnly.id, long.id]));
     expect(found.map((n) => n.id)).toEqual([long.id]);
   });
 

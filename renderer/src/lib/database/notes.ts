@@ -39,10 +39,11 @@ export async function getNoteList(db: SqlRunner): Promise<NoteListItem[]> {
 const SEARCH_WORDS_MAX = 8;
 
 /**
- * Ids of live notes longer than the list carries whose stored HTML holds every word of the
- * search text (lower-cased), so long notes are found without reading them into the page.
+ * Ids of live notes whose stored content holds every word of the search text (lower-cased, as
+ * the HTML writes it), so notes are searched without reading their content into the page.
+ * Words inside markup match too: callers check the readable text where they have it.
  */
-export async function searchLongNoteContent(db: SqlRunner, searchText: string): Promise<string[]> {
+export async function searchNoteContent(db: SqlRunner, searchText: string): Promise<string[]> {
   const words = searchText
     .toLowerCase()
     .split(/\s+/)
@@ -51,8 +52,8 @@ export async function searchLongNoteContent(db: SqlRunner, searchText: string): 
     .map((word) => word.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;'));
   if (words.length === 0) return [];
   const rows = await db.executeQuery(
-    `SELECT id FROM notes WHERE deleted_at IS NULL AND length(content) > ?${' AND instr(lower(content), ?) > 0'.repeat(words.length)}`,
-    [NOTE_LIST_CONTENT_CHARS, ...words],
+    `SELECT id FROM notes WHERE deleted_at IS NULL${' AND instr(lower(content), ?) > 0'.repeat(words.length)}`,
+    words,
   );
   return rows.map((row) => String(row.id));
 }

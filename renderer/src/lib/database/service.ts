@@ -101,8 +101,8 @@ export class DatabaseService extends DatabaseCore {
   getNoteList(): Promise<notes.NoteListItem[]> {
     return notes.getNoteList(this);
   }
-  searchLongNoteContent(searchText: string): Promise<string[]> {
-    return notes.searchLongNoteContent(this, searchText);
+  searchNoteContent(searchText: string): Promise<string[]> {
+    return notes.searchNoteContent(this, searchText);
   }
   getGoalChoices(): Promise<{ id: string; title: string }[]> {
     return notes.getGoalChoices(this);

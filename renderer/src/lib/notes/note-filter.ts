@@ -60,16 +60,17 @@ export function notePreview(note: FilterableNote, limit: number): string {
 }
 
 /**
- * Whether the note matches the search text. `longMatches` holds the ids of long notes whose
- * stored content matched beyond what the list carries.
+ * Whether the note matches the search text: its title, a tag, or its content. `contentMatches`
+ * holds the ids of notes whose stored HTML holds every word of the search text; a note the list
+ * carries whole is then checked on its readable text, a longer one is taken on that match.
  */
-export function matchesSearch(note: FilterableNote, search: string, longMatches?: ReadonlySet<string>): boolean {
+export function matchesSearch(note: FilterableNote, search: string, contentMatches?: ReadonlySet<string>): boolean {
   const needle = search.trim().toLowerCase();
   if (needle === '') return true;
   if ((note.title ?? '').toLowerCase().includes(needle)) return true;
   if (tagsOf(note).some((tag) => tag.toLowerCase().includes(needle))) return true;
-  if (readableOf(note).searchable.includes(needle)) return true;
-  return note.content_cut === true && (longMatches?.has(note.id) ?? false);
+  if (!contentMatches?.has(note.id)) return false;
+  return note.content_cut === true || readableOf(note).searchable.includes(needle);
 }
 
 function compareBy(sortBy: NoteSort): (a: FilterableNote, b: FilterableNote) => number {
@@ -82,14 +83,14 @@ function compareBy(sortBy: NoteSort): (a: FilterableNote, b: FilterableNote) => 
 }
 
 /** The notes shown: every filter matched, pinned first, then in the chosen order. */
-export function filterNotes<T extends FilterableNote>(notes: readonly T[], filters: NoteFilters, longMatches?: ReadonlySet<string>): T[] {
+export function filterNotes<T extends FilterableNote>(notes: readonly T[], filters: NoteFilters, contentMatches?: ReadonlySet<string>): T[] {
   const shown = notes.filter(
     (note) =>
       (filters.type === 'all' || note.type === filters.type) &&
       (filters.mood === 'all' || (filters.mood === 'none' ? !note.mood : note.mood === filters.mood)) &&
       (filters.goal === 'all' || (filters.goal === 'none' ? !note.goal_id : note.goal_id === filters.goal)) &&
       (filters.tab === 'all' || note.type === filters.tab) &&
-      matchesSearch(note, filters.search, longMatches),
+      matchesSearch(note, filters.search, contentMatches),
   );
   const order = compareBy(filters.sortBy);
   return shown.sort((a, b) => Number(isPinned(b)) - Number(isPinned(a)) || order(a, b));
