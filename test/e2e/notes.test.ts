@@ -102,6 +102,14 @@ async function closeDialog() {
 
 const card = (id: string) => `[data-testid="notes-scroller"] [data-note-id="${id}"]`;
 
+/** Waits for a note arranged in SQL to show: the window regains the focus until the list is read again. */
+async function showsAfterFocus(id: string) {
+  await waitUntil(async () => {
+    await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+    return page.$(card(id));
+  }, `card ${id}`);
+}
+
 beforeAll(async () => {
   app = await launchApp();
   page = app.page;
@@ -119,6 +127,11 @@ afterEach(async () => {
     await page.keyboard.press('Escape');
     await new Promise((resolve) => setTimeout(resolve, 300));
   }
+  const search = await page.$('input[aria-label="Search notes"]');
+  if (search && (await search.evaluate((input) => (input as HTMLInputElement).value)) !== '') {
+    await search.click({ count: 3 });
+    await page.keyboard.press('Backspace');
+  }
 });
 
 afterAll(async () => {
@@ -128,7 +141,7 @@ afterAll(async () => {
 describe('the notes screen in the built app', () => {
   it('writes a note with bold, a list and inline code, then searches, pins, edits and archives it', async () => {
     await insertNote('other-note', 'Shopping', '<p>apples and pears</p>');
-    await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+    await showsAfterFocus('other-note');
     await openNewNote();
     await page.type('[role="dialog"] input[name="title"]', 'Project kickoff');
     await page.click(SURFACE);
@@ -164,7 +177,7 @@ describe('the notes screen in the built app', () => {
     // Search by a bullet line, in capitals.
     await page.type('input[aria-label="Search notes"]', 'TIMELINE');
     await page.waitForFunction((sel) => !document.querySelector(sel), {}, card('other-note'));
-    expect(await page.$(card(stored.id))).not.toBeNull();
+    await page.waitForSelector(card(stored.id));
     await page.click('input[aria-label="Search notes"]', { count: 3 });
     await page.keyboard.press('Backspace');
     await page.waitForSelector(card('other-note'));
@@ -299,8 +312,7 @@ describe('the notes screen in the built app', () => {
 
   it('auto-saves an edited note once after a burst of changes', async () => {
     await insertNote('draft', 'Draft', '<p>start</p>');
-    await page.evaluate(() => window.dispatchEvent(new Event('focus')));
-    await page.waitForSelector(card('draft'));
+    await showsAfterFocus('draft');
     await page.hover(card('draft'));
     await page.click(`${card('draft')} button[aria-label^="Edit note"]`);
     await settledDialog(page);
@@ -325,8 +337,7 @@ describe('the notes screen in the built app', () => {
       '<svg><animate onbegin="window.__ran.push(\'svg\')" attributeName="x" dur="1s"></animate></svg>' +
       '<iframe srcdoc="<script>parent.__ran.push(1)</script>"></iframe>';
     await insertNote('hostile', 'Hostile note', payload);
-    await page.evaluate(() => window.dispatchEvent(new Event('focus')));
-    await page.waitForSelector(card('hostile'));
+    await showsAfterFocus('hostile');
     await page.click(`${card('hostile')} button[aria-label="View note: Hostile note"]`);
     const content = await page.waitForSelector('[data-testid="note-reader-content"]');
     expect(await content!.evaluate((node) => node.textContent)).toContain('Visible text');

@@ -140,7 +140,7 @@ export function Notes() {
   };
 
   return (
-    <div className="flex h-full min-h-0 flex-col gap-4 p-6">
+    <div className="flex flex-col gap-4">
       <div className="flex flex-wrap items-center justify-between gap-3">
         <div>
           <h1 className="text-2xl font-bold">Notes</h1>
@@ -173,21 +173,23 @@ export function Notes() {
         </TabsList>
       </Tabs>
 
-      <NotesFilters
-        searchQuery={searchQuery}
-        onSearch={setSearchQuery}
-        selectedType={selectedType}
-        onType={setSelectedType}
-        selectedMood={selectedMood}
-        onMood={setSelectedMood}
-        selectedGoal={selectedGoal}
-        onGoal={setSelectedGoal}
-        goals={goalsQuery.data ?? []}
-        sortBy={sortBy}
-        onSort={setSortBy}
-        viewMode={viewMode}
-        onViewMode={setViewMode}
-      />
+      <div className="sticky top-0 z-10 -mx-1 bg-background/95 px-1 py-2 backdrop-blur">
+        <NotesFilters
+          searchQuery={searchQuery}
+          onSearch={setSearchQuery}
+          selectedType={selectedType}
+          onType={setSelectedType}
+          selectedMood={selectedMood}
+          onMood={setSelectedMood}
+          selectedGoal={selectedGoal}
+          onGoal={setSelectedGoal}
+          goals={goalsQuery.data ?? []}
+          sortBy={sortBy}
+          onSort={setSortBy}
+          viewMode={viewMode}
+          onViewMode={setViewMode}
+        />
+      </div>
 
       {loading ? (
         <div className="grid grid-cols-[repeat(auto-fill,minmax(280px,1fr))] gap-4" aria-busy="true" data-testid="notes-loading">

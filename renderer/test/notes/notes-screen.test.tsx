@@ -10,16 +10,16 @@ import { withHost } from '../tasks/screen-env';
 
 const ctx = withHost();
 
-// jsdom lays nothing out: the notes scroller is given a window's size so its rows are drawn.
-const sized = (axis: 'clientHeight' | 'clientWidth', size: number) => ({
+// jsdom lays nothing out: the page's scroller and the list are given a window's size so rows are drawn.
+const sized = (size: number) => ({
   configurable: true,
   get(this: HTMLElement) {
-    return this.dataset?.testid === 'notes-scroller' ? size : 0;
+    return this === document.documentElement || this.dataset?.testid === 'notes-scroller' ? size : 0;
   },
 });
 beforeAll(() => {
-  Object.defineProperty(HTMLElement.prototype, 'clientHeight', sized('clientHeight', 900));
-  Object.defineProperty(HTMLElement.prototype, 'clientWidth', sized('clientWidth', 1200));
+  Object.defineProperty(HTMLElement.prototype, 'clientHeight', sized(900));
+  Object.defineProperty(HTMLElement.prototype, 'clientWidth', sized(1200));
 });
 afterAll(() => {
   delete (HTMLElement.prototype as { clientHeight?: number }).clientHeight;

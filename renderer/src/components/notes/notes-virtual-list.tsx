@@ -1,5 +1,5 @@
 // The shown notes as a grid of cards or a list of rows; only the visible rows are drawn.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { NoteListItem } from '@/lib/database';
 import type { NoteActionHandlers } from './note-actions';
@@ -12,17 +12,43 @@ const CARD_MIN_WIDTH = 280;
 const GAP = 16;
 const ROW_GAP = 8;
 
-function useWidth(element: HTMLElement | null): number {
-  const [width, setWidth] = useState(0);
-  useEffect(() => {
-    if (!element) return;
-    setWidth(element.clientWidth);
+/** The nearest ancestor that scrolls (the frame's content area), or the page's own scroller. */
+function scrollParentOf(element: HTMLElement): HTMLElement {
+  for (let node = element.parentElement; node; node = node.parentElement) {
+    const overflow = getComputedStyle(node).overflowY;
+    if (overflow === 'auto' || overflow === 'scroll') return node;
+  }
+  return (document.scrollingElement as HTMLElement | null) ?? document.documentElement;
+}
+
+interface Placement {
+  scroller: HTMLElement;
+  /** Distance from the top of the scroller's content to the list. */
+  offset: number;
+  width: number;
+}
+
+function usePlacement(list: HTMLElement | null): Placement | null {
+  const [placement, setPlacement] = useState<Placement | null>(null);
+  useLayoutEffect(() => {
+    if (!list) return;
+    const scroller = scrollParentOf(list);
+    const measure = () => {
+      const offset = list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+      setPlacement((current) =>
+        current && current.scroller === scroller && current.offset === offset && current.width === list.clientWidth
+          ? current
+          : { scroller, offset, width: list.clientWidth },
+      );
+    };
+    measure();
     if (typeof ResizeObserver !== 'function') return;
-    const observer = new ResizeObserver(() => setWidth(element.clientWidth));
-    observer.observe(element);
+    const observer = new ResizeObserver(measure);
+    observer.observe(list);
+    observer.observe(scroller);
     return () => observer.disconnect();
-  }, [element]);
-  return width;
+  }, [list]);
+  return placement;
 }
 
 interface NotesVirtualListProps {
@@ -36,18 +62,21 @@ interface NotesVirtualListProps {
 }
 
 export function NotesVirtualList({ notes, viewMode, handlers, search, searching }: NotesVirtualListProps) {
-  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
-  const width = useWidth(scroller);
+  const [list, setList] = useState<HTMLDivElement | null>(null);
+  const placement = usePlacement(list);
+  const width = placement?.width ?? 0;
   const columns = viewMode === 'grid' ? Math.max(1, Math.floor((width + GAP) / (CARD_MIN_WIDTH + GAP))) : 1;
   const rowCount = Math.ceil(notes.length / columns);
+  // The list scrolls with the screen: the frame's content area is the scroller.
   const virtualizer = useVirtualizer({
     count: rowCount,
-    getScrollElement: () => scroller,
+    getScrollElement: () => placement?.scroller ?? null,
     estimateSize: () => (viewMode === 'grid' ? 264 : 104),
     overscan: 4,
+    gap: viewMode === 'grid' ? GAP : ROW_GAP,
+    scrollMargin: placement?.offset ?? 0,
     // Until the scroller is measured (and where nothing is laid out), a window's worth of rows.
     initialRect: { width: 1200, height: 900 },
-    gap: viewMode === 'grid' ? GAP : ROW_GAP,
   });
   const previousMode = useRef(viewMode);
   useEffect(() => {
@@ -59,8 +88,9 @@ export function NotesVirtualList({ notes, viewMode, handlers, search, searching 
 
   return (
     <div
-      ref={setScroller}
-      className="min-h-0 flex-1 overflow-y-auto pr-1"
+      ref={setList}
+      className="relative w-full"
+      style={{ height: virtualizer.getTotalSize() }}
       data-testid="notes-scroller"
       data-view-mode={viewMode}
       data-search={search}
@@ -68,30 +98,32 @@ export function NotesVirtualList({ notes, viewMode, handlers, search, searching 
       role="region"
       aria-label="Notes"
     >
-      <div className="relative w-full" style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((row) => {
-          const slice = notes.slice(row.index * columns, row.index * columns + columns);
-          return (
-            <div
-              key={row.key}
-              ref={virtualizer.measureElement}
-              data-index={row.index}
-              className="absolute left-0 top-0 w-full"
-              style={{ transform: `translateY(${row.start}px)` }}
-            >
-              {viewMode === 'grid' ? (
-                <div className="grid" style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: GAP }}>
-                  {slice.map((note) => (
-                    <NoteCardGrid key={note.id} note={note} handlers={handlers} />
-                  ))}
-                </div>
-              ) : (
-                slice.map((note) => <NoteCardListBase key={note.id} note={note} handlers={handlers} />)
-              )}
-            </div>
-          );
-        })}
-      </div>
+      {virtualizer.getVirtualItems().map((row) => {
+        const slice = notes.slice(row.index * columns, row.index * columns + columns);
+        return (
+          <div
+            key={row.key}
+            ref={virtualizer.measureElement}
+            data-index={row.index}
+            className="absolute left-0 top-0 w-full"
+            style={{ transform: `translateY(${row.start - virtualizer.options.scrollMargin}px)` }}
+          >
+            {viewMode === 'grid' ? (
+              <div className="grid" style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: GAP }}>
+                {slice.map((note) => (
+                  <NoteCardGrid key={note.id} note={note} handlers={handlers} />
+                ))}
+              </div>
+            ) : (
+              <div className="flex flex-col">
+                {slice.map((note) => (
+                  <NoteCardListBase key={note.id} note={note} handlers={handlers} />
+                ))}
+              </div>
+            )}
+          </div>
+        );
+      })}
     </div>
   );
 }
