@@ -49,15 +49,19 @@ export function useDashboardData() {
       }
     },
   });
+  // The day figures read every task's history; they wait until the lists are drawn, so that on a
+  // large store they do not hold up the store's own load over the same bridge.
+  const listsShown =
+    dashboard.data !== undefined && !(tasks.length === 0 && dashboard.data.liveTaskCount > 0);
   const taskStats = useQuery({
     queryKey: queryKeys.taskStatsForDay(today),
-    enabled: isReady,
+    enabled: isReady && listsShown,
     staleTime: THIRTY_SECONDS,
     queryFn: () => database.getTaskTabStats(),
   });
   const weekSnapshot = useQuery({
     queryKey: ['task-range-snapshot-dashboard', week.first, week.last],
-    enabled: isReady,
+    enabled: isReady && listsShown,
     staleTime: THIRTY_SECONDS,
     queryFn: () => database.getTaskRangeAnalyticsSnapshot(week.first, week.last),
   });

@@ -113,11 +113,15 @@ describe('the dashboard screen', () => {
     insertRow(ctx.host, 'tasks', { title: 'Open low', priority: 'low', created_at: iso(2025, 3, 12, 8), due_date: '2025-03-05' });
     renderAtHome(<Dashboard />);
     // The store has not loaded yet: the database holds tasks, so no empty state shows.
-    await waitFor(() => expect(within(section("Today's tasks")).getByRole('status')).toBeInTheDocument());
-    await waitFor(() => expect(within(section('Tasks done')).getByTestId('tile-value')).toHaveTextContent('1/2'));
+    await waitFor(() => expect(within(section('Active goals')).getByText(/No active goals yet/)).toBeInTheDocument());
+    expect(within(section("Today's tasks")).getByRole('status')).toBeInTheDocument();
     expect(screen.queryByText(/No tasks for today/)).not.toBeInTheDocument();
+    // The day figures wait for the lists.
+    expect(within(section('Tasks done')).getByRole('status')).toBeInTheDocument();
+    expect(ctx.host.requests.some((request) => String(request.args[0]).includes('daily_progress'))).toBe(false);
 
     await loadStore();
+    await waitFor(() => expect(within(section('Tasks done')).getByTestId('tile-value')).toHaveTextContent('1/2'));
     const list = await within(section("Today's tasks")).findByRole('list', { name: 'Tasks' });
     expect(within(list).getAllByRole('listitem').map((item) => item.getAttribute('aria-label'))).toEqual(['Open low', 'Done critical']);
     const fetchesBefore = ctx.host.requests.filter((request) => String(request.args[0]).includes("status = 'active'")).length;
