@@ -11,17 +11,8 @@ import { ReviewBanner, ReviewReminder } from '@/components/dashboard/review-remi
 import { EmptyState, RowPlaceholders, SectionCard } from '@/components/dashboard/section-card';
 import { TaskList } from '@/components/dashboard/task-list';
 import { QuickActions } from '@/components/quick-actions';
+import { ArchiveTaskDialog } from '@/components/tasks/archive-task-dialog';
 import { TaskDialog } from '@/components/tasks/task-dialog';
-import {
-  AlertDialog,
-  AlertDialogAction,
-  AlertDialogCancel,
-  AlertDialogContent,
-  AlertDialogDescription,
-  AlertDialogFooter,
-  AlertDialogHeader,
-  AlertDialogTitle,
-} from '@/components/ui/alert-dialog';
 import { Button } from '@/components/ui/button';
 import { useDashboardData } from '@/hooks/use-dashboard-data';
 import { useDashboardTaskActions } from '@/hooks/use-dashboard-task-actions';
@@ -199,28 +190,7 @@ export function Dashboard() {
         onSubmit={(fields) => actions.saveTask(dialog.task, fields)}
       />
 
-      <AlertDialog open={taskToArchive !== null} onOpenChange={(open) => !open && setTaskToArchive(null)}>
-        <AlertDialogContent>
-          <AlertDialogHeader>
-            <AlertDialogTitle>Archive this task?</AlertDialogTitle>
-            <AlertDialogDescription>
-              {taskToArchive ? `"${taskToArchive.title}" leaves your lists. You can restore it from the archive.` : ''}
-            </AlertDialogDescription>
-          </AlertDialogHeader>
-          <AlertDialogFooter>
-            <AlertDialogCancel>Cancel</AlertDialogCancel>
-            <AlertDialogAction
-              onClick={() => {
-                const task = taskToArchive;
-                setTaskToArchive(null);
-                if (task) actions.archiveTask(task);
-              }}
-            >
-              Archive
-            </AlertDialogAction>
-          </AlertDialogFooter>
-        </AlertDialogContent>
-      </AlertDialog>
+      <ArchiveTaskDialog task={taskToArchive} onCancel={() => setTaskToArchive(null)} onConfirm={(task) => actions.archiveTask(task)} />
     </div>
   );
 }

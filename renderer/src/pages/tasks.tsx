@@ -5,19 +5,10 @@ import { Plus, Search } from 'lucide-react';
 import { CalendarMatrixView, MONTH_ACTIVITY_QUERY_ROOT } from '@/components/tasks/calendar-matrix-view';
 import { TaskDayList } from '@/components/tasks/task-day-list';
 import { TaskDetailsDialog } from '@/components/tasks/task-details-dialog';
+import { ArchiveTaskDialog } from '@/components/tasks/archive-task-dialog';
 import { TaskDialog } from '@/components/tasks/task-dialog';
 import { TaskStats } from '@/components/tasks/task-stats';
 import { ContextTipsDialog } from '@/components/context-tips-dialog';
-import {
-  AlertDialog,
-  AlertDialogAction,
-  AlertDialogCancel,
-  AlertDialogContent,
-  AlertDialogDescription,
-  AlertDialogFooter,
-  AlertDialogHeader,
-  AlertDialogTitle,
-} from '@/components/ui/alert-dialog';
 import { Button } from '@/components/ui/button';
 import { Input } from '@/components/ui/input';
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/components/ui/select';
@@ -373,28 +364,7 @@ export function Tasks() {
         onArchive={setArchiveCandidate}
       />
 
-      <AlertDialog open={archiveCandidate !== null} onOpenChange={(open) => !open && setArchiveCandidate(null)}>
-        <AlertDialogContent>
-          <AlertDialogHeader>
-            <AlertDialogTitle>Archive this task?</AlertDialogTitle>
-            <AlertDialogDescription>
-              {archiveCandidate ? `"${archiveCandidate.title}" leaves your lists. You can restore it from the archive.` : ''}
-            </AlertDialogDescription>
-          </AlertDialogHeader>
-          <AlertDialogFooter>
-            <AlertDialogCancel>Cancel</AlertDialogCancel>
-            <AlertDialogAction
-              onClick={() => {
-                const task = archiveCandidate;
-                setArchiveCandidate(null);
-                if (task) void archiveTask(task);
-              }}
-            >
-              Archive
-            </AlertDialogAction>
-          </AlertDialogFooter>
-        </AlertDialogContent>
-      </AlertDialog>
+      <ArchiveTaskDialog task={archiveCandidate} onCancel={() => setArchiveCandidate(null)} onConfirm={(task) => void archiveTask(task)} />
     </div>
   );
 }
