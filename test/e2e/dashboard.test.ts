@@ -136,6 +136,14 @@ describe('the dashboard in the built app', () => {
 
     await showDashboard(page);
     await page.waitForSelector(`${box}[data-state="checked"]`);
+    // At the narrowest window the screen still fits its width.
+    await page.setViewport({ width: 800, height: 600 });
+    await page.waitForFunction(() => window.innerWidth === 800);
+    const overflow = await page.evaluate(() => {
+      const root = document.querySelector('h1')!.parentElement!;
+      return { page: document.documentElement.scrollWidth - window.innerWidth, screen: root.scrollWidth - root.clientWidth };
+    });
+    expect(overflow).toEqual({ page: 0, screen: 0 });
     expect(await textOf(page, `li[aria-label="Stretch"] [data-testid="habit-streak"]`)).toBe('3');
     expect(await page.$('[data-variant="error"]')).toBeNull();
   });

@@ -144,6 +144,15 @@ describe('the task list', () => {
     expect(onEdit).toHaveBeenCalledWith(expect.objectContaining({ id: 'Fresh' }));
   });
 
+  it('draws only the rows in view of a long list', () => {
+    const many = Array.from({ length: 2000 }, (_, index) => task(`t${index}`));
+    renderAtHome(<TaskList tasks={many} />);
+    const drawn = screen.getAllByRole('listitem');
+    expect(drawn[0]).toHaveAttribute('aria-label', 't0');
+    expect(drawn.length).toBeGreaterThan(5);
+    expect(drawn.length).toBeLessThan(100);
+  });
+
   it('disables every picker without a change callback and says when there is nothing to show', () => {
     const { unmount } = renderAtHome(<TaskList tasks={[task('A'), task('B')]} />);
     expect(screen.getAllByRole('button', { name: /^Progress/ }).every((button) => (button as HTMLButtonElement).disabled)).toBe(true);

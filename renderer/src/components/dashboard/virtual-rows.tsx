@@ -1,5 +1,5 @@
 import { useRef, type ReactNode } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useRowVirtualizer } from '@/hooks/use-row-virtualizer';
 import { cn } from '@/lib/utils';
 
 /** Lists up to this many rows are drawn whole; longer ones draw only what is in view. */
@@ -11,7 +11,7 @@ export interface VirtualRowsProps<T> {
   /** Accessible name of an item's row. */
   labelOf: (item: T) => string;
   renderItem: (item: T) => ReactNode;
-  /** Expected row height in pixels, gap included. */
+  /** Row height in pixels, gap included; a long list gives every row this height. */
   estimateSize: number;
   label: string;
   className?: string;
@@ -23,11 +23,12 @@ export interface VirtualRowsProps<T> {
 export function VirtualRows<T>({ items, keyOf, labelOf, renderItem, estimateSize, label, className, maxHeight = 480 }: VirtualRowsProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
   const long = items.length > WHOLE_LIST_LIMIT;
-  const virtualizer = useVirtualizer({
+  const virtualizer = useRowVirtualizer({
     count: long ? items.length : 0,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => estimateSize,
+    scrollRef: scroller,
+    rowHeight: estimateSize,
     overscan: 6,
+    keyOf: (index) => keyOf(items[index]),
   });
 
   if (!long) {
@@ -48,10 +49,8 @@ export function VirtualRows<T>({ items, keyOf, labelOf, renderItem, estimateSize
           <li
             key={keyOf(items[row.index])}
             aria-label={labelOf(items[row.index])}
-            data-index={row.index}
-            ref={virtualizer.measureElement}
-            className="absolute left-0 top-0 w-full pb-2"
-            style={{ transform: `translateY(${row.start}px)` }}
+            className="absolute left-0 top-0 w-full overflow-hidden pb-2"
+            style={{ height: estimateSize, transform: `translateY(${row.start}px)` }}
           >
             {renderItem(items[row.index])}
           </li>
