@@ -59,7 +59,10 @@ describe('relaunch and exit', () => {
       localStorage.setItem('quorvio-relaunch-probe', 'kept');
     });
     const firstPid = Number(/pid (\d+)/.exec(await app.waitForLog(/Instance lock taken/))![1]);
-    await app.page.evaluate(() => (window as any).desktopAPI.invoke('test:relaunch'));
+    // The reply may never reach the page: the window closes 50 ms after the request.
+    await app.page.evaluate(() => {
+      void (window as any).desktopAPI.invoke('test:relaunch');
+    });
     expect(await app.exited).toBe(0);
     await app.browser.disconnect().catch(() => undefined);
 
