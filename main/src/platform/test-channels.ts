@@ -28,7 +28,8 @@ export function registerTestChannels(platform: Platform, updater: InertUpdater, 
     return true;
   });
   ipc.handle('test:relaunch', () => {
-    setTimeout(() => void platform.app.relaunch(), 50);
+    // after the page has had the answer, also on a busy machine
+    setTimeout(() => void platform.app.relaunch(), 500);
     return true;
   });
   ipc.handle('test:show-message-box', (options: unknown) =>
