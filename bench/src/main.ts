@@ -18,6 +18,7 @@ import { type Figure, printTable, writeResults } from './report.js';
 import { readSeedInfo, seedFolder, type SeedInfo } from './seed.js';
 import { repeatTimed, summarize, timeRuns } from './stats.js';
 import { measureLargeNote, measureTasksScreen } from './tasks-screen.js';
+import { coldBaseline } from './cold-baseline.js';
 
 const BENCH_DIR = path.resolve('bench');
 const DATA_DIR = path.join(BENCH_DIR, 'data');
@@ -273,7 +274,12 @@ export async function main(args: string[]): Promise<number> {
   const memory = await memoryBaseline(inFolder);
   remove(inFolder);
 
-  // Cold starts of the built app, large and empty folders.
+  // Cold starts of the built app, large and empty folders, against a bare window making one read.
+  log('cold-start baseline: a bare Chromium window with the same flags, a static page, one read...');
+  const bareFolder = copyOfSeed('cold-baseline');
+  const bareWindow: number[] = [];
+  for (let i = 0; i < runs.cold; i += 1) bareWindow.push(await coldBaseline(path.join(DATA_DIR, 'build', 'bench.mjs'), bareFolder));
+  remove(bareFolder);
   for (const kind of ['large', 'empty'] as const) {
     log(`cold starts on the ${kind} folder...`);
     const ready: number[] = [];
@@ -290,7 +296,9 @@ export async function main(args: string[]): Promise<number> {
     const baseOpen = kind === 'large' ? inOpen : null;
     figures.push(figure(`cold start to ready-to-show (${kind})`, 'ms', ready, baseOpen, 'open + migrate the database in-process'));
     figures.push(
-      figure(`cold start to first data (${kind})`, 'ms', first, kind === 'large' ? inFirst : null, 'open + load tasks, habits, goals in-process'),
+      figure(`cold start to first data (${kind})`, 'ms', first, bareWindow, 'bare Chromium window, same flags, static page, one read', {
+        ...(kind === 'large' ? { middle: summarize(inFirst), middleName: 'open + load tasks, habits, goals in-process' } : {}),
+      }),
     );
     figures.push(figure(`host peak RSS during cold start (${kind})`, 'MB', peaks, null, ''));
   }
@@ -452,3 +460,4 @@ export async function main(args: string[]): Promise<number> {
 
 export { probe, installDirectBridge, openInProcess, AppSession };
 export { restoreProbe } from './backups.js';
+export { coldBaselineProbe } from './cold-baseline.js';
