@@ -51,8 +51,9 @@ export function useDashboardData() {
   });
   // The day figures read every task's history; they wait until the lists are drawn, so that on a
   // large store they do not hold up the store's own load over the same bridge.
-  const listsShown =
-    dashboard.data !== undefined && !(tasks.length === 0 && dashboard.data.liveTaskCount > 0);
+  const listsShown = dashboard.data
+    ? !(tasks.length === 0 && dashboard.data.liveTaskCount > 0)
+    : dashboard.isError;
   const taskStats = useQuery({
     queryKey: queryKeys.taskStatsForDay(today),
     enabled: isReady && listsShown,

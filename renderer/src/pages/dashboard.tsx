@@ -45,9 +45,13 @@ export function Dashboard() {
 
   const { today } = data;
   const dashboardData = data.dashboard.data;
-  const loaded = dashboardData !== undefined;
+  // Before any answer, a failed read leaves the screen with the store's lists and empty ones.
+  const failed = dashboardData === undefined && data.dashboard.isError;
+  const loaded = dashboardData !== undefined || failed;
   // The store fills after the screen can first draw; until then its empty list means nothing.
-  const tasksLoaded = loaded && !(storeTasks.length === 0 && dashboardData.liveTaskCount > 0);
+  const tasksLoaded = dashboardData ? !(storeTasks.length === 0 && dashboardData.liveTaskCount > 0) : failed;
+  const activeGoals = dashboardData?.goals ?? (failed ? [] : undefined);
+  const achievements = dashboardData?.achievements ?? (failed ? [] : undefined);
 
   // The day's start stands for the clock in the figures, so they are worked out again on a new day.
   const dayStart = useMemo(() => dayKeyToLocalDate(today) ?? new Date(), [today]);
@@ -93,6 +97,14 @@ export function Dashboard() {
         </Button>
       </header>
 
+      {failed && (
+        <div role="alert" className="flex flex-wrap items-center gap-3 rounded-lg border border-destructive/40 px-4 py-2 text-sm">
+          Some of today's data could not be loaded.
+          <Button size="sm" variant="outline" onClick={() => void data.dashboard.refetch()}>
+            Try again
+          </Button>
+        </div>
+      )}
       <ReviewBanner />
       <ReviewAlerts
         weekly={data.weeklyReview.data}
@@ -104,7 +116,7 @@ export function Dashboard() {
         overall={figuresReady ? overall : undefined}
         tasks={data.taskStats.data ? taskFigures : undefined}
         habits={loaded ? consistency : undefined}
-        activeGoals={loaded ? dashboardData.goals.length : undefined}
+        activeGoals={activeGoals?.length}
       />
 
       <div className="grid min-w-0 gap-6 lg:grid-cols-2">
@@ -167,8 +179,8 @@ export function Dashboard() {
       </div>
 
       <div className="grid min-w-0 gap-6 lg:grid-cols-3">
-        <GoalsCard goals={dashboardData?.goals} />
-        <AchievementsCard achievements={dashboardData?.achievements} />
+        <GoalsCard goals={activeGoals} />
+        <AchievementsCard achievements={achievements} />
         <div className="flex min-w-0 flex-col gap-4">
           <ReviewReminder compact />
         </div>

@@ -178,4 +178,23 @@ describe('the dashboard screen', () => {
     expect(ctx.host.sql<{ deleted_at: string | null }>('SELECT deleted_at FROM tasks WHERE id = ?', [keep])[0].deleted_at).not.toBeNull();
     expect(toastTitles()).toContain('Task archived');
   });
+
+  it('says so once when its data cannot be read, works from the store’s habits and reads again on request', async () => {
+    setNow(2025, 3, 12, 9);
+    insertRow(ctx.host, 'habits', { title: 'Meditate', frequency: 'daily', created_at: iso(2025, 3, 1) });
+    await loadStore();
+    ctx.host.sql('DROP TABLE habit_completions');
+    renderAtHome(<Dashboard />);
+    await waitFor(() => expect(toastTitles()).toContain('Failed to fetch dashboard data'));
+    expect(toastTitles().filter((title) => title === 'Failed to fetch dashboard data')).toHaveLength(1);
+    // Before any answer the screen works from the store's habits and empty lists, and offers to try again.
+    expect(await within(section("Today's habits")).findByRole('listitem', { name: 'Meditate' })).toBeInTheDocument();
+    expect(within(section('Active goals')).getByText(/No active goals yet/)).toBeInTheDocument();
+    expect(screen.getByRole('alert')).toHaveTextContent("Some of today's data could not be loaded.");
+
+    ctx.host.sql('CREATE TABLE habit_completions (id TEXT PRIMARY KEY, habit_id TEXT NOT NULL, date TEXT NOT NULL, completed INTEGER NOT NULL DEFAULT 0, notes TEXT, created_at TEXT, updated_at TEXT, UNIQUE (habit_id, date))');
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(screen.queryByRole('alert')).not.toBeInTheDocument());
+    expect(within(section("Today's habits")).getByRole('listitem', { name: 'Meditate' })).toBeInTheDocument();
+  });
 });
