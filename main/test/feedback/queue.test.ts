@@ -65,6 +65,14 @@ describe('retry file', () => {
     expect(warn).toHaveBeenCalledWith('[Feedback] Retry queue is full; dropped 3 oldest item(s)');
   });
 
+  it('is readable by the owner only, also when an earlier file was open to others', () => {
+    fs.mkdirSync(path.dirname(queueFile()), { recursive: true });
+    fs.writeFileSync(queueFile(), '[]', { mode: 0o666 });
+    fs.chmodSync(queueFile(), 0o666);
+    writeFeedbackRetryQueue([item('private')]);
+    expect(fs.statSync(queueFile()).mode & 0o777).toBe(0o600);
+  });
+
   it.each([
     ['a missing file', null, false],
     ['text that is not JSON', '{not json', true],
