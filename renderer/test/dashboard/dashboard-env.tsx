@@ -2,17 +2,14 @@
 import type { ReactElement } from 'react';
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { render } from '@testing-library/react';
-import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
+import { MemoryRouter, Route, Routes } from 'react-router-dom';
 import { TooltipProvider } from '@/components/ui/tooltip';
 import { createAppQueryClient } from '@/lib/query/query-client';
 import type { HostBridge } from '../support/host-bridge';
 
-export { withHost } from '../tasks/screen-env';
+import { LocationProbe } from '../tasks/screen-env';
 
-function LocationProbe() {
-  const location = useLocation();
-  return <output data-testid="location">{`${location.pathname}${location.search}`}</output>;
-}
+export { withHost } from '../tasks/screen-env';
 
 /** Renders an element at "/" inside the view's providers; other routes show only the address. */
 export function renderAtHome(element: ReactElement, client: QueryClient = createAppQueryClient()) {

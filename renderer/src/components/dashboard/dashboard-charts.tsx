@@ -1,4 +1,4 @@
-import { Bar, BarChart, CartesianGrid, Legend, Line, LineChart, ResponsiveContainer, Tooltip, XAxis, YAxis } from 'recharts';
+import { Bar, CartesianGrid, ComposedChart, Legend, Line, ResponsiveContainer, Tooltip, XAxis, YAxis } from 'recharts';
 import { BarChart3 } from 'lucide-react';
 import { Tabs, TabsContent, TabsList, TabsTrigger } from '@/components/ui/tabs';
 import type { HabitDueMetrics } from '@/lib/progress/progress-rules';
@@ -25,6 +25,36 @@ export function CustomTooltip({ active, payload, label }: { active?: boolean; pa
           {`${entry.name}: ${entry.value}`}
         </p>
       ))}
+    </div>
+  );
+}
+
+interface Series {
+  key: string;
+  colour: string;
+  kind: 'bar' | 'line';
+}
+
+/** One chart over the seven days: a bar or a line per series. */
+function WeekChart({ points, series, testId }: { points: Record<string, unknown>[]; series: Series[]; testId: string }) {
+  return (
+    <div className="h-56 w-full" data-testid={testId}>
+      <ResponsiveContainer width="100%" height="100%">
+        <ComposedChart data={points} margin={{ top: 8, right: 8, bottom: 0, left: -16 }}>
+          <CartesianGrid strokeDasharray="3 3" className="stroke-border" />
+          <XAxis dataKey="label" tick={{ fontSize: 11 }} />
+          <YAxis tick={{ fontSize: 11 }} allowDecimals={false} />
+          <Tooltip content={<CustomTooltip />} />
+          <Legend wrapperStyle={{ fontSize: 11 }} />
+          {series.map((line) =>
+            line.kind === 'bar' ? (
+              <Bar key={line.key} dataKey={line.key} fill={line.colour} isAnimationActive={false} />
+            ) : (
+              <Line key={line.key} type="monotone" dataKey={line.key} stroke={line.colour} isAnimationActive={false} />
+            ),
+          )}
+        </ComposedChart>
+      </ResponsiveContainer>
     </div>
   );
 }
@@ -59,38 +89,28 @@ export function DashboardCharts({ tab, onTabChange, snapshot, habitSeries }: Das
           {!snapshot ? (
             <RowPlaceholders rows={4} label="Loading the week's tasks" />
           ) : (
-            <div className="h-56 w-full" data-testid="productivity-chart">
-              <ResponsiveContainer width="100%" height="100%">
-                <BarChart data={taskPoints} margin={{ top: 8, right: 8, bottom: 0, left: -16 }}>
-                  <CartesianGrid strokeDasharray="3 3" className="stroke-border" />
-                  <XAxis dataKey="label" tick={{ fontSize: 11 }} />
-                  <YAxis tick={{ fontSize: 11 }} allowDecimals={false} />
-                  <Tooltip content={<CustomTooltip />} />
-                  <Legend wrapperStyle={{ fontSize: 11 }} />
-                  <Bar dataKey="Planned" fill="#94A3B8" isAnimationActive={false} />
-                  <Bar dataKey="Earned" fill="#22C55E" isAnimationActive={false} />
-                </BarChart>
-              </ResponsiveContainer>
-            </div>
+            <WeekChart
+              testId="productivity-chart"
+              points={taskPoints}
+              series={[
+                { key: 'Planned', colour: '#94A3B8', kind: 'bar' },
+                { key: 'Earned', colour: '#22C55E', kind: 'bar' },
+              ]}
+            />
           )}
         </TabsContent>
         <TabsContent value="habits">
           {!habitSeries ? (
             <RowPlaceholders rows={4} label="Loading the week's habits" />
           ) : (
-            <div className="h-56 w-full" data-testid="habits-chart">
-              <ResponsiveContainer width="100%" height="100%">
-                <LineChart data={habitPoints} margin={{ top: 8, right: 8, bottom: 0, left: -16 }}>
-                  <CartesianGrid strokeDasharray="3 3" className="stroke-border" />
-                  <XAxis dataKey="label" tick={{ fontSize: 11 }} />
-                  <YAxis tick={{ fontSize: 11 }} allowDecimals={false} />
-                  <Tooltip content={<CustomTooltip />} />
-                  <Legend wrapperStyle={{ fontSize: 11 }} />
-                  <Line type="monotone" dataKey="Due" stroke="#94A3B8" isAnimationActive={false} />
-                  <Line type="monotone" dataKey="Done" stroke="#8B5CF6" isAnimationActive={false} />
-                </LineChart>
-              </ResponsiveContainer>
-            </div>
+            <WeekChart
+              testId="habits-chart"
+              points={habitPoints}
+              series={[
+                { key: 'Due', colour: '#94A3B8', kind: 'line' },
+                { key: 'Done', colour: '#8B5CF6', kind: 'line' },
+              ]}
+            />
           )}
         </TabsContent>
       </Tabs>
