@@ -169,7 +169,8 @@ export class BridgeHost {
         const { ticket, taken } = await this.bulk.put(encodeText(value, this.marker));
         bulkTaken = taken;
         token = ticket.token;
-        return { ...message, bulk: ticket };
+        // a plain value holds no undefined marker, so the page need not look for one
+        return { ...message, bulk: { ...ticket, plain: encoded.value === value } };
       } catch (error) {
         return onFailure(error);
       }

@@ -82,7 +82,7 @@ function bridgeMain(config: BridgeScriptConfig): void {
   };
 
   /** The value of a large message: its gzip parts fetched from the page's own origin, inflated and parsed. */
-  const readBulk = async (ticket: { token: string; parts: number }): Promise<unknown> => {
+  const readBulk = async (ticket: { token: string; parts: number; plain: boolean }): Promise<unknown> => {
     const parts: unknown[] = [];
     for (let i = 0; i < ticket.parts; i++) {
       const response = await fetchPart(`${g.location.origin}${config.bulkPath}${ticket.token}/${i}`, { cache: 'no-store' });
@@ -90,7 +90,8 @@ function bridgeMain(config: BridgeScriptConfig): void {
       parts.push(await response.blob());
     }
     const stream = new BlobCtor(parts).stream().pipeThrough(new Inflate('gzip'));
-    return decode(parse(await new ResponseCtor(stream).text()));
+    const value: unknown = parse(await new ResponseCtor(stream).text());
+    return ticket.plain ? value : decode(value);
   };
 
   const settle = (message: any, value: unknown, failure: unknown): void => {
@@ -128,7 +129,7 @@ function bridgeMain(config: BridgeScriptConfig): void {
       return;
     }
     const value: Promise<unknown> = bulk
-      ? readBulk({ token: String(bulk.token), parts: Number(bulk.parts) })
+      ? readBulk({ token: String(bulk.token), parts: Number(bulk.parts), plain: bulk.plain === true })
       : PromiseCtor.resolve(decode(message.kind === 'reply' ? message.value : message.payload));
     const next: Promise<void> = (tail ?? PromiseCtor.resolve()).then(() =>
       value.then(
