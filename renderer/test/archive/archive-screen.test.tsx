@@ -1,0 +1,110 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { getToasts } from '@/hooks/use-toaster';
+import { database } from '@/lib/database';
+import { Archive } from '@/pages/archive';
+import { useStore } from '@/store';
+import { renderInApp, withHost } from '../tasks/screen-env';
+
+const ctx = withHost();
+
+const toasts = () => getToasts().map((toast) => ({ title: toast.title, description: toast.description, type: toast.type }));
+const row = (title: string) => screen.findByRole('listitem', { name: title });
+
+async function archivedSet() {
+  const goal = await database.createGoal({ title: 'Learn Spanish' });
+  const task = await database.createTask({ title: 'Book flights' });
+  const firstNote = await database.createNote({ title: 'Packing list', content: 'socks' });
+  const secondNote = await database.createNote({ title: 'Phrasebook', content: 'hola' });
+  await database.archiveGoal(goal);
+  await database.deleteTask(task);
+  await database.archiveNote(firstNote);
+  await database.archiveNote(secondNote);
+  return { goal, task, firstNote, secondNote };
+}
+
+async function confirmIn(dialogName: string, button: string) {
+  const dialog = await screen.findByRole('alertdialog', { name: dialogName });
+  fireEvent.click(within(dialog).getByRole('button', { name: button }));
+}
+
+describe('the archive screen', () => {
+  it('shows an empty archive as such, with Clear All disabled', async () => {
+    renderInApp(<Archive />);
+    expect(await screen.findByText('The archive is empty')).toBeTruthy();
+    expect(screen.getByTestId('archive-total').textContent).toBe('0 items');
+    expect((screen.getByRole('button', { name: 'Clear All' }) as HTMLButtonElement).disabled).toBe(true);
+  });
+
+  it('restores one task into the store and deletes one note for good', async () => {
+    const ids = await archivedSet();
+    renderInApp(<Archive />);
+    fireEvent.click(within(await row('Book flights')).getByRole('button', { name: 'Restore Book flights' }));
+    await waitFor(() => expect(useStore.getState().tasks.map((task) => task.id)).toContain(ids.task));
+    expect(toasts()).toContainEqual(expect.objectContaining({ title: 'Item restored successfully! Historical progress preserved.' }));
+    expect(ctx.host.sql('SELECT deleted_at FROM tasks WHERE id = ?', [ids.task])).toEqual([{ deleted_at: null }]);
+
+    fireEvent.click(within(await row('Packing list')).getByRole('button', { name: 'Delete Packing list permanently' }));
+    await confirmIn('Delete this item permanently?', 'Delete Permanently');
+    await waitFor(() => expect(ctx.host.sql('SELECT id FROM notes WHERE id = ?', [ids.firstNote])).toEqual([]));
+    await waitFor(() => expect(screen.queryByRole('listitem', { name: 'Packing list' })).toBeNull());
+    expect(screen.getByTestId('archive-total').textContent).toBe('2 items');
+  });
+
+  it('a batch that partly fails applies and shows what went through and keeps the rest selected', async () => {
+    const ids = await archivedSet();
+    // Restoring notes is refused by the database; the goal's restore goes through.
+    ctx.host.sql("CREATE TRIGGER refuse_note_restore BEFORE UPDATE OF deleted_at ON notes BEGIN SELECT RAISE(ABORT, 'refused'); END");
+    renderInApp(<Archive />);
+    for (const title of ['Learn Spanish', 'Packing list', 'Phrasebook']) {
+      fireEvent.click(within(await row(title)).getByRole('checkbox', { name: `Select ${title}` }));
+    }
+    expect(screen.getByRole('button', { name: 'Delete Selected (3)' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Restore Selected (3)' }));
+
+    await waitFor(() => expect(useStore.getState().goals.map((goal) => goal.id)).toContain(ids.goal));
+    await waitFor(() => expect(screen.queryByRole('listitem', { name: 'Learn Spanish' })).toBeNull());
+    expect(toasts()).toContainEqual({
+      title: '1 item restored successfully! Historical progress preserved.',
+      description: '2 could not be restored.',
+      type: 'warning',
+    });
+    expect(screen.getByRole('button', { name: 'Delete Selected (2)' })).toBeTruthy();
+    expect(ctx.host.sql('SELECT count(*) AS n FROM notes WHERE deleted_at IS NOT NULL')).toEqual([{ n: 2 }]);
+  });
+
+  it.each([
+    [true, []],
+    [false, [{ title: '__deleted_task_metadata__' }]],
+  ])('deleting a selected task with history deletion %s leaves %j', async (allow, left) => {
+    const ids = await archivedSet();
+    useStore.getState().setAllowHistoryDeletion(allow);
+    renderInApp(<Archive />);
+    fireEvent.click(within(await row('Book flights')).getByRole('checkbox', { name: 'Select Book flights' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Delete Selected (1)' }));
+    await confirmIn('Delete selected archive items?', 'Delete Selected');
+    await waitFor(() => expect(toasts()).toContainEqual(expect.objectContaining({ title: '1 item permanently deleted' })));
+    expect(ctx.host.sql('SELECT title FROM tasks WHERE id = ?', [ids.task])).toEqual(left);
+    await waitFor(() => expect(screen.queryByRole('button', { name: /Delete Selected/ })).toBeNull());
+  });
+
+  it('clears everything after naming what goes', async () => {
+    await archivedSet();
+    const habit = await database.createHabit({ title: 'Stretch' });
+    await database.archiveHabit(habit);
+    renderInApp(<Archive />);
+    await row('Stretch');
+    fireEvent.click(screen.getByRole('button', { name: 'Clear All' }));
+    const dialog = await screen.findByRole('alertdialog', { name: /Clear Entire Archive\?/ });
+    expect(within(dialog).getAllByRole('listitem').map((line) => line.textContent)).toEqual([
+      '1 goals',
+      '1 tasks',
+      '1 habits (and their completion history)',
+      '2 notes',
+    ]);
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Delete All' }));
+    expect(await screen.findByText('The archive is empty')).toBeTruthy();
+    expect(toasts()).toContainEqual(expect.objectContaining({ title: 'Archive cleared successfully' }));
+    expect(ctx.host.sql('SELECT count(*) AS n FROM habits')).toEqual([{ n: 0 }]);
+  });
+});
