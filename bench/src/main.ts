@@ -13,6 +13,7 @@ import { measureBackups } from './backups.js';
 import { measureDashboard } from './dashboard.js';
 import { installDirectBridge, replayInOneTransaction, type Recorded } from './in-process.js';
 import { measureNotesScreen } from './notes-screen.js';
+import { measureArchiveScreen } from './archive-screen.js';
 import { probe, type RolloverOutcome } from './probe.js';
 import { type Figure, printTable, writeResults } from './report.js';
 import { readSeedInfo, seedFolder, type SeedInfo } from './seed.js';
@@ -399,6 +400,8 @@ export async function main(args: string[]): Promise<number> {
   );
   log('page: notes screen');
   figures.push(...(await measureNotesScreen(page, appFolder, options)));
+  log('page: archive screen');
+  figures.push(...(await measureArchiveScreen(page, appFolder, options)));
   const closed = await session.close();
   remove(appFolder);
   figures.push(

@@ -1,0 +1,78 @@
+// The archive screen on the large store, driven in the app's page: opening it to its first rows,
+// beside the archive's reads run in-process.
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import type { Page } from 'puppeteer-core';
+import type { Figure } from './report.js';
+import { summarize } from './stats.js';
+
+// The archive's statements, as the view sends them.
+const ARCHIVE_SQL = [
+  "SELECT t.*, g.title AS goal_title FROM tasks t LEFT JOIN goals g ON t.goal_id = g.id WHERE t.deleted_at IS NOT NULL AND t.title != '__deleted_task_metadata__' ORDER BY t.deleted_at DESC",
+  'SELECT h.*, g.title AS goal_title FROM habits h LEFT JOIN goals g ON h.goal_id = g.id WHERE h.deleted_at IS NOT NULL ORDER BY h.deleted_at DESC',
+  'SELECT * FROM goals WHERE deleted_at IS NOT NULL ORDER BY deleted_at DESC',
+  'SELECT n.*, g.title AS goal_title FROM notes n LEFT JOIN goals g ON n.goal_id = g.id WHERE n.deleted_at IS NOT NULL ORDER BY n.deleted_at DESC',
+  'SELECT * FROM reviews WHERE deleted_at IS NOT NULL ORDER BY deleted_at DESC',
+];
+const ROW = '[data-testid="archive-row"], [data-testid="archive-empty"]';
+
+async function openRoute(page: Page, hash: string, selector: string): Promise<number> {
+  return page.evaluate(
+    (target, wanted) =>
+      new Promise<number>((resolve, reject) => {
+        const started = performance.now();
+        window.location.hash = target;
+        const deadline = started + 120_000;
+        const check = () => {
+          if (document.querySelector(wanted)) resolve(performance.now() - started);
+          else if (performance.now() > deadline) reject(new Error(`no ${wanted}`));
+          else requestAnimationFrame(check);
+        };
+        check();
+      }),
+    hash,
+    selector,
+  );
+}
+
+export async function measureArchiveScreen(page: Page, folder: string, options: { quick: boolean }): Promise<Figure[]> {
+  const db = new Database(path.join(folder, 'quorvio.db'), { readonly: true, fileMustExist: true });
+  try {
+    await openRoute(page, '#/', 'h1');
+    const firstOpen = await openRoute(page, '#/archive', ROW);
+    const reopen: number[] = [];
+    for (let i = 0; i < (options.quick ? 2 : 5); i += 1) {
+      await openRoute(page, '#/', 'h1');
+      reopen.push(await openRoute(page, '#/archive', ROW));
+    }
+    const elements = await page.evaluate(() => document.querySelectorAll('*').length);
+    const rows = await page.evaluate(() => document.querySelectorAll('[data-testid="archive-row"]').length);
+    const statements = ARCHIVE_SQL.map((sql) => db.prepare(sql));
+    const baseline: number[] = [];
+    let archived = 0;
+    for (let i = 0; i < 5; i += 1) {
+      const started = performance.now();
+      archived = statements.reduce((sum, statement) => sum + statement.all().length, 0);
+      baseline.push(performance.now() - started);
+    }
+    const base = summarize(baseline);
+    const figure = (name: string, times: number[], note?: string): Figure => {
+      const app = summarize(times);
+      return {
+        name,
+        unit: 'ms',
+        app,
+        baseline: base,
+        baselineName: 'its five archive reads in-process',
+        ratio: base.median > 0 ? app.median / base.median : null,
+        ...(note ? { note } : {}),
+      };
+    };
+    return [
+      figure('archive screen: first open to first rows', [firstOpen], `${archived} archived records; ${rows} rows drawn, page holds ${elements} elements`),
+      figure('archive screen: open again to first rows', reopen),
+    ];
+  } finally {
+    db.close();
+  }
+}
