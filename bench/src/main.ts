@@ -401,7 +401,10 @@ export async function main(args: string[]): Promise<number> {
   log('page: notes screen');
   figures.push(...(await measureNotesScreen(page, appFolder, options)));
   log('page: archive screen');
-  figures.push(...(await measureArchiveScreen(page, appFolder, options)));
+  figures.push(...(await measureArchiveScreen(page, appFolder, options).catch((failure) => {
+    log(`archive screen figure failed: ${String(failure)}`);
+    return [];
+  })));
   const closed = await session.close();
   remove(appFolder);
   figures.push(
