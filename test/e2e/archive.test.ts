@@ -53,7 +53,7 @@ async function clickButton(text: string, root = 'body') {
     () =>
       page.evaluateHandle(
         (scope, wanted) =>
-          [...document.querySelectorAll(`${scope} button`)].find(
+          Array.from(document.querySelectorAll(`${scope} button`)).find(
             (button) => button.textContent?.trim() === wanted && !(button as HTMLButtonElement).disabled,
           ) ?? null,
         root,
