@@ -199,6 +199,7 @@ export function Dashboard() {
         onOpenChange={(open) => setDialog((current) => ({ ...current, open }))}
         task={dialog.task}
         goals={goals.filter((goal) => !goal.deleted_at)}
+        defaults={{ due_date: today }}
         onSubmit={(fields) => actions.saveTask(dialog.task, fields)}
       />
 

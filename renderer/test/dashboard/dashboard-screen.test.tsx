@@ -162,9 +162,10 @@ describe('the dashboard screen', () => {
     fireEvent.change(within(dialog).getByLabelText('Title'), { target: { value: 'Call the bank' } });
     fireEvent.click(within(dialog).getByRole('button', { name: 'Create Task' }));
     await waitFor(() => expect(within(section("Today's tasks")).getByRole('listitem', { name: 'Call the bank' })).toBeInTheDocument());
-    expect(ctx.host.sql('SELECT title FROM tasks WHERE deleted_at IS NULL ORDER BY title')).toEqual([
-      { title: 'Call the bank' },
-      { title: 'Old chore' },
+    // A task made on the dashboard is due today unless the form says otherwise.
+    expect(ctx.host.sql('SELECT title, due_date FROM tasks WHERE deleted_at IS NULL ORDER BY title')).toEqual([
+      { title: 'Call the bank', due_date: '2025-03-12' },
+      { title: 'Old chore', due_date: null },
     ]);
     expect(toastTitles()).toContain('Task created');
 

@@ -23,13 +23,15 @@ export interface TaskDialogProps {
   /** The task being edited; absent for a new task. */
   task?: Task | null;
   goals: Pick<Goal, 'id' | 'title'>[];
+  /** Values a new task starts with, in place of the empty form's. */
+  defaults?: Partial<TaskFormValues>;
   /** Saves the fields; a rejection keeps the dialog open with its values and shows the message. */
   onSubmit: (fields: TaskFormFields) => Promise<void>;
 }
 
 /** The form for a new or an edited task; mount it afresh (a new key) for each opening. */
-export function TaskDialog({ open, onOpenChange, task, goals, onSubmit }: TaskDialogProps) {
-  const [values, setValues] = useState<TaskFormValues>(() => (task ? taskToForm(task) : emptyTaskForm()));
+export function TaskDialog({ open, onOpenChange, task, goals, defaults, onSubmit }: TaskDialogProps) {
+  const [values, setValues] = useState<TaskFormValues>(() => (task ? taskToForm(task) : { ...emptyTaskForm(), ...defaults }));
   const [problem, setProblem] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
   const id = useId();
