@@ -49,6 +49,20 @@ export default tseslint.config(
   },
   ...Object.keys(layerMessages).map(layerZone),
   {
+    // The contract shared by host and view stands on its own.
+    files: ['common/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['@/*', '**/renderer/**', '**/main/**', 'node:*'], message: 'common/ imports nothing from the host, the view or Node.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
       '@typescript-eslint/no-explicit-any': 'off',

@@ -9,7 +9,7 @@ export default defineConfig({
   root: rendererDir,
   base: './',
   plugins: [react()],
-  resolve: { alias: { '@': `${rendererDir}/src` } },
+  resolve: { alias: { '@': `${rendererDir}/src`, '#common': fileURLToPath(new URL('./common', import.meta.url)) } },
   build: {
     outDir: fileURLToPath(new URL('./node_modules/.cache/quorvio-kit', import.meta.url)),
     emptyOutDir: true,

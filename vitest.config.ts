@@ -3,11 +3,14 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
 const rendererSrc = fileURLToPath(new URL('./renderer/src', import.meta.url));
+// The shared contract is read from its sources, never from a stale build.
+const commonAlias = { '#common': fileURLToPath(new URL('./common', import.meta.url)) };
 
 export default defineConfig({
   test: {
     projects: [
       {
+        resolve: { alias: commonAlias },
         test: {
           name: 'host',
           include: ['main/test/**/*.test.ts'],
@@ -17,7 +20,7 @@ export default defineConfig({
       },
       {
         plugins: [react()],
-        resolve: { alias: { '@': rendererSrc } },
+        resolve: { alias: { '@': rendererSrc, ...commonAlias } },
         test: {
           name: 'view',
           include: ['renderer/test/**/*.test.{ts,tsx}'],
@@ -36,6 +39,7 @@ export default defineConfig({
         },
       },
       {
+        resolve: { alias: commonAlias },
         test: {
           name: 'e2e',
           include: ['test/e2e/**/*.test.ts'],

@@ -7,7 +7,7 @@ import { build } from 'esbuild';
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..');
 const out = path.join(here, 'data', 'build');
-const alias = { '@': path.join(root, 'renderer', 'src') };
+const alias = { '@': path.join(root, 'renderer', 'src'), '#common': path.join(root, 'common') };
 
 // The rollover module names the view's store and query cache only as defaults; the bench passes
 // its own, so both are left out of the bundles.

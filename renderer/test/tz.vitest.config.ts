@@ -6,7 +6,12 @@ const root = fileURLToPath(new URL('../..', import.meta.url));
 
 export default defineConfig({
   root,
-  resolve: { alias: { '@': fileURLToPath(new URL('../src', import.meta.url)) } },
+  resolve: {
+    alias: {
+      '@': fileURLToPath(new URL('../src', import.meta.url)),
+      '#common': fileURLToPath(new URL('../../common', import.meta.url)),
+    },
+  },
   test: {
     include: ['renderer/test/**/*.tz.ts'],
     environment: 'node',

@@ -1,7 +1,7 @@
 // Review records and the figures of a review period.
 import { randomUUID } from 'node:crypto';
 import type Database from 'better-sqlite3';
-import { REVIEW_STATUSES, REVIEW_TYPES } from './schema.js';
+import { REVIEW_STATUSES, REVIEW_TYPES } from '#common/domain';
 import type { Row } from './types.js';
 
 export const DEFAULT_REVIEW_LIMIT = 50;

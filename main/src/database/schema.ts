@@ -1,4 +1,18 @@
 // Table, view, trigger and index definitions of the Quorvio database.
+import {
+  AUDIT_ACTIONS,
+  GOAL_CATEGORIES,
+  GOAL_PROGRESS_METHODS,
+  GOAL_REVIEW_FREQUENCIES,
+  GOAL_STATUSES,
+  HABIT_FREQUENCIES,
+  NOTE_TYPES,
+  PRIORITIES,
+  PROJECT_STATUSES,
+  REVIEW_STATUSES,
+  REVIEW_TYPES,
+  TASK_STATUSES,
+} from '#common/domain';
 
 export const SCHEMA_VERSION = 13;
 
@@ -48,19 +62,7 @@ export function isTableName(name: unknown): name is TableName {
 const inList = (column: string, values: readonly string[]): string =>
   `CHECK (${column} IN (${values.map((v) => `'${v}'`).join(', ')}))`;
 
-export const PRIORITIES = ['low', 'medium', 'high', 'critical'] as const;
-export const GOAL_CATEGORIES = ['career', 'health', 'learning', 'finance', 'personal', 'custom'] as const;
-export const GOAL_STATUSES = ['active', 'paused', 'completed', 'archived'] as const;
-export const GOAL_REVIEW_FREQUENCIES = ['daily', 'weekly', 'monthly', 'quarterly'] as const;
-export const GOAL_PROGRESS_METHODS = ['manual', 'task-based', 'milestone-based'] as const;
-export const PROJECT_STATUSES = ['planning', 'active', 'completed', 'cancelled'] as const;
-export const TASK_STATUSES = ['pending', 'in-progress', 'blocked', 'completed', 'skipped'] as const;
-const FIRST_TASK_STATUSES = ['pending', 'in-progress', 'blocked', 'completed'] as const;
-export const HABIT_FREQUENCIES = ['daily', 'weekly', 'monthly'] as const;
-export const NOTE_TYPES = ['free', 'daily', 'weekly', 'goal', 'task'] as const;
-export const REVIEW_TYPES = ['daily', 'weekly', 'monthly'] as const;
-export const REVIEW_STATUSES = ['draft', 'completed'] as const;
-export const AUDIT_ACTIONS = ['create', 'update', 'delete', 'restore'] as const;
+const FIRST_TASK_STATUSES = TASK_STATUSES.filter((status) => status !== 'skipped');
 
 const percent = (column: string): string => `CHECK (${column} >= 0 AND ${column} <= 100)`;
 

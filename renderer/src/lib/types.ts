@@ -1,19 +1,34 @@
 // Records as the view holds them. Fields keep the column names of the database.
 
-export type Priority = 'low' | 'medium' | 'high' | 'critical';
-export type TaskStatus = 'pending' | 'in-progress' | 'blocked' | 'completed' | 'skipped';
-export type TaskDurationType = 'today' | 'continuous';
-export type HabitFrequency = 'daily' | 'weekly' | 'monthly';
-export type GoalCategory = 'career' | 'health' | 'learning' | 'finance' | 'personal' | 'custom';
-export type GoalStatus = 'active' | 'paused' | 'completed' | 'archived';
-export type GoalReviewFrequency = 'daily' | 'weekly' | 'monthly' | 'quarterly';
-export type GoalProgressMethod = 'manual' | 'task-based' | 'milestone-based';
-export type NoteType = 'free' | 'daily' | 'weekly' | 'goal' | 'task';
-export type ReviewType = 'daily' | 'weekly' | 'monthly';
-export type ReviewStatus = 'draft' | 'completed';
+import type {
+  DailyProgressSource,
+  GoalCategory,
+  GoalProgressMethod,
+  GoalReviewFrequency,
+  GoalStatus,
+  HabitFrequency,
+  NoteType,
+  Priority,
+  ReviewStatus,
+  ReviewType,
+  TaskDurationType,
+  TaskStatus,
+} from '#common/domain';
 
-/** Origin of one day entry of a task's history. */
-export type DailyProgressSource = 'user' | 'rollover' | 'paused' | 'restore';
+export type {
+  DailyProgressSource,
+  GoalCategory,
+  GoalProgressMethod,
+  GoalReviewFrequency,
+  GoalStatus,
+  HabitFrequency,
+  NoteType,
+  Priority,
+  ReviewStatus,
+  ReviewType,
+  TaskDurationType,
+  TaskStatus,
+};
 
 export interface DailyProgressEntry {
   /** 0 to 100 for a recorded value; -1 for no value. */

@@ -1,4 +1,5 @@
 // Rows shaped into the records that screens and the store use.
+import { GOAL_CATEGORIES, HABIT_FREQUENCIES, NOTE_TYPES, TASK_STATUSES } from '#common/domain';
 import type { Goal, Habit, HabitSchedule, Note, Review, Task, TimeBlock } from '../types';
 import type { Row } from './core';
 import { normalizeDailyProgressFromDb } from './day-history';
@@ -59,27 +60,27 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-const GOAL_CATEGORIES = new Set(['career', 'health', 'learning', 'finance', 'personal', 'custom']);
-const TASK_STATUSES = new Set(['pending', 'in-progress', 'blocked', 'completed', 'skipped']);
-const HABIT_FREQUENCIES = new Set(['daily', 'weekly', 'monthly']);
-const NOTE_TYPES = new Set(['free', 'daily', 'weekly', 'goal', 'task']);
+const GOAL_CATEGORY_SET: ReadonlySet<string> = new Set(GOAL_CATEGORIES);
+const TASK_STATUS_SET: ReadonlySet<string> = new Set(TASK_STATUSES);
+const HABIT_FREQUENCY_SET: ReadonlySet<string> = new Set(HABIT_FREQUENCIES);
+const NOTE_TYPE_SET: ReadonlySet<string> = new Set(NOTE_TYPES);
 
 function hasIdAndTitle(value: Record<string, unknown>): boolean {
   return typeof value.id === 'string' && typeof value.title === 'string';
 }
 
 export function isGoal(value: unknown): value is Goal {
-  return isObject(value) && hasIdAndTitle(value) && GOAL_CATEGORIES.has(value.category as string);
+  return isObject(value) && hasIdAndTitle(value) && GOAL_CATEGORY_SET.has(value.category as string);
 }
 
 export function isTask(value: unknown): value is Task {
-  return isObject(value) && hasIdAndTitle(value) && TASK_STATUSES.has(value.status as string) && 'daily_progress' in value;
+  return isObject(value) && hasIdAndTitle(value) && TASK_STATUS_SET.has(value.status as string) && 'daily_progress' in value;
 }
 
 export function isHabit(value: unknown): value is Habit {
-  return isObject(value) && hasIdAndTitle(value) && HABIT_FREQUENCIES.has(value.frequency as string);
+  return isObject(value) && hasIdAndTitle(value) && HABIT_FREQUENCY_SET.has(value.frequency as string);
 }
 
 export function isNote(value: unknown): value is Note {
-  return isObject(value) && hasIdAndTitle(value) && typeof value.content === 'string' && NOTE_TYPES.has(value.type as string);
+  return isObject(value) && hasIdAndTitle(value) && typeof value.content === 'string' && NOTE_TYPE_SET.has(value.type as string);
 }
