@@ -1,24 +1,18 @@
 // The host's copy of the view's settings, kept in settings-snapshot.json in the user-data folder.
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
+import { THEME_PREFERENCES, type SettingsSnapshot, type ThemePreference } from '#common/settings-snapshot';
 import { getPlatform } from './platform/index.js';
 import { PRIVATE_FILE_MODE } from './private-files.js';
 
 export const SETTINGS_SNAPSHOT_VERSION = 1;
 export const SETTINGS_SNAPSHOT_FILE = 'settings-snapshot.json';
 
-export type ThemePreference = 'light' | 'dark' | 'system';
+export type { SettingsSnapshot, ThemePreference } from '#common/settings-snapshot';
 
-export interface SettingsSnapshot {
-  version: number;
-  settingsBackup?: object;
-  userProfile?: object;
-  themePreference?: ThemePreference;
-}
+const THEMES: readonly string[] = THEME_PREFERENCES;
 
-const THEMES: readonly string[] = ['light', 'dark', 'system'];
-
-function isJsonObject(value: unknown): value is object {
+function isJsonObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null;
 }
 

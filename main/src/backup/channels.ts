@@ -1,3 +1,4 @@
+import type { ChannelHandler, ChannelResult, HostChannel } from '#common/channels';
 import { getPlatform, type MainWindow } from '../platform/index.js';
 import type { BackupManager } from './manager.js';
 
@@ -19,15 +20,19 @@ function messageOf(error: unknown): string {
 /** Registers the eight backup request channels. */
 export function registerBackupChannels(manager: BackupManager, mainWindow: MainWindow | null): void {
   const { ipc } = getPlatform();
-  const guarded = (channel: string, run: (...args: unknown[]) => Promise<unknown>) => {
-    ipc.handle(channel, async (...args: unknown[]) => {
+  const guarded = <K extends HostChannel & `backup:${string}`>(
+    channel: K,
+    run: (...args: Parameters<ChannelHandler<K>>) => Promise<ChannelResult<K>>,
+  ) => {
+    const handler = async (...args: Parameters<ChannelHandler<K>>): Promise<ChannelResult<K>> => {
       try {
         return await run(...args);
       } catch (error) {
         console.error(`${channel} failed:`, error);
-        return { success: false, error: messageOf(error) };
+        return { success: false, error: messageOf(error) } as ChannelResult<K>;
       }
-    });
+    };
+    ipc.handle(channel, handler as ChannelHandler<K>);
   };
   const send = (channel: string, payload: unknown) => {
     if (mainWindow && !mainWindow.isDestroyed()) mainWindow.send(channel, payload);

@@ -1,4 +1,6 @@
 // The method table published to the view as `desktopAPI`, in its published order.
+import type { BridgeMemberName, BridgeRequests, BridgeSubscriptions, BridgeUnsubscriptions } from '#common/bridge';
+import type { ChannelArgs } from '#common/channels';
 
 export type BridgeMember =
   /** Sends `arity` arguments (none when 0) on a request channel. */
@@ -15,10 +17,26 @@ export type BridgeMember =
   | { name: string; kind: 'subscribe'; channel: string }
   | { name: string; kind: 'unsubscribe'; channel: string };
 
-const req = (name: string, channel: string, arity = 0, defaults?: Record<number, unknown>): BridgeMember =>
-  defaults ? { name, kind: 'request', channel, arity, defaults } : { name, kind: 'request', channel, arity };
+type RequestName = keyof BridgeRequests;
+/** Every argument the channel takes, optional ones included. */
+type ArgumentCount<N extends RequestName> = Required<ChannelArgs<BridgeRequests[N]>>['length'];
 
-export const BRIDGE_MEMBERS: readonly BridgeMember[] = [
+const req = <N extends RequestName>(
+  name: N,
+  channel: BridgeRequests[N],
+  ...[arity, defaults]: ArgumentCount<N> extends 0 ? [] : [arity: ArgumentCount<N>, defaults?: Record<number, unknown>]
+) =>
+  (defaults
+    ? { name, kind: 'request', channel, arity: arity ?? 0, defaults }
+    : { name, kind: 'request', channel, arity: arity ?? 0 }) satisfies BridgeMember;
+
+const subscribe = <N extends keyof BridgeSubscriptions>(name: N, channel: BridgeSubscriptions[N]) =>
+  ({ name, kind: 'subscribe', channel }) satisfies BridgeMember;
+
+const unsubscribe = <N extends keyof BridgeUnsubscriptions>(name: N, channel: BridgeUnsubscriptions[N]) =>
+  ({ name, kind: 'unsubscribe', channel }) satisfies BridgeMember;
+
+const MEMBERS = [
   req('executeQuery', 'database:execute', 2),
   req('executeTransaction', 'database:transaction', 1),
   req('getData', 'database:get', 2),
@@ -65,16 +83,25 @@ export const BRIDGE_MEMBERS: readonly BridgeMember[] = [
   req('minimizeWindow', 'window:minimize'),
   req('maximizeWindow', 'window:maximize'),
   req('closeWindow', 'window:close'),
-  { name: 'onSyncUpdate', kind: 'subscribe', channel: 'sync:update' },
-  { name: 'onBackupCreated', kind: 'subscribe', channel: 'backup:created' },
-  { name: 'onDatabaseError', kind: 'subscribe', channel: 'database:error' },
-  { name: 'onAppUpdate', kind: 'subscribe', channel: 'app:update' },
-  { name: 'onFirstRun', kind: 'subscribe', channel: 'app:first-run' },
-  { name: 'onMenuAction', kind: 'subscribe', channel: 'menu:action' },
-  { name: 'removeSyncUpdate', kind: 'unsubscribe', channel: 'sync:update' },
-  { name: 'removeBackupCreated', kind: 'unsubscribe', channel: 'backup:created' },
-  { name: 'removeDatabaseError', kind: 'unsubscribe', channel: 'database:error' },
-];
+  subscribe('onSyncUpdate', 'sync:update'),
+  subscribe('onBackupCreated', 'backup:created'),
+  subscribe('onDatabaseError', 'database:error'),
+  subscribe('onAppUpdate', 'app:update'),
+  subscribe('onFirstRun', 'app:first-run'),
+  subscribe('onMenuAction', 'menu:action'),
+  unsubscribe('removeSyncUpdate', 'sync:update'),
+  unsubscribe('removeBackupCreated', 'backup:created'),
+  unsubscribe('removeDatabaseError', 'database:error'),
+] as const;
+
+// Every member of the view's `DesktopAPI` is published, and nothing else.
+type Published = (typeof MEMBERS)[number]['name'];
+const everyMemberPublished: [Exclude<BridgeMemberName, Published>] extends [never] ? true : never = true;
+const nothingElsePublished: [Exclude<Published, BridgeMemberName>] extends [never] ? true : never = true;
+void everyMemberPublished;
+void nothingElsePublished;
+
+export const BRIDGE_MEMBERS: readonly BridgeMember[] = MEMBERS;
 
 export const BRIDGE_GLOBAL = 'desktopAPI';
 export const LEGACY_BRIDGE_GLOBAL = 'ferndeckAPI';

@@ -1,5 +1,6 @@
 // Checks on SQL that arrives from the view: it may read and change rows, but not reach other
 // files, run transaction control of its own or change connection settings.
+import { skipBlanksAndComments } from '#common/sql-text';
 
 const REFUSED_KEYWORDS = new Map<string, string>([
   ['ATTACH', 'attaching databases'],
@@ -35,21 +36,7 @@ export class RefusedStatementError extends Error {
 }
 
 /** Skips blanks, empty statements (";"), "--" line comments and block comments from `index`. */
-function skipBlanksAndComments(sql: string, index: number): number {
-  let i = index;
-  for (;;) {
-    while (i < sql.length && (/\s/.test(sql[i]) || sql[i] === ';')) i += 1;
-    if (sql.startsWith('--', i)) {
-      const end = sql.indexOf('\n', i);
-      i = end === -1 ? sql.length : end + 1;
-    } else if (sql.startsWith('/*', i)) {
-      const end = sql.indexOf('*/', i + 2);
-      i = end === -1 ? sql.length : end + 2;
-    } else {
-      return i;
-    }
-  }
-}
+const skipBlanksAndStatements = (sql: string, index: number): number => skipBlanksAndComments(sql, index, true);
 
 interface Token {
   text: string;
@@ -62,7 +49,7 @@ interface Token {
  * one) or in [brackets].
  */
 function nextWord(sql: string, index: number): Token | null {
-  const start = skipBlanksAndComments(sql, index);
+  const start = skipBlanksAndStatements(sql, index);
   const quote = sql[start];
   if (quote === '[') {
     const end = sql.indexOf(']', start + 1);
@@ -91,12 +78,12 @@ function checkPragma(sql: string, afterKeyword: number): void {
   let token = nextWord(sql, afterKeyword);
   if (!token) return;
   let name = token.text.toLowerCase();
-  let position = skipBlanksAndComments(sql, token.end);
+  let position = skipBlanksAndStatements(sql, token.end);
   if (sql[position] === '.') {
     token = nextWord(sql, position + 1);
     if (!token) return;
     name = token.text.toLowerCase();
-    position = skipBlanksAndComments(sql, token.end);
+    position = skipBlanksAndStatements(sql, token.end);
   }
   if (sql[position] === '=') {
     throw new RefusedStatementError(`Statement refused: PRAGMA ${name} cannot be changed from the view`);

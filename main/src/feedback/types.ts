@@ -1,6 +1,16 @@
-export const FEEDBACK_TYPES = ['bug-report', 'suggestion', 'feature-request', 'general-feedback'] as const;
+import type { FeedbackPayload, FeedbackType } from '#common/feedback';
 
-export type FeedbackType = (typeof FEEDBACK_TYPES)[number];
+export { FEEDBACK_TYPES } from '#common/feedback';
+export type {
+  FeedbackConfigStatus,
+  FeedbackMetadata,
+  FeedbackPayload,
+  FeedbackRetryResult,
+  FeedbackSendTransport,
+  FeedbackSubmitResult,
+  FeedbackTransport,
+  FeedbackType,
+} from '#common/feedback';
 
 export const DEFAULT_FEEDBACK_TYPE: FeedbackType = 'general-feedback';
 
@@ -10,41 +20,6 @@ export const FEEDBACK_TYPE_LABELS: Record<FeedbackType, string> = {
   'feature-request': 'Feature Request',
   'general-feedback': 'General Feedback',
 };
-
-export interface FeedbackMetadata {
-  appVersion: string;
-  operatingSystem: string;
-  submittedAtIso: string;
-  currentPage: string;
-}
-
-export interface FeedbackPayload {
-  feedbackType: FeedbackType;
-  message: string;
-  userEmail?: string;
-  screenshotName?: string;
-  screenshotDataUrl?: string;
-  metadata: FeedbackMetadata;
-}
-
-export type FeedbackTransport = 'backend' | 'smtp' | 'none';
-
-export type FeedbackSendTransport = Exclude<FeedbackTransport, 'none'>;
-
-export type FeedbackSubmitResult =
-  | { success: true; transport: FeedbackSendTransport; retried: number }
-  | { success: false; error: string; cachedForRetry?: true };
-
-export interface FeedbackRetryResult {
-  sent: number;
-  remaining: number;
-}
-
-export interface FeedbackConfigStatus {
-  configured: boolean;
-  transport: FeedbackTransport;
-  details: string;
-}
 
 export interface FeedbackRetryItem {
   id: string;

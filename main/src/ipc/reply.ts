@@ -1,11 +1,8 @@
 // The reply envelope of the request channels and the common failure policy.
+import type { ChannelFailure } from '#common/channels';
 import { getDatabase, type QuorvioDatabase } from '../database/index.js';
 
-export interface ChannelReply<T = unknown> {
-  success: boolean;
-  data?: T;
-  error?: string;
-}
+export type { ChannelFailure, ChannelReply } from '#common/channels';
 
 export interface FailureOptions {
   /** A thrown value that is not an error object is answered without being logged. */
@@ -18,7 +15,7 @@ export function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-export function failureReply(logText: string, error: unknown, options: FailureOptions = {}): ChannelReply<never> {
+export function failureReply(logText: string, error: unknown, options: FailureOptions = {}): ChannelFailure {
   if (error instanceof Error) console.error(logText, error.message);
   else if (!options.quietNonErrors) console.error(logText, error);
   const hasMessage = error instanceof Error && error.message !== '';
@@ -31,7 +28,7 @@ export async function caught<R>(
   logText: string,
   work: () => R | Promise<R>,
   options?: FailureOptions,
-): Promise<R | ChannelReply<never>> {
+): Promise<R | ChannelFailure> {
   try {
     return await work();
   } catch (error) {

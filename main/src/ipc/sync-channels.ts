@@ -1,20 +1,9 @@
 import type { MainWindow, RequestChannels } from '../platform/index.js';
 import type { SyncManager, SyncStatus } from '../sync/index.js';
+import type { SyncStats, SyncStatusReply, SyncUpdateEvent } from '#common/sync';
 import { caught, errorText } from './reply.js';
 
-export interface SyncStats {
-  uploaded: number;
-  downloaded: number;
-  conflicts: number;
-}
-
-export interface SyncUpdateEvent {
-  status: 'idle' | 'syncing' | 'error' | 'success';
-  error?: string;
-  progress: number;
-  lastSync?: string;
-  stats?: SyncStats;
-}
+export type { SyncStats, SyncUpdateEvent } from '#common/sync';
 
 function isoOf(moment: unknown): string | undefined {
   if (moment instanceof Date) return moment.toISOString();
@@ -60,7 +49,7 @@ export function forwardSyncEvents(sync: SyncManager, window: () => MainWindow | 
   sync.on('error', (error: unknown) => emitSyncUpdate({ status: 'error', error: errorText(error), progress: 0 }));
 }
 
-function replyStatus(status: SyncStatus): Record<string, unknown> {
+function replyStatus(status: SyncStatus): SyncStatusReply {
   return { ...status, lastSyncTime: status.lastSyncTime ? status.lastSyncTime.toISOString() : null };
 }
 

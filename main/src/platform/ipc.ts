@@ -1,11 +1,16 @@
 // Request channels answered by the host.
-import type { Handler, Listener, RequestChannels } from './types.js';
+import type { ChannelHandler, HostChannel } from '#common/channels';
+import type { Handler, InvokeResult, Listener, RequestChannels } from './types.js';
 
 export class ChannelRegistry implements RequestChannels {
   private readonly handlers = new Map<string, Handler>();
   private readonly listeners = new Map<string, Listener[]>();
 
-  handle(channel: string, handler: Handler): void {
+  handle<K extends HostChannel>(channel: K, handler: ChannelHandler<K>): void {
+    this.handleUnlisted(channel, handler as Handler);
+  }
+
+  handleUnlisted(channel: string, handler: Handler): void {
     if (this.handlers.has(channel)) {
       throw new Error(`Attempted to register a second handler for '${channel}'`);
     }
@@ -22,10 +27,10 @@ export class ChannelRegistry implements RequestChannels {
     this.listeners.set(channel, list);
   }
 
-  async invoke(channel: string, ...args: unknown[]): Promise<unknown> {
+  async invoke<K extends string>(channel: K, ...args: unknown[]): Promise<InvokeResult<K>> {
     const handler = this.handlers.get(channel);
     if (!handler) throw new Error(`No handler registered for '${channel}'`);
-    return handler(...args);
+    return (await handler(...args)) as InvokeResult<K>;
   }
 
   hasHandler(channel: string): boolean {

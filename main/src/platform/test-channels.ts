@@ -7,41 +7,41 @@ export function registerTestChannels(platform: Platform, updater: InertUpdater, 
   const { ipc } = platform;
   // QUORVIO_TEST_ECHO_CHANNELS="a,b": those channels answer { channel, args }.
   for (const channel of (env.QUORVIO_TEST_ECHO_CHANNELS ?? '').split(',').filter(Boolean)) {
-    ipc.handle(channel, (...args: unknown[]) => ({ channel, args }));
+    ipc.handleUnlisted(channel, (...args: unknown[]) => ({ channel, args }));
   }
-  ipc.handle('test:echo', (...args: unknown[]) => args);
+  ipc.handleUnlisted('test:echo', (...args: unknown[]) => args);
   // A text of `length` characters: `unit` over and over, ended by `end`.
-  ipc.handle('test:text', (length: unknown, unit: unknown, end: unknown) => {
+  ipc.handleUnlisted('test:text', (length: unknown, unit: unknown, end: unknown) => {
     const body = String(unit).repeat(Math.ceil(Number(length) / String(unit).length));
     return body.slice(0, Number(length) - String(end).length) + String(end);
   });
-  ipc.handle('test:fail', (message: unknown) => {
+  ipc.handleUnlisted('test:fail', (message: unknown) => {
     throw new Error(String(message));
   });
-  ipc.handle('test:emit', (channel: unknown, payload: unknown) => {
+  ipc.handleUnlisted('test:emit', (channel: unknown, payload: unknown) => {
     platform.mainWindow?.send(String(channel), payload);
     return true;
   });
-  ipc.handle('test:clear-storage', async () => {
+  ipc.handleUnlisted('test:clear-storage', async () => {
     await platform.mainWindow?.clearStorageData();
     await platform.mainWindow?.clearCache();
     return true;
   });
-  ipc.handle('test:relaunch', () => {
+  ipc.handleUnlisted('test:relaunch', () => {
     // after the page has had the answer, also on a busy machine
     setTimeout(() => void platform.app.relaunch(), 500);
     return true;
   });
-  ipc.handle('test:show-message-box', (options: unknown) =>
+  ipc.handleUnlisted('test:show-message-box', (options: unknown) =>
     platform.dialogs.showMessageBox(options as Parameters<Platform['dialogs']['showMessageBox']>[0]),
   );
-  ipc.handle('test:notify', async (title: unknown, body: unknown) => {
+  ipc.handleUnlisted('test:notify', async (title: unknown, body: unknown) => {
     await platform.notifications.show({ title: String(title), body: String(body) }).catch((error: unknown) => {
       console.warn('[MAIN] Notification failed:', String(error));
     });
     return platform.notifications.isSupported();
   });
-  ipc.handle('test:update-event', (event: unknown, ...args: unknown[]) => {
+  ipc.handleUnlisted('test:update-event', (event: unknown, ...args: unknown[]) => {
     updater.emit(event as UpdateEvent, ...args);
     return true;
   });

@@ -1,15 +1,8 @@
 import type { UndoableCommand } from './commands.js';
 
-export interface HistoryEntry {
-  id: string;
-  description: string;
-  timestamp: string;
-}
+import type { HistoryEntry, UndoHistory } from '#common/undo';
 
-export interface UndoHistory {
-  undo: HistoryEntry[];
-  redo: HistoryEntry[];
-}
+export type { HistoryEntry, UndoHistory } from '#common/undo';
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);

@@ -97,7 +97,7 @@ describe('replies to the page', () => {
 
   it('lets later requests start while an earlier one still waits for the desktop', async () => {
     const { ipc, call, replies } = await bridgeWithPage();
-    let answerDialog: (value: unknown) => void = () => {};
+    let answerDialog: (value: string | null) => void = () => {};
     ipc.handle('dialog:openFile', () => new Promise((resolve) => (answerDialog = resolve)));
     ipc.handle('database:execute', () => ({ success: true, data: [{ n: 1 }] }));
     call('dialog:openFile');

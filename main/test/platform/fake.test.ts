@@ -5,9 +5,9 @@ import { getPlatform, setPlatform } from '../../src/platform/index.js';
 describe('fake platform', () => {
   it('runs handlers through invoke and refuses unknown channels and double registration', async () => {
     const p = createFakePlatform();
-    p.ipc.handle('sum', (a, b) => (a as number) + (b as number));
+    p.ipc.handleUnlisted('sum', (a, b) => (a as number) + (b as number));
     await expect(p.ipc.invoke('sum', 2, 3)).resolves.toBe(5);
-    expect(() => p.ipc.handle('sum', () => 0)).toThrow();
+    expect(() => p.ipc.handleUnlisted('sum', () => 0)).toThrow();
     p.ipc.removeHandler('sum');
     await expect(p.ipc.invoke('sum')).rejects.toThrow("No handler registered for 'sum'");
   });

@@ -1,31 +1,15 @@
 // The host's backups for a screen: list, statistics, busy flags and one operation per action.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { format, isValid, parseISO } from 'date-fns';
+import type { BackupRecord, BackupStats } from '#common/backup';
 import { useDesktopApi } from './use-desktop-api';
 import { error as errorToast, info, success } from './use-toaster';
 
-export interface BackupEntry {
-  id: string;
-  path: string;
-  timestamp: string;
-  size: number;
-  checksum: string;
-  version: number;
-  exists: boolean;
-  sizeFormatted: string;
-  dateFormatted: string;
-  verified?: boolean;
-}
+export type { BackupStats };
 
-export interface BackupStats {
-  totalBackups: number;
-  totalSize: number;
-  totalSizeFormatted: string;
-  oldestBackup: string | null;
-  newestBackup: string | null;
-  healthyBackups: number;
-  missingBackups: number;
-  [field: string]: unknown;
+/** A listed backup as the screen shows it. */
+export interface BackupEntry extends Omit<BackupRecord, 'metadata'> {
+  verified?: boolean;
 }
 
 export interface VerifyAllResult {

@@ -1,60 +1,19 @@
 // Failure-tolerant access to the desktop bridge for components.
 import { useEffect, useMemo, useState } from 'react';
+import type { BackupTransferResult, BackupVerifyResult } from '#common/backup';
+import type { DesktopAPI } from '#common/bridge';
+import type { DialogOptions } from '#common/channels';
+import type { TransactionOperation } from '#common/database';
+import type { SyncConfig } from '#common/sync';
 import { endSharedReads } from '@/lib/database/shared-reads';
-
-type Reply = unknown;
 
 /** Calls that can change stored data: reads already in flight must not answer later callers. */
 const CHANGING_CALLS = new Set(['executeQuery', 'executeTransaction', 'restoreBackup', 'importBackup', 'resetAllData', 'undo', 'redo']);
 
 type EventHandler = (event: unknown, payload: unknown) => void;
 
-/** The bridge members this hook uses. */
-export interface DesktopBridge {
-  executeQuery(sql: string, params?: unknown[]): Promise<Reply>;
-  executeTransaction(operations: BridgeOperation[]): Promise<Reply>;
-  createBackup(): Promise<Reply>;
-  restoreBackup(backupId: string): Promise<Reply>;
-  listBackups(): Promise<Reply>;
-  deleteBackup(backupId: string): Promise<Reply>;
-  verifyBackup(backupId: string): Promise<Reply>;
-  getBackupStats(): Promise<Reply>;
-  exportBackup(backupId: string): Promise<Reply>;
-  importBackup(): Promise<Reply>;
-  selectFile(options?: unknown): Promise<Reply>;
-  saveFile(options?: unknown): Promise<Reply>;
-  getAppPath(name: string): Promise<Reply>;
-  getPlatform(): string;
-  resetAllData(): Promise<Reply>;
-  syncStart(): Promise<Reply>;
-  syncStop(): Promise<Reply>;
-  setSyncConfig(config: Record<string, unknown>): Promise<Reply>;
-  getSyncStatus(): Promise<Reply>;
-  undo(): Promise<Reply>;
-  redo(): Promise<Reply>;
-  getUndoStack(): Promise<Reply>;
-  onSyncUpdate(handler: EventHandler): void;
-  onBackupCreated(handler: EventHandler): void;
-  onDatabaseError(handler: EventHandler): void;
-  removeSyncUpdate(handler: EventHandler): void;
-  removeBackupCreated(handler: EventHandler): void;
-  removeDatabaseError(handler: EventHandler): void;
-}
-
-export interface BridgeOperation {
-  query: string;
-  params?: unknown[];
-}
-
-export interface BackupVerifyResult {
-  valid: boolean;
-  [field: string]: unknown;
-}
-
-export interface TransferResult {
-  success: boolean;
-  [field: string]: unknown;
-}
+/** An export or import answer, or the fallback when the call failed. */
+export type TransferResult = BackupTransferResult | { success: false; error?: string };
 
 export interface UndoStackReply {
   canUndo: boolean;
@@ -75,8 +34,8 @@ export const BRIDGE_MISSING_MESSAGE = 'Desktop bridge is not available';
 
 const RECHECK_DELAY_MS = 1000;
 
-function readBridge(): DesktopBridge | null {
-  const page = (globalThis as unknown as { window?: { desktopAPI?: DesktopBridge } }).window;
+function readBridge(): DesktopAPI | null {
+  const page = (globalThis as unknown as { window?: { desktopAPI?: DesktopAPI } }).window;
   return page?.desktopAPI ?? null;
 }
 
@@ -124,7 +83,7 @@ export function useDesktopApi() {
   return useMemo(() => {
     async function safeCall<T>(
       name: string,
-      run: (api: DesktopBridge) => Promise<T>,
+      run: (api: DesktopAPI) => Promise<T>,
       fallback: T | typeof NO_FALLBACK,
     ): Promise<T> {
       try {
@@ -141,8 +100,8 @@ export function useDesktopApi() {
 
     function subscribe<T>(
       callback: (payload: T) => void,
-      add: (api: DesktopBridge, handler: EventHandler) => void,
-      remove: (api: DesktopBridge, handler: EventHandler) => void,
+      add: (api: DesktopAPI, handler: EventHandler) => void,
+      remove: (api: DesktopAPI, handler: EventHandler) => void,
     ): Unsubscribe {
       const api = isReady ? readBridge() : null;
       if (!api) return () => {};
@@ -166,7 +125,7 @@ export function useDesktopApi() {
           [],
         ),
 
-      executeTransaction: (operations: BridgeOperation[]) =>
+      executeTransaction: (operations: TransactionOperation[]) =>
         safeCall<unknown>(
           'executeTransaction',
           async (api) => {
@@ -248,10 +207,10 @@ export function useDesktopApi() {
           success: false,
         }),
 
-      selectFile: <T = unknown>(options?: unknown) =>
+      selectFile: <T = unknown>(options?: DialogOptions) =>
         safeCall<T | null>('selectFile', async (api) => (await api.selectFile(options)) as T, null),
 
-      saveFile: <T = unknown>(options?: unknown) =>
+      saveFile: <T = unknown>(options?: DialogOptions) =>
         safeCall<T | null>('saveFile', async (api) => (await api.saveFile(options)) as T, null),
 
       getAppPath: (name: string) =>
@@ -290,7 +249,7 @@ export function useDesktopApi() {
           NO_FALLBACK,
         ),
 
-      setSyncConfig: (config: Record<string, unknown>) =>
+      setSyncConfig: (config: Partial<SyncConfig>) =>
         safeCall<unknown>(
           'setSyncConfig',
           async (api) => {
@@ -305,7 +264,7 @@ export function useDesktopApi() {
         safeCall<unknown>(
           'getSyncStatus',
           async (api) => {
-            const reply = await api.getSyncStatus();
+            const reply: unknown = await api.getSyncStatus();
             unwrap(reply, 'Sync status failed');
             if (!isReplyObject(reply)) return reply;
             return reply.status ?? reply.data ?? { status: 'idle' };

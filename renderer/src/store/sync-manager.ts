@@ -1,15 +1,11 @@
 // The view sync manager: sync cycles at load and on a timer, and the host kept in step with the settings.
+import type { DesktopAPI } from '#common/bridge';
 import { useStore, type AppState } from '@/store';
 import { syncConfigOf, syncIntervalDelay, writeSyncSnapshot, type SyncConfig, type SyncSnapshotSources } from '@/lib/sync/sync-snapshot';
 
 export * from '@/lib/sync/sync-snapshot';
 
-interface SyncBridge {
-  invoke?: (channel: string, ...args: unknown[]) => Promise<unknown>;
-  syncStart?: () => Promise<unknown>;
-  syncStop?: () => Promise<unknown>;
-  onSyncUpdate?: (handler: (event: unknown, payload: unknown) => void) => void;
-}
+type SyncBridge = Partial<Pick<DesktopAPI, 'invoke' | 'syncStart' | 'syncStop' | 'onSyncUpdate'>>;
 
 interface SyncManagerDeps {
   sources?: SyncSnapshotSources;

@@ -18,7 +18,7 @@ let host: HostBridge | null = null;
 let smtp: TestSmtpServer | null = null;
 
 const payload = (message: string): FeedbackPayload => ({
-  feedbackType: 'bug',
+  feedbackType: 'bug' as FeedbackPayload['feedbackType'], // not one of the known types: the host files it as general feedback
   message,
   userEmail: 'me@example.test',
   metadata: { appVersion: '1', operatingSystem: 'linux', submittedAtIso: '2026-01-05T10:00:00.000Z', currentPage: '/help-support' },
@@ -65,7 +65,7 @@ describe('without the bridge', () => {
   it('keeps the payload locally and reports it, and a retry leaves it', async () => {
     const result = await submitFeedback(payload('It broke'));
     expect(result).toMatchObject({ success: false, cachedForRetry: true });
-    expect(result.error).toMatch(/unavailable/);
+    expect((result as { error?: string }).error).toMatch(/unavailable/);
     expect(readLocalRetryQueue()).toEqual([payload('It broke')]);
     expect(await retryQueuedFeedback()).toEqual({ sent: 0, remaining: 1 });
     expect(await getQueuedFeedbackCount()).toBe(1);

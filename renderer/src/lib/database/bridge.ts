@@ -1,13 +1,9 @@
 // The two bridge members the data-access service talks to.
-export interface TransactionOperation {
-  query: string;
-  params: unknown[];
-}
+import type { DesktopAPI } from '#common/bridge';
 
-export interface DatabaseBridge {
-  executeQuery(sql: string, params?: unknown[]): Promise<unknown>;
-  executeTransaction(operations: TransactionOperation[]): Promise<unknown>;
-}
+export type { TransactionOperation } from '#common/database';
+
+export type DatabaseBridge = Pick<DesktopAPI, 'executeQuery' | 'executeTransaction'>;
 
 /** The page's bridge, or null when the view runs on its own. */
 export function getDatabaseBridge(): DatabaseBridge | null {

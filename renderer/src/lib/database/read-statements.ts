@@ -1,24 +1,9 @@
 // Telling plain reads (SELECT, or WITH ... SELECT, one statement) from every other statement.
 
+import { skipBlanksAndComments as skipBlanks } from '#common/sql-text';
+
 const WORD = /[A-Za-z_][A-Za-z0-9_$]*/y;
 const STATEMENT_WORDS = new Set(['SELECT', 'INSERT', 'UPDATE', 'DELETE', 'REPLACE', 'VALUES']);
-
-/** Index after blanks and comments from `index`. */
-function skipBlanks(sql: string, index: number): number {
-  let i = index;
-  for (;;) {
-    while (i < sql.length && /\s/.test(sql[i])) i += 1;
-    if (sql.startsWith('--', i)) {
-      const end = sql.indexOf('\n', i);
-      i = end === -1 ? sql.length : end + 1;
-    } else if (sql.startsWith('/*', i)) {
-      const end = sql.indexOf('*/', i + 2);
-      i = end === -1 ? sql.length : end + 2;
-    } else {
-      return i;
-    }
-  }
-}
 
 /** Index after the quoted text or name opening at `index` (doubled quotes stay inside); -1 when unclosed. */
 function skipQuoted(sql: string, index: number): number {

@@ -3,43 +3,14 @@
 export const FEEDBACK_RETRY_STORAGE_KEY = 'feedback-retry-queue';
 export const MAX_RETRY_ITEMS = 25;
 
-export interface FeedbackMetadata {
-  appVersion: string;
-  operatingSystem: string;
-  submittedAtIso: string;
-  currentPage: string;
-}
+import type { DesktopAPI } from '#common/bridge';
+import type { FeedbackMetadata, FeedbackPayload, FeedbackRetryResult, FeedbackSubmitResult } from '#common/feedback';
 
-export interface FeedbackPayload {
-  feedbackType: string;
-  message: string;
-  userEmail?: string;
-  screenshotName?: string;
-  screenshotDataUrl?: string;
-  metadata?: FeedbackMetadata | Record<string, unknown>;
-  [field: string]: unknown;
-}
+export type { FeedbackMetadata, FeedbackPayload, FeedbackRetryResult, FeedbackSubmitResult } from '#common/feedback';
 
-export interface FeedbackSubmitResult {
-  success: boolean;
-  transport?: string;
-  retried?: number;
-  error?: string;
-  cachedForRetry?: boolean;
-  [field: string]: unknown;
-}
-
-export interface FeedbackRetryResult {
-  sent: number;
-  remaining: number;
-}
-
-interface FeedbackBridge {
-  getVersion?: () => Promise<unknown>;
-  submitFeedback?: (payload: FeedbackPayload) => Promise<unknown>;
-  retryFailedFeedback?: () => Promise<unknown>;
-  getFeedbackQueueCount?: () => Promise<unknown>;
-}
+type FeedbackBridge = Partial<
+  Pick<DesktopAPI, 'getVersion' | 'submitFeedback' | 'retryFailedFeedback' | 'getFeedbackQueueCount'>
+>;
 
 const EMPTY_MESSAGE = 'Message is required.';
 

@@ -1,4 +1,5 @@
 // The local sync snapshot that both sync drivers write, and the host configuration they send.
+import type { SyncConfig } from '#common/sync';
 import { database } from '../database';
 import { backgroundReadsMayStart } from '../database/background-reads';
 import type { SettingsBackup } from '../settings/settings';
@@ -9,11 +10,7 @@ export const SYNC_SNAPSHOT_KEY = 'quorvio-sync-snapshot';
 /** The longest delay a timer accepts; longer intervals would fire at once. */
 export const MAX_TIMER_DELAY_MS = 2_147_483_647;
 
-export interface SyncConfig {
-  enabled: boolean;
-  provider: string;
-  syncInterval: number;
-}
+export type { SyncConfig };
 
 export interface SyncSnapshotSources {
   getNotes(): Promise<Note[]>;

@@ -1,0 +1,35 @@
+// Rows and statement results as the database channels carry them.
+
+/** One row: column name (or alias) to the stored value. */
+export type Row = Record<string, unknown>;
+
+/** One statement of a transaction request. */
+export interface TransactionOperation {
+  query: string;
+  params?: unknown[];
+}
+
+/** The result of a statement that returns no rows. */
+export interface RunResult {
+  changes: number;
+  lastInsertRowid: number | bigint;
+}
+
+export type QueryResult = Row[] | RunResult;
+
+export interface TransactionResult {
+  /** Rows changed per operation, in list order. */
+  changes: number[];
+}
+
+export const EXPORT_FORMATS = ['json', 'csv'] as const;
+export type ExportFormat = (typeof EXPORT_FORMATS)[number];
+
+export const IMPORT_FORMATS = ['json'] as const;
+export type ImportFormat = (typeof IMPORT_FORMATS)[number];
+
+export interface ImportResult {
+  /** Rows written per table. */
+  imported: Record<string, number>;
+  total: number;
+}
