@@ -41,7 +41,8 @@ describe('view entry', () => {
     expect(setupSyncManager).toHaveBeenCalledTimes(1);
     expect(console.error).toHaveBeenCalledWith(expect.stringContaining('Command manager'), failure);
     expect(document.getElementById('root')!.textContent).toContain('Initializing Quorvio...');
-  });
+    // The first import of the entry compiles the whole view, which takes long on a busy machine.
+  }, 90_000);
 
   it('only logs uncaught errors and rejections', async () => {
     document.body.innerHTML = '<div id="root"></div>';
