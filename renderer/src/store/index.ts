@@ -83,6 +83,8 @@ export interface AppStateFields extends Omit<SettingsBackup, 'theme'>, TimerStat
   tasks: Task[];
   habits: Habit[];
   goals: Goal[];
+  /** Set once the first tasks, habits and goals have been handed to the store. */
+  recordsLoaded: boolean;
   notifications: InAppNotification[];
   lastSync: string | null;
   syncStatus: SyncStatus;
@@ -226,6 +228,7 @@ export const useStore = create<AppState>()(
         tasks: [],
         habits: [],
         goals: [],
+        recordsLoaded: false,
         notifications: [],
         lastSync: null,
         syncStatus: 'idle',
@@ -335,6 +338,7 @@ export const useStore = create<AppState>()(
           if (data.tasks !== undefined) next.tasks = data.tasks;
           if (data.habits !== undefined) next.habits = data.habits;
           if (data.goals !== undefined) next.goals = data.goals;
+          next.recordsLoaded = true;
           set(next);
         },
         addTask: (task) => set((state) => ({ tasks: [...state.tasks, task] })),

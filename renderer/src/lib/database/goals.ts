@@ -1,5 +1,5 @@
 // Goal statements.
-import type { Goal } from '../types';
+import type { Goal, HabitCompletion } from '../types';
 import type { SqlRunner } from './core';
 import { listText } from './json-fields';
 import { mapGoalRow } from './records';
@@ -97,4 +97,22 @@ export async function getGoalProgress(db: SqlRunner, goalId: string): Promise<nu
   );
   const value = Number(rows[0]?.progress);
   return Number.isFinite(value) ? value : 0;
+}
+
+/**
+ * Completed days of the live habits that are linked to a goal, between two day keys
+ * (both included), oldest first: only what the goals' figures use.
+ */
+export async function getGoalHabitCompletions(
+  db: SqlRunner,
+  firstDay: string,
+  lastDay: string,
+): Promise<Array<Pick<HabitCompletion, 'habit_id' | 'date' | 'completed'>>> {
+  return db.executeQuery(
+    `SELECT hc.habit_id, hc.date, hc.completed FROM habit_completions hc
+     JOIN habits h ON h.id = hc.habit_id
+     WHERE hc.completed = 1 AND hc.date BETWEEN ? AND ? AND h.goal_id IS NOT NULL AND h.deleted_at IS NULL
+     ORDER BY hc.date ASC`,
+    [firstDay, lastDay],
+  );
 }

@@ -41,6 +41,9 @@ export class DatabaseService extends DatabaseCore {
   archiveGoal(id: string): Promise<void> {
     return archive.archiveGoal(this, id);
   }
+  getGoalHabitCompletions(firstDay: string, lastDay: string): Promise<Array<Pick<HabitCompletion, 'habit_id' | 'date' | 'completed'>>> {
+    return goals.getGoalHabitCompletions(this, firstDay, lastDay);
+  }
 
   // Tasks
   getTasks(filters?: tasks.TaskFilters): Promise<Task[]> {
