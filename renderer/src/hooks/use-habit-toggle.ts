@@ -1,6 +1,8 @@
-// Ticking a habit done for today: shown at once in the cached lists, written, then refreshed everywhere.
+// Ticking a habit done for a day (today unless told): shown at once in the cached lists, written,
+// then refreshed everywhere. A failed write puts every patched list back as it was.
+import { useCallback } from 'react';
 import { useMutation, useQueryClient, type QueryKey } from '@tanstack/react-query';
-import { error as toastError } from '@/hooks/use-toaster';
+import { error as toastError, success as toastSuccess } from '@/hooks/use-toaster';
 import type { DashboardData } from '@/lib/dashboard/dashboard-data';
 import { database } from '@/lib/database';
 import { toDayKey } from '@/lib/time/dates';
@@ -11,6 +13,15 @@ import { useStore } from '@/store';
 export interface HabitToggle {
   habitId: string;
   done: boolean;
+  /** Day key; today when absent. */
+  day?: string;
+  /** For the success toast. */
+  title?: string;
+}
+
+export interface HabitToggleOptions {
+  /** Also reports a success with a toast (the habits screen; the dashboard's checklist stays quiet). */
+  announce?: boolean;
 }
 
 interface Snapshot {
@@ -33,54 +44,95 @@ function messageOf(failure: unknown): string {
   return failure instanceof Error ? failure.message : String(failure);
 }
 
-export function useHabitToggle() {
+interface DayRowLike {
+  habit_id?: unknown;
+  date?: unknown;
+}
+
+function withoutDay<T extends DayRowLike>(rows: T[], habitId: string, day: string): T[] {
+  return rows.filter((row) => !(row.habit_id === habitId && typeof row.date === 'string' && row.date.slice(0, 10) === day));
+}
+
+export function useHabitToggle(options: HabitToggleOptions = {}) {
   const client = useQueryClient();
   const updateHabit = useStore((state) => state.updateHabit);
+  const announce = options.announce ?? false;
 
   const mutation = useMutation<Habit | null, unknown, HabitToggle, Snapshot>({
-    onMutate: async ({ habitId, done }) => {
+    onMutate: async ({ habitId, done, day }) => {
       const today = toDayKey(new Date());
+      const target = day ?? today;
       const dashboardKey = [QUERY_KEYS.dashboard, today];
       const todayKey = [QUERY_KEYS.habitCompletionsToday, today];
+      const monthKey = [QUERY_KEYS.habitCompletions];
+      const allKey = [QUERY_KEYS.habitCompletionsAll];
       // An answer already on its way must not overwrite the new state.
-      await Promise.all([client.cancelQueries({ queryKey: dashboardKey }), client.cancelQueries({ queryKey: todayKey })]);
-      const entries: Snapshot['entries'] = [
-        ...client.getQueriesData({ queryKey: dashboardKey }),
-        ...client.getQueriesData({ queryKey: todayKey }),
-      ].filter(([, data]) => data !== undefined);
+      await Promise.all([dashboardKey, todayKey, monthKey, allKey].map((queryKey) => client.cancelQueries({ queryKey })));
+      const keys = target === today ? [dashboardKey, todayKey, monthKey, allKey] : [monthKey, allKey];
+      const entries: Snapshot['entries'] = keys
+        .flatMap((queryKey) => client.getQueriesData({ queryKey }))
+        .filter(([, data]) => data !== undefined);
 
-      client.setQueriesData<DashboardData>({ queryKey: dashboardKey }, (data) =>
-        data && Array.isArray(data.habits)
-          ? { ...data, habits: data.habits.map((habit) => (habit.id === habitId ? { ...habit, today_completed: done } : habit)) }
-          : data,
-      );
-      client.setQueriesData<HabitCompletion[]>({ queryKey: todayKey }, (rows) => {
+      if (target === today) {
+        client.setQueriesData<DashboardData>({ queryKey: dashboardKey }, (data) =>
+          data && Array.isArray(data.habits)
+            ? { ...data, habits: data.habits.map((habit) => (habit.id === habitId ? { ...habit, today_completed: done } : habit)) }
+            : data,
+        );
+        client.setQueriesData<HabitCompletion[]>({ queryKey: todayKey }, (rows) => {
+          if (!Array.isArray(rows)) return rows;
+          const others = rows.filter((row) => row.habit_id !== habitId);
+          return done ? [...others, { habit_id: habitId, date: today, completed: 1 }] : others;
+        });
+      }
+      // The habits screen's month lists hold completed days only; the all-time list holds both.
+      client.setQueriesData<DayRowLike[]>({ queryKey: monthKey }, (rows) => {
         if (!Array.isArray(rows)) return rows;
-        const others = rows.filter((row) => row.habit_id !== habitId);
-        return done ? [...others, { habit_id: habitId, date: today, completed: 1 }] : others;
+        const others = withoutDay(rows, habitId, target);
+        return done ? [...others, { habit_id: habitId, date: target }] : others;
       });
+      client.setQueriesData<DayRowLike[]>({ queryKey: allKey, exact: true }, (rows) =>
+        Array.isArray(rows) ? [...withoutDay(rows, habitId, target), { habit_id: habitId, date: target, completed: done ? 1 : 0 }] : rows,
+      );
       return { entries };
     },
-    mutationFn: async ({ habitId, done }) => {
-      await database.setHabitCompletion(habitId, new Date(), done);
+    mutationFn: async ({ habitId, done, day }) => {
+      await database.setHabitCompletion(habitId, day ?? new Date(), done);
       return database.getHabitById(habitId);
     },
     onError: (failure, _toggle, snapshot) => {
       for (const [key, data] of snapshot?.entries ?? []) client.setQueryData(key, data);
       toastError('Could not update habit', messageOf(failure));
     },
-    onSuccess: async (habit) => {
+    onSuccess: async (habit, { done, title }) => {
       if (habit) updateHabit(habit);
+      if (announce) toastSuccess(done ? 'Habit completed' : 'Completion undone', title ?? habit?.title);
       const today = toDayKey(new Date());
       // Entries on screen are fetched again and awaited; the others are marked stale for their next use.
       await client.invalidateQueries({ queryKey: [QUERY_KEYS.habitCompletionsToday, today] });
       await Promise.all(DEPENDENT_ROOTS.map((root) => client.invalidateQueries({ queryKey: [root] })));
       await client.invalidateQueries({ queryKey: [QUERY_KEYS.goals], refetchType: 'none' });
+      await client.invalidateQueries({ queryKey: ['goals-habit-completions-all'], refetchType: 'none' });
     },
   });
 
+  const { mutateAsync } = mutation;
+  /** Resolves true when the write and its read-back succeeded. */
+  const toggleAsync = useCallback(
+    async (toggle: HabitToggle): Promise<boolean> => {
+      try {
+        await mutateAsync(toggle);
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    [mutateAsync],
+  );
+
   return {
     toggle: (habitId: string, done: boolean) => mutation.mutate({ habitId, done }),
+    toggleAsync,
     isPending: mutation.isPending,
   };
 }

@@ -1,0 +1,192 @@
+import { useState } from 'react';
+import { addMonths, format, getDay, startOfMonth } from 'date-fns';
+import { ChevronLeft, ChevronRight } from 'lucide-react';
+import { Area, AreaChart, CartesianGrid, ResponsiveContainer, Tooltip, XAxis, YAxis } from 'recharts';
+import { Button } from '@/components/ui/button';
+import type { MonthDuePoint } from '@/lib/habits/habit-screen-rules';
+import { isDateMarkableForHabit } from '@/lib/progress/progress-rules';
+import type { Habit } from '@/lib/types';
+import { cn } from '@/lib/utils';
+
+export interface HabitMonthViewProps {
+  month: Date;
+  onMonthChange: (month: Date) => void;
+  /** Absent while the completion history is loading. */
+  series: MonthDuePoint[] | null;
+  earlyCompletions: number | null;
+  today: string;
+  habitsById: ReadonlyMap<string, Habit>;
+  /** Whether the habit has its own completion on that day. */
+  isDoneOn: (habitId: string, day: string) => boolean;
+  canMark: boolean;
+  onMark: (habit: Habit, day: string, done: boolean) => void;
+}
+
+const WEEKDAY_HEADINGS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
+
+function cellTone(point: MonthDuePoint, today: string): string {
+  if (point.fullDate > today || point.dueHabits === 0) return 'bg-muted/30';
+  if (point.completionRate >= 100) return 'bg-status-completed/30';
+  if (point.completionRate >= 50) return 'bg-yellow-400/25';
+  if (point.completionRate > 0) return 'bg-orange-400/20';
+  return 'bg-destructive/15';
+}
+
+/** The month's calendar of due habits with its navigation, a day's titles and the month's chart. */
+export function HabitMonthView({
+  month,
+  onMonthChange,
+  series,
+  earlyCompletions,
+  today,
+  habitsById,
+  isDoneOn,
+  canMark,
+  onMark,
+}: HabitMonthViewProps) {
+  const [selectedDay, setSelectedDay] = useState<string | null>(null);
+  const first = startOfMonth(month);
+  const leading = (getDay(first) + 6) % 7;
+  const selected = series?.find((point) => point.fullDate === selectedDay) ?? null;
+  const isCurrentMonth = format(first, 'yyyy-MM') === today.slice(0, 7);
+
+  const move = (months: number) => {
+    setSelectedDay(null);
+    onMonthChange(addMonths(first, months));
+  };
+
+  return (
+    <section aria-label="Month view" className="rounded-xl border border-border/50 bg-card p-4">
+      <div className="mb-3 flex flex-wrap items-center justify-between gap-2">
+        <div className="flex items-center gap-1">
+          <Button variant="ghost" size="iconSm" aria-label="Previous month" onClick={() => move(-1)}>
+            <ChevronLeft className="h-4 w-4" />
+          </Button>
+          <h2 className="min-w-[9rem] text-center text-lg font-semibold" data-testid="habit-month">
+            {format(first, 'MMMM yyyy')}
+          </h2>
+          <Button variant="ghost" size="iconSm" aria-label="Next month" onClick={() => move(1)}>
+            <ChevronRight className="h-4 w-4" />
+          </Button>
+          {!isCurrentMonth && (
+            <Button
+              variant="outline"
+              size="sm"
+              onClick={() => {
+                setSelectedDay(null);
+                onMonthChange(new Date());
+              }}
+            >
+              This month
+            </Button>
+          )}
+        </div>
+        <p className="text-sm text-muted-foreground" data-testid="habit-early-completions">
+          Weekly and monthly periods done this month: {earlyCompletions === null ? '…' : earlyCompletions}
+        </p>
+      </div>
+
+      <div className="grid grid-cols-7 gap-1 text-center text-xs text-muted-foreground" aria-hidden="true">
+        {WEEKDAY_HEADINGS.map((name) => (
+          <div key={name}>{name}</div>
+        ))}
+      </div>
+      {series === null ? (
+        <div className="mt-1 h-64 animate-pulse rounded-md bg-muted/40" aria-label="Loading month" />
+      ) : (
+        <div className="mt-1 grid grid-cols-7 gap-1" role="grid" aria-label={`Habits due in ${format(first, 'MMMM yyyy')}`}>
+          {Array.from({ length: leading }, (_, index) => (
+            <div key={`blank-${index}`} aria-hidden="true" />
+          ))}
+          {series.map((point) => (
+            <button
+              key={point.fullDate}
+              type="button"
+              role="gridcell"
+              data-day={point.fullDate}
+              aria-selected={selectedDay === point.fullDate}
+              aria-label={`${point.fullDate}: ${point.completedDueHabits} of ${point.dueHabits} due habits done`}
+              onClick={() => setSelectedDay(point.fullDate === selectedDay ? null : point.fullDate)}
+              className={cn(
+                'flex min-h-[3.5rem] flex-col items-start rounded-md border border-transparent p-1 text-left text-xs focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring',
+                cellTone(point, today),
+                point.fullDate === today && 'border-primary',
+                selectedDay === point.fullDate && 'ring-2 ring-primary',
+              )}
+            >
+              <span className="font-semibold">{point.dayOfMonth}</span>
+              {point.dueHabits > 0 && (
+                <span className="tabular-nums text-muted-foreground" data-testid="day-due">
+                  {point.completedDueHabits}/{point.dueHabits}
+                </span>
+              )}
+            </button>
+          ))}
+        </div>
+      )}
+
+      {selected && (
+        <div className="mt-3 rounded-md border border-border/50 p-3" aria-label={`Due on ${selected.fullDate}`} role="region">
+          <p className="mb-1 text-sm font-semibold">
+            {format(new Date(`${selected.fullDate}T12:00:00`), 'EEEE, MMMM d')}: {selected.completedDueHabits} of {selected.dueHabits} done
+          </p>
+          {selected.dueHabitTitles.length === 0 ? (
+            <p className="text-sm text-muted-foreground">Nothing was due on this day.</p>
+          ) : (
+            <ul className="grid gap-1 text-sm sm:grid-cols-2" data-testid="day-titles">
+              {selected.dueHabitTitles.map((title, index) => {
+                const done = selected.completedDueHabitTitles.includes(title);
+                const habit = habitsById.get(selected.dueHabitIds[index]);
+                const markable = habit !== undefined && isDateMarkableForHabit(selected.fullDate, habit.created_at);
+                const doneThatDay = habit ? isDoneOn(habit.id, selected.fullDate) : false;
+                return (
+                  <li key={`${title}-${index}`} className={cn('flex items-center gap-2', done ? 'text-status-completed' : 'text-muted-foreground')}>
+                    {markable && habit ? (
+                      <button
+                        type="button"
+                        role="checkbox"
+                        aria-checked={doneThatDay}
+                        aria-label={`${title} done on ${selected.fullDate}`}
+                        disabled={!canMark}
+                        onClick={() => onMark(habit, selected.fullDate, !doneThatDay)}
+                        className={cn(
+                          'flex h-5 w-5 items-center justify-center rounded border text-xs focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring disabled:opacity-50',
+                          doneThatDay ? 'border-status-completed bg-status-completed text-white' : 'border-border',
+                        )}
+                      >
+                        {doneThatDay ? '✓' : ''}
+                      </button>
+                    ) : (
+                      <span aria-hidden="true">{done ? '✓' : '○'}</span>
+                    )}
+                    <span>{title}</span>
+                  </li>
+                );
+              })}
+            </ul>
+          )}
+        </div>
+      )}
+
+      {series !== null && series.some((point) => point.dueHabits > 0) && (
+        <div className="mt-4 h-40 w-full" aria-label="Due and done habits per day">
+          <ResponsiveContainer width="100%" height="100%">
+            <AreaChart data={series} margin={{ top: 4, right: 8, left: -16, bottom: 0 }}>
+              <CartesianGrid strokeDasharray="3 3" className="stroke-border/40" />
+              <XAxis dataKey="dayOfMonth" tick={{ fontSize: 10 }} interval="preserveStartEnd" />
+              <YAxis allowDecimals={false} tick={{ fontSize: 10 }} />
+              <Tooltip
+                labelFormatter={(_label, payload) => String(payload?.[0]?.payload?.fullDate ?? '')}
+                formatter={(value, name) => [value, name === 'dueHabits' ? 'Due' : 'Done']}
+              />
+              <Area type="monotone" dataKey="dueHabits" stroke="#9CA3AF" fill="#9CA3AF33" isAnimationActive={false} />
+              <Area type="monotone" dataKey="completedDueHabits" stroke="#22C55E" fill="#22C55E44" isAnimationActive={false} />
+            </AreaChart>
+          </ResponsiveContainer>
+        </div>
+      )}
+    </section>
+  );
+}
+
+export default HabitMonthView;

@@ -1,0 +1,312 @@
+// Rules of the habits screen: completion rows as it holds them, month read bounds, list order,
+// the month view's due titles and early completions, and the per-habit and headline figures.
+import { addDays, endOfMonth, format, startOfDay, startOfMonth } from 'date-fns';
+import { safeParseDate } from '../time/date-safe';
+import { dayKeyToLocalDate, mondayWeekStart, percentOf, toDayKey } from '../time/dates';
+import { groupCompletionsByHabit } from './habit-completions-by-habit';
+import { calculateHabitStreaks, countHabitCompletedPeriods, countHabitTotalPeriods } from './habit-streaks';
+import { calculateHabitAnalytics } from '../progress/progress-analytics';
+import {
+  calculateCheckInsStats,
+  calculateCurrentHabitStreak,
+  calculateHabitDueMetricsForDay,
+  calculateHabitDueSeries,
+  calculateLongestHabitStreak,
+  getDateRange,
+  getMonthlyDueDay,
+} from '../progress/progress-rules';
+import type { Habit } from '../types';
+
+/** A completed day of a habit, as the screen's lists hold it. */
+export interface DayRow {
+  habit_id: string;
+  date: string;
+}
+
+/** A row of the all-time list: completed as a true or false flag. */
+export interface FlagRow extends DayRow {
+  completed: boolean;
+}
+
+export interface HabitMetrics {
+  streakCurrent: number;
+  streakLongest: number;
+  consistency: number;
+}
+
+export interface HabitScreenStats {
+  total: number;
+  daily: number;
+  weekly: number;
+  monthly: number;
+  todayCompletedCount: number;
+  todayExpectedCount: number;
+  todayCompletionPercentage: number;
+  currentStreak: number;
+  longestStreak: number;
+  activeStreaks: number;
+  averageConsistency: number;
+  checkInsCompleted: number;
+  checkInsTotal: number;
+}
+
+export interface MonthDuePoint {
+  date: string;
+  fullDate: string;
+  dayOfMonth: number;
+  dueHabits: number;
+  completedDueHabits: number;
+  earlyCompletedHabits: number;
+  completionRate: number;
+  dueHabitTitles: string[];
+  completedDueHabitTitles: string[];
+  /** Ids of the due habits, in the order of their titles. */
+  dueHabitIds: string[];
+}
+
+export type HabitTab = 'all' | 'daily' | 'weekly' | 'monthly' | 'consistent';
+
+type HabitFields = Pick<Habit, 'id' | 'title' | 'frequency' | 'schedule' | 'created_at'> & Partial<Pick<Habit, 'deleted_at' | 'streak_current'>>;
+
+function live<T extends { deleted_at?: unknown }>(habits: readonly T[]): T[] {
+  return habits.filter((habit) => !habit.deleted_at);
+}
+
+/**
+ * Rows of any reader of the all-time list as flags: only rows of the given habits, `completed`
+ * taken for its truth and `date` as its first ten characters.
+ */
+export function normalizeAllRows(rows: unknown, habitIds: ReadonlySet<string>): FlagRow[] {
+  if (!Array.isArray(rows)) return [];
+  const result: FlagRow[] = [];
+  for (const row of rows as Array<Record<string, unknown> | null>) {
+    if (!row || typeof row.habit_id !== 'string' || typeof row.date !== 'string') continue;
+    if (!habitIds.has(row.habit_id)) continue;
+    result.push({ habit_id: row.habit_id, date: row.date.slice(0, 10), completed: Boolean(row.completed) && row.completed !== '0' });
+  }
+  return result;
+}
+
+/** Day keys of the month read: from the earlier of the two months' first day to the later one's last. */
+export function monthReadBounds(selectedMonth: Date, now: Date = new Date()): { first: string; last: string } {
+  const selected = startOfMonth(selectedMonth);
+  const current = startOfMonth(now);
+  const earlier = selected < current ? selected : current;
+  const later = selected < current ? current : selected;
+  return { first: toDayKey(earlier), last: toDayKey(endOfMonth(later)) };
+}
+
+/** "yyyy-MM" of the month holding the moment. */
+export function monthKey(moment: Date): string {
+  return format(moment, 'yyyy-MM');
+}
+
+/** Whether the habit has a completed row for the day: today's rows for today, else the month's. */
+export function getHabitCompletionForDay(
+  habitId: string,
+  day: Date | string,
+  todayRows: readonly DayRow[] | null | undefined,
+  monthRows: readonly DayRow[] | null | undefined,
+  now: Date = new Date(),
+): boolean {
+  const key = typeof day === 'string' ? day.slice(0, 10) : toDayKey(day);
+  const rows = key === toDayKey(now) ? todayRows : monthRows;
+  if (!Array.isArray(rows) || rows.length === 0) return false;
+  return rows.some((row) => row.habit_id === habitId && typeof row.date === 'string' && row.date.startsWith(key));
+}
+
+const FREQUENCY_RANK: Readonly<Record<string, number>> = { daily: 0, weekly: 1, monthly: 2 };
+
+/**
+ * The listed habits: by stored current streak, highest first; on the tab "all" then by
+ * frequency (daily, weekly, monthly) with habits not done today first.
+ */
+export function orderHabits<T extends HabitFields>(habits: readonly T[], tab: HabitTab, doneToday: (habitId: string) => boolean): T[] {
+  const byStreak = [...habits].sort((a, b) => (Number(b.streak_current) || 0) - (Number(a.streak_current) || 0));
+  if (tab !== 'all') return byStreak;
+  const done = new Map(byStreak.map((habit) => [habit.id, doneToday(habit.id)]));
+  return byStreak.sort((a, b) => {
+    const rank = (FREQUENCY_RANK[a.frequency] ?? 3) - (FREQUENCY_RANK[b.frequency] ?? 3);
+    if (rank !== 0) return rank;
+    return Number(done.get(a.id)) - Number(done.get(b.id));
+  });
+}
+
+/** Habit id to its completed day keys. */
+export function completedDaysByHabit(rows: readonly DayRow[] | readonly FlagRow[]): Map<string, Set<string>> {
+  const map = new Map<string, Set<string>>();
+  for (const row of rows as Array<DayRow & { completed?: unknown }>) {
+    if ('completed' in row && !row.completed) continue;
+    const days = map.get(row.habit_id);
+    const day = row.date.slice(0, 10);
+    if (days) days.add(day);
+    else map.set(row.habit_id, new Set([day]));
+  }
+  return map;
+}
+
+function anyDayBetween(days: Set<string> | undefined, first: string, last: string): boolean {
+  if (!days) return false;
+  for (const day of days) if (day >= first && day <= last) return true;
+  return false;
+}
+
+function creationKey(habit: HabitFields): string {
+  return toDayKey(startOfDay(safeParseDate(habit.created_at)));
+}
+
+/** Titles of the habits due on a day, and of those done for that due date. */
+export function dueTitlesForDay(
+  habits: readonly HabitFields[],
+  done: ReadonlyMap<string, Set<string>>,
+  day: Date,
+): { due: string[]; completed: string[]; ids: string[] } {
+  const key = toDayKey(day);
+  const due: string[] = [];
+  const completed: string[] = [];
+  const ids: string[] = [];
+  for (const habit of live(habits)) {
+    if (creationKey(habit) > key) continue;
+    const days = done.get(habit.id);
+    let periodStart: string;
+    if (habit.frequency === 'daily') periodStart = key;
+    else if (habit.frequency === 'weekly' && day.getDay() === 0) periodStart = toDayKey(mondayWeekStart(day));
+    else if (habit.frequency === 'monthly' && day.getDate() === getMonthlyDueDay(habit.schedule, day)) periodStart = toDayKey(startOfMonth(day));
+    else continue;
+    due.push(habit.title);
+    ids.push(habit.id);
+    if (anyDayBetween(days, periodStart, key)) completed.push(habit.title);
+  }
+  return { due, completed, ids };
+}
+
+/** One point per day of the month holding `month`, days after today included. */
+export function monthDueSeries(habits: readonly HabitFields[], rows: readonly FlagRow[], month: Date): MonthDuePoint[] {
+  const first = startOfMonth(month);
+  const last = startOfDay(endOfMonth(month));
+  const counts = calculateHabitDueSeries(habits as Habit[], rows as never, { start: first, end: last }, 'short');
+  const done = completedDaysByHabit(rows);
+  return counts.map((point) => {
+    const day = dayKeyToLocalDate(point.fullDate) as Date;
+    const titles = dueTitlesForDay(habits, done, day);
+    const dueHabits = point.dueHabits || 0;
+    const completedDueHabits = point.completedDueHabits || 0;
+    return {
+      date: point.date,
+      fullDate: point.fullDate,
+      dayOfMonth: day.getDate(),
+      dueHabits,
+      completedDueHabits,
+      earlyCompletedHabits: point.earlyCompletedHabits || 0,
+      completionRate: percentOf(completedDueHabits, dueHabits),
+      dueHabitTitles: titles.due,
+      completedDueHabitTitles: titles.completed,
+      dueHabitIds: titles.ids,
+    };
+  });
+}
+
+/**
+ * Completed periods of the month's weekly and monthly habits: a weekly habit counts each week
+ * that ends inside the month with a completion dated inside the month; a monthly habit counts
+ * once when it was done inside the month up to its due day.
+ */
+export function monthEarlyCompletions(habits: readonly HabitFields[], rows: readonly FlagRow[], month: Date): number {
+  if (rows.length === 0) return 0;
+  const first = startOfMonth(month);
+  const last = endOfMonth(month);
+  const firstKey = toDayKey(first);
+  const lastKey = toDayKey(last);
+  const kept = new Map<string, Set<string>>();
+  for (const row of rows) {
+    if (!row.completed || row.date < firstKey || row.date > lastKey || !dayKeyToLocalDate(row.date)) continue;
+    const days = kept.get(row.habit_id);
+    if (days) days.add(row.date);
+    else kept.set(row.habit_id, new Set([row.date]));
+  }
+  let count = 0;
+  for (const habit of live(habits)) {
+    if (habit.frequency === 'daily') continue;
+    const days = kept.get(habit.id);
+    if (!days) continue;
+    const created = creationKey(habit);
+    if (habit.frequency === 'weekly') {
+      for (let monday = mondayWeekStart(first); monday <= last; monday = addDays(monday, 7)) {
+        const sunday = addDays(monday, 6);
+        const sundayKey = toDayKey(sunday);
+        if (sundayKey > lastKey || sundayKey < created) continue;
+        const from = toDayKey(monday) > created ? toDayKey(monday) : created;
+        if (anyDayBetween(days, from, sundayKey)) count += 1;
+      }
+    } else if (habit.frequency === 'monthly') {
+      const dueKey = toDayKey(addDays(first, getMonthlyDueDay(habit.schedule, first) - 1));
+      if (dueKey < created) continue;
+      if (anyDayBetween(days, firstKey > created ? firstKey : created, dueKey)) count += 1;
+    }
+  }
+  return count;
+}
+
+/** Streaks and all-time consistency of every habit, from its own rows. */
+export function computeHabitMetrics(habits: readonly HabitFields[], rows: readonly FlagRow[], now: Date = new Date()): Map<string, HabitMetrics> {
+  const byHabit = groupCompletionsByHabit(rows);
+  const result = new Map<string, HabitMetrics>();
+  for (const habit of habits) {
+    const own = byHabit.get(habit.id) ?? [];
+    const streaks = calculateHabitStreaks(habit, own, now);
+    const total = countHabitTotalPeriods(habit, now);
+    const consistency = total > 0 ? percentOf(countHabitCompletedPeriods(habit, own, now), total) : 0;
+    result.set(habit.id, { streakCurrent: streaks.current, streakLongest: streaks.longest, consistency });
+  }
+  return result;
+}
+
+/** Habits with an all-time consistency of at least 80, highest first. */
+export function consistentHabits<T extends HabitFields>(habits: readonly T[], metrics: ReadonlyMap<string, HabitMetrics>): T[] {
+  return habits
+    .filter((habit) => (metrics.get(habit.id)?.consistency ?? 0) >= 80)
+    .sort((a, b) => (metrics.get(b.id)?.consistency ?? 0) - (metrics.get(a.id)?.consistency ?? 0));
+}
+
+/** The headline figures: this month's analytics, today's due habits and the daily streak. */
+export function computeHabitStats(
+  habits: readonly HabitFields[],
+  rows: readonly FlagRow[],
+  metrics: ReadonlyMap<string, HabitMetrics>,
+  now: Date = new Date(),
+): HabitScreenStats {
+  const analytics = calculateHabitAnalytics(habits as Habit[], getDateRange('month'), rows as never);
+  const grouped = [...analytics.byFrequency.daily, ...analytics.byFrequency.weekly, ...analytics.byFrequency.monthly];
+  const today = calculateHabitDueMetricsForDay(habits as Habit[], rows as never, now, 'short');
+  const byHabit = groupCompletionsByHabit(rows);
+  let checkInsCompleted = 0;
+  let checkInsTotal = 0;
+  for (const habit of grouped) {
+    const part = calculateCheckInsStats([habit], (byHabit.get(habit.id ?? '') ?? []) as never);
+    checkInsCompleted += part.completed;
+    checkInsTotal += part.total;
+  }
+  return {
+    total: analytics.total,
+    daily: analytics.byFrequency.daily.length,
+    weekly: analytics.byFrequency.weekly.length,
+    monthly: analytics.byFrequency.monthly.length,
+    todayCompletedCount: today.completedDueHabits,
+    todayExpectedCount: today.dueHabits,
+    todayCompletionPercentage: percentOf(today.completedDueHabits, today.dueHabits),
+    currentStreak: calculateCurrentHabitStreak(grouped, rows as never),
+    longestStreak: calculateLongestHabitStreak(grouped, rows as never),
+    activeStreaks: grouped.filter((habit) => (metrics.get(habit.id ?? '')?.streakCurrent ?? 0) >= 7).length,
+    averageConsistency: analytics.avgConsistency,
+    checkInsCompleted,
+    checkInsTotal,
+  };
+}
+
+/** Whether a weekly or monthly habit has a completed day in its current week or month, up to today. */
+export function doneThisPeriod(habit: Pick<Habit, 'id' | 'frequency'>, done: ReadonlyMap<string, Set<string>>, now: Date = new Date()): boolean {
+  const todayKey = toDayKey(now);
+  if (habit.frequency === 'weekly') return anyDayBetween(done.get(habit.id), toDayKey(mondayWeekStart(now)), todayKey);
+  if (habit.frequency === 'monthly') return anyDayBetween(done.get(habit.id), toDayKey(startOfMonth(now)), todayKey);
+  return false;
+}
