@@ -11,6 +11,7 @@ import { toDayKey } from '@/lib/time/dates';
 import { AppSession, coldStart } from './app.js';
 import { measureBackups } from './backups.js';
 import { measureDashboard } from './dashboard.js';
+import { measureGoalsHabitsScreens } from './goals-habits-screens.js';
 import { installDirectBridge, replayInOneTransaction, type Recorded } from './in-process.js';
 import { measureNotesScreen } from './notes-screen.js';
 import { measureArchiveScreen } from './archive-screen.js';
@@ -189,6 +190,11 @@ export async function main(args: string[]): Promise<number> {
   fs.mkdirSync(WORK_DIR, { recursive: true });
   const seed = await prepareSeed(options);
   const figures: Figure[] = [];
+  if (args.includes('--goals-habits')) {
+    figures.push(...(await measureGoalsHabitsScreens(copyOfSeed('goals-habits'), options.quick ? 2 : 5, log)));
+    printTable(figures);
+    return 0;
+  }
   if (args.includes('--dashboard')) {
     figures.push(...(await measureDashboard(copyOfSeed('dashboard'), options.quick ? 2 : 5, log)));
     printTable(figures);
@@ -446,6 +452,7 @@ export async function main(args: string[]): Promise<number> {
   }
 
   figures.push(...(await measureDashboard(copyOfSeed('dashboard'), options.quick ? 2 : 5, log)));
+  figures.push(...(await measureGoalsHabitsScreens(copyOfSeed('goals-habits'), options.quick ? 2 : 5, log)));
 
   const total = (performance.now() - began) / 1000;
   const context = {

@@ -1,0 +1,161 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { getToasts } from '@/hooks/use-toaster';
+import { database } from '@/lib/database';
+import { Habits } from '@/pages/habits';
+import { useStore } from '@/store';
+import { iso, setNow, withFakeClock } from '../lib/clock';
+import { renderScreen } from '../support/render-screen';
+import { withHost } from '../tasks/screen-env';
+
+withFakeClock();
+const ctx = withHost();
+
+const toastTitles = () => getToasts().map((toast) => toast.title);
+const card = (title: string) => screen.getByRole('article', { name: title });
+
+function insertHabit(id: string, title: string, frequency = 'daily', createdAt = iso(2025, 3, 1, 9), schedule = '[]') {
+  ctx.host.sql(
+    `INSERT INTO habits (id, title, description, frequency, schedule, streak_current, streak_longest, consistency_score,
+       created_at, updated_at, version) VALUES (?, ?, '', ?, ?, 0, 0, 0, ?, ?, 1)`,
+    [id, title, frequency, schedule, createdAt, createdAt],
+  );
+}
+
+function insertDone(habitId: string, ...days: string[]) {
+  for (const day of days) {
+    ctx.host.sql('INSERT INTO habit_completions (id, habit_id, date, completed) VALUES (?, ?, ?, 1)', [`${habitId}-${day}`, habitId, day]);
+  }
+}
+
+async function loadStore() {
+  const [goals, tasks, habits] = await Promise.all([database.getGoals(), database.getTasks(), database.getHabits()]);
+  act(() => useStore.getState().setInitialData({ goals, tasks, habits }));
+}
+
+const completionRow = (habitId: string, day: string) =>
+  ctx.host.sql<{ completed: number }>('SELECT completed FROM habit_completions WHERE habit_id = ? AND date = ?', [habitId, day])[0];
+
+beforeEach(() => {
+  useStore.setState({ goals: [], tasks: [], habits: [], recordsLoaded: false });
+});
+
+describe('the habits screen', () => {
+  it('requires a frequency, then creates a monthly habit due on day 31', async () => {
+    setNow(2025, 4, 10, 12);
+    await loadStore();
+    renderScreen(<Habits />, '/habits');
+    fireEvent.click(await screen.findByRole('button', { name: 'New Habit' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Create New Habit' });
+    fireEvent.change(within(dialog).getByLabelText('Habit Title'), { target: { value: 'Pay rent' } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Create Habit' }));
+    expect(await within(dialog).findByText('Choose how often: daily, weekly or monthly')).toBeInTheDocument();
+    expect(ctx.host.sql('SELECT id FROM habits')).toHaveLength(0);
+
+    fireEvent.click(within(dialog).getByRole('radio', { name: /Monthly/ }));
+    fireEvent.click(within(dialog).getByRole('combobox', { name: 'Due by' }));
+    fireEvent.click(await screen.findByRole('option', { name: /^Day 31/ }));
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Create Habit' }));
+    await waitFor(() => expect(card('Pay rent')).toBeInTheDocument());
+    const [row] = ctx.host.sql<{ frequency: string; schedule: string }>('SELECT frequency, schedule FROM habits');
+    expect(row).toEqual({ frequency: 'monthly', schedule: '[31]' });
+    expect(toastTitles()).toContain('Habit created');
+
+    // April has 30 days: the habit is due on the 30th.
+    fireEvent.click(await screen.findByRole('gridcell', { name: /^2025-04-30/ }));
+    expect(within(screen.getByRole('region', { name: 'Due on 2025-04-30' })).getByText('Pay rent')).toBeInTheDocument();
+    expect(screen.getByRole('gridcell', { name: /^2025-04-29/ })).toHaveAccessibleName('2025-04-29: 0 of 0 due habits done');
+  });
+
+  it('ticks a habit for today, asks before undoing it, and keeps it when the user declines', async () => {
+    setNow(2025, 3, 13, 12);
+    insertHabit('h1', 'Stretch', 'daily', iso(2025, 3, 10, 9));
+    insertDone('h1', '2025-03-10', '2025-03-11', '2025-03-12');
+    await loadStore();
+    renderScreen(<Habits />, '/habits');
+    const check = await within(await screen.findByRole('article', { name: 'Stretch' })).findByRole('checkbox');
+    await waitFor(() => expect(within(card('Stretch')).getByTestId('habit-streak')).toHaveTextContent('3'));
+    expect(within(card('Stretch')).getByTestId('habit-consistency')).toHaveTextContent('75%');
+    await waitFor(() => expect(check).toBeEnabled());
+
+    fireEvent.click(check);
+    await waitFor(() => expect(completionRow('h1', '2025-03-13')).toEqual({ completed: 1 }));
+    await waitFor(() => expect(within(card('Stretch')).getByRole('checkbox')).toHaveAttribute('aria-checked', 'true'));
+    await waitFor(() => expect(within(card('Stretch')).getByTestId('habit-consistency')).toHaveTextContent('100%'));
+    expect(useStore.getState().habits[0]).toMatchObject({ streak_current: 3, consistency_score: expect.any(Number) });
+    expect(toastTitles()).toContain('Habit completed');
+
+    await waitFor(() => expect(within(card('Stretch')).getByRole('checkbox')).toBeEnabled());
+    fireEvent.click(within(card('Stretch')).getByRole('checkbox'));
+    let confirm = await screen.findByRole('alertdialog', { name: 'Undo this completion?' });
+    fireEvent.click(within(confirm).getByRole('button', { name: 'Keep it done' }));
+    await waitFor(() => expect(screen.queryByRole('alertdialog')).not.toBeInTheDocument());
+    expect(completionRow('h1', '2025-03-13')).toEqual({ completed: 1 });
+
+    fireEvent.click(within(card('Stretch')).getByRole('checkbox'));
+    confirm = await screen.findByRole('alertdialog', { name: 'Undo this completion?' });
+    fireEvent.click(within(confirm).getByRole('button', { name: 'Mark as not done' }));
+    await waitFor(() => expect(completionRow('h1', '2025-03-13')).toEqual({ completed: 0 }));
+    await waitFor(() => expect(within(card('Stretch')).getByRole('checkbox')).toHaveAttribute('aria-checked', 'false'));
+  });
+
+  it('puts the check back and says why when the write fails', async () => {
+    setNow(2025, 3, 13, 12);
+    insertHabit('h1', 'Stretch');
+    await loadStore();
+    renderScreen(<Habits />, '/habits');
+    const check = await within(await screen.findByRole('article', { name: 'Stretch' })).findByRole('checkbox');
+    await waitFor(() => expect(check).toBeEnabled());
+    ctx.host.sql("CREATE TRIGGER refuse_marks BEFORE INSERT ON habit_completions BEGIN SELECT RAISE(ABORT, 'disk is full'); END");
+    fireEvent.click(check);
+    await waitFor(() => expect(toastTitles()).toContain('Could not update habit'));
+    await waitFor(() => expect(within(card('Stretch')).getByRole('checkbox')).toHaveAttribute('aria-checked', 'false'));
+    expect(ctx.host.sql('SELECT id FROM habit_completions')).toHaveLength(0);
+  });
+
+  it('marks yesterday from the month view, which brings the streak back', async () => {
+    setNow(2025, 3, 13, 12);
+    insertHabit('h1', 'Stretch', 'daily', iso(2025, 3, 9, 9));
+    insertDone('h1', '2025-03-09', '2025-03-10', '2025-03-11');
+    await loadStore();
+    renderScreen(<Habits />, '/habits');
+    await waitFor(() => expect(within(card('Stretch')).getByTestId('habit-streak')).toHaveTextContent('0'));
+    fireEvent.click(screen.getByRole('gridcell', { name: /^2025-03-12/ }));
+    const day = screen.getByRole('region', { name: 'Due on 2025-03-12' });
+    const mark = within(day).getByRole('checkbox', { name: 'Stretch done on 2025-03-12' });
+    await waitFor(() => expect(mark).toBeEnabled());
+    fireEvent.click(mark);
+    await waitFor(() => expect(completionRow('h1', '2025-03-12')).toEqual({ completed: 1 }));
+    await waitFor(() => expect(within(card('Stretch')).getByTestId('habit-streak')).toHaveTextContent('4'));
+    expect(screen.queryByRole('checkbox', { name: 'Stretch done on 2025-03-09' })).not.toBeInTheDocument();
+  });
+
+  it('turns an open edit into an empty create form on "app:new-habit"', async () => {
+    setNow(2025, 3, 13, 12);
+    insertHabit('h1', 'Stretch', 'weekly');
+    await loadStore();
+    renderScreen(<Habits />, '/habits');
+    fireEvent.keyDown(within(await screen.findByRole('article', { name: 'Stretch' })).getByRole('button', { name: 'Actions for Stretch' }), {
+      key: 'Enter',
+    });
+    fireEvent.click(await screen.findByRole('menuitem', { name: 'Edit' }));
+    const edit = await screen.findByRole('dialog', { name: 'Edit Habit' });
+    expect(within(edit).getByLabelText('Habit Title')).toHaveValue('Stretch');
+    expect(within(edit).getByRole('radio', { name: /Weekly/ })).toHaveAttribute('aria-checked', 'true');
+    act(() => {
+      window.dispatchEvent(new Event('app:new-habit'));
+    });
+    const create = await screen.findByRole('dialog', { name: 'Create New Habit' });
+    expect(within(create).getByLabelText('Habit Title')).toHaveValue('');
+    expect(within(create).queryByRole('radio', { checked: true })).not.toBeInTheDocument();
+  });
+
+  it('shows the store’s habits with no figures while loading, and an empty state with its next step', async () => {
+    setNow(2025, 3, 13, 12);
+    renderScreen(<Habits />, '/habits');
+    expect(await screen.findByLabelText('Loading habits')).toBeInTheDocument();
+    await loadStore();
+    expect(await screen.findByText('No habits yet')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Create your first habit' })).toBeInTheDocument();
+  });
+});
