@@ -40,7 +40,9 @@ async function toastShown(text: string) {
 const card = (id: string) => `article[data-goal-id="${id}"]`;
 
 async function chooseAction(id: string, item: string) {
-  await page.click(`${card(id)} button[aria-label^="Actions for"]`);
+  // By keyboard: a toast may lie over the card's right-hand end.
+  await page.focus(`${card(id)} button[aria-label^="Actions for"]`);
+  await page.keyboard.press('Enter');
   const entry = await byText('[role="menuitem"]', item);
   await settled(page, entry);
   await entry.click();

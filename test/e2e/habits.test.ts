@@ -38,7 +38,8 @@ async function createHabit(title: string, frequency: 'Daily' | 'Weekly' | 'Month
     await settled(page, option);
     await option.click();
   }
-  await page.click('aria/Create Habit[role="button"]');
+  const create = await page.waitForSelector('aria/Create Habit[role="button"]');
+  await create!.click();
   await page.waitForSelector(card(title));
   await page.waitForFunction(() => !document.querySelector('[role="dialog"]'));
 }
@@ -53,7 +54,9 @@ async function showMonth(dayKey: string) {
 }
 
 async function dueTitlesOn(dayKey: string): Promise<string> {
-  await page.click(`[role="gridcell"][data-day="${dayKey}"]`);
+  // By keyboard: a toast may lie over the right-most cells.
+  await page.focus(`[role="gridcell"][data-day="${dayKey}"]`);
+  await page.keyboard.press('Enter');
   const region = await page.waitForSelector(`[role="region"][aria-label="Due on ${dayKey}"]`);
   return region!.evaluate((node) => node.textContent ?? '');
 }
@@ -135,7 +138,8 @@ describe('the habits screen in the built app', () => {
     // Yesterday, from the month view: the streak of Read comes back.
     await showMonth(yesterday);
     await dueTitlesOn(yesterday);
-    await page.click(`[role="checkbox"][aria-label="Read done on ${yesterday}"]`);
+    await page.focus(`[role="checkbox"][aria-label="Read done on ${yesterday}"]`);
+    await page.keyboard.press('Enter');
     await page.waitForFunction((selector) => document.querySelector(selector)?.textContent === '5', {}, `${card('Read')} [data-testid="habit-streak"]`);
     expect(await text(`${card('Read')} [data-testid="habit-consistency"]`)).toBe('83%');
     const [read] = await sql<{ streak_current: number; streak_longest: number }>("SELECT streak_current, streak_longest FROM habits WHERE id = 'h-read'");
