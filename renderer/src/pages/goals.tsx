@@ -19,6 +19,7 @@ import {
 import { Button } from '@/components/ui/button';
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/components/ui/select';
 import { VirtualList } from '@/components/virtual-list';
+import { useComputedLater } from '@/hooks/use-computed-later';
 import { useDesktopApi } from '@/hooks/use-desktop-api';
 import { useGoalHabitCompletions } from '@/hooks/use-goal-habit-completions';
 import { useGoalWrites } from '@/hooks/use-goal-writes';
@@ -65,11 +66,11 @@ export function Goals() {
     () => (statusFilter === 'all' ? sorted : sorted.filter((goal) => goal.status === statusFilter)),
     [sorted, statusFilter],
   );
-  // `today` is a dependency so the figures move on at midnight.
-  const goalInsightsById = useMemo(
-    () => getGoalInsightsById(goals, tasks, habits, completions.rows),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [goals, tasks, habits, completions.rows, today],
+  // Worked out after the screen has drawn (years of task history take a while); `today` moves
+  // the figures on at midnight.
+  const goalInsightsById = useComputedLater(
+    () => (completions.loading ? null : getGoalInsightsById(goals, tasks, habits, completions.rows)),
+    [goals, tasks, habits, completions.rows, completions.loading, today],
   );
   const stats = useMemo(() => calculateGoalAnalytics(goals, tasks, habits), [goals, tasks, habits]);
   const detailsGoal = detailsGoalId ? (goals.find((goal) => goal.id === detailsGoalId) ?? null) : null;
@@ -185,7 +186,7 @@ export function Goals() {
           renderItem={(goal) => (
             <GoalCard
               goal={goal}
-              insights={goalInsightsById.get(goal.id)}
+              insights={goalInsightsById?.get(goal.id)}
               today={today}
               disabled={writes.pending}
               onOpen={onOpen}
@@ -207,7 +208,7 @@ export function Goals() {
 
       <GoalDetailsDialog
         goal={detailsGoal}
-        insights={detailsGoal ? goalInsightsById.get(detailsGoal.id) : undefined}
+        insights={detailsGoal ? goalInsightsById?.get(detailsGoal.id) : undefined}
         onOpenChange={(open) => !open && setDetailsGoalId(null)}
         onEdit={openEdit}
       />

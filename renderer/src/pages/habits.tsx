@@ -20,6 +20,7 @@ import { Button } from '@/components/ui/button';
 import { Tabs, TabsList, TabsTrigger } from '@/components/ui/tabs';
 import { VirtualList } from '@/components/virtual-list';
 import { useDesktopApi } from '@/hooks/use-desktop-api';
+import { useComputedLater } from '@/hooks/use-computed-later';
 import { useHabitCompletionReads } from '@/hooks/use-habit-completion-reads';
 import { useHabitToggle } from '@/hooks/use-habit-toggle';
 import { useHabitWrites } from '@/hooks/use-habit-writes';
@@ -42,6 +43,8 @@ import {
 import { HABIT_TIPS_DESCRIPTION, HABIT_TIPS_SECTIONS, HABIT_TIPS_TITLE } from '@/lib/habits/habit-tips';
 import type { Habit } from '@/lib/types';
 import { useStore } from '@/store';
+
+const NO_ROWS: never[] = [];
 
 const TABS: Array<{ value: HabitTab; label: string }> = [
   { value: 'all', label: 'All' },
@@ -88,26 +91,43 @@ export function Habits() {
   const today = toDayKey(now);
   const reads = useHabitCompletionReads(selectedMonth);
   const storeLoading = isReady && !recordsLoaded;
-  const rowsLoading = reads.allLoading;
 
   const liveHabits = useMemo(() => habits.filter((habit) => !habit.deleted_at), [habits]);
-  const liveIds = useMemo(() => new Set(liveHabits.map((habit) => habit.id)), [liveHabits]);
-  const allRows = useMemo(() => normalizeAllRows(reads.allRows, liveIds), [reads.allRows, liveIds]);
-  const doneDays = useMemo(() => completedDaysByHabit(allRows), [allRows]);
-
-  // `today` is a dependency of the figures so they move on after midnight.
-  /* eslint-disable react-hooks/exhaustive-deps */
-  const habitComputedMetrics = useMemo(() => computeHabitMetrics(liveHabits, allRows), [liveHabits, allRows, today]);
-  const stats = useMemo(() => computeHabitStats(liveHabits, allRows, habitComputedMetrics), [liveHabits, allRows, habitComputedMetrics, today]);
   const shownMonth = monthKey(selectedMonth);
-  const selectedMonthDueSeries = useMemo(() => monthDueSeries(liveHabits, allRows, selectedMonth), [liveHabits, allRows, shownMonth, today]);
-  const selectedMonthEarlyCompletions = useMemo(
-    () => monthEarlyCompletions(liveHabits, allRows, selectedMonth),
-    [liveHabits, allRows, shownMonth],
+
+  // The history's figures are worked out in tasks of their own after the screen has drawn, so
+  // five years of completions never hold up the page; `today` moves them on after midnight.
+  const history = useComputedLater(() => {
+    const rows = normalizeAllRows(reads.allRows, new Set(liveHabits.map((habit) => habit.id)));
+    return { rows, doneDays: completedDaysByHabit(rows) };
+  }, [reads.allRows, liveHabits]);
+  const habitComputedMetrics = useComputedLater(
+    () => (history ? computeHabitMetrics(liveHabits, history.rows) : null),
+    [history, today],
   );
+  const stats = useComputedLater(
+    () => (history && habitComputedMetrics ? computeHabitStats(liveHabits, history.rows, habitComputedMetrics, new Date(), history.doneDays) : null),
+    [history, habitComputedMetrics, today],
+  );
+  const month = useComputedLater(
+    () =>
+      history
+        ? {
+            key: shownMonth,
+            series: monthDueSeries(liveHabits, history.rows, selectedMonth),
+            early: monthEarlyCompletions(liveHabits, history.rows, selectedMonth),
+          }
+        : null,
+    [history, shownMonth, today],
+  );
+  const allRows = history?.rows ?? NO_ROWS;
+  const historyReady = !reads.allLoading && history !== null && habitComputedMetrics !== null;
+  const monthReady = !reads.allLoading && month !== null && month.key === shownMonth;
+
   // The order follows the list and the tab, not each completion, so a ticked habit stays in place.
   const todayRowsRef = useRef(reads.todayRows);
   todayRowsRef.current = reads.todayRows;
+  /* eslint-disable react-hooks/exhaustive-deps */
   const ordered = useMemo(
     () => orderHabits(liveHabits, activeTab, (id) => getHabitCompletionForDay(id, today, todayRowsRef.current, [])),
     [liveHabits, activeTab],
@@ -115,7 +135,7 @@ export function Habits() {
   /* eslint-enable react-hooks/exhaustive-deps */
   const shown = useMemo(() => {
     if (activeTab === 'all') return ordered;
-    if (activeTab === 'consistent') return consistentHabits(ordered, habitComputedMetrics);
+    if (activeTab === 'consistent') return habitComputedMetrics ? consistentHabits(ordered, habitComputedMetrics) : [];
     return ordered.filter((habit) => habit.frequency === activeTab);
   }, [ordered, activeTab, habitComputedMetrics]);
 
@@ -189,7 +209,7 @@ export function Habits() {
         </Button>
       </header>
 
-      <HabitStats stats={storeLoading || rowsLoading ? null : stats} />
+      <HabitStats stats={storeLoading || !historyReady ? null : stats} />
 
       <section aria-label="Habit list" className="flex flex-col gap-3">
         <Tabs value={activeTab} onValueChange={(value) => setActiveTab(value as HabitTab)}>
@@ -228,9 +248,9 @@ export function Habits() {
             renderItem={(habit) => (
               <HabitCard
                 habit={habit}
-                metrics={rowsLoading ? undefined : habitComputedMetrics.get(habit.id)}
+                metrics={historyReady ? habitComputedMetrics?.get(habit.id) : undefined}
                 doneToday={getHabitCompletionForDay(habit.id, today, reads.todayRows, reads.monthRows)}
-                doneThisPeriod={doneThisPeriod(habit, doneDays, now)}
+                doneThisPeriod={history ? doneThisPeriod(habit, history.doneDays, now) : false}
                 canMark={canMark}
                 onMark={onMark}
                 onOpen={onOpen}
@@ -245,8 +265,8 @@ export function Habits() {
       <HabitMonthView
         month={selectedMonth}
         onMonthChange={setSelectedMonth}
-        series={rowsLoading ? null : selectedMonthDueSeries}
-        earlyCompletions={rowsLoading ? null : selectedMonthEarlyCompletions}
+        series={monthReady ? month.series : null}
+        earlyCompletions={monthReady ? month.early : null}
         today={today}
         habitsById={habitsById}
         isDoneOn={isDoneOn}
@@ -265,7 +285,7 @@ export function Habits() {
 
       <HabitDetailsDialog
         habit={selectedHabitDetails}
-        metrics={rowsLoading ? undefined : selectedHabitDetails ? habitComputedMetrics.get(selectedHabitDetails.id) : undefined}
+        metrics={historyReady && selectedHabitDetails ? habitComputedMetrics?.get(selectedHabitDetails.id) : undefined}
         rows={detailsRows}
         onOpenChange={(open) => !open && setSelectedHabitDetailsId(null)}
         onEdit={openEdit}

@@ -167,7 +167,7 @@ describe('figures', () => {
     const now = setNow(2025, 3, 13, 12);
     const habits = [habit('a'), habit('b', { frequency: 'weekly' })];
     const metrics = computeHabitMetrics(habits, [], now);
-    expect(metrics.get('a')).toEqual({ streakCurrent: 0, streakLongest: 0, consistency: 0 });
+    expect(metrics.get('a')).toMatchObject({ streakCurrent: 0, streakLongest: 0, consistency: 0, completedPeriods: 0 });
     expect(computeHabitStats(habits, [], metrics, now)).toMatchObject({
       total: 2,
       daily: 1,
@@ -214,7 +214,7 @@ describe('figures', () => {
     // Weeks of 20 Jan … 3 Mar: seven weeks, each done once; the current week not yet.
     const rows = done('w', '2025-01-22', '2025-01-29', '2025-02-05', '2025-02-12', '2025-02-19', '2025-02-26', '2025-03-05');
     const metrics = computeHabitMetrics(habits, rows, now);
-    expect(metrics.get('w')).toEqual({ streakCurrent: 7, streakLongest: 7, consistency: 88 });
+    expect(metrics.get('w')).toEqual({ streakCurrent: 7, streakLongest: 7, consistency: 88, completedPeriods: 7, totalPeriods: 8 });
     expect(computeHabitStats(habits, rows, metrics, now).activeStreaks).toBe(1);
   });
 });

@@ -62,7 +62,8 @@ describe('the habits screen', () => {
     expect(toastTitles()).toContain('Habit created');
 
     // April has 30 days: the habit is due on the 30th.
-    fireEvent.click(await screen.findByRole('gridcell', { name: /^2025-04-30/ }));
+    await waitFor(() => expect(screen.getByRole('gridcell', { name: /^2025-04-30/ })).toHaveAccessibleName('2025-04-30: 0 of 1 due habits done'));
+    fireEvent.click(screen.getByRole('gridcell', { name: /^2025-04-30/ }));
     expect(within(screen.getByRole('region', { name: 'Due on 2025-04-30' })).getByText('Pay rent')).toBeInTheDocument();
     expect(screen.getByRole('gridcell', { name: /^2025-04-29/ })).toHaveAccessibleName('2025-04-29: 0 of 0 due habits done');
   });

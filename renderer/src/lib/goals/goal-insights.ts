@@ -68,13 +68,17 @@ function finishedAsWhole(task: TaskFields): boolean {
 
 /** Completion events of one task, with today's key. */
 export function completionEventsForTask(task: TaskFields, today: string): number {
+  return eventsOf(task, today, null);
+}
+
+function eventsOf(task: TaskFields, today: string, entries: Array<[string, Partial<DailyProgressEntry>]> | null): number {
   if (isTodayOnly(task)) {
     const entry = task.daily_progress?.[today];
     if (entry && typeof entry === 'object' && entryCompleted(entry)) return 1;
     return completedDay(task) === today ? 1 : 0;
   }
   const days = new Set<string>();
-  for (const [day, entry] of entriesOf(task)) if (entryCompleted(entry)) days.add(day);
+  for (const [day, entry] of entries ?? entriesOf(task)) if (entryCompleted(entry)) days.add(day);
   const doneDay = completedDay(task);
   if (doneDay && finishedAsWhole(task)) days.add(doneDay);
   return days.size;
@@ -98,14 +102,40 @@ function entryCounts(entry: Partial<DailyProgressEntry>): boolean {
   return Number(entry.progress) > 0 || entry.status === 'completed' || entry.status === 'skipped';
 }
 
-/** Local midnight of a day key as an ISO moment. */
-function dayStartIso(day: string): string {
-  return (dayKeyToLocalDate(day) ?? new Date(NaN)).toISOString();
-}
+/**
+ * The newest entries offered, newest first; of entries with the same time the first offered
+ * stays first. Texts are made only for entries that are kept.
+ */
+class RecentActivity {
+  private readonly kept: Array<{ time: number; action: () => string }> = [];
+  private oldestKeptIso: string | null = null;
 
-function momentIso(value: unknown, fallbackDay: string): string {
-  const moment = parseMoment(value);
-  return moment ? moment.toISOString() : dayStartIso(fallbackDay);
+  constructor(private readonly limit: number) {}
+
+  /**
+   * Whether a UTC ISO text (as the view writes moments) is no newer than every kept entry, so
+   * it would not be kept: such texts compare in time order without being parsed.
+   */
+  olderThanKept(text: unknown): boolean {
+    if (this.oldestKeptIso === null || typeof text !== 'string') return false;
+    if (text.length !== 24 || text[10] !== 'T' || text[23] !== 'Z') return false;
+    return text <= this.oldestKeptIso;
+  }
+
+  offer(time: number, action: () => string): void {
+    if (!Number.isFinite(time)) return;
+    const list = this.kept;
+    if (list.length === this.limit && time <= list[list.length - 1].time) return;
+    let at = list.length;
+    while (at > 0 && list[at - 1].time < time) at -= 1;
+    list.splice(at, 0, { time, action });
+    if (list.length > this.limit) list.pop();
+    this.oldestKeptIso = list.length === this.limit ? new Date(list[list.length - 1].time).toISOString() : null;
+  }
+
+  entries(): GoalActivityEntry[] {
+    return this.kept.map((entry) => ({ date: new Date(entry.time).toISOString(), action: entry.action() }));
+  }
 }
 
 /**
@@ -190,31 +220,33 @@ export function getGoalInsights(goal: Goal, sources: GoalInsightSources, now: Da
   }
   const today = toDayKey(now);
   const activeDays = new Set<string>();
-  const activity: Array<GoalActivityEntry & { time: number }> = [];
-  const addActivity = (date: string, action: string) => activity.push({ date, action, time: Date.parse(date) });
+  const recent = new RecentActivity(RECENT_ACTIVITY_LIMIT);
   let completionEvents = 0;
   let completedTasksCount = 0;
   let totalEffortMinutes = 0;
 
   for (const task of tasks) {
-    const events = completionEventsForTask(task, today);
+    const entries = entriesOf(task);
+    const events = eventsOf(task, today, entries);
     completionEvents += events;
     if (events > 0) completedTasksCount += 1;
     totalEffortMinutes += minutesPerEvent(task) * events;
 
     const todayOnly = isTodayOnly(task);
-    for (const [day, entry] of entriesOf(task)) {
+    for (const [day, entry] of entries) {
       if (todayOnly && day !== today) continue;
       if (!entryCounts(entry)) continue;
       activeDays.add(day);
-      addActivity(momentIso(entry.recorded_at, day), entryAction(task.title, entry));
+      if (recent.olderThanKept(entry.recorded_at)) continue;
+      const moment = parseMoment(entry.recorded_at) ?? dayKeyToLocalDate(day);
+      if (moment) recent.offer(moment.getTime(), () => entryAction(task.title, entry));
     }
     const doneAt = parseMoment(task.completed_at);
     if (doneAt && finishedAsWhole(task)) {
       const doneDay = toDayKey(doneAt);
       if (!todayOnly || doneDay === today) {
         activeDays.add(doneDay);
-        addActivity(doneAt.toISOString(), `Completed task: ${task.title}`);
+        recent.offer(doneAt.getTime(), () => `Completed task: ${task.title}`);
       }
     }
   }
@@ -223,14 +255,13 @@ export function getGoalInsights(goal: Goal, sources: GoalInsightSources, now: Da
     for (const row of sources.completionsByHabit.get(habit.id) ?? []) {
       if (!row.completed || typeof row.date !== 'string') continue;
       const day = row.date.slice(0, 10);
-      if (!dayKeyToLocalDate(day)) continue;
+      const midnight = dayKeyToLocalDate(day);
+      if (!midnight) continue;
       activeDays.add(day);
-      addActivity(dayStartIso(day), `Completed habit: ${habit.title}`);
+      recent.offer(midnight.getTime(), () => `Completed habit: ${habit.title}`);
     }
   }
 
-  // Newest first; entries of equal time keep the order they were found in.
-  activity.sort((a, b) => b.time - a.time);
   let firstDay: string | null = null;
   for (const day of activeDays) if (firstDay === null || day < firstDay) firstDay = day;
 
@@ -242,7 +273,7 @@ export function getGoalInsights(goal: Goal, sources: GoalInsightSources, now: Da
     activeDuration: formatActiveDuration(firstDay, now),
     totalEffortMinutes,
     totalEffortHours: Math.round((totalEffortMinutes / 60) * 10) / 10,
-    recentActivity: activity.slice(0, RECENT_ACTIVITY_LIMIT).map(({ date, action }) => ({ date, action })),
+    recentActivity: recent.entries(),
   };
 }
 

@@ -4,17 +4,9 @@ import { addDays, endOfMonth, format, startOfDay, startOfMonth } from 'date-fns'
 import { safeParseDate } from '../time/date-safe';
 import { dayKeyToLocalDate, mondayWeekStart, percentOf, toDayKey } from '../time/dates';
 import { groupCompletionsByHabit } from './habit-completions-by-habit';
-import { calculateHabitStreaks, countHabitCompletedPeriods, countHabitTotalPeriods } from './habit-streaks';
+import { computeHabitPeriodFigures, dailyStreakFigures } from './habit-period-figures';
 import { calculateHabitAnalytics } from '../progress/progress-analytics';
-import {
-  calculateCheckInsStats,
-  calculateCurrentHabitStreak,
-  calculateHabitDueMetricsForDay,
-  calculateHabitDueSeries,
-  calculateLongestHabitStreak,
-  getDateRange,
-  getMonthlyDueDay,
-} from '../progress/progress-rules';
+import { calculateHabitDueMetricsForDay, calculateHabitDueSeries, getDateRange, getMonthlyDueDay } from '../progress/progress-rules';
 import type { Habit } from '../types';
 
 /** A completed day of a habit, as the screen's lists hold it. */
@@ -32,6 +24,9 @@ export interface HabitMetrics {
   streakCurrent: number;
   streakLongest: number;
   consistency: number;
+  /** Periods with a completion and all periods since creation, the current one included. */
+  completedPeriods: number;
+  totalPeriods: number;
 }
 
 export interface HabitScreenStats {
@@ -132,15 +127,14 @@ export function orderHabits<T extends HabitFields>(habits: readonly T[], tab: Ha
   });
 }
 
-/** Habit id to its completed day keys. */
-export function completedDaysByHabit(rows: readonly DayRow[] | readonly FlagRow[]): Map<string, Set<string>> {
+/** Habit id to its completed day keys (rows as `normalizeAllRows` gives them). */
+export function completedDaysByHabit(rows: readonly FlagRow[]): Map<string, Set<string>> {
   const map = new Map<string, Set<string>>();
-  for (const row of rows as Array<DayRow & { completed?: unknown }>) {
-    if ('completed' in row && !row.completed) continue;
+  for (const row of rows) {
+    if (!row.completed) continue;
     const days = map.get(row.habit_id);
-    const day = row.date.slice(0, 10);
-    if (days) days.add(day);
-    else map.set(row.habit_id, new Set([day]));
+    if (days) days.add(row.date);
+    else map.set(row.habit_id, new Set([row.date]));
   }
   return map;
 }
@@ -184,8 +178,9 @@ export function dueTitlesForDay(
 export function monthDueSeries(habits: readonly HabitFields[], rows: readonly FlagRow[], month: Date): MonthDuePoint[] {
   const first = startOfMonth(month);
   const last = startOfDay(endOfMonth(month));
-  const counts = calculateHabitDueSeries(habits as Habit[], rows as never, { start: first, end: last }, 'short');
-  const done = completedDaysByHabit(rows);
+  const near = rowsAroundMonth(rows, month);
+  const counts = calculateHabitDueSeries(habits as Habit[], near as never, { start: first, end: last }, 'short');
+  const done = completedDaysByHabit(near);
   return counts.map((point) => {
     const day = dayKeyToLocalDate(point.fullDate) as Date;
     const titles = dueTitlesForDay(habits, done, day);
@@ -249,16 +244,25 @@ export function monthEarlyCompletions(habits: readonly HabitFields[], rows: read
 
 /** Streaks and all-time consistency of every habit, from its own rows. */
 export function computeHabitMetrics(habits: readonly HabitFields[], rows: readonly FlagRow[], now: Date = new Date()): Map<string, HabitMetrics> {
-  const byHabit = groupCompletionsByHabit(rows);
+  const figures = computeHabitPeriodFigures(habits, groupCompletionsByHabit(rows), now);
   const result = new Map<string, HabitMetrics>();
-  for (const habit of habits) {
-    const own = byHabit.get(habit.id) ?? [];
-    const streaks = calculateHabitStreaks(habit, own, now);
-    const total = countHabitTotalPeriods(habit, now);
-    const consistency = total > 0 ? percentOf(countHabitCompletedPeriods(habit, own, now), total) : 0;
-    result.set(habit.id, { streakCurrent: streaks.current, streakLongest: streaks.longest, consistency });
+  for (const [id, figure] of figures) {
+    result.set(id, {
+      streakCurrent: figure.streakCurrent,
+      streakLongest: figure.streakLongest,
+      consistency: figure.totalPeriods > 0 ? percentOf(figure.completedPeriods, figure.totalPeriods) : 0,
+      completedPeriods: figure.completedPeriods,
+      totalPeriods: figure.totalPeriods,
+    });
   }
   return result;
+}
+
+/** The rows from the Monday of the week that holds the month's first day to the month's last day. */
+function rowsAroundMonth(rows: readonly FlagRow[], month: Date): FlagRow[] {
+  const first = toDayKey(mondayWeekStart(startOfMonth(month)));
+  const last = toDayKey(endOfMonth(month));
+  return rows.filter((row) => row.date >= first && row.date <= last);
 }
 
 /** Habits with an all-time consistency of at least 80, highest first. */
@@ -274,17 +278,20 @@ export function computeHabitStats(
   rows: readonly FlagRow[],
   metrics: ReadonlyMap<string, HabitMetrics>,
   now: Date = new Date(),
+  doneDays: ReadonlyMap<string, ReadonlySet<string>> = completedDaysByHabit(rows),
 ): HabitScreenStats {
-  const analytics = calculateHabitAnalytics(habits as Habit[], getDateRange('month'), rows as never);
+  // This month's figures and today's due habits look no further back than this month's first week.
+  const recent = rowsAroundMonth(rows, now);
+  const analytics = calculateHabitAnalytics(habits as Habit[], getDateRange('month'), recent as never);
   const grouped = [...analytics.byFrequency.daily, ...analytics.byFrequency.weekly, ...analytics.byFrequency.monthly];
-  const today = calculateHabitDueMetricsForDay(habits as Habit[], rows as never, now, 'short');
-  const byHabit = groupCompletionsByHabit(rows);
+  const today = calculateHabitDueMetricsForDay(habits as Habit[], recent as never, now, 'short');
+  const streak = dailyStreakFigures(grouped as HabitFields[], doneDays, now);
   let checkInsCompleted = 0;
   let checkInsTotal = 0;
   for (const habit of grouped) {
-    const part = calculateCheckInsStats([habit], (byHabit.get(habit.id ?? '') ?? []) as never);
-    checkInsCompleted += part.completed;
-    checkInsTotal += part.total;
+    const figure = metrics.get(habit.id ?? '');
+    checkInsCompleted += figure?.completedPeriods ?? 0;
+    checkInsTotal += figure?.totalPeriods ?? 0;
   }
   return {
     total: analytics.total,
@@ -294,8 +301,8 @@ export function computeHabitStats(
     todayCompletedCount: today.completedDueHabits,
     todayExpectedCount: today.dueHabits,
     todayCompletionPercentage: percentOf(today.completedDueHabits, today.dueHabits),
-    currentStreak: calculateCurrentHabitStreak(grouped, rows as never),
-    longestStreak: calculateLongestHabitStreak(grouped, rows as never),
+    currentStreak: streak.current,
+    longestStreak: streak.longest,
     activeStreaks: grouped.filter((habit) => (metrics.get(habit.id ?? '')?.streakCurrent ?? 0) >= 7).length,
     averageConsistency: analytics.avgConsistency,
     checkInsCompleted,
