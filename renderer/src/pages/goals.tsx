@@ -1,21 +1,13 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useSearchParams } from 'react-router-dom';
 import { Plus, Target } from 'lucide-react';
+import { ConfirmDialog } from '@/components/confirm-dialog';
 import { ContextTipsDialog } from '@/components/context-tips-dialog';
+import { EmptyState } from '@/components/empty-state';
 import { GoalCard } from '@/components/goals/goal-card';
 import { GoalDetailsDialog } from '@/components/goals/goal-details-dialog';
 import { GoalDialog } from '@/components/goals/goal-dialog';
 import { GoalStats } from '@/components/goals/goal-stats';
-import {
-  AlertDialog,
-  AlertDialogAction,
-  AlertDialogCancel,
-  AlertDialogContent,
-  AlertDialogDescription,
-  AlertDialogFooter,
-  AlertDialogHeader,
-  AlertDialogTitle,
-} from '@/components/ui/alert-dialog';
 import { Button } from '@/components/ui/button';
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/components/ui/select';
 import { VirtualList } from '@/components/virtual-list';
@@ -159,16 +151,13 @@ export function Goals() {
       {loading ? (
         <GoalListPlaceholder />
       ) : goals.length === 0 ? (
-        <div className="flex flex-col items-center gap-3 rounded-xl border border-dashed border-border/60 p-10 text-center">
-          <Target className="h-10 w-10 text-muted-foreground" aria-hidden="true" />
-          <p className="font-medium">No goals yet</p>
-          <p className="max-w-md text-sm text-muted-foreground">
-            Set your first long-term objective, then link tasks and habits to it to watch real progress build up.
-          </p>
-          <Button onClick={openCreate}>
-            <Plus className="h-4 w-4" /> Create your first goal
-          </Button>
-        </div>
+        <EmptyState
+          icon={<Target className="h-10 w-10 text-muted-foreground" aria-hidden="true" />}
+          title="No goals yet"
+          text="Set your first long-term objective, then link tasks and habits to it to watch real progress build up."
+          actionLabel="Create your first goal"
+          onAction={openCreate}
+        />
       ) : shown.length === 0 ? (
         <p className="rounded-xl border border-dashed border-border/60 p-6 text-center text-sm text-muted-foreground">
           No goal has this status.{' '}
@@ -213,20 +202,14 @@ export function Goals() {
         onEdit={openEdit}
       />
 
-      <AlertDialog open={archiveCandidate !== null} onOpenChange={(open) => !open && setArchiveCandidate(null)}>
-        <AlertDialogContent>
-          <AlertDialogHeader>
-            <AlertDialogTitle>Archive goal?</AlertDialogTitle>
-            <AlertDialogDescription>
-              Are you sure you want to archive this goal? You can restore it later from the Archive.
-            </AlertDialogDescription>
-          </AlertDialogHeader>
-          <AlertDialogFooter>
-            <AlertDialogCancel>Cancel</AlertDialogCancel>
-            <AlertDialogAction onClick={confirmArchive}>Archive</AlertDialogAction>
-          </AlertDialogFooter>
-        </AlertDialogContent>
-      </AlertDialog>
+      <ConfirmDialog
+        open={archiveCandidate !== null}
+        title="Archive goal?"
+        description="Are you sure you want to archive this goal? You can restore it later from the Archive."
+        confirmLabel="Archive"
+        onConfirm={confirmArchive}
+        onCancel={() => setArchiveCandidate(null)}
+      />
     </div>
   );
 }

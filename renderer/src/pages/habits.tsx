@@ -1,21 +1,13 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Plus, Repeat } from 'lucide-react';
+import { ConfirmDialog } from '@/components/confirm-dialog';
 import { ContextTipsDialog } from '@/components/context-tips-dialog';
+import { EmptyState } from '@/components/empty-state';
 import { HabitCard } from '@/components/habits/habit-card';
 import { HabitDetailsDialog } from '@/components/habits/habit-details-dialog';
 import { HabitDialog } from '@/components/habits/habit-dialog';
 import { HabitMonthView } from '@/components/habits/habit-month-view';
 import { HabitStats } from '@/components/habits/habit-stats';
-import {
-  AlertDialog,
-  AlertDialogAction,
-  AlertDialogCancel,
-  AlertDialogContent,
-  AlertDialogDescription,
-  AlertDialogFooter,
-  AlertDialogHeader,
-  AlertDialogTitle,
-} from '@/components/ui/alert-dialog';
 import { Button } from '@/components/ui/button';
 import { Tabs, TabsList, TabsTrigger } from '@/components/ui/tabs';
 import { VirtualList } from '@/components/virtual-list';
@@ -224,16 +216,13 @@ export function Habits() {
         {storeLoading ? (
           <HabitListPlaceholder />
         ) : liveHabits.length === 0 ? (
-          <div className="flex flex-col items-center gap-3 rounded-xl border border-dashed border-border/60 p-10 text-center">
-            <Repeat className="h-10 w-10 text-muted-foreground" aria-hidden="true" />
-            <p className="font-medium">No habits yet</p>
-            <p className="max-w-md text-sm text-muted-foreground">
-              Start with one small routine you can keep every day, week or month; tick it off here and watch your streak grow.
-            </p>
-            <Button onClick={openCreate}>
-              <Plus className="h-4 w-4" /> Create your first habit
-            </Button>
-          </div>
+          <EmptyState
+            icon={<Repeat className="h-10 w-10 text-muted-foreground" aria-hidden="true" />}
+            title="No habits yet"
+            text="Start with one small routine you can keep every day, week or month; tick it off here and watch your streak grow."
+            actionLabel="Create your first habit"
+            onAction={openCreate}
+          />
         ) : shown.length === 0 ? (
           <p className="rounded-xl border border-dashed border-border/60 p-6 text-center text-sm text-muted-foreground">
             {EMPTY_TAB_TEXT[activeTab]}
@@ -291,39 +280,32 @@ export function Habits() {
         onEdit={openEdit}
       />
 
-      <AlertDialog open={habitPendingUndoneConfirm !== null} onOpenChange={(open) => !open && setHabitPendingUndoneConfirm(null)}>
-        <AlertDialogContent>
-          <AlertDialogHeader>
-            <AlertDialogTitle>Undo this completion?</AlertDialogTitle>
-            <AlertDialogDescription>
-              {habitPendingUndoneConfirm
-                ? `"${habitPendingUndoneConfirm.habit.title}" will count as not done ${
-                    habitPendingUndoneConfirm.day === today ? 'today' : `on ${habitPendingUndoneConfirm.day}`
-                  }, and its streak and consistency are worked out again.`
-                : ''}
-            </AlertDialogDescription>
-          </AlertDialogHeader>
-          <AlertDialogFooter>
-            <AlertDialogCancel>Keep it done</AlertDialogCancel>
-            <AlertDialogAction onClick={confirmUndone}>Mark as not done</AlertDialogAction>
-          </AlertDialogFooter>
-        </AlertDialogContent>
-      </AlertDialog>
+      <ConfirmDialog
+        open={habitPendingUndoneConfirm !== null}
+        title="Undo this completion?"
+        description={
+          habitPendingUndoneConfirm
+            ? `"${habitPendingUndoneConfirm.habit.title}" will count as not done ${
+                habitPendingUndoneConfirm.day === today ? 'today' : `on ${habitPendingUndoneConfirm.day}`
+              }, and its streak and consistency are worked out again.`
+            : ''
+        }
+        confirmLabel="Mark as not done"
+        cancelLabel="Keep it done"
+        onConfirm={confirmUndone}
+        onCancel={() => setHabitPendingUndoneConfirm(null)}
+      />
 
-      <AlertDialog open={archiveCandidate !== null} onOpenChange={(open) => !open && setArchiveCandidate(null)}>
-        <AlertDialogContent>
-          <AlertDialogHeader>
-            <AlertDialogTitle>Archive habit?</AlertDialogTitle>
-            <AlertDialogDescription>
-              {archiveCandidate ? `"${archiveCandidate.title}" leaves your habits with its history kept. You can restore it later from the Archive.` : ''}
-            </AlertDialogDescription>
-          </AlertDialogHeader>
-          <AlertDialogFooter>
-            <AlertDialogCancel>Cancel</AlertDialogCancel>
-            <AlertDialogAction onClick={confirmArchive}>Archive</AlertDialogAction>
-          </AlertDialogFooter>
-        </AlertDialogContent>
-      </AlertDialog>
+      <ConfirmDialog
+        open={archiveCandidate !== null}
+        title="Archive habit?"
+        description={
+          archiveCandidate ? `"${archiveCandidate.title}" leaves your habits with its history kept. You can restore it later from the Archive.` : ''
+        }
+        confirmLabel="Archive"
+        onConfirm={confirmArchive}
+        onCancel={() => setArchiveCandidate(null)}
+      />
     </div>
   );
 }
