@@ -14,7 +14,8 @@ import { readDayKey } from '@/lib/time/dates';
 import { formatEffort, type GoalInsights } from '@/lib/goals/goal-insights';
 import type { Goal, GoalStatus } from '@/lib/types';
 import { cn } from '@/lib/utils';
-import { capitalize, formatDay, STATUS_BADGES, STATUS_LABELS } from './goal-labels';
+import { GoalBadges } from './goal-badges';
+import { formatDay } from './goal-labels';
 
 export interface GoalCardProps {
   goal: Goal;
@@ -61,15 +62,7 @@ export const GoalCard = memo(function GoalCard({ goal, insights, today, disabled
             {goal.title}
           </button>
           <div className="mt-1 flex flex-wrap items-center gap-1">
-            <Badge variant={STATUS_BADGES[goal.status] ?? 'outline'} size="sm" data-testid="goal-status">
-              {STATUS_LABELS[goal.status] ?? goal.status}
-            </Badge>
-            <Badge variant={goal.priority} size="sm">
-              {capitalize(goal.priority)}
-            </Badge>
-            <Badge variant={goal.category} size="sm">
-              {capitalize(goal.category)}
-            </Badge>
+            <GoalBadges goal={goal} />
             {overdue && (
               <Badge variant="destructive" size="sm">
                 Overdue

@@ -4,7 +4,8 @@ import { Button } from '@/components/ui/button';
 import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from '@/components/ui/dialog';
 import { formatEffort, type GoalInsights } from '@/lib/goals/goal-insights';
 import type { Goal } from '@/lib/types';
-import { capitalize, formatDay, formatMoment, STATUS_BADGES, STATUS_LABELS } from './goal-labels';
+import { GoalBadges } from './goal-badges';
+import { formatDay, formatMoment } from './goal-labels';
 
 export interface GoalDetailsDialogProps {
   goal: Goal | null;
@@ -36,15 +37,7 @@ export function GoalDetailsDialog({ goal, insights, onOpenChange, onEdit }: Goal
               <DialogDescription>{goal.description || 'No description.'}</DialogDescription>
             </DialogHeader>
             <div className="flex flex-wrap gap-1">
-              <Badge variant={STATUS_BADGES[goal.status] ?? 'outline'} size="sm">
-                {STATUS_LABELS[goal.status] ?? goal.status}
-              </Badge>
-              <Badge variant={goal.priority} size="sm">
-                {capitalize(goal.priority)}
-              </Badge>
-              <Badge variant={goal.category} size="sm">
-                {capitalize(goal.category)}
-              </Badge>
+              <GoalBadges goal={goal} />
               {goal.tags.map((tag) => (
                 <Badge key={tag} variant="outline" size="sm">
                   {tag}
