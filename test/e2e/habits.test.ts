@@ -36,7 +36,10 @@ async function createHabit(title: string, frequency: 'Daily' | 'Weekly' | 'Month
     await page.click('[role="dialog"] [role="combobox"][aria-label="Due by"]');
     const option = await byText('[role="option"]', monthDay);
     await settled(page, option);
-    await option.click();
+    // By keyboard: the list may still scroll to its chosen entry under the pointer.
+    await option.focus();
+    await page.keyboard.press('Enter');
+    await page.waitForFunction((text) => document.querySelector('[role="dialog"] [aria-label="Due by"]')?.textContent?.startsWith(text), {}, monthDay);
   }
   const create = await page.waitForSelector('aria/Create Habit[role="button"]');
   await create!.click();

@@ -119,7 +119,7 @@ export const GoalCard = memo(function GoalCard({ goal, insights, today, disabled
         <span className="w-10 text-right text-xs tabular-nums text-muted-foreground">{progress}%</span>
       </div>
 
-      <dl className="mt-3 grid grid-cols-3 gap-3 sm:grid-cols-6" data-testid="goal-insights">
+      <dl className="mt-3 grid grid-cols-3 gap-3 lg:grid-cols-6" data-testid="goal-insights">
         <Figure label="Target" value={formatDay(goal.target_date)} />
         <Figure
           label="Tasks done"
