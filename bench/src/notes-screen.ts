@@ -16,10 +16,22 @@ const LIST_SQL = `SELECT n.id, n.title, substr(n.content, 1, ?) AS content, leng
      WHERE n.deleted_at IS NULL ORDER BY n.pinned DESC, n.updated_at DESC`;
 const CONTENT_SEARCH_SQL = 'SELECT id FROM notes WHERE deleted_at IS NULL AND instr(lower(content), ?) > 0';
 
-function figure(name: string, app: number[], baseline: number[], baselineName: string, note?: string): Figure {
+function figure(name: string, app: number[], baseline: number[] | null, baselineName: string, note?: string): Figure {
   const a = summarize(app);
-  const b = summarize(baseline);
-  return { name, unit: 'ms', app: a, baseline: b, baselineName, ratio: b.median > 0 ? a.median / b.median : null, ...(note ? { note } : {}) };
+  const b = baseline ? summarize(baseline) : null;
+  return { name, unit: 'ms', app: a, baseline: b, baselineName, ratio: b && b.median > 0 ? a.median / b.median : null, ...(note ? { note } : {}) };
+}
+
+/** Starts recording the page's long main-thread tasks; the answer gives the longest so far. */
+async function watchLongTasks(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate(() => {
+    const state = { longest: 0 };
+    (window as unknown as { __notesLongest: typeof state }).__notesLongest = state;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) state.longest = Math.max(state.longest, entry.duration);
+    }).observe({ type: 'longtask', buffered: false });
+  });
+  return () => page.evaluate(() => (window as unknown as { __notesLongest: { longest: number } }).__notesLongest.longest);
 }
 
 function timed(runs: number, work: (i: number) => void): number[] {
@@ -82,6 +94,7 @@ export async function measureNotesScreen(page: Page, folder: string, options: { 
   const db = new Database(path.join(folder, 'quorvio.db'), { readonly: true, fileMustExist: true });
   try {
     await openRoute(page, '#/', 'h1');
+    const longestTask = await watchLongTasks(page);
     const firstOpen = await openRoute(page, '#/notes', '[data-testid="notes-scroller"] [data-note-id]');
     const elements = await page.evaluate(() => document.querySelectorAll('*').length);
     const reopen: number[] = [];
@@ -92,6 +105,7 @@ export async function measureNotesScreen(page: Page, folder: string, options: { 
     const searchTimes: number[] = [];
     for (let i = 0; i < searches; i += 1) searchTimes.push(await search(page, SEARCH_WORDS[i]));
     await search(page, '');
+    const longest = await longestTask();
 
     const list = db.prepare(LIST_SQL);
     const listSql = timed(5, () => {
@@ -105,6 +119,7 @@ export async function measureNotesScreen(page: Page, folder: string, options: { 
       figure('notes screen: first open to first cards', [firstOpen], listSql, 'its list SQL in-process', `${count} notes; page holds ${elements} elements`),
       figure('notes screen: open again to first cards', reopen, listSql, 'its list SQL in-process'),
       figure('notes screen: search to the filtered list', searchTimes, searchSql, 'its content search SQL in-process'),
+      figure('notes screen: longest main-thread task while opening and searching', [longest], null, '', 'from the page\'s long-task entries'),
     ];
   } finally {
     db.close();

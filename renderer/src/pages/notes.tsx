@@ -248,6 +248,7 @@ export function Notes() {
         mode={isEditing ? 'edit' : 'create'}
         formKey={`${formKey}`}
         initial={formInitial}
+        missing={isEditing !== null && editingQuery.isFetchedAfterMount && !editingQuery.isFetching && !editingQuery.data}
         choices={{ goals: goalsQuery.data ?? [], tasks: tasksQuery.data ?? [] }}
         saving={createNoteMutation.isPending || updateNoteMutation.isPending}
         onSubmit={submit}

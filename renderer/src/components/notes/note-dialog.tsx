@@ -181,11 +181,13 @@ interface NoteDialogProps extends Omit<NoteFormProps, 'initial' | 'onCancel'> {
   open: boolean;
   /** The form's starting values; absent while the note is still loading. */
   initial: NoteFormData | null;
+  /** The note to edit could not be found (archived or removed meanwhile). */
+  missing?: boolean;
   formKey: string;
   onOpenChange: (open: boolean) => void;
 }
 
-export function NoteDialog({ open, initial, formKey, onOpenChange, mode, ...rest }: NoteDialogProps) {
+export function NoteDialog({ open, initial, missing = false, formKey, onOpenChange, mode, ...rest }: NoteDialogProps) {
   return (
     <Dialog open={open} onOpenChange={onOpenChange}>
       <DialogContent className="flex max-h-[92vh] max-w-3xl flex-col">
@@ -197,6 +199,10 @@ export function NoteDialog({ open, initial, formKey, onOpenChange, mode, ...rest
         </DialogHeader>
         {initial ? (
           <NoteForm key={formKey} mode={mode} initial={initial} onCancel={() => onOpenChange(false)} {...rest} />
+        ) : missing ? (
+          <p className="text-sm text-muted-foreground" role="alert">
+            This note is no longer there. It may have been archived.
+          </p>
         ) : (
           <div className="grid gap-3" aria-busy="true" data-testid="note-loading">
             <div className="h-10 animate-pulse rounded bg-muted" />
