@@ -7,6 +7,7 @@ import { NOTE_LIST_CONTENT_CHARS } from '@/lib/database/notes';
 import type { Figure } from './report.js';
 import { summarize } from './stats.js';
 
+const FIRST_CARD = '[data-testid="notes-scroller"] [data-note-id]';
 const SEARCH_WORDS = ['gratitude', 'deadline', 'balance', 'routine', 'insight', 'morning', 'finance', 'lesson', 'swim'];
 
 // The screen's own statements, as the view sends them.
@@ -44,28 +45,30 @@ function timed(runs: number, work: (i: number) => void): number[] {
   return times;
 }
 
-/** Goes to a route and waits in the page until the selector shows; answers the page's milliseconds. */
-async function openRoute(page: Page, hash: string, selector: string): Promise<number> {
+/** Goes to a route and waits in the page until its heading and the selector show; answers the page's milliseconds. */
+async function openRoute(page: Page, hash: string, heading: string, selector = 'h1'): Promise<number> {
   return page.evaluate(
-    (target, wanted) =>
+    (target, title, wanted) =>
       new Promise<number>((resolve, reject) => {
         const started = performance.now();
         window.location.hash = target;
         const deadline = started + 120_000;
         const check = () => {
-          if (document.querySelector(wanted)) resolve(performance.now() - started);
-          else if (performance.now() > deadline) reject(new Error(`no ${wanted}`));
+          if (document.querySelector('h1')?.textContent === title && document.querySelector(wanted)) resolve(performance.now() - started);
+          else if (performance.now() > deadline) reject(new Error(`no ${title} with ${wanted}`));
           else requestAnimationFrame(check);
         };
         check();
       }),
     hash,
+    heading,
     selector,
   );
 }
 
 /** Types a search text into the box and waits until the filtered list is drawn with every match. */
 async function search(page: Page, text: string): Promise<number> {
+  await page.waitForSelector('input[aria-label="Search notes"]', { timeout: 60_000 });
   return page.evaluate(
     (value) =>
       new Promise<number>((resolve, reject) => {
@@ -93,14 +96,14 @@ export async function measureNotesScreen(page: Page, folder: string, options: { 
   const searches = options.quick ? 3 : SEARCH_WORDS.length;
   const db = new Database(path.join(folder, 'quorvio.db'), { readonly: true, fileMustExist: true });
   try {
-    await openRoute(page, '#/', 'h1');
+    await openRoute(page, '#/', 'Dashboard');
     const longestTask = await watchLongTasks(page);
-    const firstOpen = await openRoute(page, '#/notes', '[data-testid="notes-scroller"] [data-note-id]');
+    const firstOpen = await openRoute(page, '#/notes', 'Notes', FIRST_CARD);
     const elements = await page.evaluate(() => document.querySelectorAll('*').length);
     const reopen: number[] = [];
     for (let i = 0; i < (options.quick ? 2 : 5); i += 1) {
-      await openRoute(page, '#/', 'h1');
-      reopen.push(await openRoute(page, '#/notes', '[data-testid="notes-scroller"] [data-note-id]'));
+      await openRoute(page, '#/', 'Dashboard');
+      reopen.push(await openRoute(page, '#/notes', 'Notes', FIRST_CARD));
     }
     const searchTimes: number[] = [];
     for (let i = 0; i < searches; i += 1) searchTimes.push(await search(page, SEARCH_WORDS[i]));

@@ -29,7 +29,7 @@ export function NotesFilters(props: NotesFiltersProps) {
   return (
     <div className="flex flex-wrap items-center gap-2">
       <div className="relative min-w-[14rem] flex-1">
-        <Search className="pointer-events-none absolute left-2.5 top-1/2 h-4 w-4 -translate-y-1/2 text-muted-foreground" aria-hidden />
+        <Search className="pointer-events-none absolute left-2.5 top-1/2 z-10 h-4 w-4 -translate-y-1/2 text-muted-foreground" aria-hidden />
         <Input
           type="search"
           aria-label="Search notes"
