@@ -7,6 +7,7 @@ import { NOTE_LIST_CONTENT_CHARS } from '@/lib/database/notes';
 import type { Figure } from './report.js';
 import { summarize } from './stats.js';
 
+const LONG_TASK_NOTE = 'longest task the browser reported (it reports those over 50 ms; 0 = none); limit 100 ms';
 const FIRST_CARD = '[data-testid="notes-scroller"] [data-note-id]';
 const SEARCH_WORDS = ['gratitude', 'deadline', 'balance', 'routine', 'insight', 'morning', 'finance', 'lesson', 'swim'];
 
@@ -23,8 +24,8 @@ function figure(name: string, app: number[], baseline: number[] | null, baseline
   return { name, unit: 'ms', app: a, baseline: b, baselineName, ratio: b && b.median > 0 ? a.median / b.median : null, ...(note ? { note } : {}) };
 }
 
-/** Starts recording the page's long main-thread tasks; the answer gives the longest so far. */
-async function watchLongTasks(page: Page): Promise<() => Promise<number>> {
+/** Records the page's long main-thread tasks; `take()` answers the longest since the last take. */
+async function watchLongTasks(page: Page): Promise<{ take: () => Promise<number> }> {
   await page.evaluate(() => {
     const state = { longest: 0 };
     (window as unknown as { __notesLongest: typeof state }).__notesLongest = state;
@@ -32,7 +33,18 @@ async function watchLongTasks(page: Page): Promise<() => Promise<number>> {
       for (const entry of list.getEntries()) state.longest = Math.max(state.longest, entry.duration);
     }).observe({ type: 'longtask', buffered: false });
   });
-  return () => page.evaluate(() => (window as unknown as { __notesLongest: { longest: number } }).__notesLongest.longest);
+  return {
+    take: async () => {
+      // Entries arrive after their task ends.
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      return page.evaluate(() => {
+        const state = (window as unknown as { __notesLongest: { longest: number } }).__notesLongest;
+        const longest = state.longest;
+        state.longest = 0;
+        return longest;
+      });
+    },
+  };
 }
 
 function timed(runs: number, work: (i: number) => void): number[] {
@@ -97,18 +109,21 @@ export async function measureNotesScreen(page: Page, folder: string, options: { 
   const db = new Database(path.join(folder, 'quorvio.db'), { readonly: true, fileMustExist: true });
   try {
     await openRoute(page, '#/', 'Dashboard');
-    const longestTask = await watchLongTasks(page);
+    const longTasks = await watchLongTasks(page);
+    await longTasks.take();
     const firstOpen = await openRoute(page, '#/notes', 'Notes', FIRST_CARD);
+    const longestOpening = await longTasks.take();
     const elements = await page.evaluate(() => document.querySelectorAll('*').length);
     const reopen: number[] = [];
     for (let i = 0; i < (options.quick ? 2 : 5); i += 1) {
       await openRoute(page, '#/', 'Dashboard');
       reopen.push(await openRoute(page, '#/notes', 'Notes', FIRST_CARD));
     }
+    await longTasks.take();
     const searchTimes: number[] = [];
     for (let i = 0; i < searches; i += 1) searchTimes.push(await search(page, SEARCH_WORDS[i]));
     await search(page, '');
-    const longest = await longestTask();
+    const longestSearching = await longTasks.take();
 
     const list = db.prepare(LIST_SQL);
     const listSql = timed(5, () => {
@@ -122,7 +137,8 @@ export async function measureNotesScreen(page: Page, folder: string, options: { 
       figure('notes screen: first open to first cards', [firstOpen], listSql, 'its list SQL in-process', `${count} notes; page holds ${elements} elements`),
       figure('notes screen: open again to first cards', reopen, listSql, 'its list SQL in-process'),
       figure('notes screen: search to the filtered list', searchTimes, searchSql, 'its content search SQL in-process'),
-      figure('notes screen: longest main-thread task while opening and searching', [longest], null, '', 'from the page\'s long-task entries'),
+      figure('notes screen: longest main-thread task, first open', [longestOpening], null, '', LONG_TASK_NOTE),
+      figure('notes screen: longest main-thread task, searches', [longestSearching], null, '', LONG_TASK_NOTE),
     ];
   } finally {
     db.close();
