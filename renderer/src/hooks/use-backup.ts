@@ -67,6 +67,7 @@ function toEntry(record: Record<string, unknown>): BackupEntry {
     sizeFormatted: typeof record.sizeFormatted === 'string' ? record.sizeFormatted : formatFileSize(size),
     dateFormatted: typeof record.dateFormatted === 'string' ? record.dateFormatted : formatDate(timestamp),
     verified: undefined,
+    ...(record.damaged === true ? { damaged: true as const, error: typeof record.error === 'string' ? record.error : 'Unreadable backup file' } : {}),
   };
 }
 
@@ -83,6 +84,7 @@ export function useBackup() {
   const [isRestoring, setIsRestoring] = useState(false);
   const [isVerifying, setIsVerifying] = useState(false);
   const [isImporting, setIsImporting] = useState(false);
+  const [isLoaded, setIsLoaded] = useState(false);
   const firstLoadStarted = useRef(false);
 
   const loadBackups = useCallback(async () => {
@@ -109,6 +111,7 @@ export function useBackup() {
   const refresh = useCallback(async () => {
     if (!isReady) return;
     await Promise.all([loadBackups(), loadStats()]);
+    setIsLoaded(true);
   }, [isReady, loadBackups, loadStats]);
 
   useEffect(() => {
@@ -313,6 +316,7 @@ export function useBackup() {
     isRestoring,
     isVerifying,
     isImporting,
+    isLoaded,
     createBackup,
     restoreBackup,
     deleteBackup,
@@ -330,6 +334,7 @@ export function useBackup() {
     missingBackups: backups.filter((entry) => entry.exists === false),
     verifiedCount: backups.filter((entry) => entry.verified === true).length,
     failedCount: backups.filter((entry) => entry.verified === false).length,
+    damagedCount: backups.filter((entry) => entry.damaged === true).length,
   };
 }
 

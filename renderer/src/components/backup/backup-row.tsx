@@ -1,0 +1,131 @@
+// One listed backup: its state icon, dates, size and version, and its four actions.
+import { AlertTriangle, CircleCheck, Clock, Database, FileWarning, Loader2, RotateCcw, Shield, Trash2, Upload } from 'lucide-react';
+import type { ReactNode } from 'react';
+import { Badge } from '@/components/ui/badge';
+import { Button } from '@/components/ui/button';
+import { Tooltip, TooltipContent, TooltipTrigger } from '@/components/ui/tooltip';
+import { formatDate, formatFileSize, type BackupEntry } from '@/hooks/use-backup';
+import { cn } from '@/lib/utils';
+
+export interface BackupRowProps {
+  backup: BackupEntry;
+  latest: boolean;
+  restoring: boolean;
+  anyRestoring: boolean;
+  verifying: boolean;
+  onRestore: (id: string) => void;
+  onExport: (id: string) => void;
+  onVerify: (id: string) => void;
+  onDelete: (id: string) => void;
+}
+
+function WithTip({ tip, children }: { tip: string; children: ReactNode }) {
+  return (
+    <Tooltip>
+      <TooltipTrigger asChild>{children}</TooltipTrigger>
+      <TooltipContent>{tip}</TooltipContent>
+    </Tooltip>
+  );
+}
+
+function StateIcon({ backup }: { backup: BackupEntry }) {
+  if (backup.damaged) {
+    return (
+      <div className="flex h-10 w-10 items-center justify-center rounded-md bg-red-500/10 text-red-600 dark:text-red-400">
+        <FileWarning className="h-5 w-5" aria-hidden />
+      </div>
+    );
+  }
+  if (backup.verified === false) {
+    return (
+      <div className="flex h-10 w-10 items-center justify-center rounded-md bg-amber-500/15 text-amber-600 dark:text-amber-400">
+        <AlertTriangle className="h-5 w-5" aria-hidden />
+      </div>
+    );
+  }
+  if (backup.verified === true) {
+    return (
+      <div className="flex h-10 w-10 items-center justify-center rounded-md bg-green-500/10 text-green-600 dark:text-green-400">
+        <CircleCheck className="h-5 w-5" aria-hidden />
+      </div>
+    );
+  }
+  return (
+    <div className="flex h-10 w-10 items-center justify-center rounded-md bg-muted text-muted-foreground">
+      <Database className="h-5 w-5" aria-hidden />
+    </div>
+  );
+}
+
+export function BackupRow({ backup, latest, restoring, anyRestoring, verifying, onRestore, onExport, onVerify, onDelete }: BackupRowProps) {
+  const damaged = backup.damaged === true;
+  return (
+    <div
+      className={cn(
+        'flex items-center gap-3 rounded-lg border p-3',
+        backup.verified === false && 'border-amber-500/40 bg-amber-500/5',
+        damaged && 'border-red-500/40 bg-red-500/5',
+      )}
+      data-testid="backup-row"
+      data-backup-id={backup.id}
+    >
+      <StateIcon backup={backup} />
+      <div className="min-w-0 flex-1">
+        <div className="flex flex-wrap items-center gap-2">
+          <span className="font-medium">{backup.dateFormatted || formatDate(backup.timestamp)}</span>
+          {latest && !damaged ? <Badge variant="success">Latest</Badge> : null}
+          {backup.verified === true ? <Badge variant="success">Verified</Badge> : null}
+          {backup.verified === false ? <Badge variant="destructive">Failed</Badge> : null}
+          {damaged ? <Badge variant="destructive">Damaged</Badge> : null}
+        </div>
+        <div className="flex flex-wrap items-center gap-x-3 text-sm text-muted-foreground">
+          <span className="inline-flex items-center gap-1">
+            <Clock className="h-3.5 w-3.5" aria-hidden />
+            {formatDate(backup.timestamp)}
+          </span>
+          <span>{backup.sizeFormatted || formatFileSize(backup.size)}</span>
+          <span>v{backup.version}</span>
+        </div>
+        {damaged ? (
+          <p className="truncate text-sm text-destructive" title={backup.error}>
+            {backup.error}
+          </p>
+        ) : null}
+      </div>
+      <div className="flex shrink-0 items-center gap-1">
+        <Button
+          size="sm"
+          variant="outline"
+          disabled={anyRestoring || damaged}
+          onClick={() => onRestore(backup.id)}
+          aria-label="Restore"
+        >
+          {restoring ? <Loader2 className="h-4 w-4 animate-spin" aria-hidden /> : <RotateCcw className="h-4 w-4" aria-hidden />}
+          <span className="ml-1 hidden lg:inline">Restore</span>
+        </Button>
+        <WithTip tip="Export as JSON">
+          <Button size="sm" variant="outline" disabled={damaged} onClick={() => onExport(backup.id)} aria-label="Export">
+            <Upload className="h-4 w-4" aria-hidden />
+            <span className="ml-1 hidden lg:inline">Export</span>
+          </Button>
+        </WithTip>
+        <WithTip tip="Verify integrity">
+          <Button size="iconSm" variant="ghost" disabled={verifying} onClick={() => onVerify(backup.id)} aria-label="Verify integrity">
+            <Shield className="h-4 w-4" aria-hidden />
+          </Button>
+        </WithTip>
+        <WithTip tip="Delete backup">
+          <Button
+            size="iconSm"
+            variant="ghost"
+            className="text-destructive hover:bg-destructive/10 hover:text-destructive"
+            onClick={() => onDelete(backup.id)}
+            aria-label="Delete backup"
+          >
+            <Trash2 className="h-4 w-4" aria-hidden />
+          </Button>
+        </WithTip>
+      </div>
+    </div>
+  );
+}
