@@ -15,6 +15,7 @@ import { measureGoalsHabitsScreens } from './goals-habits-screens.js';
 import { installDirectBridge, replayInOneTransaction, type Recorded } from './in-process.js';
 import { measureNotesScreen } from './notes-screen.js';
 import { measureArchiveScreen } from './archive-screen.js';
+import { measureBackupScreen } from './backup-screen.js';
 import { probe, type RolloverOutcome } from './probe.js';
 import { type Figure, printTable, writeResults } from './report.js';
 import { readSeedInfo, seedFolder, type SeedInfo } from './seed.js';
@@ -406,11 +407,18 @@ export async function main(args: string[]): Promise<number> {
   );
   log('page: notes screen');
   figures.push(...(await measureNotesScreen(page, appFolder, options)));
-  log('page: archive screen');
-  figures.push(...(await measureArchiveScreen(page, appFolder, options).catch((failure) => {
-    log(`archive screen figure failed: ${String(failure)}`);
-    return [];
-  })));
+  for (const [label, measure] of [
+    ['archive screen', measureArchiveScreen],
+    ['backup screen', measureBackupScreen],
+  ] as const) {
+    log(`page: ${label}`);
+    figures.push(
+      ...(await measure(page, appFolder, options).catch((failure) => {
+        log(`${label} figure failed: ${String(failure)}`);
+        return [];
+      })),
+    );
+  }
   const closed = await session.close();
   remove(appFolder);
   figures.push(
