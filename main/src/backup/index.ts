@@ -1,10 +1,11 @@
-import type { MainWindow } from '../platform/index.js';
-import { registerBackupChannels, unregisterBackupChannels } from './channels.js';
+import { registerBackupChannels, unregisterBackupChannels } from '../ipc/backup-channels.js';
+import { currentWindow, pointChannelsAt } from '../ipc/current-window.js';
+import { getPlatform, type MainWindow } from '../platform/index.js';
 import { BackupManager, defaultBackupFolder } from './manager.js';
 import { setupBackupSystem, stopBackupSchedule } from './schedule.js';
 
 export { BackupManager } from './manager.js';
-export { BACKUP_CHANNELS } from './channels.js';
+export { BACKUP_CHANNELS } from '../ipc/backup-channels.js';
 export { BACKUP_EXTENSION, BACKUP_TABLES, REQUIRED_TABLES, MAX_BACKUPS } from './constants.js';
 export { formatFileSize } from './format-size.js';
 export { stableStringify, sha256Hex } from './stable-text.js';
@@ -29,7 +30,8 @@ export function getBackupManager(): BackupManager {
  * (which never rejects) settles once the first check or backup is done.
  */
 export function initializeBackupManager(mainWindow: MainWindow | null): Promise<void> {
-  registerBackupChannels(getBackupManager(), mainWindow);
+  pointChannelsAt(mainWindow);
+  registerBackupChannels(getPlatform().ipc, getBackupManager(), currentWindow);
   return setupBackupSystem(getBackupManager()).catch((error: unknown) => {
     console.error('Backup system setup failed:', error);
   });
@@ -38,6 +40,6 @@ export function initializeBackupManager(mainWindow: MainWindow | null): Promise<
 /** Stops the schedule, removes the channels and forgets the manager. */
 export function shutdownBackupManager(): void {
   stopBackupSchedule();
-  unregisterBackupChannels();
+  unregisterBackupChannels(getPlatform().ipc);
   manager = null;
 }

@@ -1,4 +1,4 @@
-// Host side of every request channel of the bridge, except the backup channels.
+// Host side of every request channel of the bridge; the backup channels come with the backup manager.
 import { initFeedbackAutoRetry } from '../feedback/index.js';
 import { getPlatform, type MainWindow } from '../platform/index.js';
 import { getSyncManager } from '../sync/index.js';
@@ -11,6 +11,7 @@ import { registerReviewChannels } from './review-channels.js';
 import { forwardSyncEvents, registerSyncChannels } from './sync-channels.js';
 import { registerUndoChannels } from './undo-channels.js';
 import { registerWindowChannels } from './window-channels.js';
+import { currentWindow, pointChannelsAt } from './current-window.js';
 
 export type { ChannelReply } from './reply.js';
 export type { SyncUpdateEvent } from './sync-channels.js';
@@ -18,15 +19,14 @@ export type { MenuAction } from './menu-listeners.js';
 export { resolveNotificationIconPath } from './notification-icon.js';
 export { RESET_FILES } from './reset.js';
 
-let currentWindow: MainWindow | null = null;
 let registered = false;
 
 /** Registers the request channels once per process; a later call only points them at the new window. */
 export function initializeRequestRouter(mainWindow: MainWindow | null): void {
-  currentWindow = mainWindow;
+  pointChannelsAt(mainWindow);
   if (registered) return;
   registered = true;
-  const window = () => currentWindow;
+  const window = currentWindow;
 
   const sync = getSyncManager();
   initFeedbackAutoRetry();

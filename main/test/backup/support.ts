@@ -8,7 +8,7 @@ import { closeDatabase, initDatabase, type QuorvioDatabase } from '../../src/dat
 import { createFakePlatform, type FakePlatform, type FakeWindow } from '../../src/platform/fake.js';
 import { setPlatform } from '../../src/platform/index.js';
 import { BackupManager } from '../../src/backup/manager.js';
-import { registerBackupChannels } from '../../src/backup/channels.js';
+import { registerBackupChannels } from '../../src/ipc/backup-channels.js';
 import { buildBackupText } from '../../src/backup/file-format.js';
 import type { BackupData, BackupMetadata } from '../../src/backup/types.js';
 
@@ -40,7 +40,7 @@ export async function openBackupEnv(options: { channels?: boolean } = {}): Promi
   const db = await initDatabase(dir);
   const backupDir = join(dir, 'backups');
   const manager = new BackupManager({ folder: backupDir, database: () => db });
-  if (options.channels !== false) registerBackupChannels(manager, window);
+  if (options.channels !== false) registerBackupChannels(platform.ipc, manager, () => window);
   const rows = (sql: string, params?: unknown[]) => db.executeQuery(sql, params) as Rows;
   return {
     dir,

@@ -1,6 +1,8 @@
+// The eight backup request channels and the "backup:created" event.
 import type { ChannelHandler, ChannelResult, HostChannel } from '#common/channels';
-import { getPlatform, type MainWindow } from '../platform/index.js';
-import type { BackupManager } from './manager.js';
+import type { BackupManager } from '../backup/manager.js';
+import type { MainWindow, RequestChannels } from '../platform/index.js';
+import { caught } from './reply.js';
 
 export const BACKUP_CHANNELS = [
   'backup:create',
@@ -13,29 +15,24 @@ export const BACKUP_CHANNELS = [
   'backup:import',
 ] as const;
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+type BackupChannel = (typeof BACKUP_CHANNELS)[number] & HostChannel;
 
-/** Registers the eight backup request channels. */
-export function registerBackupChannels(manager: BackupManager, mainWindow: MainWindow | null): void {
-  const { ipc } = getPlatform();
-  const guarded = <K extends HostChannel & `backup:${string}`>(
+/** Registers the eight backup request channels; each failure is logged as "<channel> failed:" and answered. */
+export function registerBackupChannels(
+  ipc: RequestChannels,
+  manager: BackupManager,
+  window: () => MainWindow | null,
+): void {
+  const guarded = <K extends BackupChannel>(
     channel: K,
     run: (...args: Parameters<ChannelHandler<K>>) => Promise<ChannelResult<K>>,
   ) => {
-    const handler = async (...args: Parameters<ChannelHandler<K>>): Promise<ChannelResult<K>> => {
-      try {
-        return await run(...args);
-      } catch (error) {
-        console.error(`${channel} failed:`, error);
-        return { success: false, error: messageOf(error) } as ChannelResult<K>;
-      }
-    };
+    const handler = (...args: Parameters<ChannelHandler<K>>) => caught(`${channel} failed:`, () => run(...args));
     ipc.handle(channel, handler as ChannelHandler<K>);
   };
   const send = (channel: string, payload: unknown) => {
-    if (mainWindow && !mainWindow.isDestroyed()) mainWindow.send(channel, payload);
+    const target = window();
+    if (target && !target.isDestroyed()) target.send(channel, payload);
   };
 
   guarded('backup:create', async () => {
@@ -54,9 +51,9 @@ export function registerBackupChannels(manager: BackupManager, mainWindow: MainW
   });
   guarded('backup:verify', async (id) => ({ success: true, data: await manager.verifyBackup(id as string) }));
   guarded('backup:stats', async () => ({ success: true, data: await manager.getBackupStats() }));
-  guarded('backup:export', (id) => manager.exportBackupToFile(id as string, mainWindow));
+  guarded('backup:export', (id) => manager.exportBackupToFile(id as string, window()));
   guarded('backup:import', async () => {
-    const result = await manager.importBackupFromFile(mainWindow);
+    const result = await manager.importBackupFromFile(window());
     if (result.success && 'backupId' in result) {
       const record = (await manager.getBackupList()).find((item) => item.id === result.backupId);
       if (record) send('backup:created', record);
@@ -65,7 +62,6 @@ export function registerBackupChannels(manager: BackupManager, mainWindow: MainW
   });
 }
 
-export function unregisterBackupChannels(): void {
-  const { ipc } = getPlatform();
+export function unregisterBackupChannels(ipc: RequestChannels): void {
   for (const channel of BACKUP_CHANNELS) ipc.removeHandler(channel);
 }
