@@ -1,3 +1,4 @@
+import { THEME_PREFERENCE_KEY } from '@/lib/storage-keys';
 import { useEffect } from 'react';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { HashRouter, Route, Routes } from 'react-router-dom';
@@ -86,7 +87,7 @@ export function AppContent() {
   }, []);
 
   return (
-    <ThemeProvider defaultTheme="light" storageKey="quorvio-theme-v1">
+    <ThemeProvider defaultTheme="light" storageKey={THEME_PREFERENCE_KEY}>
       <TooltipProvider>
         <HashRouter>
           <div className="min-h-screen bg-background text-foreground">

@@ -1,3 +1,4 @@
+import { SETTINGS_BACKUP_KEY, USER_PROFILE_BACKUP_KEY } from '@/lib/storage-keys';
 import { createElement, type ComponentType } from 'react';
 import { Outlet } from 'react-router-dom';
 import type { SettingsSnapshot } from '@/types/desktop-api';
@@ -48,8 +49,8 @@ async function persistSnapshotFromLocalCopies(partial: Partial<SettingsSnapshot>
   }
   const snapshot: SettingsSnapshot = {
     version: 1,
-    settingsBackup: readCopy('quorvio-settings-backup-v1'),
-    userProfile: readCopy('quorvio-user-profile-v1'),
+    settingsBackup: readCopy(SETTINGS_BACKUP_KEY),
+    userProfile: readCopy(USER_PROFILE_BACKUP_KEY),
     ...partial,
   };
   await bridge.saveSettingsSnapshot(snapshot);

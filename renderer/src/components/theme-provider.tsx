@@ -4,9 +4,13 @@ import { appServices } from '@/app-services';
 
 export type { ThemePreference };
 
-export const THEME_STORAGE_KEY = 'quorvio-theme-v1';
-export const SETTINGS_COPY_KEY = 'quorvio-settings-backup-v1';
-export const PROFILE_COPY_KEY = 'quorvio-user-profile-v1';
+import {
+  THEME_PREFERENCE_KEY as THEME_STORAGE_KEY,
+  SETTINGS_BACKUP_KEY as SETTINGS_COPY_KEY,
+  USER_PROFILE_BACKUP_KEY as PROFILE_COPY_KEY,
+} from '@/lib/storage-keys';
+
+export { PROFILE_COPY_KEY, SETTINGS_COPY_KEY, THEME_STORAGE_KEY };
 
 interface ThemeContextValue {
   theme: ThemePreference;

@@ -1,4 +1,5 @@
 // The view's background runtime: reminders, page-root markers, privacy clean-up, sync and shortcuts.
+import { ANALYTICS_BUFFER_KEY, ANALYTICS_QUEUE_KEY, EMAIL_QUEUE_KEY, TELEMETRY_QUEUE_KEY } from '@/lib/storage-keys';
 import { useEffect, useRef } from 'react';
 import { useLocation, useNavigate } from 'react-router-dom';
 import { useTheme } from '@/components/theme-provider';
@@ -23,12 +24,7 @@ import { startSharedTimer, stopSharedTimer } from './use-shared-timer';
 export { performGlobalSync } from '@/hooks/global-sync';
 export { handleSidebarToggle, isEditableTarget, normalizeEventKey, parseShortcut, toKeyToken } from '@/lib/settings/shortcuts';
 
-export const PRIVACY_QUEUE_KEYS = [
-  'quorvio-email-queue',
-  'quorvio-analytics-queue',
-  'quorvio-analytics-buffer',
-  'quorvio-telemetry-queue',
-];
+export const PRIVACY_QUEUE_KEYS = [EMAIL_QUEUE_KEY, ANALYTICS_QUEUE_KEY, ANALYTICS_BUFFER_KEY, TELEMETRY_QUEUE_KEY];
 
 const sendReminder = createReminderSender({
   addNotification: (notice) => useStore.getState().addNotification(notice),

@@ -1,4 +1,5 @@
 // The view's one state container.
+import { APP_STORE_KEY } from '@/lib/storage-keys';
 import { create } from 'zustand';
 import { createJSONStorage, persist } from 'zustand/middleware';
 import type { Goal, Habit, Task } from '@/lib/types';
@@ -47,7 +48,7 @@ export const DEFAULT_LONG_BREAK_DURATION_MS = 15 * 60 * 1000;
 export const DEFAULT_CUSTOM_DURATION_MS = DEFAULT_POMODORO_DURATION_MS;
 
 /** Local-storage key of the container's own persisted part. */
-export const APP_STORE_KEY = 'quorvio-app-store-v1';
+export { APP_STORE_KEY };
 
 export type TimerMode = 'pomodoro' | 'shortBreak' | 'longBreak' | 'custom';
 export type FloatingTimerPosition = 'bottom-right' | 'bottom-left' | 'top-left' | 'top-right';

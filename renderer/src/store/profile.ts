@@ -1,9 +1,8 @@
 // The user profile and theme copies that the store keeps in local storage.
 import type { ThemePreference } from '@/types/desktop-api';
-import { SETTINGS_BACKUP_KEY } from '@/lib/settings/settings';
+import { SETTINGS_BACKUP_KEY, THEME_PREFERENCE_KEY, USER_PROFILE_BACKUP_KEY } from '@/lib/storage-keys';
 
-export const USER_PROFILE_BACKUP_KEY = 'quorvio-user-profile-v1';
-export const THEME_PREFERENCE_KEY = 'quorvio-theme-v1';
+export { THEME_PREFERENCE_KEY, USER_PROFILE_BACKUP_KEY };
 
 export interface UserProfile {
   name: string;

@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { closeDatabase, initDatabase } from '../../../main/src/database/index.js';
 import type { QuorvioDatabase } from '../../../main/src/database/index.js';
-import { registerBackupChannels } from '../../../main/src/backup/channels.js';
+import { registerBackupChannels } from '../../../main/src/ipc/backup-channels.js';
 import { getBackupManager } from '../../../main/src/backup/index.js';
 import { initializeRequestRouter } from '../../../main/src/ipc/index.js';
 import { stopFeedbackAutoRetry } from '../../../main/src/feedback/index.js';
@@ -37,7 +37,8 @@ function sharedPlatform(): FakePlatform {
     platform = createFakePlatform({ userData: platformFolder });
     setPlatform(platform);
     initializeRequestRouter(platform.window());
-    registerBackupChannels(getBackupManager(), platform.window());
+    const hostWindow = platform.window();
+    registerBackupChannels(platform.ipc, getBackupManager(), () => hostWindow);
     stopFeedbackAutoRetry();
   }
   setPlatform(platform);

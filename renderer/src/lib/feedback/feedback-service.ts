@@ -1,6 +1,8 @@
 // Sending user feedback through the host, with a small local queue for what never reached it.
 
-export const FEEDBACK_RETRY_STORAGE_KEY = 'feedback-retry-queue';
+import { FEEDBACK_RETRY_STORAGE_KEY } from '../storage-keys';
+
+export { FEEDBACK_RETRY_STORAGE_KEY };
 export const MAX_RETRY_ITEMS = 25;
 
 import type { DesktopAPI } from '#common/bridge';

@@ -1,7 +1,9 @@
 // When a screen's tips button wears its attention ring, and the state that
 // remembers it in local storage.
 
-export const TIPS_STORAGE_PREFIX = 'tips-onboarding-state:';
+import { TIPS_STORAGE_PREFIX } from '../storage-keys';
+
+export { TIPS_STORAGE_PREFIX };
 export const DAY_MS = 24 * 60 * 60 * 1000;
 export const FIRST_RETURN_DAYS = 21;
 export const DEFAULT_REMINDER_INTERVAL_DAYS = 30;

@@ -5,9 +5,9 @@ import { isDayKey, mondayWeekEnd, mondayWeekStart, parseMoment, toDayKey as loca
 import type { NotificationSettings } from '../settings/settings';
 import type { Goal, Habit, HabitCompletion, Task } from '../types';
 
-export const EMAIL_QUEUE_KEY = 'quorvio-email-queue';
-export const REMINDER_LOG_KEY = 'quorvio-reminder-log';
-export const OVERDUE_LOG_KEY = 'quorvio-overdue-log';
+import { EMAIL_QUEUE_KEY, OVERDUE_LOG_KEY, REMINDER_LOG_KEY } from '../storage-keys';
+
+export { EMAIL_QUEUE_KEY, OVERDUE_LOG_KEY, REMINDER_LOG_KEY };
 export const EMAIL_QUEUE_LIMIT = 500;
 export const REMINDER_CHECK_INTERVAL_MS = 30_000;
 

@@ -98,7 +98,9 @@ export const SETTINGS_KEYS = [
   'autoSync',
 ] as const satisfies ReadonlyArray<keyof SettingsBackup>;
 
-export const SETTINGS_BACKUP_KEY = 'quorvio-settings-backup-v1';
+import { SETTINGS_BACKUP_KEY } from '../storage-keys';
+
+export { SETTINGS_BACKUP_KEY };
 
 export const DEFAULT_NOTIFICATION_SETTINGS: Readonly<NotificationSettings> = Object.freeze({
   enabled: true,

@@ -1,4 +1,5 @@
 // The local sync snapshot that both sync drivers write, and the host configuration they send.
+import { SYNC_SNAPSHOT_KEY } from '../storage-keys';
 import type { SyncConfig } from '#common/sync';
 import { database } from '../database';
 import { backgroundReadsMayStart } from '../database/background-reads';
@@ -6,7 +7,7 @@ import type { SettingsBackup } from '../settings/settings';
 import type { Goal, Habit, Note, Review, Task, TimeBlock } from '../types';
 import { jsonTextInSlices } from './snapshot-text';
 
-export const SYNC_SNAPSHOT_KEY = 'quorvio-sync-snapshot';
+export { SYNC_SNAPSHOT_KEY };
 /** The longest delay a timer accepts; longer intervals would fire at once. */
 export const MAX_TIMER_DELAY_MS = 2_147_483_647;
 
