@@ -1,4 +1,5 @@
 // Labels and colours of note types and moods.
+import { NOTE_TYPES } from '#common/domain';
 
 export type NoteColour = 'blue' | 'purple' | 'indigo' | 'green' | 'amber' | 'orange' | 'cyan' | 'yellow' | 'grey' | 'red';
 
@@ -15,11 +16,9 @@ export const NOTE_TYPE_OPTIONS = [
 
 export type NoteTypeValue = (typeof NOTE_TYPE_OPTIONS)[number]['value'];
 
-/** The types a note can be saved with. */
-export const SAVABLE_NOTE_TYPES: readonly NoteTypeValue[] = ['free', 'daily', 'weekly', 'goal', 'task'];
-
+/** Whether a note can be saved with the type (the schema's list). */
 export function isSavableNoteType(type: string): boolean {
-  return (SAVABLE_NOTE_TYPES as readonly string[]).includes(type);
+  return (NOTE_TYPES as readonly string[]).includes(type);
 }
 
 export const moodOptions = [
