@@ -1,0 +1,96 @@
+// Rules of the settings screen: tabs and their route parameter, shortcut capture and checks,
+// avatar checks, and the storage keys that the privacy clean-up removes.
+import type { KeyboardShortcut } from './settings';
+
+export const SETTINGS_TABS = ['profile', 'appearance', 'notifications', 'sync', 'privacy', 'keyboard', 'help-support'] as const;
+export type SettingsTab = (typeof SETTINGS_TABS)[number];
+
+export const PROFILE_AUTOSAVE_DELAY_MS = 450;
+export const DANGER_ZONE_SCROLL_DELAY_MS = 100;
+export const HISTORY_HIGHLIGHT_MS = 4000;
+export const AVATAR_MAX_BYTES = 5 * 1024 * 1024;
+export const AVATAR_MAX_EDGE_PX = 256;
+export const FEEDBACK_IMAGE_MAX_BYTES = 2 * 1024 * 1024;
+/** The words the user types before all data may be reset. */
+export const RESET_CONFIRMATION_WORDS = 'DELETE ALL DATA';
+
+export function isSettingsTab(value: unknown): value is SettingsTab {
+  return typeof value === 'string' && (SETTINGS_TABS as readonly string[]).includes(value);
+}
+
+export function tabFromParam(value: string | null): SettingsTab {
+  return isSettingsTab(value) ? value : 'profile';
+}
+
+/** The query with `tab` set for the given tab, or null when the query already names it. */
+export function queryForTab(current: URLSearchParams, tab: SettingsTab): URLSearchParams | null {
+  if (tabFromParam(current.get('tab')) === tab && (tab !== 'profile' || !current.has('tab'))) return null;
+  const next = new URLSearchParams(current);
+  if (tab === 'profile') next.delete('tab');
+  else next.set('tab', tab);
+  return next;
+}
+
+/** What the privacy tab does with the route's danger-zone parameters. */
+export function dangerZoneRequest(tab: SettingsTab, params: URLSearchParams): { scroll: boolean; highlight: boolean } {
+  if (tab !== 'privacy') return { scroll: false, highlight: false };
+  const highlight = params.get('highlight') === 'history-deletion';
+  return { scroll: highlight || params.get('section') === 'danger-zone', highlight };
+}
+
+type KeyPress = Pick<KeyboardEvent, 'key' | 'ctrlKey' | 'shiftKey' | 'altKey' | 'metaKey'>;
+
+/** The key text of a press in the capture field, or null when it is a lone key. */
+export function captureShortcutKeys(event: KeyPress): string | null {
+  const parts: string[] = [];
+  if (event.ctrlKey) parts.push('Ctrl');
+  if (event.shiftKey) parts.push('Shift');
+  if (event.altKey) parts.push('Alt');
+  if (event.metaKey) parts.push('Cmd');
+  if (!['Control', 'Shift', 'Alt', 'Meta'].includes(event.key)) parts.push(event.key.toUpperCase());
+  return parts.length >= 2 ? parts.join('+') : null;
+}
+
+export type ShortcutCheck = { ok: true; keys: string } | { ok: false; message: string };
+
+export function checkShortcutUpdate(shortcuts: KeyboardShortcut[], id: string, keys: string): ShortcutCheck {
+  const trimmed = keys.trim();
+  if (trimmed === '') return { ok: false, message: 'Shortcut cannot be empty' };
+  const wanted = trimmed.toLowerCase();
+  const taken = shortcuts.find((s) => s.id !== id && s.enabled && s.keys.trim().toLowerCase() === wanted);
+  if (taken) return { ok: false, message: `Shortcut conflict with "${taken.action}"` };
+  return { ok: true, keys: trimmed };
+}
+
+export function isValidEmail(text: string): boolean {
+  return /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(text);
+}
+
+/** The refusal message for a chosen avatar file, or null when it may be read. */
+export function avatarFileProblem(file: Pick<File, 'type' | 'size'>): string | null {
+  if (!file.type.startsWith('image/')) return 'Please choose an image file';
+  if (file.size > AVATAR_MAX_BYTES) return 'Avatar must be 5MB or smaller';
+  return null;
+}
+
+/** Size of a picture scaled so that its longer edge is at most `maxEdge`. */
+export function scaledSize(width: number, height: number, maxEdge = AVATAR_MAX_EDGE_PX): { width: number; height: number } {
+  const longer = Math.max(width, height);
+  if (longer <= maxEdge || longer <= 0) return { width, height };
+  const factor = maxEdge / longer;
+  return { width: Math.max(1, Math.round(width * factor)), height: Math.max(1, Math.round(height * factor)) };
+}
+
+export const PRIVACY_CACHE_KEYS = [
+  'quorvio-reminder-log',
+  'quorvio-email-queue',
+  'quorvio-sync-snapshot',
+  'quorvio-analytics-queue',
+  'quorvio-analytics-buffer',
+  'quorvio-telemetry-queue',
+  'quorvio-cache',
+] as const;
+
+export function isPrivacySessionKey(key: string): boolean {
+  return ['cache', 'reminder', 'sync', 'queue'].some((word) => key.includes(word));
+}
