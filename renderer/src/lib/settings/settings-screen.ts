@@ -1,6 +1,14 @@
 // Rules of the settings screen: tabs and their route parameter, shortcut capture and checks,
 // avatar checks, and the storage keys that the privacy clean-up removes.
 import type { KeyboardShortcut } from './settings';
+import {
+  ANALYTICS_BUFFER_KEY,
+  ANALYTICS_QUEUE_KEY,
+  EMAIL_QUEUE_KEY,
+  REMINDER_LOG_KEY,
+  SYNC_SNAPSHOT_KEY,
+  TELEMETRY_QUEUE_KEY,
+} from '@/lib/storage-keys';
 
 export const SETTINGS_TABS = ['profile', 'appearance', 'notifications', 'sync', 'privacy', 'keyboard', 'help-support'] as const;
 export type SettingsTab = (typeof SETTINGS_TABS)[number];
@@ -82,12 +90,12 @@ export function scaledSize(width: number, height: number, maxEdge = AVATAR_MAX_E
 }
 
 export const PRIVACY_CACHE_KEYS = [
-  'quorvio-reminder-log',
-  'quorvio-email-queue',
-  'quorvio-sync-snapshot',
-  'quorvio-analytics-queue',
-  'quorvio-analytics-buffer',
-  'quorvio-telemetry-queue',
+  REMINDER_LOG_KEY,
+  EMAIL_QUEUE_KEY,
+  SYNC_SNAPSHOT_KEY,
+  ANALYTICS_QUEUE_KEY,
+  ANALYTICS_BUFFER_KEY,
+  TELEMETRY_QUEUE_KEY,
   'quorvio-cache',
 ] as const;
 
