@@ -14,6 +14,7 @@ import type { DailyProgressEntry, DailyProgressHistory, Habit, HabitCompletion, 
 import { writeHabitChanges, writeTaskRollovers } from '@/lib/tasks/rollover-writes';
 import { getTasksByIds, type TaskRolloverWrite } from '@/lib/database/task-rollover';
 import { useStore } from '@/store';
+import { isTaskPaused } from '@/lib/tasks/task-state';
 
 
 export interface DailyResetDatabase extends SqlRunner {
@@ -48,10 +49,7 @@ export function toLocalDateKey(value: unknown): string {
   return toDayKey(safeParseDate(value));
 }
 
-function isPaused(task: Task): boolean {
-  const flag = task.is_paused as unknown;
-  return flag === true || flag === 1 || flag === '1';
-}
+const isPaused = isTaskPaused;
 
 function has(history: DailyProgressHistory, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(history, key);

@@ -7,6 +7,7 @@ import { formatDueDay } from '@/lib/dashboard/display';
 import type { Task } from '@/lib/types';
 import { cn } from '@/lib/utils';
 import { VirtualRows } from './virtual-rows';
+import { isTaskPaused } from '@/lib/tasks/task-state';
 
 export interface TaskListProps {
   tasks: readonly Task[];
@@ -25,10 +26,7 @@ const PRIORITY_TINTS: Record<string, string> = {
   low: 'border-blue-500/30 bg-blue-500/10 text-blue-600 dark:text-blue-400',
 };
 
-function isPaused(task: Task): boolean {
-  const flag = task.is_paused as unknown;
-  return flag === true || flag === 1 || flag === '1';
-}
+const isPaused = isTaskPaused;
 
 const capitalised = (word: string) => word.charAt(0).toUpperCase() + word.slice(1);
 

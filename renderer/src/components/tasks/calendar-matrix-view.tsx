@@ -23,6 +23,7 @@ import { cn } from '@/lib/utils';
 import { useRowVirtualizer } from '@/hooks/use-row-virtualizer';
 import { DailyActivityChart } from './daily-activity-chart';
 import { MatrixCheckbox } from './matrix-checkbox';
+import { isTaskPaused } from '@/lib/tasks/task-state';
 
 export const MONTH_ACTIVITY_QUERY_ROOT = 'task-analytics-chart-checkbox-daily-activity';
 
@@ -46,9 +47,7 @@ const LEFT_WIDTH_REM = 14;
 /** Rows drawn beyond the visible ones on each side, so a quick scroll shows no gap. */
 const OVERSCAN_ROWS = 12;
 
-function isPaused(task: Task): boolean {
-  return (task.is_paused as unknown) === true || (task.is_paused as unknown) === 1;
-}
+const isPaused = isTaskPaused;
 
 function cellTint(isToday: boolean, isWeekend: boolean, dayIndex: number, rowIndex: number): string {
   if (isToday) return 'bg-blue-500/15';

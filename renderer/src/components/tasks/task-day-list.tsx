@@ -14,6 +14,7 @@ import { findProgressLevel } from '@/lib/tasks/task-levels';
 import type { Task } from '@/lib/types';
 import { cn } from '@/lib/utils';
 import { useRowVirtualizer } from '@/hooks/use-row-virtualizer';
+import { isTaskPaused } from '@/lib/tasks/task-state';
 
 export interface TaskDayListProps {
   title: string;
@@ -39,9 +40,7 @@ const OVERSCAN_ROWS = 8;
 /** Longer lists scroll in a box of their own and draw only the rows in view; shorter ones draw every row. */
 const WINDOWED_FROM = 50;
 
-function isPaused(task: Task): boolean {
-  return (task.is_paused as unknown) === true || (task.is_paused as unknown) === 1;
-}
+const isPaused = isTaskPaused;
 
 interface DayListRowProps extends Pick<TaskDayListProps, 'levelOf' | 'canChange' | 'onProgress' | 'onOpen' | 'onEdit' | 'onTogglePause' | 'onArchive'> {
   task: Task;

@@ -7,6 +7,7 @@ import { safeParseDate } from '@/lib/time/date-safe';
 import { toDayKey } from '@/lib/time/dates';
 import { getProgressLabel } from '@/lib/tasks/task-levels';
 import type { Task } from '@/lib/types';
+import { isTaskPaused } from '@/lib/tasks/task-state';
 
 export interface TaskDetailsDialogProps {
   task: Task | null;
@@ -18,9 +19,7 @@ export interface TaskDetailsDialogProps {
 
 const HISTORY_DAYS = 7;
 
-function isPaused(task: Task): boolean {
-  return (task.is_paused as unknown) === true || (task.is_paused as unknown) === 1;
-}
+const isPaused = isTaskPaused;
 
 function Row({ name, children }: { name: string; children: React.ReactNode }) {
   return (

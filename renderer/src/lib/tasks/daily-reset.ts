@@ -8,6 +8,7 @@ import type {
   Task,
   TaskStatus,
 } from '../types';
+import { isPausedFlag } from './task-state';
 
 /** The fields of a task that the day rules read. */
 export type DayTask = Partial<
@@ -38,9 +39,6 @@ function yesterdaysKey(): string {
   return toDayKey(addDays(startOfDay(new Date()), -1));
 }
 
-function isPausedFlag(value: unknown): boolean {
-  return value === true || value === 1 || value === '1';
-}
 
 function deriveStatusFromProgress(progress: number, fallback?: TaskStatus): TaskStatus {
   if (progress >= 100) return 'completed';

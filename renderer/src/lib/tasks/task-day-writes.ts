@@ -7,6 +7,7 @@ import { safeParseDate } from '../time/date-safe';
 import { dayKeyToLocalDate, toDayKey } from '../time/dates';
 import { buildTaskProgressUpdatePayload, type TaskProgressUpdatePayload } from './task-sync';
 import type { DailyProgressHistory, Task, TaskStatus } from '../types';
+import { isPausedFlag, statusForLevel } from './task-state';
 
 export const LEVEL_VALUES = [0, 25, 50, 75, 100] as const;
 
@@ -18,15 +19,9 @@ export type DayProgressPlan =
   | { day: 'today'; dayKey: string; status: TaskStatus; updates: TaskProgressUpdatePayload['updates'] }
   | { day: 'yesterday'; dayKey: string; status: TaskStatus; updates: { daily_progress: DailyProgressHistory } };
 
-function isPaused(value: unknown): boolean {
-  return value === true || value === 1 || value === '1';
-}
+const isPaused = isPausedFlag;
 
-export function statusForLevel(level: number): TaskStatus {
-  if (level >= 100) return 'completed';
-  if (level > 0) return 'in-progress';
-  return 'skipped';
-}
+export { statusForLevel };
 
 /** The update for a level chosen on today's or yesterday's cell; fails for any other day. */
 export function planDayProgress(task: WritableTask, dayKey: string, level: number, now: Date = new Date()): DayProgressPlan {

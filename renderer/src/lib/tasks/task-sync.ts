@@ -2,6 +2,7 @@ import type { QueryClient } from '@tanstack/react-query';
 import { normalizeDailyProgress, type DayTask } from './daily-reset';
 import { toDayKey } from '../time/dates';
 import type { DailyProgressHistory, TaskStatus } from '../types';
+import { statusForLevel } from './task-state';
 
 export type TaskProgressLevel = 0 | 25 | 50 | 75 | 100;
 
@@ -37,11 +38,6 @@ export const TASK_ANALYTICS_QUERY_KEYS = [
   'task-monthly-history',
 ] as const;
 
-function statusForLevel(level: number): TaskStatus {
-  if (level >= 100) return 'completed';
-  if (level > 0) return 'in-progress';
-  return 'skipped';
-}
 
 /** The task update for a chosen progress level; refuses a paused task. */
 export function buildTaskProgressUpdatePayload(
