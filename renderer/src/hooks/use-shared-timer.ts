@@ -97,8 +97,11 @@ const FAILURE_LOGS: Record<TimerSessionReason, string> = {
   switch: 'Failed to persist previous timer session:',
 };
 
-/** Saves the unsaved focus time of the run as a time block. */
-async function saveRun(reason: TimerSessionReason): Promise<void> {
+/**
+ * Saves the unsaved focus time of the run as a time block. `origin` is the run as it was before a
+ * stop froze it, for the end of a completed run.
+ */
+async function saveRun(reason: TimerSessionReason, origin: TimerFields = useStore.getState()): Promise<void> {
   const state = useStore.getState();
   if (!state.timerMode || !TRACKED_MODES.includes(state.timerMode)) return;
   const now = Date.now();
@@ -108,8 +111,8 @@ async function saveRun(reason: TimerSessionReason): Promise<void> {
   const seconds = Math.max(1, Math.floor(unsaved / 1000));
   // A completed run ends when its time ran out, not when a tick noticed it.
   let end = now;
-  if (reason === 'complete' && state.timerRunning && state.timerStartedAt !== null) {
-    end = Math.min(now, state.timerStartedAt + Math.max(0, state.timerDurationMs - state.timerElapsedMs));
+  if (reason === 'complete' && origin.timerRunning && origin.timerStartedAt !== null) {
+    end = Math.min(now, origin.timerStartedAt + Math.max(0, origin.timerDurationMs - origin.timerElapsedMs));
   }
   try {
     await database.createTimeBlock({
@@ -128,8 +131,11 @@ async function saveRun(reason: TimerSessionReason): Promise<void> {
 }
 
 async function stopNow(reason: TimerSessionReason): Promise<void> {
-  await saveRun(reason);
+  // The run is frozen first, so the time kept for resuming is exactly the time saved; frozen after
+  // the save, the milliseconds the save took would be saved again by the next reset.
+  const origin = useStore.getState();
   useStore.getState().stopTimer();
+  await saveRun(reason, origin);
 }
 
 export function stopSharedTimer(reason: TimerSessionReason = 'manual-stop'): Promise<void> {

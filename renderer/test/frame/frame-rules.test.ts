@@ -68,14 +68,17 @@ it.each([
 });
 
 describe('floating timer card', () => {
-  it.each([
+  it.each<[string, string | null, boolean, number, boolean, boolean?]>([
     ['/time', 'pomodoro', true, 1000, false],
     ['/', 'pomodoro', true, 0, true],
     ['/tasks', 'pomodoro', false, 1000, true],
     ['/tasks', 'pomodoro', false, 0, false],
     ['/tasks', null, true, 1000, false],
     ['/time', 'custom', false, 5, false],
-  ] as const)('at %s, mode %s, running %s, elapsed %d: %s', (path, mode, running, elapsed, expected) => {
-    expect(shouldShowFloatingTimer(path, mode, running, elapsed)).toBe(expected);
+    ['/tasks', 'pomodoro', false, 0, true, true],
+    ['/time', 'pomodoro', false, 0, false, true],
+    ['/tasks', null, false, 0, false, true],
+  ])('at %s, mode %s, running %s, elapsed %d: %s (alarm %s)', (path, mode, running, elapsed, expected, alarm = false) => {
+    expect(shouldShowFloatingTimer(path, mode, running, elapsed, alarm)).toBe(expected);
   });
 });

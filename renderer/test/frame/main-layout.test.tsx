@@ -18,7 +18,7 @@ const rail = () => screen.getByRole('complementary', { name: 'Sidebar' });
 const collapsed = () => rail().getAttribute('data-collapsed');
 const entry = (label: string) => within(rail()).getByRole('link', { name: label });
 const where = () => screen.getByTestId('where').textContent;
-const slot = () => document.querySelector('[data-testid="floating-timer-slot"]');
+const slot = () => document.querySelector('[data-testid="floating-timer"]');
 
 describe('rail', () => {
   it('lists the ten entries and marks the active one', () => {

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Outlet, useLocation } from 'react-router-dom';
 import { CommandPalette } from '@/components/command-palette';
+import { FloatingTimerCard } from '@/components/floating-timer-card';
 import { useAppRuntime } from '@/hooks/use-app-runtime';
 import { useSharedTimer } from '@/hooks/use-shared-timer';
 import { shouldShowFloatingTimer } from '@/lib/frame/frame-rules';
@@ -26,17 +27,12 @@ function scrollToOrigin(target: Element | Window | null | undefined): void {
   }
 }
 
-/** The floating timer card's place; the card itself is mounted here once it exists. */
-function FloatingTimerSlot() {
-  return <div data-testid="floating-timer-slot" hidden />;
-}
-
 export function MainLayout() {
   const [ready, setReady] = useState(false);
   const [sidebarCollapsed, setSidebarCollapsed] = useState(false);
   const contentRef = useRef<HTMLElement>(null);
   const location = useLocation();
-  const { timerMode, timerRunning, elapsedMs } = useSharedTimer();
+  const { timerMode, timerRunning, elapsedMs, alarmPlaying } = useSharedTimer();
 
   useAppRuntime();
 
@@ -67,7 +63,7 @@ export function MainLayout() {
     );
   }
 
-  const showFloatingTimer = shouldShowFloatingTimer(location.pathname, timerMode, timerRunning, elapsedMs);
+  const showFloatingTimer = shouldShowFloatingTimer(location.pathname, timerMode, timerRunning, elapsedMs, alarmPlaying);
 
   return (
     <div className="min-h-screen bg-background">
@@ -90,7 +86,7 @@ export function MainLayout() {
         </footer>
       </div>
       <CommandPalette />
-      {showFloatingTimer && <FloatingTimerSlot />}
+      {showFloatingTimer && <FloatingTimerCard />}
     </div>
   );
 }

@@ -84,7 +84,9 @@ export function shouldShowFloatingTimer(
   timerMode: string | null | undefined,
   timerRunning: boolean,
   elapsedMs: number,
+  alarmPlaying = false,
 ): boolean {
   if (pathname === '/time' || !timerMode) return false;
-  return timerRunning || elapsedMs > 0;
+  // While the alarm sounds the card stays, so the alarm can be silenced from any screen.
+  return timerRunning || elapsedMs > 0 || alarmPlaying;
 }
