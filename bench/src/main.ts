@@ -14,6 +14,7 @@ import { measureDashboard } from './dashboard.js';
 import { measureGoalsHabitsScreens } from './goals-habits-screens.js';
 import { installDirectBridge, replayInOneTransaction, type Recorded } from './in-process.js';
 import { measureNotesScreen } from './notes-screen.js';
+import { measureTimeScreen } from './time-screen.js';
 import { measureArchiveScreen } from './archive-screen.js';
 import { measureBackupScreen } from './backup-screen.js';
 import { probe, type RolloverOutcome } from './probe.js';
@@ -408,6 +409,7 @@ export async function main(args: string[]): Promise<number> {
   log('page: notes screen');
   figures.push(...(await measureNotesScreen(page, appFolder, options)));
   for (const [label, measure] of [
+    ['time screen', measureTimeScreen],
     ['archive screen', measureArchiveScreen],
     ['backup screen', measureBackupScreen],
   ] as const) {

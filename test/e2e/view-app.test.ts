@@ -58,7 +58,7 @@ describe('routes', () => {
     ['/settings?tab=profile', 'Settings'],
     ['/backup', 'Backup & Restore'],
     ['/help-support', 'Help & Support'],
-    ['/time', 'Time'],
+    ['/time', 'Time Management'],
     ['/archive', 'Archive'],
     ['/', 'Dashboard'],
   ])('%s shows %s', async (address, name) => {
@@ -79,11 +79,11 @@ describe('routes', () => {
     await goTo('/goals');
     await headingBecomes('Goals');
     await goTo('/time');
-    await headingBecomes('Time');
+    await headingBecomes('Time Management');
     await page.goBack();
     await headingBecomes('Goals');
     await page.goForward();
-    await headingBecomes('Time');
+    await headingBecomes('Time Management');
   });
 });
 

@@ -44,7 +44,7 @@ const HEADINGS: Record<string, string> = {
   '/settings': 'Settings',
   '/backup': 'Backup & Restore',
   '/help-support': 'Help & Support',
-  '/time': 'Time',
+  '/time': 'Time Management',
   '/archive': 'Archive',
 };
 
