@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { QueryClientProvider } from '@tanstack/react-query';
 import { MemoryRouter } from 'react-router-dom';
 import { addDays, format, startOfDay, startOfWeek } from 'date-fns';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TooltipProvider } from '@/components/ui/tooltip';
 import { createAppQueryClient } from '@/lib/query/query-client';
 import { Time } from '@/pages/time';
@@ -41,6 +41,13 @@ async function loaded() {
   await waitFor(() => expect(screen.getByTestId('time-today-value')).toBeTruthy());
   await waitFor(() => expect(screen.getAllByTestId('week-day')).toHaveLength(7));
 }
+/** Holds Date.now still, so a stop saves exactly the time set up however slowly the test runs. */
+function holdClock(): number {
+  const now = Date.now();
+  vi.spyOn(Date, 'now').mockImplementation(() => now);
+  return now;
+}
+
 const dayTotals = () => screen.getAllByTestId('week-day-total').map((cell) => cell.textContent);
 const todayIndex = () => (new Date().getDay() + 6) % 7;
 
@@ -138,8 +145,9 @@ describe('focus timer panel and custom card', () => {
       expect(display()).toBe(shown);
     }
     expect(panel.getByTestId('timer-ring').getAttribute('data-progress')).toBe('0');
+    const now = holdClock();
     act(() =>
-      useStore.setState({ timerMode: 'shortBreak', timerDurationMs: 300_000, timerRunning: true, timerElapsedMs: 0, timerStartedAt: Date.now() - 59_500 }),
+      useStore.setState({ timerMode: 'shortBreak', timerDurationMs: 300_000, timerRunning: true, timerElapsedMs: 0, timerStartedAt: now - 60_000 }),
     );
     await waitFor(() => expect(panel.getByRole('tab', { name: 'Short Break' }).getAttribute('data-state')).toBe('active'));
     expect(panel.getByText('Break')).toBeTruthy();
@@ -150,20 +158,22 @@ describe('focus timer panel and custom card', () => {
   it('saves a pause as one block and resumes from the kept time', async () => {
     renderTime();
     const panel = within(screen.getByTestId('pomodoro-timer'));
+    const now = holdClock();
     act(() =>
-      useStore.setState({ timerMode: 'pomodoro', timerDurationMs: 1_500_000, timerRunning: true, timerElapsedMs: 0, timerStartedAt: Date.now() - 600_000 }),
+      useStore.setState({ timerMode: 'pomodoro', timerDurationMs: 1_500_000, timerRunning: true, timerElapsedMs: 0, timerStartedAt: now - 600_000 }),
     );
     fireEvent.click(panel.getByRole('button', { name: /Pause/ }));
     await waitFor(() => expect(panel.getByRole('button', { name: /Start/ })).toBeTruthy());
     const rows = ctx.host.sql<{ duration: number; notes: string }>('SELECT duration, notes FROM time_blocks');
     expect(rows).toEqual([{ duration: 600, notes: 'pomodoro session (manual-stop)' }]);
     const kept = useStore.getState().timerElapsedMs;
-    expect(kept >= 600_000 && kept < 601_000).toBe(true);
+    expect(kept).toBe(600_000);
+    expect(panel.getByTestId('timer-display').textContent).toBe('15:00');
     fireEvent.click(panel.getByRole('button', { name: /Start/ }));
     await waitFor(() => expect(useStore.getState().timerRunning).toBe(true));
     expect(useStore.getState().timerElapsedMs).toBe(kept);
     // Five more minutes, a second pause, then a reset: blocks of 600 s and 300 s and nothing more.
-    act(() => useStore.setState({ timerStartedAt: Date.now() - 300_000 }));
+    act(() => useStore.setState({ timerStartedAt: now - 300_000 }));
     fireEvent.click(panel.getByRole('button', { name: /Pause/ }));
     await waitFor(() => expect(ctx.host.sql('SELECT id FROM time_blocks')).toHaveLength(2));
     fireEvent.click(panel.getByRole('button', { name: 'Reset Timer' }));
@@ -178,8 +188,9 @@ describe('focus timer panel and custom card', () => {
   it('stops a running pomodoro from the custom card, whose slider is locked meanwhile', async () => {
     renderTime();
     const card = within(screen.getByTestId('custom-timer'));
+    const now = holdClock();
     act(() =>
-      useStore.setState({ timerMode: 'pomodoro', timerDurationMs: 1_500_000, timerRunning: true, timerElapsedMs: 0, timerStartedAt: Date.now() - 120_000 }),
+      useStore.setState({ timerMode: 'pomodoro', timerDurationMs: 1_500_000, timerRunning: true, timerElapsedMs: 0, timerStartedAt: now - 120_000 }),
     );
     expect((card.getByRole('slider') as HTMLInputElement).disabled).toBe(true);
     fireEvent.click(card.getByRole('button', { name: /STOP/ }));
