@@ -57,6 +57,11 @@ async function monthShown(): Promise<string> {
   return page.$eval('[data-testid="grid-month"]', (node) => node.textContent ?? '');
 }
 
+/** Presses a button in the page itself: a toast lying over it must not take the click. */
+async function press(selector: string): Promise<void> {
+  await page.$eval(selector, (button) => (button as HTMLButtonElement).click());
+}
+
 /** Waits for the grid to draw the given month: a click re-renders after it returns. */
 async function gridShows(month: string): Promise<void> {
   await page.waitForFunction(
@@ -187,15 +192,15 @@ describe('the tasks screen in the built app', () => {
   it('moves the grid across December to January with Sunday-based weeks', async () => {
     const [year, month] = today.split('-').map(Number);
     const back = (year - 2024) * 12 + (month - 12);
-    for (let i = 0; i < back; i += 1) await page.click(PREVIOUS);
+    for (let i = 0; i < back; i += 1) await press(PREVIOUS);
     await gridShows('December 2024');
     expect(await monthShown()).toBe('December 2024');
     expect(await weekRow()).toEqual(['W49:7', 'W50:7', 'W51:7', 'W52:7', 'W1:3']);
-    await page.click(NEXT);
+    await press(NEXT);
     await gridShows('January 2025');
     expect(await monthShown()).toBe('January 2025');
     expect(await weekRow()).toEqual(['W1:4', 'W2:7', 'W3:7', 'W4:7', 'W5:6']);
-    for (let i = 1; i < back; i += 1) await page.click(NEXT);
+    for (let i = 1; i < back; i += 1) await press(NEXT);
   });
 
   it('archives a task, which leaves the lists and the grid', async () => {
