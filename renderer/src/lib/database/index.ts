@@ -23,7 +23,7 @@ export type { TaskFilters, TaskInput } from './tasks';
 export type { HabitFilters, HabitInput } from './habits';
 export type { NoteInput, NoteListItem } from './notes';
 export { NOTE_LIST_CONTENT_CHARS } from './notes';
-export type { ReviewInput } from './reviews';
+export type { ReviewInput, ReviewSummary } from './reviews';
 export type { TimeBlockFilters, TimeBlockInput } from './time-blocks';
 export type { DailyActivityPoint, TaskAnalyticsChartSnapshot } from './task-snapshots';
 

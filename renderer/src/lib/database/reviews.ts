@@ -121,3 +121,18 @@ export async function deleteReview(db: SqlRunner, id: string): Promise<void> {
     operation('UPDATE reviews SET deleted_at = ?, updated_at = ?, version = version + 1 WHERE id = ?', [now, now, id]),
   ]);
 }
+
+/** A review without its answers and figures: what lists and streaks need. */
+export type ReviewSummary = Pick<Review, 'id' | 'type' | 'status' | 'period_start' | 'period_end' | 'mood' | 'updated_at' | 'completed_at'>;
+
+/** Live reviews, newest period first, without their JSON columns. */
+export async function getReviewSummaries(db: SqlRunner, type?: string | null): Promise<ReviewSummary[]> {
+  const params: unknown[] = [];
+  let sql = 'SELECT id, type, status, period_start, period_end, mood, updated_at, completed_at FROM reviews WHERE deleted_at IS NULL';
+  if (!isEmpty(type)) {
+    sql += ' AND type = ?';
+    params.push(type);
+  }
+  sql += ' ORDER BY period_end DESC, updated_at DESC';
+  return db.executeQuery<ReviewSummary>(sql, params);
+}

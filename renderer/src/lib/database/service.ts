@@ -1,11 +1,14 @@
 // The view's one data-access service.
 import type { Goal, Habit, HabitCompletion, Note, Review, Task, TaskRangeAnalyticsSnapshot, TaskTabStats, TimeBlock } from '../types';
+import type { ReviewPeriod } from '../reviews/periods';
+import type { ReviewInsights, ReviewType } from '../reviews/review-types';
 import * as archive from './archive';
 import { DatabaseCore } from './core';
 import * as goals from './goals';
 import { setHabitCompletion } from './habit-completion';
 import * as habits from './habits';
 import * as notes from './notes';
+import * as reviewInsights from './review-insights';
 import * as reviews from './reviews';
 import * as snapshots from './task-snapshots';
 import * as tasks from './tasks';
@@ -150,6 +153,12 @@ export class DatabaseService extends DatabaseCore {
   }
   deleteReview(id: string): Promise<void> {
     return reviews.deleteReview(this, id);
+  }
+  getReviewSummaries(type?: string | null): Promise<reviews.ReviewSummary[]> {
+    return reviews.getReviewSummaries(this, type);
+  }
+  getReviewPeriodInsights(type: ReviewType, period: ReviewPeriod, now?: Date): Promise<ReviewInsights> {
+    return reviewInsights.getReviewPeriodInsights(this, type, period, now);
   }
 
   // Time blocks
