@@ -111,7 +111,7 @@ describe('figures of a review period', () => {
       type: 'weekly',
       status: 'completed',
       period_start: iso(2025, 3, 2),
-      period_end: iso(2025, 3, 8, 23, 59, 59, 999),
+      period_end: new Date(2025, 2, 8, 23, 59, 59, 999).toISOString(),
       insights: { habitPeriodsExpected: 7, habitPeriodsCompleted: 7, habitConsistencyRate: 100 },
     });
 
