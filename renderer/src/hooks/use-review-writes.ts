@@ -2,7 +2,7 @@
 import { useCallback } from 'react';
 import { useMutation, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { database } from '@/lib/database';
-import { QUERY_KEYS } from '@/lib/query-keys';
+import { QUERY_KEYS } from '@/lib/query/query-keys';
 import type { ReviewPeriod } from '@/lib/reviews/periods';
 import type { ReviewWrite } from '@/lib/reviews/review-form';
 import type { ReviewType } from '@/lib/reviews/review-types';

@@ -1,7 +1,7 @@
 // Reads of the reviews screen: the review list, one period's review and its live figures.
 import { useQuery } from '@tanstack/react-query';
 import { database } from '@/lib/database';
-import { QUERY_KEYS } from '@/lib/query-keys';
+import { QUERY_KEYS } from '@/lib/query/query-keys';
 import type { ReviewPeriod } from '@/lib/reviews/periods';
 import type { ReviewType } from '@/lib/reviews/review-types';
 import { inTurn, periodQueueKey } from './review-save-queue';

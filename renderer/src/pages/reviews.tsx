@@ -18,7 +18,7 @@ import { shownQuestions } from '@/lib/reviews/review-form';
 import { isReviewType, reviewTypeInfo, type ReviewType } from '@/lib/reviews/review-types';
 import { calculateReviewStreaks } from '@/lib/reviews/streaks';
 import { REVIEW_TIPS_SECTIONS } from '@/lib/reviews/tips';
-import { safeParseDate } from '@/lib/date-safe';
+import { safeParseDate } from '@/lib/time/date-safe';
 import { useStore } from '@/store';
 
 export { REVIEW_TYPES, SENTIMENTS } from '@/lib/reviews/review-types';

@@ -3,7 +3,7 @@ import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { render } from '@testing-library/react';
 import { MemoryRouter, Route, Routes, useLocation, useNavigate } from 'react-router-dom';
 import { TooltipProvider } from '@/components/ui/tooltip';
-import { createAppQueryClient } from '@/lib/query-client';
+import { createAppQueryClient } from '@/lib/query/query-client';
 import { Reviews } from '@/pages/reviews';
 
 function LocationProbe() {

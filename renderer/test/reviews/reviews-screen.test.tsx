@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { getToasts } from '@/hooks/use-toaster';
 import { database } from '@/lib/database';
-import { runReminderCheck } from '@/lib/reminders';
-import { getDefaultSettingsBackup, getDefaultReviewQuestionSets } from '@/lib/settings';
+import { runReminderCheck } from '@/lib/notifications/reminders';
+import { getDefaultSettingsBackup, getDefaultReviewQuestionSets } from '@/lib/settings/settings';
 import { useStore } from '@/store';
 import { iso, local, setNow, withFakeClock } from '../lib/clock';
 import { withHost } from '../tasks/screen-env';

@@ -7,7 +7,7 @@ import { Input } from '@/components/ui/input';
 import { Label } from '@/components/ui/label';
 import { Switch } from '@/components/ui/switch';
 import { reviewTypeInfo, type ReviewType } from '@/lib/reviews/review-types';
-import type { ReviewQuestion } from '@/lib/settings';
+import type { ReviewQuestion } from '@/lib/settings/settings';
 
 export interface QuestionsCustomizationDialogProps {
   reviewType: ReviewType;

@@ -1,7 +1,7 @@
 // The records a review period's figures are worked out from.
 import { addDays, startOfMonth, startOfWeek } from 'date-fns';
-import { safeParseDate } from '../date-safe';
-import { dayKeysBetween, toDayKey } from '../dates';
+import { safeParseDate } from '../time/date-safe';
+import { dayKeysBetween, toDayKey } from '../time/dates';
 import { buildPeriodInsights, type PeriodTaskCounts } from '../reviews/period-figures';
 import type { ReviewPeriod } from '../reviews/periods';
 import { readInsights } from '../reviews/insights';

@@ -1,6 +1,6 @@
 // The auto-filled summary of a review period's figures.
 import { format } from 'date-fns';
-import { safeParseDate } from '../date-safe';
+import { safeParseDate } from '../time/date-safe';
 import { getCombinedCompletionRate, insightList, insightNumber } from './insights';
 import type { GoalProgressEntry, ReviewInsights, ReviewType, StreakEntry } from './review-types';
 

@@ -1,5 +1,5 @@
 // Reading stored review insights: missing numbers count as 0, missing lists as empty.
-import { percentOf } from '../dates';
+import { percentOf } from '../time/dates';
 import type { ReviewInsights } from './review-types';
 
 type NumberField = {

@@ -1,8 +1,8 @@
 // Works out a review period's insight figures from the records read for it.
 import { endOfDay, isAfter, min as earliest, startOfDay } from 'date-fns';
-import { safeParseDate } from '../date-safe';
-import { parseMoment, percentOf, toDayKey } from '../dates';
-import { calculateHabitDueSeries } from '../progress-rules';
+import { safeParseDate } from '../time/date-safe';
+import { parseMoment, percentOf, toDayKey } from '../time/dates';
+import { calculateHabitDueSeries } from '../progress/progress-rules';
 import type { Goal, Habit, HabitCompletion, TimeBlock } from '../types';
 import { insightNumber } from './insights';
 import type { ReviewPeriod } from './periods';

@@ -11,8 +11,8 @@ import {
   startOfMonth,
   startOfWeek,
 } from 'date-fns';
-import { safeParseDate } from '../date-safe';
-import { toDayKey } from '../dates';
+import { safeParseDate } from '../time/date-safe';
+import { toDayKey } from '../time/dates';
 import type { ReviewType } from './review-types';
 
 export interface ReviewPeriod {

@@ -1,5 +1,5 @@
 // The answers of one review as the screen edits them, and what is written for them.
-import type { ReviewQuestion } from '../settings';
+import type { ReviewQuestion } from '../settings/settings';
 import type { Review } from '../types';
 import type { ReviewPeriod } from './periods';
 import { SENTIMENTS, type ReviewInsights, type ReviewSentiment, type ReviewType } from './review-types';

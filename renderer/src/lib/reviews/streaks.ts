@@ -1,6 +1,6 @@
 // Review streaks: runs of consecutive periods with a completed review.
 import { addDays, addMonths, addWeeks, startOfWeek } from 'date-fns';
-import { safeParseDate } from '../date-safe';
+import { safeParseDate } from '../time/date-safe';
 import type { Review } from '../types';
 import { periodKey } from './periods';
 import type { ReviewStreaks, ReviewType } from './review-types';
