@@ -19,6 +19,7 @@ import { measureArchiveScreen } from './archive-screen.js';
 import { measureBackupScreen } from './backup-screen.js';
 import { probe, type RolloverOutcome } from './probe.js';
 import { type Figure, printTable, writeResults } from './report.js';
+import { measureReviewsScreen } from './reviews-screen.js';
 import { readSeedInfo, seedFolder, type SeedInfo } from './seed.js';
 import { repeatTimed, summarize, timeRuns } from './stats.js';
 import { measureLargeNote, measureTasksScreen } from './tasks-screen.js';
@@ -376,6 +377,8 @@ export async function main(args: string[]): Promise<number> {
   }
   log('page: tasks screen');
   figures.push(...(await measureTasksScreen(session, inReads.getTasks.sql)));
+  log('page: reviews screen');
+  figures.push(...(await measureReviewsScreen(session, copyOfSeed('reviews'), options.quick)));
   log('page: rollover');
   const ROLLOVER_CAP = 100_000;
   let rolloverCapped = false;
