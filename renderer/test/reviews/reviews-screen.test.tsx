@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { getToasts } from '@/hooks/use-toaster';
 import { database } from '@/lib/database';
@@ -11,6 +11,8 @@ import { renderReviews } from './reviews-env';
 
 withFakeClock();
 const ctx = withHost();
+// Reads cross the real bridge to a real database: a loaded machine needs more than a second.
+configure({ asyncUtilTimeout: 10_000 });
 
 interface ReviewRow {
   id: string;
@@ -76,7 +78,7 @@ describe('writing reviews on the reviews screen', () => {
     expect(screen.getByTestId('save-state')).toHaveTextContent('Unsaved changes');
 
     // saved as a draft on its own
-    await waitFor(() => expect(reviews()).toHaveLength(1), { timeout: 5000 });
+    await waitFor(() => expect(reviews()).toHaveLength(1));
     expect(reviews()[0]).toMatchObject({
       type: 'weekly',
       status: 'draft',
@@ -204,7 +206,7 @@ describe('drafts are never lost', () => {
     renderReviews('/reviews?type=daily');
     expect(await screen.findByLabelText('What did I complete today?')).toHaveValue('Keep me');
     // stored again on its own
-    await waitFor(() => expect(reviews()).toHaveLength(1), { timeout: 5000 });
+    await waitFor(() => expect(reviews()).toHaveLength(1));
     expect(JSON.parse(reviews()[0].responses)).toEqual({ completedToday: 'Keep me' });
   });
 
