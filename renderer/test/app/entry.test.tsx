@@ -1,6 +1,10 @@
 import { act } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+// The first test imports (and so transforms) the whole view with every screen: on a loaded
+// machine that alone can take longer than the usual allowance.
+vi.setConfig({ testTimeout: 60_000 });
+
 beforeEach(() => {
   // The mounted root's bridge poll outlives the test; its interval must not fire after teardown.
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
