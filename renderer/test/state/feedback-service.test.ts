@@ -122,11 +122,28 @@ describe('with the host', () => {
     expect(smtp?.mails.length).toBeGreaterThanOrEqual(2);
   });
 
-  it('keeps a local entry that the host cannot send', async () => {
+  it('hands a local entry the host cannot send to the host queue once, however often it is retried', async () => {
     await withHost();
-    queueFeedbackForRetry(payload('stays'));
-    expect(await retryQueuedFeedback()).toEqual({ sent: 0, remaining: 1 });
-    expect(readLocalRetryQueue().map((p) => p.message)).toEqual(['stays']);
+    queueFeedbackForRetry(payload('kept by the host'));
+    expect(await retryQueuedFeedback()).toEqual({ sent: 0, remaining: 0 });
+    expect(readLocalRetryQueue()).toEqual([]);
+    expect(await retryQueuedFeedback()).toEqual({ sent: 0, remaining: 0 });
+    expect(await getQueuedFeedbackCount()).toBe(1);
+  });
+
+  it('keeps a local entry when the host answers a failure it did not keep, or the call fails during a retry', async () => {
+    const bridge = await withHost();
+    const answers: Array<() => Promise<unknown>> = [
+      async () => ({ success: false, error: 'refused' }),
+      async () => {
+        throw new Error('channel closed');
+      },
+    ];
+    bridge.desktopAPI.submitFeedback = () => (answers.shift() as () => Promise<unknown>)();
+    queueFeedbackForRetry(payload('first'));
+    queueFeedbackForRetry(payload('second'));
+    expect(await retryQueuedFeedback()).toEqual({ sent: 0, remaining: 2 });
+    expect(readLocalRetryQueue().map((p) => p.message)).toEqual(['first', 'second']);
   });
 
   it('keeps a payload queued while a retry runs', async () => {

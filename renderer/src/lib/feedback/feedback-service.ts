@@ -127,7 +127,8 @@ export async function retryQueuedFeedback(): Promise<FeedbackRetryResult> {
     try {
       const reply = (await api.submitFeedback(entry)) as FeedbackSubmitResult | null;
       if (reply?.success === true) sent += 1;
-      else kept.push(entry);
+      // The host kept its own copy for its retries; another local copy would become another mail.
+      else if (reply?.cachedForRetry !== true) kept.push(entry);
     } catch {
       kept.push(entry);
     }
