@@ -1,7 +1,7 @@
 import { THEME_PREFERENCE_KEY } from '@/lib/storage-keys';
 import { useEffect } from 'react';
 import { QueryClientProvider } from '@tanstack/react-query';
-import { HashRouter, Route, Routes } from 'react-router-dom';
+import { HashRouter, Navigate, Route, Routes } from 'react-router-dom';
 import { appServices } from '@/app-services';
 import { AppInitializer } from '@/components/app-initializer';
 import { ErrorBoundary } from '@/components/error-boundary';
@@ -69,6 +69,8 @@ function AppRoutes() {
         {ROUTES.map(({ path, Screen }) => (
           <Route key={path} path={path} element={<Screen />} />
         ))}
+        {/* An address the view does not know opens the dashboard, inside the frame. */}
+        <Route path="*" element={<Navigate to="/" replace />} />
       </Route>
     </Routes>
   );

@@ -69,14 +69,13 @@ describe('routes', () => {
     expect(screen.getByTestId('frame')).toHaveAttribute('data-search', '?type=weekly');
   });
 
-  it('shows neither frame nor screen for an unknown path, only the toast area', async () => {
+  it.each(['#/help', '#/anything', '#/tasks/extra'])('sends the unknown address %s to the dashboard inside the frame', async (hash) => {
     host = await startHostBridge();
-    window.location.hash = '#/nowhere';
+    window.location.hash = hash;
     render(<App />);
-    await waitFor(() => expect(screen.queryByText('Initializing Quorvio...')).not.toBeInTheDocument());
-    expect(screen.queryByTestId('frame')).not.toBeInTheDocument();
-    expect(screen.queryByRole('heading')).not.toBeInTheDocument();
-    expect(screen.getByRole('region')).toBeInTheDocument();
+    const title = await screen.findByRole('heading', { level: 1, name: 'Dashboard' });
+    expect(screen.getByTestId('frame')).toContainElement(title);
+    expect(window.location.hash).toBe('#/');
   });
 });
 
