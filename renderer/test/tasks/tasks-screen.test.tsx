@@ -65,6 +65,23 @@ describe('the tasks screen', () => {
     expect(ctx.host.sql('SELECT id FROM tasks')).toHaveLength(0);
   });
 
+  it('caps the title field at 200 characters and tells a title problem at the field, not below the form', async () => {
+    setNow(2025, 3, 13, 10);
+    renderInApp(<Tasks />);
+    const dialog = await createThroughDialog('   ');
+    const title = within(dialog).getByLabelText('Title');
+    expect(title).toHaveAttribute('maxLength', '200');
+    expect(title).toHaveAccessibleDescription('Title is required');
+    expect(within(dialog).getAllByRole('alert')).toHaveLength(1);
+
+    // A longer text (pasted around the cap) is still told at the field.
+    fireEvent.change(title, { target: { value: 'x'.repeat(201) } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Create Task' }));
+    await waitFor(() => expect(title).toHaveAccessibleDescription('Title must be at most 200 characters'));
+    expect(within(dialog).getAllByRole('alert')).toHaveLength(1);
+    expect(ctx.host.sql('SELECT id FROM tasks')).toHaveLength(0);
+  });
+
   it('corrects yesterday in its history only, leaving the task’s own progress and status', async () => {
     setNow(2025, 3, 13, 10);
     insertTask(ctx.host, {

@@ -9,7 +9,9 @@ import {
   emptyTaskForm,
   formToTaskFields,
   taskToForm,
+  TITLE_MAX_LENGTH,
   validateTaskForm,
+  validateTaskTitle,
   type TaskFormFields,
   type TaskFormValues,
 } from '@/lib/tasks/task-form';
@@ -33,6 +35,7 @@ export interface TaskDialogProps {
 export function TaskDialog({ open, onOpenChange, task, goals, defaults, onSubmit }: TaskDialogProps) {
   const [values, setValues] = useState<TaskFormValues>(() => (task ? taskToForm(task) : { ...emptyTaskForm(), ...defaults }));
   const [problem, setProblem] = useState<string | null>(null);
+  const [titleProblem, setTitleProblem] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
   const id = useId();
 
@@ -42,8 +45,10 @@ export function TaskDialog({ open, onOpenChange, task, goals, defaults, onSubmit
   const submit = async (event: FormEvent) => {
     event.preventDefault();
     if (saving) return;
+    const invalidTitle = validateTaskTitle(values.title);
     const invalid = validateTaskForm(values);
-    setProblem(invalid);
+    setTitleProblem(invalidTitle);
+    setProblem(invalidTitle ? null : invalid);
     if (invalid) return;
     setSaving(true);
     try {
@@ -74,11 +79,17 @@ export function TaskDialog({ open, onOpenChange, task, goals, defaults, onSubmit
               name="title"
               autoFocus
               value={values.title}
-              maxLength={400}
+              maxLength={TITLE_MAX_LENGTH}
               onChange={(event) => change('title', event.target.value)}
               placeholder="What needs doing?"
-              error={problem === 'Title is required'}
+              error={titleProblem !== null}
+              aria-describedby={titleProblem ? `${id}-title-problem` : undefined}
             />
+            {titleProblem && (
+              <p id={`${id}-title-problem`} role="alert" className="text-sm text-destructive">
+                {titleProblem}
+              </p>
+            )}
           </div>
           <div className="flex flex-col gap-2">
             <Label htmlFor={`${id}-description-field`}>Description</Label>

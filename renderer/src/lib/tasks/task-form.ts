@@ -52,11 +52,18 @@ export function taskToForm(task: Partial<Task>): TaskFormValues {
   };
 }
 
-/** The first problem with the values, or null when they can be saved. */
-export function validateTaskForm(values: TaskFormValues): string | null {
-  const title = values.title.trim();
+/** The problem with a title, or null when it can be saved. */
+export function validateTaskTitle(text: string): string | null {
+  const title = text.trim();
   if (title === '') return 'Title is required';
   if (title.length > TITLE_MAX_LENGTH) return `Title must be at most ${TITLE_MAX_LENGTH} characters`;
+  return null;
+}
+
+/** The first problem with the values, or null when they can be saved. */
+export function validateTaskForm(values: TaskFormValues): string | null {
+  const titleProblem = validateTaskTitle(values.title);
+  if (titleProblem) return titleProblem;
   if (!PRIORITIES.includes(values.priority)) return 'Choose a priority';
   if (values.duration_type !== 'today' && values.duration_type !== 'continuous') return 'Choose a duration';
   const due = values.due_date.trim();
