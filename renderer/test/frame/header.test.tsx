@@ -166,7 +166,21 @@ describe('store notifications', () => {
     expect(useStore.getState().notifications[0].read).toBe(true);
   });
 
-  it('marks every notice read while derived alerts stay unread, and clears notices only', async () => {
+  it('shows derived alerts apart, with no unread mark, no count and no mark or clear control of their own', async () => {
+    await startHost();
+    renderFrame();
+    const bell = screen.getByRole('button', { name: 'Notifications' });
+    const menu = await openCentre();
+    await waitFor(() => expect(entryTitles(menu)).toContain('Daily Review Pending'));
+    const attention = within(menu).getByRole('group', { name: 'Needs attention' });
+    expect(within(attention).getByText('Daily Review Pending')).not.toHaveClass('font-semibold');
+    expect(within(menu).queryByTestId('unread-dot')).toBeNull();
+    expect(within(bell).queryByTestId('notification-count')).toBeNull();
+    expect(within(menu).queryByRole('button', { name: /Mark all read/ })).toBeNull();
+    expect(within(menu).queryByRole('button', { name: /Clear/ })).toBeNull();
+  });
+
+  it('counts, marks and clears store notices only, with the controls enabled while they act', async () => {
     await startHost();
     act(() =>
       useStore.setState({
@@ -177,16 +191,24 @@ describe('store notifications', () => {
       }),
     );
     renderFrame();
+    const bell = screen.getByRole('button', { name: 'Notifications' });
+    expect(within(bell).getByTestId('notification-count')).toHaveTextContent('2');
     let menu = await openCentre();
     await waitFor(() => expect(entryTitles(menu)).toContain('Daily Review Pending'));
-    fireEvent.click(within(menu).getByRole('button', { name: /Mark all read/ }));
+    expect(within(menu).getAllByTestId('unread-dot')).toHaveLength(2);
+    const markAll = within(menu).getByRole('button', { name: /Mark all read/ });
+    expect(markAll).toBeEnabled();
+    fireEvent.click(markAll);
     expect(useStore.getState().notifications.every((notice) => notice.read)).toBe(true);
     menu = screen.getByRole('menu');
-    expect(within(menu).getByText('Daily Review Pending')).toHaveClass('font-semibold');
-    expect(within(menu).getByText('Habit reminder')).not.toHaveClass('font-semibold');
+    expect(within(menu).getByRole('button', { name: /Mark all read/ })).toBeDisabled();
+    expect(within(menu).queryByTestId('unread-dot')).toBeNull();
+    expect(within(bell).queryByTestId('notification-count')).toBeNull();
     fireEvent.click(within(menu).getByRole('button', { name: /Clear/ }));
     expect(useStore.getState().notifications).toEqual([]);
-    expect(entryTitles(screen.getByRole('menu'))).toContain('Daily Review Pending');
+    menu = screen.getByRole('menu');
+    expect(entryTitles(menu)).toContain('Daily Review Pending');
+    expect(within(menu).queryByRole('button', { name: /Clear/ })).toBeNull();
   });
 });
 
