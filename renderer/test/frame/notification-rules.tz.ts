@@ -310,6 +310,19 @@ describe('derived alerts', () => {
     expect(alerts[0]).toMatchObject({ id: 'high-goal-deadlines', message: '2 active goals due within 7 days.', time: 'This week' });
   });
 
+  it.each([
+    // the day Europe/Berlin falls back, and the day America/New_York springs forward
+    { now: new Date(2026, 9, 25, 12), inside: '2026-11-01', outside: '2026-11-02' },
+    { now: new Date(2026, 2, 8, 12), inside: '2026-03-15', outside: '2026-03-16' },
+  ])('keeps the 7-day goal window in calendar days across a clock change ($inside in, $outside out)', ({ now, inside, outside }) => {
+    const goals = [
+      { status: 'active', target_date: inside, progress: 0 },
+      { status: 'active', target_date: outside, progress: 0 },
+    ];
+    const alerts = derivedNotifications(inputs({ now, goals, latestReviews: null, backupStats: null }));
+    expect(alerts.find((alert) => alert.id === 'high-goal-deadlines')?.message).toBe('1 active goal due within 7 days.');
+  });
+
   it.each<[string, Partial<DerivedAlertInputs>, string[]]>([
     ['30 min 29 s with interval 5', { syncEnabled: true, lastSync: NOW.getTime() - (30 * 60 + 29) * 1000 }, []],
     ['30 min 30 s with interval 5', { syncEnabled: true, lastSync: NOW.getTime() - (30 * 60 + 30) * 1000 }, ['high-sync-stale']],

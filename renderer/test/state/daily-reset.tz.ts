@@ -369,6 +369,16 @@ describe('schedule', () => {
     expect(getMidnightDelay(now)).toBe(delay);
   });
 
+  it.each<{ now: Date; delays: Record<string, number> }>([
+    // 00:30 on the day Europe/Berlin falls back (25 hours long there) and America/New_York springs forward (23 hours)
+    { now: at(2026, 10, 25, 0, 30), delays: { 'Europe/Berlin': 88_200_050, other: 84_600_050 } },
+    { now: at(2026, 3, 8, 0, 30), delays: { 'America/New_York': 81_000_050, other: 84_600_050 } },
+  ])('waits the real length of a day with a clock change, from $now', ({ now, delays }) => {
+    const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+    const expected = delays[zone] ?? delays.other;
+    expect(getMidnightDelay(now)).toBe(expected);
+  });
+
   it('processes the new day at midnight plus 50 ms with the view open', async () => {
     vi.useRealTimers();
     vi.useFakeTimers({ now: at(2026, 1, 5, 23, 59, 30) });

@@ -202,6 +202,16 @@ describe('reminders at their time of day', () => {
     expect(morning.find((n) => n.title === 'Goal deadline reminder')?.message).toBe('1 goal is approaching deadline.');
   });
 
+  it.each([
+    // the night before Europe/Berlin falls back, and before America/New_York springs forward
+    { now: at(2026, 10, 24, 23, 30), inside: '2026-10-27', outside: '2026-10-28' },
+    { now: at(2026, 3, 7, 23, 30), inside: '2026-03-10', outside: '2026-03-11' },
+  ])('counts goals three calendar days ahead across a clock change ($inside in, $outside out)', async ({ now, inside, outside }) => {
+    const goals = [goal('inside', { target_date: inside }), goal('outside', { target_date: outside })];
+    const result = await check(now, { goals, settings: { goalDeadlines: true, goalReminderTime: '07:00' } });
+    expect(result.find((n) => n.title === 'Goal deadline reminder')?.message).toBe('1 goal is approaching deadline.');
+  });
+
   it('on a Sunday without reviews raises the review reminder for daily and weekly, then the Sunday one', async () => {
     const result = await check(at(2026, 1, 4, 19, 30), { settings: { reviewReminders: true } });
     expect(result.map((n) => [n.title, n.message])).toEqual([
