@@ -324,6 +324,24 @@ describe('habit figures', () => {
     expect(row.consistency_score).toBe(Math.round((7 * 100) / 8));
     expect(useStore.getState().habits[0].streak_current).toBe(7);
   });
+
+  it('does not write a habit whose completions hold two records of one day', async () => {
+    vi.setSystemTime(at(2026, 1, 12, 7));
+    // A file from before one record per habit and day was enforced.
+    host.sql('CREATE TABLE completions_copy AS SELECT * FROM habit_completions');
+    host.sql('DROP TABLE habit_completions');
+    host.sql('ALTER TABLE completions_copy RENAME TO habit_completions');
+    const doubled = insertHabit(at(2026, 1, 5, 8));
+    const clean = insertHabit(at(2026, 1, 5, 8));
+    for (const [habit, day] of [[doubled, '2026-01-10'], [doubled, '2026-01-10'], [doubled, '2026-01-11'], [clean, '2026-01-11']]) {
+      host.sql('INSERT INTO habit_completions (id, habit_id, date, completed) VALUES (?, ?, ?, 1)', [crypto.randomUUID(), habit, day]);
+    }
+    await loadStore();
+    await createDailyResetJob({ queryClient: new QueryClient() }).run();
+    const rows = host.sql<Record<string, number | string>>('SELECT id, streak_current, version FROM habits');
+    expect(rows.find((row) => row.id === doubled)).toMatchObject({ streak_current: 0, version: 1 });
+    expect(rows.find((row) => row.id === clean)).toMatchObject({ streak_current: 1, version: 2 });
+  });
 });
 
 describe('the first pass', () => {

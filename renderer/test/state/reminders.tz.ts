@@ -300,6 +300,47 @@ describe('overdue notices', () => {
     expect(localStorage.getItem(REMINDER_LOG_KEY)).toBeNull();
   });
 
+  it('decides every task against the log, raises one notice, then writes the log once; a failed raise spends nothing', async () => {
+    const tasks = [task('a', { due_date: '2026-01-01' }), task('b', { due_date: '2026-01-02' })];
+    const raise = async (sendReminder: Parameters<typeof runReminderCheck>[0]['sendReminder']) =>
+      runReminderCheck({
+        now: at(2026, 1, 5, 8),
+        tasks,
+        habits: [],
+        goals: [],
+        settings: quiet(),
+        getReviewForPeriod: (type, first, last) => database.getReviewForPeriod(type, first, last),
+        getHabitCompletions: (first, last) => database.getHabitCompletions(first, last),
+        sendReminder,
+      });
+    vi.setSystemTime(at(2026, 1, 5, 8));
+    await expect(
+      raise(() => {
+        throw new Error('notice refused');
+      }),
+    ).rejects.toThrow('notice refused');
+    expect(getOverdueLog()).toEqual({});
+
+    const original = Storage.prototype.setItem;
+    const logWrites: string[] = [];
+    Storage.prototype.setItem = function (key: string, value: string) {
+      if (key === OVERDUE_LOG_KEY) logWrites.push(value);
+      original.call(this, key, value);
+    };
+    const raised: string[] = [];
+    try {
+      await raise((_title, message) => {
+        // the log is still untouched while the notice goes out
+        expect(getOverdueLog()).toEqual({});
+        raised.push(message);
+      });
+    } finally {
+      Storage.prototype.setItem = original;
+    }
+    expect(raised).toEqual(['2 tasks are now overdue.']);
+    expect(logWrites.map((text) => JSON.parse(text))).toEqual([{ 'task:a': '2026-01-01', 'task:b': '2026-01-02' }]);
+  });
+
   it('keeps the token unspent when the log write is refused, so the notice comes again', async () => {
     const tasks = [task('late', { due_date: '2026-01-01' })];
     const original = Storage.prototype.setItem;
