@@ -112,9 +112,25 @@ describe('recorded progress and focus time in the built app', () => {
     }
   });
 
-  it('Escape closes the row progress menu; near the bottom edge it opens upwards with "100% Done" in reach', async () => {
-    await page.click(ringOf('t-reading'));
+  it('Escape closes the row progress menu, which covers no other row\'s ring; near the bottom edge it opens upwards with "100% Done" in reach', async () => {
+    // The first row's menu, with the other rows below it.
+    const first = await page.$eval('section[aria-label="Today"] li[data-task-id]', (node) => {
+      node.scrollIntoView({ block: 'start' });
+      return node.getAttribute('data-task-id') as string;
+    });
+    await page.click(ringOf(first));
     await page.waitForSelector('[role="menu"]');
+    // the open menu leaves every other row's ring free to be pressed
+    const covered = await page.$$eval('section[aria-label="Today"] button[aria-label^="Progress "]', (rings) =>
+      rings
+        .filter((ring) => ring.getAttribute('aria-expanded') !== 'true')
+        .filter((ring) => {
+          const box = ring.getBoundingClientRect();
+          const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+          return hit?.closest('[role="menu"]') != null;
+        }).length,
+    );
+    expect(covered).toBe(0);
     await page.keyboard.press('Escape');
     await page.waitForFunction(() => !document.querySelector('[role="menu"]'));
 

@@ -337,9 +337,10 @@ describe('progress pickers', () => {
 
   it('opens one ring menu at a time, closed by a click on the page; a disabled ring never opens', () =>
     withKit(async (page) => {
-      await page.click('[data-testid="ring-a"] button');
+      // ring-b stands right of ring-a, where ring-a's menu would open
       await page.click('[data-testid="ring-b"] button');
-      expect(await page.$$eval('[role="menu"]', (menus) => menus.map((menu) => menu.closest('[data-testid]')?.getAttribute('data-testid')))).toEqual(['ring-b']);
+      await page.click('[data-testid="ring-a"] button');
+      expect(await page.$$eval('[role="menu"]', (menus) => menus.map((menu) => menu.closest('[data-testid]')?.getAttribute('data-testid')))).toEqual(['ring-a']);
       await page.click('[data-testid="ring-disabled"] button').catch(() => undefined);
       await page.mouse.click(5, 5);
       await page.waitForFunction(() => document.querySelectorAll('[role="menu"]').length === 0);

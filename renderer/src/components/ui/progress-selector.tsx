@@ -76,8 +76,8 @@ export const ProgressSelector = React.forwardRef<HTMLDivElement, ProgressSelecto
 );
 ProgressSelector.displayName = 'ProgressSelector';
 
-/** Space between the ring and its menu. */
-const MENU_GAP_PX = 8;
+/** Space kept between the ring's menu and the window's edge. */
+const MENU_EDGE_PX = 8;
 
 const RING_GEOMETRY: Record<PickerSize, { box: number; inner: number; stroke: number }> = {
   sm: { box: 32, inner: 24, stroke: 3 },
@@ -146,12 +146,14 @@ export const CircularProgressSelector = React.forwardRef<HTMLDivElement, Circula
       };
     }, [open]);
 
-    // Near the window's bottom edge the menu opens above the ring, so every level can be reached.
+    // The menu stands beside the ring, clear of the rings of the rows around it. Near the window's
+    // bottom edge it runs upwards from the ring's foot, so every level can be reached.
     React.useLayoutEffect(() => {
       if (!open || !ringRef.current || !menuRef.current) return;
       const ringBox = ringRef.current.getBoundingClientRect();
-      const roomBelow = window.innerHeight - ringBox.bottom;
-      setUpwards(roomBelow < menuRef.current.offsetHeight + MENU_GAP_PX && ringBox.top > roomBelow);
+      const height = menuRef.current.offsetHeight;
+      const roomDown = window.innerHeight - ringBox.top;
+      setUpwards(roomDown < height + MENU_EDGE_PX && ringBox.bottom > roomDown);
     }, [open]);
 
     const setRoot = (node: HTMLDivElement | null) => {
@@ -220,8 +222,8 @@ export const CircularProgressSelector = React.forwardRef<HTMLDivElement, Circula
             data-side={upwards ? 'top' : 'bottom'}
             onClick={(event) => event.stopPropagation()}
             className={cn(
-              'absolute left-1/2 z-50 w-52 -translate-x-[40%] rounded-md border bg-popover p-2 shadow-lg animate-in fade-in-0 zoom-in-95 duration-150',
-              upwards ? 'bottom-full mb-2' : 'top-full mt-2',
+              'absolute left-full z-50 ml-2 w-52 rounded-md border bg-popover p-2 shadow-lg animate-in fade-in-0 zoom-in-95 duration-150',
+              upwards ? 'bottom-0' : 'top-0',
             )}
           >
             <div className="mb-1 flex items-center justify-between border-b border-border/50 px-1 pb-1.5">
