@@ -66,13 +66,13 @@ describe('routes', () => {
     await headingBecomes(name);
   });
 
-  it('an unknown path shows no screen, only the toast area', async () => {
+  it('an unknown path opens the dashboard inside the frame', async () => {
+    await goTo('/goals');
+    await headingBecomes('Goals');
     await goTo('/no-such-screen');
-    await page.waitForFunction(() => !document.querySelector('h1'));
-    expect(await page.$('ol')).not.toBeNull();
-    expect(await page.evaluate(() => document.querySelector('#root')!.textContent?.trim() ?? '')).toBe('');
-    await goTo('/');
     await headingBecomes('Dashboard');
+    expect(await page.evaluate(() => window.location.hash)).toBe('#/');
+    expect(await page.$('aside')).not.toBeNull();
   });
 
   it('back and forward move through the visited addresses', async () => {
