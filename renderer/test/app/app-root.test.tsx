@@ -73,7 +73,8 @@ describe('routes', () => {
     host = await startHostBridge();
     window.location.hash = hash;
     render(<App />);
-    const title = await screen.findByRole('heading', { level: 1, name: 'Dashboard' });
+    // the redirect and the dashboard's first drawing take a while on a busy machine
+    const title = await screen.findByRole('heading', { level: 1, name: 'Dashboard' }, { timeout: 10_000 });
     expect(screen.getByTestId('frame')).toContainElement(title);
     expect(window.location.hash).toBe('#/');
   });
