@@ -54,7 +54,9 @@ export function ShortcutEditor({ shortcut, onUpdate, onToggle }: ShortcutEditorP
             placeholder="Press keys..."
             value={keys}
             onKeyDown={(event) => {
+              // The press is captured here, not acted on: the palette and other key handlers must not see it.
               event.preventDefault();
+              event.stopPropagation();
               const captured = captureShortcutKeys(event.nativeEvent);
               if (captured) setKeys(captured);
             }}

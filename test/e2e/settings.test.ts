@@ -1,0 +1,146 @@
+// The settings screen in the real built app: settings that survive a restart, and the reset of all
+// data through the typed confirmation.
+import fs from 'node:fs';
+import type { Browser, ElementHandle, Page } from 'puppeteer-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import { attach, launchApp, makeTempDir, waitUntil, type LaunchedApp } from './harness.js';
+
+const userData = makeTempDir('quorvio-e2e-settings-');
+let app: LaunchedApp | null = null;
+let relaunched: { browser: Browser; page: Page } | null = null;
+
+afterAll(async () => {
+  if (relaunched) {
+    await relaunched.page.evaluate(() => void (window as any).desktopAPI.closeWindow()).catch(() => undefined);
+    await relaunched.browser.disconnect().catch(() => undefined);
+  }
+  await app?.close();
+  fs.rmSync(userData, { recursive: true, force: true });
+});
+
+async function open(page: Page, route: string) {
+  await page.evaluate((hash) => {
+    window.location.hash = hash;
+  }, route);
+  await page.waitForSelector('[role="tablist"]', { timeout: 20_000 });
+}
+
+async function control(page: Page, selector: string): Promise<ElementHandle<Element>> {
+  return waitUntil(() => page.$(selector), selector, 15_000);
+}
+
+async function buttonNamed(root: Page | ElementHandle, text: string): Promise<ElementHandle<Element>> {
+  return waitUntil(async () => {
+    for (const button of await root.$$('button')) {
+      if ((await button.evaluate((node) => node.textContent?.trim())) === text) return button;
+    }
+    return null;
+  }, `the button ${text}`, 15_000);
+}
+
+const checked = (page: Page, label: string) =>
+  page.$eval(`[role="switch"][aria-label="${label}"]`, (node) => node.getAttribute('aria-checked'));
+
+async function typeInto(page: Page, selector: string, text: string) {
+  const field = await control(page, selector);
+  await field.click({ clickCount: 3 });
+  await field.type(text);
+}
+
+async function storedName(page: Page): Promise<string> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem('quorvio-user-profile-v1') ?? '{}').name ?? '');
+}
+
+describe('settings in the built app', () => {
+  it('keeps profile, appearance, notification, shortcut and privacy settings across a restart', async () => {
+    app = await launchApp({ userDataDir: userData });
+    const { page } = app;
+    await open(page, '#/settings');
+    await typeInto(page, '#profile-name', 'Ada Lovelace');
+    await waitUntil(async () => ((await storedName(page)) === 'Ada Lovelace' ? true : null), 'the stored name');
+
+    await open(page, '#/settings?tab=appearance');
+    await (await control(page, 'button[role="radio"]:nth-child(2)')).click();
+    await (await control(page, '[role="switch"][aria-label="High contrast"]')).click();
+    await waitUntil(
+      () => page.evaluate(() => (document.documentElement.classList.contains('dark') && document.documentElement.classList.contains('high-contrast-mode')) || null),
+      'dark and high contrast on the page root',
+    );
+
+    await open(page, '#/settings?tab=notifications');
+    await (await control(page, '[role="switch"][aria-label="Daily summary"]')).click();
+
+    await open(page, '#/settings?tab=keyboard');
+    const row = await control(page, '[data-testid="shortcut-nav-dashboard"]');
+    const keysButton = async () => (await row.$('button[aria-label^="Change keys"]'))!;
+    await (await keysButton()).click();
+    await (await control(page, '[data-testid="shortcut-nav-dashboard"] input')).focus();
+    await page.keyboard.down('Control');
+    await page.keyboard.press('KeyK');
+    await page.keyboard.up('Control');
+    await (await control(page, '[data-testid="shortcut-nav-dashboard"] button[aria-label="Save shortcut"]')).click();
+    await waitUntil(() => page.evaluate(() => document.body.textContent?.includes('Shortcut conflict with "Open command palette"') || null), 'the conflict toast');
+    expect(await (await keysButton()).evaluate((node) => node.textContent)).toBe('Ctrl+1');
+    // Capturing Ctrl+K must not open the command palette.
+    expect(await page.$('[role="dialog"]')).toBeNull();
+    await (await keysButton()).click();
+    await (await control(page, '[data-testid="shortcut-nav-dashboard"] input')).focus();
+    await page.keyboard.down('Control');
+    await page.keyboard.down('Shift');
+    await page.keyboard.press('KeyY');
+    await page.keyboard.up('Shift');
+    await page.keyboard.up('Control');
+    await (await control(page, '[data-testid="shortcut-nav-dashboard"] button[aria-label="Save shortcut"]')).click();
+    await waitUntil(async () => ((await (await keysButton()).evaluate((node) => node.textContent)) === 'Ctrl+Shift+Y' ? true : null), 'the new keys');
+
+    await open(page, '#/settings?tab=privacy');
+    await (await control(page, '[role="switch"][aria-label="Local only"]')).click();
+    await waitUntil(async () => ((await checked(page, 'Local only')) === 'true' ? true : null), 'local only on');
+    // The page's storage and the host's snapshot are written a moment after the change.
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await app.close();
+    app = null;
+
+    app = await launchApp({ userDataDir: userData });
+    const again = app.page;
+    await open(again, '#/settings');
+    expect(await (await control(again, '#profile-name')).evaluate((node) => (node as HTMLInputElement).value)).toBe('Ada Lovelace');
+    const root = await again.evaluate(() => [...document.documentElement.classList]);
+    expect(root).toEqual(expect.arrayContaining(['dark', 'high-contrast-mode']));
+    await open(again, '#/settings?tab=notifications');
+    await control(again, '[role="switch"][aria-label="Daily summary"]');
+    expect(await checked(again, 'Daily summary')).toBe('true');
+    await open(again, '#/settings?tab=keyboard');
+    const keys = await control(again, '[data-testid="shortcut-nav-dashboard"] button[aria-label^="Change keys"]');
+    expect(await keys.evaluate((node) => node.textContent)).toBe('Ctrl+Shift+Y');
+    await open(again, '#/settings?tab=privacy');
+    await control(again, '[role="switch"][aria-label="Local only"]');
+    expect(await checked(again, 'Local only')).toBe('true');
+  }, 120_000);
+
+  it('resets all data through the typed confirmation and relaunches empty', async () => {
+    const current = app!;
+    const { page } = current;
+    await page.evaluate(() => (window as any).desktopAPI.executeQuery("INSERT INTO tasks (id, title) VALUES ('gone', 'Old task')"));
+    await open(page, '#/settings?tab=privacy');
+    await (await buttonNamed(page, 'Reset all data')).click();
+    const dialog = await control(page, '[role="alertdialog"]');
+    const confirm = () => buttonNamed(dialog, 'Reset all data');
+    expect(await (await confirm()).evaluate((node) => (node as HTMLButtonElement).disabled)).toBe(true);
+    await typeInto(page, '#reset-confirmation', 'DELETE ALL DATA');
+    expect(await (await confirm()).evaluate((node) => (node as HTMLButtonElement).disabled)).toBe(false);
+    await (await confirm()).click();
+    await current.waitForLog(/^All application data has been reset successfully$/, 30_000);
+    expect(await current.exited).toBe(0);
+
+    relaunched = await attach(current.port, 45_000);
+    const fresh = relaunched.page;
+    const tasks = await waitUntil(async () => {
+      const reply = await fresh.evaluate(() => (window as any).desktopAPI?.executeQuery('SELECT id FROM tasks', []));
+      return reply?.success ? reply.data : null;
+    }, 'the new database', 30_000);
+    expect(tasks).toEqual([]);
+    await open(fresh, '#/settings');
+    expect(await (await control(fresh, '#profile-name')).evaluate((node) => (node as HTMLInputElement).value)).toBe('');
+  }, 120_000);
+});
