@@ -105,7 +105,7 @@ describe('settings in the built app', () => {
     const again = app.page;
     await open(again, '#/settings');
     expect(await (await control(again, '#profile-name')).evaluate((node) => (node as HTMLInputElement).value)).toBe('Ada Lovelace');
-    const root = await again.evaluate(() => [...document.documentElement.classList]);
+    const root = await again.evaluate(() => Array.from(document.documentElement.classList));
     expect(root).toEqual(expect.arrayContaining(['dark', 'high-contrast-mode']));
     await open(again, '#/settings?tab=notifications');
     await control(again, '[role="switch"][aria-label="Daily summary"]');
