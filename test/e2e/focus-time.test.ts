@@ -141,4 +141,22 @@ describe('focus time in the built app', () => {
     await until('[data-testid="floating-timer-time"]', '04:00');
     expect(await blocks()).toHaveLength(2);
   });
+
+  it('the analytics screen counts the running focus run live and leaves the break out', async () => {
+    await go('/time');
+    await page.waitForFunction(() => document.querySelector('h1')?.textContent === 'Time Management');
+    for (const tab of await page.$$(`${PANEL} [role="tab"]`)) {
+      if ((await tab.evaluate((node) => node.textContent)) === 'Focus') await tab.click();
+    }
+    await (await button(PANEL, /Start/)).click();
+    await until('[data-testid="timer-status"]', 'ACTIVE');
+    await advance(5 * 60_000);
+    await go('/analytics');
+    await until('[data-testid="analytics-focus-value"]', '0h 30m');
+    await until('[data-testid="analytics-focus-line"]', '2 sessions • 1 completed (timer running)');
+    await (await button('[data-testid="floating-timer"]', /Pause timer/)).click();
+    await waitUntil(async () => ((await blocks()).length === 3 ? true : null), 'the pause saved');
+    await until('[data-testid="analytics-focus-line"]', '3 sessions • 1 completed');
+    await until('[data-testid="analytics-focus-value"]', '0h 30m');
+  });
 });
