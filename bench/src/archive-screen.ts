@@ -4,6 +4,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from 'puppeteer-core';
 import type { Figure } from './report.js';
+import { openRoute } from './page-route.js';
 import { summarize } from './stats.js';
 
 // The archive's statements, as the view sends them.
@@ -15,25 +16,6 @@ const ARCHIVE_SQL = [
   'SELECT * FROM reviews WHERE deleted_at IS NOT NULL ORDER BY deleted_at DESC',
 ];
 const ROW = '[data-testid="archive-row"], [data-testid="archive-empty"]';
-
-async function openRoute(page: Page, hash: string, selector: string): Promise<number> {
-  return page.evaluate(
-    (target, wanted) =>
-      new Promise<number>((resolve, reject) => {
-        const started = performance.now();
-        window.location.hash = target;
-        const deadline = started + 120_000;
-        const check = () => {
-          if (document.querySelector(wanted)) resolve(performance.now() - started);
-          else if (performance.now() > deadline) reject(new Error(`no ${wanted}`));
-          else requestAnimationFrame(check);
-        };
-        check();
-      }),
-    hash,
-    selector,
-  );
-}
 
 export async function measureArchiveScreen(page: Page, folder: string, options: { quick: boolean }): Promise<Figure[]> {
   const db = new Database(path.join(folder, 'quorvio.db'), { readonly: true, fileMustExist: true });

@@ -4,28 +4,10 @@ import path from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { BackupManager } from '../../main/src/backup/index.js';
 import type { Figure } from './report.js';
+import { openRoute } from './page-route.js';
 import { summarize } from './stats.js';
 
 const ROW = '[data-testid="backup-row"], [data-testid="backups-empty"]';
-
-async function openRoute(page: Page, hash: string, selector: string): Promise<number> {
-  return page.evaluate(
-    (target, wanted) =>
-      new Promise<number>((resolve, reject) => {
-        const started = performance.now();
-        window.location.hash = target;
-        const deadline = started + 120_000;
-        const check = () => {
-          if (document.querySelector(wanted)) resolve(performance.now() - started);
-          else if (performance.now() > deadline) reject(new Error(`no ${wanted}`));
-          else requestAnimationFrame(check);
-        };
-        check();
-      }),
-    hash,
-    selector,
-  );
-}
 
 export async function measureBackupScreen(page: Page, folder: string, options: { quick: boolean }): Promise<Figure[]> {
   const opens: number[] = [];
