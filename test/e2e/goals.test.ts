@@ -40,9 +40,18 @@ async function toastShown(text: string) {
 const card = (id: string) => `article[data-goal-id="${id}"]`;
 
 async function chooseAction(id: string, item: string) {
+  // A dialog that is still closing keeps the focus for itself.
+  await page.waitForFunction(() => !document.querySelector('[role="dialog"], [role="alertdialog"]'));
   // By keyboard: a toast may lie over the card's right-hand end.
-  await page.focus(`${card(id)} button[aria-label^="Actions for"]`);
-  await page.keyboard.press('Enter');
+  const menuOpen = async () => {
+    await page.focus(`${card(id)} button[aria-label^="Actions for"]`);
+    await page.keyboard.press('Enter');
+    return page.waitForSelector('[role="menuitem"]', { timeout: 3_000 }).then(
+      () => true,
+      () => false,
+    );
+  };
+  for (let attempt = 0; attempt < 3 && !(await menuOpen()); attempt += 1);
   const entry = await byText('[role="menuitem"]', item);
   await settled(page, entry);
   await entry.click();
