@@ -145,6 +145,16 @@ describe('the dashboard in the built app', () => {
     // At the narrowest window the screen still fits its width.
     await page.setViewport({ width: 800, height: 600 });
     await page.waitForFunction(() => window.innerWidth === 800);
+    // Charts follow a new width once their size observer has run: wait for the layout to settle.
+    await page
+      .waitForFunction(
+        () => {
+          const root = document.querySelector('h1')!.parentElement!;
+          return document.documentElement.scrollWidth <= window.innerWidth && root.scrollWidth <= root.clientWidth;
+        },
+        { timeout: 5_000 },
+      )
+      .catch(() => undefined);
     const overflow = await page.evaluate(() => {
       const root = document.querySelector('h1')!.parentElement!;
       return { page: document.documentElement.scrollWidth - window.innerWidth, screen: root.scrollWidth - root.clientWidth };
