@@ -213,7 +213,8 @@ describe('tips reminder', () => {
     });
     await page.click('nav[aria-label="Main"] a[aria-label="Tasks"]');
     await hashBecomes('#/tasks');
-    const trigger = await page.waitForSelector('[data-tips-ring]');
+    // The screen left behind may still show its own trigger for a moment, and a new one starts off.
+    const trigger = await page.waitForSelector('[data-tips-ring="on"]', { timeout: 10_000 }).catch(() => page.$('[data-tips-ring]'));
     expect(await trigger!.evaluate((node) => node.getAttribute('data-tips-ring'))).toBe('on');
     const states = await page.evaluate(() =>
       Object.keys(localStorage)
