@@ -59,6 +59,33 @@ describe('loading', () => {
       timerSavedMs: 600_000,
     });
   });
+
+  it('loads a stored state of the current shape unchanged and writes back only the same fields', async () => {
+    const stored = {
+      timerMode: 'custom',
+      timerDurationMs: 2_700_000,
+      timerElapsedMs: 900_000,
+      timerStartedAt: 1_767_000_000_000,
+      timerRunning: true,
+      timerSavedMs: 600_000,
+      customDurationMs: 2_700_000,
+      floatingTimerPosition: 'top-left',
+      timerAlarmSound: 'gong',
+      notifications: [
+        { id: 'n1', title: 'Due', message: 'Report', type: 'warning', time: '2026-12-30T08:00:00.000Z', read: false },
+      ],
+      sidebarOpen: false,
+      lastSync: '2026-12-29T21:00:00.000Z',
+    };
+    localStorage.setItem('quorvio-app-store-v1', JSON.stringify({ state: stored, version: 1 }));
+    const { useStore } = await freshStore();
+    expect(useStore.getState()).toMatchObject(stored);
+    expect(useStore.getState().tasks).toEqual([]);
+
+    useStore.getState().toggleSidebar();
+    const written = JSON.parse(localStorage.getItem('quorvio-app-store-v1') ?? '{}');
+    expect(written).toEqual({ state: { ...stored, sidebarOpen: true }, version: 1 });
+  });
 });
 
 describe('records', () => {
