@@ -1,8 +1,8 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
 import { useSearchParams } from 'react-router-dom';
 import { Plus, Search } from 'lucide-react';
-import { CalendarMatrixView, MONTH_ACTIVITY_QUERY_ROOT } from '@/components/tasks/calendar-matrix-view';
+import { CalendarMatrixView } from '@/components/tasks/calendar-matrix-view';
 import { TaskDayList } from '@/components/tasks/task-day-list';
 import { TaskDetailsDialog } from '@/components/tasks/task-details-dialog';
 import { ArchiveTaskDialog } from '@/components/tasks/archive-task-dialog';
@@ -12,14 +12,13 @@ import { ContextTipsDialog } from '@/components/context-tips-dialog';
 import { Button } from '@/components/ui/button';
 import { Input } from '@/components/ui/input';
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/components/ui/select';
-import { error as toastError, success as toastSuccess } from '@/hooks/use-toaster';
+import { useTaskWrites } from '@/hooks/use-task-writes';
 import { getTodaysTasks, getYesterdaysTasks } from '@/lib/tasks/daily-reset';
 import { database } from '@/lib/database';
-import { QUERY_KEYS } from '@/lib/query/query-keys';
-import { pauseTaskUpdates, planDayProgress, resumeTaskUpdates } from '@/lib/tasks/task-day-writes';
-import type { TaskFormFields } from '@/lib/tasks/task-form';
+import { errorText } from '@/lib/error-text';
+import { QUERY_KEYS, queryKeys } from '@/lib/query/query-keys';
 import { editableDayKeys, isCellEditable } from '@/lib/tasks/task-grid';
-import { PROGRESS_LEVELS, getProgressLabel } from '@/lib/tasks/task-levels';
+import { PROGRESS_LEVELS } from '@/lib/tasks/task-levels';
 import {
   DEFAULT_TASK_FILTERS,
   dayLevel,
@@ -30,51 +29,25 @@ import {
   type PriorityFilter,
   type TaskListFilters,
 } from '@/lib/tasks/task-list-view';
-import { invalidateTaskRelatedQueries } from '@/lib/tasks/task-sync';
 import { TASK_TIPS_SECTIONS, YESTERDAY_TIPS_SECTIONS } from '@/lib/tasks/task-tips';
 import type { Task } from '@/lib/types';
 import { cn } from '@/lib/utils';
-import { useStore } from '@/store';
 
 export { CalendarMatrixView } from '@/components/tasks/calendar-matrix-view';
 export { PROGRESS_LEVELS, getProgressLabel } from '@/lib/tasks/task-levels';
 export { TASK_TIPS_SECTIONS, YESTERDAY_TIPS_SECTIONS } from '@/lib/tasks/task-tips';
 
 /** The screen's list of live tasks; the "tasks" root refreshes it after every task write. */
-export const TASKS_SCREEN_QUERY_KEY = [QUERY_KEYS.tasks, 'tasks-screen'] as const;
-
-function messageOf(failure: unknown): string {
-  return failure instanceof Error ? failure.message : String(failure);
-}
-
-function isPaused(task: Task): boolean {
-  return (task.is_paused as unknown) === true || (task.is_paused as unknown) === 1;
-}
+export const TASKS_SCREEN_QUERY_KEY = queryKeys.tasksScreen();
 
 export function Tasks() {
-  const queryClient = useQueryClient();
   const [searchParams, setSearchParams] = useSearchParams();
-  const storeAddTask = useStore((state) => state.addTask);
-  const storeUpdateTask = useStore((state) => state.updateTask);
-  const storeArchiveTask = useStore((state) => state.archiveTask);
+  const writes = useTaskWrites();
 
   const [filters, setFilters] = useState<TaskListFilters>(DEFAULT_TASK_FILTERS);
   const [dialog, setDialog] = useState<{ open: boolean; key: number; task: Task | null }>({ open: false, key: 0, task: null });
   const [detailsId, setDetailsId] = useState<string | null>(null);
   const [archiveCandidate, setArchiveCandidate] = useState<Task | null>(null);
-
-  // One write at a time per task, each built from the stored record, so a quick
-  // second choice never writes a history that lacks the first.
-  const writeQueues = useRef(new Map<string, Promise<unknown>>());
-  const queueWrite = <T,>(taskId: string, write: () => Promise<T>): Promise<T> => {
-    const previous = writeQueues.current.get(taskId) ?? Promise.resolve();
-    const next = previous.catch(() => undefined).then(write);
-    writeQueues.current.set(taskId, next);
-    void next.finally(() => {
-      if (writeQueues.current.get(taskId) === next) writeQueues.current.delete(taskId);
-    }).catch(() => undefined);
-    return next;
-  };
 
   const { today, yesterday } = editableDayKeys();
 
@@ -117,100 +90,8 @@ export function Tasks() {
     setSearchParams(next, { replace: true });
   }, [searchParams, setSearchParams, openCreate]);
 
-  const refreshAfterWrite = () => {
-    invalidateTaskRelatedQueries(queryClient);
-    void queryClient.invalidateQueries({ queryKey: [MONTH_ACTIVITY_QUERY_ROOT] });
-  };
-
-  const putTask = (fresh: Task) => {
-    queryClient.setQueryData<Task[]>(TASKS_SCREEN_QUERY_KEY, (list) =>
-      list ? (list.some((task) => task.id === fresh.id) ? list.map((task) => (task.id === fresh.id ? fresh : task)) : [...list, fresh]) : [fresh],
-    );
-  };
-
-  /** Writes the changes, reads the task back into the list and the store, and refreshes the figures. */
-  const saveTask = async (id: string, changes: Partial<Task>): Promise<Task> => {
-    await database.updateTask(id, changes);
-    const fresh = await database.getTaskById(id);
-    refreshAfterWrite();
-    if (!fresh) throw new Error('The task could not be read back');
-    putTask(fresh);
-    storeUpdateTask(fresh);
-    return fresh;
-  };
-
-  /** The stored record, or the shown one when it cannot be read. */
-  const latest = async (task: Task): Promise<Task> => (await database.getTaskById(task.id)) ?? task;
-
-  const changeProgress = async (taskId: string, dayKey: string, level: number) => {
-    const task = tasks.find((entry) => entry.id === taskId);
-    if (!task) return;
-    try {
-      const plan = await queueWrite(task.id, async () => {
-        const next = planDayProgress(await latest(task), dayKey, level);
-        await saveTask(task.id, next.updates);
-        return next;
-      });
-      toastSuccess(
-        plan.day === 'today' ? 'Progress updated' : "Yesterday's progress updated",
-        `${task.title}: ${getProgressLabel(level)}`,
-      );
-    } catch (failure) {
-      toastError('Could not update progress', messageOf(failure));
-    }
-  };
-
-  const submitTask = async (fields: TaskFormFields) => {
-    const editing = dialog.task;
-    if (editing) {
-      try {
-        await saveTask(editing.id, fields);
-      } catch (failure) {
-        toastError('Could not update task', messageOf(failure));
-        throw failure;
-      }
-      toastSuccess('Task updated', fields.title);
-      return;
-    }
-    try {
-      const id = await database.createTask(fields);
-      const created = await database.getTaskById(id);
-      refreshAfterWrite();
-      if (!created) throw new Error('The task was not saved');
-      putTask(created);
-      storeAddTask(created);
-    } catch (failure) {
-      toastError('Could not create task', messageOf(failure));
-      throw failure;
-    }
-    toastSuccess('Task created', fields.title);
-  };
-
-  const togglePause = async (task: Task) => {
-    const pausing = !isPaused(task);
-    try {
-      await queueWrite(task.id, async () => {
-        const current = await latest(task);
-        await saveTask(task.id, pausing ? pauseTaskUpdates(current) : resumeTaskUpdates(current));
-      });
-      toastSuccess(pausing ? 'Task paused' : 'Task resumed', task.title);
-    } catch (failure) {
-      toastError(pausing ? 'Could not pause task' : 'Could not resume task', messageOf(failure));
-    }
-  };
-
   const archiveTask = async (task: Task) => {
-    try {
-      await database.deleteTask(task.id);
-      queryClient.setQueryData<Task[]>(TASKS_SCREEN_QUERY_KEY, (list) => list?.filter((entry) => entry.id !== task.id));
-      storeArchiveTask(task.id);
-      refreshAfterWrite();
-      void queryClient.invalidateQueries({ queryKey: [QUERY_KEYS.archive] });
-      if (detailsId === task.id) setDetailsId(null);
-      toastSuccess('Task archived', task.title);
-    } catch (failure) {
-      toastError('Could not archive task', messageOf(failure));
-    }
+    if (await writes.archiveTask(task)) setDetailsId((current) => (current === task.id ? null : current));
   };
 
   const setFilter = <K extends keyof TaskListFilters>(key: K, value: TaskListFilters[K]) =>
@@ -286,7 +167,7 @@ export function Tasks() {
       {tasksQuery.isError ? (
         <div role="alert" className="rounded-xl border border-destructive/40 p-4 text-sm">
           <p className="font-medium">Tasks could not be loaded.</p>
-          <p className="text-muted-foreground">{messageOf(tasksQuery.error)}</p>
+          <p className="text-muted-foreground">{errorText(tasksQuery.error)}</p>
           <Button variant="outline" size="sm" className="mt-2" onClick={() => void tasksQuery.refetch()}>
             Try again
           </Button>
@@ -301,10 +182,10 @@ export function Tasks() {
             emptyText={todaysTasks.length === 0 ? 'No tasks for today yet. Create one to get started.' : 'No task matches the filters.'}
             levelOf={(task) => dayLevel(task, today)}
             canChange={(task) => isCellEditable(task, today)}
-            onProgress={(task, level) => void changeProgress(task.id, today, level)}
+            onProgress={(task, level) => void writes.setProgress(task.id, level, today)}
             onOpen={(task) => setDetailsId(task.id)}
             onEdit={openEdit}
-            onTogglePause={(task) => void togglePause(task)}
+            onTogglePause={(task) => void writes.togglePause(task)}
             onArchive={setArchiveCandidate}
           />
           <TaskDayList
@@ -321,7 +202,7 @@ export function Tasks() {
             emptyText={yesterdaysTasks.length === 0 ? 'Nothing to record for yesterday.' : 'No task matches the filters.'}
             levelOf={(task) => dayLevel(task, yesterday)}
             canChange={(task) => isCellEditable(task, yesterday)}
-            onProgress={(task, level) => void changeProgress(task.id, yesterday, level)}
+            onProgress={(task, level) => void writes.setProgress(task.id, level, yesterday)}
             onOpen={(task) => setDetailsId(task.id)}
           />
         </div>
@@ -329,7 +210,7 @@ export function Tasks() {
 
       <CalendarMatrixView
         tasks={tasks}
-        onProgressChange={(taskId, dayKey, value) => void changeProgress(taskId, dayKey, value)}
+        onProgressChange={(taskId, dayKey, value) => void writes.setProgress(taskId, value, dayKey)}
         onTaskClick={(task) => setDetailsId(task.id)}
       />
 
@@ -351,7 +232,7 @@ export function Tasks() {
         onOpenChange={(open) => setDialog((current) => ({ ...current, open }))}
         task={dialog.task}
         goals={goalsQuery.data ?? []}
-        onSubmit={submitTask}
+        onSubmit={(fields) => writes.saveTask(dialog.task, fields)}
       />
 
       <TaskDetailsDialog
@@ -360,7 +241,7 @@ export function Tasks() {
           if (!open) setDetailsId(null);
         }}
         onEdit={openEdit}
-        onTogglePause={(task) => void togglePause(task)}
+        onTogglePause={(task) => void writes.togglePause(task)}
         onArchive={setArchiveCandidate}
       />
 

@@ -24,8 +24,9 @@ import { useRowVirtualizer } from '@/hooks/use-row-virtualizer';
 import { DailyActivityChart } from './daily-activity-chart';
 import { MatrixCheckbox } from './matrix-checkbox';
 import { isTaskPaused } from '@/lib/tasks/task-state';
+import { QUERY_KEYS } from '@/lib/query/query-keys';
 
-export const MONTH_ACTIVITY_QUERY_ROOT = 'task-analytics-chart-checkbox-daily-activity';
+export const MONTH_ACTIVITY_QUERY_ROOT = QUERY_KEYS.taskMonthActivity;
 
 /** The grid's cache key for one month ('yyyy-MM'). */
 export function monthActivityKey(month: Date | string) {

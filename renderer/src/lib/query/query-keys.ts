@@ -31,12 +31,15 @@ export const QUERY_KEYS = {
   taskAnalyticsChartConsistency: 'task-analytics-chart-consistency',
   taskRangeAnalytics: 'task-range-analytics',
   taskMonthlyHistory: 'task-monthly-history',
+  taskMonthActivity: 'task-analytics-chart-checkbox-daily-activity',
 } as const;
 
 export type QueryKeyRoot = (typeof QUERY_KEYS)[keyof typeof QUERY_KEYS];
 
 /** Key builders for the shared entries that carry more than their root. */
 export const queryKeys = {
+  /** The tasks screen's list of live tasks; the tasks root refreshes it after every task write. */
+  tasksScreen: () => [QUERY_KEYS.tasks, 'tasks-screen'] as const,
   dashboard: (dayKey: string, taskCount: number, habitCount: number, goalCount: number) =>
     [QUERY_KEYS.dashboard, dayKey, taskCount, habitCount, goalCount] as const,
   taskStatsForDay: (dayKey: string) => [QUERY_KEYS.taskStats, dayKey] as const,
