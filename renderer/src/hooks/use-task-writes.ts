@@ -25,7 +25,6 @@ export interface TaskWrites {
   togglePause(task: Task): Promise<void>;
   /** True once the task is archived. */
   archiveTask(task: Task): Promise<boolean>;
-  progressPending: boolean;
 }
 
 type WriteQueue = Map<string, Promise<unknown>>;
@@ -147,7 +146,7 @@ export function useTaskWrites(): TaskWrites {
     onError: (failure) => toastError('Could not archive task', errorText(failure)),
   });
 
-  const { mutateAsync: progressAsync, isPending: progressPending } = progress;
+  const { mutateAsync: progressAsync } = progress;
   const { mutateAsync: saveAsync } = save;
   const { mutateAsync: pauseAsync } = pause;
   const { mutateAsync: archiveAsync } = archive;
@@ -171,8 +170,7 @@ export function useTaskWrites(): TaskWrites {
           () => true,
           () => false,
         ),
-      progressPending,
     }),
-    [progressAsync, saveAsync, pauseAsync, archiveAsync, progressPending],
+    [progressAsync, saveAsync, pauseAsync, archiveAsync],
   );
 }

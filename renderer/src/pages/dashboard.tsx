@@ -15,7 +15,7 @@ import { ArchiveTaskDialog } from '@/components/tasks/archive-task-dialog';
 import { TaskDialog } from '@/components/tasks/task-dialog';
 import { Button } from '@/components/ui/button';
 import { useDashboardData } from '@/hooks/use-dashboard-data';
-import { useDashboardTaskActions } from '@/hooks/use-dashboard-task-actions';
+import { useTaskWrites } from '@/hooks/use-task-writes';
 import { getTodaysTasks } from '@/lib/tasks/daily-reset';
 import { dayKeyToLocalDate } from '@/lib/time/dates';
 import { greetingFor } from '@/lib/dashboard/greeting';
@@ -34,7 +34,7 @@ const NO_COMPLETIONS: HabitCompletion[] = [];
 export function Dashboard() {
   const navigate = useNavigate();
   const data = useDashboardData();
-  const actions = useDashboardTaskActions();
+  const actions = useTaskWrites();
   const storeTasks = useStore((state) => state.tasks);
   const storeHabits = useStore((state) => state.habits);
   const goals = useStore((state) => state.goals);
@@ -145,7 +145,7 @@ export function Dashboard() {
               tasks={allTodaysTasks}
               showPriority
               showActions
-              onProgressChange={(taskId, level) => actions.setProgress(taskId, level)}
+              onProgressChange={(taskId, level) => void actions.setProgress(taskId, level)}
               onEdit={openEdit}
               onArchive={askArchive}
             />
@@ -203,7 +203,7 @@ export function Dashboard() {
         onSubmit={(fields) => actions.saveTask(dialog.task, fields)}
       />
 
-      <ArchiveTaskDialog task={taskToArchive} onCancel={() => setTaskToArchive(null)} onConfirm={(task) => actions.archiveTask(task)} />
+      <ArchiveTaskDialog task={taskToArchive} onCancel={() => setTaskToArchive(null)} onConfirm={(task) => void actions.archiveTask(task)} />
     </div>
   );
 }
