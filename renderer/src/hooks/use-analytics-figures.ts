@@ -4,6 +4,7 @@ import { useMemo } from 'react';
 import { useAnalyticsData } from '@/hooks/use-analytics-data';
 import { useSharedTimer } from '@/hooks/use-shared-timer';
 import { liveTimeBlocksAnalytics } from '@/lib/analytics/focus-analytics';
+import { buildHabitChart } from '@/lib/analytics/habit-chart';
 import { buildProductivityChart } from '@/lib/analytics/productivity-chart';
 import {
   buildTaskAnalyticsFromSummary,
@@ -43,18 +44,15 @@ export function useAnalyticsFigures(timeRange: TimeRange) {
     () => buildProductivityChart(timeRange, range, display, snapshot?.daily ?? [], habits, completions),
     [timeRange, range, display, snapshot, habits, completions],
   );
+  // Day and week draw the due series itself; month and year the productivity chart's habit sums.
   const habitDueChart = useMemo(
     () =>
-      timeRange === 'day' || timeRange === 'week'
-        ? calculateHabitDueSeries(habits, completions, range, 'short').map(({ date, fullDate, dueHabits, completedDueHabits, consistency }) => ({
-            date,
-            fullDate,
-            dueHabits,
-            completedDueHabits,
-            consistency,
-          }))
-        : [],
-    [timeRange, habits, completions, range],
+      buildHabitChart(
+        timeRange,
+        timeRange === 'day' || timeRange === 'week' ? calculateHabitDueSeries(habits, completions, range, 'short') : [],
+        productivityChart,
+      ),
+    [timeRange, habits, completions, range, productivityChart],
   );
 
   const running = liveElapsedSeconds(timer.timerMode, timer.timerRunning, timer.elapsedMs, timer.savedElapsedMs);
@@ -64,6 +62,8 @@ export function useAnalyticsFigures(timeRange: TimeRange) {
     range,
     display,
     loaded: data.snapshotLoaded && data.completionsLoaded,
+    snapshotLoaded: data.snapshotLoaded,
+    completionsLoaded: data.completionsLoaded,
     taskAnalytics,
     habitAnalytics,
     goalAnalytics,
@@ -71,6 +71,7 @@ export function useAnalyticsFigures(timeRange: TimeRange) {
     habitDueToday,
     productivityChart,
     habitDueChart,
+    liveHabitCount: habits.filter((habit) => !habit.deleted_at).length,
     focus,
     focusRunning: running > 0,
   };

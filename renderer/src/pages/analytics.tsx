@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { ContextTipsDialog, type TipsSection } from '@/components/context-tips-dialog';
-import { FocusChart, ProductivityChart } from '@/components/analytics/analytics-charts';
+import { FocusChart, HabitChart, PriorityChart, ProductivityChart } from '@/components/analytics/analytics-charts';
 import { Card, CardContent, CardDescription, CardHeader, CardTitle } from '@/components/ui/card';
 import { Progress } from '@/components/ui/progress';
 import { Tabs, TabsList, TabsTrigger } from '@/components/ui/tabs';
@@ -42,6 +42,18 @@ const RANGES: ReadonlyArray<{ value: TimeRange; label: string }> = [
   { value: 'year', label: 'This year' },
 ];
 
+function ChartPlaceholder({ testId }: { testId: string }) {
+  return <div className="h-[280px] animate-pulse rounded bg-muted" data-testid={testId} aria-label="Loading chart" role="status" />;
+}
+
+function EmptyChart({ children, testId }: { children: ReactNode; testId: string }) {
+  return (
+    <p className="flex h-[280px] items-center justify-center px-4 text-center text-sm text-muted-foreground" data-testid={testId}>
+      {children}
+    </p>
+  );
+}
+
 function Figure({ title, value, line, testId, percent }: { title: string; value: string | null; line?: ReactNode; testId: string; percent?: number }) {
   return (
     <Card data-testid={testId}>
@@ -61,6 +73,12 @@ function Figure({ title, value, line, testId, percent }: { title: string; value:
       </CardContent>
     </Card>
   );
+}
+
+const PRIORITY_KEYS = ['high', 'medium', 'low'] as const;
+
+function habitChartDescription(range: TimeRange): string {
+  return range === 'year' ? 'Due habits and those done, per month' : 'Due habits and those done, per day';
 }
 
 export function Analytics() {
@@ -131,13 +149,48 @@ export function Analytics() {
             figures.productivityChart.length > 0 ? (
               <ProductivityChart points={figures.productivityChart} />
             ) : (
-              <p className="py-12 text-center text-sm text-muted-foreground">Nothing recorded in this range yet.</p>
+              <EmptyChart testId="productivity-chart-empty">Nothing recorded in this range yet.</EmptyChart>
             )
           ) : (
-            <div className="h-[280px] animate-pulse rounded bg-muted" />
+            <ChartPlaceholder testId="productivity-chart-placeholder" />
           )}
         </CardContent>
       </Card>
+
+      <div className="grid grid-cols-1 gap-6 lg:grid-cols-2">
+        <Card>
+          <CardHeader>
+            <CardTitle>Habits</CardTitle>
+            <CardDescription>{habitChartDescription(timeRange)}</CardDescription>
+          </CardHeader>
+          <CardContent>
+            {!figures.loaded ? (
+              <ChartPlaceholder testId="habit-chart-placeholder" />
+            ) : figures.liveHabitCount === 0 ? (
+              <EmptyChart testId="habit-chart-empty">No habits yet. Add one to see how reliably you keep it.</EmptyChart>
+            ) : figures.habitDueChart.every((point) => point.dueHabits === 0) ? (
+              <EmptyChart testId="habit-chart-empty">No habits were due in this range.</EmptyChart>
+            ) : (
+              <HabitChart points={figures.habitDueChart} />
+            )}
+          </CardContent>
+        </Card>
+        <Card>
+          <CardHeader>
+            <CardTitle>Tasks by Priority</CardTitle>
+            <CardDescription>Share of the range&apos;s tasks and how many were completed</CardDescription>
+          </CardHeader>
+          <CardContent>
+            {!figures.snapshotLoaded ? (
+              <ChartPlaceholder testId="priority-chart-placeholder" />
+            ) : PRIORITY_KEYS.every((key) => tasks.byPriority[key].total === 0) ? (
+              <EmptyChart testId="priority-chart-empty">No tasks in this range.</EmptyChart>
+            ) : (
+              <PriorityChart buckets={tasks.byPriority} />
+            )}
+          </CardContent>
+        </Card>
+      </div>
 
       <div className="grid grid-cols-1 gap-6 lg:grid-cols-3">
         <Card className="lg:col-span-2">

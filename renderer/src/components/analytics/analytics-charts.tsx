@@ -1,7 +1,26 @@
-// The analytics screen's charts: productivity per day or month, and focus time per day.
-import { Area, AreaChart, Bar, BarChart, CartesianGrid, Legend, ResponsiveContainer, Tooltip, XAxis, YAxis } from 'recharts';
+// The analytics screen's charts: productivity and habits per day or month, focus time per day,
+// and tasks by priority.
+import {
+  Area,
+  AreaChart,
+  Bar,
+  BarChart,
+  CartesianGrid,
+  Cell,
+  ComposedChart,
+  Legend,
+  Line,
+  Pie,
+  PieChart,
+  ResponsiveContainer,
+  Tooltip,
+  XAxis,
+  YAxis,
+} from 'recharts';
 import type { TooltipContentProps } from 'recharts';
+import type { HabitChartPoint } from '@/lib/analytics/habit-chart';
 import type { ProductivityChartPoint } from '@/lib/analytics/productivity-chart';
+import type { PriorityBucket } from '@/lib/types';
 
 export const COLORS = ['#22c55e', '#3b82f6', '#f59e0b', '#ef4444', '#8b5cf6', '#ec4899'];
 const CHART_HEIGHT = 280;
@@ -36,7 +55,7 @@ export function ProductivityChart({ points }: { points: ProductivityChartPoint[]
           <XAxis dataKey="date" interval={tickInterval(points.length)} tick={{ fontSize: 11 }} />
           <YAxis domain={[0, 100]} tick={{ fontSize: 11 }} width={32} />
           <Tooltip content={<CustomTooltip />} />
-          <Legend />
+          <Legend itemSorter={null} />
           <Area type="monotone" dataKey="productivity" name="Productivity %" stroke={COLORS[0]} fill={COLORS[0]} fillOpacity={0.2} isAnimationActive={false} />
           <Area type="monotone" dataKey="taskEarnedWeight" name="Earned task weight" stroke={COLORS[1]} fill={COLORS[1]} fillOpacity={0.1} isAnimationActive={false} />
           <Area type="monotone" dataKey="completedDueHabits" name="Due habits done" stroke={COLORS[2]} fill={COLORS[2]} fillOpacity={0.1} isAnimationActive={false} />
@@ -56,10 +75,87 @@ export function FocusChart({ days }: { days: { date: string; daily_total: number
           <XAxis dataKey="date" interval={tickInterval(points.length)} tick={{ fontSize: 11 }} />
           <YAxis tick={{ fontSize: 11 }} width={40} />
           <Tooltip content={<CustomTooltip />} />
-          <Legend />
+          <Legend itemSorter={null} />
           <Bar dataKey="minutes" name="Focus minutes" fill={COLORS[1]} isAnimationActive={false} />
         </BarChart>
       </ResponsiveContainer>
+    </div>
+  );
+}
+
+export function HabitChart({ points }: { points: HabitChartPoint[] }) {
+  return (
+    <div style={{ height: CHART_HEIGHT }} data-testid="habit-chart" data-points={points.length}>
+      <ResponsiveContainer width="100%" height={CHART_HEIGHT}>
+        <ComposedChart data={points} margin={{ top: 8, right: 8, left: 0, bottom: 0 }}>
+          <CartesianGrid strokeDasharray="3 3" className="stroke-border" />
+          <XAxis dataKey="date" interval={tickInterval(points.length)} tick={{ fontSize: 11 }} />
+          <YAxis yAxisId="count" allowDecimals={false} tick={{ fontSize: 11 }} width={32} />
+          <YAxis yAxisId="percent" orientation="right" domain={[0, 100]} tick={{ fontSize: 11 }} width={36} unit="%" />
+          <Tooltip content={<CustomTooltip />} />
+          <Legend itemSorter={null} />
+          <Bar yAxisId="count" dataKey="dueHabits" name="Due habits" fill={COLORS[1]} isAnimationActive={false} />
+          <Bar yAxisId="count" dataKey="completedDueHabits" name="Done" fill={COLORS[0]} isAnimationActive={false} />
+          <Line
+            yAxisId="percent"
+            type="monotone"
+            dataKey="consistency"
+            name="Consistency %"
+            stroke={COLORS[4]}
+            dot={points.length <= 31}
+            isAnimationActive={false}
+          />
+        </ComposedChart>
+      </ResponsiveContainer>
+    </div>
+  );
+}
+
+const PRIORITIES = [
+  { key: 'high', label: 'High', colour: COLORS[3] },
+  { key: 'medium', label: 'Medium', colour: COLORS[2] },
+  { key: 'low', label: 'Low', colour: COLORS[0] },
+] as const;
+
+export type PriorityBuckets = Record<(typeof PRIORITIES)[number]['key'], PriorityBucket>;
+
+/** Tasks by priority: their share of the range's tasks, and how many of each were completed. */
+export function PriorityChart({ buckets }: { buckets: PriorityBuckets }) {
+  const points = PRIORITIES.map(({ key, label, colour }) => ({
+    name: label,
+    colour,
+    total: buckets[key].total,
+    completed: buckets[key].completed,
+  }));
+  const shares = points.filter((point) => point.total > 0);
+  return (
+    <div className="grid grid-cols-1 gap-4 md:grid-cols-2" data-testid="priority-chart">
+      <div style={{ height: CHART_HEIGHT }} data-testid="priority-share">
+        <ResponsiveContainer width="100%" height={CHART_HEIGHT}>
+          <PieChart>
+            <Pie data={shares} dataKey="total" nameKey="name" innerRadius="45%" outerRadius="75%" paddingAngle={2} isAnimationActive={false}>
+              {shares.map((point) => (
+                <Cell key={point.name} fill={point.colour} />
+              ))}
+            </Pie>
+            <Tooltip content={<CustomTooltip />} />
+            <Legend itemSorter={null} />
+          </PieChart>
+        </ResponsiveContainer>
+      </div>
+      <div style={{ height: CHART_HEIGHT }} data-testid="priority-completion">
+        <ResponsiveContainer width="100%" height={CHART_HEIGHT}>
+          <BarChart data={points} margin={{ top: 8, right: 8, left: 0, bottom: 0 }}>
+            <CartesianGrid strokeDasharray="3 3" className="stroke-border" />
+            <XAxis dataKey="name" interval={0} tick={{ fontSize: 11 }} />
+            <YAxis allowDecimals={false} tick={{ fontSize: 11 }} width={40} />
+            <Tooltip content={<CustomTooltip />} />
+            <Legend itemSorter={null} />
+            <Bar dataKey="total" name="Tasks" fill={COLORS[1]} isAnimationActive={false} />
+            <Bar dataKey="completed" name="Completed" fill={COLORS[0]} isAnimationActive={false} />
+          </BarChart>
+        </ResponsiveContainer>
+      </div>
     </div>
   );
 }
