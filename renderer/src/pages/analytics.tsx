@@ -145,7 +145,7 @@ export function Analytics() {
           <CardDescription>Task weight earned and due habits done, joined into one score</CardDescription>
         </CardHeader>
         <CardContent>
-          {figures.loaded ? (
+          {figures.chartsLoaded ? (
             figures.productivityChart.length > 0 ? (
               <ProductivityChart points={figures.productivityChart} />
             ) : (
@@ -164,7 +164,7 @@ export function Analytics() {
             <CardDescription>{habitChartDescription(timeRange)}</CardDescription>
           </CardHeader>
           <CardContent>
-            {!figures.loaded ? (
+            {!figures.chartsLoaded ? (
               <ChartPlaceholder testId="habit-chart-placeholder" />
             ) : figures.liveHabitCount === 0 ? (
               <EmptyChart testId="habit-chart-empty">No habits yet. Add one to see how reliably you keep it.</EmptyChart>

@@ -154,6 +154,12 @@ describe('analytics habit and priority charts', () => {
     // a daily habit is due every day up to today; months after this one hold nothing
     const [due] = barSeries(year);
     expect(due).toHaveLength(today.getMonth() + 1);
+
+    // the year's chart is worked out once: back on the year it is drawn at once
+    pick('This month');
+    await chartWith('habit-chart', days);
+    pick('This year');
+    expect(screen.getByTestId('habit-chart').getAttribute('data-points')).toBe('12');
   });
 
   it.each([

@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { buildProductivityChart, getChartProductivityScore } from '@/lib/analytics/productivity-chart';
+import { format } from 'date-fns';
+import { completionsForRange } from '@/lib/analytics/habit-chart';
+import { buildProductivityChart, buildProductivityChartInSlices, getChartProductivityScore } from '@/lib/analytics/productivity-chart';
+import { calculateHabitAnalytics } from '@/lib/progress/progress-analytics';
+import { calculateHabitDueSeries } from '@/lib/progress/progress-rules';
 
 const day = (y: number, m: number, d: number) => new Date(y, m - 1, d);
 const endOf = (y: number, m: number, d: number) => new Date(y, m - 1, d, 23, 59, 59, 999);
@@ -29,5 +33,46 @@ describe('productivity chart', () => {
     expect(points[0]).toMatchObject({ fullDate: '2025-01', taskPlannedWeight: 4, taskEarnedWeight: 3 });
     expect(points[0].productivity).toBeGreaterThan(0);
     expect(points.slice(3).every((p) => p.productivity === 0 && p.taskPlannedWeight === 0)).toBe(true);
+  });
+});
+
+describe('habit figures over a range from the rows that can count', () => {
+  // Three habits of each frequency over two years, done on a scattered two days in five.
+  const habits = (['daily', 'weekly', 'monthly'] as const).flatMap((frequency, f) =>
+    [0, 1, 2].map((i) => ({ id: `${frequency}-${i}`, frequency, schedule: [], created_at: day(2024, 1 + i * 3, 1 + f).toISOString() })),
+  );
+  const completions = habits.flatMap((habit, h) =>
+    Array.from({ length: 730 }, (_, n) => new Date(2024, 0, 1 + n))
+      .filter((date, n) => (n * 7 + h * 3) % 5 < 2 && date <= day(2025, 12, 31))
+      .map((date) => ({ habit_id: habit.id, date: format(date, 'yyyy-MM-dd'), completed: 1 })),
+  );
+
+  it.each([
+    ['a week starting mid-week', { start: day(2025, 3, 5), end: endOf(2025, 3, 11) }],
+    ['a month', { start: day(2025, 2, 1), end: endOf(2025, 2, 20) }],
+    ['a year to a day in March', { start: day(2025, 1, 1), end: endOf(2025, 3, 10) }],
+  ])('gives the figures of all rows for %s', (_, range) => {
+    const rows = completionsForRange(completions, range);
+    expect(rows.length).toBeLessThan(completions.length / 2);
+    expect(calculateHabitAnalytics(habits, range, rows)).toEqual(calculateHabitAnalytics(habits, range, completions));
+    expect(calculateHabitDueSeries(habits, rows, range)).toEqual(calculateHabitDueSeries(habits, completions, range));
+  });
+
+  it('builds the year a month at a time to the chart of one pass over all rows', async () => {
+    const range = { start: day(2025, 1, 1), end: endOf(2025, 9, 17) };
+    const display = { start: day(2025, 1, 1), end: endOf(2025, 12, 31) };
+    const daily = Array.from({ length: 260 }, (_, n) => new Date(2025, 0, 1 + n)).map((date, n) => ({
+      date: format(date, 'MMM d'),
+      dateKey: format(date, 'yyyy-MM-dd'),
+      plannedWeight: 2 + (n % 3),
+      earnedWeight: n % 4,
+    }));
+    let pauses = 0;
+    const sliced = await buildProductivityChartInSlices('year', range, display, daily, habits, completions, async () => {
+      pauses += 1;
+    });
+    expect(pauses).toBe(9);
+    expect(sliced).toEqual(buildProductivityChart('year', range, display, daily, habits, completions));
+    expect(sliced.filter((point) => point.dueHabits > 0)).toHaveLength(9);
   });
 });

@@ -1,5 +1,7 @@
 // The analytics screen's habit series: due habits and those done, per day, or per month for a year.
-import type { HabitDueMetrics, TimeRange } from '@/lib/progress/progress-rules';
+import { addDays, endOfMonth, startOfMonth } from 'date-fns';
+import type { CompletionLike, DateRange, HabitDueMetrics, TimeRange } from '@/lib/progress/progress-rules';
+import { toDayKey } from '@/lib/time/dates';
 import type { ProductivityChartPoint } from './productivity-chart';
 
 export interface HabitChartPoint {
@@ -37,4 +39,19 @@ export function buildHabitChart(
     completedDueHabits,
     consistency: ratio(completedDueHabits, dueHabits),
   }));
+}
+
+/**
+ * The completion rows that can count for a range: from a week before the month it starts in to a week
+ * after the month it ends in (the widest periods a weekly or monthly habit's figures of the range look
+ * at). The rows of other years change no figure of the range and would weigh on every one.
+ */
+export function completionsForRange<C extends CompletionLike>(completions: readonly C[], range: DateRange): C[] {
+  const firstKey = toDayKey(addDays(startOfMonth(range.start), -7));
+  const lastKey = toDayKey(addDays(endOfMonth(range.end), 7));
+  return completions.filter((row) => {
+    if (typeof row?.date !== 'string') return false;
+    const day = row.date.slice(0, 10);
+    return day >= firstKey && day <= lastKey;
+  });
 }

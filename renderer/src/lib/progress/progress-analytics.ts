@@ -9,6 +9,7 @@ import {
   getDateRange,
   getPriorityWeight,
   HABIT_WEIGHT,
+  hasRecordBetween,
   plannedWeight,
   type CompletionLike,
   type DateRange,
@@ -226,7 +227,7 @@ function periodFigures(
     const lastKey = toDayKey(addDays(addPeriod(periodStart, frequency, 1), -1));
     const fromKey = toDayKey(periodStart) > createdKey ? toDayKey(periodStart) : createdKey;
     const toKey = lastKey < todayKey ? lastKey : todayKey;
-    if (days) for (const day of days) if (day >= fromKey && day <= toKey) { done += 1; break; }
+    if (hasRecordBetween(days, fromKey, toKey)) done += 1;
   }
   return { expected, done };
 }

@@ -116,10 +116,30 @@ export function buildCompletedDaysMap(completions: CompletionLike[]): Map<string
   return map;
 }
 
-function hasRecordBetween(days: Set<string> | undefined, firstKey: string, lastKey: string): boolean {
-  if (!days) return false;
-  for (const day of days) if (day >= firstKey && day <= lastKey) return true;
-  return false;
+// A habit's days in order, kept per set: ranges over years ask the same set thousands of times.
+const sortedDays = new WeakMap<Set<string>, string[]>();
+
+function daysInOrder(days: Set<string>): string[] {
+  let list = sortedDays.get(days);
+  if (!list || list.length !== days.size) {
+    list = [...days].sort();
+    sortedDays.set(days, list);
+  }
+  return list;
+}
+
+/** Whether the set holds a day key from `firstKey` to `lastKey`, both included. */
+export function hasRecordBetween(days: Set<string> | undefined, firstKey: string, lastKey: string): boolean {
+  if (!days || days.size === 0 || firstKey > lastKey) return false;
+  const list = daysInOrder(days);
+  let low = 0;
+  let high = list.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (list[middle] < firstKey) low = middle + 1;
+    else high = middle;
+  }
+  return low < list.length && list[low] <= lastKey;
 }
 
 /** Only today, and yesterday for a habit that existed then, can be marked. */
