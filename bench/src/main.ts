@@ -15,6 +15,7 @@ import { measureGoalsHabitsScreens } from './goals-habits-screens.js';
 import { installDirectBridge, replayInOneTransaction, type Recorded } from './in-process.js';
 import { measureNotesScreen } from './notes-screen.js';
 import { measureTimeScreen } from './time-screen.js';
+import { measureAnalyticsScreen } from './analytics-screen.js';
 import { measureArchiveScreen } from './archive-screen.js';
 import { measureBackupScreen } from './backup-screen.js';
 import { probe, type RolloverOutcome } from './probe.js';
@@ -195,6 +196,17 @@ export async function main(args: string[]): Promise<number> {
   const figures: Figure[] = [];
   if (args.includes('--goals-habits')) {
     figures.push(...(await measureGoalsHabitsScreens(copyOfSeed('goals-habits'), options.quick ? 2 : 5, log)));
+  figures.push(
+    ...(await measureAnalyticsScreen(copyOfSeed('analytics'), options.quick, log).catch((failure) => {
+      log(`analytics screen figures failed: ${String(failure)}`);
+      return [];
+    })),
+  );
+    printTable(figures);
+    return 0;
+  }
+  if (args.includes('--time-analytics')) {
+    figures.push(...(await measureAnalyticsScreen(copyOfSeed('analytics'), options.quick, log, true)));
     printTable(figures);
     return 0;
   }
@@ -466,6 +478,12 @@ export async function main(args: string[]): Promise<number> {
 
   figures.push(...(await measureDashboard(copyOfSeed('dashboard'), options.quick ? 2 : 5, log)));
   figures.push(...(await measureGoalsHabitsScreens(copyOfSeed('goals-habits'), options.quick ? 2 : 5, log)));
+  figures.push(
+    ...(await measureAnalyticsScreen(copyOfSeed('analytics'), options.quick, log).catch((failure) => {
+      log(`analytics screen figures failed: ${String(failure)}`);
+      return [];
+    })),
+  );
 
   const total = (performance.now() - began) / 1000;
   const context = {
