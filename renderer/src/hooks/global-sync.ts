@@ -2,6 +2,7 @@
 import { error as errorToast } from '@/hooks/use-toaster';
 import { useStore } from '@/store';
 import { syncConfigOf, writeSyncSnapshot, type SyncSnapshotSources } from '@/lib/sync/sync-snapshot';
+import { errorText } from '@/lib/error-text';
 
 export interface GlobalSyncDeps {
   /** Whether the bridge client has seen the bridge. */
@@ -38,8 +39,7 @@ export async function performGlobalSync(deps: GlobalSyncDeps): Promise<void> {
     console.error('Global sync failed:', failure);
     useStore.getState().updateSyncStatus('error');
     if (!lastCycleFailed) {
-      const message = failure instanceof Error && failure.message ? failure.message : 'Unknown sync error';
-      errorToast('Sync failed', message);
+      errorToast('Sync failed', errorText(failure, 'Unknown sync error'));
     }
     lastCycleFailed = true;
   }

@@ -20,6 +20,7 @@ import { DEFAULT_POMODORO_DURATION_MS, useStore } from '@/store';
 import { useDesktopApi } from './use-desktop-api';
 import { error as errorToast, info, success, warning } from './use-toaster';
 import { startSharedTimer, stopSharedTimer } from './use-shared-timer';
+import { errorText } from '@/lib/error-text';
 
 export { performGlobalSync } from '@/hooks/global-sync';
 export { handleSidebarToggle, isEditableTarget, normalizeEventKey, parseShortcut, toKeyToken } from '@/lib/settings/shortcuts';
@@ -230,7 +231,7 @@ export async function runShortcutAction(id: string, ctx: ShortcutContext): Promi
         await ctx.bridge.createBackup();
         success('Backup created');
       } catch (failure) {
-        errorToast(failure instanceof Error && failure.message ? failure.message : 'Failed to create backup');
+        errorToast(errorText(failure, 'Failed to create backup'));
       }
       return;
     case 'prod-pomodoro':

@@ -4,6 +4,7 @@ import { format, isValid, parseISO } from 'date-fns';
 import type { BackupRecord, BackupStats } from '#common/backup';
 import { useDesktopApi } from './use-desktop-api';
 import { error as errorToast, info, success } from './use-toaster';
+import { errorText } from '@/lib/error-text';
 
 export type { BackupStats };
 
@@ -69,10 +70,6 @@ function toEntry(record: Record<string, unknown>): BackupEntry {
     verified: undefined,
     ...(record.damaged === true ? { damaged: true as const, error: typeof record.error === 'string' ? record.error : 'Unreadable backup file' } : {}),
   };
-}
-
-function messageOf(failure: unknown, fallback: string): string {
-  return failure instanceof Error && failure.message ? failure.message : fallback;
 }
 
 export function useBackup() {
@@ -150,7 +147,7 @@ export function useBackup() {
       return true;
     } catch (failure) {
       console.error('Failed to create backup:', failure);
-      errorToast(messageOf(failure, 'Failed to create backup'));
+      errorToast(errorText(failure, 'Failed to create backup'));
       return false;
     } finally {
       setIsCreatingBackup(false);
@@ -179,7 +176,7 @@ export function useBackup() {
         return true;
       } catch (failure) {
         console.error('Failed to restore backup:', failure);
-        errorToast(messageOf(failure, 'Failed to restore backup'));
+        errorToast(errorText(failure, 'Failed to restore backup'));
         return false;
       } finally {
         setIsRestoring(false);
@@ -201,7 +198,7 @@ export function useBackup() {
         return true;
       } catch (failure) {
         console.error('Failed to delete backup:', failure);
-        errorToast(messageOf(failure, 'Failed to delete backup'));
+        errorToast(errorText(failure, 'Failed to delete backup'));
         return false;
       }
     },
@@ -226,7 +223,7 @@ export function useBackup() {
       } catch (failure) {
         console.error('Backup verification failed:', failure);
         mark(backupId, false);
-        errorToast(messageOf(failure, 'Backup verification failed'));
+        errorToast(errorText(failure, 'Backup verification failed'));
         return false;
       }
     },
@@ -279,7 +276,7 @@ export function useBackup() {
         return false;
       } catch (failure) {
         console.error('Failed to export backup:', failure);
-        errorToast(messageOf(failure, 'Failed to export backup'));
+        errorToast(errorText(failure, 'Failed to export backup'));
         return false;
       }
     },
@@ -302,7 +299,7 @@ export function useBackup() {
       return false;
     } catch (failure) {
       console.error('Failed to import backup:', failure);
-      errorToast(messageOf(failure, 'Failed to import backup'));
+      errorToast(errorText(failure, 'Failed to import backup'));
       return false;
     } finally {
       setIsImporting(false);

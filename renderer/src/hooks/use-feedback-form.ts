@@ -20,6 +20,7 @@ import {
 } from '@/lib/feedback/feedback-form';
 import { FEEDBACK_IMAGE_MAX_BYTES } from '@/lib/settings/settings-screen';
 import { readFileAsDataUrl } from '@/lib/files/read-data-url';
+import { errorText } from '@/lib/error-text';
 
 function pagePath(): string {
   return typeof window === 'undefined' ? '/' : window.location.pathname || '/';
@@ -94,7 +95,7 @@ export function useFeedbackForm() {
       try {
         result = await submitFeedback(buildFeedbackPayload(draft, await getFeedbackRuntimeMetadata(pagePath())));
       } catch (failure) {
-        result = { success: false, error: failure instanceof Error ? failure.message : String(failure) };
+        result = { success: false, error: errorText(failure) };
       }
       if (isSent(result)) {
         setStatus({ type: 'success', message: 'Thank you! Your feedback was sent.' });

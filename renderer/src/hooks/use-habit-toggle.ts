@@ -9,6 +9,7 @@ import { toDayKey } from '@/lib/time/dates';
 import { QUERY_KEYS } from '@/lib/query/query-keys';
 import type { Habit, HabitCompletion } from '@/lib/types';
 import { useStore } from '@/store';
+import { errorText } from '@/lib/error-text';
 
 export interface HabitToggle {
   habitId: string;
@@ -39,10 +40,6 @@ const DEPENDENT_ROOTS = [
   QUERY_KEYS.todayAnalyticsProductivity,
   QUERY_KEYS.dashboardStats,
 ] as const;
-
-function messageOf(failure: unknown): string {
-  return failure instanceof Error ? failure.message : String(failure);
-}
 
 interface DayRowLike {
   habit_id?: unknown;
@@ -102,7 +99,7 @@ export function useHabitToggle(options: HabitToggleOptions = {}) {
     },
     onError: (failure, _toggle, snapshot) => {
       for (const [key, data] of snapshot?.entries ?? []) client.setQueryData(key, data);
-      toastError('Could not update habit', messageOf(failure));
+      toastError('Could not update habit', errorText(failure));
     },
     onSuccess: async (habit, { done, title }) => {
       if (habit) updateHabit(habit);

@@ -8,10 +8,7 @@ import { habitFormToChanges, type HabitFormData } from '@/lib/habits/habit-form'
 import { QUERY_KEYS } from '@/lib/query/query-keys';
 import type { Habit } from '@/lib/types';
 import { useStore } from '@/store';
-
-function messageOf(failure: unknown): string {
-  return failure instanceof Error ? failure.message : String(failure);
-}
+import { errorText } from '@/lib/error-text';
 
 const REFRESHED_AFTER_CHANGE = [
   QUERY_KEYS.habits,
@@ -47,7 +44,7 @@ export function useHabitWrites() {
     },
     onError: (failure) => {
       console.error('Failed to create habit:', failure);
-      toastError('Could not create habit', messageOf(failure));
+      toastError('Could not create habit', errorText(failure));
     },
   });
 
@@ -65,7 +62,7 @@ export function useHabitWrites() {
     },
     onError: (failure) => {
       console.error('Failed to update habit:', failure);
-      toastError('Could not update habit', messageOf(failure));
+      toastError('Could not update habit', errorText(failure));
     },
   });
 
@@ -78,7 +75,7 @@ export function useHabitWrites() {
     },
     onError: (failure) => {
       console.error('Failed to archive habit:', failure);
-      toastError('Could not archive habit', messageOf(failure));
+      toastError('Could not archive habit', errorText(failure));
     },
   });
 

@@ -9,6 +9,7 @@ import {
   TASK_CORE_QUERY_KEYS,
 } from '@/lib/tasks/task-sync';
 import { cn } from '@/lib/utils';
+import { errorText } from '@/lib/error-text';
 
 describe('getSafeAvatarSrc', () => {
   it.each([
@@ -27,6 +28,20 @@ describe('getSafeAvatarSrc', () => {
     [undefined, undefined],
   ])('%j gives %j', (value, expected) => {
     expect(getSafeAvatarSrc(value)).toBe(expected);
+  });
+});
+
+describe('errorText', () => {
+  it.each([
+    [new Error('disk is full'), undefined, 'disk is full'],
+    [new Error('disk is full'), 'Failed to create backup', 'disk is full'],
+    ['refused', undefined, 'refused'],
+    ['refused', 'Failed to create backup', 'Failed to create backup'],
+    [new Error(''), undefined, ''],
+    [new Error(''), 'Unknown sync error', 'Unknown sync error'],
+    [undefined, undefined, 'undefined'],
+  ])('%o with fallback %o shows %o', (failure, fallback, text) => {
+    expect(errorText(failure, fallback)).toBe(text);
   });
 });
 

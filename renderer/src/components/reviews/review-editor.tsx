@@ -19,6 +19,7 @@ import type { ReviewQuestion } from '@/lib/settings/settings';
 import type { Review } from '@/lib/types';
 import { cn } from '@/lib/utils';
 import { COLOUR_TEXT, SENTIMENT_ICONS } from './review-icons';
+import { errorText } from '@/lib/error-text';
 
 export interface ReviewEditorProps {
   type: ReviewType;
@@ -31,7 +32,6 @@ export interface ReviewEditorProps {
   focusSignal: number;
 }
 
-const messageOf = (failure: unknown) => (failure instanceof Error ? failure.message : String(failure));
 
 function saveStateText(state: DraftSaveState, savedAt: string | null): string {
   if (state === 'saving') return 'Saving…';
@@ -72,7 +72,7 @@ export function ReviewEditor({ type, period, periodLabel, stored, questions, liv
       await controls.saveNow();
       toastSuccess(completed ? 'Review updated' : 'Draft saved', `${info.label}: ${periodLabel}`);
     } catch (failure) {
-      toastError('Could not save review', messageOf(failure));
+      toastError('Could not save review', errorText(failure));
     } finally {
       setBusy(false);
     }
@@ -84,7 +84,7 @@ export function ReviewEditor({ type, period, periodLabel, stored, questions, liv
       await controls.complete(liveInsights ?? (stored?.insights as ReviewInsights | undefined) ?? {});
       toastSuccess('Review completed', `${info.label}: ${periodLabel}`);
     } catch (failure) {
-      toastError('Could not complete review', messageOf(failure));
+      toastError('Could not complete review', errorText(failure));
     } finally {
       setBusy(false);
     }

@@ -16,6 +16,7 @@ import {
   type TaskFormValues,
 } from '@/lib/tasks/task-form';
 import type { Goal, Priority, Task, TaskDurationType } from '@/lib/types';
+import { errorText } from '@/lib/error-text';
 
 const NO_GOAL = 'none';
 
@@ -55,7 +56,7 @@ export function TaskDialog({ open, onOpenChange, task, goals, defaults, onSubmit
       await onSubmit(formToTaskFields(values));
       onOpenChange(false);
     } catch (failure) {
-      setProblem(failure instanceof Error ? failure.message : String(failure));
+      setProblem(errorText(failure));
     } finally {
       setSaving(false);
     }

@@ -7,6 +7,7 @@ export const MAX_RETRY_ITEMS = 25;
 
 import type { DesktopAPI } from '#common/bridge';
 import type { FeedbackMetadata, FeedbackPayload, FeedbackRetryResult, FeedbackSubmitResult } from '#common/feedback';
+import { errorText } from '../error-text';
 
 export type { FeedbackMetadata, FeedbackPayload, FeedbackRetryResult, FeedbackSubmitResult } from '#common/feedback';
 
@@ -80,10 +81,6 @@ export async function getFeedbackRuntimeMetadata(currentPage: string): Promise<F
   return { appVersion, operatingSystem: operatingSystem(), submittedAtIso: new Date().toISOString(), currentPage };
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : String(error);
-}
-
 export async function submitFeedback(payload: FeedbackPayload): Promise<FeedbackSubmitResult> {
   // An empty message is refused here and never queued.
   if (typeof payload?.message !== 'string' || payload.message.trim() === '') {
@@ -104,7 +101,7 @@ export async function submitFeedback(payload: FeedbackPayload): Promise<Feedback
     return (await api.submitFeedback(payload)) as FeedbackSubmitResult;
   } catch (error) {
     const stored = appendToQueue(payload);
-    return { success: false, error: messageOf(error), cachedForRetry: stored };
+    return { success: false, error: errorText(error, String(error)), cachedForRetry: stored };
   }
 }
 
