@@ -7,6 +7,7 @@ import type { MainWindow, Platform, Tray } from './platform/index.js';
 import { setupProtocol } from './protocol.js';
 import { explainStartFailure } from './start-failure.js';
 import { setupAutoUpdater } from './updater.js';
+import { errorText } from './error-text.js';
 
 const WINDOW_OPTIONS = {
   width: 1400,
@@ -57,7 +58,7 @@ export class MainProcess {
     console.error('[MAIN] Failed to start app:', error);
     if (error instanceof Error) console.error('[MAIN] Error stack:', error.stack);
     if (app.isPackaged) {
-      const message = error instanceof Error ? error.message : String(error);
+      const message = errorText(error);
       // Quitting ends every child program, so the box must be dismissed first.
       await dialogs.showErrorBox('Initialization Error', `Failed to start Quorvio:\n\n${message}`);
     }

@@ -1,5 +1,6 @@
 import type { MainWindow, UpdateInfo } from './platform/index.js';
 import { getPlatform } from './platform/index.js';
+import { errorText } from './error-text.js';
 
 export type AppUpdateEvent =
   | { type: 'checking' }
@@ -21,10 +22,6 @@ let updateAvailable = false;
 function sendUpdate(mainWindow: MainWindow, event: AppUpdateEvent): void {
   if (mainWindow.isDestroyed()) return;
   mainWindow.send('app:update', event);
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export function setupAutoUpdater(mainWindow: MainWindow): void {

@@ -35,12 +35,9 @@ import type {
   ParsedBackupFile,
 } from './types.js';
 import { makePrivateFolder } from '../private-files.js';
+import { errorText } from '../error-text.js';
 
 const JSON_FILTERS = [{ name: 'JSON Backup', extensions: ['json'] }];
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 export interface BackupManagerOptions {
   /** Folder holding the backup files; made (with its parents) at once. */
@@ -121,7 +118,7 @@ export class BackupManager {
       try {
         rows = queryRows(db, `SELECT * FROM ${quoteIdentifier(table)}`);
       } catch (error) {
-        if (!isMissingTableError(error)) throw new Error(`Cannot read table ${table}: ${messageOf(error)}`);
+        if (!isMissingTableError(error)) throw new Error(`Cannot read table ${table}: ${errorText(error)}`);
         rows = [];
       }
       data[table] = rows;
@@ -172,7 +169,7 @@ export class BackupManager {
       if (!isRecord(metadata.tables)) return { valid: false, error: 'Missing table counts' };
       return { valid: true };
     } catch (error) {
-      return { valid: false, error: messageOf(error) };
+      return { valid: false, error: errorText(error) };
     }
   }
 
@@ -233,7 +230,7 @@ export class BackupManager {
     try {
       path = await this.resolveBackupPath(id);
     } catch (error) {
-      if (messageOf(error) === NOT_FOUND) return { success: false, error: 'Backup not found' };
+      if (errorText(error) === NOT_FOUND) return { success: false, error: 'Backup not found' };
       throw error;
     }
     if (!existsSync(path)) return { success: false, error: 'Backup file missing' };
@@ -364,7 +361,7 @@ async function recordForFile(path: string, limit: number): Promise<BackupRecord 
     const timestamp = info.mtime.toISOString();
     return {
       damaged: true,
-      error: messageOf(error),
+      error: errorText(error),
       id: idFromFileName(basename(path)),
       path,
       timestamp,

@@ -1,4 +1,5 @@
 import type { QuorvioDatabase } from '../database/index.js';
+import { errorText } from '../error-text.js';
 
 export type BackupDatabase = Pick<QuorvioDatabase, 'executeQuery' | 'executeForEach' | 'runAtomic'>;
 
@@ -22,5 +23,5 @@ export function liveColumns(db: BackupDatabase, table: string): string[] {
 }
 
 export function isMissingTableError(error: unknown): boolean {
-  return /no such table/i.test(error instanceof Error ? error.message : String(error));
+  return /no such table/i.test(errorText(error));
 }

@@ -4,6 +4,7 @@ import type { RequestChannels } from '../platform/types.js';
 import { BULK_PATH, BulkReplies, type BulkAnswer } from './bulk.js';
 import { bridgeScriptSource } from './preload-script.js';
 import { encodeText, encodeValue, makeUndefinedMarker, nestsDeeperThan, parseRequest } from './wire.js';
+import { errorText } from '../error-text.js';
 
 /** The part of a DevTools session the bridge uses. */
 export interface DevToolsSession {
@@ -120,7 +121,7 @@ export class BridgeHost {
     const contextId = this.trustedContextId();
     if (contextId === null) return;
     this.sendValue(contextId, { kind: 'event', channel }, 'payload', payload, (error) => {
-      this.log(`[IPC] Event '${channel}' could not be sent: ${describe(error)}`);
+      this.log(`[IPC] Event '${channel}' could not be sent: ${errorText(error)}`);
       return null;
     });
   }
@@ -267,16 +268,12 @@ export class BridgeHost {
     try {
       const value = await this.options.ipc.invoke(channel, ...args);
       sent = this.sendValue(contextId, { kind: 'reply', id, ok: true }, 'value', value, (error) => {
-        this.log(`[IPC] The reply on '${channel}' could not be sent: ${describe(error)}`);
-        return { kind: 'reply', id, ok: false, error: `The reply on '${channel}' is too large to send (${describe(error)})` };
+        this.log(`[IPC] The reply on '${channel}' could not be sent: ${errorText(error)}`);
+        return { kind: 'reply', id, ok: false, error: `The reply on '${channel}' is too large to send (${errorText(error)})` };
       });
     } catch (error) {
-      sent = this.sendValue(contextId, { kind: 'reply', id, ok: false, error: describe(error) }, 'value', undefined, () => null);
+      sent = this.sendValue(contextId, { kind: 'reply', id, ok: false, error: errorText(error) }, 'value', undefined, () => null);
     }
     return { length: await sent.handed, taken: sent.taken };
   }
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

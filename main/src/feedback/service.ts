@@ -14,12 +14,9 @@ import {
   type FeedbackSendTransport,
   type FeedbackSubmitResult,
 } from './types.js';
+import { errorText } from '../error-text.js';
 
 export const MESSAGE_REQUIRED = 'Message is required.';
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** Sends by the transport configured right now. */
 async function sendPayload(payload: FeedbackPayload, transport: FeedbackSendTransport): Promise<void> {
@@ -35,7 +32,7 @@ export async function submitFeedback(raw: unknown): Promise<FeedbackSubmitResult
   try {
     await sendPayload(payload, transport);
   } catch (error) {
-    const message = messageOf(error);
+    const message = errorText(error);
     console.error(`[Feedback] Send failed (${transport}):`, message);
     await appendFeedbackRetryItem({
       id: randomUUID(),
@@ -52,7 +49,7 @@ export async function submitFeedback(raw: unknown): Promise<FeedbackSubmitResult
   try {
     retried = (await retryFailedFeedbackQueue()).sent;
   } catch (error) {
-    console.error('[Feedback] Retry after submit failed:', messageOf(error));
+    console.error('[Feedback] Retry after submit failed:', errorText(error));
   }
   return { success: true, transport, retried };
 }
@@ -75,7 +72,7 @@ export function retryFailedFeedbackQueue(): Promise<FeedbackRetryResult> {
         if (retryCount >= MAX_RETRY_COUNT) {
           console.warn(`[Feedback] Giving up on queued feedback ${item.id} after ${retryCount} failed retries`);
         }
-        kept.push({ ...item, retryCount, lastError: messageOf(error) });
+        kept.push({ ...item, retryCount, lastError: errorText(error) });
       }
     }
     writeFeedbackRetryQueue(kept);
@@ -105,6 +102,6 @@ export async function verifyFeedbackConfig(): Promise<FeedbackConfigStatus> {
     await verifySmtp(smtp);
     return { configured: true, transport: 'smtp', details: `SMTP: ${server} (verified)` };
   } catch (error) {
-    return { configured: true, transport: 'smtp', details: `SMTP: ${server} (verification failed: ${messageOf(error)})` };
+    return { configured: true, transport: 'smtp', details: `SMTP: ${server} (verification failed: ${errorText(error)})` };
   }
 }

@@ -1,18 +1,16 @@
 // The reply envelope of the request channels and the common failure policy.
 import type { ChannelFailure } from '#common/channels';
 import { getDatabase, type QuorvioDatabase } from '../database/index.js';
+import { errorText } from '../error-text.js';
 
 export type { ChannelFailure, ChannelReply } from '#common/channels';
+export { errorText };
 
 export interface FailureOptions {
   /** A thrown value that is not an error object is answered without being logged. */
   quietNonErrors?: boolean;
   /** Answer used when the failure carries no message. */
   fallbackError?: string;
-}
-
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export function failureReply(logText: string, error: unknown, options: FailureOptions = {}): ChannelFailure {

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { errorText } from '../error-text.js';
 
 export interface SyncConfig {
   enabled: boolean;
@@ -52,10 +53,6 @@ function knownFields(stored: unknown): Partial<SyncConfig> {
     if (Object.hasOwn(FIELDS, key) && FIELDS[key as keyof SyncConfig](value)) kept[key] = value;
   }
   return kept as Partial<SyncConfig>;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export function loadSyncConfig(file: string): SyncConfig {

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { getDatabase, type QuorvioDatabase } from '../database/index.js';
 import { getPlatform } from '../platform/index.js';
 import { checkSyncConfigPatch, loadSyncConfig, saveSyncConfig, SYNC_CONFIG_FILE, type SyncConfig } from './config.js';
+import { errorText } from '../error-text.js';
 
 export interface SyncStatus {
   isSyncing: boolean;
@@ -46,10 +47,6 @@ const PROVIDERS: Record<string, { label: string }> = {
   firebase: { label: 'Firebase' },
   custom: { label: 'Custom endpoint' },
 };
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));

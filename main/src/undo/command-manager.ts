@@ -1,12 +1,9 @@
 import type { UndoableCommand } from './commands.js';
 
 import type { HistoryEntry, UndoHistory } from '#common/undo';
+import { errorText } from '../error-text.js';
 
 export type { HistoryEntry, UndoHistory } from '#common/undo';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function toEntry(command: UndoableCommand): HistoryEntry {
   return { id: command.id, description: command.description, timestamp: command.timestamp.toISOString() };

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { QuorvioDatabase } from '../database/index.js';
+import { errorText } from '../error-text.js';
 
 export type RowStore = Pick<QuorvioDatabase, 'getData' | 'insertData' | 'updateData' | 'deleteData'>;
 type Row = Record<string, unknown>;
@@ -154,7 +155,7 @@ async function rollBack(commands: UndoableCommand[], step: Step): Promise<void> 
     try {
       await step(command);
     } catch (error) {
-      console.error('Bulk rollback step failed:', error instanceof Error ? error.message : String(error));
+      console.error('Bulk rollback step failed:', errorText(error));
     }
   }
 }
