@@ -1,11 +1,12 @@
 // Task writes of the tasks screen and the dashboard. Each writes through the data-access service,
 // reads the task back into the tasks screen's list and the store, refreshes the figures and
 // reports with a toast.
-import { useMemo, useRef } from 'react';
+import { useMemo, useState } from 'react';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { error as toastError, success as toastSuccess } from '@/hooks/use-toaster';
 import { database } from '@/lib/database';
 import { errorText } from '@/lib/error-text';
+import { createInTurn } from '@/lib/in-turn';
 import { QUERY_KEYS, queryKeys } from '@/lib/query/query-keys';
 import { pauseTaskUpdates, planDayProgress, resumeTaskUpdates, type DayProgressPlan } from '@/lib/tasks/task-day-writes';
 import type { TaskFormFields } from '@/lib/tasks/task-form';
@@ -27,21 +28,6 @@ export interface TaskWrites {
   archiveTask(task: Task): Promise<boolean>;
 }
 
-type WriteQueue = Map<string, Promise<unknown>>;
-
-/** Runs the write once every earlier write of the same task has settled. */
-function queued<T>(queue: WriteQueue, taskId: string, write: () => Promise<T>): Promise<T> {
-  const previous = queue.get(taskId) ?? Promise.resolve();
-  const next = previous.catch(() => undefined).then(write);
-  queue.set(taskId, next);
-  void next
-    .finally(() => {
-      if (queue.get(taskId) === next) queue.delete(taskId);
-    })
-    .catch(() => undefined);
-  return next;
-}
-
 /** Puts a read-back task into the tasks screen's list, when that list is cached. */
 function withTask(list: Task[] | undefined, fresh: Task): Task[] | undefined {
   if (!list) return list;
@@ -56,7 +42,7 @@ export function useTaskWrites(): TaskWrites {
 
   // One write at a time per task, each built from the stored record, so a quick
   // second choice never writes a history that lacks the first.
-  const queue = useRef<WriteQueue>(new Map());
+  const [inTurn] = useState(createInTurn);
 
   const refreshAfterWrite = () => {
     invalidateTaskRelatedQueries(queryClient);
@@ -81,7 +67,7 @@ export function useTaskWrites(): TaskWrites {
 
   const progress = useMutation({
     mutationFn: ({ taskId, level, dayKey }: { taskId: string; level: number; dayKey?: string }) =>
-      queued(queue.current, taskId, async (): Promise<{ task: Task; plan: DayProgressPlan }> => {
+      inTurn(taskId, async (): Promise<{ task: Task; plan: DayProgressPlan }> => {
         const stored = await latest(taskId);
         if (!stored) throw new Error('The task no longer exists');
         const plan = planDayProgress(stored, dayKey ?? editableDayKeys().today, level);
@@ -118,7 +104,7 @@ export function useTaskWrites(): TaskWrites {
 
   const pause = useMutation({
     mutationFn: ({ task, pausing }: { task: Task; pausing: boolean }) =>
-      queued(queue.current, task.id, async () => {
+      inTurn(task.id, async () => {
         const current = (await latest(task.id)) ?? task;
         return writeTask(task.id, pausing ? pauseTaskUpdates(current) : resumeTaskUpdates(current));
       }),
