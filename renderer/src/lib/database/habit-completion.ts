@@ -14,6 +14,21 @@ interface HabitFacts {
   created_at: string;
   frequency: string;
   schedule: unknown;
+  /** JSON list of [date, completed] pairs. */
+  history: string | null;
+}
+
+const HABIT_WITH_HISTORY_SQL = `SELECT h.id, h.created_at, h.frequency, h.schedule,
+  (SELECT json_group_array(json_array(c.date, c.completed)) FROM habit_completions c WHERE c.habit_id = h.id) AS history
+  FROM habits h WHERE h.id = ?`;
+
+function readHistory(habitId: string, text: string | null): HabitCompletion[] {
+  const pairs: unknown = typeof text === 'string' && text !== '' ? JSON.parse(text) : [];
+  if (!Array.isArray(pairs)) throw new Error(`Unreadable completion history of habit ${habitId}`);
+  return pairs.map((pair) => {
+    const [date, completed] = pair as [string, number];
+    return { habit_id: habitId, date, completed };
+  });
 }
 
 /** The day key a completion is set for: a day key as given, any other value by its local day. */
@@ -57,10 +72,8 @@ async function writeCompletion(db: SqlRunner, habitId: string, day: CompletionDa
     console.warn(`[INTEGRITY] Attempted to set habit completion for future date: ${target}`);
     return;
   }
-  const habits = await db.executeQuery<HabitFacts>(
-    'SELECT id, created_at, frequency, schedule FROM habits WHERE id = ?',
-    [habitId],
-  );
+  // The habit and its whole history in one read; the history as one JSON text is far cheaper to carry.
+  const habits = await db.executeQuery<HabitFacts>(HABIT_WITH_HISTORY_SQL, [habitId]);
   const habit = habits[0];
   if (!habit) throw new Error(`Habit ${habitId} not found`);
   const creationDay = readDayKey(habit.created_at);
@@ -69,10 +82,7 @@ async function writeCompletion(db: SqlRunner, habitId: string, day: CompletionDa
     return;
   }
 
-  const stored = await db.executeQuery<HabitCompletion>(
-    'SELECT habit_id, date, completed FROM habit_completions WHERE habit_id = ? ORDER BY date ASC',
-    [habitId],
-  );
+  const stored = readHistory(habitId, habit.history);
   const flagValue = completed ? 1 : 0;
   const history = stored.filter((record) => record.date !== target);
   history.push({ habit_id: habitId, date: target, completed: flagValue });

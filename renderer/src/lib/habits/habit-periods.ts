@@ -8,10 +8,21 @@ export function getPeriodStart(date: Date, frequency: string | undefined): Date 
   return startOfDay(date);
 }
 
+/** "yyyy-MM" of the month holding the moment. */
+export function monthKeyOf(date: Date): string {
+  const year = date.getFullYear();
+  // built by hand for the usual years: this runs once per completion and per period
+  if (!(year >= 1000 && year <= 9999)) return format(date, 'yyyy-MM');
+  const month = date.getMonth() + 1;
+  return `${year}-${month < 10 ? '0' : ''}${month}`;
+}
+
 /** "yyyy-MM" for months, else the day key of the period's first day. */
 export function getPeriodKey(date: Date, frequency: string | undefined): string {
-  const start = getPeriodStart(date, frequency);
-  return frequency === 'monthly' ? format(start, 'yyyy-MM') : toDayKey(start);
+  if (frequency === 'monthly') return monthKeyOf(date);
+  // a day's start keeps its calendar day
+  if (frequency !== 'weekly') return toDayKey(date);
+  return toDayKey(mondayWeekStart(date));
 }
 
 /** Steps by calendar weeks, months or days. */

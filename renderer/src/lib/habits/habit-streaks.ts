@@ -40,14 +40,16 @@ export function getHabitCompletionPeriodKeys(
   const created = creationDay(habit);
   const todayKey = toDayKey(now);
   const currentKey = getPeriodKey(now, habit.frequency);
+  const createdTime = created ? created.getTime() : null;
   const keys = new Set<string>();
   for (const record of Array.isArray(completions) ? completions : []) {
     if (!record || record.habit_id !== habit.id || !record.completed) continue;
     const day = parseMoment(record.date);
     if (!day) continue;
-    if (created && startOfDay(day).getTime() < created.getTime()) continue;
-    if (toDayKey(day) > todayKey) continue;
-    const key = getPeriodKey(day, habit.frequency);
+    if (createdTime !== null && startOfDay(day).getTime() < createdTime) continue;
+    const dayKey = toDayKey(day);
+    if (dayKey > todayKey) continue;
+    const key = habit.frequency === 'weekly' || habit.frequency === 'monthly' ? getPeriodKey(day, habit.frequency) : dayKey;
     if (options.excludeCurrent && key === currentKey) continue;
     keys.add(key);
   }
@@ -68,10 +70,10 @@ export function calculateHabitStreaks(
   if (last.getTime() < first.getTime()) return { current: 0, longest: 0 };
   const done = getHabitCompletionPeriodKeys(habit, completions, { now, excludeCurrent: true });
 
+  // Each period's start steps from the one before: the same starts as counting from the first.
   const periods: string[] = [];
-  for (let i = 0; ; i += 1) {
-    const period = getPeriodStart(addPeriod(first, frequency, i), frequency);
-    if (period.getTime() > last.getTime()) break;
+  const lastTime = last.getTime();
+  for (let period = first; period.getTime() <= lastTime; period = getPeriodStart(addPeriod(period, frequency, 1), frequency)) {
     periods.push(getPeriodKey(period, frequency));
   }
 
