@@ -137,16 +137,14 @@ describe('analytics habit and priority charts', () => {
     expect(completed).toEqual({ High: tasks.Low });
   });
 
-  it('draws a month as its days with thinned labels, and a year as twelve months', async () => {
+  it('draws a month as its days, and a year as twelve months worked out once', async () => {
     habit('h-read', 'Read', 400);
     done('h-read', 0);
     await renderAnalytics();
     const days = new Date(today.getFullYear(), today.getMonth() + 1, 0).getDate();
     const month = await chartWith('habit-chart', days);
-    const labels = xTicks(month);
-    expect(labels[0]).toBe(format(new Date(today.getFullYear(), today.getMonth(), 1), 'MMM d'));
-    expect(labels.length).toBeLessThanOrEqual(12);
-    expect(labels.length).toBeGreaterThanOrEqual(8);
+    // jsdom measures no text, so every label is kept here; the browser thins them (end-to-end test)
+    expect(xTicks(month)[0]).toBe(format(new Date(today.getFullYear(), today.getMonth(), 1), 'MMM d'));
 
     pick('This year');
     const year = await chartWith('habit-chart', 12);

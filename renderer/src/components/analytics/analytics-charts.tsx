@@ -41,10 +41,11 @@ export function CustomTooltip({ active, payload, label }: Partial<TooltipContent
   );
 }
 
-/** Keeps roughly a dozen labels on the axis however long the range. */
-function tickInterval(points: number): number {
-  return points <= 12 ? 0 : Math.ceil(points / 12) - 1;
-}
+/**
+ * A date axis: every n-th label, with n the smallest step at which the drawn labels keep apart at the
+ * chart's width, so long ranges thin their labels and never run them together.
+ */
+const DATE_AXIS = { interval: 'equidistantPreserveStart', minTickGap: 8, tick: { fontSize: 11 } } as const;
 
 export function ProductivityChart({ points }: { points: ProductivityChartPoint[] }) {
   return (
@@ -52,7 +53,7 @@ export function ProductivityChart({ points }: { points: ProductivityChartPoint[]
       <ResponsiveContainer width="100%" height={CHART_HEIGHT}>
         <AreaChart data={points} margin={{ top: 8, right: 16, left: 0, bottom: 0 }}>
           <CartesianGrid strokeDasharray="3 3" className="stroke-border" />
-          <XAxis dataKey="date" interval={tickInterval(points.length)} tick={{ fontSize: 11 }} />
+          <XAxis dataKey="date" {...DATE_AXIS} />
           <YAxis domain={[0, 100]} tick={{ fontSize: 11 }} width={32} />
           <Tooltip content={<CustomTooltip />} />
           <Legend itemSorter={null} />
@@ -72,7 +73,7 @@ export function FocusChart({ days }: { days: { date: string; daily_total: number
       <ResponsiveContainer width="100%" height={CHART_HEIGHT}>
         <BarChart data={points} margin={{ top: 8, right: 16, left: 0, bottom: 0 }}>
           <CartesianGrid strokeDasharray="3 3" className="stroke-border" />
-          <XAxis dataKey="date" interval={tickInterval(points.length)} tick={{ fontSize: 11 }} />
+          <XAxis dataKey="date" {...DATE_AXIS} />
           <YAxis tick={{ fontSize: 11 }} width={40} />
           <Tooltip content={<CustomTooltip />} />
           <Legend itemSorter={null} />
@@ -89,7 +90,7 @@ export function HabitChart({ points }: { points: HabitChartPoint[] }) {
       <ResponsiveContainer width="100%" height={CHART_HEIGHT}>
         <ComposedChart data={points} margin={{ top: 8, right: 8, left: 0, bottom: 0 }}>
           <CartesianGrid strokeDasharray="3 3" className="stroke-border" />
-          <XAxis dataKey="date" interval={tickInterval(points.length)} tick={{ fontSize: 11 }} />
+          <XAxis dataKey="date" {...DATE_AXIS} />
           <YAxis yAxisId="count" allowDecimals={false} tick={{ fontSize: 11 }} width={32} />
           <YAxis yAxisId="percent" orientation="right" domain={[0, 100]} tick={{ fontSize: 11 }} width={36} unit="%" />
           <Tooltip content={<CustomTooltip />} />
