@@ -63,7 +63,7 @@ function drawnCharts(ids: string[]): Drawn | null {
   if (charts.some((chart) => !chart?.querySelector('svg.recharts-surface .recharts-xAxis-tick-labels text'))) return null;
   const overlaps: string[] = [];
   const labels = charts.map((chart, c) => {
-    const texts = [...chart!.querySelectorAll('.recharts-xAxis-tick-labels text')];
+    const texts = Array.from(chart!.querySelectorAll('.recharts-xAxis-tick-labels text'));
     const boxes = texts.map((text) => text.getBoundingClientRect()).sort((a, b) => a.left - b.left);
     for (let i = 1; i < boxes.length; i += 1) {
       if (boxes[i].left < boxes[i - 1].right + 2) overlaps.push(`${ids[c]}: ${texts[i - 1].textContent} / ${texts[i].textContent}`);
@@ -76,7 +76,7 @@ function drawnCharts(ids: string[]): Drawn | null {
 
 async function pick(tab: string): Promise<void> {
   await page.evaluate((name) => {
-    const trigger = [...document.querySelectorAll<HTMLElement>('[role="tab"]')].find((node) => node.textContent === name);
+    const trigger = Array.from(document.querySelectorAll<HTMLElement>('[role="tab"]')).find((node) => node.textContent === name);
     trigger?.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, button: 0 }));
   }, tab);
   await page.waitForFunction((name) => document.querySelector('[role="tab"][aria-selected="true"]')?.textContent === name, {}, tab);
