@@ -1,6 +1,7 @@
 // The header's data: its four queries, the update event it listens for, and
 // the merged notification list built from them and the store.
 import { useEffect, useMemo, useState } from 'react';
+import type { DesktopAPI } from '#common/bridge';
 import { useQuery } from '@tanstack/react-query';
 import { useDesktopApi } from '@/hooks/use-desktop-api';
 import { database } from '@/lib/database';
@@ -29,10 +30,7 @@ export const HEADER_QUERY_KEYS = {
 const EMPTY_NOTES: NoteSearchEntry[] = [];
 const EMPTY_COMPLETIONS: AlertHabitCompletion[] = [];
 
-interface UpdateBridge {
-  onAppUpdate?: (callback: (event: unknown, payload: unknown) => void) => void;
-  off?: (channel: string, callback: unknown) => void;
-}
+type UpdateBridge = Partial<Pick<DesktopAPI, 'onAppUpdate' | 'off'>>;
 
 /** The last update event from the host, while the header stands. */
 function useLatestAppUpdate(isReady: boolean): AlertAppUpdate | null {

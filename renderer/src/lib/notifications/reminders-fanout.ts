@@ -1,11 +1,9 @@
 // Where one notice goes: the in-app list, a toast, the e-mail queue, the desktop and a short tone.
+import type { DesktopAPI } from '#common/bridge';
 import type { NotificationSettings } from '../settings/settings';
 import { queueEmailNotification, type ReminderNoticeType, type ReminderOptions, type SendReminder } from './reminders';
 
-interface NotificationBridge {
-  showNotification?: (request: { title: string; body: string }) => Promise<{ success?: boolean; error?: string } | unknown>;
-  getIconPath?: () => Promise<string | null>;
-}
+type NotificationBridge = Partial<Pick<DesktopAPI, 'showNotification' | 'getIconPath'>>;
 
 export interface FanOutDeps {
   addNotification(notification: {
