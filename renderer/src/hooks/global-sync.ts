@@ -1,4 +1,5 @@
 // The runtime hook's sync cycle: the local snapshot, and the host's sync for providers other than "local".
+import type { DesktopAPI } from '#common/bridge';
 import { error as errorToast } from '@/hooks/use-toaster';
 import { useStore } from '@/store';
 import { syncConfigOf, writeSyncSnapshot, type SyncSnapshotSources } from '@/lib/sync/sync-snapshot';
@@ -26,7 +27,7 @@ export async function performGlobalSync(deps: GlobalSyncDeps): Promise<void> {
     state.updateSyncStatus('syncing');
     await writeSyncSnapshot(state, deps.sources);
     if (deps.isReady && state.syncProvider !== 'local') {
-      const api = window.desktopAPI as { invoke?: (channel: string, ...args: unknown[]) => Promise<unknown> } | undefined;
+      const api = window.desktopAPI as Partial<Pick<DesktopAPI, 'invoke'>> | undefined;
       if (api && typeof api.invoke === 'function') {
         await api.invoke('sync:setConfig', { ...syncConfigOf(state), enabled: true });
       }

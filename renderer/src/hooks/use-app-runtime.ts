@@ -1,4 +1,5 @@
 // The view's background runtime: reminders, page-root markers, privacy clean-up, sync and shortcuts.
+import type { DesktopAPI } from '#common/bridge';
 import { ANALYTICS_BUFFER_KEY, ANALYTICS_QUEUE_KEY, EMAIL_QUEUE_KEY, TELEMETRY_QUEUE_KEY } from '@/lib/storage-keys';
 import { useEffect, useRef } from 'react';
 import { useLocation, useNavigate } from 'react-router-dom';
@@ -60,7 +61,7 @@ function removePrivacyQueues(): void {
 }
 
 function invokeSetConfig(config: ReturnType<typeof syncConfigOf>): Promise<unknown> {
-  const api = window.desktopAPI as { invoke?: (channel: string, ...args: unknown[]) => Promise<unknown> } | undefined;
+  const api = window.desktopAPI as Partial<Pick<DesktopAPI, 'invoke'>> | undefined;
   if (!api || typeof api.invoke !== 'function') return Promise.resolve();
   return Promise.resolve().then(() => api.invoke?.('sync:setConfig', config));
 }
