@@ -116,6 +116,11 @@ describe('settings in the built app', () => {
     await open(again, '#/settings?tab=privacy');
     await control(again, '[role="switch"][aria-label="Local only"]');
     expect(await checked(again, 'Local only')).toBe('true');
+    // Local only keeps sync off, and the sync switch says so instead of flipping back.
+    await open(again, '#/settings?tab=sync');
+    const syncSwitch = await control(again, '[role="switch"][aria-label="Sync"]');
+    expect(await syncSwitch.evaluate((node) => [node.getAttribute('aria-checked'), (node as HTMLButtonElement).disabled])).toEqual(['false', true]);
+    expect(await again.evaluate(() => JSON.parse(localStorage.getItem('quorvio-settings-backup-v1') ?? '{}').syncEnabled)).toBe(false);
   }, 120_000);
 
   it('resets all data through the typed confirmation and relaunches empty', async () => {
@@ -143,4 +148,106 @@ describe('settings in the built app', () => {
     await open(fresh, '#/settings');
     expect(await (await control(fresh, '#profile-name')).evaluate((node) => (node as HTMLInputElement).value)).toBe('');
   }, 120_000);
+});
+
+describe('sync settings in the built app', () => {
+  const syncData = makeTempDir('quorvio-e2e-sync-settings-');
+  let syncApp: LaunchedApp | null = null;
+  afterAll(async () => {
+    await syncApp?.close();
+    fs.rmSync(syncData, { recursive: true, force: true });
+  });
+
+  // Everything through the page, so a toast over the tab cannot take a press.
+  const syncTab = (page: Page) =>
+    page.evaluate(() => {
+      const sw = (label: string) => document.querySelector(`[role="switch"][aria-label="${label}"]`);
+      const select = (label: string) => document.querySelector(`[role="combobox"][aria-label="${label}"]`);
+      return {
+        sync: sw('Sync')?.getAttribute('aria-checked'),
+        autoSync: sw('Automatic sync')?.getAttribute('aria-checked'),
+        provider: select('Sync provider')?.textContent,
+        interval: select('Sync interval')?.textContent,
+      };
+    });
+  const press = (page: Page, selector: string) =>
+    page.$eval(selector, (node) => (node as HTMLElement).click());
+  async function choose(page: Page, label: string, option: string) {
+    await press(page, `[role="combobox"][aria-label="${label}"]`);
+    await waitUntil(
+      () =>
+        page.evaluate((text) => {
+          const item = Array.from(document.querySelectorAll<HTMLElement>('[role="option"]')).find((node) => node.textContent === text);
+          item?.click();
+          return Boolean(item);
+        }, option),
+      `the option ${option}`,
+    );
+    await waitUntil(async () => ((await syncTab(page))[label === 'Sync provider' ? 'provider' : 'interval'] === option ? true : null), `${label} ${option}`);
+  }
+  async function openSyncTab(page: Page, expected: Awaited<ReturnType<typeof syncTab>>) {
+    await open(page, '#/settings?tab=sync');
+    let seen: unknown;
+    await waitUntil(async () => {
+      seen = await syncTab(page);
+      return JSON.stringify(seen) === JSON.stringify(expected) || null;
+    }, 'the sync tab showing the stored settings', 20_000).catch((error: Error) => {
+      throw new Error(`${error.message}: ${JSON.stringify(seen)}`);
+    });
+  }
+  const hostConfig = () => {
+    const stored = JSON.parse(fs.readFileSync(`${syncData}/sync-config.json`, 'utf8'));
+    return { enabled: stored.enabled, provider: stored.provider, syncInterval: stored.syncInterval };
+  };
+  const copied = async (page: Page, expected: Record<string, unknown>) => {
+    const copy = () =>
+      page.evaluate(() => {
+        const { syncEnabled, autoSync, syncProvider, syncInterval } = JSON.parse(localStorage.getItem('quorvio-settings-backup-v1') ?? '{}');
+        return { syncEnabled, autoSync, syncProvider, syncInterval };
+      });
+    const snapshot = () => {
+      const { syncEnabled, autoSync, syncProvider, syncInterval } =
+        JSON.parse(fs.readFileSync(`${syncData}/settings-snapshot.json`, 'utf8')).settingsBackup ?? {};
+      return { syncEnabled, autoSync, syncProvider, syncInterval };
+    };
+    const want = JSON.stringify(expected);
+    await waitUntil(async () => (JSON.stringify(await copy()) === want && JSON.stringify(snapshot()) === want) || null, 'the page copy and the host snapshot');
+  };
+
+  it('keeps sync on and off, automatic sync, provider and interval across restarts', async () => {
+    syncApp = await launchApp({ userDataDir: syncData });
+    let page = syncApp.page;
+    await openSyncTab(page, { sync: 'true', autoSync: 'true', provider: 'This device', interval: 'Every 5 minutes' });
+
+    await choose(page, 'Sync interval', 'Every 15 minutes');
+    await choose(page, 'Sync provider', 'Custom server');
+    await press(page, '[role="switch"][aria-label="Automatic sync"]');
+    await waitUntil(async () => ((await syncTab(page)).autoSync === 'false' ? true : null), 'automatic sync off');
+    await copied(page, { syncEnabled: true, autoSync: false, syncProvider: 'custom', syncInterval: 15 });
+    await syncApp.close();
+
+    syncApp = await launchApp({ userDataDir: syncData });
+    page = syncApp.page;
+    await openSyncTab(page, { sync: 'true', autoSync: 'false', provider: 'Custom server', interval: 'Every 15 minutes' });
+    await waitUntil(() => hostConfig().provider === 'custom' || null, 'the host told of the provider');
+    expect(hostConfig()).toEqual({ enabled: true, provider: 'custom', syncInterval: 15 });
+
+    await press(page, '[role="switch"][aria-label="Sync"]');
+    await waitUntil(async () => ((await syncTab(page)).sync === 'false' ? true : null), 'sync off');
+    await copied(page, { syncEnabled: false, autoSync: false, syncProvider: 'custom', syncInterval: 15 });
+    await waitUntil(() => hostConfig().enabled === false || null, 'the host told sync is off');
+    await syncApp.close();
+
+    // The page's own storage lost: the host's snapshot brings the settings back.
+    fs.rmSync(`${syncData}/browser-profile`, { recursive: true, force: true });
+    const relaunchedAt = Date.now();
+    syncApp = await launchApp({ userDataDir: syncData });
+    page = syncApp.page;
+    await openSyncTab(page, { sync: 'false', autoSync: 'false', provider: 'Custom server', interval: 'Every 15 minutes' });
+    expect(hostConfig()).toEqual({ enabled: false, provider: 'custom', syncInterval: 15 });
+    // The start's own write of the snapshot is the last one; nothing after it may bring defaults back.
+    await waitUntil(() => fs.statSync(`${syncData}/settings-snapshot.json`).mtimeMs > relaunchedAt || null, 'the snapshot written at start');
+    expect(await syncTab(page)).toEqual({ sync: 'false', autoSync: 'false', provider: 'Custom server', interval: 'Every 15 minutes' });
+    await copied(page, { syncEnabled: false, autoSync: false, syncProvider: 'custom', syncInterval: 15 });
+  }, 150_000);
 });

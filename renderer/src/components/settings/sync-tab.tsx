@@ -29,7 +29,9 @@ export function SyncTab() {
   const store = useStore();
   const backup = useBackup();
   const navigate = useNavigate();
-  const off = !store.syncEnabled;
+  // The runtime turns sync off again at once while local only is on, so the switch is held off.
+  const localOnly = store.privacySettings.localOnly;
+  const off = !store.syncEnabled || localOnly;
   return (
     <div className="space-y-6">
       <Card>
@@ -38,7 +40,14 @@ export function SyncTab() {
           <CardDescription>{formatLastSync(store.lastSync)}</CardDescription>
         </CardHeader>
         <CardContent className="divide-y">
-          <SwitchSetting icon={RefreshCw} title="Sync" description="Keep a synced copy of your data." checked={store.syncEnabled} onCheckedChange={store.enableSync} />
+          <SwitchSetting
+            icon={RefreshCw}
+            title="Sync"
+            description={localOnly ? 'Local only is on (Privacy tab): your data stays on this device.' : 'Keep a synced copy of your data.'}
+            checked={!off}
+            disabled={localOnly}
+            onCheckedChange={store.enableSync}
+          />
           <SwitchSetting icon={Clock} title="Automatic sync" checked={store.autoSync} disabled={off} onCheckedChange={store.setAutoSync} />
           <SelectSetting icon={Database} title="Sync provider" value={store.syncProvider} options={PROVIDERS} disabled={off} onValueChange={store.setSyncProvider} />
           <SelectSetting
