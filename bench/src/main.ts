@@ -18,6 +18,7 @@ import { measureTimeScreen } from './time-screen.js';
 import { measureAnalyticsScreen } from './analytics-screen.js';
 import { measureArchiveScreen } from './archive-screen.js';
 import { measureBackupScreen } from './backup-screen.js';
+import { measureSettingsScreen } from './settings-screen.js';
 import { probe, type RolloverOutcome } from './probe.js';
 import { type Figure, printTable, writeResults } from './report.js';
 import { measureReviewsScreen } from './reviews-screen.js';
@@ -427,6 +428,7 @@ export async function main(args: string[]): Promise<number> {
     ['time screen', measureTimeScreen],
     ['archive screen', measureArchiveScreen],
     ['backup screen', measureBackupScreen],
+    ['settings screen', measureSettingsScreen],
   ] as const) {
     log(`page: ${label}`);
     figures.push(

@@ -1,7 +1,7 @@
 // The dashboard in the real built app, as a new user meets it and as the days go by.
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'puppeteer-core';
-import { launchApp, waitUntil, type LaunchedApp } from './harness.js';
+import { launchApp, setPageClock, waitUntil, type LaunchedApp } from './harness.js';
 
 let app: LaunchedApp | null = null;
 
@@ -30,24 +30,6 @@ const region = (name: string) => `section[aria-label="${name}"]`;
 async function showDashboard(page: Page): Promise<void> {
   await page.reload();
   await page.waitForFunction(() => document.querySelector('h1')?.textContent === 'Dashboard');
-}
-
-/** The page's clock set to a local moment, ticking from there, before any of the view's code runs. */
-async function setPageClock(page: Page, moment: [number, number, number, number]): Promise<void> {
-  await page.evaluateOnNewDocument((year, monthIndex, day, hour) => {
-    const RealDate = Date;
-    const offset = new RealDate(year, monthIndex, day, hour).getTime() - RealDate.now();
-    class ShiftedDate extends RealDate {
-      constructor(...args: unknown[]) {
-        if (args.length === 0) super(RealDate.now() + offset);
-        else super(...(args as [number]));
-      }
-      static now() {
-        return RealDate.now() + offset;
-      }
-    }
-    (window as any).Date = ShiftedDate;
-  }, ...moment);
 }
 
 describe('the dashboard in the built app', () => {

@@ -98,6 +98,24 @@ export async function settledDialog(page: Page, selector = '[role="dialog"]') {
   return settled(page, panel!);
 }
 
+/** The page's clock set to a local moment, ticking from there, before any of the view's code runs. */
+export async function setPageClock(page: Page, moment: [number, number, number, number]): Promise<void> {
+  await page.evaluateOnNewDocument((year, monthIndex, day, hour) => {
+    const RealDate = Date;
+    const offset = new RealDate(year, monthIndex, day, hour).getTime() - RealDate.now();
+    class ShiftedDate extends RealDate {
+      constructor(...args: unknown[]) {
+        if (args.length === 0) super(RealDate.now() + offset);
+        else super(...(args as [number]));
+      }
+      static now() {
+        return RealDate.now() + offset;
+      }
+    }
+    (window as any).Date = ShiftedDate;
+  }, ...moment);
+}
+
 /** Attaches to a host's browser on a loopback port and finds the app page with its bridge. */
 export async function attach(
   port: number,

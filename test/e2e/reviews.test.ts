@@ -1,7 +1,7 @@
 // The reviews screen in the real built app, with the page's clock set to a Sunday.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'puppeteer-core';
-import { launchApp, settledDialog, waitUntil, type LaunchedApp } from './harness.js';
+import { launchApp, setPageClock, settledDialog, waitUntil, type LaunchedApp } from './harness.js';
 
 let app: LaunchedApp;
 let page: Page;
@@ -23,24 +23,6 @@ async function sql<T>(query: string, params: unknown[] = []): Promise<T[]> {
 
 const reviewsOf = (type: string) => sql<ReviewRow>('SELECT * FROM reviews WHERE type = ? AND deleted_at IS NULL', [type]);
 const textOf = (selector: string) => page.evaluate((s) => document.querySelector(s)?.textContent ?? null, selector);
-
-/** The page's clock set to a local moment, ticking from there, before any of the view's code runs. */
-async function setPageClock(moment: [number, number, number, number]): Promise<void> {
-  await page.evaluateOnNewDocument((year, monthIndex, day, hour) => {
-    const RealDate = Date;
-    const offset = new RealDate(year, monthIndex, day, hour).getTime() - RealDate.now();
-    class ShiftedDate extends RealDate {
-      constructor(...args: unknown[]) {
-        if (args.length === 0) super(RealDate.now() + offset);
-        else super(...(args as [number]));
-      }
-      static now() {
-        return RealDate.now() + offset;
-      }
-    }
-    (window as any).Date = ShiftedDate;
-  }, ...moment);
-}
 
 async function labelled(question: string): Promise<string> {
   return waitUntil(
@@ -80,7 +62,7 @@ beforeAll(async () => {
   app = await launchApp();
   page = app.page;
   // Sunday 3 January 2027, in the evening.
-  await setPageClock([2027, 0, 3, 18]);
+  await setPageClock(page, [2027, 0, 3, 18]);
   await page.reload();
   await page.waitForFunction(() => document.querySelector('h1')?.textContent === 'Dashboard');
   expect(await page.evaluate(() => new Date().getDay())).toBe(0);
