@@ -65,6 +65,26 @@ async function clickButton(text: string, root = 'body') {
   await (handle as any).click();
 }
 
+/** Pressed in the page: a toast or a closing overlay cannot take it. */
+async function pressInPage(text: string, root = 'body') {
+  await waitUntil(
+    () =>
+      page.evaluate(
+        (scope, wanted) => {
+          const button = Array.from(document.querySelectorAll<HTMLButtonElement>(`${scope} button`)).find(
+            (candidate) => candidate.textContent?.trim() === wanted && !candidate.disabled,
+          );
+          button?.click();
+          return Boolean(button);
+        },
+        root,
+        text,
+      ),
+    `button ${text}`,
+    10_000,
+  );
+}
+
 async function select(key: string) {
   await page.click(`${rowSelector(key)} button[role="checkbox"]`);
 }
@@ -123,5 +143,34 @@ describe('the archive screen in the built app', () => {
     expect(await sql('SELECT title FROM tasks WHERE id = ?', ['t3'])).toEqual([{ title: '__deleted_task_metadata__' }]);
     await page.waitForSelector('[data-testid="archive-empty"]');
     expect(await total()).toBe('0 items');
+  });
+
+  it('deletes one entry for good, then clears the rest with its completions', async () => {
+    const now = new Date().toISOString();
+    await write(
+      `INSERT INTO notes (id, title, content, type, created_at, updated_at, deleted_at) VALUES ('n1', 'Old draft', '<p>x</p>', 'free', ?, ?, ?)`,
+      [now, now, REMOVED(1)],
+    );
+    await write(`INSERT INTO habits (id, title, frequency, deleted_at) VALUES ('h1', 'Stretch', 'daily', ?)`, [REMOVED(2)]);
+    await write(`INSERT INTO habit_completions (id, habit_id, date, completed) VALUES ('c1', 'h1', '2026-01-05', 1)`, []);
+    await page.reload();
+    await page.waitForSelector(rowSelector('note:n1'), { timeout: 20_000 });
+
+    await page.$eval(`${rowSelector('note:n1')} button[aria-label="Delete Old draft permanently"]`, (node) => (node as HTMLElement).click());
+    await settledDialog(page, '[role="alertdialog"]');
+    await pressInPage('Delete Permanently', '[role="alertdialog"]');
+    await rowGone('note:n1');
+    expect(await sql('SELECT id FROM notes')).toEqual([]);
+    expect(await total()).toBe('1 items');
+
+    // The delete dialog is gone before the next one opens.
+    await page.waitForFunction(() => !document.querySelector('[role="alertdialog"]'));
+    await pressInPage('Clear All');
+    const dialog = await settledDialog(page, '[role="alertdialog"]');
+    expect(await dialog.evaluate((node) => node.textContent)).toContain('1 habits (and their completion history)');
+    await pressInPage('Delete All', '[role="alertdialog"]');
+    await page.waitForSelector('[data-testid="archive-empty"]');
+    expect(await sql('SELECT id FROM habits')).toEqual([]);
+    expect(await sql('SELECT id FROM habit_completions')).toEqual([]);
   });
 });
