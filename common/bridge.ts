@@ -85,8 +85,8 @@ export interface DesktopAPI extends RequestMethods, SubscriptionMethods, Unsubsc
   invoke<K extends HostChannel>(channel: K, ...args: ChannelArgs<K>): Promise<ChannelResult<K>>;
   /** Adds a payload-only listener; answers its removal. */
   on<E extends HostEvent>(channel: E, callback: EventCallback<E>): Unsubscribe;
-  /** Removes a listener added by a subscription method (`onAppUpdate`…) with that very callback. */
-  off<E extends HostEvent>(channel: E, callback: EventCallback<E> | ChannelEventListener<E>): void;
+  /** Removes a listener that a subscription method (`onAppUpdate`…) added; `on` answers its own removal. */
+  off<E extends HostEvent>(channel: E, callback: ChannelEventListener<E>): void;
   /** Answered in the page without the host. */
   getPlatform(): string;
 }
