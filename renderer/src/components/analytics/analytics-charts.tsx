@@ -18,8 +18,10 @@ import {
   YAxis,
 } from 'recharts';
 import type { TooltipContentProps } from 'recharts';
+import { format } from 'date-fns';
 import type { HabitChartPoint } from '@/lib/analytics/habit-chart';
 import type { ProductivityChartPoint } from '@/lib/analytics/productivity-chart';
+import { dayKeyToLocalDate } from '@/lib/time/dates';
 import type { PriorityBucket } from '@/lib/types';
 
 export const COLORS = ['#22c55e', '#3b82f6', '#f59e0b', '#ef4444', '#8b5cf6', '#ec4899'];
@@ -53,7 +55,8 @@ export function ProductivityChart({ points }: { points: ProductivityChartPoint[]
       <ResponsiveContainer width="100%" height={CHART_HEIGHT}>
         <AreaChart data={points} margin={{ top: 8, right: 16, left: 0, bottom: 0 }}>
           <CartesianGrid strokeDasharray="3 3" className="stroke-border" />
-          <XAxis dataKey="date" {...DATE_AXIS} />
+          {/* the first and last points carry labels too: room for half a label at each end */}
+          <XAxis dataKey="date" {...DATE_AXIS} padding={{ left: 18, right: 18 }} />
           <YAxis domain={[0, 100]} tick={{ fontSize: 11 }} width={32} />
           <Tooltip content={<CustomTooltip />} />
           <Legend itemSorter={null} />
@@ -67,7 +70,10 @@ export function ProductivityChart({ points }: { points: ProductivityChartPoint[]
 }
 
 export function FocusChart({ days }: { days: { date: string; daily_total: number }[] }) {
-  const points = days.map((day) => ({ date: day.date.slice(5), minutes: Math.round(day.daily_total / 60) }));
+  const points = days.map((day) => {
+    const date = dayKeyToLocalDate(day.date);
+    return { date: date ? format(date, 'MMM d') : day.date, minutes: Math.round(day.daily_total / 60) };
+  });
   return (
     <div style={{ height: CHART_HEIGHT }} data-testid="focus-chart" data-points={points.length}>
       <ResponsiveContainer width="100%" height={CHART_HEIGHT}>
