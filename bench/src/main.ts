@@ -216,6 +216,15 @@ export async function main(args: string[]): Promise<number> {
     printTable(figures);
     return 0;
   }
+  if (args.includes('--equal-check')) {
+    const folder = copyOfSeed('equal-check');
+    const checked = await openInProcess(folder);
+    const { equalCheck } = await import('./equal-check.js');
+    const code = await equalCheck(checked, log);
+    checked.close();
+    remove(folder);
+    return code;
+  }
   const probeSource = fs.readFileSync(PROBE_FILE, 'utf8');
   const today = toDayKey(new Date());
   const daysBack = (days: number) => toDayKey(addDays(new Date(), -(days - 1)));

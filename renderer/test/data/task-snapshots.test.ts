@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { quietConsole, withHost } from './helpers';
+import { logged, quietConsole, withHost } from './helpers';
 
 const ctx = withHost();
 
@@ -157,5 +157,131 @@ describe('task snapshots', () => {
     expect(chart.dailyActivity[14]).toMatchObject({ dateKey: '2026-04-15', completed: 1.5, updates: 5 });
     expect(chart.dailyActivity[20]).toMatchObject({ dateKey: '2026-04-21', completed: 0, updates: 0 });
     expect((await ctx.db.getTaskAnalyticsChartSnapshot(new Date(2026, 1, 10))).dailyActivity).toHaveLength(28);
+  });
+});
+
+// Each history holds entries a read of 12-15 April must still see although they lie outside
+// those days or are not plain day keys.
+describe('task snapshots over histories read in part', () => {
+  const record = (progress: number, status: string, recordedAt = at(1), source = 'user') => ({
+    progress,
+    status,
+    recorded_at: recordedAt,
+    source,
+  });
+  const cases: { name: string; task: Record<string, unknown>; daily: number[][]; counts?: Record<string, number> }[] = [
+    {
+      name: 'a continuous task carries its latest entry before the range',
+      task: {
+        duration_type: 'continuous',
+        daily_progress: { '2026-04-05': record(100, 'completed'), '2026-04-08': record(75, 'in-progress') },
+      },
+      daily: [[1, 0.75], [1, 0.75], [1, 0.75], [1, 0]],
+    },
+    {
+      name: 'a key with a time is read as its day, also before the range',
+      task: {
+        duration_type: 'continuous',
+        daily_progress: { '2026-04-05': record(100, 'completed'), [at(9)]: record(50, 'in-progress') },
+      },
+      daily: [[1, 0.5], [1, 0.5], [1, 0.5], [1, 0]],
+    },
+    {
+      name: 'a today-only task counts on the day of a key with a time',
+      task: { daily_progress: { [at(13, 9)]: record(100, 'completed') } },
+      daily: [[0, 0], [1, 1], [0, 0], [0, 0]],
+    },
+    {
+      name: 'a day recorded twice keeps the later recording',
+      task: {
+        daily_progress: {
+          '2026-04-13': record(25, 'in-progress', at(13, 8)),
+          [at(13, 20)]: record(75, 'in-progress', at(13, 20)),
+        },
+      },
+      daily: [[0, 0], [1, 0.75], [0, 0], [0, 0]],
+    },
+    {
+      name: 'entries that are not records: true is no progress, a number is',
+      task: { daily_progress: { '2026-04-13': true, '2026-04-14': 50 } },
+      daily: [[0, 0], [1, 0], [1, 0.5], [0, 0]],
+      counts: { total: 2, completed: 0, partially: 1 },
+    },
+    {
+      name: 'a day paused by its entry is left out; the next day carries that entry',
+      task: {
+        duration_type: 'continuous',
+        daily_progress: {
+          '2026-04-10': record(50, 'in-progress'),
+          '2026-04-13': record(75, 'in-progress', at(13), 'paused'),
+        },
+      },
+      daily: [[1, 0.5], [0, 0], [1, 0.75], [1, 0]],
+    },
+    {
+      name: 'a list is an empty history',
+      task: { duration_type: 'continuous', daily_progress: '["2026-04-13"]' },
+      daily: [[1, 0], [1, 0], [1, 0], [1, 0]],
+    },
+    {
+      name: 'unreadable text is an empty history',
+      task: { duration_type: 'continuous', daily_progress: '{"2026-04-13": ' },
+      daily: [[1, 0], [1, 0], [1, 0], [1, 0]],
+    },
+    {
+      name: 'a removed task counts until its removal, from an entry before the range',
+      task: { duration_type: 'continuous', daily_progress: { '2026-04-11': record(100, 'completed') }, deleted_at: at(14, 9) },
+      daily: [[1, 1], [1, 1], [0, 0], [0, 0]],
+    },
+  ];
+
+  it.each(cases)('$name', async ({ task, daily, counts }) => {
+    quietConsole();
+    insertTask({ priority: 'low', created_at: at(1, 8), ...task });
+    const snapshot = await ctx.db.getTaskRangeAnalyticsSnapshot('2026-04-12', '2026-04-15');
+    expect(snapshot.daily.map((day) => [day.plannedWeight, day.earnedWeight])).toEqual(daily);
+    if (counts) expect(snapshot.summary).toMatchObject(counts);
+  });
+
+  it("today's figures see today's entries under any key, and only those", async () => {
+    quietConsole();
+    const paused = { progress: 0, status: 'pending', recorded_at: at(15, 8), source: 'paused' };
+    insertTask({ priority: 'high', duration_type: 'continuous', created_at: at(1, 8), daily_progress: { '2026-04-15': paused } });
+    insertTask({
+      priority: 'low',
+      created_at: at(1, 8),
+      progress: 50,
+      status: 'in-progress',
+      daily_progress: { [at(15, 8)]: record(0, 'pending') },
+    });
+    insertTask({ priority: 'medium', created_at: at(1, 8), daily_progress: { '2026-04-14': record(100, 'completed') } });
+    expect((await ctx.db.getTaskTabStats()).today).toEqual({
+      total: 1,
+      completed: 0,
+      partially: 1,
+      skipped: 0,
+      plannedWeight: 1,
+      earnedWeight: 0.5,
+      weightedProgress: 50,
+    });
+  });
+
+  it('an unreadable tag list is still reported', async () => {
+    const { warn } = quietConsole();
+    const id = insertTask({ created_at: at(1, 8), tags: '[oops' });
+    await ctx.db.getTaskTabStats();
+    expect(logged(warn).some((line) => line.includes(`Unreadable tags of tasks ${id}`))).toBe(true);
+  });
+
+  it('the month chart carries an entry from the month before', async () => {
+    quietConsole();
+    insertTask({
+      priority: 'low',
+      duration_type: 'continuous',
+      created_at: new Date(2026, 2, 1, 8).toISOString(),
+      daily_progress: { '2026-03-10': record(100, 'completed'), '2026-03-20': record(75, 'in-progress') },
+    });
+    const chart = await ctx.db.getTaskAnalyticsChartSnapshot(new Date(2026, 3, 3));
+    expect(chart.dailyActivity.slice(0, 16).map((day) => day.completed)).toEqual([...Array(14).fill(0.75), 0, 0]);
   });
 });

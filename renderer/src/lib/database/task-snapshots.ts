@@ -36,7 +36,7 @@ interface DayState {
   status: TaskStatus;
 }
 
-// Only the columns the day rules read cross the bridge (tags too: an unreadable list is reported on every read).
+// Only the columns the day rules read cross the bridge.
 const DAY_RULE_COLUMNS = [
   'id',
   'priority',
@@ -44,20 +44,60 @@ const DAY_RULE_COLUMNS = [
   'progress',
   'due_date',
   'duration_type',
-  'daily_progress',
   'is_paused',
   'paused_at',
-  'tags',
   'created_at',
   'updated_at',
   'completed_at',
   'deleted_at',
 ];
 
+/** The days a read asks about, and whether it infers past days from earlier entries. */
+interface HistoryCut {
+  first: string;
+  last: string;
+  inferred: boolean;
+}
+
+const DAY_KEY_GLOB = "'[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]'";
+
+// An entry's JSON text: records as they are; scalars by type (true stays true, not 1).
+const ENTRY_TEXT =
+  "CASE WHEN e.type IN ('object', 'array') THEN e.value WHEN e.type IN ('true', 'false', 'null') THEN e.type ELSE json_quote(e.value) END";
+
+const IS_OBJECT = "typeof(daily_progress) = 'text' AND json_valid(daily_progress) AND json_type(daily_progress) = 'object'";
+
+/**
+ * Task rows with `daily_progress` cut on the host to the entries the day rules can read for the
+ * days from `first` to `last`: day keys within them, the latest earlier day key of a continuous task
+ * (a past day without an entry takes its state from it), and every key that is not a plain day key
+ * (the view re-keys those by their date). Text that is not a JSON object goes as it is. Tags go only
+ * when unreadable (the rules read none; an unreadable list is reported on every read).
+ */
+function cutTaskRowsSql(cut: HistoryCut): { sql: string; params: string[] } {
+  const since = cut.inferred
+    ? `CASE WHEN duration_type = 'continuous' AND ${IS_OBJECT} THEN coalesce((SELECT max(p.key) FROM json_each(daily_progress) p
+        WHERE p.key GLOB ${DAY_KEY_GLOB} AND p.key < ?), ?) ELSE ? END`
+    : '?';
+  const columns = DAY_RULE_COLUMNS.map((name) => `t.${name}`).join(', ');
+  // The subquery finds each row's earliest kept day once; OFFSET keeps it from being merged into the outer query.
+  const sql = `SELECT ${columns},
+    CASE WHEN typeof(t.tags) = 'text' AND json_valid(t.tags) AND json_type(t.tags) = 'array' THEN '[]' ELSE t.tags END AS tags,
+    CASE WHEN ${IS_OBJECT.replaceAll('daily_progress', 't.daily_progress')}
+      THEN (SELECT coalesce('{' || group_concat(json_quote(e.key) || ':' || ${ENTRY_TEXT}, ',' ORDER BY e.id) || '}', '{}')
+        FROM json_each(t.daily_progress) e WHERE NOT e.key GLOB ${DAY_KEY_GLOB} OR e.key BETWEEN t.since AND ?)
+      ELSE t.daily_progress END AS daily_progress
+    FROM (SELECT ${[...DAY_RULE_COLUMNS, 'tags', 'daily_progress'].join(', ')}, ${since} AS since FROM tasks LIMIT -1 OFFSET 0) t
+    ORDER BY t.created_at ASC`;
+  const params = cut.inferred ? [cut.last, cut.first, cut.first, cut.first] : [cut.last, cut.first];
+  return { sql, params };
+}
+
 // Every task row, archived ones and those removed with their history kept included:
 // a task counts on the days before it was removed.
-async function loadAllTasks(db: SqlRunner): Promise<Task[]> {
-  const rows = await db.executeQuery(`SELECT ${DAY_RULE_COLUMNS.join(', ')} FROM tasks ORDER BY created_at ASC`);
+async function loadAllTasks(db: SqlRunner, cut: HistoryCut): Promise<Task[]> {
+  const { sql, params } = cutTaskRowsSql(cut);
+  const rows = await db.executeQuery(sql, params);
   return rows.map(mapTaskRow);
 }
 
@@ -163,7 +203,8 @@ function dayKeyOf(value: unknown, name: string): string {
 
 export async function getTaskTabStats(db: SqlRunner): Promise<TaskTabStats> {
   const today = toDayKey(new Date());
-  const tasks = await loadAllTasks(db);
+  // Today's state is the live values: only today's entry (a pause) is read.
+  const tasks = await loadAllTasks(db, { first: today, last: today, inferred: false });
   return { today: tallyDays(tasks, [today], today)[0].result() };
 }
 
@@ -176,9 +217,8 @@ export async function getTaskRangeAnalyticsSnapshot(
   let endDate = dayKeyOf(lastDay, 'last day');
   if (startDate > endDate) [startDate, endDate] = [endDate, startDate];
   const today = toDayKey(new Date());
-  const tasks = await loadAllTasks(db);
-
   const lastCounted = endDate < today ? endDate : today;
+  const tasks = await loadAllTasks(db, { first: startDate, last: lastCounted, inferred: true });
   const dayKeys =
     startDate <= lastCounted ? dayKeysBetween(dayKeyToLocalDate(startDate) as Date, dayKeyToLocalDate(lastCounted) as Date) : [];
   const perDay = dayKeys.map(() => new Tally());
@@ -234,8 +274,9 @@ export async function getTaskAnalyticsChartSnapshot(
   const inside = moment instanceof Date ? moment : dayKeyToLocalDate(dayKeyOf(moment, 'month'));
   if (!inside || Number.isNaN(inside.getTime())) throw new Error(`Invalid month: ${String(moment)}`);
   const today = toDayKey(new Date());
-  const tasks = await loadAllTasks(db);
   const dayKeys = dayKeysBetween(startOfMonth(inside), endOfMonth(inside));
+  const lastCounted = dayKeys[dayKeys.length - 1] < today ? dayKeys[dayKeys.length - 1] : today;
+  const tasks = await loadAllTasks(db, { first: dayKeys[0], last: lastCounted, inferred: true });
   const tallies = tallyDays(tasks, dayKeys, today);
   const dailyActivity = dayKeys.map((dateKey, index) => {
     const day = tallies[index].summary;
