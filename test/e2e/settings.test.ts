@@ -58,6 +58,41 @@ describe('settings in the built app', () => {
     await open(page, '#/settings');
     await typeInto(page, '#profile-name', 'Ada Lovelace');
     await waitUntil(async () => ((await storedName(page)) === 'Ada Lovelace' ? true : null), 'the stored name');
+    await typeInto(page, '#profile-email', 'ada@example.org');
+    // A 1000 x 1000 photo-like picture of about 4 MB is kept scaled down to 256 px.
+    const pictureBytes = await page.evaluate(async () => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 1000;
+      canvas.height = 1000;
+      const context = canvas.getContext('2d')!;
+      const pixels = context.createImageData(1000, 1000);
+      for (let i = 0; i < pixels.data.length; i += 1) pixels.data[i] = i % 4 === 3 ? 255 : Math.floor(Math.random() * 256);
+      context.putImageData(pixels, 0, 0);
+      const blob = await new Promise<Blob>((resolve) => canvas.toBlob((made) => resolve(made!), 'image/png'));
+      const input = document.querySelector<HTMLInputElement>('[data-testid="avatar-input"]')!;
+      const files = new DataTransfer();
+      files.items.add(new File([blob], 'portrait.png', { type: 'image/png' }));
+      input.files = files.files;
+      input.dispatchEvent(new Event('change', { bubbles: true }));
+      return blob.size;
+    });
+    expect(pictureBytes).toBeGreaterThan(3_000_000);
+    expect(pictureBytes).toBeLessThanOrEqual(5_242_880);
+    await waitUntil(() => page.evaluate(() => document.body.textContent?.includes('Avatar updated successfully') || null), 'the avatar toast');
+    const shownPicture = async (target: Page) => {
+      const image = await control(target, 'img[alt="Profile picture"]');
+      return image.evaluate(async (node) => {
+        const img = node as HTMLImageElement;
+        await img.decode();
+        return { src: img.src, width: img.naturalWidth, height: img.naturalHeight };
+      });
+    };
+    const picture = await shownPicture(page);
+    expect([picture.width, picture.height]).toEqual([256, 256]);
+    await waitUntil(
+      () => page.evaluate(() => JSON.parse(localStorage.getItem('quorvio-user-profile-v1') ?? '{}').email === 'ada@example.org' || null),
+      'the stored e-mail',
+    );
 
     await open(page, '#/settings?tab=appearance');
     await (await control(page, 'button[role="radio"]:nth-child(2)')).click();
@@ -105,6 +140,8 @@ describe('settings in the built app', () => {
     const again = app.page;
     await open(again, '#/settings');
     expect(await (await control(again, '#profile-name')).evaluate((node) => (node as HTMLInputElement).value)).toBe('Ada Lovelace');
+    expect(await (await control(again, '#profile-email')).evaluate((node) => (node as HTMLInputElement).value)).toBe('ada@example.org');
+    expect(await shownPicture(again)).toEqual(picture);
     const root = await again.evaluate(() => Array.from(document.documentElement.classList));
     expect(root).toEqual(expect.arrayContaining(['dark', 'high-contrast-mode']));
     await open(again, '#/settings?tab=notifications');
