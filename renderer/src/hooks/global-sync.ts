@@ -25,7 +25,7 @@ export async function performGlobalSync(deps: GlobalSyncDeps): Promise<void> {
   if (!state.syncEnabled) return;
   try {
     state.updateSyncStatus('syncing');
-    await writeSyncSnapshot(state, deps.sources);
+    await writeSyncSnapshot(() => useStore.getState(), deps.sources);
     if (deps.isReady && state.syncProvider !== 'local') {
       const api = window.desktopAPI as Partial<Pick<DesktopAPI, 'invoke'>> | undefined;
       if (api && typeof api.invoke === 'function') {

@@ -38,7 +38,7 @@ export async function runSyncCycle(): Promise<void> {
   if (!state.syncEnabled) return;
   try {
     state.updateSyncStatus('syncing');
-    await writeSyncSnapshot(state, sources);
+    await writeSyncSnapshot(() => useStore.getState(), sources);
     const api = bridge();
     if (api && state.syncProvider !== 'local') {
       await sendConfig(syncConfigOf(state));

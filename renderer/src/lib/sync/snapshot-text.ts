@@ -17,9 +17,29 @@ function pauseForPage(): Promise<void> {
   });
 }
 
+/** A text that has grown past the length it was allowed. */
+export class TextTooLongError extends Error {
+  constructor(readonly maxLength: number) {
+    super(`Text longer than ${maxLength} characters`);
+    this.name = 'TextTooLongError';
+  }
+}
+
+export interface SliceOptions {
+  /** Stops with TextTooLongError as soon as the text would be longer. */
+  maxLength?: number;
+}
+
 /** The same text as `JSON.stringify(record)` for a plain record whose members are plain values and lists. */
-export async function jsonTextInSlices(record: Record<string, unknown>): Promise<string> {
+export async function jsonTextInSlices(record: Record<string, unknown>, options: SliceOptions = {}): Promise<string> {
+  const maxLength = options.maxLength ?? Number.POSITIVE_INFINITY;
   const parts: string[] = ['{'];
+  let length = 1;
+  const push = (part: string) => {
+    length += part.length;
+    if (length + 1 > maxLength) throw new TextTooLongError(maxLength);
+    parts.push(part);
+  };
   let sliceStart = performance.now();
   let separator = '';
   for (const key of Object.keys(record)) {
@@ -28,20 +48,20 @@ export async function jsonTextInSlices(record: Record<string, unknown>): Promise
       const text = JSON.stringify(value);
       // like JSON.stringify, members that have no JSON form (undefined, functions) are left out
       if (text === undefined) continue;
-      parts.push(`${separator}${JSON.stringify(key)}:${text}`);
+      push(`${separator}${JSON.stringify(key)}:${text}`);
       separator = ',';
       continue;
     }
-    parts.push(`${separator}${JSON.stringify(key)}:[`);
+    push(`${separator}${JSON.stringify(key)}:[`);
     separator = ',';
     for (let i = 0; i < value.length; i += 1) {
-      parts.push(`${i === 0 ? '' : ','}${JSON.stringify(value[i]) ?? 'null'}`);
+      push(`${i === 0 ? '' : ','}${JSON.stringify(value[i]) ?? 'null'}`);
       if (i % CHECK_EVERY === CHECK_EVERY - 1 && performance.now() - sliceStart >= SLICE_MS) {
         await pauseForPage();
         sliceStart = performance.now();
       }
     }
-    parts.push(']');
+    push(']');
   }
   parts.push('}');
   return parts.join('');

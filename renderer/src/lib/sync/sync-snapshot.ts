@@ -5,7 +5,7 @@ import { database } from '../database';
 import { backgroundReadsMayStart } from '../database/background-reads';
 import type { SettingsBackup } from '../settings/settings';
 import type { Goal, Habit, Note, Review, Task, TimeBlock } from '../types';
-import { jsonTextInSlices } from './snapshot-text';
+import { jsonTextInSlices, TextTooLongError } from './snapshot-text';
 
 export { SYNC_SNAPSHOT_KEY };
 /** The longest delay a timer accepts; longer intervals would fire at once. */
@@ -49,9 +49,31 @@ async function listOrEmpty<T>(read: () => Promise<T[]>): Promise<T[]> {
   }
 }
 
-/** Reads the three lists of the cycle and writes the whole snapshot; a refused write throws. */
-export async function writeSyncSnapshot(state: SnapshotState, sources: SyncSnapshotSources = database): Promise<void> {
+/** Characters, keys and values together, that the page's local storage holds (10 MiB of UTF-16). */
+export const LOCAL_STORAGE_CHARACTERS = 5 * 1024 * 1024;
+
+/** The snapshot's text, or the storage's refusal when it could never be stored. */
+async function snapshotText(record: Record<string, unknown>): Promise<string> {
+  try {
+    return await jsonTextInSlices(record, { maxLength: LOCAL_STORAGE_CHARACTERS - SYNC_SNAPSHOT_KEY.length });
+  } catch (failure) {
+    if (!(failure instanceof TextTooLongError)) throw failure;
+    throw new Error('The sync snapshot is larger than local storage holds (10 MB)');
+  }
+}
+
+/**
+ * Reads the three lists of the cycle and writes the whole snapshot; a refused write throws. Given a
+ * function, the store's lists are taken once the first screen's reads are done.
+ */
+export async function writeSyncSnapshot(
+  source: SnapshotState | (() => SnapshotState),
+  sources: SyncSnapshotSources = database,
+): Promise<void> {
   await backgroundReadsMayStart();
+  const state = typeof source === 'function' ? source() : source;
+  // Lists of the store that already make it too large to be stored refuse it before anything is read.
+  await snapshotText({ tasks: state.tasks, habits: state.habits, goals: state.goals, userProfile: state.userProfile });
   const [notes, reviews, timeBlocks] = await Promise.all([
     listOrEmpty(() => sources.getNotes()),
     listOrEmpty(() => sources.getReviews(undefined, 1000)),
@@ -78,7 +100,7 @@ export async function writeSyncSnapshot(state: SnapshotState, sources: SyncSnaps
       keyboardShortcuts: state.keyboardShortcuts,
     },
   };
-  localStorage.setItem(SYNC_SNAPSHOT_KEY, await jsonTextInSlices(snapshot));
+  localStorage.setItem(SYNC_SNAPSHOT_KEY, await snapshotText(snapshot));
 }
 
 export function syncConfigOf(state: Pick<SettingsBackup, 'syncEnabled' | 'syncProvider' | 'syncInterval'>): SyncConfig {
