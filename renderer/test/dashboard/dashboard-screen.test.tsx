@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { getToasts } from '@/hooks/use-toaster';
 import { database } from '@/lib/database';
 import { Dashboard } from '@/pages/dashboard';
+import { Tasks } from '@/pages/tasks';
 import { useStore } from '@/store';
 import { iso, setNow, withFakeClock } from '../lib/clock';
 import { insertRow, renderAtHome, withHost } from './dashboard-env';
@@ -178,6 +179,27 @@ describe('the dashboard screen', () => {
     await waitFor(() => expect(within(section("Today's tasks")).queryByRole('listitem', { name: 'Old chore' })).not.toBeInTheDocument());
     expect(ctx.host.sql<{ deleted_at: string | null }>('SELECT deleted_at FROM tasks WHERE id = ?', [keep])[0].deleted_at).not.toBeNull();
     expect(toastTitles()).toContain('Task archived');
+  });
+
+  it('leaves the tasks screen to read its own list after a task is made here', async () => {
+    setNow(2025, 3, 12, 9);
+    insertRow(ctx.host, 'tasks', { title: 'Old chore', priority: 'low', created_at: iso(2025, 3, 12, 7) });
+    await loadStore();
+    const { client, unmount } = renderAtHome(<Dashboard />);
+    await within(section("Today's tasks")).findByRole('listitem', { name: 'Old chore' });
+    fireEvent.click(screen.getByRole('button', { name: 'New Task' }));
+    const dialog = await screen.findByRole('dialog', { name: 'New Task' });
+    fireEvent.change(within(dialog).getByLabelText('Title'), { target: { value: 'Call the bank' } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Create Task' }));
+    await waitFor(() => expect(toastTitles()).toContain('Task created'));
+    unmount();
+
+    // Same cache: the screen waits for its list instead of showing the one new task alone.
+    renderAtHome(<Tasks />, client);
+    expect(screen.getByText('Loading tasks…')).toBeInTheDocument();
+    const today = await screen.findByRole('region', { name: 'Today' });
+    expect(within(today).getByRole('listitem', { name: 'Old chore' })).toBeInTheDocument();
+    expect(within(today).getByRole('listitem', { name: 'Call the bank' })).toBeInTheDocument();
   });
 
   it('says so once when its data cannot be read, works from the store’s habits and reads again on request', async () => {
