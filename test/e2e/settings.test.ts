@@ -41,6 +41,9 @@ async function buttonNamed(root: Page | ElementHandle, text: string): Promise<El
 const checked = (page: Page, label: string) =>
   page.$eval(`[role="switch"][aria-label="${label}"]`, (node) => node.getAttribute('aria-checked'));
 
+/** Pressed in the page, so a toast over the control cannot take the press. */
+const pressIn = (element: ElementHandle<Element>) => element.evaluate((node) => (node as HTMLElement).click());
+
 async function typeInto(page: Page, selector: string, text: string) {
   const field = await control(page, selector);
   await field.click({ clickCount: 3 });
@@ -95,41 +98,41 @@ describe('settings in the built app', () => {
     );
 
     await open(page, '#/settings?tab=appearance');
-    await (await control(page, 'button[role="radio"]:nth-child(2)')).click();
-    await (await control(page, '[role="switch"][aria-label="High contrast"]')).click();
+    await pressIn(await control(page, 'button[role="radio"]:nth-child(2)'));
+    await pressIn(await control(page, '[role="switch"][aria-label="High contrast"]'));
     await waitUntil(
       () => page.evaluate(() => (document.documentElement.classList.contains('dark') && document.documentElement.classList.contains('high-contrast-mode')) || null),
       'dark and high contrast on the page root',
     );
 
     await open(page, '#/settings?tab=notifications');
-    await (await control(page, '[role="switch"][aria-label="Daily summary"]')).click();
+    await pressIn(await control(page, '[role="switch"][aria-label="Daily summary"]'));
 
     await open(page, '#/settings?tab=keyboard');
     const row = await control(page, '[data-testid="shortcut-nav-dashboard"]');
     const keysButton = async () => (await row.$('button[aria-label^="Change keys"]'))!;
-    await (await keysButton()).click();
+    await pressIn(await keysButton());
     await (await control(page, '[data-testid="shortcut-nav-dashboard"] input')).focus();
     await page.keyboard.down('Control');
     await page.keyboard.press('KeyK');
     await page.keyboard.up('Control');
-    await (await control(page, '[data-testid="shortcut-nav-dashboard"] button[aria-label="Save shortcut"]')).click();
+    await pressIn(await control(page, '[data-testid="shortcut-nav-dashboard"] button[aria-label="Save shortcut"]'));
     await waitUntil(() => page.evaluate(() => document.body.textContent?.includes('Shortcut conflict with "Open command palette"') || null), 'the conflict toast');
     expect(await (await keysButton()).evaluate((node) => node.textContent)).toBe('Ctrl+1');
     // Capturing Ctrl+K must not open the command palette.
     expect(await page.$('[role="dialog"]')).toBeNull();
-    await (await keysButton()).click();
+    await pressIn(await keysButton());
     await (await control(page, '[data-testid="shortcut-nav-dashboard"] input')).focus();
     await page.keyboard.down('Control');
     await page.keyboard.down('Shift');
     await page.keyboard.press('KeyY');
     await page.keyboard.up('Shift');
     await page.keyboard.up('Control');
-    await (await control(page, '[data-testid="shortcut-nav-dashboard"] button[aria-label="Save shortcut"]')).click();
+    await pressIn(await control(page, '[data-testid="shortcut-nav-dashboard"] button[aria-label="Save shortcut"]'));
     await waitUntil(async () => ((await (await keysButton()).evaluate((node) => node.textContent)) === 'Ctrl+Shift+Y' ? true : null), 'the new keys');
 
     await open(page, '#/settings?tab=privacy');
-    await (await control(page, '[role="switch"][aria-label="Local only"]')).click();
+    await pressIn(await control(page, '[role="switch"][aria-label="Local only"]'));
     await waitUntil(async () => ((await checked(page, 'Local only')) === 'true' ? true : null), 'local only on');
     // The page's storage and the host's snapshot are written a moment after the change.
     await new Promise((resolve) => setTimeout(resolve, 1500));
@@ -165,13 +168,13 @@ describe('settings in the built app', () => {
     const { page } = current;
     await page.evaluate(() => (window as any).desktopAPI.executeQuery("INSERT INTO tasks (id, title) VALUES ('gone', 'Old task')"));
     await open(page, '#/settings?tab=privacy');
-    await (await buttonNamed(page, 'Reset all data')).click();
+    await pressIn(await buttonNamed(page, 'Reset all data'));
     const dialog = await control(page, '[role="alertdialog"]');
     const confirm = () => buttonNamed(dialog, 'Reset all data');
     expect(await (await confirm()).evaluate((node) => (node as HTMLButtonElement).disabled)).toBe(true);
     await typeInto(page, '#reset-confirmation', 'DELETE ALL DATA');
     expect(await (await confirm()).evaluate((node) => (node as HTMLButtonElement).disabled)).toBe(false);
-    await (await confirm()).click();
+    await pressIn(await confirm());
     await current.waitForLog(/^All application data has been reset successfully$/, 30_000);
     expect(await current.exited).toBe(0);
 
