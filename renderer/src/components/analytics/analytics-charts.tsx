@@ -18,6 +18,7 @@ import {
   YAxis,
 } from 'recharts';
 import type { TooltipContentProps } from 'recharts';
+import { memo } from 'react';
 import { format } from 'date-fns';
 import type { HabitChartPoint } from '@/lib/analytics/habit-chart';
 import type { ProductivityChartPoint } from '@/lib/analytics/productivity-chart';
@@ -49,7 +50,7 @@ export function CustomTooltip({ active, payload, label }: Partial<TooltipContent
  */
 const DATE_AXIS = { interval: 'equidistantPreserveStart', minTickGap: 8, tick: { fontSize: 11 } } as const;
 
-export function ProductivityChart({ points }: { points: ProductivityChartPoint[] }) {
+function ProductivityChartView({ points }: { points: ProductivityChartPoint[] }) {
   return (
     <div style={{ height: CHART_HEIGHT }} data-testid="productivity-chart" data-points={points.length}>
       <ResponsiveContainer width="100%" height={CHART_HEIGHT}>
@@ -69,7 +70,7 @@ export function ProductivityChart({ points }: { points: ProductivityChartPoint[]
   );
 }
 
-export function FocusChart({ days }: { days: { date: string; daily_total: number }[] }) {
+function FocusChartView({ days }: { days: { date: string; daily_total: number }[] }) {
   const points = days.map((day) => {
     const date = dayKeyToLocalDate(day.date);
     return { date: date ? format(date, 'MMM d') : day.date, minutes: Math.round(day.daily_total / 60) };
@@ -90,7 +91,7 @@ export function FocusChart({ days }: { days: { date: string; daily_total: number
   );
 }
 
-export function HabitChart({ points }: { points: HabitChartPoint[] }) {
+function HabitChartView({ points }: { points: HabitChartPoint[] }) {
   return (
     <div style={{ height: CHART_HEIGHT }} data-testid="habit-chart" data-points={points.length}>
       <ResponsiveContainer width="100%" height={CHART_HEIGHT}>
@@ -127,7 +128,7 @@ const PRIORITIES = [
 export type PriorityBuckets = Record<(typeof PRIORITIES)[number]['key'], PriorityBucket>;
 
 /** Tasks by priority: their share of the range's tasks, and how many of each were completed. */
-export function PriorityChart({ buckets }: { buckets: PriorityBuckets }) {
+function PriorityChartView({ buckets }: { buckets: PriorityBuckets }) {
   const points = PRIORITIES.map(({ key, label, colour }) => ({
     name: label,
     colour,
@@ -166,3 +167,9 @@ export function PriorityChart({ buckets }: { buckets: PriorityBuckets }) {
     </div>
   );
 }
+
+// A running timer redraws the screen every second: charts whose points are unchanged keep their drawing.
+export const ProductivityChart = memo(ProductivityChartView);
+export const FocusChart = memo(FocusChartView);
+export const HabitChart = memo(HabitChartView);
+export const PriorityChart = memo(PriorityChartView);
