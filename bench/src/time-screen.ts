@@ -83,9 +83,12 @@ export async function measureTimeScreen(page: Page, folder: string, options: { q
     const last = weekBounds(now, -1);
     const pageSql = timed(runs, () => distribution.all(last.start.toISOString(), last.end.toISOString()));
     const count = (db.prepare('SELECT count(*) AS n FROM time_blocks WHERE deleted_at IS NULL').get() as { n: number }).n;
+    // Only the first open and the first page back read the database; later ones draw the kept figures.
     return [
-      figure('time screen: open to its figures and week', opens, coreSql, 'its four statements in-process', `${count} time blocks`),
-      figure('time screen: page back a week', pages, pageSql, 'its week statement in-process'),
+      figure('time screen: first open to its figures and week', opens.slice(0, 1), coreSql, 'its four statements in-process', `${count} time blocks`),
+      figure('time screen: open again (figures kept)', opens.slice(1), coreSql, 'its four statements in-process'),
+      figure('time screen: first page back a week', pages.slice(0, 1), pageSql, 'its week statement in-process'),
+      figure('time screen: page back a week again (week kept)', pages.slice(1), pageSql, 'its week statement in-process'),
     ];
   } finally {
     db.close();
