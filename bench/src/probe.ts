@@ -2,7 +2,7 @@
 // It talks to whatever `window.desktopAPI` is present: the real bridge in the page, a direct
 // stand-in over the host's database service in-process.
 import { database } from '@/lib/database';
-import { NOTES_FOR_SEARCH_SQL, searchEverything, shapeNoteSearchRows } from '@/lib/frame/header-search';
+import { readNotesForSearch, searchEverything } from '@/lib/frame/header-search';
 import { createDailyResetJob, type DailyResetStore } from '@/hooks/use-daily-reset-job';
 import type { Goal, Habit, Task } from '@/lib/types';
 
@@ -41,8 +41,7 @@ async function toggleHabit(habitId: string, day: string, done: boolean): Promise
 }
 
 async function noteSearch(query: string): Promise<number> {
-  const reply = await api().executeQuery(NOTES_FOR_SEARCH_SQL, []);
-  const notes = shapeNoteSearchRows(reply);
+  const notes = await readNotesForSearch((sql, params) => api().executeQuery(sql, params), query);
   return searchEverything(query, { notes, tasks: lists.tasks, goals: lists.goals, habits: lists.habits }).length;
 }
 

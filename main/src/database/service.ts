@@ -8,6 +8,7 @@ import { demoDataEnabled, seedDemoData } from './demo-data.js';
 import { exportData, importData } from './export-import.js';
 import { loadOrCreateKey } from './key-file.js';
 import { runMigrations } from './migrations.js';
+import { registerNoteSearch } from './note-search.js';
 import { columnNames, liveTableNames } from './pragmas.js';
 import { ReviewStore } from './reviews.js';
 import { RowOperations } from './row-operations.js';
@@ -104,6 +105,7 @@ export class QuorvioDatabase {
       db.pragma('secure_delete = ON');
       db.pragma('synchronous = NORMAL');
       db.pragma('cache_size = -2000');
+      registerNoteSearch(db);
       this.connection = db;
       await this.runMigrations();
       this.rows = new RowOperations(db);

@@ -1,15 +1,21 @@
 import { useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import { useQuery } from '@tanstack/react-query';
 import { Search } from 'lucide-react';
 import { useNavigate } from 'react-router-dom';
 import { Input } from '@/components/ui/input';
+import { useDesktopApi } from '@/hooks/use-desktop-api';
 import {
   highlightSegments,
+  readNotesForSearch,
   searchEverything,
+  searchNeedle,
+  type NoteSearchEntry,
   type SearchResult,
   type SearchResultKind,
   type SearchSources,
 } from '@/lib/frame/header-search';
 import { cn } from '@/lib/utils';
+import { HEADER_QUERY_KEYS } from './use-header-notifications';
 
 const KIND_HEADING: Record<SearchResultKind, string> = {
   task: 'Tasks',
@@ -35,9 +41,35 @@ function Highlighted({ text, query }: { text: string; query: string }) {
   );
 }
 
-export function HeaderSearchBox({ sources }: { sources: SearchSources }) {
+const EMPTY_NOTES: NoteSearchEntry[] = [];
+
+/** The notes to show for the search text, read for each text. */
+function useNotesForSearch(searchQuery: string): NoteSearchEntry[] {
+  const { isReady, executeQuery } = useDesktopApi();
+  const needle = searchNeedle(searchQuery);
+  const notesQuery = useQuery({
+    queryKey: HEADER_QUERY_KEYS.notes(needle),
+    enabled: isReady && needle !== '',
+    staleTime: 30_000,
+    queryFn: async () => {
+      try {
+        return await readNotesForSearch(executeQuery, needle);
+      } catch (error) {
+        console.error('Failed to fetch notes for search:', error);
+        return [];
+      }
+    },
+  });
+  return notesQuery.data ?? EMPTY_NOTES;
+}
+
+export type HeaderSearchLists = Omit<SearchSources, 'notes'>;
+
+export function HeaderSearchBox({ tasks, goals, habits }: HeaderSearchLists) {
   const navigate = useNavigate();
   const [searchQuery, setSearchQuery] = useState('');
+  const notes = useNotesForSearch(searchQuery);
+  const sources = useMemo(() => ({ notes, tasks, goals, habits }), [notes, tasks, goals, habits]);
   const [searchOpen, setSearchOpen] = useState(false);
   const [selectedIndex, setSelectedIndex] = useState(0);
   const inputRef = useRef<HTMLInputElement>(null);

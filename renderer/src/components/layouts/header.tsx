@@ -1,4 +1,3 @@
-import { useMemo } from 'react';
 import { Moon, PanelLeftClose, PanelLeftOpen, Sun } from 'lucide-react';
 import { Avatar, AvatarFallback, AvatarImage } from '@/components/ui/avatar';
 import { Button } from '@/components/ui/button';
@@ -28,8 +27,6 @@ export function Header({ sidebarCollapsed, onToggleSidebar }: HeaderProps) {
   const centre = useHeaderNotifications();
   const avatarSrc = getSafeAvatarSrc(userProfile?.avatar);
 
-  const sources = useMemo(() => ({ notes: centre.notes, tasks, goals, habits }), [centre.notes, tasks, goals, habits]);
-
   const handleToggleTheme = () => setTheme(nextThemeAfterToggle(theme));
 
   return (
@@ -44,7 +41,7 @@ export function Header({ sidebarCollapsed, onToggleSidebar }: HeaderProps) {
         {sidebarCollapsed ? <PanelLeftOpen className="h-4 w-4" /> : <PanelLeftClose className="h-4 w-4" />}
       </Button>
       <div className="flex min-w-0 flex-1 justify-center">
-        <HeaderSearchBox sources={sources} />
+        <HeaderSearchBox tasks={tasks} goals={goals} habits={habits} />
       </div>
       <div className="flex items-center gap-1">
         <NotificationCentre

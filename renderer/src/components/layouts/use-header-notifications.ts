@@ -1,12 +1,10 @@
-// The header's data: its four queries, the update event it listens for, and
+// The header's data: its three queries, the update event it listens for, and
 // the merged notification list built from them and the store.
 import { useEffect, useMemo, useState } from 'react';
-import type { DesktopAPI } from '#common/bridge';
 import { useQuery } from '@tanstack/react-query';
 import { useDesktopApi } from '@/hooks/use-desktop-api';
 import { database } from '@/lib/database';
 import { todayKey } from '@/lib/time/dates';
-import { NOTES_FOR_SEARCH_SQL, shapeNoteSearchRows, type NoteSearchEntry } from '@/lib/frame/header-search';
 import {
   countUnreadStoreNotifications,
   derivedNotifications,
@@ -21,16 +19,19 @@ import {
 import { useStore } from '@/store';
 
 export const HEADER_QUERY_KEYS = {
-  notes: ['notes-for-search'] as const,
+  /** The notes that may match one search text (the header's search box). */
+  notes: (needle: string) => ['notes-for-search', needle] as const,
   reviews: ['header-latest-reviews'] as const,
   completions: (dayKey: string) => ['header-habit-completions', dayKey] as const,
   backupStats: ['header-backup-stats'] as const,
 };
 
-const EMPTY_NOTES: NoteSearchEntry[] = [];
 const EMPTY_COMPLETIONS: AlertHabitCompletion[] = [];
 
-type UpdateBridge = Partial<Pick<DesktopAPI, 'onAppUpdate' | 'off'>>;
+interface UpdateBridge {
+  onAppUpdate?: (callback: (event: unknown, payload: unknown) => void) => void;
+  off?: (channel: string, callback: unknown) => void;
+}
 
 /** The last update event from the host, while the header stands. */
 function useLatestAppUpdate(isReady: boolean): AlertAppUpdate | null {
@@ -49,7 +50,6 @@ function useLatestAppUpdate(isReady: boolean): AlertAppUpdate | null {
 }
 
 export interface HeaderNotifications {
-  notes: NoteSearchEntry[];
   dropdownNotifications: DropdownNotification[];
   unreadStoreNotifications: number;
   markAsRead: (id: string) => void;
@@ -58,7 +58,7 @@ export interface HeaderNotifications {
 }
 
 export function useHeaderNotifications(): HeaderNotifications {
-  const { isReady, executeQuery, getBackupStats } = useDesktopApi();
+  const { isReady, getBackupStats } = useDesktopApi();
   const tasks = useStore((state) => state.tasks);
   const habits = useStore((state) => state.habits);
   const goals = useStore((state) => state.goals);
@@ -71,20 +71,6 @@ export function useHeaderNotifications(): HeaderNotifications {
   const markAllAsRead = useStore((state) => state.markAllAsRead);
   const clearNotifications = useStore((state) => state.clearNotifications);
   const dayKey = todayKey();
-
-  const notesQuery = useQuery({
-    queryKey: HEADER_QUERY_KEYS.notes,
-    enabled: isReady,
-    staleTime: 30_000,
-    queryFn: async () => {
-      try {
-        return shapeNoteSearchRows(await executeQuery(NOTES_FOR_SEARCH_SQL));
-      } catch (error) {
-        console.error('Failed to fetch notes for search:', error);
-        return [];
-      }
-    },
-  });
 
   const reviewsQuery = useQuery({
     queryKey: HEADER_QUERY_KEYS.reviews,
@@ -150,7 +136,6 @@ export function useHeaderNotifications(): HeaderNotifications {
   );
 
   return {
-    notes: notesQuery.data ?? EMPTY_NOTES,
     dropdownNotifications,
     unreadStoreNotifications: countUnreadStoreNotifications(notifications),
     markAsRead,

@@ -2,8 +2,27 @@
 // matching over notes, tasks, goals and habits, and highlight segments.
 // Note text is only ever shown as plain text, never as markup.
 
-export const NOTES_FOR_SEARCH_SQL =
-  'SELECT id, title, content, tags, type, mood, created_at, updated_at FROM notes WHERE deleted_at IS NULL ORDER BY updated_at DESC';
+import { collapseBlanks, matchText, searchNeedle } from '#common/search-text';
+
+export { searchNeedle };
+
+/**
+ * The notes for one search text, newest change first: the host matches each note (its
+ * note_search_match) and answers the best few with their score and snippet, and every note whose
+ * content it leaves to this side with that content and its tags. Parameters: the search text as
+ * matched (`searchNeedle`), the number of results per kind.
+ */
+export const NOTES_FOR_SEARCH_SQL = `WITH hits AS MATERIALIZED (
+  SELECT rowid AS row, updated_at, note_search_match(title, content, tags, ?) AS hit FROM notes WHERE deleted_at IS NULL
+), matched AS MATERIALIZED (
+  SELECT row, ROW_NUMBER() OVER (ORDER BY updated_at DESC) AS position, hit ->> '$[0]' AS score, hit ->> '$[1]' AS snippet
+  FROM hits WHERE hit IS NOT NULL
+)
+SELECT n.id, n.title, n.type, n.mood, n.created_at, n.updated_at, m.position, m.score, m.snippet,
+  CASE WHEN m.score < 0 THEN n.content END AS content, CASE WHEN m.score < 0 THEN n.tags END AS tags
+FROM matched m JOIN notes n ON n.rowid = m.row
+WHERE m.score < 0 OR m.position IN (SELECT position FROM matched WHERE score > 0 ORDER BY score DESC, position LIMIT ?)
+ORDER BY m.position`;
 
 export interface NoteSearchEntry {
   id: string;
@@ -14,6 +33,8 @@ export interface NoteSearchEntry {
   mood: string | null;
   created_at: string;
   updated_at: string;
+  /** The host's match, when it matched the note itself. */
+  match?: { score: 1 | 2 | 3; snippet: string };
   [column: string]: unknown;
 }
 
@@ -31,12 +52,34 @@ export function parseNoteTags(value: unknown): string[] {
   return Array.isArray(parsed) ? (parsed as string[]) : [];
 }
 
-/** Rows of the notes query, each with its tags as a list; a reply that is not a list is empty. */
+function hostMatch(row: Record<string, unknown>): NoteSearchEntry['match'] {
+  const score = row.score;
+  if (score !== 1 && score !== 2 && score !== 3) return undefined;
+  return { score, snippet: typeof row.snippet === 'string' ? row.snippet : '' };
+}
+
+/**
+ * Rows of the notes query, each with its tags as a list and the host's match when it made one;
+ * a reply that is not a list is empty.
+ */
 export function shapeNoteSearchRows(reply: unknown): NoteSearchEntry[] {
   if (!Array.isArray(reply)) return [];
   return reply
     .filter((row): row is Record<string, unknown> => typeof row === 'object' && row !== null)
-    .map((row) => ({ ...row, tags: parseNoteTags(row.tags) }) as NoteSearchEntry);
+    .map((row) => {
+      const match = hostMatch(row);
+      return { ...row, tags: parseNoteTags(row.tags), ...(match ? { match } : {}) } as NoteSearchEntry;
+    });
+}
+
+/** The notes that may show for a search text, each with its tags as a list; none for an empty text. */
+export async function readNotesForSearch(
+  executeQuery: (sql: string, params?: unknown[]) => Promise<unknown>,
+  query: string,
+): Promise<NoteSearchEntry[]> {
+  const needle = searchNeedle(query);
+  if (needle === '') return [];
+  return shapeNoteSearchRows(await executeQuery(NOTES_FOR_SEARCH_SQL, [needle, SEARCH_RESULTS_PER_KIND]));
 }
 
 /** Each pattern character preceded by a backslash, so the text matches literally. */
@@ -46,9 +89,7 @@ export function escapeRegExp(text: string): string {
 
 const BLOCK_TAGS = new Set(['P', 'DIV', 'UL', 'OL', 'LI', 'BLOCKQUOTE', 'PRE', 'H1', 'H2', 'H3', 'H4', 'H5', 'H6']);
 
-function collapse(text: string): string {
-  return text.replace(/\s+/g, ' ').trim();
-}
+const collapse = collapseBlanks;
 
 /** Readable text of note content (HTML fragment or plain text), white space made single blanks. */
 export function readableNoteText(content: unknown): string {
@@ -107,25 +148,14 @@ const ROUTE_OF: Record<SearchResultKind, string> = {
   habit: '/habits',
 };
 
-function snippetAround(text: string, index: number, length: number): string {
-  const start = Math.max(0, index - 40);
-  const end = Math.min(text.length, index + length + 80);
-  return `${start > 0 ? '…' : ''}${text.slice(start, end)}${end < text.length ? '…' : ''}`;
-}
-
 function scoreOf(kind: SearchResultKind, id: string, title: string, body: string, needle: string): SearchResult | null {
-  const titleLower = title.toLowerCase();
-  const at = titleLower.indexOf(needle);
-  if (at === 0) return { kind, id, title, snippet: '', route: ROUTE_OF[kind], score: 3 };
-  if (at > 0) return { kind, id, title, snippet: '', route: ROUTE_OF[kind], score: 2 };
-  const bodyAt = body.toLowerCase().indexOf(needle);
-  if (bodyAt >= 0) return { kind, id, title, snippet: snippetAround(body, bodyAt, needle.length), route: ROUTE_OF[kind], score: 1 };
-  return null;
+  const match = matchText(title, body, needle);
+  return match ? { kind, id, title, snippet: match.snippet, route: ROUTE_OF[kind], score: match.score } : null;
 }
 
 /** Matches, case-insensitive, grouped by kind in a fixed order, best first, a few per kind. */
 export function searchEverything(query: string, sources: SearchSources): SearchResult[] {
-  const needle = collapse(query).toLowerCase();
+  const needle = searchNeedle(query);
   if (needle === '') return [];
   const found: Record<SearchResultKind, SearchResult[]> = { note: [], task: [], goal: [], habit: [] };
   const add = (kind: SearchResultKind, record: Searchable, body: string) => {
@@ -137,6 +167,12 @@ export function searchEverything(query: string, sources: SearchSources): SearchR
   for (const goal of sources.goals) add('goal', goal, collapse(String(goal.description ?? '')));
   for (const habit of sources.habits) add('habit', habit, collapse(String(habit.description ?? '')));
   for (const note of sources.notes) {
+    if (note.match) {
+      if (note.deleted_at || !note.id) continue;
+      const { score, snippet } = note.match;
+      found.note.push({ kind: 'note', id: String(note.id), title: String(note.title ?? ''), snippet, route: ROUTE_OF.note, score });
+      continue;
+    }
     const tags = note.tags.filter((tag) => typeof tag === 'string').join(' ');
     add('note', note, [readableNoteText(note.content), tags].filter(Boolean).join(' '));
   }

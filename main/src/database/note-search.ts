@@ -1,0 +1,180 @@
+// The header's note search run inside SQL, so that only the few notes it shows leave the host.
+// The view turns note content into readable text with the browser's HTML parser; here the same
+// text is built for content whose markup that parser reads plainly (the tags a rich-text editor
+// writes, properly nested, and the usual character references). Any other content is left to the
+// view: its note is answered with its content for the view to match.
+import type Database from 'better-sqlite3';
+import { collapseBlanks, matchText } from '#common/search-text';
+
+export const NOTE_SEARCH_MATCH_FUNCTION = 'note_search_match';
+
+const INLINE_TAGS = new Set(['a', 'b', 'code', 'del', 'em', 'i', 'ins', 'mark', 's', 'small', 'span', 'strike', 'strong', 'sub', 'sup', 'u']);
+/** Elements after whose content the view's readable text puts a line break. */
+const BLOCK_TAGS = new Set(['blockquote', 'div', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'li', 'ol', 'p', 'pre', 'ul']);
+const HEADINGS = new Set(['h1', 'h2', 'h3', 'h4', 'h5', 'h6']);
+/** Start tags before which the parser closes an open paragraph. */
+const CLOSES_PARAGRAPH = new Set([...BLOCK_TAGS, 'hr']);
+const NAMED_REFERENCES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0' };
+
+/** A character reference the parser decodes to itself, or null. */
+function referenceAt(text: string, at: number): { value: string; end: number } | null {
+  const semicolon = text.indexOf(';', at);
+  if (semicolon === -1 || semicolon - at > 10) return null;
+  const body = text.slice(at + 1, semicolon);
+  const named = NAMED_REFERENCES[body];
+  if (named !== undefined) return { value: named, end: semicolon + 1 };
+  const match = /^#(?:([0-9]{1,7})|[xX]([0-9a-fA-F]{1,6}))$/.exec(body);
+  if (!match) return null;
+  const code = match[1] !== undefined ? Number(match[1]) : parseInt(match[2], 16);
+  // the parser replaces or flags NUL, controls, C1 codes and surrogates; those stay with the view
+  const plain =
+    code === 0x09 || code === 0x0a || (code >= 0x20 && code <= 0x7e) || (code >= 0xa0 && code <= 0xd7ff) || (code >= 0xe000 && code <= 0x10ffff);
+  return plain ? { value: String.fromCodePoint(code), end: semicolon + 1 } : null;
+}
+
+/** Decoded text of the characters between two tags, or null when one of its references is unusual. */
+function decodeText(text: string): string | null {
+  if (!text.includes('&')) return text;
+  let out = '';
+  let from = 0;
+  for (let at = text.indexOf('&'); at !== -1; at = text.indexOf('&', from)) {
+    const next = text[at + 1] ?? '';
+    if (!/[a-zA-Z0-9#]/.test(next)) {
+      // a lone ampersand is text
+      out += text.slice(from, at + 1);
+      from = at + 1;
+      continue;
+    }
+    const reference = referenceAt(text, at);
+    if (!reference) return null;
+    out += text.slice(from, at) + reference.value;
+    from = reference.end;
+  }
+  return out + text.slice(from);
+}
+
+/**
+ * Readable text of note content, as the view reads it (text of every element, a line break after
+ * each block and at each line break tag, white space collapsed), or null when the content holds
+ * markup that the parser would read in any other way. Line breaks are written as blanks: both
+ * collapse the same.
+ */
+export function readableNoteText(content: unknown): string | null {
+  if (typeof content !== 'string' || content === '') return '';
+  const known = readCache.get(content);
+  if (known !== undefined) return known;
+  const text = readContent(content);
+  cachedLength += content.length + (text?.length ?? 0);
+  if (cachedLength > CACHE_CHARACTERS) {
+    readCache.clear();
+    cachedLength = content.length + (text?.length ?? 0);
+  }
+  readCache.set(content, text);
+  return text;
+}
+
+// Searches follow each other as the user types: each content is read once while it stays the same.
+const CACHE_CHARACTERS = 64 * 1024 * 1024;
+const readCache = new Map<string, string | null>();
+let cachedLength = 0;
+
+function readContent(content: string): string | null {
+  if (!/<[a-z!/]/i.test(content)) return collapseBlanks(content);
+  if (content.includes('\0')) return null;
+  const html = content.includes('\r') ? content.replace(/\r\n?/g, '\n') : content;
+  const parts: string[] = [];
+  // a line break and a blank collapse the same: one blank is enough between two texts
+  const lineBreak = () => {
+    const last = parts[parts.length - 1];
+    if (last !== undefined && !last.endsWith(' ')) parts.push(' ');
+  };
+  const open: string[] = [];
+  let from = 0;
+  const addText = (end: number): boolean => {
+    const text = decodeText(html.slice(from, end));
+    if (text === null) return false;
+    parts.push(text);
+    return true;
+  };
+  let cursor = 0;
+  for (let at = html.indexOf('<'); at !== -1; at = html.indexOf('<', cursor)) {
+    const next = html[at + 1] ?? '';
+    const closing = next === '/';
+    if (!/[a-zA-Z]/.test(closing ? (html[at + 2] ?? '') : next)) {
+      if (next === '!' || next === '?' || closing) return null;
+      cursor = at + 1; // "<" before anything else is text
+      continue;
+    }
+    const end = html.indexOf('>', at);
+    if (end === -1) return null;
+    const inside = html.slice(at + (closing ? 2 : 1), end);
+    if (/["'<]/.test(inside)) return null;
+    const name = inside.split(/[\t\n\f\r /]/, 1)[0].toLowerCase();
+    if (!addText(at)) return null;
+    from = end + 1;
+    cursor = from;
+    if (closing) {
+      if (open[open.length - 1] !== name) return null;
+      open.pop();
+      if (BLOCK_TAGS.has(name)) lineBreak();
+      continue;
+    }
+    if (name === 'br') {
+      lineBreak();
+      continue;
+    }
+    if (CLOSES_PARAGRAPH.has(name) && open.includes('p')) return null;
+    if (HEADINGS.has(name) && HEADINGS.has(open[open.length - 1] ?? '')) return null;
+    if (name === 'a' && open.includes('a')) return null;
+    if (name === 'li') {
+      for (let i = open.length - 1; i >= 0; i -= 1) {
+        if (open[i] === 'li') return null;
+        if (!INLINE_TAGS.has(open[i]) && open[i] !== 'div' && open[i] !== 'p') break;
+      }
+    }
+    if (name === 'hr') continue;
+    if (!INLINE_TAGS.has(name) && !BLOCK_TAGS.has(name)) return null;
+    open.push(name);
+    // the parser drops one line feed right after the start of a preformatted block
+    if (name === 'pre' && html[from] === '\n') {
+      from += 1;
+      cursor = from;
+    }
+  }
+  if (!addText(html.length)) return null;
+  // elements still open end with the content
+  if (open.some((name) => BLOCK_TAGS.has(name))) lineBreak();
+  return collapseBlanks(parts.join(''));
+}
+
+function tagTexts(value: unknown): string[] {
+  if (typeof value !== 'string' || value === '') return [];
+  try {
+    const parsed: unknown = JSON.parse(value);
+    return Array.isArray(parsed) ? parsed.filter((tag): tag is string => typeof tag === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * How a note matches a lower-case search text, as JSON: [score, snippet] (score 3 or 2 for its
+ * title, 1 for its readable text and tags), [-1] when its content is left to the view, null for no match.
+ */
+export function noteSearchMatch(title: unknown, content: unknown, tags: unknown, needle: unknown): string | null {
+  if (typeof needle !== 'string' || needle === '') return null;
+  const titleText = String(title ?? '');
+  const titleMatch = matchText(titleText, '', needle);
+  if (titleMatch) return JSON.stringify([titleMatch.score, '']);
+  const readable = readableNoteText(content);
+  if (readable === null) return '[-1]';
+  const body = [readable, tagTexts(tags).join(' ')].filter(Boolean).join(' ');
+  const match = matchText(titleText, body, needle);
+  return match ? JSON.stringify([match.score, match.snippet]) : null;
+}
+
+export function registerNoteSearch(db: Database.Database): void {
+  db.function(NOTE_SEARCH_MATCH_FUNCTION, { deterministic: true }, (title, content, tags, needle) =>
+    noteSearchMatch(title, content, tags, needle),
+  );
+}
