@@ -266,6 +266,33 @@ describe('task snapshots over histories read in part', () => {
     });
   });
 
+  it('a task created long before the range still counts as overdue, and a creation time read otherwise still counts', async () => {
+    quietConsole();
+    insertTask({ created_at: at(1, 8), due_date: '2026-04-11' });
+    insertTask({ created_at: at(1, 8), due_date: '2026-04-11', status: 'completed', progress: 100, completed_at: at(2) });
+    insertTask({ created_at: 'not a date' });
+    insertTask({ created_at: '2026-04-13 10:00:00' });
+    const snapshot = await ctx.db.getTaskRangeAnalyticsSnapshot('2026-04-12', '2026-04-15');
+    expect(snapshot.overdue).toBe(1);
+    // Unreadable: created today.
+    expect(snapshot.daily.map((day) => day.plannedWeight)).toEqual([0, 2, 0, 2]);
+    expect((await ctx.db.getTaskTabStats()).today.total).toBe(1);
+  });
+
+  it('a task created at a UTC time of the day before counts on its local day', async () => {
+    quietConsole();
+    const zone = process.env.TZ;
+    process.env.TZ = 'Pacific/Kiritimati';
+    try {
+      // 20:00 UTC on the 9th is 10:00 on the 10th at UTC+14.
+      insertTask({ priority: 'high', created_at: '2026-04-09T20:00:00.000Z' });
+      const snapshot = await ctx.db.getTaskRangeAnalyticsSnapshot('2026-04-10', '2026-04-11');
+      expect(snapshot.daily.map((day) => day.plannedWeight)).toEqual([3, 0]);
+    } finally {
+      process.env.TZ = zone;
+    }
+  });
+
   it('an unreadable tag list is still reported', async () => {
     const { warn } = quietConsole();
     const id = insertTask({ created_at: at(1, 8), tags: '[oops' });

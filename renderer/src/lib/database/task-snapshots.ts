@@ -52,11 +52,12 @@ const DAY_RULE_COLUMNS = [
   'deleted_at',
 ];
 
-/** The days a read asks about, and whether it infers past days from earlier entries. */
+/** The days a read asks about, whether it infers past days from earlier entries, and the overdue count's days. */
 interface HistoryCut {
   first: string;
   last: string;
   inferred: boolean;
+  overdue?: { today: string; last: string };
 }
 
 const DAY_KEY_GLOB = "'[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]'";
@@ -67,37 +68,69 @@ const ENTRY_TEXT =
 
 const IS_OBJECT = "typeof(daily_progress) = 'text' AND json_valid(daily_progress) AND json_type(daily_progress) = 'object'";
 
+// A valid UTC time as `toISOString` writes it: the view reads it as a moment of that UTC day,
+// so its local day lies within a day of the date it starts with.
+const UTC_CREATED = `typeof(created_at) = 'text' AND length(created_at) = 24
+  AND created_at GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]T[0-9][0-9]:[0-9][0-9]:[0-9][0-9].[0-9][0-9][0-9]Z'
+  AND date(substr(created_at, 1, 10)) IS substr(created_at, 1, 10)
+  AND substr(created_at, 12, 2) <= '23' AND substr(created_at, 15, 2) <= '59' AND substr(created_at, 18, 2) <= '59'`;
+
+/** SQL text with its parameters, added in the order they appear. */
+class Sql {
+  text = '';
+  readonly params: string[] = [];
+
+  add(text: string, ...params: string[]): this {
+    this.text += text;
+    this.params.push(...params);
+    return this;
+  }
+}
+
 /**
  * Task rows with `daily_progress` cut on the host to the entries the day rules can read for the
  * days from `first` to `last`: day keys within them, the latest earlier day key of a continuous task
  * (a past day without an entry takes its state from it), and every key that is not a plain day key
  * (the view re-keys those by their date). Text that is not a JSON object goes as it is. Tags go only
  * when unreadable (the rules read none; an unreadable list is reported on every read).
+ *
+ * Rows that cannot count on those days are left out: a task that is not continuous, keeps no entry
+ * of them and was created more than two days away from them (by a creation time the view reads as
+ * a UTC moment), unless it may count as overdue or its tags are unreadable.
  */
-function cutTaskRowsSql(cut: HistoryCut): { sql: string; params: string[] } {
-  const since = cut.inferred
-    ? `CASE WHEN duration_type = 'continuous' AND ${IS_OBJECT} THEN coalesce((SELECT max(p.key) FROM json_each(daily_progress) p
-        WHERE p.key GLOB ${DAY_KEY_GLOB} AND p.key < ?), ?) ELSE ? END`
-    : '?';
+function cutTaskRowsSql(cut: HistoryCut): Sql {
+  const sql = new Sql();
   const columns = DAY_RULE_COLUMNS.map((name) => `t.${name}`).join(', ');
-  // The subquery finds each row's earliest kept day once; OFFSET keeps it from being merged into the outer query.
-  const sql = `SELECT ${columns},
+  sql.add(`SELECT * FROM (SELECT ${columns},
     CASE WHEN typeof(t.tags) = 'text' AND json_valid(t.tags) AND json_type(t.tags) = 'array' THEN '[]' ELSE t.tags END AS tags,
     CASE WHEN ${IS_OBJECT.replaceAll('daily_progress', 't.daily_progress')}
       THEN (SELECT coalesce('{' || group_concat(json_quote(e.key) || ':' || ${ENTRY_TEXT}, ',' ORDER BY e.id) || '}', '{}')
         FROM json_each(t.daily_progress) e WHERE NOT e.key GLOB ${DAY_KEY_GLOB} OR e.key BETWEEN t.since AND ?)
-      ELSE t.daily_progress END AS daily_progress
-    FROM (SELECT ${[...DAY_RULE_COLUMNS, 'tags', 'daily_progress'].join(', ')}, ${since} AS since FROM tasks LIMIT -1 OFFSET 0) t
-    ORDER BY t.created_at ASC`;
-  const params = cut.inferred ? [cut.last, cut.first, cut.first, cut.first] : [cut.last, cut.first];
-  return { sql, params };
+      ELSE t.daily_progress END AS daily_progress`, cut.last);
+  // Each row's earliest kept day, found once per row; OFFSET keeps the subqueries from being merged.
+  sql.add(` FROM (SELECT ${[...DAY_RULE_COLUMNS, 'tags', 'daily_progress'].join(', ')}, `);
+  if (cut.inferred) {
+    sql.add(`CASE WHEN duration_type = 'continuous' AND ${IS_OBJECT} THEN coalesce((SELECT max(p.key) FROM json_each(daily_progress) p
+      WHERE p.key GLOB ${DAY_KEY_GLOB} AND p.key < ?), ?) ELSE ? END`, cut.first, cut.first, cut.first);
+  } else {
+    sql.add('?', cut.first);
+  }
+  sql.add(` AS since FROM tasks LIMIT -1 OFFSET 0) t LIMIT -1 OFFSET 0) t
+    WHERE t.duration_type = 'continuous' OR t.daily_progress IS NOT '{}' OR t.tags IS NOT '[]'
+      OR NOT (${UTC_CREATED}) OR substr(t.created_at, 1, 10) BETWEEN date(?, '-2 days') AND date(?, '+2 days')`, cut.first, cut.last);
+  if (cut.overdue) {
+    sql.add(` OR (typeof(t.due_date) = 'text' AND t.due_date < ? AND t.due_date <= ?
+      AND t.status IS NOT 'completed' AND t.status IS NOT 'skipped')`, cut.overdue.today, cut.overdue.last);
+  }
+  sql.add(' ORDER BY t.created_at ASC');
+  return sql;
 }
 
-// Every task row, archived ones and those removed with their history kept included:
-// a task counts on the days before it was removed.
+// Every task row that can count, archived ones and those removed with their history kept
+// included: a task counts on the days before it was removed.
 async function loadAllTasks(db: SqlRunner, cut: HistoryCut): Promise<Task[]> {
-  const { sql, params } = cutTaskRowsSql(cut);
-  const rows = await db.executeQuery(sql, params);
+  const { text, params } = cutTaskRowsSql(cut);
+  const rows = await db.executeQuery(text, params);
   return rows.map(mapTaskRow);
 }
 
@@ -218,7 +251,12 @@ export async function getTaskRangeAnalyticsSnapshot(
   if (startDate > endDate) [startDate, endDate] = [endDate, startDate];
   const today = toDayKey(new Date());
   const lastCounted = endDate < today ? endDate : today;
-  const tasks = await loadAllTasks(db, { first: startDate, last: lastCounted, inferred: true });
+  const tasks = await loadAllTasks(db, {
+    first: startDate,
+    last: lastCounted,
+    inferred: true,
+    overdue: { today, last: endDate },
+  });
   const dayKeys =
     startDate <= lastCounted ? dayKeysBetween(dayKeyToLocalDate(startDate) as Date, dayKeyToLocalDate(lastCounted) as Date) : [];
   const perDay = dayKeys.map(() => new Tally());
