@@ -216,6 +216,22 @@ export async function main(args: string[]): Promise<number> {
     printTable(figures);
     return 0;
   }
+  if (args.includes('--tasks-screen')) {
+    // The tasks screen alone; `--profile` also writes CPU profiles of its scrolls to bench/data.
+    const folder = copyOfSeed('tasks-screen');
+    const today = toDayKey(new Date());
+    const prepared = await openInProcess(folder);
+    prepared.executeQuery("UPDATE tasks SET last_reset_date = ? WHERE duration_type = 'continuous'", [today]);
+    prepared.close();
+    const tasksSession = await AppSession.open(folder, fs.readFileSync(PROBE_FILE, 'utf8'));
+    await tasksSession.waitForIdle(3000, 90_000);
+    const profileDir = args.includes('--profile') ? DATA_DIR : undefined;
+    figures.push(...(await measureTasksScreen(tasksSession, [0], profileDir)));
+    await tasksSession.close();
+    remove(folder);
+    printTable(figures);
+    return 0;
+  }
   if (args.includes('--equal-check')) {
     const folder = copyOfSeed('equal-check');
     const checked = await openInProcess(folder);

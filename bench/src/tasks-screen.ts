@@ -1,4 +1,6 @@
 // The tasks screen on the large store as a user meets it, and a 200 MB note read through the app.
+import fs from 'node:fs';
+import path from 'node:path';
 import type { QuorvioDatabase } from '../../main/src/database/index.js';
 import type { AppSession } from './app.js';
 import type { Figure } from './report.js';
@@ -37,7 +39,7 @@ async function openTasksScreen(session: AppSession): Promise<number | null> {
 }
 
 /** The longest main-thread task (over 50 ms, as the browser reports them) during `work`; 0 when none. */
-async function longestTaskDuring(session: AppSession, work: () => Promise<void>): Promise<number> {
+async function longestTaskDuring(session: AppSession, work: () => Promise<void>, profileFile?: string): Promise<number> {
   await session.page.evaluate(() => {
     const w = window as unknown as { __benchLongest: number; __benchObserver?: PerformanceObserver };
     w.__benchLongest = 0;
@@ -46,8 +48,19 @@ async function longestTaskDuring(session: AppSession, work: () => Promise<void>)
     });
     w.__benchObserver.observe({ type: 'longtask', buffered: false });
   });
+  const client = profileFile ? await session.page.createCDPSession() : null;
+  if (client) {
+    await client.send('Profiler.enable');
+    await client.send('Profiler.setSamplingInterval', { interval: 200 });
+    await client.send('Profiler.start');
+  }
   await work();
   await new Promise((resolve) => setTimeout(resolve, 1000));
+  if (client && profileFile) {
+    const { profile } = await client.send('Profiler.stop');
+    fs.writeFileSync(profileFile, JSON.stringify(profile));
+    await client.detach();
+  }
   return session.page.evaluate(() => {
     const w = window as unknown as { __benchLongest: number; __benchObserver?: PerformanceObserver };
     w.__benchObserver?.disconnect();
@@ -71,13 +84,13 @@ async function wheelOver(session: AppSession, selector: string): Promise<void> {
  * of its task list), the elements the page then holds, and the longest main-thread task while the
  * grid and the day list are scrolled.
  */
-export async function measureTasksScreen(session: AppSession, listSql: number[]): Promise<Figure[]> {
+export async function measureTasksScreen(session: AppSession, listSql: number[], profileDir?: string): Promise<Figure[]> {
   const firstOpen = await openTasksScreen(session);
   const reopen = await openTasksScreen(session);
   await new Promise((resolve) => setTimeout(resolve, 1000));
   const elements = await session.page.evaluate(() => document.getElementsByTagName('*').length);
-  const gridLongest = await longestTaskDuring(session, () => wheelOver(session, '[data-testid="grid-scroll"]'));
-  const listLongest = await longestTaskDuring(session, () => wheelOver(session, '[data-testid="day-list-scroll"]'));
+  const gridLongest = await longestTaskDuring(session, () => wheelOver(session, '[data-testid="grid-scroll"]'), profileDir ? path.join(profileDir, 'grid-scroll.cpuprofile') : undefined);
+  const listLongest = await longestTaskDuring(session, () => wheelOver(session, '[data-testid="day-list-scroll"]'), profileDir ? path.join(profileDir, 'day-list-scroll.cpuprofile') : undefined);
   await session.page.evaluate(() => {
     window.location.hash = '#/';
   });
