@@ -1,4 +1,5 @@
 // Today's productivity figure: the weighted task progress joined with the habits' consistency.
+import { useMemo } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { database } from '@/lib/database';
 import { readDayKey, toDayKey } from '@/lib/time/dates';
@@ -21,6 +22,8 @@ export interface TodayProductivity {
 
 export const PRODUCTIVITY_REFRESH_MS = 30_000;
 
+const NO_COMPLETIONS: HabitCompletion[] = [];
+
 export function clampPercent(value: unknown): number {
   const number = typeof value === 'number' && Number.isFinite(value) ? value : 0;
   return Math.min(100, Math.max(0, Math.floor(number + 0.5)));
@@ -36,13 +39,27 @@ export function earliestHabitDay(habits: Habit[], today: string = toDayKey(new D
   return earliest;
 }
 
+type HabitPart = ReturnType<typeof calculateHabitAnalytics<Habit>>;
+
+// The habit part reads every completion; the header and the sidebar share one reading of the same lists.
+let lastHabitPart: { habits: Habit[]; completions: HabitCompletion[]; day: string; part: HabitPart } | null = null;
+
+function habitPartOf(habits: Habit[], completions: HabitCompletion[]): HabitPart {
+  const day = toDayKey(new Date());
+  const last = lastHabitPart;
+  if (last && last.habits === habits && last.completions === completions && last.day === day) return last.part;
+  const part = calculateHabitAnalytics(habits, getDateRange('day'), completions);
+  lastHabitPart = { habits, completions, day, part };
+  return part;
+}
+
 export function computeTodayProductivity(
   snapshot: TaskTabStats | null | undefined,
   habits: Habit[],
   completions: HabitCompletion[],
 ): TodayProductivity {
   const taskPart = buildTaskAnalyticsFromSummary(snapshot?.today ?? null);
-  const habitPart = calculateHabitAnalytics(habits, getDateRange('day'), completions);
+  const habitPart = habitPartOf(habits, completions);
   return {
     overall: calculateProductivityScore(taskPart, habitPart).overall,
     taskProgress: clampPercent(taskPart.weightedCompletionRate),
@@ -74,10 +91,13 @@ export function useTodayAnalyticsProductivity(): TodayProductivity {
     },
   });
 
-  return computeTodayProductivity(
-    isReady ? stats.data : null,
-    habits,
-    isReady && Array.isArray(completions.data) ? completions.data : [],
+  const snapshot = isReady ? stats.data : null;
+  const completionRows = isReady && Array.isArray(completions.data) ? completions.data : NO_COMPLETIONS;
+  const today = toDayKey(new Date());
+  return useMemo(
+    () => computeTodayProductivity(snapshot, habits, completionRows),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- today's range is read inside
+    [snapshot, habits, completionRows, today],
   );
 }
 

@@ -1,7 +1,7 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { cleanup, renderHook, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   clampPercent,
   computeTodayProductivity,
@@ -53,6 +53,22 @@ describe('percent clamp and the figure', () => {
     expect(figure.taskProgress).toBe(0);
     expect(figure.habitConsistency).toBe(100);
     expect(figure.overall).toBe(calculateProductivityScore({ weightedCompletionRate: 0, totalWeight: 0 }, { avgConsistency: 100, total: 1 }).overall);
+  });
+
+  it('reads the same lists again on the next day, and new lists at once', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(new Date(2024, 4, 10, 12));
+      const habits = [{ id: 'h', frequency: 'daily', created_at: new Date(2024, 4, 1).toISOString() } as Habit];
+      const completions = [{ habit_id: 'h', date: '2024-05-10', completed: 1 }];
+      expect(computeTodayProductivity(null, habits, completions).habitConsistency).toBe(100);
+      vi.setSystemTime(new Date(2024, 4, 11, 12));
+      expect(computeTodayProductivity(null, habits, completions).habitConsistency).toBe(0);
+      const withToday = [...completions, { habit_id: 'h', date: '2024-05-11', completed: 1 }];
+      expect(computeTodayProductivity(null, habits, withToday).habitConsistency).toBe(100);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -151,14 +151,48 @@ function lastKeyUpTo(keys: string[], dayKey: string): string | null {
   return low === 0 ? null : keys[low - 1];
 }
 
+// The same creation and removal texts come back on every read of the tasks (the figures poll);
+// their local days are kept, and dropped when the time zone changes.
+const DAY_CACHE_LIMIT = 200_000;
+const ZONE_CHECK_MS = 1000;
+const cachedDays = new Map<string, string | null>();
+let cachedZone = '';
+let zoneCheckedAt = -Infinity;
+
+function zoneSignature(): string {
+  const zone = Intl.DateTimeFormat().resolvedOptions().timeZone ?? '';
+  return `${zone} ${new Date(2000, 0, 1).getTimezoneOffset()} ${new Date(2000, 6, 1).getTimezoneOffset()}`;
+}
+
+/** `readDayKey` for the stored date texts of tasks, remembered per text. */
+export function storedDayKey(value: unknown): string | null {
+  if (typeof value !== 'string') return readDayKey(value);
+  const now = Date.now();
+  if (now - zoneCheckedAt >= ZONE_CHECK_MS || now < zoneCheckedAt) {
+    zoneCheckedAt = now;
+    const zone = zoneSignature();
+    if (zone !== cachedZone) {
+      cachedZone = zone;
+      cachedDays.clear();
+    }
+  }
+  let day = cachedDays.get(value);
+  if (day === undefined) {
+    if (cachedDays.size >= DAY_CACHE_LIMIT) cachedDays.clear();
+    day = readDayKey(value);
+    cachedDays.set(value, day);
+  }
+  return day;
+}
+
 export function readTaskDays(task: Task, today: string): TaskDays {
   const history = task.daily_progress ?? {};
   const entryDays = Object.keys(history).sort();
   const continuous = isContinuousTask(task);
-  const completed = readDayKey(task.completed_at);
+  const completed = storedDayKey(task.completed_at);
   return {
-    created: readDayKey(task.created_at) ?? today,
-    deleted: readDayKey(task.deleted_at),
+    created: storedDayKey(task.created_at) ?? today,
+    deleted: storedDayKey(task.deleted_at),
     continuous,
     entryDays,
     hasEntry: (dayKey) => Object.prototype.hasOwnProperty.call(history, dayKey),

@@ -79,15 +79,18 @@ export function groupWeeks(days: readonly GridDay[]): WeekGroup[] {
 
 /** Tasks without a removal mark; continuous ones first, newest first within each group. */
 export function sortGridTasks<T extends GridTask>(tasks: readonly T[]): T[] {
-  const created = (task: T) => safeParseDate(task.created_at).getTime();
+  // Each creation time read once, not in every comparison.
   return tasks
     .filter((task) => !task.deleted_at)
-    .map((task, index) => ({ task, index }))
+    .map((task, index) => ({
+      task,
+      index,
+      group: task.duration_type === 'continuous' ? 0 : 1,
+      created: safeParseDate(task.created_at).getTime(),
+    }))
     .sort((a, b) => {
-      const groupA = a.task.duration_type === 'continuous' ? 0 : 1;
-      const groupB = b.task.duration_type === 'continuous' ? 0 : 1;
-      if (groupA !== groupB) return groupA - groupB;
-      const byCreated = created(b.task) - created(a.task);
+      if (a.group !== b.group) return a.group - b.group;
+      const byCreated = b.created - a.created;
       return byCreated !== 0 ? byCreated : a.index - b.index;
     })
     .map(({ task }) => task);
