@@ -438,6 +438,20 @@ describe('large replies', () => {
     expect(r).toEqual({ count: 40_000, last: 'note-39999', same: true, undefinedKept: true });
   });
 
+  it('delivers a long list whole and in order, read in parts, undefined kept', async () => {
+    const r = await app.page.evaluate(async () => {
+      const api = (window as any).desktopAPI;
+      const rows = Array.from({ length: 30_000 }, (_, i) => ({ id: `row-${i}`, text: `${i}\n`.repeat(40), gone: i % 3 ? i : undefined }));
+      const echoed: any[] = await api.invoke('test:echo', ...rows);
+      return {
+        count: echoed.length,
+        inOrder: echoed.every((row, i) => row.id === `row-${i}` && row.text === `${i}\n`.repeat(40)),
+        undefinedKept: echoed.every((row, i) => 'gone' in row && row.gone === (i % 3 ? i : undefined)),
+      };
+    });
+    expect(r).toEqual({ count: 30_000, inOrder: true, undefinedKept: true });
+  });
+
   it('settles replies in the order they came, a large one between small ones', async () => {
     const order = await app.page.evaluate(async (length: number) => {
       const api = (window as any).desktopAPI;

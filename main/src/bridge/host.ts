@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import type { RequestChannels } from '../platform/types.js';
 import { BULK_PATH, BulkReplies, type BulkAnswer } from './bulk.js';
 import { bridgeScriptSource } from './preload-script.js';
-import { encodeText, encodeValue, makeUndefinedMarker, nestsDeeperThan, parseRequest } from './wire.js';
+import { encodeSlices, encodeText, encodeValue, makeUndefinedMarker, nestsDeeperThan, parseRequest } from './wire.js';
 import { errorText } from '../error-text.js';
 
 /** The part of a DevTools session the bridge uses. */
@@ -167,11 +167,13 @@ export class BridgeHost {
         if (encoded.length <= LARGE_REPLY_LENGTH && !nestsDeeperThan(encoded.value, SESSION_DEPTH_LIMIT)) {
           return { ...message, [key]: encoded.value };
         }
-        const { ticket, taken } = await this.bulk.put(encodeText(value, this.marker));
+        // a list goes in lines, which the page reads with pauses between them
+        const sliced = encodeSlices(value, this.marker);
+        const { ticket, taken } = await this.bulk.put(sliced ?? encodeText(value, this.marker));
         bulkTaken = taken;
         token = ticket.token;
         // a plain value holds no undefined marker, so the page need not look for one
-        return { ...message, bulk: { ...ticket, plain: encoded.value === value } };
+        return { ...message, bulk: { ...ticket, plain: encoded.value === value, sliced: sliced !== null } };
       } catch (error) {
         return onFailure(error);
       }

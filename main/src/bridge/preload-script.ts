@@ -35,6 +35,9 @@ function bridgeMain(config: BridgeScriptConfig): void {
   const BlobCtor = g.Blob;
   const ResponseCtor = g.Response;
   const Inflate = g.DecompressionStream;
+  const TextDecoding = g.TextDecoderStream;
+  const Channel = g.MessageChannel;
+  const now = g.performance.now.bind(g.performance);
   const parse = JSON.parse;
 
   const encode = (value: unknown): string =>
@@ -81,8 +84,60 @@ function bridgeMain(config: BridgeScriptConfig): void {
     if (index >= 0) list.splice(index, 1);
   };
 
+  /** Lets the page's other work run. */
+  const pause = (): Promise<void> =>
+    new PromiseCtor((resolve) => {
+      const channel = new Channel();
+      channel.port1.onmessage = () => {
+        channel.port1.close();
+        resolve();
+      };
+      channel.port2.postMessage(null);
+    });
+
+  /**
+   * A value sent in lines: the value with its list empty, then lists of the next items. Each line
+   * is parsed as it arrives, with a pause for the page whenever reading has held it for a while.
+   */
+  const readLines = async (stream: any, plain: boolean): Promise<unknown> => {
+    const reader = stream.pipeThrough(new TextDecoding()).getReader();
+    let value: any;
+    let list: any[] = [];
+    let lines = 0;
+    let pieces: string[] = [];
+    let since = now();
+    const take = (line: string): void => {
+      const parsed = parse(line);
+      if (lines++ === 0) {
+        value = plain ? parsed : decode(parsed);
+        list = isArray(value) ? value : value.data;
+        return;
+      }
+      const items = plain ? parsed : decode(parsed);
+      for (let i = 0; i < items.length; i++) list.push(items[i]);
+    };
+    for (;;) {
+      const { value: chunk, done } = await reader.read();
+      if (done) break;
+      let from = 0;
+      for (let at = chunk.indexOf('\n'); at !== -1; at = chunk.indexOf('\n', from)) {
+        pieces.push(chunk.slice(from, at));
+        take(pieces.join(''));
+        pieces = [];
+        from = at + 1;
+      }
+      pieces.push(chunk.slice(from));
+      if (now() - since > 30) {
+        await pause();
+        since = now();
+      }
+    }
+    take(pieces.join(''));
+    return value;
+  };
+
   /** The value of a large message: its gzip parts fetched from the page's own origin, inflated and parsed. */
-  const readBulk = async (ticket: { token: string; parts: number; plain: boolean }): Promise<unknown> => {
+  const readBulk = async (ticket: { token: string; parts: number; plain: boolean; sliced: boolean }): Promise<unknown> => {
     const parts: unknown[] = [];
     for (let i = 0; i < ticket.parts; i++) {
       const response = await fetchPart(`${g.location.origin}${config.bulkPath}${ticket.token}/${i}`, { cache: 'no-store' });
@@ -90,6 +145,7 @@ function bridgeMain(config: BridgeScriptConfig): void {
       parts.push(await response.blob());
     }
     const stream = new BlobCtor(parts).stream().pipeThrough(new Inflate('gzip'));
+    if (ticket.sliced) return readLines(stream, ticket.plain);
     const value: unknown = parse(await new ResponseCtor(stream).text());
     return ticket.plain ? value : decode(value);
   };
@@ -129,7 +185,7 @@ function bridgeMain(config: BridgeScriptConfig): void {
       return;
     }
     const value: Promise<unknown> = bulk
-      ? readBulk({ token: String(bulk.token), parts: Number(bulk.parts), plain: bulk.plain === true })
+      ? readBulk({ token: String(bulk.token), parts: Number(bulk.parts), plain: bulk.plain === true, sliced: bulk.sliced === true })
       : PromiseCtor.resolve(decode(message.kind === 'reply' ? message.value : message.payload));
     const next: Promise<void> = (tail ?? PromiseCtor.resolve()).then(() =>
       value.then(

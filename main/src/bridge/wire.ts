@@ -86,6 +86,45 @@ export function encodeText(value: unknown, marker: string): string {
   return text ?? JSON.stringify(marker);
 }
 
+/** About the JSON length of one line of a sliced text. */
+export const SLICE_LENGTH = 1 << 20;
+
+/** The list whose items a sliced text carries line by line: a list itself, or a reply's `data`. */
+function slicedList(value: unknown): unknown[] | null {
+  if (Array.isArray(value)) return value;
+  if (value !== null && typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype) {
+    const data = (value as { data?: unknown }).data;
+    if (Array.isArray(data)) return data;
+  }
+  return null;
+}
+
+/**
+ * The JSON text of a large value in lines the page can read one at a time, or null when the
+ * value holds no list to cut. Line one is the value with that list empty; each further line is a
+ * list of its next items, about `SLICE_LENGTH` long. JSON text holds no raw line feed.
+ */
+export function encodeSlices(value: unknown, marker: string): string | null {
+  const list = slicedList(value);
+  if (!list) return null;
+  const shell = Array.isArray(value) ? [] : { ...(value as Record<string, unknown>), data: [] };
+  const lines = [encodeText(shell, marker)];
+  let items: string[] = [];
+  let length = 0;
+  for (let i = 0; i < list.length; i++) {
+    const item = encodeText(list[i], marker);
+    items.push(item);
+    length += item.length + 1;
+    if (length >= SLICE_LENGTH) {
+      lines.push(`[${items.join(',')}]`);
+      items = [];
+      length = 0;
+    }
+  }
+  if (items.length > 0) lines.push(`[${items.join(',')}]`);
+  return lines.join('\n');
+}
+
 /** Turns markers back into undefined, in place for records and lists. */
 export function decodeValue(value: unknown, marker: string): unknown {
   if (value === marker) return undefined;

@@ -19,6 +19,15 @@ interface SentReply {
   take(): void;
 }
 
+/** A value sent in lines: the value with its list empty, then lists of the next items. */
+function readLines(text: string): unknown {
+  const [first, ...rest] = text.split('\n');
+  const value = JSON.parse(first);
+  const list: unknown[] = Array.isArray(value) ? value : value.data;
+  for (const line of rest) list.push(...(JSON.parse(line) as unknown[]));
+  return value;
+}
+
 async function bridgeWithPage(failDelivery = false) {
   const handlers = new Map<string, (params: any) => void>();
   const replies: SentReply[] = [];
@@ -41,7 +50,8 @@ async function bridgeWithPage(failDelivery = false) {
         replies.push({
           id: message.id,
           get value() {
-            return JSON.parse(gunzipSync(Buffer.concat(fetched.map((part) => part.body))).toString('utf8'));
+            const text = gunzipSync(Buffer.concat(fetched.map((part) => part.body))).toString('utf8');
+            return message.bulk.sliced ? readLines(text) : JSON.parse(text);
           },
           take: () => {
             fetched = fetchParts();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { encodeValue, makeUndefinedMarker } from '../../src/bridge/wire.js';
+import { encodeSlices, encodeValue, makeUndefinedMarker } from '../../src/bridge/wire.js';
 
 const marker = makeUndefinedMarker('test');
 /** The text the page is sent: a JSON copy with every undefined written as the marker. */
@@ -50,5 +50,36 @@ describe('encoding a reply for the page', () => {
     const cycle: Record<string, unknown> = { a: 1 };
     cycle.self = { back: cycle };
     expect(() => encodeValue(cycle, marker)).toThrow(/circular/i);
+  });
+});
+
+describe('a large list in lines', () => {
+  /** The text the page rebuilds: line one with its list empty, the items of every other line added in order. */
+  const rebuilt = (text: string) => {
+    const [first, ...rest] = text.split('\n');
+    const value = JSON.parse(first);
+    const list: unknown[] = Array.isArray(value) ? value : value.data;
+    for (const line of rest) list.push(...(JSON.parse(line) as unknown[]));
+    return JSON.stringify(value);
+  };
+  const many = Array.from({ length: 3000 }, (_, i) => ({ id: `t${i}`, title: `Line\nbreak ${'x'.repeat(i % 900)}`, gone: i % 7 ? 1 : undefined }));
+
+  it.each<[string, unknown]>([
+    ['a reply with rows', { success: true, data: many, extra: 'kept' }],
+    ['a list', [...many, undefined, null]],
+    ['an empty reply', { success: true, data: [] }],
+  ])('%s rebuilds to its JSON text with undefined marked', (_name, value) => {
+    const text = encodeSlices(value, marker);
+    expect(text).not.toBeNull();
+    expect(rebuilt(text!)).toBe(expectedText(value));
+  });
+
+  it('cuts the rows into lines of about a megabyte and leaves other values whole', () => {
+    const lines = encodeSlices({ success: true, data: many }, marker)!.split('\n');
+    // about 1.5 MB of rows
+    expect(lines.length).toBe(3);
+    expect(lines[0]).toBe('{"success":true,"data":[]}');
+    expect(encodeSlices({ success: true, data: 'text' }, marker)).toBeNull();
+    expect(encodeSlices('x'.repeat(10), marker)).toBeNull();
   });
 });
