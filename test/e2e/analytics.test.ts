@@ -126,7 +126,7 @@ describe('the analytics screen in the built app', () => {
       expect(settled.heights, tab).toEqual([280, 280, 280]);
       // room enough for a label per day of the week and per month of the year, edge points included
       if (tab === 'Last 7 days' && width >= 1400) expect(settled.labels.map((labels) => labels.length)).toEqual([7, 7, 7]);
-      if (tab === 'This year' && width >= 1400) expect(settled.labels.slice(0, 2).map((labels) => labels.length)).toEqual([12, 12]);
+      if (tab === 'This year' && width >= 1400) expect(settled.labels.map((labels) => labels.length)).toEqual([12, 12, 12]);
       for (const labels of settled.labels) expect(labels.length, tab).toBeGreaterThan(0);
     }
   });

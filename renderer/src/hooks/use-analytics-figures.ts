@@ -138,6 +138,7 @@ export function useAnalyticsFigures(timeRange: TimeRange) {
   const focus = useMemo(() => liveTimeBlocksAnalytics(data.focus, running, range), [data.focus, running, range]);
 
   return {
+    timeRange,
     range,
     display,
     loaded: data.snapshotLoaded && data.completionsLoaded,

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useDeferredValue, useState, type ReactNode } from 'react';
 import { ContextTipsDialog, type TipsSection } from '@/components/context-tips-dialog';
 import { FocusChart, HabitChart, PriorityChart, ProductivityChart } from '@/components/analytics/analytics-charts';
 import { Card, CardContent, CardDescription, CardHeader, CardTitle } from '@/components/ui/card';
@@ -84,6 +84,8 @@ function habitChartDescription(range: TimeRange): string {
 export function Analytics() {
   const [timeRange, setTimeRange] = useState<TimeRange>('month');
   const figures = useAnalyticsFigures(timeRange);
+  // The charts draw from a deferred copy: React works their drawing out in slices after the figures show.
+  const drawn = useDeferredValue(figures);
   const { taskAnalytics: tasks, habitAnalytics: habits, productivityScore: score, focus, goalAnalytics: goals } = figures;
   const shown = (text: string) => (figures.loaded ? text : null);
 
@@ -145,9 +147,9 @@ export function Analytics() {
           <CardDescription>Task weight earned and due habits done, joined into one score</CardDescription>
         </CardHeader>
         <CardContent>
-          {figures.chartsLoaded ? (
-            figures.productivityChart.length > 0 ? (
-              <ProductivityChart points={figures.productivityChart} />
+          {drawn.chartsLoaded ? (
+            drawn.productivityChart.length > 0 ? (
+              <ProductivityChart points={drawn.productivityChart} />
             ) : (
               <EmptyChart testId="productivity-chart-empty">Nothing recorded in this range yet.</EmptyChart>
             )
@@ -164,14 +166,14 @@ export function Analytics() {
             <CardDescription>{habitChartDescription(timeRange)}</CardDescription>
           </CardHeader>
           <CardContent>
-            {!figures.chartsLoaded ? (
+            {!drawn.chartsLoaded ? (
               <ChartPlaceholder testId="habit-chart-placeholder" />
-            ) : figures.liveHabitCount === 0 ? (
+            ) : drawn.liveHabitCount === 0 ? (
               <EmptyChart testId="habit-chart-empty">No habits yet. Add one to see how reliably you keep it.</EmptyChart>
-            ) : figures.habitDueChart.every((point) => point.dueHabits === 0) ? (
+            ) : drawn.habitDueChart.every((point) => point.dueHabits === 0) ? (
               <EmptyChart testId="habit-chart-empty">No habits were due in this range.</EmptyChart>
             ) : (
-              <HabitChart points={figures.habitDueChart} />
+              <HabitChart points={drawn.habitDueChart} />
             )}
           </CardContent>
         </Card>
@@ -181,12 +183,12 @@ export function Analytics() {
             <CardDescription>Share of the range&apos;s tasks and how many were completed</CardDescription>
           </CardHeader>
           <CardContent>
-            {!figures.snapshotLoaded ? (
+            {!drawn.snapshotLoaded ? (
               <ChartPlaceholder testId="priority-chart-placeholder" />
-            ) : PRIORITY_KEYS.every((key) => tasks.byPriority[key].total === 0) ? (
+            ) : PRIORITY_KEYS.every((key) => drawn.taskAnalytics.byPriority[key].total === 0) ? (
               <EmptyChart testId="priority-chart-empty">No tasks in this range.</EmptyChart>
             ) : (
-              <PriorityChart buckets={tasks.byPriority} />
+              <PriorityChart buckets={drawn.taskAnalytics.byPriority} />
             )}
           </CardContent>
         </Card>
@@ -219,8 +221,8 @@ export function Analytics() {
                     <dd className="font-semibold">{focus.completedSessions}</dd>
                   </div>
                 </dl>
-                {focus.dailyBreakdown.length > 0 ? (
-                  <FocusChart days={focus.dailyBreakdown} />
+                {drawn.focus && drawn.focus.dailyBreakdown.length > 0 ? (
+                  <FocusChart days={drawn.focus.dailyBreakdown} year={drawn.timeRange === 'year' ? drawn.range.start.getFullYear() : null} />
                 ) : (
                   <p className="py-12 text-center text-sm text-muted-foreground">No focus time logged in this range.</p>
                 )}

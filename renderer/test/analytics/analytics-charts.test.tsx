@@ -48,6 +48,17 @@ function done(habitId: string, daysAgo: number) {
   ctx.host.sql('INSERT INTO habit_completions (id, habit_id, date, completed) VALUES (?, ?, ?, 1)', [`c-${seq}`, habitId, dayKey(subDays(today, daysAgo))]);
 }
 
+function focusBlock(start: Date, seconds: number) {
+  seq += 1;
+  ctx.host.sql('INSERT INTO time_blocks (id, start_time, end_time, duration, notes) VALUES (?, ?, ?, ?, ?)', [
+    `f-${seq}`,
+    start.toISOString(),
+    new Date(start.getTime() + seconds * 1000).toISOString(),
+    seconds,
+    'pomodoro session (complete)',
+  ]);
+}
+
 async function renderAnalytics() {
   const [tasks, habits, goals] = await Promise.all([database.getTasks(), database.getHabits(), database.getGoals()]);
   act(() => useStore.getState().setInitialData({ tasks, habits, goals }));
@@ -140,11 +151,16 @@ describe('analytics habit and priority charts', () => {
   it('draws a month as its days, and a year as twelve months worked out once', async () => {
     habit('h-read', 'Read', 400);
     done('h-read', 0);
+    // an hour and a half of focus today, and one hour on the 1st when today is not the 1st
+    focusBlock(new Date(today.getTime() + 9 * 3600_000), 5400);
+    if (today.getDate() > 1) focusBlock(new Date(today.getFullYear(), today.getMonth(), 1, 9), 3600);
     await renderAnalytics();
     const days = new Date(today.getFullYear(), today.getMonth() + 1, 0).getDate();
     const month = await chartWith('habit-chart', days);
     // jsdom measures no text, so every label is kept here; the browser thins them (end-to-end test)
     expect(xTicks(month)[0]).toBe(format(new Date(today.getFullYear(), today.getMonth(), 1), 'MMM d'));
+    const monthFocus = await chartWith('focus-chart', today.getDate() > 1 ? 2 : 1);
+    expect(legend(monthFocus)).toEqual(['Focus minutes']);
 
     pick('This year');
     const year = await chartWith('habit-chart', 12);
@@ -152,6 +168,11 @@ describe('analytics habit and priority charts', () => {
     // a daily habit is due every day up to today; months after this one hold nothing
     const [due] = barSeries(year);
     expect(due).toHaveLength(today.getMonth() + 1);
+    // focus time of a year in hours per month, one bar for this month
+    const focus = await chartWith('focus-chart', 12);
+    expect(xTicks(focus)).toEqual(['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec']);
+    expect(legend(focus)).toEqual(['Focus hours']);
+    expect(barSeries(focus)[0]).toHaveLength(1);
 
     // the year's chart is worked out once: back on the year it is drawn at once
     pick('This month');

@@ -18,7 +18,7 @@ import {
   YAxis,
 } from 'recharts';
 import type { TooltipContentProps } from 'recharts';
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import { format } from 'date-fns';
 import type { HabitChartPoint } from '@/lib/analytics/habit-chart';
 import type { ProductivityChartPoint } from '@/lib/analytics/productivity-chart';
@@ -70,11 +70,26 @@ function ProductivityChartView({ points }: { points: ProductivityChartPoint[] })
   );
 }
 
-function FocusChartView({ days }: { days: { date: string; daily_total: number }[] }) {
-  const points = days.map((day) => {
+type FocusDay = { date: string; daily_total: number };
+
+/** Minutes per day; for a year, hours per month (Jan to Dec), as the year's other charts. */
+function focusPoints(days: FocusDay[], year: number | null): { date: string; value: number }[] {
+  if (year === null) {
+    return days.map((day) => {
+      const date = dayKeyToLocalDate(day.date);
+      return { date: date ? format(date, 'MMM d') : day.date, value: Math.round(day.daily_total / 60) };
+    });
+  }
+  const seconds = Array.from({ length: 12 }, () => 0);
+  for (const day of days) {
     const date = dayKeyToLocalDate(day.date);
-    return { date: date ? format(date, 'MMM d') : day.date, minutes: Math.round(day.daily_total / 60) };
-  });
+    if (date && date.getFullYear() === year) seconds[date.getMonth()] += day.daily_total;
+  }
+  return seconds.map((total, month) => ({ date: format(new Date(year, month, 1), 'MMM'), value: Math.round(total / 360) / 10 }));
+}
+
+function FocusChartView({ days, year = null }: { days: FocusDay[]; year?: number | null }) {
+  const points = useMemo(() => focusPoints(days, year), [days, year]);
   return (
     <div style={{ height: CHART_HEIGHT }} data-testid="focus-chart" data-points={points.length}>
       <ResponsiveContainer width="100%" height={CHART_HEIGHT}>
@@ -84,7 +99,7 @@ function FocusChartView({ days }: { days: { date: string; daily_total: number }[
           <YAxis tick={{ fontSize: 11 }} width={40} />
           <Tooltip content={<CustomTooltip />} />
           <Legend itemSorter={null} />
-          <Bar dataKey="minutes" name="Focus minutes" fill={COLORS[1]} isAnimationActive={false} />
+          <Bar dataKey="value" name={year === null ? 'Focus minutes' : 'Focus hours'} fill={COLORS[1]} isAnimationActive={false} />
         </BarChart>
       </ResponsiveContainer>
     </div>
