@@ -232,6 +232,18 @@ export async function main(args: string[]): Promise<number> {
     printTable(figures);
     return 0;
   }
+  if (args.includes('--notes-screen')) {
+    // The notes screen alone; `--profile` also writes a CPU profile of its first open to bench/data.
+    const folder = copyOfSeed('notes-screen');
+    const notesSession = await AppSession.open(folder, fs.readFileSync(PROBE_FILE, 'utf8'));
+    await notesSession.waitForIdle(3000, 90_000);
+    const profileFile = args.includes('--profile') ? path.join(DATA_DIR, 'notes-open.cpuprofile') : undefined;
+    figures.push(...(await measureNotesScreen(notesSession.page, folder, options, profileFile)));
+    await notesSession.close();
+    remove(folder);
+    printTable(figures);
+    return 0;
+  }
   if (args.includes('--equal-check')) {
     const folder = copyOfSeed('equal-check');
     const checked = await openInProcess(folder);

@@ -1,5 +1,6 @@
 // The notes screen on the large store, driven in the app's page: opening it to its first cards,
 // and its search to the filtered list, each beside its SQL run in-process.
+import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from 'puppeteer-core';
@@ -104,14 +105,31 @@ async function search(page: Page, text: string): Promise<number> {
   );
 }
 
-export async function measureNotesScreen(page: Page, folder: string, options: { quick: boolean }): Promise<Figure[]> {
+export async function measureNotesScreen(
+  page: Page,
+  folder: string,
+  options: { quick: boolean },
+  profileFile?: string,
+): Promise<Figure[]> {
   const searches = options.quick ? 3 : SEARCH_WORDS.length;
   const db = new Database(path.join(folder, 'quorvio.db'), { readonly: true, fileMustExist: true });
   try {
     await openRoute(page, '#/', 'Dashboard');
     const longTasks = await watchLongTasks(page);
     await longTasks.take();
+    const client = profileFile ? await page.createCDPSession() : null;
+    if (client) {
+      await client.send('Profiler.enable');
+      await client.send('Profiler.setSamplingInterval', { interval: 200 });
+      await client.send('Profiler.start');
+    }
     const firstOpen = await openRoute(page, '#/notes', 'Notes', FIRST_CARD);
+    if (client && profileFile) {
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      const { profile } = await client.send('Profiler.stop');
+      fs.writeFileSync(profileFile, JSON.stringify(profile));
+      await client.detach();
+    }
     const longestOpening = await longTasks.take();
     const elements = await page.evaluate(() => document.querySelectorAll('*').length);
     const reopen: number[] = [];
