@@ -11,6 +11,9 @@ export type NoteViewMode = 'grid' | 'list';
 const CARD_MIN_WIDTH = 280;
 const GAP = 16;
 const ROW_GAP = 8;
+/** Rows drawn beyond the visible ones on each side: a grid row of cards is a screenful's third. */
+const GRID_OVERSCAN_ROWS = 2;
+const LIST_OVERSCAN_ROWS = 4;
 
 /** The nearest ancestor that scrolls (the frame's content area), or the page's own scroller. */
 function scrollParentOf(element: HTMLElement): HTMLElement {
@@ -72,7 +75,7 @@ export function NotesVirtualList({ notes, viewMode, handlers, search, searching 
     count: rowCount,
     getScrollElement: () => placement?.scroller ?? null,
     estimateSize: () => (viewMode === 'grid' ? 264 : 104),
-    overscan: 4,
+    overscan: viewMode === 'grid' ? GRID_OVERSCAN_ROWS : LIST_OVERSCAN_ROWS,
     gap: viewMode === 'grid' ? GAP : ROW_GAP,
     scrollMargin: placement?.offset ?? 0,
     // Until the scroller is measured (and where nothing is laid out), a window's worth of rows.
