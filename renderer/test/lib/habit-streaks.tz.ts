@@ -92,6 +92,20 @@ describe('weekly and monthly streaks', () => {
     expect(getHabitCompletionPeriodKeys(h, [...records, done('2024-04-02')], { excludeCurrent: true }).has('2024-04-01')).toBe(false);
   });
 
+  it('keys a week across the year end by its Monday and a day past its month end by the day it runs into', () => {
+    setNow(2025, 3, 13, 10);
+    const weekly = habit('weekly', iso(2024, 12, 1, 9));
+    expect([...getHabitCompletionPeriodKeys(weekly, [done('2024-12-31'), done('2025-01-02'), done('2025-01-05')])]).toEqual(['2024-12-30']);
+    const daily = habit('daily', iso(2024, 1, 1, 9));
+    expect([...getHabitCompletionPeriodKeys(daily, [done('2024-02-30'), done('2023-12-32'), done('2024-02-29')])]).toEqual([
+      '2024-03-01',
+      '2024-01-01',
+      '2024-02-29',
+    ]);
+    const monthly = habit('monthly', iso(2024, 1, 1, 9));
+    expect([...getHabitCompletionPeriodKeys(monthly, [done('2024-04-31'), done('2024-04-30')])]).toEqual(['2024-05', '2024-04']);
+  });
+
   it('counts January 31 and February 1 as two months', () => {
     setNow(2024, 3, 1, 9);
     const h = habit('monthly', iso(2024, 1, 5, 9));
