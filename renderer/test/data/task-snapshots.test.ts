@@ -202,6 +202,17 @@ describe('task snapshots over histories read in part', () => {
       daily: [[0, 0], [1, 0.75], [0, 0], [0, 0]],
     },
     {
+      name: 'a continuous task keeps the later recording of a day, whichever key comes first',
+      task: {
+        duration_type: 'continuous',
+        daily_progress: {
+          [at(13, 20)]: record(75, 'in-progress', at(13, 20)),
+          '2026-04-13': record(25, 'in-progress', at(13, 8)),
+        },
+      },
+      daily: [[1, 0], [1, 0.75], [1, 0.75], [1, 0]],
+    },
+    {
       name: 'entries that are not records: true is no progress, a number is',
       task: { daily_progress: { '2026-04-13': true, '2026-04-14': 50 } },
       daily: [[0, 0], [1, 0], [1, 0.5], [0, 0]],
