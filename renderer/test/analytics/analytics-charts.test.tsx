@@ -89,8 +89,17 @@ function barSeries(chart: Element) {
   );
 }
 
+/** The chart once it holds the points and has drawn them (each chart draws in a task of its own). */
 async function chartWith(testId: string, points: number) {
-  await waitFor(() => expect(screen.getByTestId(testId).getAttribute('data-points')).toBe(String(points)));
+  await waitFor(() => {
+    expect(screen.getByTestId(testId).getAttribute('data-points')).toBe(String(points));
+    expect(screen.getByTestId(testId).querySelector('.recharts-xAxis-tick-labels text')).not.toBeNull();
+  });
+  return screen.getByTestId(testId);
+}
+
+async function drawn(testId: string) {
+  await waitFor(() => expect(screen.getByTestId(testId).querySelector('.recharts-legend-item-text')).not.toBeNull());
   return screen.getByTestId(testId);
 }
 
@@ -135,11 +144,11 @@ describe('analytics habit and priority charts', () => {
     await chartWith('habit-chart', 1);
     await waitFor(() => expect(screen.getByTestId('priority-chart')).toBeTruthy());
 
-    const share = screen.getByTestId('priority-share');
+    const share = await drawn('priority-share');
     expect(legend(share)).toEqual(['High', 'Low']);
     expect([...share.querySelectorAll('path.recharts-sector')].map((sector) => sector.getAttribute('name'))).toEqual(['High', 'Low']);
 
-    const completion = screen.getByTestId('priority-completion');
+    const completion = await drawn('priority-completion');
     expect(xTicks(completion)).toEqual(['High', 'Medium', 'Low']);
     expect(legend(completion)).toEqual(['Tasks', 'Completed']);
     const [tasks, completed] = barSeries(completion).map((series) => Object.fromEntries(series.map((bar) => [bar.name, bar.height])));

@@ -18,7 +18,8 @@ import {
   YAxis,
 } from 'recharts';
 import type { TooltipContentProps } from 'recharts';
-import { memo, useMemo } from 'react';
+import { memo, useEffect, useMemo, useState, type ReactElement } from 'react';
+import { flushSync } from 'react-dom';
 import { format } from 'date-fns';
 import type { HabitChartPoint } from '@/lib/analytics/habit-chart';
 import type { ProductivityChartPoint } from '@/lib/analytics/productivity-chart';
@@ -27,6 +28,23 @@ import type { PriorityBucket } from '@/lib/types';
 
 export const COLORS = ['#22c55e', '#3b82f6', '#f59e0b', '#ef4444', '#8b5cf6', '#ec4899'];
 const CHART_HEIGHT = 280;
+
+/**
+ * Draws its chart in a task of its own, after the charts before it in `order`: a screen of charts
+ * mounting at once would hold the page for the sum of their drawings. The box keeps its height meanwhile.
+ */
+function ChartBox({ order, children }: { order: number; children: ReactElement }) {
+  const [turn, setTurn] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => flushSync(() => setTurn(true)), order * 4);
+    return () => clearTimeout(timer);
+  }, [order]);
+  return turn ? (
+    <ResponsiveContainer width="100%" height={CHART_HEIGHT}>
+      {children}
+    </ResponsiveContainer>
+  ) : null;
+}
 
 export function CustomTooltip({ active, payload, label }: Partial<TooltipContentProps<number, string>>) {
   if (!active || !payload || payload.length === 0) return null;
@@ -53,7 +71,7 @@ const DATE_AXIS = { interval: 'equidistantPreserveStart', minTickGap: 8, tick: {
 function ProductivityChartView({ points }: { points: ProductivityChartPoint[] }) {
   return (
     <div style={{ height: CHART_HEIGHT }} data-testid="productivity-chart" data-points={points.length}>
-      <ResponsiveContainer width="100%" height={CHART_HEIGHT}>
+      <ChartBox order={0}>
         <AreaChart data={points} margin={{ top: 8, right: 16, left: 0, bottom: 0 }}>
           <CartesianGrid strokeDasharray="3 3" className="stroke-border" />
           {/* the first and last points carry labels too: room for half a label at each end */}
@@ -65,7 +83,7 @@ function ProductivityChartView({ points }: { points: ProductivityChartPoint[] })
           <Area type="monotone" dataKey="taskEarnedWeight" name="Earned task weight" stroke={COLORS[1]} fill={COLORS[1]} fillOpacity={0.1} isAnimationActive={false} />
           <Area type="monotone" dataKey="completedDueHabits" name="Due habits done" stroke={COLORS[2]} fill={COLORS[2]} fillOpacity={0.1} isAnimationActive={false} />
         </AreaChart>
-      </ResponsiveContainer>
+      </ChartBox>
     </div>
   );
 }
@@ -92,7 +110,7 @@ function FocusChartView({ days, year = null }: { days: FocusDay[]; year?: number
   const points = useMemo(() => focusPoints(days, year), [days, year]);
   return (
     <div style={{ height: CHART_HEIGHT }} data-testid="focus-chart" data-points={points.length}>
-      <ResponsiveContainer width="100%" height={CHART_HEIGHT}>
+      <ChartBox order={4}>
         <BarChart data={points} margin={{ top: 8, right: 16, left: 0, bottom: 0 }}>
           <CartesianGrid strokeDasharray="3 3" className="stroke-border" />
           <XAxis dataKey="date" {...DATE_AXIS} />
@@ -101,7 +119,7 @@ function FocusChartView({ days, year = null }: { days: FocusDay[]; year?: number
           <Legend itemSorter={null} />
           <Bar dataKey="value" name={year === null ? 'Focus minutes' : 'Focus hours'} fill={COLORS[1]} isAnimationActive={false} />
         </BarChart>
-      </ResponsiveContainer>
+      </ChartBox>
     </div>
   );
 }
@@ -109,7 +127,7 @@ function FocusChartView({ days, year = null }: { days: FocusDay[]; year?: number
 function HabitChartView({ points }: { points: HabitChartPoint[] }) {
   return (
     <div style={{ height: CHART_HEIGHT }} data-testid="habit-chart" data-points={points.length}>
-      <ResponsiveContainer width="100%" height={CHART_HEIGHT}>
+      <ChartBox order={1}>
         <ComposedChart data={points} margin={{ top: 8, right: 8, left: 0, bottom: 0 }}>
           <CartesianGrid strokeDasharray="3 3" className="stroke-border" />
           <XAxis dataKey="date" {...DATE_AXIS} />
@@ -129,7 +147,7 @@ function HabitChartView({ points }: { points: HabitChartPoint[] }) {
             isAnimationActive={false}
           />
         </ComposedChart>
-      </ResponsiveContainer>
+      </ChartBox>
     </div>
   );
 }
@@ -154,7 +172,7 @@ function PriorityChartView({ buckets }: { buckets: PriorityBuckets }) {
   return (
     <div className="grid grid-cols-1 gap-4 md:grid-cols-2" data-testid="priority-chart">
       <div style={{ height: CHART_HEIGHT }} data-testid="priority-share">
-        <ResponsiveContainer width="100%" height={CHART_HEIGHT}>
+        <ChartBox order={2}>
           <PieChart>
             <Pie data={shares} dataKey="total" nameKey="name" innerRadius="45%" outerRadius="75%" paddingAngle={2} isAnimationActive={false}>
               {shares.map((point) => (
@@ -164,10 +182,10 @@ function PriorityChartView({ buckets }: { buckets: PriorityBuckets }) {
             <Tooltip content={<CustomTooltip />} />
             <Legend itemSorter={null} />
           </PieChart>
-        </ResponsiveContainer>
+        </ChartBox>
       </div>
       <div style={{ height: CHART_HEIGHT }} data-testid="priority-completion">
-        <ResponsiveContainer width="100%" height={CHART_HEIGHT}>
+        <ChartBox order={3}>
           <BarChart data={points} margin={{ top: 8, right: 8, left: 0, bottom: 0 }}>
             <CartesianGrid strokeDasharray="3 3" className="stroke-border" />
             <XAxis dataKey="name" interval={0} tick={{ fontSize: 11 }} />
@@ -177,7 +195,7 @@ function PriorityChartView({ buckets }: { buckets: PriorityBuckets }) {
             <Bar dataKey="total" name="Tasks" fill={COLORS[1]} isAnimationActive={false} />
             <Bar dataKey="completed" name="Completed" fill={COLORS[0]} isAnimationActive={false} />
           </BarChart>
-        </ResponsiveContainer>
+        </ChartBox>
       </div>
     </div>
   );
