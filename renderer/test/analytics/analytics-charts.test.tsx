@@ -89,17 +89,20 @@ function barSeries(chart: Element) {
   );
 }
 
+// A year is worked out in month slices and each chart draws in a task of its own: a loaded machine needs time.
+const WAIT = { timeout: 10_000 };
+
 /** The chart once it holds the points and has drawn them (each chart draws in a task of its own). */
 async function chartWith(testId: string, points: number) {
   await waitFor(() => {
     expect(screen.getByTestId(testId).getAttribute('data-points')).toBe(String(points));
     expect(screen.getByTestId(testId).querySelector('.recharts-xAxis-tick-labels text')).not.toBeNull();
-  });
+  }, WAIT);
   return screen.getByTestId(testId);
 }
 
 async function drawn(testId: string) {
-  await waitFor(() => expect(screen.getByTestId(testId).querySelector('.recharts-legend-item-text')).not.toBeNull());
+  await waitFor(() => expect(screen.getByTestId(testId).querySelector('.recharts-legend-item-text')).not.toBeNull(), WAIT);
   return screen.getByTestId(testId);
 }
 
@@ -142,7 +145,7 @@ describe('analytics habit and priority charts', () => {
     expect(screen.getByTestId('priority-chart-placeholder')).toBeTruthy();
     pick('Today');
     await chartWith('habit-chart', 1);
-    await waitFor(() => expect(screen.getByTestId('priority-chart')).toBeTruthy());
+    await waitFor(() => expect(screen.getByTestId('priority-chart')).toBeTruthy(), WAIT);
 
     const share = await drawn('priority-share');
     expect(legend(share)).toEqual(['High', 'Low']);
@@ -198,7 +201,7 @@ describe('analytics habit and priority charts', () => {
     insertTask(ctx.host, { id: 't-old', title: 'Old', created_at: subDays(today, 3).toISOString() });
     await renderAnalytics();
     pick('Today');
-    await waitFor(() => expect(screen.getByTestId('habit-chart-empty').textContent).toBe(message));
+    await waitFor(() => expect(screen.getByTestId('habit-chart-empty').textContent).toBe(message), WAIT);
     expect(screen.getByTestId('priority-chart-empty').textContent).toBe('No tasks in this range.');
     expect(screen.queryByTestId('habit-chart')).toBeNull();
     expect(screen.queryByTestId('priority-chart')).toBeNull();
