@@ -140,6 +140,7 @@ export async function measureAnalyticsScreen(
   quick: boolean,
   log: (text: string) => void,
   withTimeScreen = false,
+  profileFile?: string,
 ): Promise<Figure[]> {
   const runs = quick ? 2 : 5;
   // Only the screen is timed: the day has already been rolled over.
@@ -185,7 +186,18 @@ export async function measureAnalyticsScreen(
       await session.page.waitForFunction(() => document.querySelector('h1') !== null, { timeout: 150_000 });
       await session.waitForIdle(1500, 90_000);
       for (const [index, step] of STEPS.entries()) {
+        const client = profileFile && i === 0 && index === 0 ? await session.page.createCDPSession() : null;
+        if (client) {
+          await client.send('Profiler.enable');
+          await client.send('Profiler.setSamplingInterval', { interval: 200 });
+          await client.send('Profiler.start');
+        }
         const result = await stepInPage(session.page, index === 0, step.tab, chartPoints(step.range, now));
+        if (client && profileFile) {
+          const { profile } = await client.send('Profiler.stop');
+          fs.writeFileSync(profileFile, JSON.stringify(profile));
+          await client.detach();
+        }
         app[step.range].push(result);
         log(`analytics ${step.range} ${i + 1}: ${Math.round(result.ms)} ms, longest task ${Math.round(result.longestTaskMs)} ms`);
       }

@@ -207,7 +207,9 @@ export async function main(args: string[]): Promise<number> {
     return 0;
   }
   if (args.includes('--time-analytics')) {
-    figures.push(...(await measureAnalyticsScreen(copyOfSeed('analytics'), options.quick, log, true)));
+    // `--profile` also writes a CPU profile of the screen's first open to bench/data.
+    const profileFile = args.includes('--profile') ? path.join(DATA_DIR, 'analytics-open.cpuprofile') : undefined;
+    figures.push(...(await measureAnalyticsScreen(copyOfSeed('analytics'), options.quick, log, true, profileFile)));
     printTable(figures);
     return 0;
   }
