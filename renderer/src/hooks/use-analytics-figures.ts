@@ -24,22 +24,11 @@ import {
   type TimeRange,
 } from '@/lib/progress/progress-rules';
 import { liveElapsedSeconds } from '@/lib/time/focus-time';
+import { pauseForPage } from '@/lib/pause-for-page';
 import type { Habit, TaskDailyPoint } from '@/lib/types';
 import { useStore } from '@/store';
 
 const NO_DAYS: TaskDailyPoint[] = [];
-
-/** Lets the page draw and take input before the next slice of work. */
-function pauseForPage(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}
 
 const CANCELLED = Symbol('cancelled');
 

@@ -1,21 +1,11 @@
 // The sync snapshot's JSON text written a slice at a time, so that a large store never holds the
 // page's thread for long: the lists are written item by item, with a pause for the page between slices.
+import { pauseForPage } from '../pause-for-page';
 
 /** Longest stretch of writing between two pauses, in milliseconds. */
 const SLICE_MS = 20;
 /** Items written between two looks at the clock. */
 const CHECK_EVERY = 64;
-
-function pauseForPage(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}
 
 /** A text that has grown past the length it was allowed. */
 export class TextTooLongError extends Error {
