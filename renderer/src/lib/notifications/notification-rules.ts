@@ -1,7 +1,7 @@
 // Alerts of the header's notification centre: the rules that derive them from
 // the live data, the store's own notices, and the merged, ordered list.
 import { addDays, endOfDay, formatDistanceStrict, startOfDay, subDays } from 'date-fns';
-import { isTaskPausedOnDate, normalizeDailyProgress } from '../tasks/daily-reset';
+import { isTaskPausedOnDate, pauseRuleOf, storedDailyEntry } from '../tasks/daily-reset';
 import { isDayKey, mondayWeekEnd, mondayWeekStart, parseMoment, toDayKey, WEEKDAY_NAMES } from '../time/dates';
 
 export type DropdownNotificationType = 'error' | 'warning' | 'info' | 'success';
@@ -147,44 +147,67 @@ function isSkippedOrEmpty(entry: { status?: string; progress?: number } | undefi
   return status === 'skipped' || (progress <= 0 && status !== 'completed');
 }
 
+/** The task checks of one pass over the list, with the day's own values worked out once. */
+function taskChecksAt(now: Date) {
+  const today = toDayKey(now);
+  const dayStart = startOfDay(now).getTime();
+  const soonEnd = addDays(startOfDay(now), 1).getTime();
+  const dayEnd = endOfDay(now).getTime();
+  const todayPauseKey = toDayKey(startOfDay(now));
+
+  const isActive = (task: AlertTask): boolean => {
+    if (!isLive(task) || isOn(task.is_paused)) return false;
+    return !pauseRuleOf(task as Parameters<typeof pauseRuleOf>[0])(todayPauseKey);
+  };
+
+  // the checks below take a task that is active already
+  const isOverdue = (task: AlertTask): boolean => {
+    if ((task.progress ?? 0) === 100 || task.status === 'completed') return false;
+    if (!task.due_date) return false;
+    const dueKey = toAlertDayKey(task.due_date, now);
+    if (!dueKey || !(dueKey < today)) return false;
+    const createdKey = toAlertDayKey(task.created_at, now);
+    if (!createdKey || createdKey > dueKey) return false;
+    if ((task.duration_type || 'today') !== 'continuous' && createdKey !== dueKey) return false;
+    const dueMidnight = toDateSafe(dueKey);
+    if (!dueMidnight) return false;
+    if (isTaskPausedOnDate(task as Parameters<typeof isTaskPausedOnDate>[0], dueMidnight)) return false;
+    return isSkippedOrEmpty(storedDailyEntry(task as Parameters<typeof storedDailyEntry>[0], dueKey));
+  };
+
+  const isDueBetween = (task: AlertTask, from: number, to: number): boolean => {
+    if (!task.due_date) return false;
+    if (task.status === 'completed' || task.status === 'skipped') return false;
+    const due = toDateSafe(task.due_date);
+    if (!due) return false;
+    return due.getTime() >= from && due.getTime() <= to;
+  };
+
+  return {
+    isActive,
+    isOverdue,
+    isDueSoon: (task: AlertTask) => isDueBetween(task, dayStart, soonEnd),
+    isDueToday: (task: AlertTask) => isDueBetween(task, dayStart, dayEnd),
+  };
+}
+
 export function isActiveTask(task: AlertTask, now: Date): boolean {
-  if (!isLive(task) || isOn(task.is_paused)) return false;
-  return !isTaskPausedOnDate(task as Parameters<typeof isTaskPausedOnDate>[0], startOfDay(now));
+  return taskChecksAt(now).isActive(task);
 }
 
 export function isTaskOverdueForToday(task: AlertTask, now: Date): boolean {
-  if (!isActiveTask(task, now)) return false;
-  if ((task.progress ?? 0) === 100 || task.status === 'completed') return false;
-  if (!task.due_date) return false;
-  const today = toDayKey(now);
-  const dueKey = toAlertDayKey(task.due_date, now);
-  if (!dueKey || !(dueKey < today)) return false;
-  const createdKey = toAlertDayKey(task.created_at, now);
-  if (!createdKey || createdKey > dueKey) return false;
-  if ((task.duration_type || 'today') !== 'continuous' && createdKey !== dueKey) return false;
-  const dueMidnight = toDateSafe(dueKey);
-  if (!dueMidnight) return false;
-  if (isTaskPausedOnDate(task as Parameters<typeof isTaskPausedOnDate>[0], dueMidnight)) return false;
-  const history = normalizeDailyProgress(task as Parameters<typeof normalizeDailyProgress>[0]);
-  const entry = Object.prototype.hasOwnProperty.call(history, dueKey) ? history[dueKey] : undefined;
-  return isSkippedOrEmpty(entry);
-}
-
-function isDueWithin(task: AlertTask, now: Date, from: Date, to: Date): boolean {
-  if (!isActiveTask(task, now) || !task.due_date) return false;
-  if (task.status === 'completed' || task.status === 'skipped') return false;
-  const due = toDateSafe(task.due_date);
-  if (!due) return false;
-  return due.getTime() >= from.getTime() && due.getTime() <= to.getTime();
+  const checks = taskChecksAt(now);
+  return checks.isActive(task) && checks.isOverdue(task);
 }
 
 export function isTaskDueSoon(task: AlertTask, now: Date): boolean {
-  const start = startOfDay(now);
-  return isDueWithin(task, now, start, addDays(start, 1));
+  const checks = taskChecksAt(now);
+  return checks.isActive(task) && checks.isDueSoon(task);
 }
 
 export function isTaskDueToday(task: AlertTask, now: Date): boolean {
-  return isDueWithin(task, now, startOfDay(now), endOfDay(now));
+  const checks = taskChecksAt(now);
+  return checks.isActive(task) && checks.isDueToday(task);
 }
 
 /** " (1 high, 2 low)", or "" when no high, medium or low task is in the set. */
@@ -259,11 +282,12 @@ function taskAlert(
 export function derivedNotifications(inputs: DerivedAlertInputs): DropdownNotification[] {
   const { now } = inputs;
   const clock = now.getTime();
-  const active = inputs.tasks.filter((task) => isActiveTask(task, now));
-  const overdue = active.filter((task) => isTaskOverdueForToday(task, now));
+  const checks = taskChecksAt(now);
+  const active = inputs.tasks.filter(checks.isActive);
+  const overdue = active.filter(checks.isOverdue);
   const blocked = active.filter((task) => task.status === 'blocked');
-  const dueSoon = active.filter((task) => isTaskDueSoon(task, now));
-  const dueToday = active.filter((task) => isTaskDueToday(task, now));
+  const dueSoon = active.filter(checks.isDueSoon);
+  const dueToday = active.filter(checks.isDueToday);
   const pendingHabits = pendingHabitsToday(inputs.habits, inputs.todayCompletions, now);
   const goalsAtRisk = inputs.goals.filter((goal) => isGoalAtRisk(goal, now));
   const reviews = inputs.latestReviews ?? {};

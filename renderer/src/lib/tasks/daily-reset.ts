@@ -103,6 +103,11 @@ function storedEntryAt(task: DayTask, history: Record<string, unknown>, key: str
   return normalizeEntry(history[key], nonEmptyText(task.status) as TaskStatus | undefined, taskRecordedAt(task));
 }
 
+/** The stored entry of one day, completed as `normalizeDailyProgress` would; undefined when the day has none. */
+export function storedDailyEntry(task: DayTask, dayKey: string): DailyProgressEntry | undefined {
+  return storedEntryAt(task, readHistory(task.daily_progress), dayKey);
+}
+
 /** The task's state on a day: its entry, its live values from today on, else an empty past day. */
 export function getDailyEntry(task: DayTask, day: DayValue = new Date()): DailyProgressEntry {
   const key = getDayKey(day);
