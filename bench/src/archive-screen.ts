@@ -3,7 +3,7 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from 'puppeteer-core';
-import type { Figure } from './report.js';
+import { figureAgainst, type Figure } from './report.js';
 import { openRoute } from './page-route.js';
 import { summarize } from './stats.js';
 
@@ -38,18 +38,8 @@ export async function measureArchiveScreen(page: Page, folder: string, options: 
       baseline.push(performance.now() - started);
     }
     const base = summarize(baseline);
-    const figure = (name: string, times: number[], note?: string): Figure => {
-      const app = summarize(times);
-      return {
-        name,
-        unit: 'ms',
-        app,
-        baseline: base,
-        baselineName: 'its five archive reads in-process',
-        ratio: base.median > 0 ? app.median / base.median : null,
-        ...(note ? { note } : {}),
-      };
-    };
+    const figure = (name: string, times: number[], note?: string): Figure =>
+      figureAgainst(name, summarize(times), base, 'its five archive reads in-process', note);
     return [
       figure('archive screen: first open to first rows', [firstOpen], `${archived} archived records; ${rows} rows drawn, page holds ${elements} elements`),
       figure('archive screen: open again to first rows', reopen),

@@ -3,7 +3,7 @@
 import path from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { BackupManager } from '../../main/src/backup/index.js';
-import type { Figure } from './report.js';
+import { figureAgainst, type Figure } from './report.js';
 import { openRoute } from './page-route.js';
 import { summarize } from './stats.js';
 
@@ -27,14 +27,6 @@ export async function measureBackupScreen(page: Page, folder: string, options: {
   const app = summarize(opens);
   const base = summarize(baseline);
   return [
-    {
-      name: 'backup screen: open to its listed backups',
-      unit: 'ms',
-      app,
-      baseline: base,
-      baselineName: "the host's backup listing and statistics in-process",
-      ratio: base.median > 0 ? app.median / base.median : null,
-      note: `${rows} backups listed`,
-    },
+    figureAgainst('backup screen: open to its listed backups', app, base, "the host's backup listing and statistics in-process", `${rows} backups listed`),
   ];
 }

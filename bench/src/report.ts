@@ -19,6 +19,19 @@ export interface Figure {
   note?: string;
 }
 
+/** A timed figure beside its in-process baseline, in milliseconds. */
+export function figureAgainst(name: string, app: Summary, baseline: Summary, baselineName: string, note?: string): Figure {
+  return {
+    name,
+    unit: 'ms',
+    app,
+    baseline,
+    baselineName,
+    ratio: baseline.median > 0 ? app.median / baseline.median : null,
+    ...(note ? { note } : {}),
+  };
+}
+
 function num(value: number | undefined | null, unit: string): string {
   if (value === undefined || value === null || Number.isNaN(value)) return '-';
   const digits = unit === 'ms' && value < 1 ? 3 : unit === 'ms' && value < 10 ? 2 : unit === 's' ? 2 : 1;

@@ -7,7 +7,7 @@ import { getPeriodDates } from '@/lib/reviews/periods';
 import { calculateReviewStreaks } from '@/lib/reviews/streaks';
 import type { AppSession } from './app.js';
 import { installDirectBridge } from './in-process.js';
-import type { Figure } from './report.js';
+import { figureAgainst, type Figure } from './report.js';
 import { summarize, timeRuns } from './stats.js';
 
 /** What the screen reads and works out when it opens on today's daily review. */
@@ -79,15 +79,14 @@ export async function measureReviewsScreen(session: AppSession, folder: string, 
   const app = summarize(opens.map((open) => open.ms));
   const base = summarize(inProcess);
   const longest = summarize(opens.map((open) => open.longestTaskMs));
+  const worst = Math.max(...opens.map((open) => open.longestTaskMs));
   return [
-    {
-      name: 'reviews screen open (1,800 daily + 260 weekly reviews): history, answers and period summary drawn',
-      unit: 'ms',
+    figureAgainst(
+      'reviews screen open (1,800 daily + 260 weekly reviews): history, answers and period summary drawn',
       app,
-      baseline: base,
-      baselineName: "the screen's reads and rules in-process, no bridge",
-      ratio: base.median > 0 ? app.median / base.median : null,
-      note: `longest page task while opening: median ${longest.median.toFixed(0)} ms, worst ${Math.max(...opens.map((open) => open.longestTaskMs)).toFixed(0)} ms; ${opens[0]?.rows ?? 0} history rows drawn`,
-    },
+      base,
+      "the screen's reads and rules in-process, no bridge",
+      `longest page task while opening: median ${longest.median.toFixed(0)} ms, worst ${worst.toFixed(0)} ms; ${opens[0]?.rows ?? 0} history rows drawn`,
+    ),
   ];
 }

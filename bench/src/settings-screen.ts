@@ -7,7 +7,7 @@ import { readFeedbackRetryQueue } from '../../main/src/feedback/queue.js';
 import { normalizeSettingsBackup } from '@/lib/settings/settings';
 import { SETTINGS_BACKUP_KEY, USER_PROFILE_BACKUP_KEY } from '@/lib/storage-keys';
 import { normalizeUserProfile } from '@/store/profile';
-import type { Figure } from './report.js';
+import { figureAgainst, type Figure } from './report.js';
 import { openRoute } from './page-route.js';
 import { summarize } from './stats.js';
 
@@ -42,18 +42,8 @@ export async function measureSettingsScreen(page: Page, folder: string, options:
     configureFeedbackService(null);
   }
   const base = summarize(baseline);
-  const figure = (name: string, times: number[], note?: string): Figure => {
-    const app = summarize(times);
-    return {
-      name,
-      unit: 'ms',
-      app,
-      baseline: base,
-      baselineName: 'its settings, profile and feedback-queue reads in-process',
-      ratio: base.median > 0 ? app.median / base.median : null,
-      ...(note ? { note } : {}),
-    };
-  };
+  const figure = (name: string, times: number[], note?: string): Figure =>
+    figureAgainst(name, summarize(times), base, 'its settings, profile and feedback-queue reads in-process', note);
   return [
     figure('settings screen: first open to its profile fields', [firstOpen], `${queued} queued feedback; page holds ${elements} elements`),
     figure('settings screen: open again to its profile fields', reopen),

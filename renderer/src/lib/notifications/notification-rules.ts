@@ -150,10 +150,11 @@ function isSkippedOrEmpty(entry: { status?: string; progress?: number } | undefi
 /** The task checks of one pass over the list, with the day's own values worked out once. */
 function taskChecksAt(now: Date) {
   const today = toDayKey(now);
-  const dayStart = startOfDay(now).getTime();
-  const soonEnd = addDays(startOfDay(now), 1).getTime();
+  const midnight = startOfDay(now);
+  const dayStart = midnight.getTime();
+  const soonEnd = addDays(midnight, 1).getTime();
   const dayEnd = endOfDay(now).getTime();
-  const todayPauseKey = toDayKey(startOfDay(now));
+  const todayPauseKey = toDayKey(midnight);
 
   const isActive = (task: AlertTask): boolean => {
     if (!isLive(task) || isOn(task.is_paused)) return false;
