@@ -21,7 +21,7 @@ import { Reviews } from '@/pages/reviews';
 import { Settings } from '@/pages/settings';
 import { Tasks } from '@/pages/tasks';
 import { Time } from '@/pages/time';
-import { releaseBackgroundReads } from '@/lib/database/background-reads';
+import { beginFirstLists, releaseBackgroundReads } from '@/lib/database/background-reads';
 
 export const ROUTES = [
   { path: '/', Screen: Dashboard },
@@ -40,9 +40,12 @@ export const ROUTES = [
 
 /** Reads tasks, habits and goals together and hands them to the store in one call. */
 export async function initializeApp(isMounted: () => boolean): Promise<void> {
+  const finished = beginFirstLists();
+  let loaded = false;
   if (!window.desktopAPI) {
     console.error('[APP] Failed to initialize: desktop bridge not available');
     releaseBackgroundReads();
+    finished(false);
     return;
   }
   try {
@@ -53,11 +56,13 @@ export async function initializeApp(isMounted: () => boolean): Promise<void> {
     ]);
     if (!isMounted()) return;
     appServices.setInitialData({ tasks, habits, goals });
+    loaded = true;
     console.log(`[APP] Loaded ${tasks.length} tasks, ${habits.length} habits, ${goals.length} goals`);
   } catch (failure) {
     console.error('[APP] Failed to initialize:', failure);
   } finally {
     releaseBackgroundReads();
+    finished(loaded);
   }
 }
 

@@ -2,6 +2,7 @@
 import { useEffect } from 'react';
 import type { QueryClient } from '@tanstack/react-query';
 import { database } from '@/lib/database';
+import { firstListsOutcome } from '@/lib/database/background-reads';
 import { toDayKey } from '@/lib/time/dates';
 import { queryClient as sharedQueryClient } from '@/lib/query/query-client';
 import { useStore } from '@/store';
@@ -9,6 +10,8 @@ import { useStore } from '@/store';
 export interface LifecycleDeps {
   queryClient?: Pick<QueryClient, 'refetchQueries'>;
   source?: Pick<typeof database, 'getTasks' | 'getHabits' | 'getGoals'>;
+  /** How the root's first read of the lists ended, or null when none has started. */
+  firstLists?: () => Promise<boolean> | null;
 }
 
 function refetchStaleActive(client: Pick<QueryClient, 'refetchQueries'>): Promise<void> {
@@ -19,9 +22,11 @@ function refetchStaleActive(client: Pick<QueryClient, 'refetchQueries'>): Promis
 export function startAppLifecycle(deps: LifecycleDeps = {}): () => void {
   const client = deps.queryClient ?? sharedQueryClient;
   const source = deps.source ?? database;
+  const firstLists = deps.firstLists ?? firstListsOutcome;
   let rememberedDay = toDayKey(new Date());
+  let stopped = false;
 
-  const onVisibility = async () => {
+  const onVisibility = async (atMount = false) => {
     if (document.visibilityState !== 'visible') return;
     console.log('[App Lifecycle] App became visible - checking for updates');
     const today = toDayKey(new Date());
@@ -30,6 +35,17 @@ export function startAppLifecycle(deps: LifecycleDeps = {}): () => void {
       rememberedDay = today;
     }
     await refetchStaleActive(client);
+    // At mount the root's first load (started just after this hook) reads the same lists: wait
+    // for it, and read them again only when it did not put them into the store.
+    const first = atMount ? firstLists() : null;
+    if (first) {
+      const loaded = await first;
+      if (stopped) return;
+      if (loaded) {
+        console.log('[App Lifecycle] Store already loaded at start');
+        return;
+      }
+    }
     try {
       const [tasks, habits, goals] = await Promise.all([source.getTasks(), source.getHabits(), source.getGoals()]);
       useStore.getState().setInitialData({ tasks, habits, goals });
@@ -47,8 +63,9 @@ export function startAppLifecycle(deps: LifecycleDeps = {}): () => void {
   const visibilityListener = () => void onVisibility();
   document.addEventListener('visibilitychange', visibilityListener);
   window.addEventListener('focus', onFocus);
-  void onVisibility();
+  void onVisibility(true);
   return () => {
+    stopped = true;
     document.removeEventListener('visibilitychange', visibilityListener);
     window.removeEventListener('focus', onFocus);
   };

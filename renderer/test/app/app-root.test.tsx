@@ -3,6 +3,9 @@ import { Outlet, useLocation } from 'react-router-dom';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App, ROUTES } from '@/App';
 import { configureAppServices, resetAppServices, type InitialData } from '@/app-services';
+import { useAppLifecycle } from '@/hooks/use-app-lifecycle';
+import { database } from '@/lib/database';
+import { useStore } from '@/store';
 import { disposeHostPlatform, startHostBridge, type HostBridge } from '../support/host-bridge';
 
 let host: HostBridge | null = null;
@@ -131,6 +134,34 @@ describe('initial load', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(setInitialData).not.toHaveBeenCalled();
     expect(await screen.findByRole('heading', { name: 'Dashboard' })).toBeInTheDocument();
+  });
+});
+
+describe('initial load and the lifecycle refresh', () => {
+  it.each([
+    { load: 'puts the lists into the store', fails: false, refreshes: false },
+    { load: 'fails', fails: true, refreshes: true },
+  ])('the lifecycle reloads the store at start only when the first load $load', async ({ fails, refreshes }) => {
+    host = await startHostBridge();
+    await database.createTask({ title: 'Stored' });
+    useStore.getState().setInitialData({ tasks: [], habits: [], goals: [] });
+    configureAppServices({
+      useAppLifecycle,
+      getTasks: () => database.getTasks(),
+      getHabits: () => database.getHabits(),
+      getGoals: async () => {
+        if (fails) throw new Error('database closed');
+        return database.getGoals();
+      },
+      setInitialData: (data) => useStore.getState().setInitialData(data as never),
+    });
+    const logs = vi.mocked(console.log);
+    const logged = (line: string) => logs.mock.calls.some((call) => call[0] === line);
+    render(<App />);
+    await waitFor(() => expect(useStore.getState().tasks.map((t) => t.title)).toEqual(['Stored']));
+    const settled = refreshes ? '[App Lifecycle] Store refreshed from database' : '[App Lifecycle] Store already loaded at start';
+    await waitFor(() => expect(logged(settled)).toBe(true));
+    expect(logged('[App Lifecycle] Store refreshed from database')).toBe(refreshes);
   });
 });
 

@@ -110,3 +110,55 @@ describe('lifecycle refresh', () => {
     fresh.unsubscribe();
   });
 });
+
+describe('lifecycle refresh at start, beside the root\'s first load', () => {
+  /** The database's list reads, counted. */
+  function countingSource() {
+    const reads: string[] = [];
+    return {
+      reads,
+      source: {
+        getTasks: () => (reads.push('tasks'), database.getTasks()),
+        getHabits: () => (reads.push('habits'), database.getHabits()),
+        getGoals: () => (reads.push('goals'), database.getGoals()),
+      },
+    };
+  }
+
+  it('waits for the first load and does not read the lists again when it loaded them', async () => {
+    const client = new QueryClient();
+    const stale = activeQuery(client, 'stale', 0);
+    await vi.waitFor(() => expect(client.getQueryData(['stale'])).toBe(1));
+    const { reads, source } = countingSource();
+    let settle: (loaded: boolean) => void = () => {};
+    const first = new Promise<boolean>((resolve) => (settle = resolve));
+    const stop = startAppLifecycle({ queryClient: client, source, firstLists: () => first });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(reads).toEqual([]);
+    settle(true);
+    await vi.waitFor(() => expect(logs).toContain('[App Lifecycle] Store already loaded at start'));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(reads).toEqual([]);
+    expect(stale.count()).toBe(2);
+    expect(logs).not.toContain('[App Lifecycle] Store refreshed from database');
+
+    // Later visibility changes still refresh.
+    await database.createTask({ title: 'Made later' });
+    setVisibility('visible');
+    await vi.waitFor(() => expect(useStore.getState().tasks.map((t) => t.title)).toEqual(['Made later']));
+    expect(reads).toEqual(['tasks', 'habits', 'goals']);
+    expect(stale.count()).toBe(3);
+    stop();
+    stale.unsubscribe();
+  });
+
+  it('refreshes the store at mount when the first load did not put the lists there', async () => {
+    await database.createTask({ title: 'From the database' });
+    const { reads, source } = countingSource();
+    const stop = startAppLifecycle({ queryClient: new QueryClient(), source, firstLists: () => Promise.resolve(false) });
+    await vi.waitFor(() => expect(useStore.getState().tasks.map((t) => t.title)).toEqual(['From the database']));
+    expect(reads).toEqual(['tasks', 'habits', 'goals']);
+    stop();
+  });
+});
+

@@ -32,3 +32,20 @@ export function releaseBackgroundReads(): void {
 export function backgroundReadsMayStart(): Promise<void> {
   return held ? held.done : Promise.resolve();
 }
+
+let firstLists: Promise<boolean> | null = null;
+
+/**
+ * Marks the root's first read of the store's lists as started; answers the function that tells how
+ * it ended (true: the lists are in the store).
+ */
+export function beginFirstLists(): (loaded: boolean) => void {
+  let settle: (loaded: boolean) => void = () => {};
+  firstLists = new Promise<boolean>((resolve) => (settle = resolve));
+  return settle;
+}
+
+/** How the first read of the lists ended, or null when none has started. */
+export function firstListsOutcome(): Promise<boolean> | null {
+  return firstLists;
+}
