@@ -178,6 +178,60 @@ export async function memoryProbe(folder: string): Promise<void> {
   console.log(JSON.stringify({ peakMb: process.resourceUsage().maxRSS / 1024, heapMb: heap / 1024 / 1024 }));
 }
 
+/** Opening the folder in-process, and opening it plus loading the three start lists, ms per run. */
+async function inProcessColdLoads(folder: string, count: number): Promise<{ inOpen: number[]; inFirst: number[] }> {
+  const inOpen: number[] = [];
+  const inFirst: number[] = [];
+  for (let i = 0; i < count; i += 1) {
+    const started = performance.now();
+    const s = await openInProcess(folder);
+    inOpen.push(performance.now() - started);
+    installDirectBridge(s);
+    await probe.loadLists();
+    inFirst.push(performance.now() - started);
+    s.close();
+  }
+  return { inOpen, inFirst };
+}
+
+/** Cold starts of the built app, large and empty folders, against a bare window making one read. */
+async function measureColdStarts(
+  runs: { cold: number; coldLarge: number },
+  inOpen: number[],
+  inFirst: number[],
+): Promise<Figure[]> {
+  const figures: Figure[] = [];
+  log('cold-start baseline: a bare Chromium window with the same flags, a static page, one read...');
+  const bareFolder = copyOfSeed('cold-baseline');
+  const bareWindow: number[] = [];
+  for (let i = 0; i < runs.cold; i += 1) bareWindow.push(await coldBaseline(path.join(DATA_DIR, 'build', 'bench.mjs'), bareFolder));
+  remove(bareFolder);
+  for (const kind of ['large', 'empty'] as const) {
+    log(`cold starts on the ${kind} folder...`);
+    const ready: number[] = [];
+    const first: number[] = [];
+    const peaks: number[] = [];
+    for (let i = 0; i < (kind === 'large' ? runs.coldLarge : runs.cold); i += 1) {
+      const folder = kind === 'large' ? copyOfSeed('cold') : emptyFolder('cold-empty');
+      const result = await coldStart(folder);
+      ready.push(result.readyMs);
+      first.push(result.firstDataMs);
+      peaks.push(result.hostPeakMb);
+      remove(folder);
+    }
+    const baseOpen = kind === 'large' ? inOpen : null;
+    figures.push(figure(`cold start to ready-to-show (${kind})`, 'ms', ready, baseOpen, 'open + migrate the database in-process'));
+    figures.push(
+      figure(`cold start to first data (${kind})`, 'ms', first, bareWindow, 'bare Chromium window, same flags, static page, one read', {
+        ...(kind === 'large' ? { middle: summarize(inFirst), middleName: 'open + load tasks, habits, goals in-process' } : {}),
+      }),
+    );
+    figures.push(figure(`host peak RSS during cold start (${kind})`, 'MB', peaks, null, ''));
+  }
+
+  return figures;
+}
+
 export async function main(args: string[]): Promise<number> {
   const options = parseOptions(args);
   const runs = options.quick
@@ -246,6 +300,17 @@ export async function main(args: string[]): Promise<number> {
     printTable(figures);
     return 0;
   }
+  if (args.includes('--cold-start')) {
+    // Cold starts alone, beside the bare window and the in-process loads.
+    const folder = copyOfSeed('in-process');
+    const originalLog = console.log;
+    console.log = () => undefined;
+    const { inOpen, inFirst } = await inProcessColdLoads(folder, runs.inCold).finally(() => (console.log = originalLog));
+    remove(folder);
+    figures.push(...(await measureColdStarts(runs, inOpen, inFirst)));
+    printTable(figures);
+    return 0;
+  }
   if (args.includes('--equal-check')) {
     const folder = copyOfSeed('equal-check');
     const checked = await openInProcess(folder);
@@ -275,18 +340,8 @@ export async function main(args: string[]): Promise<number> {
   const originalLog = console.log;
   const quiet = () => (console.log = () => undefined);
   const loud = () => (console.log = originalLog);
-  const inOpen: number[] = [];
-  const inFirst: number[] = [];
   quiet();
-  for (let i = 0; i < runs.inCold; i += 1) {
-    const started = performance.now();
-    const s = await openInProcess(inFolder);
-    inOpen.push(performance.now() - started);
-    installDirectBridge(s);
-    await probe.loadLists();
-    inFirst.push(performance.now() - started);
-    s.close();
-  }
+  const { inOpen, inFirst } = await inProcessColdLoads(inFolder, runs.inCold);
   const service = await openInProcess(inFolder);
   const bridge = installDirectBridge(service);
   loud();
@@ -336,34 +391,7 @@ export async function main(args: string[]): Promise<number> {
   const memory = await memoryBaseline(inFolder);
   remove(inFolder);
 
-  // Cold starts of the built app, large and empty folders, against a bare window making one read.
-  log('cold-start baseline: a bare Chromium window with the same flags, a static page, one read...');
-  const bareFolder = copyOfSeed('cold-baseline');
-  const bareWindow: number[] = [];
-  for (let i = 0; i < runs.cold; i += 1) bareWindow.push(await coldBaseline(path.join(DATA_DIR, 'build', 'bench.mjs'), bareFolder));
-  remove(bareFolder);
-  for (const kind of ['large', 'empty'] as const) {
-    log(`cold starts on the ${kind} folder...`);
-    const ready: number[] = [];
-    const first: number[] = [];
-    const peaks: number[] = [];
-    for (let i = 0; i < (kind === 'large' ? runs.coldLarge : runs.cold); i += 1) {
-      const folder = kind === 'large' ? copyOfSeed('cold') : emptyFolder('cold-empty');
-      const result = await coldStart(folder);
-      ready.push(result.readyMs);
-      first.push(result.firstDataMs);
-      peaks.push(result.hostPeakMb);
-      remove(folder);
-    }
-    const baseOpen = kind === 'large' ? inOpen : null;
-    figures.push(figure(`cold start to ready-to-show (${kind})`, 'ms', ready, baseOpen, 'open + migrate the database in-process'));
-    figures.push(
-      figure(`cold start to first data (${kind})`, 'ms', first, bareWindow, 'bare Chromium window, same flags, static page, one read', {
-        ...(kind === 'large' ? { middle: summarize(inFirst), middleName: 'open + load tasks, habits, goals in-process' } : {}),
-      }),
-    );
-    figures.push(figure(`host peak RSS during cold start (${kind})`, 'MB', peaks, null, ''));
-  }
+  figures.push(...(await measureColdStarts(runs, inOpen, inFirst)));
 
   // One long session of the app on the large folder, driven from its page.
   log('app session on the large folder...');
