@@ -23,7 +23,7 @@ import { probe, type RolloverOutcome } from './probe.js';
 import { type Figure, printTable, writeResults } from './report.js';
 import { measureReviewsScreen } from './reviews-screen.js';
 import { readSeedInfo, seedFolder, type SeedInfo } from './seed.js';
-import { repeatTimed, summarize, timeRuns } from './stats.js';
+import { type RepeatPlan, repeatTimed, summarize, timeRuns } from './stats.js';
 import { measureLargeNote, measureTasksScreen } from './tasks-screen.js';
 import { coldBaseline } from './cold-baseline.js';
 
@@ -232,6 +232,133 @@ async function measureColdStarts(
   return figures;
 }
 
+function benchReads(options: Options): Read[] {
+  const today = toDayKey(new Date());
+  const daysBack = (days: number) => toDayKey(addDays(new Date(), -(days - 1)));
+  return [
+    { label: 'getTasks', op: 'getTasks', args: [] },
+    { label: 'getHabits', op: 'getHabits', args: [] },
+    { label: 'getTaskTabStats', op: 'getTaskTabStats', args: [] },
+    { label: 'getTaskRangeAnalyticsSnapshot (30 days)', op: 'getTaskRangeAnalyticsSnapshot', args: [daysBack(30), today] },
+    ...(options.quick
+      ? []
+      : [{ label: 'getTaskRangeAnalyticsSnapshot (a year)', op: 'getTaskRangeAnalyticsSnapshot' as const, args: [daysBack(365), today] }]),
+    { label: 'notes search (header)', op: 'noteSearch', args: ['gratitude'] },
+  ];
+}
+
+interface InProcessRead {
+  op: string;
+  service: number[];
+  sql: number[];
+  statements: number;
+}
+
+/** Each read through the view code over the direct bridge, and its recorded SQL replayed. */
+async function measureInProcessReads(
+  service: QuorvioDatabase,
+  bridge: { record: Recorded[] | null },
+  reads: Read[],
+  plan: RepeatPlan,
+  sqlRuns: number,
+): Promise<Record<string, InProcessRead>> {
+  const inReads: Record<string, InProcessRead> = {};
+  for (const read of reads) {
+    log(`in-process: ${read.label}`);
+    const serviceTimes = await repeatTimed(plan, async () => (await probe.measure(read.op, read.args, 1))[0]);
+    const statements = await recordOf(bridge, () => probe.measure(read.op, read.args, 1));
+    const sql = await timeRuns(sqlRuns, () => replayInOneTransaction(service, statements));
+    inReads[read.label] = { op: read.op, service: serviceTimes, sql, statements: statements.length };
+  }
+  return inReads;
+}
+
+/** Runs a probe measurement in the page; a run past the cap counts as the cap and is noted. */
+function pageMeasure(session: AppSession): {
+  measure: (name: string, args: unknown[], count: number, capMs?: number) => Promise<number[]>;
+  capNotes: string[];
+} {
+  const capNotes: string[] = [];
+  const measure = async (name: string, measureArgs: unknown[], count: number, capMs = 150_000): Promise<number[]> => {
+    const times = await session.runInPage<number[]>(
+      (p) => p.evaluate((n, a, c) => window.__quorvioBench!.startMeasure(n as 'getTasks', a, c), name, measureArgs, count),
+      capMs,
+    );
+    if (times) return times;
+    capNotes.push(name);
+    return [capMs];
+  };
+  return { measure, capNotes };
+}
+
+async function measurePageReads(
+  session: AppSession,
+  reads: Read[],
+  plan: RepeatPlan,
+  inReads: Record<string, InProcessRead>,
+): Promise<Figure[]> {
+  const { measure, capNotes } = pageMeasure(session);
+  const figures: Figure[] = [];
+  for (const read of reads) {
+    log(`page: ${read.label}`);
+    const times = await repeatTimed(plan, async () => (await measure(read.op, read.args, 1))[0]);
+    const inRead = inReads[read.label];
+    figures.push(
+      figure(`read: ${read.label}`, 'ms', times, inRead.sql, 'its SQL in-process', {
+        middle: summarize(inRead.service),
+        middleName: 'view code in-process, no bridge',
+        statements: inRead.statements,
+        ...(capNotes.includes(read.op) ? { note: 'did not end within the cap: the figure is a lower bound' } : {}),
+      }),
+    );
+  }
+  return figures;
+}
+
+function heapFigure(session: AppSession, memory: { heapMb: number }): Figure {
+  return figure("page's peak JS heap over the session", 'MB', [session.peakHeapMb], [memory.heapMb], 'JS heap of that node process');
+}
+
+/**
+ * The bridge reads alone, page against in-process, and the page's peak heap over that short
+ * session; `--profile` also writes a CPU profile of the page's getTasks reads to bench/data.
+ */
+async function bridgeReads(reads: Read[], plans: { inRead: RepeatPlan; pageRead: RepeatPlan }, profile = false): Promise<number> {
+  const figures: Figure[] = [];
+  const folder = copyOfSeed('bridge-reads');
+  const originalLog = console.log;
+  console.log = () => undefined;
+  const service = await openInProcess(folder);
+  const bridge = installDirectBridge(service);
+  const inReads = await measureInProcessReads(service, bridge, reads, plans.inRead, 3);
+  service.executeQuery("UPDATE tasks SET last_reset_date = ? WHERE duration_type = 'continuous'", [toDayKey(new Date())]);
+  service.close();
+  console.log = originalLog;
+  log('in-process: memory');
+  const memory = await memoryBaseline(folder);
+  const session = await AppSession.open(folder, fs.readFileSync(PROBE_FILE, 'utf8'));
+  await session.waitForIdle(3000, 90_000);
+  await session.page.evaluate(() => window.__quorvioBench!.loadLists());
+  if (profile) {
+    const { measure } = pageMeasure(session);
+    const client = await session.page.createCDPSession();
+    await client.send('Profiler.enable');
+    await client.send('Profiler.start');
+    await measure('getTasks', [], 3);
+    const { profile: cpu } = await client.send('Profiler.stop');
+    const file = path.join(DATA_DIR, 'bridge-get-tasks.cpuprofile');
+    fs.writeFileSync(file, JSON.stringify(cpu));
+    log(`CPU profile of three getTasks reads written to ${path.relative(process.cwd(), file)}`);
+    await client.detach();
+  }
+  figures.push(...(await measurePageReads(session, reads, plans.pageRead, inReads)));
+  await session.close();
+  figures.push(heapFigure(session, memory));
+  remove(folder);
+  printTable(figures);
+  return 0;
+}
+
 export async function main(args: string[]): Promise<number> {
   const options = parseOptions(args);
   const runs = options.quick
@@ -322,17 +449,8 @@ export async function main(args: string[]): Promise<number> {
   }
   const probeSource = fs.readFileSync(PROBE_FILE, 'utf8');
   const today = toDayKey(new Date());
-  const daysBack = (days: number) => toDayKey(addDays(new Date(), -(days - 1)));
-  const READS: Read[] = [
-    { label: 'getTasks', op: 'getTasks', args: [] },
-    { label: 'getHabits', op: 'getHabits', args: [] },
-    { label: 'getTaskTabStats', op: 'getTaskTabStats', args: [] },
-    { label: 'getTaskRangeAnalyticsSnapshot (30 days)', op: 'getTaskRangeAnalyticsSnapshot', args: [daysBack(30), today] },
-    ...(options.quick
-      ? []
-      : [{ label: 'getTaskRangeAnalyticsSnapshot (a year)', op: 'getTaskRangeAnalyticsSnapshot' as const, args: [daysBack(365), today] }]),
-    { label: 'notes search (header)', op: 'noteSearch', args: ['gratitude'] },
-  ];
+  const READS = benchReads(options);
+  if (args.includes('--bridge-reads')) return bridgeReads(READS, plans, args.includes('--profile'));
 
   // The in-process side: the same view code over a direct stand-in for the bridge.
   log('in-process baselines...');
@@ -355,14 +473,7 @@ export async function main(args: string[]): Promise<number> {
   const habitDone = await recordOf(bridge, () => probe.toggleHabit(habitId, today, true));
   const habitUndone = await recordOf(bridge, () => probe.toggleHabit(habitId, today, false));
   const inHabitSql = await timeRuns(runs.habit, (i) => replayInOneTransaction(service, i % 2 === 0 ? habitDone : habitUndone));
-  const inReads: Record<string, { op: string; service: number[]; sql: number[]; statements: number }> = {};
-  for (const read of READS) {
-    log(`in-process: ${read.label}`);
-    const serviceTimes = await repeatTimed(plans.inRead, async () => (await probe.measure(read.op, read.args, 1))[0]);
-    const statements = await recordOf(bridge, () => probe.measure(read.op, read.args, 1));
-    const sql = await timeRuns(runs.sql, () => replayInOneTransaction(service, statements));
-    inReads[read.label] = { op: read.op, service: serviceTimes, sql, statements: statements.length };
-  }
+  const inReads = await measureInProcessReads(service, bridge, READS, plans.inRead, runs.sql);
   log('in-process: rollover');
   let rolloverRecorded: Recorded[] = [];
   let rolloverWrites = { tasksWritten: 0, habitsWritten: 0 };
@@ -415,16 +526,7 @@ export async function main(args: string[]): Promise<number> {
     }),
   );
   const page = session.page;
-  const capNotes: string[] = [];
-  const measure = async (name: string, measureArgs: unknown[], count: number, capMs = 150_000): Promise<number[]> => {
-    const times = await session.runInPage<number[]>(
-      (p) => p.evaluate((n, a, c) => window.__quorvioBench!.startMeasure(n as 'getTasks', a, c), name, measureArgs, count),
-      capMs,
-    );
-    if (times) return times;
-    capNotes.push(name);
-    return [capMs];
-  };
+  const { measure } = pageMeasure(session);
   await page.evaluate(() => window.__quorvioBench!.loadLists());
   log('page: bridge round trip, habit');
   const pageTrip = await measure('selectOne', [], runs.trip);
@@ -442,19 +544,7 @@ export async function main(args: string[]): Promise<number> {
       statements: habitDone.length,
     }),
   );
-  for (const read of READS) {
-    log(`page: ${read.label}`);
-    const times = await repeatTimed(plans.pageRead, async () => (await measure(read.op, read.args, 1))[0]);
-    const inRead = inReads[read.label];
-    figures.push(
-      figure(`read: ${read.label}`, 'ms', times, inRead.sql, 'its SQL in-process', {
-        middle: summarize(inRead.service),
-        middleName: 'view code in-process, no bridge',
-        statements: inRead.statements,
-        ...(capNotes.includes(read.op) ? { note: 'did not end within the cap: the figure is a lower bound' } : {}),
-      }),
-    );
-  }
+  figures.push(...(await measurePageReads(session, READS, plans.pageRead, inReads)));
   log('page: tasks screen');
   figures.push(...(await measureTasksScreen(session, inReads.getTasks.sql)));
   log('page: reviews screen');
@@ -510,9 +600,7 @@ export async function main(args: string[]): Promise<number> {
   figures.push(
     figure('host peak RSS over the session', 'MB', [closed.hostPeakMb], [memory.peakMb], 'node process with the same lists loaded, no bridge or page'),
   );
-  figures.push(
-    figure("page's peak JS heap over the session", 'MB', [session.peakHeapMb], [memory.heapMb], 'JS heap of that node process'),
-  );
+  figures.push(heapFigure(session, memory));
 
   log('a 200 MB note on a session of its own...');
   const noteFolder = emptyFolder('note');
