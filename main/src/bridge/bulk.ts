@@ -1,6 +1,7 @@
-// Large replies and events travel as gzip parts that the page fetches from its own origin (answered
+// Large replies and events travel as parts that the page fetches from its own origin (answered
 // by request interception), not as DevTools call arguments: that channel is slow per value and
-// ends the whole browser connection on one message over 100 MiB.
+// ends the whole browser connection on one message over 100 MiB. Parts are made while the page
+// reads the earlier ones; a part asked for before it is made waits for it.
 import { randomBytes } from 'node:crypto';
 import { promisify } from 'node:util';
 import { gzip } from 'node:zlib';
@@ -10,64 +11,132 @@ const gzipAsync = promisify(gzip);
 /** Addresses under this path of the app origin are bulk parts: `${BULK_PATH}<token>/<part>`. */
 export const BULK_PATH = '/.bridge-bulk/';
 
-/** Compressed bytes per part; its base64 text stays far below the DevTools message limit. */
-export const BULK_PART_BYTES = 16 * 1024 * 1024;
+/** Text characters per part (before compression); far below the DevTools message limit. */
+export const BULK_PART_LENGTH = 4 * 1024 * 1024;
 
-/** Parts the page has not fetched by then are dropped. */
+/** The answer header that tells the page whether more parts follow: `more` or `last`. */
+export const BULK_PART_HEADER = 'Bulk-Part';
+
+/** A reply the page has not fetched a part of for this long is dropped. */
 const UNFETCHED_AFTER_MS = 120_000;
 
 /** What the page is told instead of the value itself. */
 export interface BulkTicket {
   token: string;
-  parts: number;
-}
-
-interface Entry {
-  parts: (Buffer | null)[];
-  left: number;
-  timer: NodeJS.Timeout;
-  done: () => void;
+  /** Each part is a gzip member of its own. */
+  gzip: boolean;
 }
 
 export interface BulkAnswer {
   status: number;
   body: Buffer;
+  /** True on the last part. */
+  last: boolean;
 }
+
+interface Part {
+  body: Promise<Buffer>;
+  last: boolean;
+}
+
+interface Entry {
+  parts: (Part | null)[];
+  /** Set when making a part failed: every later part answers it. */
+  failure: string | null;
+  finished: boolean;
+  /** Wakes part requests that wait for a part not yet made. */
+  wake: () => void;
+  changed: Promise<void>;
+  timer: NodeJS.Timeout;
+  done: () => void;
+}
+
+/**
+ * The texts of a value, in order; joined they are its whole text. `fail` turns an error thrown
+ * while making them into the text the page's read fails with.
+ */
+export interface BulkSource {
+  pieces: Iterator<string>;
+  fail(error: unknown): string;
+}
+
+export interface BulkOptions {
+  partLength?: number;
+  gzip?: boolean;
+}
+
+const NOT_FOUND: BulkAnswer = { status: 404, body: Buffer.alloc(0), last: true };
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 export class BulkReplies {
   private readonly entries = new Map<string, Entry>();
+  private readonly partLength: number;
+  private readonly packed: boolean;
 
-  constructor(private readonly partBytes = BULK_PART_BYTES) {}
+  constructor(options: BulkOptions = {}) {
+    this.partLength = options.partLength ?? BULK_PART_LENGTH;
+    this.packed = options.gzip ?? true;
+  }
 
   /**
-   * Compresses a JSON text into parts and keeps them for the page. Answers the ticket and a
-   * promise that settles once the page has fetched every part (or they were dropped).
+   * Makes the first part at once (so an error there throws here, before any ticket exists) and
+   * the rest in the following turns. Answers the ticket and a promise that settles once the page
+   * has fetched every part (or the reply was dropped).
    */
-  async put(text: string): Promise<{ ticket: BulkTicket; taken: Promise<void> }> {
-    const packed = await gzipAsync(Buffer.from(text, 'utf8'), { level: 1 });
-    const parts: Buffer[] = [];
-    for (let at = 0; at < packed.length; at += this.partBytes) parts.push(packed.subarray(at, at + this.partBytes));
-    if (parts.length === 0) parts.push(Buffer.alloc(0));
+  put(source: BulkSource): { ticket: BulkTicket; taken: Promise<void> } {
     const token = randomBytes(32).toString('hex');
     let done: () => void = () => {};
     const taken = new Promise<void>((resolve) => (done = resolve));
-    const timer = setTimeout(() => this.drop(token), UNFETCHED_AFTER_MS);
-    timer.unref();
-    this.entries.set(token, { parts, left: parts.length, timer, done });
-    return { ticket: { token, parts: parts.length }, taken };
+    const entry: Entry = {
+      parts: [],
+      failure: null,
+      finished: false,
+      wake: () => {},
+      changed: Promise.resolve(),
+      timer: this.dropTimer(token),
+      done,
+    };
+    this.rearm(entry);
+    const first = this.nextPart(source.pieces);
+    this.entries.set(token, entry);
+    this.add(entry, first);
+    if (!first.last) void this.produce(token, entry, source);
+    return { ticket: { token, gzip: this.packed }, taken };
   }
 
   /** Answers one part once; the path is the address path below the app origin. */
-  serve(pathname: string): BulkAnswer {
+  async serve(pathname: string): Promise<BulkAnswer> {
     const match = /^\/\.bridge-bulk\/([0-9a-f]{64})\/(\d{1,6})$/.exec(pathname);
-    const entry = match ? this.entries.get(match[1]) : undefined;
-    const index = match ? Number(match[2]) : -1;
-    const part = entry && index < entry.parts.length ? entry.parts[index] : null;
-    if (!match || !entry || !part) return { status: 404, body: Buffer.alloc(0) };
-    entry.parts[index] = null;
-    entry.left -= 1;
-    if (entry.left === 0) this.drop(match[1]);
-    return { status: 200, body: part };
+    if (!match) return NOT_FOUND;
+    const token = match[1];
+    const index = Number(match[2]);
+    for (;;) {
+      const entry = this.entries.get(token);
+      if (!entry) return NOT_FOUND;
+      const part = entry.parts[index];
+      if (part) {
+        entry.parts[index] = null;
+        clearTimeout(entry.timer);
+        entry.timer = this.dropTimer(token);
+        let body: Buffer;
+        try {
+          body = await part.body;
+        } catch (error) {
+          this.fail(entry, `A large reply could not be packed (${String(error)})`);
+          this.drop(token);
+          return NOT_FOUND;
+        }
+        if (part.last) this.drop(token);
+        return { status: 200, body, last: part.last };
+      }
+      if (part === null) return NOT_FOUND;
+      if (entry.failure !== null) {
+        this.drop(token);
+        return { status: 500, body: Buffer.from(entry.failure, 'utf8'), last: true };
+      }
+      if (entry.finished) return NOT_FOUND;
+      await entry.changed;
+    }
   }
 
   /** Drops every waiting reply (the page went away). */
@@ -79,12 +148,89 @@ export class BulkReplies {
     return this.entries.size;
   }
 
-  /** Drops one waiting reply. */
+  /** Drops one waiting reply; its part requests answer 404 and no more parts are made. */
   drop(token: string): void {
     const entry = this.entries.get(token);
     if (!entry) return;
     this.entries.delete(token);
     clearTimeout(entry.timer);
+    entry.finished = true;
+    entry.parts = [];
+    entry.wake();
     entry.done();
+  }
+
+  private dropTimer(token: string): NodeJS.Timeout {
+    const timer = setTimeout(() => this.drop(token), UNFETCHED_AFTER_MS);
+    timer.unref();
+    return timer;
+  }
+
+  private rearm(entry: Entry): void {
+    entry.changed = new Promise<void>((resolve) => (entry.wake = resolve));
+  }
+
+  private add(entry: Entry, part: { text: string; last: boolean }): void {
+    const bytes = Buffer.from(part.text, 'utf8');
+    const body = this.packed ? gzipAsync(bytes, { level: 1 }) : Promise.resolve(bytes);
+    // a failure is answered when the part is asked for
+    body.catch(() => undefined);
+    entry.parts.push({ body, last: part.last });
+    if (part.last) entry.finished = true;
+    this.signal(entry);
+  }
+
+  private fail(entry: Entry, failure: string): void {
+    entry.failure = failure;
+    entry.finished = true;
+    this.signal(entry);
+  }
+
+  private signal(entry: Entry): void {
+    const wake = entry.wake;
+    this.rearm(entry);
+    wake();
+  }
+
+  /** Makes the parts after the first, one a turn, until the last or until the reply is dropped. */
+  private async produce(token: string, entry: Entry, source: BulkSource): Promise<void> {
+    for (;;) {
+      await nextTurn();
+      if (this.entries.get(token) !== entry) return;
+      let part: { text: string; last: boolean };
+      try {
+        part = this.nextPart(source.pieces);
+      } catch (error) {
+        this.fail(entry, source.fail(error));
+        return;
+      }
+      this.add(entry, part);
+      if (part.last) return;
+    }
+  }
+
+  /** The next part's text: pieces joined until it is about `partLength` long. */
+  private nextPart(pieces: Iterator<string>): { text: string; last: boolean } {
+    const texts: string[] = [];
+    let length = 0;
+    while (length < this.partLength) {
+      const next = pieces.next();
+      if (next.done) return { text: texts.join(''), last: true };
+      texts.push(next.value);
+      length += next.value.length;
+    }
+    return { text: texts.join(''), last: false };
+  }
+}
+
+/** The pieces of one text, each about `length` long, never splitting a surrogate pair. */
+export function* textPieces(text: string, length = BULK_PART_LENGTH): Generator<string> {
+  let from = 0;
+  while (from < text.length) {
+    let to = Math.min(text.length, from + length);
+    const code = text.charCodeAt(to - 1);
+    if (to < text.length && code >= 0xd800 && code <= 0xdbff) to += 1;
+    yield text.slice(from, to);
+    from = to;
   }
 }

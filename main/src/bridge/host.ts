@@ -1,9 +1,9 @@
 // Host side of the bridge: binding calls in, replies and events out as call arguments.
 import { randomBytes } from 'node:crypto';
 import type { RequestChannels } from '../platform/types.js';
-import { BULK_PATH, BulkReplies, type BulkAnswer } from './bulk.js';
+import { BULK_PATH, BULK_PART_HEADER, BulkReplies, textPieces, type BulkAnswer } from './bulk.js';
 import { bridgeScriptSource } from './preload-script.js';
-import { encodeSlices, encodeText, encodeValue, makeUndefinedMarker, nestsDeeperThan, parseRequest } from './wire.js';
+import { encodeText, encodeValue, sliceLines, makeUndefinedMarker, nestsDeeperThan, parseRequest } from './wire.js';
 import { errorText } from '../error-text.js';
 
 /** The part of a DevTools session the bridge uses. */
@@ -109,6 +109,7 @@ export class BridgeHost {
         receiver: this.receiver,
         marker: this.marker,
         bulkPath: BULK_PATH,
+        bulkHeader: BULK_PART_HEADER,
         platform: this.options.platform,
         versions: this.options.versions,
       }),
@@ -131,8 +132,8 @@ export class BridgeHost {
     return pathname.startsWith(BULK_PATH);
   }
 
-  /** Answers one bulk part for the page's fetch. */
-  serveBulk(pathname: string): BulkAnswer {
+  /** Answers one bulk part for the page's fetch; waits while that part is still being made. */
+  serveBulk(pathname: string): Promise<BulkAnswer> {
     return this.bulk.serve(pathname);
   }
 
@@ -167,13 +168,21 @@ export class BridgeHost {
         if (encoded.length <= LARGE_REPLY_LENGTH && !nestsDeeperThan(encoded.value, SESSION_DEPTH_LIMIT)) {
           return { ...message, [key]: encoded.value };
         }
-        // a list goes in lines, which the page reads with pauses between them
-        const sliced = encodeSlices(value, this.marker);
-        const { ticket, taken } = await this.bulk.put(sliced ?? encodeText(value, this.marker));
+        // A list goes in lines, which the page reads with pauses between them. A value that is
+        // not plain data was copied with its undefined marked, so the copy is what is written.
+        const plain = encoded.value === value;
+        const lines = sliceLines(encoded.value, this.marker);
+        const { ticket, taken } = this.bulk.put({
+          pieces: lines ?? textPieces(encodeText(encoded.value, this.marker)),
+          fail: (error) => {
+            const failed = onFailure(error);
+            return typeof failed?.error === 'string' ? failed.error : `A large message could not be sent (${errorText(error)})`;
+          },
+        });
         bulkTaken = taken;
         token = ticket.token;
         // a plain value holds no undefined marker, so the page need not look for one
-        return { ...message, bulk: { ...ticket, plain: encoded.value === value, sliced: sliced !== null } };
+        return { ...message, bulk: { ...ticket, plain, sliced: lines !== null } };
       } catch (error) {
         return onFailure(error);
       }

@@ -11,6 +11,8 @@ export interface BridgeScriptConfig {
   marker: string;
   /** Where the page fetches the parts of large replies and events. */
   bulkPath: string;
+  /** The answer header that says whether more parts follow. */
+  bulkHeader: string;
   members: readonly BridgeMember[];
   globalName: string;
   legacyName: string;
@@ -32,10 +34,8 @@ function bridgeMain(config: BridgeScriptConfig): void {
   const marker = config.marker;
   const consoleError = g.console.error.bind(g.console);
   const fetchPart = g.fetch.bind(g);
-  const BlobCtor = g.Blob;
-  const ResponseCtor = g.Response;
   const Inflate = g.DecompressionStream;
-  const TextDecoding = g.TextDecoderStream;
+  const TextDecoding = g.TextDecoder;
   const Channel = g.MessageChannel;
   const now = g.performance.now.bind(g.performance);
   const parse = JSON.parse;
@@ -96,16 +96,14 @@ function bridgeMain(config: BridgeScriptConfig): void {
     });
 
   /**
-   * A value sent in lines: the value with its list empty, then lists of the next items. Each line
-   * is parsed as it arrives, with a pause for the page whenever reading has held it for a while.
+   * Takes the text of a large message as it arrives. A value sent in lines (the value with its
+   * list empty, then lists of the next items) is parsed line by line; any other value at the end.
    */
-  const readLines = async (stream: any, plain: boolean): Promise<unknown> => {
-    const reader = stream.pipeThrough(new TextDecoding()).getReader();
+  const reading = (sliced: boolean, plain: boolean) => {
     let value: any;
     let list: any[] = [];
     let lines = 0;
     let pieces: string[] = [];
-    let since = now();
     const take = (line: string): void => {
       const parsed = parse(line);
       if (lines++ === 0) {
@@ -116,38 +114,71 @@ function bridgeMain(config: BridgeScriptConfig): void {
       const items = plain ? parsed : decode(parsed);
       for (let i = 0; i < items.length; i++) list.push(items[i]);
     };
-    for (;;) {
-      const { value: chunk, done } = await reader.read();
-      if (done) break;
-      let from = 0;
-      for (let at = chunk.indexOf('\n'); at !== -1; at = chunk.indexOf('\n', from)) {
-        pieces.push(chunk.slice(from, at));
-        take(pieces.join(''));
+    return {
+      add(chunk: string): void {
+        let from = 0;
+        if (sliced) {
+          for (let at = chunk.indexOf('\n'); at !== -1; at = chunk.indexOf('\n', from)) {
+            pieces.push(chunk.slice(from, at));
+            take(pieces.join(''));
+            pieces = [];
+            from = at + 1;
+          }
+        }
+        if (from < chunk.length) pieces.push(from === 0 ? chunk : chunk.slice(from));
+      },
+      end(): unknown {
+        const text = pieces.join('');
         pieces = [];
-        from = at + 1;
-      }
-      pieces.push(chunk.slice(from));
-      if (now() - since > 30) {
-        await pause();
-        since = now();
-      }
-    }
-    take(pieces.join(''));
-    return value;
+        if (sliced) {
+          take(text);
+          return value;
+        }
+        const whole: unknown = parse(text);
+        return plain ? whole : decode(whole);
+      },
+    };
   };
 
-  /** The value of a large message: its gzip parts fetched from the page's own origin, inflated and parsed. */
-  const readBulk = async (ticket: { token: string; parts: number; plain: boolean; sliced: boolean }): Promise<unknown> => {
-    const parts: unknown[] = [];
-    for (let i = 0; i < ticket.parts; i++) {
-      const response = await fetchPart(`${g.location.origin}${config.bulkPath}${ticket.token}/${i}`, { cache: 'no-store' });
-      if (!response.ok) throw new ErrorCtor(`A large reply could not be read (status ${response.status})`);
-      parts.push(await response.blob());
+  /**
+   * The value of a large message: its parts fetched from the page's own origin one after another
+   * (the next is asked for while the current one is read), inflated, decoded and parsed. A part
+   * says whether it is the last; a failed part's text is the error.
+   */
+  const readBulk = async (ticket: { token: string; gzip: boolean; plain: boolean; sliced: boolean }): Promise<unknown> => {
+    const get = (index: number): Promise<any> => {
+      const answer: Promise<any> = fetchPart(`${g.location.origin}${config.bulkPath}${ticket.token}/${index}`, { cache: 'no-store' });
+      answer.catch(() => undefined);
+      return answer;
+    };
+    const text = new TextDecoding();
+    const sink = reading(ticket.sliced, ticket.plain);
+    let since = now();
+    let next = get(0);
+    for (let index = 0; ; index++) {
+      const response = await next;
+      if (!response.ok) {
+        const reason = response.status === 500 ? String(await response.text()) : '';
+        throw new ErrorCtor(reason || `A large reply could not be read (status ${response.status})`);
+      }
+      const last = response.headers.get(config.bulkHeader) !== 'more';
+      if (!last) next = get(index + 1);
+      const body = ticket.gzip ? response.body.pipeThrough(new Inflate('gzip')) : response.body;
+      const reader = body.getReader();
+      for (;;) {
+        const { value: chunk, done } = await reader.read();
+        if (done) break;
+        sink.add(text.decode(chunk, { stream: true }));
+        if (now() - since > 30) {
+          await pause();
+          since = now();
+        }
+      }
+      if (last) {
+        sink.add(text.decode());
+        return sink.end();
+      }
     }
-    const stream = new BlobCtor(parts).stream().pipeThrough(new Inflate('gzip'));
-    if (ticket.sliced) return readLines(stream, ticket.plain);
-    const value: unknown = parse(await new ResponseCtor(stream).text());
-    return ticket.plain ? value : decode(value);
   };
 
   const settle = (message: any, value: unknown, failure: unknown): void => {
@@ -185,7 +216,7 @@ function bridgeMain(config: BridgeScriptConfig): void {
       return;
     }
     const value: Promise<unknown> = bulk
-      ? readBulk({ token: String(bulk.token), parts: Number(bulk.parts), plain: bulk.plain === true, sliced: bulk.sliced === true })
+      ? readBulk({ token: String(bulk.token), gzip: bulk.gzip === true, plain: bulk.plain === true, sliced: bulk.sliced === true })
       : PromiseCtor.resolve(decode(message.kind === 'reply' ? message.value : message.payload));
     const next: Promise<void> = (tail ?? PromiseCtor.resolve()).then(() =>
       value.then(
@@ -281,6 +312,7 @@ export interface BridgeScriptSettings {
   receiver: string;
   marker: string;
   bulkPath: string;
+  bulkHeader: string;
   platform: string;
   versions: { node: string; chrome: string; shell: string };
 }

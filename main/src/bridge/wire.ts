@@ -100,29 +100,40 @@ function slicedList(value: unknown): unknown[] | null {
 }
 
 /**
- * The JSON text of a large value in lines the page can read one at a time, or null when the
- * value holds no list to cut. Line one is the value with that list empty; each further line is a
- * list of its next items, about `SLICE_LENGTH` long. JSON text holds no raw line feed.
+ * The JSON text of a large value in lines the page can read one at a time, as pieces (joined they
+ * are the text), or null when the value holds no list to cut. Line one is the value with that
+ * list empty; each further line is a list of its next items, about `SLICE_LENGTH` long. JSON text
+ * holds no raw line feed. Items are written as the pieces are taken.
  */
-export function encodeSlices(value: unknown, marker: string): string | null {
+export function sliceLines(value: unknown, marker: string): Iterator<string> | null {
   const list = slicedList(value);
   if (!list) return null;
   const shell = Array.isArray(value) ? [] : { ...(value as Record<string, unknown>), data: [] };
-  const lines = [encodeText(shell, marker)];
-  let items: string[] = [];
-  let length = 0;
-  for (let i = 0; i < list.length; i++) {
-    const item = encodeText(list[i], marker);
-    items.push(item);
-    length += item.length + 1;
-    if (length >= SLICE_LENGTH) {
-      lines.push(`[${items.join(',')}]`);
-      items = [];
-      length = 0;
+  return (function* () {
+    yield encodeText(shell, marker);
+    let items: string[] = [];
+    let length = 0;
+    for (let i = 0; i < list.length; i++) {
+      const item = encodeText(list[i], marker);
+      items.push(item);
+      length += item.length + 1;
+      if (length >= SLICE_LENGTH) {
+        yield `\n[${items.join(',')}]`;
+        items = [];
+        length = 0;
+      }
     }
-  }
-  if (items.length > 0) lines.push(`[${items.join(',')}]`);
-  return lines.join('\n');
+    if (items.length > 0) yield `\n[${items.join(',')}]`;
+  })();
+}
+
+/** The whole text of `sliceLines`, or null when the value holds no list to cut. */
+export function encodeSlices(value: unknown, marker: string): string | null {
+  const pieces = sliceLines(value, marker);
+  if (!pieces) return null;
+  const texts: string[] = [];
+  for (let next = pieces.next(); !next.done; next = pieces.next()) texts.push(next.value);
+  return texts.join('');
 }
 
 /** Turns markers back into undefined, in place for records and lists. */

@@ -1,6 +1,7 @@
 // The main window: one Chromium app window driven over a DevTools pipe.
 import puppeteer, { type Browser, type CDPSession, type Target } from 'puppeteer-core';
 import { BridgeHost } from '../bridge/host.js';
+import { BULK_PART_HEADER } from '../bridge/bulk.js';
 import { APP_ORIGIN, APP_START_URL, DEV_CONTENT_SECURITY_POLICY } from './app-origin.js';
 import { prepareProfile } from './browser-profile.js';
 import { browserArgs } from './chromium.js';
@@ -192,13 +193,15 @@ export class ChromiumWindow implements MainWindow {
         return;
       }
       if (url.origin === this.origin && this.bridge.isBulkPath(url.pathname)) {
-        const part = e.request.method === 'GET' ? this.bridge.serveBulk(url.pathname) : { status: 405, body: Buffer.alloc(0) };
+        const part =
+          e.request.method === 'GET' ? await this.bridge.serveBulk(url.pathname) : { status: 405, body: Buffer.alloc(0), last: true };
         await session.send('Fetch.fulfillRequest', {
           requestId,
           responseCode: part.status,
           responseHeaders: [
             { name: 'Content-Type', value: 'application/octet-stream' },
             { name: 'Cache-Control', value: 'no-store' },
+            { name: BULK_PART_HEADER, value: part.last ? 'last' : 'more' },
           ],
           body: part.body.toString('base64'),
         });

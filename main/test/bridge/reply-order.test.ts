@@ -15,8 +15,8 @@ async function until(done: () => boolean): Promise<void> {
 interface SentReply {
   id: number;
   value: unknown;
-  /** The page takes the message, and fetches its bulk parts if it has them. */
-  take(): void;
+  /** The page takes the message, and fetches its bulk parts if it has them; answers the value read. */
+  take(): Promise<unknown>;
 }
 
 /** A value sent in lines: the value with its list empty, then lists of the next items. */
@@ -26,6 +26,19 @@ function readLines(text: string): unknown {
   const list: unknown[] = Array.isArray(value) ? value : value.data;
   for (const line of rest) list.push(...(JSON.parse(line) as unknown[]));
   return value;
+}
+
+/** What the page does with a ticket: fetches parts until the last, inflates and parses them. */
+async function readBulk(host: BridgeHost, bulk: { token: string; gzip: boolean; sliced: boolean }): Promise<unknown> {
+  const bodies: Buffer[] = [];
+  for (let i = 0; ; i++) {
+    const part = await host.serveBulk(`/.bridge-bulk/${bulk.token}/${i}`);
+    if (part.status !== 200) throw new Error(part.body.toString('utf8') || `status ${part.status}`);
+    bodies.push(bulk.gzip ? gunzipSync(part.body) : part.body);
+    if (part.last) break;
+  }
+  const text = Buffer.concat(bodies).toString('utf8');
+  return bulk.sliced ? readLines(text) : JSON.parse(text);
 }
 
 async function bridgeWithPage(failDelivery = false) {
@@ -42,23 +55,10 @@ async function bridgeWithPage(failDelivery = false) {
       const message = (params?.arguments as { value: any }[])[1].value;
       return new Promise((resolve) => {
         if (!message.bulk) {
-          replies.push({ id: message.id, value: message.value, take: () => resolve({}) });
+          replies.push({ id: message.id, value: message.value, take: async () => (resolve({}), message.value) });
           return;
         }
-        const { token, parts } = message.bulk;
-        const fetchParts = () => Array.from({ length: parts }, (_, i) => host.serveBulk(`/.bridge-bulk/${token}/${i}`));
-        replies.push({
-          id: message.id,
-          get value() {
-            const text = gunzipSync(Buffer.concat(fetched.map((part) => part.body))).toString('utf8');
-            return message.bulk.sliced ? readLines(text) : JSON.parse(text);
-          },
-          take: () => {
-            fetched = fetchParts();
-            resolve({});
-          },
-        });
-        let fetched: { body: Buffer }[] = [];
+        replies.push({ id: message.id, value: undefined, take: () => (resolve({}), readBulk(host, message.bulk)) });
       });
     },
   };
@@ -97,8 +97,8 @@ describe('replies to the page', () => {
     expect(started).toEqual(['big']);
     expect(replies.map((reply) => reply.id)).toEqual([1]);
 
-    replies[0].take();
-    expect((replies[0].value as { data: unknown }).data).toEqual(largeRows);
+    const taken = (await replies[0].take()) as { data: unknown };
+    expect(taken.data).toEqual(largeRows);
     await until(() => replies.length === 4);
     expect(started).toEqual(['big', 'version', 'small', 'after small']);
     // small replies hold nothing: all are out before the page took any of them
