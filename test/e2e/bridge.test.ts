@@ -480,6 +480,33 @@ describe('large replies', () => {
     expect(got).toEqual([[3 * 1024 * 1024, 2, true]]);
   });
 
+  it('fails a large reply with a clear error when a row far into it cannot be written, and goes on answering', async () => {
+    const r = await app.page.evaluate(async () => {
+      const api = (window as any).desktopAPI;
+      const failed = await api.invoke('test:fail-late', 20_000).then(
+        () => 'answered',
+        (error: Error) => error.message,
+      );
+      return { failed, after: await api.invoke('test:echo', 'after') };
+    });
+    expect(r).toEqual({ failed: "The reply on 'test:fail-late' is too large to send (late row broke)", after: ['after'] });
+  });
+
+  it('drops a large reply when the page goes away while reading it, and answers the new page', async () => {
+    await app.page.evaluate(() => {
+      void (window as any).desktopAPI.invoke('test:text', 150 * 1024 * 1024, 'r', '!').catch(() => undefined);
+    });
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    await app.page.reload();
+    await app.page.waitForFunction(() => typeof (window as any).desktopAPI === 'object');
+    const r = await app.page.evaluate(async (length: number) => {
+      const api = (window as any).desktopAPI;
+      const text: string = await api.invoke('test:text', length, 'n', '<end>');
+      return { length: text.length, tail: text.slice(-5), echo: await api.invoke('test:echo', 'after') };
+    }, 20 * MB);
+    expect(r).toEqual({ length: 20 * MB, tail: '<end>', echo: ['after'] });
+  });
+
   it('answers nothing for a bulk part it does not hold', async () => {
     const statuses = await app.page.evaluate(async () => {
       const probe = (p: string) => fetch(p).then((r) => r.status);

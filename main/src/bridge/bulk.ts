@@ -97,10 +97,11 @@ export class BulkReplies {
       done,
     };
     this.rearm(entry);
-    const first = this.nextPart(source.pieces);
+    const ahead = { next: null };
+    const first = this.nextPart(source.pieces, ahead);
     this.entries.set(token, entry);
     this.add(entry, first);
-    if (!first.last) void this.produce(token, entry, source);
+    if (!first.last) void this.produce(token, entry, source, ahead);
     return { ticket: { token, gzip: this.packed }, taken };
   }
 
@@ -193,13 +194,18 @@ export class BulkReplies {
   }
 
   /** Makes the parts after the first, one a turn, until the last or until the reply is dropped. */
-  private async produce(token: string, entry: Entry, source: BulkSource): Promise<void> {
+  private async produce(
+    token: string,
+    entry: Entry,
+    source: BulkSource,
+    ahead: { next: IteratorResult<string> | null },
+  ): Promise<void> {
     for (;;) {
       await nextTurn();
       if (this.entries.get(token) !== entry) return;
       let part: { text: string; last: boolean };
       try {
-        part = this.nextPart(source.pieces);
+        part = this.nextPart(source.pieces, ahead);
       } catch (error) {
         this.fail(entry, source.fail(error));
         return;
@@ -209,17 +215,21 @@ export class BulkReplies {
     }
   }
 
-  /** The next part's text: pieces joined until it is about `partLength` long. */
-  private nextPart(pieces: Iterator<string>): { text: string; last: boolean } {
+  /** The next part's text: pieces joined until it is about `partLength` long; last when none are left. */
+  private nextPart(pieces: Iterator<string>, ahead: { next: IteratorResult<string> | null }): { text: string; last: boolean } {
     const texts: string[] = [];
     let length = 0;
-    while (length < this.partLength) {
-      const next = pieces.next();
+    for (;;) {
+      const next = ahead.next ?? pieces.next();
+      ahead.next = null;
       if (next.done) return { text: texts.join(''), last: true };
+      if (length >= this.partLength) {
+        ahead.next = next;
+        return { text: texts.join(''), last: false };
+      }
       texts.push(next.value);
       length += next.value.length;
     }
-    return { text: texts.join(''), last: false };
   }
 }
 

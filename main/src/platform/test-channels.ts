@@ -15,6 +15,20 @@ export function registerTestChannels(platform: Platform, updater: InertUpdater, 
     const body = String(unit).repeat(Math.ceil(Number(length) / String(unit).length));
     return body.slice(0, Number(length) - String(end).length) + String(end);
   });
+  // `count` rows of a kilobyte whose last row can be measured but not written as JSON.
+  ipc.handleUnlisted('test:fail-late', (count: unknown) => {
+    const rows: Record<string, unknown>[] = Array.from({ length: Number(count) }, (_, i) => ({ i, text: 'r'.repeat(1000) }));
+    let reads = 0;
+    Object.defineProperty(rows[rows.length - 1], 'text', {
+      enumerable: true,
+      get: () => {
+        reads += 1;
+        if (reads > 1) throw new Error('late row broke');
+        return 'r';
+      },
+    });
+    return { success: true, data: rows };
+  });
   ipc.handleUnlisted('test:fail', (message: unknown) => {
     throw new Error(String(message));
   });
