@@ -11,18 +11,21 @@ const turns = (count: number) => new Promise<void>((resolve) => {
 
 /** A source of `count` pieces of `length` characters each; counts the pieces taken. */
 function counted(count: number, length: number, failAt = -1): BulkSource & { taken: number } {
-  const source = {
-    taken: 0,
-    pieces: (function* () {
-      for (let i = 0; i < count; i++) {
-        if (i === failAt) throw new Error(`piece ${i} broke`);
-        source.taken += 1;
-        yield String.fromCharCode(97 + (i % 26)).repeat(length);
-      }
-    })(),
+  const state = { taken: 0 };
+  function* pieces() {
+    for (let i = 0; i < count; i++) {
+      if (i === failAt) throw new Error(`piece ${i} broke`);
+      state.taken += 1;
+      yield String.fromCharCode(97 + (i % 26)).repeat(length);
+    }
+  }
+  return {
+    get taken() {
+      return state.taken;
+    },
+    pieces: pieces(),
     fail: (error: unknown) => `The reply could not be sent (${(error as Error).message})`,
   };
-  return source;
 }
 
 describe('bulk parts', () => {
