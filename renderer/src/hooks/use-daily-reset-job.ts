@@ -15,6 +15,7 @@ import { writeHabitChanges, writeTaskRollovers } from '@/lib/tasks/rollover-writ
 import { getTasksByIds, type TaskRolloverWrite } from '@/lib/database/task-rollover';
 import { useStore } from '@/store';
 import { isTaskPaused } from '@/lib/tasks/task-state';
+import { pauseForPage } from '@/lib/pause-for-page';
 
 
 export interface DailyResetDatabase extends SqlRunner {
@@ -37,6 +38,28 @@ export interface DailyResetDeps {
   db?: DailyResetDatabase;
   store?: DailyResetStore;
   queryClient?: Pick<QueryClient, 'invalidateQueries'>;
+  /** Longest stretch of a pass's loop before it pauses for the page, ms. */
+  sliceMs?: number;
+}
+
+const SLICE_MS = 20;
+/** Tasks looked at between two looks at the clock. */
+const CHECK_EVERY = 64;
+
+/** Tells a loop over many tasks when it has held the page long enough. */
+function pageSlices(sliceMs: number) {
+  let start = performance.now();
+  let count = 0;
+  return {
+    due(): boolean {
+      count += 1;
+      return count % CHECK_EVERY === 0 && performance.now() - start >= sliceMs;
+    },
+    async pause(): Promise<void> {
+      await pauseForPage();
+      start = performance.now();
+    },
+  };
 }
 
 const DAY_KEY = /^\d{4}-\d{2}-\d{2}$/;
@@ -70,19 +93,23 @@ export function getNearestHistoryEntryOnOrBefore(
   return key ? history[key] : null;
 }
 
+/** The later of `latest` and the task's reset day, creation day and history days. */
+function latestDayOf(task: Task, latest: string): string {
+  let found = latest;
+  const consider = (key: unknown) => {
+    if (isValidDateKey(key) && key > found) found = key;
+  };
+  consider(task.last_reset_date);
+  if (task.created_at) consider(toLocalDateKey(task.created_at));
+  for (const key of Object.keys(readHistory(task.daily_progress))) consider(key);
+  return found;
+}
+
 /** The latest reset day, creation day or history day over all tasks, never later than today. */
 export function deriveLastProcessedDate(tasks: Task[], today: string): string {
   let latest = '';
-  const consider = (key: unknown) => {
-    if (isValidDateKey(key) && key > latest) latest = key;
-  };
-  for (const task of tasks) {
-    consider(task.last_reset_date);
-    if (task.created_at) consider(toLocalDateKey(task.created_at));
-    for (const key of Object.keys(readHistory(task.daily_progress))) consider(key);
-  }
-  if (latest === '' || latest > today) return today;
-  return latest;
+  for (const task of tasks) latest = latestDayOf(task, latest);
+  return latest === '' || latest > today ? today : latest;
 }
 
 /** Day keys from the first day up to, not including, the last. */
@@ -119,6 +146,7 @@ export function createDailyResetJob(deps: DailyResetDeps = {}): DailyResetJob {
   const db = deps.db ?? database;
   const store = deps.store ?? (useStore as unknown as DailyResetStore);
   const cache = deps.queryClient ?? sharedQueryClient;
+  const sliceMs = deps.sliceMs ?? SLICE_MS;
   let lastProcessed: string | null = null;
   let initialized = false;
   let running = false;
@@ -143,7 +171,9 @@ export function createDailyResetJob(deps: DailyResetDeps = {}): DailyResetJob {
     const plans: TaskRolloverWrite[] = [];
     let failure: unknown = null;
     try {
+      const slices = pageSlices(sliceMs);
       for (const task of tasks) {
+        if (slices.due()) await slices.pause();
         if (task.deleted_at || task.duration_type !== 'continuous' || isPaused(task)) continue;
         const resetDay = task.last_reset_date;
         if (!isValidDateKey(resetDay) || resetDay >= today) continue;
@@ -179,7 +209,9 @@ export function createDailyResetJob(deps: DailyResetDeps = {}): DailyResetJob {
       const missedDays = daysBefore(from, today);
       const missed = new Set(missedDays);
       const plans: TaskRolloverWrite[] = [];
+      const slices = pageSlices(sliceMs);
       for (const task of tasks) {
+        if (slices.due()) await slices.pause();
         if (task.deleted_at) continue;
         try {
           if (isPaused(task)) continue;
@@ -284,10 +316,23 @@ export function createDailyResetJob(deps: DailyResetDeps = {}): DailyResetJob {
     else for (const habit of merged) state.updateHabit(habit);
   }
 
+  /** As `deriveLastProcessedDate`, with pauses for the page on a large store. */
+  async function lastProcessedDateOf(tasks: Task[], today: string): Promise<string> {
+    let latest = '';
+    const slices = pageSlices(sliceMs);
+    for (const task of tasks) {
+      if (slices.due()) await slices.pause();
+      latest = latestDayOf(task, latest);
+    }
+    return latest === '' || latest > today ? today : latest;
+  }
+
   async function performDailyReset(): Promise<void> {
     if (running) return;
     running = true;
     try {
+      // A run started by the store's first lists goes on after the page has taken them.
+      await pauseForPage();
       const since = new Date().toISOString();
       const today = toDayKey(new Date());
       const { tasks: storeTasks, habits } = store.getState();
@@ -296,7 +341,7 @@ export function createDailyResetJob(deps: DailyResetDeps = {}): DailyResetJob {
 
       if (!initialized) {
         if (tasks.length === 0 && habits.length === 0) return;
-        lastProcessed = deriveLastProcessedDate(tasks, today);
+        lastProcessed = await lastProcessedDateOf(tasks, today);
         initialized = true;
       }
 

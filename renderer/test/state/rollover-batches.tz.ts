@@ -136,6 +136,49 @@ describe('habit figures from one read for the whole pass', () => {
   });
 });
 
+describe('a pass over many tasks', () => {
+  it('lets the page in while it works through the store, and writes every task as one run would', async () => {
+    const ids = Array.from({ length: 200 }, () => insertTask({}));
+    await loadStore();
+    // Turns the page got, counted until the pass sends its task writes.
+    let turns = 0;
+    let turnsAtWrite: number | null = null;
+    let counting = true;
+    const ping = () => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        channel.port1.close();
+        turns += 1;
+        if (counting) ping();
+      };
+      channel.port2.postMessage(null);
+    };
+    const bridge = host.desktopAPI as { executeTransaction: (...args: unknown[]) => Promise<unknown> };
+    const send = bridge.executeTransaction;
+    bridge.executeTransaction = (...args) => {
+      turnsAtWrite ??= turns;
+      return send(...args);
+    };
+    ping();
+
+    await createDailyResetJob({ queryClient: new QueryClient(), sliceMs: 0 }).run();
+    counting = false;
+
+    // the reset day, the repair and the day pass each look at all 200 tasks with the page let in between
+    expect(turnsAtWrite).toBeGreaterThan(2);
+    const rows = host.sql<{ id: string; status: string; progress: number; last_reset_date: string; daily_progress: string }>(
+      'SELECT id, status, progress, last_reset_date, daily_progress FROM tasks',
+    );
+    expect(rows).toHaveLength(200);
+    for (const row of rows) {
+      expect(row).toMatchObject({ status: 'pending', progress: 0, last_reset_date: dayKey(25) });
+      expect(JSON.parse(row.daily_progress)[dayKey(24)]).toMatchObject({ progress: 50, status: 'in-progress' });
+    }
+    const stored = new Map(useStore.getState().tasks.map((t) => [t.id, t]));
+    for (const id of ids) expect(stored.get(id)).toMatchObject({ status: 'pending', progress: 0, last_reset_date: dayKey(25) });
+  });
+});
+
 describe('writes of a pass', () => {
   it('reach the database in one transaction and the store in one update', async () => {
     const continuous = [insertTask({}), insertTask({}), insertTask({})];
