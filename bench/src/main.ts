@@ -400,7 +400,7 @@ export async function main(args: string[]): Promise<number> {
     return 0;
   }
   if (args.includes('--tasks-screen')) {
-    // The tasks screen alone; `--profile` also writes CPU profiles of its scrolls to bench/data.
+    // The tasks screen alone; `--profile` also writes CPU profiles of its opens and scrolls to bench/data.
     const folder = copyOfSeed('tasks-screen');
     const today = toDayKey(new Date());
     const prepared = await openInProcess(folder);

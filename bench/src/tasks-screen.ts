@@ -8,6 +8,7 @@ import { summarize, timeRuns } from './stats.js';
 
 const FIRST_ROW = '[data-testid="grid-row"]';
 const SCREEN_CAP_MS = 150_000;
+const GRID_PASSES = 3;
 
 function figureOf(name: string, unit: string, app: number[], baseline: number[] | null, baselineName: string, note?: string): Figure {
   const a = summarize(app);
@@ -16,12 +17,18 @@ function figureOf(name: string, unit: string, app: number[], baseline: number[] 
 }
 
 /** Opens "/tasks" from another screen; answers the milliseconds until its first grid row is drawn, or null at the cap. */
-async function openTasksScreen(session: AppSession): Promise<number | null> {
+async function openTasksScreen(session: AppSession, profileFile?: string): Promise<number | null> {
   await session.page.evaluate(() => {
     window.location.hash = '#/';
   });
   await session.page.waitForFunction(() => !document.querySelector('[data-testid="grid-row"]'), { timeout: SCREEN_CAP_MS });
-  return session.page.evaluate(
+  const client = profileFile ? await session.page.createCDPSession() : null;
+  if (client) {
+    await client.send('Profiler.enable');
+    await client.send('Profiler.setSamplingInterval', { interval: 200 });
+    await client.send('Profiler.start');
+  }
+  const opened = await session.page.evaluate(
     (selector, cap) =>
       new Promise<number | null>((resolve) => {
         const started = performance.now();
@@ -36,6 +43,12 @@ async function openTasksScreen(session: AppSession): Promise<number | null> {
     FIRST_ROW,
     SCREEN_CAP_MS,
   );
+  if (client && profileFile) {
+    const { profile } = await client.send('Profiler.stop');
+    fs.writeFileSync(profileFile, JSON.stringify(profile));
+    await client.detach();
+  }
+  return opened;
 }
 
 /** The longest main-thread task (over 50 ms, as the browser reports them) during `work`; 0 when none. */
@@ -68,15 +81,29 @@ async function longestTaskDuring(session: AppSession, work: () => Promise<void>,
   });
 }
 
-/** Ten wheel notches down over the element, one every 100 ms. */
+/** Brings the scroll box into the middle of the window, so that wheel notches over it reach it. */
+async function bringIntoView(session: AppSession, selector: string): Promise<void> {
+  const found = await session.page.evaluate((sel) => {
+    const box = document.querySelector(sel);
+    box?.scrollIntoView({ block: 'center' });
+    return box !== null;
+  }, selector);
+  if (!found) throw new Error(`Nothing to scroll: ${selector}`);
+  await new Promise((resolve) => setTimeout(resolve, 500));
+}
+
+/** Ten wheel notches down over the element, one every 100 ms; fails when the box did not move. */
 async function wheelOver(session: AppSession, selector: string): Promise<void> {
   const box = await (await session.page.$(selector))?.boundingBox();
   if (!box) throw new Error(`Nothing to scroll: ${selector}`);
+  const scrollTop = () => session.page.$eval(selector, (element) => element.scrollTop);
+  const before = await scrollTop();
   await session.page.mouse.move(box.x + box.width / 2, box.y + Math.min(box.height / 2, 200));
   for (let i = 0; i < 10; i += 1) {
     await session.page.mouse.wheel({ deltaY: 120 });
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
+  if ((await scrollTop()) === before) throw new Error(`The wheel did not scroll ${selector}`);
 }
 
 /**
@@ -85,12 +112,20 @@ async function wheelOver(session: AppSession, selector: string): Promise<void> {
  * grid and the day list are scrolled.
  */
 export async function measureTasksScreen(session: AppSession, listSql: number[], profileDir?: string): Promise<Figure[]> {
-  const firstOpen = await openTasksScreen(session);
-  const reopen = await openTasksScreen(session);
+  const profileOf = (name: string) => (profileDir ? path.join(profileDir, `${name}.cpuprofile`) : undefined);
+  const firstOpen = await openTasksScreen(session, profileOf('tasks-open'));
+  const reopen = await openTasksScreen(session, profileOf('tasks-reopen'));
   await new Promise((resolve) => setTimeout(resolve, 1000));
   const elements = await session.page.evaluate(() => document.getElementsByTagName('*').length);
-  const gridLongest = await longestTaskDuring(session, () => wheelOver(session, '[data-testid="grid-scroll"]'), profileDir ? path.join(profileDir, 'grid-scroll.cpuprofile') : undefined);
-  const listLongest = await longestTaskDuring(session, () => wheelOver(session, '[data-testid="day-list-scroll"]'), profileDir ? path.join(profileDir, 'day-list-scroll.cpuprofile') : undefined);
+  // The grid's figure moves from run to run: three passes of ten notches, each further down.
+  await bringIntoView(session, '[data-testid="grid-scroll"]');
+  const gridLongest: number[] = [];
+  for (let pass = 0; pass < GRID_PASSES; pass += 1) {
+    const profile = pass === 0 ? profileOf('grid-scroll') : undefined;
+    gridLongest.push(await longestTaskDuring(session, () => wheelOver(session, '[data-testid="grid-scroll"]'), profile));
+  }
+  await bringIntoView(session, '[data-testid="day-list-scroll"]');
+  const listLongest = await longestTaskDuring(session, () => wheelOver(session, '[data-testid="day-list-scroll"]'), profileOf('day-list-scroll'));
   await session.page.evaluate(() => {
     window.location.hash = '#/';
   });
@@ -101,7 +136,7 @@ export async function measureTasksScreen(session: AppSession, listSql: number[],
     figureOf('tasks screen: open to first rows (large)', 'ms', [capped(firstOpen)], listSql, 'its task list SQL in-process', capNote(firstOpen)),
     figureOf('tasks screen: opened again (data cached)', 'ms', [capped(reopen)], listSql, 'its task list SQL in-process', capNote(reopen)),
     figureOf('tasks screen: elements in the page', 'count', [elements], null, '', 'limit 20,000'),
-    figureOf('tasks screen: longest main-thread task, 10 wheel notches over the grid', 'ms', [gridLongest], null, '', longNote),
+    figureOf('tasks screen: longest main-thread task, 10 wheel notches over the grid', 'ms', gridLongest, null, '', `${longNote}; ${GRID_PASSES} passes: ${gridLongest.map((ms) => ms.toFixed(0)).join(', ')} ms`),
     figureOf('tasks screen: longest main-thread task, 10 wheel notches over today\u2019s list', 'ms', [listLongest], null, '', longNote),
   ];
 }
