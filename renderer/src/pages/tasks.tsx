@@ -40,6 +40,24 @@ export { TASK_TIPS_SECTIONS, YESTERDAY_TIPS_SECTIONS } from '@/lib/tasks/task-ti
 /** The screen's list of live tasks; the "tasks" root refreshes it after every task write. */
 export const TASKS_SCREEN_QUERY_KEY = queryKeys.tasksScreen();
 
+interface DayLists {
+  day: string;
+  todaysTasks: Task[];
+  yesterdaysTasks: Task[];
+}
+
+/** Today's and yesterday's lists of each task list met, worked out once per list and day. */
+const dayLists = new WeakMap<readonly Task[], DayLists>();
+
+function dayListsOf(tasks: Task[], today: string): DayLists {
+  let lists = dayLists.get(tasks);
+  if (!lists || lists.day !== today) {
+    lists = { day: today, todaysTasks: getTodaysTasks(tasks), yesterdaysTasks: getYesterdaysTasks(tasks) };
+    dayLists.set(tasks, lists);
+  }
+  return lists;
+}
+
 export function Tasks() {
   const [searchParams, setSearchParams] = useSearchParams();
   const writes = useTaskWrites();
@@ -60,12 +78,14 @@ export function Tasks() {
   });
 
   const tasks = useMemo(() => tasksQuery.data ?? [], [tasksQuery.data]);
-  const todaysTasks = useMemo(() => getTodaysTasks(tasks), [tasks]);
-  const yesterdaysTasks = useMemo(() => getYesterdaysTasks(tasks), [tasks]);
-  const todaySummary = summarizeDay(todaysTasks, today);
-  const yesterdaySummary = summarizeDay(yesterdaysTasks, yesterday);
-  const shownToday = sortByPriority(filterTasks(todaysTasks, filters, today));
-  const shownYesterday = sortByPriority(filterTasks(yesterdaysTasks, filters, yesterday));
+  const { todaysTasks, yesterdaysTasks } = dayListsOf(tasks, today);
+  const todaySummary = useMemo(() => summarizeDay(todaysTasks, today), [todaysTasks, today]);
+  const yesterdaySummary = useMemo(() => summarizeDay(yesterdaysTasks, yesterday), [yesterdaysTasks, yesterday]);
+  const shownToday = useMemo(() => sortByPriority(filterTasks(todaysTasks, filters, today)), [todaysTasks, filters, today]);
+  const shownYesterday = useMemo(
+    () => sortByPriority(filterTasks(yesterdaysTasks, filters, yesterday)),
+    [yesterdaysTasks, filters, yesterday],
+  );
   const detailsTask = detailsId ? (tasks.find((task) => task.id === detailsId) ?? null) : null;
 
   const openCreate = useCallback(() => {

@@ -1,4 +1,4 @@
-import { memo, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { format } from 'date-fns';
 import { ChevronLeft, ChevronRight } from 'lucide-react';
@@ -8,9 +8,8 @@ import {
   WEEKDAY_LETTERS,
   editableDayKeys,
   getMonthDays,
-  getTaskDayProgress,
+  getTaskCells,
   groupWeeks,
-  isCellEditable,
   priorityBadge,
   shiftMonth,
   sortGridTasks,
@@ -45,10 +44,22 @@ const ROW_HEIGHT_PX = 36;
 const DAY_WIDTH = 'w-8 min-w-8';
 const DAY_WIDTH_REM = 2;
 const LEFT_WIDTH_REM = 14;
-/** Rows drawn beyond the visible ones on each side, so a quick scroll shows no gap. */
-const OVERSCAN_ROWS = 12;
+/** Rows drawn beyond the visible ones on each side: more than one wheel notch, so a quick scroll shows no gap. */
+const OVERSCAN_ROWS = 6;
 
 const isPaused = isTaskPaused;
+
+/** The sorted rows of each task list met, so that opening the screen again on the same list sorts nothing. */
+const sortedRows = new WeakMap<readonly Task[], Task[]>();
+
+function sortedRowsOf(tasks: readonly Task[]): Task[] {
+  let rows = sortedRows.get(tasks);
+  if (!rows) {
+    rows = sortGridTasks(tasks);
+    sortedRows.set(tasks, rows);
+  }
+  return rows;
+}
 
 function cellTint(isToday: boolean, isWeekend: boolean, dayIndex: number, rowIndex: number): string {
   if (isToday) return 'bg-blue-500/15';
@@ -71,6 +82,8 @@ interface GridRowProps {
 const GridRow = memo(function GridRow({ task, rowIndex, start, days, today, now, onProgressChange, onTaskClick }: GridRowProps) {
   const badge = priorityBadge(task.priority);
   const paused = isPaused(task);
+  // Each cell's value and lock, worked out once per task and month rather than on every drawing.
+  const cells = useMemo(() => getTaskCells(task, days, now), [task, days, now]);
   return (
     <div
       className={cn('absolute left-0 flex w-full', ROW_HEIGHT)}
@@ -111,7 +124,7 @@ const GridRow = memo(function GridRow({ task, rowIndex, start, days, today, now,
         {days.map((day, dayIndex) => {
           const isToday = day.key === today;
           const isWeekend = day.weekday === 0 || day.weekday === 6;
-          const editable = isCellEditable(task, day.key, now);
+          const cell = cells[dayIndex];
           return (
             <div
               key={day.key}
@@ -119,11 +132,11 @@ const GridRow = memo(function GridRow({ task, rowIndex, start, days, today, now,
               className={cn('flex items-center justify-center', DAY_WIDTH, cellTint(isToday, isWeekend, dayIndex, rowIndex))}
             >
               <MatrixCheckbox
-                value={getTaskDayProgress(task, day.key)}
-                disabled={!editable}
+                value={cell.value}
+                disabled={!cell.editable}
                 label={`${task.title}, ${day.label}`}
                 onChange={(value) => {
-                  if (editable) onProgressChange(task.id, day.key, value);
+                  if (cell.editable) onProgressChange(task.id, day.key, value);
                 }}
               />
             </div>
@@ -148,7 +161,7 @@ export function CalendarMatrixView({ tasks, onProgressChange, onTaskClick }: Cal
     staleTime: 30_000,
   });
 
-  const rows = useMemo(() => sortGridTasks(tasks), [tasks]);
+  const rows = useMemo(() => sortedRowsOf(tasks), [tasks]);
   const points = useMemo(() => withWeightLabels(activity.data ?? []), [activity.data]);
   const days = useMemo(
     () => getMonthDays(currentMonth).map((day) => ({ ...day, label: format(day.date, 'MMM d') })),
@@ -168,8 +181,19 @@ export function CalendarMatrixView({ tasks, onProgressChange, onTaskClick }: Cal
     scrollRef,
     rowHeight: ROW_HEIGHT_PX,
     overscan: OVERSCAN_ROWS,
-    keyOf: (index) => rows[index].id,
+    // A new key function would make the grid work out every row's place again on each scroll step.
+    keyOf: useCallback((index: number) => rows[index].id, [rows]),
   });
+  // Rows keep the same handlers across the page's drawings, so a row is drawn again only for its own changes.
+  const handlers = useRef({ onProgressChange, onTaskClick });
+  useLayoutEffect(() => {
+    handlers.current = { onProgressChange, onTaskClick };
+  });
+  const progressChange = useCallback<CalendarMatrixViewProps['onProgressChange']>(
+    (taskId, dayKey, value) => handlers.current.onProgressChange(taskId, dayKey, value),
+    [],
+  );
+  const taskClick = useCallback<CalendarMatrixViewProps['onTaskClick']>((task) => handlers.current.onTaskClick(task), []);
 
   return (
     <section aria-label="Monthly progress grid" className="rounded-xl border border-border/50 bg-card p-4">
@@ -264,8 +288,8 @@ export function CalendarMatrixView({ tasks, onProgressChange, onTaskClick }: Cal
                   days={days}
                   today={today}
                   now={now}
-                  onProgressChange={onProgressChange}
-                  onTaskClick={onTaskClick}
+                  onProgressChange={progressChange}
+                  onTaskClick={taskClick}
                 />
               ))}
             </div>

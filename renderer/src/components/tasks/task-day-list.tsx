@@ -1,4 +1,4 @@
-import { memo, useRef, type ReactNode } from 'react';
+import { memo, useCallback, useRef, type ReactNode } from 'react';
 import { MoreHorizontal, Pause, Pencil, Archive, Play } from 'lucide-react';
 import { Badge } from '@/components/ui/badge';
 import { Button } from '@/components/ui/button';
@@ -166,7 +166,8 @@ export function TaskDayList({
     scrollRef,
     rowHeight: ROW_ESTIMATE_PX,
     overscan: OVERSCAN_ROWS,
-    keyOf: (index) => tasks[index].id,
+    // A new key function would make the list work out every row's place again on each scroll step.
+    keyOf: useCallback((index: number) => tasks[index].id, [tasks]),
   });
   const windowed = tasks.length >= WINDOWED_FROM;
   const items = windowed

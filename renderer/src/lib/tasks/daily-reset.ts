@@ -218,17 +218,20 @@ export function getTodaysTasks<T extends DayTask>(tasks: T[]): T[] {
 export function getYesterdaysTasks<T extends DayTask>(tasks: T[]): T[] {
   const today = todaysKey();
   const yesterday = yesterdaysKey();
+  // Only the two days' entries are read, never a copy of a task's whole history.
   return tasks.filter((task) => {
-    if (isPausedFlag(task.is_paused) || isTaskPausedOnDate(task, yesterday)) return false;
+    if (isPausedFlag(task.is_paused)) return false;
+    if (task.duration_type !== 'today' && task.duration_type !== 'continuous') return false;
+    const history = readHistory(task.daily_progress);
+    const yesterdayEntry = storedEntryAt(task, history, yesterday);
+    // Not flagged, so paused yesterday only by that day's own entry.
+    if (yesterdayEntry?.source === 'paused') return false;
     if (task.deleted_at && getDayKey(task.deleted_at) <= yesterday) return false;
     const created = getDayKey(task.created_at);
     if (task.duration_type === 'today') return created === yesterday;
-    if (task.duration_type !== 'continuous') return false;
     if (created > yesterday) return false;
-    const history = normalizeDailyProgress(task);
-    const yesterdayEntry = entryAt(history, yesterday);
     if (!yesterdayEntry) return false;
-    const todayEntry = entryAt(history, today);
+    const todayEntry = storedEntryAt(task, history, today);
     return !(todayEntry?.source === 'restore' && yesterdayEntry.source !== 'restore');
   });
 }

@@ -102,22 +102,50 @@ function historyEntry(task: GridTask, key: string): Partial<DailyProgressEntry> 
   return Object.prototype.hasOwnProperty.call(history, key) ? history[key] : undefined;
 }
 
+/** The shown value of a recorded level: -1 for an untouched pending day. */
+function shownLevel(progress: unknown, status: unknown): number {
+  const level = typeof progress === 'number' ? progress : 0;
+  return level === 0 && (status ?? 'pending') === 'pending' ? NO_VALUE : level;
+}
+
+/** The value of a history entry; undefined when the day has none. */
+function entryValue(task: GridTask, key: string): number | undefined {
+  const entry = historyEntry(task, key);
+  if (entry === undefined) return undefined;
+  const record: Partial<DailyProgressEntry> =
+    entry !== null && typeof entry === 'object' ? entry : { progress: typeof entry === 'number' ? entry : 0 };
+  return shownLevel(record.progress, record.status);
+}
+
 /** What the grid shows for a task on a day: the day's entry, else on the due day the task's own values, else -1. */
 export function getTaskDayProgress(task: GridTask, dayKey: string): number {
-  const entry = historyEntry(task, dayKey);
-  if (entry !== undefined) {
-    const record: Partial<DailyProgressEntry> =
-      entry !== null && typeof entry === 'object' ? entry : { progress: typeof entry === 'number' ? entry : 0 };
-    const progress = typeof record.progress === 'number' ? record.progress : 0;
-    if (progress === 0 && (record.status ?? 'pending') === 'pending') return NO_VALUE;
-    return progress;
-  }
-  if (task.due_date && toDayKey(safeParseDate(task.due_date)) === dayKey) {
-    const progress = typeof task.progress === 'number' ? task.progress : 0;
-    if (progress === 0 && (task.status ?? 'pending') === 'pending') return NO_VALUE;
-    return progress;
-  }
+  const recorded = entryValue(task, dayKey);
+  if (recorded !== undefined) return recorded;
+  if (task.due_date && toDayKey(safeParseDate(task.due_date)) === dayKey) return shownLevel(task.progress, task.status);
   return NO_VALUE;
+}
+
+export interface GridCell {
+  /** As `getTaskDayProgress` gives it. */
+  value: number;
+  /** As `isCellEditable` gives it. */
+  editable: boolean;
+}
+
+/** A task's cells over the given days, with its due and creation days read once for the whole row. */
+export function getTaskCells(task: GridTask, days: readonly { key: string }[], now: Date = new Date()): GridCell[] {
+  const dueKey = task.due_date ? toDayKey(safeParseDate(task.due_date)) : null;
+  const { today, yesterday } = editableDayKeys(now);
+  let createdKey: string | undefined;
+  const editable = (key: string) => {
+    if (isPaused(task.is_paused) || (key !== today && key !== yesterday)) return false;
+    createdKey ??= toDayKey(safeParseDate(task.created_at, now));
+    return key >= createdKey;
+  };
+  return days.map(({ key }) => ({
+    value: entryValue(task, key) ?? (key === dueKey ? shownLevel(task.progress, task.status) : NO_VALUE),
+    editable: editable(key),
+  }));
 }
 
 /** Today's and yesterday's local day keys. */
