@@ -438,6 +438,61 @@ export async function main(args: string[]): Promise<number> {
     printTable(figures);
     return 0;
   }
+  if (args.includes('--habit-check')) {
+    // `--habit-check FILE`: every habit toggled through a run of days, answers and stored rows to FILE.
+    const file = path.resolve(args[args.indexOf('--habit-check') + 1] ?? path.join(DATA_DIR, 'habit-check.json'));
+    const folder = copyOfSeed('habit-check');
+    const checked = await openInProcess(folder);
+    const { habitCheck } = await import('./habit-check.js');
+    const code = await habitCheck(checked, file, log);
+    checked.close();
+    remove(folder);
+    return code;
+  }
+  if (args.includes('--habit')) {
+    // The bridge round trip and the habit toggle alone, in-process and in the page.
+    const today = toDayKey(new Date());
+    const folder = copyOfSeed('habit');
+    const inService = await openInProcess(folder);
+    const directBridge = installDirectBridge(inService);
+    const firstHabit = (inService.executeQuery(FIRST_HABIT) as { id: string }[])[0].id;
+    const trip = await timeRuns(runs.trip, () => inService.executeViewQuery('SELECT 1'));
+    const tripService = await probe.measure('selectOne', [], runs.trip);
+    const originalLog = console.log;
+    console.log = () => undefined;
+    const habitService = await probe.measure('toggleHabit', [firstHabit, today], runs.habit * 2);
+    const done = await recordOf(directBridge, () => probe.toggleHabit(firstHabit, today, true));
+    const undone = await recordOf(directBridge, () => probe.toggleHabit(firstHabit, today, false));
+    const habitSql = await timeRuns(runs.habit * 2, (i) => replayInOneTransaction(inService, i % 2 === 0 ? done : undone));
+    console.log = originalLog;
+    inService.executeQuery("UPDATE tasks SET last_reset_date = ? WHERE duration_type = 'continuous'", [today]);
+    inService.close();
+    const habitSession = await AppSession.open(folder, fs.readFileSync(PROBE_FILE, 'utf8'));
+    log('waiting for the page to idle...');
+    await habitSession.waitForIdle(3000, 90_000);
+    const inPage = async (name: string, measureArgs: unknown[], count: number): Promise<number[]> =>
+      (await habitSession.runInPage<number[]>(
+        (p) => p.evaluate((n, a, c) => window.__quorvioBench!.startMeasure(n as 'getTasks', a, c), name, measureArgs, count),
+        150_000,
+      )) ?? [150_000];
+    const pageTrip = await inPage('selectOne', [], runs.trip);
+    const pageHabit = await inPage('toggleHabit', [firstHabit, today], runs.habit * 2);
+    await habitSession.close();
+    remove(folder);
+    figures.push(
+      figure('bridge round trip: executeQuery(SELECT 1)', 'ms', pageTrip, trip, 'executeViewQuery in-process', {
+        middle: summarize(tripService),
+        middleName: 'view code in-process, no bridge',
+      }),
+      figure('habit marked done + streaks/consistency + read back', 'ms', pageHabit, habitSql, 'same SQL in one transaction', {
+        middle: summarize(habitService),
+        middleName: 'view code in-process, no bridge',
+        statements: done.length,
+      }),
+    );
+    printTable(figures);
+    return 0;
+  }
   if (args.includes('--equal-check')) {
     const folder = copyOfSeed('equal-check');
     const checked = await openInProcess(folder);

@@ -40,6 +40,12 @@ async function toggleHabit(habitId: string, day: string, done: boolean): Promise
   return habit?.streak_current ?? -1;
 }
 
+/** The toggle as the habits screen runs it: what it answers, for the equality check. */
+async function toggleHabitRead(habitId: string, day: string, done: boolean): Promise<Habit | null> {
+  await database.setHabitCompletion(habitId, day, done);
+  return database.getHabitById(habitId);
+}
+
 async function noteSearch(query: string): Promise<number> {
   const notes = await readNotesForSearch((sql, params) => api().executeQuery(sql, params), query);
   return searchEverything(query, { notes, tasks: lists.tasks, goals: lists.goals, habits: lists.habits }).length;
@@ -138,7 +144,7 @@ function poll(): { done: boolean; value?: unknown; error?: string } | null {
   return running;
 }
 
-export const probe = { loadLists, selectOne, toggleHabit, reads, rollover, measure, startMeasure, startRollover, poll };
+export const probe = { loadLists, selectOne, toggleHabit, toggleHabitRead, reads, rollover, measure, startMeasure, startRollover, poll };
 export type Probe = typeof probe;
 
 (globalThis as { __quorvioBench?: Probe }).__quorvioBench = probe;
