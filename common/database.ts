@@ -20,6 +20,8 @@ export type QueryResult = Row[] | RunResult;
 export interface TransactionResult {
   /** Rows changed per operation, in list order. */
   changes: number[];
+  /** Rows answered by the operations that read, by their place in the list; absent when none read. */
+  rows?: Record<number, Row[]>;
 }
 
 export const EXPORT_FORMATS = ['json', 'csv'] as const;

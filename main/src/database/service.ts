@@ -182,13 +182,15 @@ export class QuorvioDatabase {
     const list = operationList(operations);
     const db = this.db();
     const changes: number[] = [];
+    let rows: Record<number, Row[]> | undefined;
     db.transaction(() => {
-      for (const operation of list) {
+      list.forEach((operation, index) => {
         const result = this.executeQuery(operation.query, operation.params);
+        if (Array.isArray(result)) (rows ??= {})[index] = result;
         changes.push(Array.isArray(result) ? 0 : result.changes);
-      }
+      });
     })();
-    return { changes };
+    return rows ? { changes, rows } : { changes };
   }
 
   /** The view's statement runner: refuses statements that reach past the database. */

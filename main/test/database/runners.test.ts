@@ -45,6 +45,22 @@ describe('statement runners', () => {
     expect(db.executeViewTransaction([])).toEqual({ changes: [] });
   });
 
+  it('answers the rows of the reading operations of a transaction, read after the writes before them', async () => {
+    const { db } = await open();
+    const result = db.executeViewTransaction([
+      { query: 'SELECT title FROM habits WHERE id = ?', params: ['h1'] },
+      { query: 'UPDATE habits SET title = ? WHERE id = ?', params: ['Changed', 'h1'] },
+      { query: 'UPDATE habits SET version = version + 1 WHERE id = ? RETURNING version', params: ['h1'] },
+      { query: 'SELECT title FROM habits WHERE id = ?', params: ['h1'] },
+      { query: 'SELECT title FROM habits WHERE id = ?', params: ['none'] },
+    ]);
+    expect(result).toEqual({
+      changes: [0, 1, 0, 0, 0],
+      rows: { 0: [{ title: 'Read' }], 2: [{ version: 2 }], 3: [{ title: 'Changed' }], 4: [] },
+    });
+    expect(db.executeViewTransaction([{ query: 'UPDATE habits SET title = ?', params: ['Again'] }])).toEqual({ changes: [1] });
+  });
+
   it('undoes an atomic block that throws and rethrows its error', async () => {
     const { db } = await open();
     const failure = new Error('restore failed');

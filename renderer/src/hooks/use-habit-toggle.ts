@@ -94,8 +94,7 @@ export function useHabitToggle(options: HabitToggleOptions = {}) {
       return { entries };
     },
     mutationFn: async ({ habitId, done, day }) => {
-      await database.setHabitCompletion(habitId, day ?? new Date(), done);
-      return database.getHabitById(habitId);
+      return database.setHabitCompletionAndRead(habitId, day ?? new Date(), done);
     },
     onError: (failure, _toggle, snapshot) => {
       for (const [key, data] of snapshot?.entries ?? []) client.setQueryData(key, data);

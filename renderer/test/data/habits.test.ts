@@ -192,6 +192,52 @@ describe('setting a completion', () => {
     expect(await ctx.db.getHabitById(id)).toMatchObject({ streak_current: 1, streak_longest: 1 });
   });
 
+  it('answers the habit as stored right after the write, with one read and one transaction', async () => {
+    quietConsole();
+    const goal = await ctx.db.createGoal({ title: 'Health' });
+    const id = insertHabit({ created_at: at(2026, 3, 17, 7).toISOString(), goal_id: goal });
+    await ctx.db.setHabitCompletion(id, '2026-03-17', true);
+    await ctx.db.setHabitCompletion(id, '2026-03-18', true);
+    const before = ctx.host.requests.length;
+    const answered = await ctx.db.setHabitCompletionAndRead(id, '2026-03-19', true);
+    expect(ctx.host.requests.slice(before).map((r) => r.channel)).toEqual(['database:execute', 'database:transaction']);
+    expect(answered).toMatchObject({ streak_current: 3, streak_longest: 3, consistency_score: 75, version: 4, goal_title: 'Health' });
+    expect(answered).toEqual(await ctx.db.getHabitById(id));
+    // a refused day writes nothing and answers the habit as it is
+    expect(await ctx.db.setHabitCompletionAndRead(id, '2026-03-21', true)).toEqual(answered);
+    await expect(ctx.db.setHabitCompletionAndRead('nope', '2026-03-18', true)).rejects.toThrow('Habit nope not found');
+  });
+
+  it('counts records of every stored form: date-time texts, text flags, undone days, days with commas', async () => {
+    quietConsole();
+    // created Monday 2026-03-16; today is Friday 2026-03-20
+    const id = insertHabit({ created_at: at(2026, 3, 16, 7).toISOString() });
+    const stored: Array<[string, unknown]> = [
+      ['2026-03-16', 1],
+      ['2026-03-17', 'yes'],
+      ['2026-03-18T09:00:00', 1],
+      ['2026-03-19', 0],
+      ['2026-03-19,x', 1],
+    ];
+    for (const [date, completed] of stored) {
+      ctx.host.sql('INSERT INTO habit_completions (id, habit_id, date, completed) VALUES (?, ?, ?, ?)', [
+        crypto.randomUUID(),
+        id,
+        date,
+        completed,
+      ]);
+    }
+    // 16, 17 (a text flag) and 18 (a date-time) done, yesterday undone: a run of three, none now
+    expect(await ctx.db.setHabitCompletionAndRead(id, '2026-03-20', true)).toMatchObject({ streak_current: 0, streak_longest: 3 });
+    // the month's days are matched by their exact text: 16, 17 and 20 of five expected
+    expect(await ctx.db.getHabitById(id)).toMatchObject({ consistency_score: 60 });
+    expect(await ctx.db.setHabitCompletionAndRead(id, '2026-03-19', true)).toMatchObject({
+      streak_current: 4,
+      streak_longest: 4,
+      consistency_score: 80,
+    });
+  });
+
   it('a date-time text counts as its local day', async () => {
     quietConsole();
     const id = insertHabit({ created_at: at(2026, 3, 1).toISOString() });

@@ -126,6 +126,23 @@ describe('weekly and monthly streaks', () => {
     expect(countHabitTotalPeriods(habit(frequency as HabitFrequency, created.toISOString()), now)).toBe(count);
   });
 
+  const days = (...keys: string[]) => keys.map((key) => done(key));
+  // across a year's end, a month's end and a leap day
+  it.each([
+    ['daily', [2025, 12, 28], [2026, 1, 3], 6, 6, days('2025-12-28', '2025-12-29', '2025-12-30', '2025-12-31', '2026-01-01', '2026-01-02')],
+    ['daily', [2025, 12, 28], [2026, 1, 3], 2, 3, days('2025-12-28', '2025-12-29', '2025-12-30', '2026-01-01', '2026-01-02')],
+    ['daily', [2024, 2, 27], [2024, 3, 2], 4, 4, days('2024-02-27', '2024-02-28', '2024-02-29', '2024-03-01')],
+    ['daily', [2023, 2, 27], [2023, 3, 2], 3, 3, days('2023-02-27', '2023-02-28', '2023-03-01')],
+    ['weekly', [2025, 12, 15], [2026, 1, 14], 4, 4, days('2025-12-16', '2025-12-24', '2026-01-01', '2026-01-06')],
+    ['weekly', [2025, 12, 15], [2026, 1, 14], 1, 2, days('2025-12-16', '2025-12-24', '2026-01-06')],
+    ['monthly', [2025, 11, 10], [2026, 2, 3], 3, 3, days('2025-11-20', '2025-12-31', '2026-01-01')],
+    ['monthly', [2025, 11, 10], [2026, 2, 3], 1, 1, days('2025-11-20', '2026-01-31')],
+  ] as const)('a %s habit created %j has at %j a current run of %i and a longest of %i', (frequency, created, now, current, longest, records) => {
+    setNow(now[0], now[1], now[2], 10);
+    const h = habit(frequency, iso(created[0], created[1], created[2], 8));
+    expect(calculateHabitStreaks(h, records)).toEqual({ current, longest });
+  });
+
   it('has nothing for a habit without a creation time or created tomorrow', () => {
     setNow(2024, 3, 13, 10);
     expect(countHabitTotalPeriods(habit('daily'))).toBe(0);

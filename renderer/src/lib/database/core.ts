@@ -74,16 +74,23 @@ export class DatabaseCore implements SqlRunner {
   }
 
   async executeTransaction(operations: TransactionOperation[]): Promise<void> {
+    await this.executeTransactionReading(operations);
+  }
+
+  /** Runs the operations in one transaction; answers the rows of those that read, by their place in the list. */
+  async executeTransactionReading(operations: TransactionOperation[]): Promise<Record<number, Row[]>> {
     try {
       if (!this.isInitialized) await this.initialize();
       const bridge = getDatabaseBridge();
       if (!bridge) {
         console.warn('No desktop bridge: transaction skipped');
-        return;
+        return {};
       }
       sharedReadsOf(bridge).endSharing();
       const reply = await bridge.executeTransaction(operations);
       if (isReplyObject(reply) && reply.success === false) throw replyError(reply, 'Transaction failed');
+      const rows = isReplyObject(reply) ? (reply.data as { rows?: unknown } | undefined)?.rows : undefined;
+      return typeof rows === 'object' && rows !== null ? (rows as Record<number, Row[]>) : {};
     } catch (error) {
       console.error('Database transaction failed:', error);
       throw error;

@@ -28,8 +28,11 @@ export async function getHabits(db: SqlRunner, filters: HabitFilters = {}): Prom
   return rows.map(mapHabitRow);
 }
 
+/** One live habit by id, with its goal's title. */
+export const HABIT_BY_ID_SQL = `${HABIT_SELECT} WHERE h.id = ? AND h.deleted_at IS NULL`;
+
 export async function getHabitById(db: SqlRunner, id: string): Promise<Habit | null> {
-  const rows = await db.executeQuery(`${HABIT_SELECT} WHERE h.id = ? AND h.deleted_at IS NULL`, [id]);
+  const rows = await db.executeQuery(HABIT_BY_ID_SQL, [id]);
   return rows.length > 0 ? mapHabitRow(rows[0]) : null;
 }
 

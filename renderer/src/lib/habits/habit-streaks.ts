@@ -27,18 +27,52 @@ function creationDay(habit: HabitLike): Date | null {
   return startOfDay(safeParseDate(habit.created_at));
 }
 
-const DAY_KEY_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
+/** The number written by `count` digits from `from`, or -1 when any of them is not a digit. */
+function digitsAt(text: string, from: number, count: number): number {
+  let value = 0;
+  for (let i = from; i < from + count; i += 1) {
+    const code = text.charCodeAt(i) - 48;
+    if (code < 0 || code > 9) return -1;
+    value = value * 10 + code;
+  }
+  return value;
+}
 
-/** The text itself when it is the day key of a real calendar day from year 1001 on; else null. */
+function daysInMonth(year: number, month: number): number {
+  if (month !== 2) return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
+  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
+}
+
+/** The text itself when it is the day key "yyyy-MM-dd" of a real calendar day from year 1001 on; else null. */
 function calendarDayKey(value: unknown): string | null {
-  if (typeof value !== 'string') return null;
-  const match = DAY_KEY_TEXT.exec(value);
-  if (!match) return null;
-  const year = Number(match[1]);
-  const month = Number(match[2]);
-  const day = Number(match[3]);
+  if (typeof value !== 'string' || value.length !== 10 || value.charCodeAt(4) !== 45 || value.charCodeAt(7) !== 45) return null;
+  const year = digitsAt(value, 0, 4);
+  const month = digitsAt(value, 5, 2);
+  const day = digitsAt(value, 8, 2);
   if (year < 1001 || month < 1 || month > 12 || day < 1) return null;
-  return day <= new Date(Date.UTC(year, month, 0)).getUTCDate() ? value : null;
+  return day <= daysInMonth(year, month) ? value : null;
+}
+
+const DAY_MS = 86_400_000;
+/** 1970-01-05, the first Monday of the day count. */
+const FIRST_MONDAY = 4;
+
+/**
+ * The place of a period key on its frequency's count (days, weeks from a Monday, months); null
+ * when the key is not a plain period key from year 1001 on.
+ */
+function periodIndex(key: string, frequency: string | undefined): number | null {
+  if (frequency === 'monthly') {
+    if (key.length !== 7 || key.charCodeAt(4) !== 45) return null;
+    const year = digitsAt(key, 0, 4);
+    const month = digitsAt(key, 5, 2);
+    return year < 1001 || month < 1 || month > 12 ? null : year * 12 + month - 1;
+  }
+  if (calendarDayKey(key) === null) return null;
+  const day = Date.UTC(digitsAt(key, 0, 4), digitsAt(key, 5, 2) - 1, digitsAt(key, 8, 2)) / DAY_MS;
+  if (frequency !== 'weekly') return day;
+  const week = (day - FIRST_MONDAY) / 7;
+  return Number.isInteger(week) ? week : null;
 }
 
 function twoDigits(value: number): string {
@@ -52,36 +86,6 @@ function periodKeyOfDayKey(key: string, frequency: string | undefined): string {
   const time = Date.UTC(Number(key.slice(0, 4)), Number(key.slice(5, 7)) - 1, Number(key.slice(8, 10)));
   const monday = new Date(time - ((new Date(time).getUTCDay() + 6) % 7) * 86_400_000);
   return `${monday.getUTCFullYear()}-${twoDigits(monday.getUTCMonth() + 1)}-${twoDigits(monday.getUTCDate())}`;
-}
-
-const MONTH_KEY_TEXT = /^(\d{4})-(\d{2})$/;
-
-/**
- * Keys of the periods from the first key to the last, both included, by calendar arithmetic; null
- * when either key is not a plain key from year 1001 on.
- */
-function periodKeysBetween(firstKey: string, lastKey: string, frequency: string | undefined): string[] | null {
-  const keys: string[] = [];
-  if (frequency === 'monthly') {
-    const a = MONTH_KEY_TEXT.exec(firstKey);
-    if (!a || !MONTH_KEY_TEXT.test(lastKey) || Number(a[1]) < 1001) return null;
-    for (let index = Number(a[1]) * 12 + Number(a[2]) - 1; ; index += 1) {
-      const key = `${Math.floor(index / 12)}-${twoDigits((index % 12) + 1)}`;
-      if (key > lastKey) break;
-      keys.push(key);
-    }
-    return keys;
-  }
-  if (calendarDayKey(firstKey) === null || calendarDayKey(lastKey) === null) return null;
-  const step = (frequency === 'weekly' ? 7 : 1) * 86_400_000;
-  const start = Date.UTC(Number(firstKey.slice(0, 4)), Number(firstKey.slice(5, 7)) - 1, Number(firstKey.slice(8, 10)));
-  for (let time = start; ; time += step) {
-    const day = new Date(time);
-    const key = `${day.getUTCFullYear()}-${twoDigits(day.getUTCMonth() + 1)}-${twoDigits(day.getUTCDate())}`;
-    if (key > lastKey) break;
-    keys.push(key);
-  }
-  return keys;
 }
 
 /**
@@ -138,23 +142,34 @@ export function calculateHabitStreaks(
   if (last.getTime() < first.getTime()) return { current: 0, longest: 0 };
   const done = getHabitCompletionPeriodKeys(habit, completions, { now, excludeCurrent: true });
 
-  let periods = periodKeysBetween(getPeriodKey(first, frequency), getPeriodKey(last, frequency), frequency);
-  if (!periods) {
+  const firstIndex = periodIndex(getPeriodKey(first, frequency), frequency);
+  const lastIndex = periodIndex(getPeriodKey(last, frequency), frequency);
+  let marks: ArrayLike<number>;
+  if (firstIndex !== null && lastIndex !== null) {
+    // Plain keys: one mark per period, placed by calendar arithmetic.
+    const placed = new Uint8Array(Math.max(0, lastIndex - firstIndex + 1));
+    for (const key of done) {
+      const index = periodIndex(key, frequency);
+      if (index !== null && index >= firstIndex && index <= lastIndex) placed[index - firstIndex] = 1;
+    }
+    marks = placed;
+  } else {
     // Each period's start steps from the one before: the same starts as counting from the first.
-    periods = [];
+    const periods: number[] = [];
     const lastTime = last.getTime();
     for (let period = first; period.getTime() <= lastTime; period = getPeriodStart(addPeriod(period, frequency, 1), frequency)) {
-      periods.push(getPeriodKey(period, frequency));
+      periods.push(done.has(getPeriodKey(period, frequency)) ? 1 : 0);
     }
+    marks = periods;
   }
 
   let current = 0;
-  for (let i = periods.length - 1; i >= 0 && done.has(periods[i]); i -= 1) current += 1;
+  for (let i = marks.length - 1; i >= 0 && marks[i] === 1; i -= 1) current += 1;
 
   let longest = 0;
   let running = 0;
-  for (const key of periods) {
-    running = done.has(key) ? running + 1 : 0;
+  for (let i = 0; i < marks.length; i += 1) {
+    running = marks[i] === 1 ? running + 1 : 0;
     if (running > longest) longest = running;
   }
   return { current, longest };
