@@ -208,7 +208,7 @@ describe('setting a completion', () => {
     await expect(ctx.db.setHabitCompletionAndRead('nope', '2026-03-18', true)).rejects.toThrow('Habit nope not found');
   });
 
-  it('counts records of every stored form: date-time texts, text flags, undone days, days with commas', async () => {
+  it('counts records of every stored form: date-time texts, text flags, undone days, odd day texts', async () => {
     quietConsole();
     // created Monday 2026-03-16; today is Friday 2026-03-20
     const id = insertHabit({ created_at: at(2026, 3, 16, 7).toISOString() });

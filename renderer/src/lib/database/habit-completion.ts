@@ -25,31 +25,32 @@ interface HabitFacts {
   created_at: string;
   frequency: string;
   schedule: unknown;
-  /** Days of the records kept done, comma-separated. */
+  /** JSON list of the dates of the records kept done with a 1. */
   done_days: string | null;
-  /** JSON list of [date, completed] pairs of the records not in `done_days` nor left out. */
+  /** JSON list of [date, completed] pairs of the records kept with neither 0 nor 1. */
   other_history: string | null;
 }
 
-// Undone records of such days count for nothing in the figures, so they are not read; the done
-// ones come as one comma-separated text, far shorter to carry and read than JSON.
-const LISTED_DAY = "typeof(c.date) = 'text' AND instr(c.date, ',') = 0 AND typeof(c.completed) = 'integer'";
+// The habit and its history in one read: records kept undone with a 0 count for nothing in the
+// figures and are left out; those kept done with a 1 come as a plain list of dates, a far
+// shorter text to carry and read than a list of pairs.
 const HABIT_WITH_HISTORY_SQL = `SELECT h.id, h.created_at, h.frequency, h.schedule, hist.done_days, hist.other_history
   FROM habits h, (SELECT
-    group_concat(c.date, ',') FILTER (WHERE ${LISTED_DAY} AND c.completed <> 0) AS done_days,
-    json_group_array(json_array(c.date, c.completed)) FILTER (WHERE NOT (${LISTED_DAY})) AS other_history
+    json_group_array(c.date) FILTER (WHERE c.completed = 1) AS done_days,
+    json_group_array(json_array(c.date, c.completed)) FILTER (WHERE c.completed NOT IN (0, 1)) AS other_history
     FROM habit_completions c WHERE c.habit_id = ?) hist
   WHERE h.id = ?`;
 
+function jsonList(habitId: string, text: string | null): unknown[] {
+  const list: unknown = typeof text === 'string' && text !== '' ? JSON.parse(text) : [];
+  if (!Array.isArray(list)) throw new Error(`Unreadable completion history of habit ${habitId}`);
+  return list;
+}
+
 function readHistory(habitId: string, facts: HabitFacts): HabitCompletion[] {
   const records: HabitCompletion[] = [];
-  if (typeof facts.done_days === 'string') {
-    for (const date of facts.done_days.split(',')) records.push({ habit_id: habitId, date, completed: 1 });
-  }
-  const text = facts.other_history;
-  const pairs: unknown = typeof text === 'string' && text !== '' ? JSON.parse(text) : [];
-  if (!Array.isArray(pairs)) throw new Error(`Unreadable completion history of habit ${habitId}`);
-  for (const pair of pairs) {
+  for (const date of jsonList(habitId, facts.done_days)) records.push({ habit_id: habitId, date: date as string, completed: 1 });
+  for (const pair of jsonList(habitId, facts.other_history)) {
     const [date, completed] = pair as [string, number];
     records.push({ habit_id: habitId, date, completed });
   }
@@ -115,7 +116,6 @@ async function writeCompletion(db: HabitSqlRunner, habitId: string, day: Complet
     console.warn(`[INTEGRITY] Attempted to set habit completion for future date: ${target}`);
     return { written: false };
   }
-  // The habit and its whole history in one read; the history as one JSON text is far cheaper to carry.
   const habits = await db.executeQuery<HabitFacts>(HABIT_WITH_HISTORY_SQL, [habitId, habitId]);
   const habit = habits[0];
   if (!habit) throw new Error(`Habit ${habitId} not found`);
