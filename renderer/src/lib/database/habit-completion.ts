@@ -3,12 +3,11 @@ import { isDayKey, readDayKey, toDayKey } from '../time/dates';
 import { calculateConsistency } from '../habits/habit-daily-reset';
 import { calculateHabitStreaks } from '../habits/habit-streaks';
 import type { Habit, HabitCompletion } from '../types';
-import { getDatabaseBridge } from './bridge';
+import { getDatabaseBridge, type TransactionOperation } from './bridge';
 import type { Row, SqlRunner } from './core';
 import { getHabitById, HABIT_BY_ID_SQL } from './habits';
 import { mapHabitRow } from './records';
 import { newId, nowIso, operation } from './sql-values';
-import type { TransactionOperation } from './bridge';
 
 type CompletionDay = Date | string | number;
 
