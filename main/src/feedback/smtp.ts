@@ -1,4 +1,5 @@
-import nodemailer from 'nodemailer';
+import { createRequire } from 'node:module';
+import type Nodemailer from 'nodemailer';
 import type { SMTPPoolOptions } from 'nodemailer/lib/smtp-pool';
 import { isLoopbackHost, readSmtpConfig, type SmtpConfig } from './config.js';
 import { buildEmailHtml, buildEmailSubject, buildEmailText, screenshotAttachment } from './mail-content.js';
@@ -37,7 +38,11 @@ export function buildSmtpTransportOptions(
   return transport;
 }
 
+// The mail client is loaded when feedback is first sent, not at every start.
+const require = createRequire(import.meta.url);
+
 function createPool(options: SMTPPoolOptions & { pool: true }) {
+  const nodemailer = require('nodemailer') as typeof Nodemailer;
   return nodemailer.createTransport(options);
 }
 
