@@ -15,7 +15,7 @@ import { writeHabitChanges, writeTaskRollovers } from '@/lib/tasks/rollover-writ
 import { getTasksByIds, type TaskRolloverWrite } from '@/lib/database/task-rollover';
 import { useStore } from '@/store';
 import { isTaskPaused } from '@/lib/tasks/task-state';
-import { pauseForPage } from '@/lib/pause-for-page';
+import { pageSlices, pauseForPage } from '@/lib/pause-for-page';
 
 
 export interface DailyResetDatabase extends SqlRunner {
@@ -45,22 +45,6 @@ export interface DailyResetDeps {
 const SLICE_MS = 20;
 /** Tasks looked at between two looks at the clock. */
 const CHECK_EVERY = 64;
-
-/** Tells a loop over many tasks when it has held the page long enough. */
-function pageSlices(sliceMs: number) {
-  let start = performance.now();
-  let count = 0;
-  return {
-    due(): boolean {
-      count += 1;
-      return count % CHECK_EVERY === 0 && performance.now() - start >= sliceMs;
-    },
-    async pause(): Promise<void> {
-      await pauseForPage();
-      start = performance.now();
-    },
-  };
-}
 
 const DAY_KEY = /^\d{4}-\d{2}-\d{2}$/;
 
@@ -155,7 +139,7 @@ export function createDailyResetJob(deps: DailyResetDeps = {}): DailyResetJob {
   /** Puts the written tasks into the store as they are stored now, in one store update where the store has one. */
   async function putWrittenTasks(written: TaskRolloverWrite[]): Promise<Task[]> {
     if (written.length === 0) return [];
-    const stored = await getTasksByIds(db, [...new Set(written.map((plan) => plan.id))]);
+    const stored = await getTasksByIds(db, [...new Set(written.map((plan) => plan.id))], sliceMs);
     const state = store.getState();
     if (state.updateTasks) state.updateTasks(stored);
     else for (const task of stored) state.updateTask(task);
@@ -171,7 +155,7 @@ export function createDailyResetJob(deps: DailyResetDeps = {}): DailyResetJob {
     const plans: TaskRolloverWrite[] = [];
     let failure: unknown = null;
     try {
-      const slices = pageSlices(sliceMs);
+      const slices = pageSlices(sliceMs, CHECK_EVERY);
       for (const task of tasks) {
         if (slices.due()) await slices.pause();
         if (task.deleted_at || task.duration_type !== 'continuous' || isPaused(task)) continue;
@@ -209,7 +193,7 @@ export function createDailyResetJob(deps: DailyResetDeps = {}): DailyResetJob {
       const missedDays = daysBefore(from, today);
       const missed = new Set(missedDays);
       const plans: TaskRolloverWrite[] = [];
-      const slices = pageSlices(sliceMs);
+      const slices = pageSlices(sliceMs, CHECK_EVERY);
       for (const task of tasks) {
         if (slices.due()) await slices.pause();
         if (task.deleted_at) continue;
@@ -319,7 +303,7 @@ export function createDailyResetJob(deps: DailyResetDeps = {}): DailyResetJob {
   /** As `deriveLastProcessedDate`, with pauses for the page on a large store. */
   async function lastProcessedDateOf(tasks: Task[], today: string): Promise<string> {
     let latest = '';
-    const slices = pageSlices(sliceMs);
+    const slices = pageSlices(sliceMs, CHECK_EVERY);
     for (const task of tasks) {
       if (slices.due()) await slices.pause();
       latest = latestDayOf(task, latest);

@@ -140,9 +140,13 @@ describe('a pass over many tasks', () => {
   it('lets the page in while it works through the store, and writes every task as one run would', async () => {
     const ids = Array.from({ length: 200 }, () => insertTask({}));
     await loadStore();
-    // Turns the page got, counted until the pass sends its task writes.
+    // Turns the page got, counted until the pass sends its task writes and until the store takes them.
     let turns = 0;
     let turnsAtWrite: number | null = null;
+    let turnsAtStore: number | null = null;
+    const unsubscribe = useStore.subscribe((state, previous) => {
+      if (state.tasks !== previous.tasks) turnsAtStore ??= turns;
+    });
     let counting = true;
     const ping = () => {
       const channel = new MessageChannel();
@@ -163,9 +167,12 @@ describe('a pass over many tasks', () => {
 
     await createDailyResetJob({ queryClient: new QueryClient(), sliceMs: 0 }).run();
     counting = false;
+    unsubscribe();
 
     // the reset day, the repair and the day pass each look at all 200 tasks with the page let in between
     expect(turnsAtWrite).toBeGreaterThan(2);
+    // and the 200 written tasks, each with its history, are read back with the page let in
+    expect(turnsAtStore! - turnsAtWrite!).toBeGreaterThan(2);
     const rows = host.sql<{ id: string; status: string; progress: number; last_reset_date: string; daily_progress: string }>(
       'SELECT id, status, progress, last_reset_date, daily_progress FROM tasks',
     );

@@ -6,6 +6,7 @@ import type { SqlRunner } from './core';
 import { mapTaskRow } from './records';
 import { TASK_SELECT } from './tasks';
 import { nowIso } from './sql-values';
+import { pageSlices } from '../pause-for-page';
 
 export interface TaskRolloverWrite {
   id: string;
@@ -62,12 +63,20 @@ export function taskRolloverOperation(write: TaskRolloverWrite, now: string = no
 const READ_BACK_CHUNK = 500;
 
 /** The stored tasks of the given ids (deleted ones included), in chunks of bound ids. */
-export async function getTasksByIds(db: SqlRunner, ids: string[]): Promise<Task[]> {
+/** Rows made into tasks between two looks at the clock (a row can hold years of history). */
+const MAP_CHECK_EVERY = 8;
+
+/** The stored tasks of the ids; made into records with a pause for the page every `sliceMs`. */
+export async function getTasksByIds(db: SqlRunner, ids: string[], sliceMs = 20): Promise<Task[]> {
   const tasks: Task[] = [];
   for (let first = 0; first < ids.length; first += READ_BACK_CHUNK) {
     const chunk = ids.slice(first, first + READ_BACK_CHUNK);
     const rows = await db.executeQuery(`${TASK_SELECT} WHERE t.id IN (${chunk.map(() => '?').join(', ')})`, chunk);
-    tasks.push(...rows.map(mapTaskRow));
+    const slices = pageSlices(sliceMs, MAP_CHECK_EVERY);
+    for (const row of rows) {
+      if (slices.due()) await slices.pause();
+      tasks.push(mapTaskRow(row));
+    }
   }
   return tasks;
 }
