@@ -35,13 +35,13 @@ async function selectOne(): Promise<unknown> {
 
 /** A habit marked (or unmarked) for a day, then read back as the checklist does. */
 async function toggleHabit(habitId: string, day: string, done: boolean): Promise<number> {
-  const habit = await database.setHabitCompletionAndRead(habitId, day, done);
+  const { habit } = await database.setHabitCompletionAndRead(habitId, day, done);
   return habit?.streak_current ?? -1;
 }
 
 /** The toggle as the habits screen runs it: what it answers, for the equality check. */
 async function toggleHabitRead(habitId: string, day: string, done: boolean): Promise<Habit | null> {
-  return database.setHabitCompletionAndRead(habitId, day, done);
+  return (await database.setHabitCompletionAndRead(habitId, day, done)).habit;
 }
 
 async function noteSearch(query: string): Promise<number> {

@@ -4,10 +4,10 @@ import { useCallback } from 'react';
 import { useMutation, useQueryClient, type QueryKey } from '@tanstack/react-query';
 import { error as toastError, success as toastSuccess } from '@/hooks/use-toaster';
 import type { DashboardData } from '@/lib/dashboard/dashboard-data';
-import { database } from '@/lib/database';
+import { database, type HabitCompletionAnswer } from '@/lib/database';
 import { toDayKey } from '@/lib/time/dates';
 import { QUERY_KEYS } from '@/lib/query/query-keys';
-import type { Habit, HabitCompletion } from '@/lib/types';
+import type { HabitCompletion } from '@/lib/types';
 import { useStore } from '@/store';
 import { errorText } from '@/lib/error-text';
 
@@ -27,14 +27,18 @@ export interface HabitToggleOptions {
 
 interface Snapshot {
   entries: Array<[QueryKey, unknown]>;
+  /** Whether the all-time list was held and patched with the toggle. */
+  allPatched: boolean;
 }
 
-/** Every list that depends on habit completions, refreshed together after a toggle. */
+/**
+ * Every list that depends on habit completions, refreshed together after a toggle. The all-time
+ * list is patched in place instead: reading five years of completions again costs far more.
+ */
 const DEPENDENT_ROOTS = [
   QUERY_KEYS.dashboard,
   QUERY_KEYS.habits,
   QUERY_KEYS.habitCompletions,
-  QUERY_KEYS.habitCompletionsAll,
   QUERY_KEYS.analytics,
   QUERY_KEYS.reviewInsights,
   QUERY_KEYS.todayAnalyticsProductivity,
@@ -44,10 +48,24 @@ const DEPENDENT_ROOTS = [
 interface DayRowLike {
   habit_id?: unknown;
   date?: unknown;
+  completed?: unknown;
 }
 
 function withoutDay<T extends DayRowLike>(rows: T[], habitId: string, day: string): T[] {
   return rows.filter((row) => !(row.habit_id === habitId && typeof row.date === 'string' && row.date.slice(0, 10) === day));
+}
+
+/** The list (read oldest first) with the row put after every row of its day or before. */
+function withRowInOrder<T extends DayRowLike>(rows: T[], row: T, day: string): T[] {
+  let low = 0;
+  let high = rows.length;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    const date = rows[middle].date;
+    if (typeof date === 'string' && date.slice(0, 10) > day) high = middle;
+    else low = middle + 1;
+  }
+  return [...rows.slice(0, low), row, ...rows.slice(low)];
 }
 
 export function useHabitToggle(options: HabitToggleOptions = {}) {
@@ -55,7 +73,7 @@ export function useHabitToggle(options: HabitToggleOptions = {}) {
   const updateHabit = useStore((state) => state.updateHabit);
   const announce = options.announce ?? false;
 
-  const mutation = useMutation<Habit | null, unknown, HabitToggle, Snapshot>({
+  const mutation = useMutation<HabitCompletionAnswer, unknown, HabitToggle, Snapshot>({
     onMutate: async ({ habitId, done, day }) => {
       const today = toDayKey(new Date());
       const target = day ?? today;
@@ -88,25 +106,31 @@ export function useHabitToggle(options: HabitToggleOptions = {}) {
         const others = withoutDay(rows, habitId, target);
         return done ? [...others, { habit_id: habitId, date: target }] : others;
       });
+      const allPatched = Array.isArray(client.getQueryData(allKey));
       client.setQueriesData<DayRowLike[]>({ queryKey: allKey, exact: true }, (rows) =>
-        Array.isArray(rows) ? [...withoutDay(rows, habitId, target), { habit_id: habitId, date: target, completed: done ? 1 : 0 }] : rows,
+        Array.isArray(rows)
+          ? withRowInOrder(withoutDay(rows, habitId, target), { habit_id: habitId, date: target, completed: done ? 1 : 0 }, target)
+          : rows,
       );
-      return { entries };
+      return { entries, allPatched };
     },
-    mutationFn: async ({ habitId, done, day }) => {
-      return database.setHabitCompletionAndRead(habitId, day ?? new Date(), done);
-    },
+    mutationFn: ({ habitId, done, day }) => database.setHabitCompletionAndRead(habitId, day ?? new Date(), done),
     onError: (failure, _toggle, snapshot) => {
       for (const [key, data] of snapshot?.entries ?? []) client.setQueryData(key, data);
       toastError('Could not update habit', errorText(failure));
     },
-    onSuccess: async (habit, { done, title }) => {
+    onSuccess: async ({ habit, written }, { done, title }, snapshot) => {
       if (habit) updateHabit(habit);
       if (announce) toastSuccess(done ? 'Habit completed' : 'Completion undone', title ?? habit?.title);
       const today = toDayKey(new Date());
       // Entries on screen are fetched again and awaited; the others are marked stale for their next use.
       await client.invalidateQueries({ queryKey: [QUERY_KEYS.habitCompletionsToday, today] });
-      await Promise.all(DEPENDENT_ROOTS.map((root) => client.invalidateQueries({ queryKey: [root] })));
+      // The patched all-time list already holds the write: it is read again on its next use only.
+      const allRefetch = snapshot?.allPatched && written ? 'none' : 'active';
+      await Promise.all([
+        ...DEPENDENT_ROOTS.map((root) => client.invalidateQueries({ queryKey: [root] })),
+        client.invalidateQueries({ queryKey: [QUERY_KEYS.habitCompletionsAll], refetchType: allRefetch }),
+      ]);
       await client.invalidateQueries({ queryKey: [QUERY_KEYS.goals], refetchType: 'none' });
       await client.invalidateQueries({ queryKey: ['goals-habit-completions-all'], refetchType: 'none' });
     },

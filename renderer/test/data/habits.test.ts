@@ -199,12 +199,13 @@ describe('setting a completion', () => {
     await ctx.db.setHabitCompletion(id, '2026-03-17', true);
     await ctx.db.setHabitCompletion(id, '2026-03-18', true);
     const before = ctx.host.requests.length;
-    const answered = await ctx.db.setHabitCompletionAndRead(id, '2026-03-19', true);
+    const { habit: answered, written } = await ctx.db.setHabitCompletionAndRead(id, '2026-03-19', true);
     expect(ctx.host.requests.slice(before).map((r) => r.channel)).toEqual(['database:execute', 'database:transaction']);
+    expect(written).toBe(true);
     expect(answered).toMatchObject({ streak_current: 3, streak_longest: 3, consistency_score: 75, version: 4, goal_title: 'Health' });
     expect(answered).toEqual(await ctx.db.getHabitById(id));
     // a refused day writes nothing and answers the habit as it is
-    expect(await ctx.db.setHabitCompletionAndRead(id, '2026-03-21', true)).toEqual(answered);
+    expect(await ctx.db.setHabitCompletionAndRead(id, '2026-03-21', true)).toEqual({ habit: answered, written: false });
     await expect(ctx.db.setHabitCompletionAndRead('nope', '2026-03-18', true)).rejects.toThrow('Habit nope not found');
   });
 
@@ -228,10 +229,10 @@ describe('setting a completion', () => {
       ]);
     }
     // 16, 17 (a text flag) and 18 (a date-time) done, yesterday undone: a run of three, none now
-    expect(await ctx.db.setHabitCompletionAndRead(id, '2026-03-20', true)).toMatchObject({ streak_current: 0, streak_longest: 3 });
+    expect((await ctx.db.setHabitCompletionAndRead(id, '2026-03-20', true)).habit).toMatchObject({ streak_current: 0, streak_longest: 3 });
     // the month's days are matched by their exact text: 16, 17 and 20 of five expected
     expect(await ctx.db.getHabitById(id)).toMatchObject({ consistency_score: 60 });
-    expect(await ctx.db.setHabitCompletionAndRead(id, '2026-03-19', true)).toMatchObject({
+    expect((await ctx.db.setHabitCompletionAndRead(id, '2026-03-19', true)).habit).toMatchObject({
       streak_current: 4,
       streak_longest: 4,
       consistency_score: 80,

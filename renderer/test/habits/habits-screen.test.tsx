@@ -114,13 +114,17 @@ describe('the habits screen', () => {
     expect(ctx.host.sql('SELECT id FROM habit_completions')).toHaveLength(0);
   });
 
-  it('marks yesterday from the month view, which brings the streak back', async () => {
+  it('marks yesterday from the month view, which brings the streak back without reading all completions again', async () => {
     setNow(2025, 3, 13, 12);
     insertHabit('h1', 'Stretch', 'daily', iso(2025, 3, 9, 9));
     insertDone('h1', '2025-03-09', '2025-03-10', '2025-03-11');
     await loadStore();
     renderScreen(<Habits />, '/habits');
     await waitFor(() => expect(within(card('Stretch')).getByTestId('habit-streak')).toHaveTextContent('0'));
+    const allReads = () =>
+      ctx.host.requests.filter((r) => r.channel === 'database:execute' && /FROM habit_completions ORDER BY date/.test(String(r.args[0]))).length;
+    await waitFor(() => expect(screen.getByRole('gridcell', { name: /^2025-03-12/ })).toHaveAccessibleName('2025-03-12: 0 of 1 due habits done'));
+    expect(allReads()).toBe(1);
     fireEvent.click(screen.getByRole('gridcell', { name: /^2025-03-12/ }));
     const day = screen.getByRole('region', { name: 'Due on 2025-03-12' });
     const mark = within(day).getByRole('checkbox', { name: 'Stretch done on 2025-03-12' });
@@ -128,6 +132,8 @@ describe('the habits screen', () => {
     fireEvent.click(mark);
     await waitFor(() => expect(completionRow('h1', '2025-03-12')).toEqual({ completed: 1 }));
     await waitFor(() => expect(within(card('Stretch')).getByTestId('habit-streak')).toHaveTextContent('4'));
+    await waitFor(() => expect(screen.getByRole('gridcell', { name: /^2025-03-12/ })).toHaveAccessibleName('2025-03-12: 1 of 1 due habits done'));
+    expect(allReads()).toBe(1);
     expect(screen.queryByRole('checkbox', { name: 'Stretch done on 2025-03-09' })).not.toBeInTheDocument();
   });
 

@@ -88,19 +88,23 @@ export function setHabitCompletion(
   });
 }
 
-/**
- * Sets one day's completion and answers the habit as stored right after the write (read in the
- * same transaction); when the write is refused, the habit as it is.
- */
+export interface HabitCompletionAnswer {
+  /** The habit as stored right after the write (read in the same transaction), or as it is when refused. */
+  habit: Habit | null;
+  /** False when nothing was written: a future day, a day before the habit began, no bridge. */
+  written: boolean;
+}
+
+/** Sets one day's completion and answers the habit as then stored. */
 export function setHabitCompletionAndRead(
   db: HabitSqlRunner,
   habitId: string,
   day: CompletionDay,
   completed: boolean,
-): Promise<Habit | null> {
+): Promise<HabitCompletionAnswer> {
   return oneAtATime(habitId, async () => {
     const outcome = await writeCompletion(db, habitId, day, completed);
-    return outcome.written ? outcome.habit : getHabitById(db, habitId);
+    return outcome.written ? outcome : { habit: await getHabitById(db, habitId), written: false };
   });
 }
 

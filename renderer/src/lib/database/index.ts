@@ -21,6 +21,7 @@ export type { ArchivedItems, PermanentDeleteOptions } from './archive';
 export type { GoalFilters, GoalInput } from './goals';
 export type { TaskFilters, TaskInput } from './tasks';
 export type { HabitFilters, HabitInput } from './habits';
+export type { HabitCompletionAnswer } from './habit-completion';
 export type { NoteInput, NoteListItem } from './notes';
 export { NOTE_LIST_CONTENT_CHARS } from './notes';
 export type { ReviewInput, ReviewSummary } from './reviews';

@@ -5,7 +5,7 @@ import type { ReviewInsights, ReviewType } from '../reviews/review-types';
 import * as archive from './archive';
 import { DatabaseCore } from './core';
 import * as goals from './goals';
-import { setHabitCompletion, setHabitCompletionAndRead } from './habit-completion';
+import { setHabitCompletion, setHabitCompletionAndRead, type HabitCompletionAnswer } from './habit-completion';
 import * as habits from './habits';
 import * as notes from './notes';
 import * as reviewInsights from './review-insights';
@@ -100,7 +100,7 @@ export class DatabaseService extends DatabaseCore {
     return setHabitCompletion(this, habitId, day, completed);
   }
   /** Sets one day's completion; answers the habit as stored after the write. */
-  setHabitCompletionAndRead(habitId: string, day: Date | string | number, completed: boolean): Promise<Habit | null> {
+  setHabitCompletionAndRead(habitId: string, day: Date | string | number, completed: boolean): Promise<HabitCompletionAnswer> {
     return setHabitCompletionAndRead(this, habitId, day, completed);
   }
 
