@@ -7,12 +7,18 @@ import { promisify } from 'node:util';
 import { gzip } from 'node:zlib';
 
 const gzipAsync = promisify(gzip);
+// One pass on the thread pool for a part of text: with small output chunks, packing a part
+// would wait on the main thread between chunks while it is busy making the next parts.
+const PACK_CHUNK_BYTES = 1024 * 1024;
 
 /** Addresses under this path of the app origin are bulk parts: `${BULK_PATH}<token>/<part>`. */
 export const BULK_PATH = '/.bridge-bulk/';
 
 /** Text characters per part (before compression); far below the DevTools message limit. */
 export const BULK_PART_LENGTH = 4 * 1024 * 1024;
+
+/** About the text made in one turn between answering the page's part requests. */
+const TURN_LENGTH = 1024 * 1024;
 
 /** The answer header that tells the page whether more parts follow: `more` or `last`. */
 export const BULK_PART_HEADER = 'Bulk-Part';
@@ -97,11 +103,12 @@ export class BulkReplies {
       done,
     };
     this.rearm(entry);
-    const ahead = { next: null };
-    const first = this.nextPart(source.pieces, ahead);
+    const making: Making = { texts: [], length: 0, ahead: null };
+    const first = this.nextPart(source.pieces, making, Infinity);
+    if (!first) throw new Error('A part is made whole without a budget');
     this.entries.set(token, entry);
     this.add(entry, first);
-    if (!first.last) void this.produce(token, entry, source, ahead);
+    if (!first.last) void this.produce(token, entry, source, making);
     return { ticket: { token, gzip: this.packed }, taken };
   }
 
@@ -173,7 +180,7 @@ export class BulkReplies {
 
   private add(entry: Entry, part: { text: string; last: boolean }): void {
     const bytes = Buffer.from(part.text, 'utf8');
-    const body = this.packed ? gzipAsync(bytes, { level: 1 }) : Promise.resolve(bytes);
+    const body = this.packed ? gzipAsync(bytes, { level: 1, chunkSize: PACK_CHUNK_BYTES }) : Promise.resolve(bytes);
     // a failure is answered when the part is asked for
     body.catch(() => undefined);
     entry.parts.push({ body, last: part.last });
@@ -193,48 +200,64 @@ export class BulkReplies {
     wake();
   }
 
-  /** Makes the parts after the first, one a turn, until the last or until the reply is dropped. */
-  private async produce(
-    token: string,
-    entry: Entry,
-    source: BulkSource,
-    ahead: { next: IteratorResult<string> | null },
-  ): Promise<void> {
+  /**
+   * Makes the parts after the first, about a piece a turn so that the page's part requests are
+   * answered in between, until the last or until the reply is dropped.
+   */
+  private async produce(token: string, entry: Entry, source: BulkSource, making: Making): Promise<void> {
     for (;;) {
       await nextTurn();
       if (this.entries.get(token) !== entry) return;
-      let part: { text: string; last: boolean };
+      let part: { text: string; last: boolean } | null;
       try {
-        part = this.nextPart(source.pieces, ahead);
+        part = this.nextPart(source.pieces, making, TURN_LENGTH);
       } catch (error) {
         this.fail(entry, source.fail(error));
         return;
       }
+      if (!part) continue;
       this.add(entry, part);
       if (part.last) return;
     }
   }
 
-  /** The next part's text: pieces joined until it is about `partLength` long; last when none are left. */
-  private nextPart(pieces: Iterator<string>, ahead: { next: IteratorResult<string> | null }): { text: string; last: boolean } {
-    const texts: string[] = [];
-    let length = 0;
+  /**
+   * Takes pieces into the part being made: answers it once it is about `partLength` long (last
+   * when no piece is left), or null once `budget` characters were taken this time.
+   */
+  private nextPart(pieces: Iterator<string>, making: Making, budget: number): { text: string; last: boolean } | null {
+    let taken = 0;
     for (;;) {
-      const next = ahead.next ?? pieces.next();
-      ahead.next = null;
-      if (next.done) return { text: texts.join(''), last: true };
-      if (length >= this.partLength) {
-        ahead.next = next;
-        return { text: texts.join(''), last: false };
+      const next = making.ahead ?? pieces.next();
+      making.ahead = null;
+      if (next.done || making.length >= this.partLength) {
+        const text = making.texts.join('');
+        making.texts = [];
+        making.length = 0;
+        if (next.done) return { text, last: true };
+        making.ahead = next;
+        return { text, last: false };
       }
-      texts.push(next.value);
-      length += next.value.length;
+      if (taken >= budget) {
+        making.ahead = next;
+        return null;
+      }
+      making.texts.push(next.value);
+      making.length += next.value.length;
+      taken += next.value.length;
     }
   }
 }
 
+/** The part being made: its texts so far, and a piece taken ahead to learn whether more follow. */
+interface Making {
+  texts: string[];
+  length: number;
+  ahead: IteratorResult<string> | null;
+}
+
 /** The pieces of one text, each about `length` long, never splitting a surrogate pair. */
-export function* textPieces(text: string, length = BULK_PART_LENGTH): Generator<string> {
+export function* textPieces(text: string, length = TURN_LENGTH): Generator<string> {
   let from = 0;
   while (from < text.length) {
     let to = Math.min(text.length, from + length);

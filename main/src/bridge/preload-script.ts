@@ -141,9 +141,9 @@ function bridgeMain(config: BridgeScriptConfig): void {
   };
 
   /**
-   * The value of a large message: its parts fetched from the page's own origin one after another
-   * (the next is asked for while the current one is read), inflated, decoded and parsed. A part
-   * says whether it is the last; a failed part's text is the error.
+   * The value of a large message: its parts fetched from the page's own origin in order (the next
+   * ones are asked for while the current one is read), inflated, decoded and parsed. A part says
+   * whether it is the last; a failed part's text is the error.
    */
   const readBulk = async (ticket: { token: string; gzip: boolean; plain: boolean; sliced: boolean }): Promise<unknown> => {
     const get = (index: number): Promise<any> => {
@@ -154,15 +154,16 @@ function bridgeMain(config: BridgeScriptConfig): void {
     const text = new TextDecoding();
     const sink = reading(ticket.sliced, ticket.plain);
     let since = now();
-    let next = get(0);
+    // two parts are asked for ahead of the one being read
+    const asked = [get(0), get(1), get(2)];
     for (let index = 0; ; index++) {
-      const response = await next;
+      const response = await asked.shift();
       if (!response.ok) {
         const reason = response.status === 500 ? String(await response.text()) : '';
         throw new ErrorCtor(reason || `A large reply could not be read (status ${response.status})`);
       }
       const last = response.headers.get(config.bulkHeader) !== 'more';
-      if (!last) next = get(index + 1);
+      if (!last) asked.push(get(index + 3));
       const body = ticket.gzip ? response.body.pipeThrough(new Inflate('gzip')) : response.body;
       const reader = body.getReader();
       for (;;) {
