@@ -171,7 +171,7 @@ export class BridgeHost {
         // A list goes in lines, which the page reads with pauses between them. A value that is
         // not plain data was copied with its undefined marked, so the copy is what is written.
         const plain = encoded.value === value;
-        const lines = sliceLines(encoded.value, this.marker);
+        const lines = sliceLines(encoded.value, this.marker, true);
         const { ticket, taken } = this.bulk.put({
           pieces: lines ?? textPieces(encodeText(encoded.value, this.marker)),
           fail: (error) => {

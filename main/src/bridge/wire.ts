@@ -103,14 +103,26 @@ function slicedList(value: unknown): unknown[] | null {
  * The JSON text of a large value in lines the page can read one at a time, as pieces (joined they
  * are the text), or null when the value holds no list to cut. Line one is the value with that
  * list empty; each further line is a list of its next items, about `SLICE_LENGTH` long. JSON text
- * holds no raw line feed. Items are written as the pieces are taken.
+ * holds no raw line feed. Items are written as the pieces are taken. `plain` says the value is
+ * plain data without undefined (as `encodeValue` answers it), so items are written as they are.
  */
-export function sliceLines(value: unknown, marker: string): Iterator<string> | null {
+export function sliceLines(value: unknown, marker: string, plain = false): Iterator<string> | null {
   const list = slicedList(value);
   if (!list) return null;
   const shell = Array.isArray(value) ? [] : { ...(value as Record<string, unknown>), data: [] };
   return (function* () {
     yield encodeText(shell, marker);
+    if (plain) {
+      // a run of items a line, sized by the length of the line before
+      let count = 64;
+      for (let at = 0; at < list.length; ) {
+        const text = JSON.stringify(list.slice(at, at + count));
+        yield `\n${text}`;
+        at += count;
+        count = Math.min(1 << 16, Math.max(1, Math.round((count * SLICE_LENGTH) / Math.max(text.length, 1))));
+      }
+      return;
+    }
     let items: string[] = [];
     let length = 0;
     for (let i = 0; i < list.length; i++) {
@@ -128,8 +140,8 @@ export function sliceLines(value: unknown, marker: string): Iterator<string> | n
 }
 
 /** The whole text of `sliceLines`, or null when the value holds no list to cut. */
-export function encodeSlices(value: unknown, marker: string): string | null {
-  const pieces = sliceLines(value, marker);
+export function encodeSlices(value: unknown, marker: string, plain = false): string | null {
+  const pieces = sliceLines(value, marker, plain);
   if (!pieces) return null;
   const texts: string[] = [];
   for (let next = pieces.next(); !next.done; next = pieces.next()) texts.push(next.value);

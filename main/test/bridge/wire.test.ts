@@ -74,6 +74,16 @@ describe('a large list in lines', () => {
     expect(rebuilt(text!)).toBe(expectedText(value));
   });
 
+  it.each<[string, unknown]>([
+    ['rows of mixed lengths', { success: true, data: Array.from({ length: 4000 }, (_, i) => ({ id: i, text: 'y'.repeat((i * 37) % 2000) })) }],
+    ['a few rows', [{ a: 1 }, { b: 'two' }]],
+    ['no rows', { success: true, data: [] }],
+  ])('plain %s rebuild to their JSON text, in lines of at most about two megabytes', (_name, value) => {
+    const text = encodeSlices(value, marker, true)!;
+    expect(rebuilt(text)).toBe(JSON.stringify(value));
+    for (const line of text.split('\n')) expect(line.length).toBeLessThan(2 * 1024 * 1024);
+  });
+
   it('cuts the rows into lines of about a megabyte and leaves other values whole', () => {
     const lines = encodeSlices({ success: true, data: many }, marker)!.split('\n');
     // about 1.5 MB of rows
