@@ -38,6 +38,27 @@ export const ROUTES = [
   { path: '/archive', Screen: Archive },
 ] as const;
 
+type FirstLists = [unknown[], unknown[], unknown[]];
+
+let earlyReads: Promise<FirstLists> | null = null;
+
+/**
+ * Sends the first lists' reads as the view starts, when the bridge is there, so that the host works
+ * on them while the root is drawn; the root's load step takes their answer.
+ */
+export function startFirstListReads(): void {
+  if (!window.desktopAPI || earlyReads) return;
+  earlyReads = (async () => Promise.all([appServices.getTasks(), appServices.getHabits(), appServices.getGoals()]))();
+  // a failure reaches the load step, which logs it
+  earlyReads.catch(() => {});
+}
+
+function readFirstLists(): Promise<FirstLists> {
+  const early = earlyReads;
+  earlyReads = null;
+  return early ?? Promise.all([appServices.getTasks(), appServices.getHabits(), appServices.getGoals()]);
+}
+
 /** Reads tasks, habits and goals together and hands them to the store in one call. */
 export async function initializeApp(isMounted: () => boolean): Promise<void> {
   const finished = beginFirstLists();
@@ -49,11 +70,7 @@ export async function initializeApp(isMounted: () => boolean): Promise<void> {
     return;
   }
   try {
-    const [tasks, habits, goals] = await Promise.all([
-      appServices.getTasks(),
-      appServices.getHabits(),
-      appServices.getGoals(),
-    ]);
+    const [tasks, habits, goals] = await readFirstLists();
     if (!isMounted()) return;
     appServices.setInitialData({ tasks, habits, goals });
     loaded = true;

@@ -1,6 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import './index.css';
-import { App } from './App';
+import { App, startFirstListReads } from './App';
 import { appServices, configureAppServices } from './app-services';
 import { MainLayout } from './components/layouts/main-layout';
 import { wireStateServices } from './wire-services';
@@ -10,6 +10,8 @@ function startView(): void {
   console.log('[APP] Quorvio view starting');
   wireStateServices();
   configureAppServices({ MainLayout });
+  // The host works on the first lists while the view is drawn.
+  startFirstListReads();
 
   try {
     appServices.setupCommandManager();

@@ -1,5 +1,6 @@
-import { act } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, waitFor } from '@testing-library/react';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { disposeHostPlatform, startHostBridge, type HostBridge } from '../support/host-bridge';
 
 // The first test imports (and so transforms) the whole view with every screen: on a loaded
 // machine that alone can take longer than the usual allowance.
@@ -14,12 +15,19 @@ beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
-afterEach(() => {
+let host: HostBridge | null = null;
+
+afterEach(async () => {
+  await host?.cleanup();
+  host = null;
+  delete window.desktopAPI;
   vi.useRealTimers();
   vi.doUnmock('@/wire-services');
   vi.restoreAllMocks();
   document.body.innerHTML = '';
 });
+
+afterAll(() => disposeHostPlatform());
 
 async function runEntry() {
   await act(async () => {
@@ -66,5 +74,31 @@ describe('view entry', () => {
     await expect(import('@/main')).rejects.toThrow('Root element not found');
     expect(document.body.textContent).toBe('Critical Error: Root element not found');
     expect((document.body.firstElementChild as HTMLElement).style.color).toBe('red');
+  });
+
+  it.each([
+    { bridge: true, early: ['tasks', 'habits', 'goals'] },
+    { bridge: false, early: [] },
+  ])('with the bridge there ($bridge), sends the three list reads before the start gate opens', async ({ bridge, early }) => {
+    document.body.innerHTML = '<div id="root"></div>';
+    if (bridge) host = await startHostBridge();
+    vi.doMock('@/wire-services', () => ({ wireStateServices: () => {} }));
+    const services = await import('@/app-services');
+    const reads: string[] = [];
+    const read = (name: string) => async () => {
+      reads.push(name);
+      return [];
+    };
+    services.configureAppServices({ getTasks: read('tasks'), getHabits: read('habits'), getGoals: read('goals') });
+    await runEntry();
+    expect(document.getElementById('root')!.textContent).toContain('Initializing Quorvio...');
+    expect(reads).toEqual(early);
+    if (!bridge) return;
+    // once open, the root's load step takes those answers and reads nothing again
+    await act(async () => {
+      vi.advanceTimersByTime(100);
+    });
+    await waitFor(() => expect(console.log).toHaveBeenCalledWith('[APP] Loaded 0 tasks, 0 habits, 0 goals'));
+    expect(reads).toEqual(['tasks', 'habits', 'goals']);
   });
 });
