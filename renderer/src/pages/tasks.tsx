@@ -44,6 +44,9 @@ interface DayLists {
   day: string;
   todaysTasks: Task[];
   yesterdaysTasks: Task[];
+  /** The same lists in their shown order; filtering keeps that order. */
+  todaysSorted: Task[];
+  yesterdaysSorted: Task[];
 }
 
 /** Today's and yesterday's lists of each task list met, worked out once per list and day. */
@@ -52,7 +55,15 @@ const dayLists = new WeakMap<readonly Task[], DayLists>();
 function dayListsOf(tasks: Task[], today: string): DayLists {
   let lists = dayLists.get(tasks);
   if (!lists || lists.day !== today) {
-    lists = { day: today, todaysTasks: getTodaysTasks(tasks), yesterdaysTasks: getYesterdaysTasks(tasks) };
+    const todaysTasks = getTodaysTasks(tasks);
+    const yesterdaysTasks = getYesterdaysTasks(tasks);
+    lists = {
+      day: today,
+      todaysTasks,
+      yesterdaysTasks,
+      todaysSorted: sortByPriority(todaysTasks),
+      yesterdaysSorted: sortByPriority(yesterdaysTasks),
+    };
     dayLists.set(tasks, lists);
   }
   return lists;
@@ -78,14 +89,11 @@ export function Tasks() {
   });
 
   const tasks = useMemo(() => tasksQuery.data ?? [], [tasksQuery.data]);
-  const { todaysTasks, yesterdaysTasks } = dayListsOf(tasks, today);
+  const { todaysTasks, yesterdaysTasks, todaysSorted, yesterdaysSorted } = dayListsOf(tasks, today);
   const todaySummary = useMemo(() => summarizeDay(todaysTasks, today), [todaysTasks, today]);
   const yesterdaySummary = useMemo(() => summarizeDay(yesterdaysTasks, yesterday), [yesterdaysTasks, yesterday]);
-  const shownToday = useMemo(() => sortByPriority(filterTasks(todaysTasks, filters, today)), [todaysTasks, filters, today]);
-  const shownYesterday = useMemo(
-    () => sortByPriority(filterTasks(yesterdaysTasks, filters, yesterday)),
-    [yesterdaysTasks, filters, yesterday],
-  );
+  const shownToday = useMemo(() => filterTasks(todaysSorted, filters, today), [todaysSorted, filters, today]);
+  const shownYesterday = useMemo(() => filterTasks(yesterdaysSorted, filters, yesterday), [yesterdaysSorted, filters, yesterday]);
   const detailsTask = detailsId ? (tasks.find((task) => task.id === detailsId) ?? null) : null;
 
   const openCreate = useCallback(() => {

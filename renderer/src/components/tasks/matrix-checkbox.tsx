@@ -26,17 +26,17 @@ function CellMark({ value }: { value: number }) {
 export function MatrixCheckbox({ value, disabled, onChange, label, className }: MatrixCheckboxProps) {
   const [open, setOpen] = React.useState(false);
   const shown = getProgressLabel(value) || 'No progress';
+  const faceLook = cn(
+    'h-5 w-5 items-center justify-center rounded border transition-colors',
+    value < 0 ? 'border-border bg-background/60' : cn('border-transparent', getProgressColor(value)),
+  );
   const face = (
-    <span
-      className={cn(
-        'flex h-5 w-5 items-center justify-center rounded border transition-colors',
-        value < 0 ? 'border-border bg-background/60' : cn('border-transparent', getProgressColor(value)),
-      )}
-    >
+    <span className={cn('flex', faceLook)}>
       <CellMark value={value} />
     </span>
   );
 
+  // Most cells are read-only: one element draws the face itself, so long grids hold fewer elements.
   if (disabled) {
     return (
       <span
@@ -45,9 +45,9 @@ export function MatrixCheckbox({ value, disabled, onChange, label, className }: 
         title={`${label}: ${shown}`}
         data-value={value}
         data-editable="false"
-        className={cn('inline-flex cursor-default items-center justify-center opacity-80', className)}
+        className={cn('inline-flex cursor-default opacity-80', faceLook, className)}
       >
-        {face}
+        <CellMark value={value} />
       </span>
     );
   }

@@ -84,9 +84,9 @@ function rank(priority: unknown): number {
 
 /** Critical first down to low (anything else ranks as low), then newest first; ties keep input order. */
 export function sortByPriority<T extends ListTask>(tasks: readonly T[]): T[] {
-  const created = (task: T) => parseMoment(task.created_at)?.getTime() ?? 0;
+  // Each task's rank and creation time read once, not in every comparison.
   return tasks
-    .map((task, index) => ({ task, index }))
-    .sort((a, b) => rank(a.task.priority) - rank(b.task.priority) || created(b.task) - created(a.task) || a.index - b.index)
+    .map((task, index) => ({ task, index, rank: rank(task.priority), created: parseMoment(task.created_at)?.getTime() ?? 0 }))
+    .sort((a, b) => a.rank - b.rank || b.created - a.created || a.index - b.index)
     .map(({ task }) => task);
 }
