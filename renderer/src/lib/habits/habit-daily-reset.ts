@@ -30,16 +30,19 @@ export function calculateConsistency(
   // Weekly schedules are matched exactly: names must be lower case.
   const weekdays = new Set(readHabitSchedule(schedule).filter((item) => typeof item === 'string'));
 
+  // Only the range's days are looked up, so only their records are kept.
+  const keys = dayKeysBetween(first, end);
+  const inRange = new Set(keys);
   const firstRecord = new Map<string, CompletionLike>();
   for (const record of Array.isArray(completions) ? completions : []) {
-    if (record && typeof record.date === 'string' && !firstRecord.has(record.date)) {
+    if (record && typeof record.date === 'string' && inRange.has(record.date) && !firstRecord.has(record.date)) {
       firstRecord.set(record.date, record);
     }
   }
 
   let expected = 0;
   let done = 0;
-  for (const key of dayKeysBetween(first, end)) {
+  for (const key of keys) {
     let isExpected = false;
     if (frequency === 'daily' || frequency === 'monthly') isExpected = true;
     else if (frequency === 'weekly') {

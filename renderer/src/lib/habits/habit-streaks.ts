@@ -43,17 +43,27 @@ function daysInMonth(year: number, month: number): number {
   return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
 }
 
-/** The text itself when it is the day key "yyyy-MM-dd" of a real calendar day from year 1001 on; else null. */
-function calendarDayKey(value: unknown): string | null {
-  if (typeof value !== 'string' || value.length !== 10 || value.charCodeAt(4) !== 45 || value.charCodeAt(7) !== 45) return null;
+/** Days from 1970-01-01 to the day "yyyy-MM-dd" of a real calendar day from year 1001 on; else null. */
+function dayNumberOfKey(value: string): number | null {
+  if (value.length !== 10 || value.charCodeAt(4) !== 45 || value.charCodeAt(7) !== 45) return null;
   const year = digitsAt(value, 0, 4);
   const month = digitsAt(value, 5, 2);
   const day = digitsAt(value, 8, 2);
-  if (year < 1001 || month < 1 || month > 12 || day < 1) return null;
-  return day <= daysInMonth(year, month) ? value : null;
+  if (year < 1001 || month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  // whole 400-year cycles of 146,097 days, counted from 1 March so the leap day ends a year
+  const shifted = month > 2 ? year : year - 1;
+  const era = Math.floor(shifted / 400);
+  const yearOfEra = shifted - era * 400;
+  const dayOfYear = Math.floor((153 * (month > 2 ? month - 3 : month + 9) + 2) / 5) + day - 1;
+  const dayOfEra = yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
+  return era * 146_097 + dayOfEra - 719_468;
 }
 
-const DAY_MS = 86_400_000;
+/** The text itself when it is the day key "yyyy-MM-dd" of a real calendar day from year 1001 on; else null. */
+function calendarDayKey(value: unknown): string | null {
+  return typeof value === 'string' && dayNumberOfKey(value) !== null ? value : null;
+}
+
 /** 1970-01-05, the first Monday of the day count. */
 const FIRST_MONDAY = 4;
 
@@ -68,9 +78,8 @@ function periodIndex(key: string, frequency: string | undefined): number | null 
     const month = digitsAt(key, 5, 2);
     return year < 1001 || month < 1 || month > 12 ? null : year * 12 + month - 1;
   }
-  if (calendarDayKey(key) === null) return null;
-  const day = Date.UTC(digitsAt(key, 0, 4), digitsAt(key, 5, 2) - 1, digitsAt(key, 8, 2)) / DAY_MS;
-  if (frequency !== 'weekly') return day;
+  const day = dayNumberOfKey(key);
+  if (day === null || frequency !== 'weekly') return day;
   const week = (day - FIRST_MONDAY) / 7;
   return Number.isInteger(week) ? week : null;
 }
