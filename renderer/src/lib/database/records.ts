@@ -4,6 +4,7 @@ import type { Goal, Habit, HabitSchedule, Note, Review, Task, TimeBlock } from '
 import type { Row } from './core';
 import { normalizeDailyProgressFromDb } from './day-history';
 import { readListColumn, readObjectColumn } from './json-fields';
+import { pageSlices } from '../pause-for-page';
 
 function dropEmptyGoalTitle(record: Record<string, unknown>): void {
   if (record.goal_title === null || record.goal_title === undefined) delete record.goal_title;
@@ -22,6 +23,20 @@ export function mapTaskRow(row: Row): Task {
   };
   dropEmptyGoalTitle(record);
   return record as unknown as Task;
+}
+
+/** Rows made into tasks between two looks at the clock (a row can hold years of history). */
+const TASK_ROWS_PER_CHECK = 8;
+
+/** Rows made into tasks, with a pause for the page every `sliceMs`. */
+export async function mapTaskRows(rows: Row[], sliceMs = 20): Promise<Task[]> {
+  const tasks: Task[] = [];
+  const slices = pageSlices(sliceMs, TASK_ROWS_PER_CHECK);
+  for (const row of rows) {
+    if (slices.due()) await slices.pause();
+    tasks.push(mapTaskRow(row));
+  }
+  return tasks;
 }
 
 export function mapHabitRow(row: Row): Habit {

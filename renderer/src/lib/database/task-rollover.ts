@@ -3,10 +3,9 @@
 import type { DailyProgressEntry, Task, TaskStatus } from '../types';
 import type { TransactionOperation } from './bridge';
 import type { SqlRunner } from './core';
-import { mapTaskRow } from './records';
+import { mapTaskRows } from './records';
 import { TASK_SELECT } from './tasks';
 import { nowIso } from './sql-values';
-import { pageSlices } from '../pause-for-page';
 
 export interface TaskRolloverWrite {
   id: string;
@@ -63,20 +62,13 @@ export function taskRolloverOperation(write: TaskRolloverWrite, now: string = no
 const READ_BACK_CHUNK = 500;
 
 /** The stored tasks of the given ids (deleted ones included), in chunks of bound ids. */
-/** Rows made into tasks between two looks at the clock (a row can hold years of history). */
-const MAP_CHECK_EVERY = 8;
-
 /** The stored tasks of the ids; made into records with a pause for the page every `sliceMs`. */
 export async function getTasksByIds(db: SqlRunner, ids: string[], sliceMs = 20): Promise<Task[]> {
   const tasks: Task[] = [];
   for (let first = 0; first < ids.length; first += READ_BACK_CHUNK) {
     const chunk = ids.slice(first, first + READ_BACK_CHUNK);
     const rows = await db.executeQuery(`${TASK_SELECT} WHERE t.id IN (${chunk.map(() => '?').join(', ')})`, chunk);
-    const slices = pageSlices(sliceMs, MAP_CHECK_EVERY);
-    for (const row of rows) {
-      if (slices.due()) await slices.pause();
-      tasks.push(mapTaskRow(row));
-    }
+    tasks.push(...(await mapTaskRows(rows, sliceMs)));
   }
   return tasks;
 }
