@@ -153,3 +153,80 @@ export async function measureGoalsHabitsScreens(folder: string, runs: number, lo
     };
   });
 }
+
+/** Page main-thread seconds for `work` and the page's reaction, until it is quiet again. */
+async function busyUntilQuiet(session: AppSession, work: () => Promise<void>): Promise<number> {
+  const before = await session.pageBusySeconds();
+  await work();
+  await session.waitForIdle(1000, 60_000);
+  return (await session.pageBusySeconds()) - before;
+}
+
+/**
+ * One habit ticked done on the open habits screen: the page's main-thread time from the click
+ * until it is quiet again, against the toggle's view code and SQL in this process.
+ */
+export async function measureHabitTick(folder: string, runs: number, log: (text: string) => void): Promise<Figure[]> {
+  const today = toDayKey(new Date());
+  const prepared = new QuorvioDatabase(folder, { echoStatements: false });
+  await prepared.initialize();
+  prepared.executeQuery("UPDATE tasks SET last_reset_date = ? WHERE duration_type = 'continuous'", [today]);
+  prepared.close();
+
+  const session = await AppSession.open(folder, '');
+  const app: number[] = [];
+  let habitId = '';
+  try {
+    await session.waitForIdle(2000, 90_000);
+    await openInPage(session.page, 'habits', 150_000);
+    await session.waitForIdle(2000, 90_000);
+    for (let i = 0; i < runs; i += 1) {
+      // The first card not yet done today, found again by its id: the list may reorder after a tick.
+      const id = await session.page.$eval('article[data-habit-id]:has([role="checkbox"][aria-checked="false"])', (node) =>
+        node.getAttribute('data-habit-id'),
+      );
+      if (!id) throw new Error('No habit left to tick on the habits screen');
+      habitId ||= id;
+      const check = `article[data-habit-id="${id}"] [role="checkbox"]`;
+      const seconds = await busyUntilQuiet(session, async () => {
+        await session.page.$eval(check, (node) => (node as HTMLElement).click());
+        await session.page.waitForFunction((selector) => document.querySelector(selector)?.getAttribute('aria-checked') !== 'false', {}, check);
+      });
+      app.push(seconds * 1000);
+      log(`habit ticked ${i + 1}: page busy ${Math.round(seconds * 1000)} ms`);
+    }
+  } finally {
+    await session.close();
+  }
+
+  const quietLog = console.log;
+  console.log = () => undefined;
+  const baseline: number[] = [];
+  try {
+    const service = new QuorvioDatabase(folder, { echoStatements: false });
+    await service.initialize();
+    installDirectBridge(service);
+    for (let i = 0; i < runs * 2; i += 1) {
+      const started = performance.now();
+      await database.setHabitCompletionAndRead(habitId, today, i % 2 === 0);
+      if (i % 2 === 0) baseline.push(performance.now() - started);
+    }
+    service.close();
+  } finally {
+    console.log = quietLog;
+    fs.rmSync(folder, { recursive: true, force: true });
+  }
+  const a = summarize(app);
+  const b = summarize(baseline);
+  return [
+    {
+      name: 'habits screen: one habit ticked done, page main-thread time until quiet (large store)',
+      unit: 'ms',
+      app: a,
+      baseline: b,
+      baselineName: "the toggle's view code and SQL in-process",
+      ratio: b.median > 0 ? a.median / b.median : null,
+      note: "main-thread task time from the click until the page has been quiet for a second; the screen's polls may add to it",
+    },
+  ];
+}

@@ -11,7 +11,7 @@ import { toDayKey } from '@/lib/time/dates';
 import { AppSession, coldStart } from './app.js';
 import { measureBackups } from './backups.js';
 import { measureDashboard } from './dashboard.js';
-import { measureGoalsHabitsScreens } from './goals-habits-screens.js';
+import { measureGoalsHabitsScreens, measureHabitTick } from './goals-habits-screens.js';
 import { installDirectBridge, replayInOneTransaction, type Recorded } from './in-process.js';
 import { measureNotesScreen } from './notes-screen.js';
 import { measureTimeScreen } from './time-screen.js';
@@ -435,6 +435,11 @@ export async function main(args: string[]): Promise<number> {
     const { inOpen, inFirst } = await inProcessColdLoads(folder, runs.inCold).finally(() => (console.log = originalLog));
     remove(folder);
     figures.push(...(await measureColdStarts(runs, inOpen, inFirst)));
+    printTable(figures);
+    return 0;
+  }
+  if (args.includes('--habit-tick')) {
+    figures.push(...(await measureHabitTick(copyOfSeed('habit-tick'), options.quick ? 3 : 6, log)));
     printTable(figures);
     return 0;
   }
