@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { getLocalDateString } from '@/lib/database';
-import { getTasks } from '@/lib/database/tasks';
 import { quietConsole, withHost } from './helpers';
 
 const ctx = withHost();
@@ -58,36 +57,6 @@ describe('task reads', () => {
     insertTask({ tags: '["ok"]' });
     const tags = (await ctx.db.getTasks()).map((t) => t.tags).sort((x, y) => x.length - y.length);
     expect(tags).toEqual([[], [], ['ok']]);
-  });
-});
-
-describe('a long task list', () => {
-  it('is made into records with the page let in, in the same order and shape', async () => {
-    quietConsole();
-    const history = JSON.stringify({ '2026-01-01': { progress: 40, status: 'in-progress', recorded_at: '2026-01-01T10:00:00.000Z', source: 'user' } });
-    for (let i = 0; i < 100; i += 1) insertTask({ title: `t${String(i).padStart(3, '0')}`, due_date: `2026-02-${String((i % 28) + 1).padStart(2, '0')}`, daily_progress: history });
-    let turns = 0;
-    let counting = true;
-    const ping = () => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        channel.port1.close();
-        turns += 1;
-        if (counting) ping();
-      };
-      channel.port2.postMessage(null);
-    };
-    ping();
-    const sliced = await getTasks(ctx.db, {}, 0);
-    counting = false;
-    // the read itself answers without giving the page a turn here; the turns come from making the records
-    expect(turns).toBeGreaterThan(2);
-    const whole = await ctx.db.getTasks();
-    expect(sliced).toEqual(whole);
-    expect(sliced).toHaveLength(100);
-    expect(sliced[0].daily_progress).toEqual({
-      '2026-01-01': { progress: 40, status: 'in-progress', recorded_at: '2026-01-01T10:00:00.000Z', source: 'user' },
-    });
   });
 });
 

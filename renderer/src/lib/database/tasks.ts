@@ -3,7 +3,7 @@ import type { Task } from '../types';
 import type { SqlRunner } from './core';
 import { getLocalDateString, serializeDailyProgress } from './day-history';
 import { listText } from './json-fields';
-import { mapTaskRow, mapTaskRows } from './records';
+import { mapTaskRow } from './records';
 import { Conditions, flag, has, isEmpty, newId, nowIso, operation, SetList } from './sql-values';
 
 export interface TaskFilters {
@@ -18,8 +18,7 @@ export type TaskInput = Partial<Omit<Task, 'id' | 'created_at' | 'updated_at' | 
 
 export const TASK_SELECT = 'SELECT t.*, g.title AS goal_title FROM tasks t LEFT JOIN goals g ON t.goal_id = g.id';
 
-/** The tasks that match; a long list is made into records with pauses for the page every `sliceMs`. */
-export async function getTasks(db: SqlRunner, filters: TaskFilters = {}, sliceMs?: number): Promise<Task[]> {
+export async function getTasks(db: SqlRunner, filters: TaskFilters = {}): Promise<Task[]> {
   const where = new Conditions('t.deleted_at IS NULL')
     .whenGiven('t.status = ?', filters.status)
     .whenGiven('t.priority = ?', filters.priority)
@@ -27,7 +26,8 @@ export async function getTasks(db: SqlRunner, filters: TaskFilters = {}, sliceMs
     .whenGiven('t.goal_id = ?', filters.goalId)
     .search(['t.title', 't.description'], filters.search);
   const rows = await db.executeQuery(`${TASK_SELECT}${where.where} ORDER BY t.priority DESC, t.due_date ASC`, where.params);
-  return mapTaskRows(rows, sliceMs);
+  // In one go: pauses here would let later work in front of the first lists.
+  return rows.map(mapTaskRow);
 }
 
 export async function getTaskById(db: SqlRunner, id: string): Promise<Task | null> {
