@@ -166,7 +166,12 @@ async function busyUntilQuiet(session: AppSession, work: () => Promise<void>): P
  * One habit ticked done on the open habits screen: the page's main-thread time from the click
  * until it is quiet again, against the toggle's view code and SQL in this process.
  */
-export async function measureHabitTick(folder: string, runs: number, log: (text: string) => void): Promise<Figure[]> {
+export async function measureHabitTick(
+  folder: string,
+  runs: number,
+  log: (text: string) => void,
+  profileFile?: string,
+): Promise<Figure[]> {
   const today = toDayKey(new Date());
   const prepared = new QuorvioDatabase(folder, { echoStatements: false });
   await prepared.initialize();
@@ -175,11 +180,25 @@ export async function measureHabitTick(folder: string, runs: number, log: (text:
 
   const session = await AppSession.open(folder, '');
   const app: number[] = [];
+  const longest: number[] = [];
   let habitId = '';
   try {
     await session.waitForIdle(2000, 90_000);
     await openInPage(session.page, 'habits', 150_000);
     await session.waitForIdle(2000, 90_000);
+    await session.page.evaluate(() => {
+      const state = { longest: 0 };
+      (window as unknown as { __tickLongest: typeof state }).__tickLongest = state;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) state.longest = Math.max(state.longest, entry.duration);
+      }).observe({ type: 'longtask', buffered: false });
+    });
+    const client = profileFile ? await session.page.createCDPSession() : null;
+    if (client) {
+      await client.send('Profiler.enable');
+      await client.send('Profiler.setSamplingInterval', { interval: 200 });
+      await client.send('Profiler.start');
+    }
     for (let i = 0; i < runs; i += 1) {
       // The first card not yet done today, found again by its id: the list may reorder after a tick.
       const id = await session.page.$eval('article[data-habit-id]:has([role="checkbox"][aria-checked="false"])', (node) =>
@@ -192,8 +211,20 @@ export async function measureHabitTick(folder: string, runs: number, log: (text:
         await session.page.$eval(check, (node) => (node as HTMLElement).click());
         await session.page.waitForFunction((selector) => document.querySelector(selector)?.getAttribute('aria-checked') !== 'false', {}, check);
       });
+      const tickLongest = await session.page.evaluate(() => {
+        const state = (window as unknown as { __tickLongest: { longest: number } }).__tickLongest;
+        const value = state.longest;
+        state.longest = 0;
+        return value;
+      });
       app.push(seconds * 1000);
-      log(`habit ticked ${i + 1}: page busy ${Math.round(seconds * 1000)} ms`);
+      longest.push(tickLongest);
+      log(`habit ticked ${i + 1}: page busy ${Math.round(seconds * 1000)} ms, longest task ${Math.round(tickLongest)} ms`);
+    }
+    if (client && profileFile) {
+      const { profile } = await client.send('Profiler.stop');
+      fs.writeFileSync(profileFile, JSON.stringify(profile));
+      await client.detach();
     }
   } finally {
     await session.close();
@@ -227,6 +258,15 @@ export async function measureHabitTick(folder: string, runs: number, log: (text:
       baselineName: "the toggle's view code and SQL in-process",
       ratio: b.median > 0 ? a.median / b.median : null,
       note: "main-thread task time from the click until the page has been quiet for a second; the screen's polls may add to it",
+    },
+    {
+      name: 'habits screen: one habit ticked done, longest page task (large store)',
+      unit: 'ms',
+      app: summarize(longest),
+      baseline: b,
+      baselineName: "the toggle's view code and SQL in-process",
+      ratio: b.median > 0 ? summarize(longest).median / b.median : null,
+      note: 'the longest main-thread task from the click until the page is quiet (long-task entries, 50 ms and over; 0 when none)',
     },
   ];
 }

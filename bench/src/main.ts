@@ -439,7 +439,9 @@ export async function main(args: string[]): Promise<number> {
     return 0;
   }
   if (args.includes('--habit-tick')) {
-    figures.push(...(await measureHabitTick(copyOfSeed('habit-tick'), options.quick ? 3 : 6, log)));
+    // `--profile` also writes a CPU profile of the ticks to bench/data.
+    const profileFile = args.includes('--profile') ? path.join(DATA_DIR, 'habit-tick.cpuprofile') : undefined;
+    figures.push(...(await measureHabitTick(copyOfSeed('habit-tick'), options.quick ? 3 : 6, log, profileFile)));
     printTable(figures);
     return 0;
   }
