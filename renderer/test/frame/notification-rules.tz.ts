@@ -470,6 +470,58 @@ describe('after midnight', () => {
   });
 });
 
+describe('one task list held across changes', () => {
+  it('follows a new list and the next day, and keeps the alerts when only habits change', () => {
+    const dueToday = task({ id: 'd', due_date: '2026-06-15', priority: 'high' });
+    const tasks = [dueToday];
+    expect(ids(derivedNotifications(inputs({ tasks })))).toEqual(['high-due-soon', 'medium-due-today']);
+
+    const habit = { id: 'h', frequency: 'daily' };
+    const withHabit = derivedNotifications(inputs({ tasks, habits: [habit] }));
+    expect(ids(withHabit)).toEqual(['high-due-soon', 'medium-due-today', 'medium-habit-reminders']);
+    expect(withHabit[0].message).toBe('1 task due within 24 hours (1 high)');
+    const ticked = derivedNotifications(inputs({ tasks, habits: [habit], todayCompletions: [{ habit_id: 'h', completed: 1 }] }));
+    expect(ids(ticked)).toEqual(['high-due-soon', 'medium-due-today']);
+
+    // a new list with one more task: an overdue one from yesterday
+    const more = [...tasks, task({ id: 'o', due_date: '2026-06-14', created_at: local(14), priority: 'low' })];
+    const withOverdue = derivedNotifications(inputs({ tasks: more }));
+    expect(withOverdue.map((alert) => [alert.id, alert.message])).toEqual([
+      ['critical-overdue-tasks', '1 task became overdue yesterday (1 low)'],
+      ['high-due-soon', '1 task due within 24 hours (1 high)'],
+      ['medium-due-today', '1 task due today (1 high)'],
+    ]);
+
+    // the same list the next day: yesterday's due task is overdue now
+    const nextDay = new Date(2026, 5, 16, 0, 5);
+    vi.setSystemTime(nextDay);
+    expect(derivedNotifications(inputs({ now: nextDay, tasks: more })).map((alert) => [alert.id, alert.message])).toEqual([
+      ['critical-overdue-tasks', '2 tasks became overdue yesterday (1 high, 1 low)'],
+      ['high-review-daily', 'Your daily reflection is not completed yet.'],
+    ]);
+  });
+
+  it('does not read the tasks again when only the other inputs change', () => {
+    let reads = 0;
+    const watched = task({ id: 'w', status: 'blocked' });
+    const counted = new Proxy(watched, {
+      get(target, key, receiver) {
+        reads += 1;
+        return Reflect.get(target, key, receiver) as unknown;
+      },
+    });
+    const tasks = [counted];
+    expect(ids(derivedNotifications(inputs({ tasks })))).toEqual(['high-blocked-tasks']);
+    const afterFirst = reads;
+    expect(afterFirst).toBeGreaterThan(0);
+    const later = new Date(2026, 5, 15, 18, 30);
+    const again = derivedNotifications(inputs({ now: later, tasks, habits: [{ id: 'h', frequency: 'daily' }], syncEnabled: true, syncStatus: 'error' }));
+    expect(ids(again)).toEqual(['high-blocked-tasks', 'medium-habit-reminders', 'critical-sync-error']);
+    expect(again.every((alert, index) => alert.sortKey === later.getTime() - [1, 4, 9][index])).toBe(true);
+    expect(reads).toBe(afterFirst);
+  });
+});
+
 it.each([
   ['dark', 'light'],
   ['light', 'dark'],

@@ -279,22 +279,22 @@ function taskAlert(
   return set.length > 0 ? [offset, draft(set.length, getPriorityBreakdown(set))] : null;
 }
 
-/** The alerts that the seventeen rules raise, in rule order. */
-export function derivedNotifications(inputs: DerivedAlertInputs): DropdownNotification[] {
-  const { now } = inputs;
-  const clock = now.getTime();
+type TaskAlerts = Array<[number, AlertDraft] | null>;
+
+// The task rules read only the task list and the day: the last list's alerts are kept for its
+// day, so a change elsewhere (a habit ticked, a sync state) does not walk every task again.
+let lastTaskAlerts: { tasks: readonly AlertTask[]; dayStart: number; alerts: TaskAlerts } | null = null;
+
+function taskAlertsFor(tasks: readonly AlertTask[], now: Date): TaskAlerts {
+  const dayStart = startOfDay(now).getTime();
+  if (lastTaskAlerts && lastTaskAlerts.tasks === tasks && lastTaskAlerts.dayStart === dayStart) return lastTaskAlerts.alerts;
   const checks = taskChecksAt(now);
-  const active = inputs.tasks.filter(checks.isActive);
+  const active = tasks.filter(checks.isActive);
   const overdue = active.filter(checks.isOverdue);
   const blocked = active.filter((task) => task.status === 'blocked');
   const dueSoon = active.filter(checks.isDueSoon);
   const dueToday = active.filter(checks.isDueToday);
-  const pendingHabits = pendingHabitsToday(inputs.habits, inputs.todayCompletions, now);
-  const goalsAtRisk = inputs.goals.filter((goal) => isGoalAtRisk(goal, now));
-  const reviews = inputs.latestReviews ?? {};
-  const alerts: Array<[number, AlertDraft] | null> = [];
-
-  alerts.push(
+  const alerts: TaskAlerts = [
     taskAlert(0, overdue, (n, breakdown) => ({
       id: 'critical-overdue-tasks',
       title: 'Overdue Tasks',
@@ -336,7 +336,19 @@ export function derivedNotifications(inputs: DerivedAlertInputs): DropdownNotifi
       route: '/tasks',
       time: 'Today',
     })),
-  );
+  ];
+  lastTaskAlerts = { tasks, dayStart, alerts };
+  return alerts;
+}
+
+/** The alerts that the seventeen rules raise, in rule order. */
+export function derivedNotifications(inputs: DerivedAlertInputs): DropdownNotification[] {
+  const { now } = inputs;
+  const clock = now.getTime();
+  const pendingHabits = pendingHabitsToday(inputs.habits, inputs.todayCompletions, now);
+  const goalsAtRisk = inputs.goals.filter((goal) => isGoalAtRisk(goal, now));
+  const reviews = inputs.latestReviews ?? {};
+  const alerts: Array<[number, AlertDraft] | null> = [...taskAlertsFor(inputs.tasks, now)];
 
   if (pendingHabits.length > 0) {
     const n = pendingHabits.length;
