@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { addMonths, format, getDay, startOfMonth } from 'date-fns';
 import { ChevronLeft, ChevronRight } from 'lucide-react';
 import { Area, AreaChart, CartesianGrid, ResponsiveContainer, Tooltip, XAxis, YAxis } from 'recharts';
@@ -31,6 +31,27 @@ function cellTone(point: MonthDuePoint, today: string): string {
   if (point.completionRate > 0) return 'bg-orange-400/20';
   return 'bg-destructive/15';
 }
+
+/** The month's due and done habits per day; drawn again only when its series changes. */
+const MonthChart = memo(function MonthChart({ series }: { series: MonthDuePoint[] }) {
+  return (
+    <div className="mt-4 h-40 w-full" aria-label="Due and done habits per day">
+      <ResponsiveContainer width="100%" height="100%">
+        <AreaChart data={series} margin={{ top: 4, right: 8, left: -16, bottom: 0 }}>
+          <CartesianGrid strokeDasharray="3 3" className="stroke-border/40" />
+          <XAxis dataKey="dayOfMonth" tick={{ fontSize: 10 }} interval="preserveStartEnd" />
+          <YAxis allowDecimals={false} tick={{ fontSize: 10 }} />
+          <Tooltip
+            labelFormatter={(_label, payload) => String(payload?.[0]?.payload?.fullDate ?? '')}
+            formatter={(value, name) => [value, name === 'dueHabits' ? 'Due' : 'Done']}
+          />
+          <Area type="monotone" dataKey="dueHabits" stroke="#9CA3AF" fill="#9CA3AF33" isAnimationActive={false} />
+          <Area type="monotone" dataKey="completedDueHabits" stroke="#22C55E" fill="#22C55E44" isAnimationActive={false} />
+        </AreaChart>
+      </ResponsiveContainer>
+    </div>
+  );
+});
 
 /** The month's calendar of due habits with its navigation, a day's titles and the month's chart. */
 export function HabitMonthView({
@@ -169,21 +190,7 @@ export function HabitMonthView({
       )}
 
       {series !== null && series.some((point) => point.dueHabits > 0) && (
-        <div className="mt-4 h-40 w-full" aria-label="Due and done habits per day">
-          <ResponsiveContainer width="100%" height="100%">
-            <AreaChart data={series} margin={{ top: 4, right: 8, left: -16, bottom: 0 }}>
-              <CartesianGrid strokeDasharray="3 3" className="stroke-border/40" />
-              <XAxis dataKey="dayOfMonth" tick={{ fontSize: 10 }} interval="preserveStartEnd" />
-              <YAxis allowDecimals={false} tick={{ fontSize: 10 }} />
-              <Tooltip
-                labelFormatter={(_label, payload) => String(payload?.[0]?.payload?.fullDate ?? '')}
-                formatter={(value, name) => [value, name === 'dueHabits' ? 'Due' : 'Done']}
-              />
-              <Area type="monotone" dataKey="dueHabits" stroke="#9CA3AF" fill="#9CA3AF33" isAnimationActive={false} />
-              <Area type="monotone" dataKey="completedDueHabits" stroke="#22C55E" fill="#22C55E44" isAnimationActive={false} />
-            </AreaChart>
-          </ResponsiveContainer>
-        </div>
+        <MonthChart series={series} />
       )}
     </section>
   );
