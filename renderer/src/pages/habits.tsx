@@ -25,6 +25,7 @@ import {
   consistentHabits,
   doneThisPeriod,
   getHabitCompletionForDay,
+  keepFigureHabits,
   monthDueSeries,
   monthEarlyCompletions,
   monthKey,
@@ -85,20 +86,24 @@ export function Habits() {
   const storeLoading = isReady && !recordsLoaded;
 
   const liveHabits = useMemo(() => habits.filter((habit) => !habit.deleted_at), [habits]);
+  // The figures' own view of the list: kept while only the habits' stored streaks move.
+  const figureHabitsRef = useRef<readonly Habit[] | null>(null);
+  const figureHabits = keepFigureHabits(figureHabitsRef.current, liveHabits);
+  figureHabitsRef.current = figureHabits;
   const shownMonth = monthKey(selectedMonth);
 
   // The history's figures are worked out in tasks of their own after the screen has drawn, so
   // five years of completions never hold up the page; `today` moves them on after midnight.
   const history = useComputedLater(() => {
-    const rows = normalizeAllRows(reads.allRows, new Set(liveHabits.map((habit) => habit.id)));
+    const rows = normalizeAllRows(reads.allRows, new Set(figureHabits.map((habit) => habit.id)));
     return { rows, doneDays: completedDaysByHabit(rows) };
-  }, [reads.allRows, liveHabits]);
+  }, [reads.allRows, figureHabits]);
   const habitComputedMetrics = useComputedLater(
-    () => (history ? computeHabitMetrics(liveHabits, history.rows) : null),
+    () => (history ? computeHabitMetrics(figureHabits, history.rows) : null),
     [history, today],
   );
   const stats = useComputedLater(
-    () => (history && habitComputedMetrics ? computeHabitStats(liveHabits, history.rows, habitComputedMetrics, new Date(), history.doneDays) : null),
+    () => (history && habitComputedMetrics ? computeHabitStats(figureHabits, history.rows, habitComputedMetrics, new Date(), history.doneDays) : null),
     [history, habitComputedMetrics, today],
   );
   const month = useComputedLater(
@@ -106,8 +111,8 @@ export function Habits() {
       history
         ? {
             key: shownMonth,
-            series: monthDueSeries(liveHabits, history.rows, selectedMonth),
-            early: monthEarlyCompletions(liveHabits, history.rows, selectedMonth),
+            series: monthDueSeries(figureHabits, history.rows, selectedMonth),
+            early: monthEarlyCompletions(figureHabits, history.rows, selectedMonth),
           }
         : null,
     [history, shownMonth, today],

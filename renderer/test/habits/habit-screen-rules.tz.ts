@@ -5,6 +5,7 @@ import {
   computeHabitStats,
   dueTitlesForDay,
   getHabitCompletionForDay,
+  keepFigureHabits,
   monthDueSeries,
   monthEarlyCompletions,
   monthReadBounds,
@@ -216,5 +217,30 @@ describe('figures', () => {
     const metrics = computeHabitMetrics(habits, rows, now);
     expect(metrics.get('w')).toEqual({ streakCurrent: 7, streakLongest: 7, consistency: 88, completedPeriods: 7, totalPeriods: 8 });
     expect(computeHabitStats(habits, rows, metrics, now).activeStreaks).toBe(1);
+  });
+});
+
+describe('the habits the figures read', () => {
+  const previous = [habit('a'), habit('b', { frequency: 'weekly', schedule: ['monday'] })];
+
+  it('keeps the list when only stored streaks, scores and stamps move', () => {
+    const ticked = [
+      { ...previous[0], streak_current: 5, streak_longest: 9, consistency_score: 80, updated_at: iso(2025, 3, 13, 12), version: 2 },
+      { ...previous[1], schedule: ['monday'] },
+    ];
+    expect(keepFigureHabits(previous, ticked)).toBe(previous);
+  });
+
+  it.each([
+    ['a title', [{ ...previous[0], title: 'A new title' }, previous[1]]],
+    ['a frequency', [{ ...previous[0], frequency: 'weekly' }, previous[1]]],
+    ['a schedule', [previous[0], { ...previous[1], schedule: ['monday', 'friday'] }]],
+    ['a creation day', [{ ...previous[0], created_at: iso(2024, 2, 1, 9) }, previous[1]]],
+    ['a deletion', [previous[0], { ...previous[1], deleted_at: iso(2025, 3, 1, 9) }]],
+    ['a habit added', [...previous, habit('c')]],
+    ['a habit gone', [previous[0]]],
+    ['another order', [previous[1], previous[0]]],
+  ] as Array<[string, Habit[]]>)('takes the new list for %s', (_change, next) => {
+    expect(keepFigureHabits(previous, next)).toBe(next);
   });
 });

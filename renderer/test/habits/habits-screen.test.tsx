@@ -137,6 +137,23 @@ describe('the habits screen', () => {
     expect(screen.queryByRole('checkbox', { name: 'Stretch done on 2025-03-09' })).not.toBeInTheDocument();
   });
 
+  it('works the month out again when a habit changes its schedule or title, with no completion written', async () => {
+    setNow(2025, 3, 13, 12);
+    insertHabit('h1', 'Read', 'monthly', iso(2025, 3, 1, 9), '[10]');
+    insertDone('h1', '2025-03-10');
+    await loadStore();
+    renderScreen(<Habits />, '/habits');
+    const thursday = () => screen.getByRole('gridcell', { name: /^2025-03-13/ });
+    await waitFor(() => expect(screen.getByRole('gridcell', { name: /^2025-03-10/ })).toHaveAccessibleName('2025-03-10: 1 of 1 due habits done'));
+    expect(thursday()).toHaveAccessibleName('2025-03-13: 0 of 0 due habits done');
+
+    const [stored] = useStore.getState().habits;
+    act(() => useStore.getState().updateHabit({ ...stored, title: 'Read more', schedule: [13] }));
+    await waitFor(() => expect(thursday()).toHaveAccessibleName('2025-03-13: 1 of 1 due habits done'));
+    fireEvent.click(thursday());
+    expect(within(screen.getByRole('region', { name: 'Due on 2025-03-13' })).getByText('Read more')).toBeInTheDocument();
+  });
+
   it('turns an open edit into an empty create form on "app:new-habit"', async () => {
     setNow(2025, 3, 13, 12);
     insertHabit('h1', 'Stretch', 'weekly');

@@ -127,6 +127,28 @@ export function orderHabits<T extends HabitFields>(habits: readonly T[], tab: Ha
   });
 }
 
+function sameFigureFields(a: HabitFields, b: HabitFields): boolean {
+  return (
+    a.id === b.id &&
+    a.title === b.title &&
+    a.frequency === b.frequency &&
+    a.created_at === b.created_at &&
+    (a.deleted_at ?? null) === (b.deleted_at ?? null) &&
+    (a.schedule === b.schedule || JSON.stringify(a.schedule) === JSON.stringify(b.schedule))
+  );
+}
+
+/**
+ * The habits as the history's figures read them: `previous` itself while every habit keeps its
+ * id, title, frequency, schedule, creation and deletion, so a tick that only moves a habit's
+ * stored streak does not work the figures out again; else `next`.
+ */
+export function keepFigureHabits<T extends HabitFields>(previous: readonly T[] | null, next: readonly T[]): readonly T[] {
+  if (!previous || previous.length !== next.length) return next;
+  for (let i = 0; i < next.length; i += 1) if (!sameFigureFields(previous[i], next[i])) return next;
+  return previous;
+}
+
 /** Habit id to its completed day keys (rows as `normalizeAllRows` gives them). */
 export function completedDaysByHabit(rows: readonly FlagRow[]): Map<string, Set<string>> {
   const map = new Map<string, Set<string>>();
