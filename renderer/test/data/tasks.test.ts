@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { getLocalDateString } from '@/lib/database';
-import { quietConsole, withHost } from './helpers';
+import { getLocalDateString, normalizeDailyProgressFromDb } from '@/lib/database';
+import { logged, quietConsole, withHost } from './helpers';
 
 const ctx = withHost();
 
@@ -121,6 +121,90 @@ describe('stored history on read', () => {
     quietConsole();
     const id = insertTask({ daily_progress: '{broken' });
     expect((await ctx.db.getTaskById(id))?.daily_progress).toEqual({});
+  });
+});
+
+describe('a list of tasks with stored histories of every kind', () => {
+  const created = '2026-03-09T12:00:00.000Z';
+  const updated = '2026-03-10T12:00:00.000Z';
+  const at = '2026-03-01T10:00:00.000Z';
+  const entry = (progress: number, status: string, recorded = at, source = 'user') => ({ progress, status, recorded_at: recorded, source });
+  const cases: [string, string, Record<string, unknown>][] = [
+    ['complete', JSON.stringify({ '2026-03-01': entry(40, 'in-progress'), '2026-03-02': entry(0, 'skipped', at, 'rollover') }), {
+      '2026-03-01': entry(40, 'in-progress'),
+      '2026-03-02': entry(0, 'skipped', at, 'rollover'),
+    }],
+    ['unreadable text', '{"2026-03-01": {', {}],
+    ['empty text', '', {}],
+    ['a list', '[1, 2]', {}],
+    ['true and number entries', '{"2026-03-01": true, "2026-03-02": 60, "2026-03-03": 100}', {
+      '2026-03-01': entry(-1, 'pending', updated),
+      '2026-03-02': entry(60, 'in-progress', updated),
+      '2026-03-03': entry(100, 'completed', updated),
+    }],
+    ['keys with times, the later recording winning the day', JSON.stringify({
+      '2026-03-05T12:00:00.000Z': entry(30, 'in-progress', '2026-03-05T12:00:00.000Z'),
+      '2026-03-05': entry(80, 'in-progress', '2026-03-04T12:00:00.000Z'),
+      '2026-03-06': entry(10, 'in-progress'),
+    }), {
+      '2026-03-05': entry(30, 'in-progress', '2026-03-05T12:00:00.000Z'),
+      '2026-03-06': entry(10, 'in-progress'),
+    }],
+    ['an odd key on an otherwise complete history', JSON.stringify({ '2026-03-01': entry(40, 'in-progress'), someday: entry(100, 'completed') }), {
+      '2026-03-01': entry(40, 'in-progress'),
+      '2026-03-09': entry(100, 'completed'),
+    }],
+    ['complete fields with one more', JSON.stringify({ '2026-03-01': { ...entry(40, 'in-progress'), note: 'x' }, '2026-03-02': entry(50, 'in-progress') }), {
+      '2026-03-01': entry(40, 'in-progress'),
+      '2026-03-02': entry(50, 'in-progress'),
+    }],
+    ['complete fields out of order', JSON.stringify({ '2026-03-02': { source: 'rollover', recorded_at: at, status: 'skipped', progress: 0 } }), {
+      '2026-03-02': entry(0, 'skipped', at, 'rollover'),
+    }],
+    ['an empty status', JSON.stringify({ '2026-03-03': entry(100, '') }), { '2026-03-03': entry(100, 'completed') }],
+    ['an empty recording time', JSON.stringify({ '2026-03-03': entry(20, 'in-progress', '') }), { '2026-03-03': entry(20, 'in-progress', updated) }],
+    ['a progress text', JSON.stringify({ '2026-03-04': { progress: '50', status: 'in-progress', recorded_at: at, source: 'user' } }), {
+      '2026-03-04': entry(-1, 'in-progress'),
+    }],
+  ];
+
+  it('reads every history into complete entries by day, in field order, list order and shape kept', async () => {
+    const { warn } = quietConsole();
+    const goal = await ctx.db.createGoal({ title: 'Fitness' });
+    const ids = cases.map(([name, history], index) =>
+      insertTask({
+        title: name,
+        created_at: created,
+        updated_at: updated,
+        daily_progress: history,
+        due_date: `2026-04-${String(index + 10)}`,
+        goal_id: index === 0 ? goal : null,
+        tags: index === 1 ? '["a", ' : '["a"]',
+      }),
+    );
+    const tasks = await ctx.db.getTasks();
+    expect(tasks.map((t) => t.id)).toEqual(ids);
+    tasks.forEach((task, index) => {
+      const expected = cases[index][2];
+      expect(task.daily_progress, cases[index][0]).toStrictEqual(expected);
+      // the same text when written back
+      expect(JSON.stringify(task.daily_progress), cases[index][0]).toBe(JSON.stringify(expected));
+    });
+    expect(tasks[0].goal_title).toBe('Fitness');
+    expect(tasks.slice(1).filter((t) => 'goal_title' in t)).toEqual([]);
+    expect(tasks.map((t) => t.tags)).toEqual([['a'], [], ...Array(cases.length - 2).fill(['a'])]);
+    expect(logged(warn).filter((text) => text.startsWith('Unreadable'))).toEqual([
+      expect.stringContaining(`Unreadable tags of tasks ${ids[1]}; read as an empty list:`),
+    ]);
+  });
+
+  it('a history given as an object comes back as a new object', () => {
+    const stored = { '2026-03-01': entry(40, 'in-progress') };
+    const history = normalizeDailyProgressFromDb(stored, { created_at: created });
+    expect(history).toStrictEqual(stored);
+    history['2026-03-02'] = { progress: 10, status: 'in-progress', recorded_at: at, source: 'user' };
+    history['2026-03-01'].progress = 90;
+    expect(stored).toStrictEqual({ '2026-03-01': entry(40, 'in-progress') });
   });
 });
 

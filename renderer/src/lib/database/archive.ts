@@ -5,7 +5,7 @@ import { getLocalDateString, isContinuousTask, serializeDailyProgress } from './
 import { getGoalById } from './goals';
 import { getHabitById } from './habits';
 import { getNoteById } from './notes';
-import { mapGoalRow, mapHabitRow, mapNoteRow, mapReviewRow, mapTaskRow } from './records';
+import { mapGoalRow, mapHabitRow, mapNoteRow, mapReviewRow, mapTaskRow, mapTaskRows } from './records';
 import { getReviewById } from './reviews';
 import { nowIso, operation } from './sql-values';
 import { getTaskById, TASK_SELECT } from './tasks';
@@ -43,7 +43,7 @@ export async function getArchivedItems(db: SqlRunner): Promise<ArchivedItems> {
     db.executeQuery('SELECT * FROM reviews WHERE deleted_at IS NOT NULL ORDER BY deleted_at DESC'),
   ]);
   return {
-    tasks: tasks.map(mapTaskRow),
+    tasks: await mapTaskRows(tasks),
     habits: habits.map(mapHabitRow),
     goals: goals.map(mapGoalRow),
     notes: notes.map(mapNoteRow),

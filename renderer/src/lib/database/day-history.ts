@@ -46,8 +46,45 @@ function text(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
+function isText(value: unknown): boolean {
+  return typeof value === 'string' && value !== '';
+}
+
+const ENTRY_FIELDS = ['progress', 'status', 'recorded_at', 'source'];
+
+/** An entry with exactly the complete fields, in their written order. */
+function isCompleteEntry(value: unknown): boolean {
+  if (typeof value !== 'object' || value === null) return false;
+  const entry = value as Record<string, unknown>;
+  let index = 0;
+  for (const field in entry) {
+    if (field !== ENTRY_FIELDS[index]) return false;
+    index += 1;
+  }
+  return (
+    index === ENTRY_FIELDS.length &&
+    typeof entry.progress === 'number' &&
+    Number.isFinite(entry.progress) &&
+    isText(entry.status) &&
+    isText(entry.recorded_at) &&
+    isText(entry.source)
+  );
+}
+
+/** Whether every key is a day key and every entry complete: nothing to change. */
+function isCompleteHistory(record: Record<string, unknown>, keys: string[]): boolean {
+  for (const key of keys) {
+    if (!isDayKey(key) || !isCompleteEntry(record[key])) return false;
+  }
+  return true;
+}
+
 /** Completes every entry, keys every entry by its local day; a later recording wins a shared day. */
 export function normalizeDailyProgressFromDb(stored: unknown, task: HistoryOwner | null | undefined): DailyProgressHistory {
+  const record = readHistory(stored);
+  const keys = Object.keys(record);
+  // Text parsed here is owned by nobody else: when already complete it is the answer as it is.
+  if (typeof stored === 'string' && isCompleteHistory(record, keys)) return record as DailyProgressHistory;
   const fallbackTime = text(task?.updated_at) ?? text(task?.created_at) ?? new Date().toISOString();
   // Only a key that is not a day key needs the fallback day.
   let fallbackDay: string | undefined;
@@ -57,8 +94,7 @@ export function normalizeDailyProgressFromDb(stored: unknown, task: HistoryOwner
     return normalizeToLocalDayKey(key, fallbackDay);
   };
   const history: DailyProgressHistory = {};
-  const record = readHistory(stored);
-  for (const key of Object.keys(record)) {
+  for (const key of keys) {
     const value = record[key];
     const day = dayOf(key);
     let entry: DailyProgressEntry;

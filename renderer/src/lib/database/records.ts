@@ -6,8 +6,18 @@ import { normalizeDailyProgressFromDb } from './day-history';
 import { readListColumn, readObjectColumn } from './json-fields';
 import { pageSlices } from '../pause-for-page';
 
-function dropEmptyGoalTitle(record: Record<string, unknown>): void {
-  if (record.goal_title === null || record.goal_title === undefined) delete record.goal_title;
+/**
+ * A copy of the row without an empty `goal_title`. Copied field by field rather than deleted
+ * afterwards: a deleted field leaves the record slow to read for as long as it lives.
+ */
+function copyWithoutEmptyGoalTitle(row: Row): Record<string, unknown> {
+  const record: Record<string, unknown> = {};
+  for (const key in row) {
+    const value = row[key];
+    if (key === 'goal_title' && (value === null || value === undefined)) continue;
+    record[key] = value;
+  }
+  return record;
 }
 
 export function mapGoalRow(row: Row): Goal {
@@ -15,13 +25,10 @@ export function mapGoalRow(row: Row): Goal {
 }
 
 export function mapTaskRow(row: Row): Task {
-  const record: Record<string, unknown> = {
-    ...row,
-    tags: readListColumn(row.tags, { table: 'tasks', column: 'tags', id: row.id }),
-    daily_progress: normalizeDailyProgressFromDb(row.daily_progress, row),
-    is_paused: row.is_paused === 1 || row.is_paused === '1' || row.is_paused === true,
-  };
-  dropEmptyGoalTitle(record);
+  const record = copyWithoutEmptyGoalTitle(row);
+  record.tags = readListColumn(row.tags, { table: 'tasks', column: 'tags', id: row.id });
+  record.daily_progress = normalizeDailyProgressFromDb(row.daily_progress, row);
+  record.is_paused = row.is_paused === 1 || row.is_paused === '1' || row.is_paused === true;
   return record as unknown as Task;
 }
 
@@ -40,11 +47,8 @@ export async function mapTaskRows(rows: Row[], sliceMs = 20): Promise<Task[]> {
 }
 
 export function mapHabitRow(row: Row): Habit {
-  const record: Record<string, unknown> = {
-    ...row,
-    schedule: readListColumn(row.schedule, { table: 'habits', column: 'schedule', id: row.id }) as HabitSchedule,
-  };
-  dropEmptyGoalTitle(record);
+  const record = copyWithoutEmptyGoalTitle(row);
+  record.schedule = readListColumn(row.schedule, { table: 'habits', column: 'schedule', id: row.id }) as HabitSchedule;
   return record as unknown as Habit;
 }
 
