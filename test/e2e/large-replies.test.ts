@@ -43,4 +43,83 @@ describe('large database replies', () => {
     expect((await sql('SELECT 1 AS one')).data).toEqual([{ one: 1 }]);
     expect(app.logs.join('\n')).not.toMatch(/Too large read data/);
   });
+
+  describe('rows of a reply above the bulk size', () => {
+    // 20,000 rows of about 100 characters each, well above one message
+    const seq = 'WITH RECURSIVE seq(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM seq WHERE n < 20000) ';
+    const cases: [string, string, unknown[], unknown][] = [
+      [
+        'every kind of value, in column order',
+        `SELECT n AS id, n * 0.5 AS half, NULL AS none, printf('%.*c', 60, 't') || n AS text, x'00ff10' AS bytes,
+          9007199254740993 AS big FROM seq`,
+        [],
+        {
+          id: 20000,
+          half: 10000,
+          none: null,
+          text: `${'t'.repeat(60)}20000`,
+          bytes: { type: 'Buffer', data: [0, 255, 16] },
+          big: 9007199254740992,
+        },
+      ],
+      [
+        'a repeated name keeps its first place and takes the later value',
+        `SELECT 'first' AS dup, n AS id, printf('%.*c', 80, 'p') AS pad, 'last' || n AS dup FROM seq`,
+        [],
+        { dup: 'last20000', id: 20000, pad: 'p'.repeat(80) },
+      ],
+      [
+        'names that are indexes come first, as in any record; __proto__ is never a key',
+        `SELECT n AS b, 1 AS "2", 0 AS "10", ? AS __proto__, printf('%.*c', 80, 'q') AS a FROM seq`,
+        [7],
+        { 2: 1, 10: 0, b: 20000, a: 'q'.repeat(80) },
+      ],
+    ];
+
+    it.each(cases)('%s', async (_label, query, params, last) => {
+      const answer = await app.page.evaluate(
+        async (text, values) => {
+          const reply = await (window as any).desktopAPI.executeQuery(text, values);
+          const rows = reply.data as Record<string, unknown>[];
+          return {
+            success: reply.success,
+            count: rows.length,
+            last: rows[rows.length - 1],
+            keys: Object.keys(rows[rows.length - 1]),
+            firstKeys: Object.keys(rows[0]),
+            plain: rows.every((row) => Object.getPrototypeOf(row) === Object.prototype && !('type' in row)),
+          };
+        },
+        seq + query,
+        params,
+      );
+      expect(answer).toEqual({
+        success: true,
+        count: 20000,
+        last,
+        keys: Object.keys(last as object),
+        firstKeys: Object.keys(last as object),
+        plain: true,
+      });
+    });
+
+    it('answers a write, an error and a small read as before', async () => {
+      expect(await sql(`${seq} INSERT INTO notes (id, title, content, type) SELECT 'row-' || n, 'Row', 'x', 'free' FROM seq`)).toEqual({
+        success: true,
+        data: { changes: 20000, lastInsertRowid: expect.any(Number) },
+      });
+      expect(await sql("SELECT id FROM notes WHERE id IN ('row-1', 'row-2') ORDER BY id")).toEqual({
+        success: true,
+        data: [{ id: 'row-1' }, { id: 'row-2' }],
+      });
+      expect(await sql(`${seq} SELECT n, missing FROM seq`)).toEqual({
+        success: false,
+        error: expect.stringMatching(/no such column: missing/),
+      });
+      expect(await sql("SELECT x'0102' AS b, 'a' AS d, 'b' AS d")).toEqual({
+        success: true,
+        data: [{ b: { type: 'Buffer', data: [1, 2] }, d: 'b' }],
+      });
+    });
+  });
 });

@@ -5,6 +5,7 @@ import { BULK_PATH, BULK_PART_HEADER, BulkReplies, textPieces, type BulkAnswer }
 import { bridgeScriptSource } from './preload-script.js';
 import { encodeText, encodeValue, sliceLines, makeUndefinedMarker, nestsDeeperThan, parseRequest } from './wire.js';
 import { errorText } from '../error-text.js';
+import { RowTable } from '../database/row-table.js';
 
 /** The part of a DevTools session the bridge uses. */
 export interface DevToolsSession {
@@ -56,6 +57,13 @@ function mayHoldLaterRequests(channel: string): boolean {
 const LARGE_REPLY_LENGTH = 1 << 20;
 // The DevTools session refuses argument values nested much deeper; those go as text, like large ones.
 const SESSION_DEPTH_LIMIT = 100;
+
+/** The rows of a successful statement reply read as value lists, if that is what `value` is. */
+function rowTableIn(value: unknown): RowTable | null {
+  if (value === null || typeof value !== 'object') return null;
+  const data = (value as { data?: unknown }).data;
+  return data instanceof RowTable ? data : null;
+}
 
 const RECEIVE = `function (receiver, message) {
   const receive = globalThis[receiver];
@@ -163,14 +171,22 @@ export class BridgeHost {
     let token = '';
     const prepare = async (): Promise<Record<string, unknown> | null> => {
       try {
-        const encoded = encodeValue(value, this.marker);
+        // Rows as value lists go so only in a large reply; the page makes them records again.
+        const table = rowTableIn(value);
+        let source = table ? { ...(value as object), data: table.rows } : value;
+        let encoded = encodeValue(source, this.marker);
+        const columns = table && encoded.length > LARGE_REPLY_LENGTH ? table.columns : undefined;
+        if (table && !columns) {
+          source = { ...(value as object), data: table.records() };
+          encoded = encodeValue(source, this.marker);
+        }
         length = encoded.length;
-        if (encoded.length <= LARGE_REPLY_LENGTH && !nestsDeeperThan(encoded.value, SESSION_DEPTH_LIMIT)) {
+        if (!columns && encoded.length <= LARGE_REPLY_LENGTH && !nestsDeeperThan(encoded.value, SESSION_DEPTH_LIMIT)) {
           return { ...message, [key]: encoded.value };
         }
         // A list goes in lines, which the page reads with pauses between them. A value that is
         // not plain data was copied with its undefined marked, so the copy is what is written.
-        const plain = encoded.value === value;
+        const plain = encoded.value === source;
         const lines = sliceLines(encoded.value, this.marker, true);
         const { ticket, taken } = this.bulk.put({
           pieces: lines ?? textPieces(encodeText(encoded.value, this.marker)),
@@ -182,7 +198,7 @@ export class BridgeHost {
         bulkTaken = taken;
         token = ticket.token;
         // a plain value holds no undefined marker, so the page need not look for one
-        return { ...message, bulk: { ...ticket, plain, sliced: lines !== null } };
+        return { ...message, bulk: { ...ticket, plain, sliced: lines !== null, ...(columns && { columns }) } };
       } catch (error) {
         return onFailure(error);
       }

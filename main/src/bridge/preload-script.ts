@@ -99,7 +99,7 @@ function bridgeMain(config: BridgeScriptConfig): void {
    * Takes the text of a large message as it arrives. A value sent in lines (the value with its
    * list empty, then lists of the next items) is parsed line by line; any other value at the end.
    */
-  const reading = (sliced: boolean, plain: boolean) => {
+  const reading = (sliced: boolean, plain: boolean, columns: string[] | null) => {
     let value: any;
     let list: any[] = [];
     let lines = 0;
@@ -112,6 +112,17 @@ function bridgeMain(config: BridgeScriptConfig): void {
         return;
       }
       const items = plain ? parsed : decode(parsed);
+      if (columns) {
+        // rows came as value lists: the same records as the host's, a repeated name's later value at its first place
+        const count = columns.length;
+        for (let i = 0; i < items.length; i++) {
+          const row = items[i];
+          const record: any = {};
+          for (let c = 0; c < count; c++) if (columns[c] !== '__proto__') record[columns[c]] = row[c];
+          list.push(record);
+        }
+        return;
+      }
       for (let i = 0; i < items.length; i++) list.push(items[i]);
     };
     return {
@@ -145,14 +156,20 @@ function bridgeMain(config: BridgeScriptConfig): void {
    * ones are asked for while the current one is read), inflated, decoded and parsed. A part says
    * whether it is the last; a failed part's text is the error.
    */
-  const readBulk = async (ticket: { token: string; gzip: boolean; plain: boolean; sliced: boolean }): Promise<unknown> => {
+  const readBulk = async (ticket: {
+    token: string;
+    gzip: boolean;
+    plain: boolean;
+    sliced: boolean;
+    columns: string[] | null;
+  }): Promise<unknown> => {
     const get = (index: number): Promise<any> => {
       const answer: Promise<any> = fetchPart(`${g.location.origin}${config.bulkPath}${ticket.token}/${index}`, { cache: 'no-store' });
       answer.catch(() => undefined);
       return answer;
     };
     const text = new TextDecoding();
-    const sink = reading(ticket.sliced, ticket.plain);
+    const sink = reading(ticket.sliced, ticket.plain, ticket.columns);
     let since = now();
     // two parts are asked for ahead of the one being read
     const asked = [get(0), get(1), get(2)];
@@ -217,7 +234,13 @@ function bridgeMain(config: BridgeScriptConfig): void {
       return;
     }
     const value: Promise<unknown> = bulk
-      ? readBulk({ token: String(bulk.token), gzip: bulk.gzip === true, plain: bulk.plain === true, sliced: bulk.sliced === true })
+      ? readBulk({
+          token: String(bulk.token),
+          gzip: bulk.gzip === true,
+          plain: bulk.plain === true,
+          sliced: bulk.sliced === true,
+          columns: isArray(bulk.columns) ? bulk.columns : null,
+        })
       : PromiseCtor.resolve(decode(message.kind === 'reply' ? message.value : message.payload));
     const next: Promise<void> = (tail ?? PromiseCtor.resolve()).then(() =>
       value.then(

@@ -9,6 +9,7 @@ import { exportData, importData } from './export-import.js';
 import { loadOrCreateKey } from './key-file.js';
 import { runMigrations } from './migrations.js';
 import { registerNoteSearch } from './note-search.js';
+import { RowTable } from './row-table.js';
 import { columnNames, liveTableNames } from './pragmas.js';
 import { ReviewStore } from './reviews.js';
 import { RowOperations } from './row-operations.js';
@@ -41,6 +42,9 @@ function statementEchoWanted(): boolean {
     return false;
   }
 }
+
+/** From this many rows on, the view's reads answer a `RowTable`; fewer are answered as records. */
+const ROW_TABLE_MIN_ROWS = 1000;
 
 function paramList(params: unknown): unknown[] {
   if (params === undefined || params === null) return [];
@@ -197,6 +201,26 @@ export class QuorvioDatabase {
   executeViewQuery(sql: string, params?: unknown[]): QueryResult {
     assertViewStatementAllowed(sql);
     return runWithoutOpenTransaction(this.db(), () => this.executeQuery(sql, params));
+  }
+
+  /**
+   * The view's statement runner for the bridge: the same answer, except that many rows come as a
+   * `RowTable` (values read as lists, the column names once), which the bridge carries as such.
+   */
+  executeViewRows(sql: string, params?: unknown[]): QueryResult | RowTable {
+    assertViewStatementAllowed(sql);
+    return runWithoutOpenTransaction(this.db(), () => {
+      const statement = this.db().prepare(sql);
+      const values = paramList(params);
+      if (!statement.reader) {
+        const result = statement.run(...values);
+        return { changes: result.changes, lastInsertRowid: result.lastInsertRowid };
+      }
+      const rows = statement.raw(true).all(...values) as unknown[][];
+      const columns = statement.columns().map((column) => column.name);
+      const table = new RowTable(columns, rows);
+      return rows.length >= ROW_TABLE_MIN_ROWS ? table : (table.records() as Row[]);
+    });
   }
 
   /** The view's transaction runner, with the same refusals for every operation. */

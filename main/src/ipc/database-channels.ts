@@ -1,4 +1,4 @@
-import type { TransactionOperation } from '../database/index.js';
+import type { QueryResult, TransactionOperation } from '../database/index.js';
 import type { RequestChannels } from '../platform/index.js';
 import { caught, requireDatabase } from './reply.js';
 
@@ -22,7 +22,8 @@ export function registerDatabaseChannels(ipc: RequestChannels): void {
   ipc.handle('database:execute', (sql, params) =>
     caught('Database query failed:', () => ({
       success: true,
-      data: requireDatabase().executeViewQuery(text(sql, 'SQL'), parameters(params)),
+      // many rows come as a RowTable, written as its records; the bridge carries it as value lists
+      data: requireDatabase().executeViewRows(text(sql, 'SQL'), parameters(params)) as QueryResult,
     })),
   );
   ipc.handle('database:transaction', (operations) =>

@@ -3,6 +3,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { OpenTransactionError, RefusedStatementError } from '../../src/database/index.js';
+import { RowTable } from '../../src/database/row-table.js';
 import { runWithoutOpenTransaction } from '../../src/database/transaction-guard.js';
 import { captureLog, openDatabase, rows, tempFolder } from './support.js';
 
@@ -119,6 +120,7 @@ describe('the view runner', () => {
     const { db, folder } = await open();
     const sql = template.replace('OUT', folder);
     expect(() => db.executeViewQuery(sql)).toThrow(RefusedStatementError);
+    expect(() => db.executeViewRows(sql)).toThrow(RefusedStatementError);
     expect(() => db.executeViewTransaction([{ query: 'SELECT 1' }, { query: sql }])).toThrow(RefusedStatementError);
     expect(rows(db, 'PRAGMA foreign_keys')).toEqual([{ foreign_keys: 1 }]);
     expect(rows(db, 'PRAGMA user_version')).toEqual([{ user_version: 13 }]);
@@ -152,6 +154,52 @@ describe('the view runner', () => {
     expect(() => db.executeViewQuery('BEGIN')).toThrow(RefusedStatementError);
     db.executeViewQuery("UPDATE habits SET title = 'Saved'");
     expect(rows(db, 'SELECT title FROM habits')).toEqual([{ title: 'Saved' }]);
+  });
+});
+
+describe("the view's row reader", () => {
+  // duplicate names, a name that is an index, a name that is never an own key, and every value kind
+  const MIXED = `SELECT n AS id, 'a' AS dup, 2 AS "7", n * 1.5 AS f, NULL AS z, 'b' || n AS dup,
+    x'00ff' AS bytes, 9 AS __proto__ FROM seq`;
+  const seq = (count: number) => `WITH RECURSIVE seq(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM seq WHERE n < ${count}) `;
+  const mixed = (n: number) => ({ 7: 2, id: n, dup: `b${n}`, f: n * 1.5, z: null, bytes: Buffer.from([0, 255]) });
+
+  it('answers few rows as the same records as the plain runner', async () => {
+    const { db } = await open();
+    const answer = db.executeViewRows(seq(3) + MIXED) as Record<string, unknown>[];
+    expect(answer).toEqual([mixed(1), mixed(2), mixed(3)]);
+    expect(answer.map((row) => Object.keys(row))[0]).toEqual(['7', 'id', 'dup', 'f', 'z', 'bytes']);
+    expect(answer).toEqual(db.executeViewQuery(seq(3) + MIXED));
+    expect(db.executeViewRows('SELECT title FROM habits WHERE id = ?', ['h1'])).toEqual([{ title: 'Read' }]);
+    expect(db.executeViewRows('SELECT title FROM habits WHERE id = ?', ['none'])).toEqual([]);
+  });
+
+  it('answers many rows as value lists with their column names, the same records once rebuilt', async () => {
+    const { db } = await open();
+    const answer = db.executeViewRows(seq(5000) + MIXED);
+    expect(answer).toBeInstanceOf(RowTable);
+    const table = answer as RowTable;
+    expect(table.columns).toEqual(['id', 'dup', '7', 'f', 'z', 'dup', 'bytes', '__proto__']);
+    expect(table.rows[4999]).toEqual([5000, 'a', 2, 7500, null, 'b5000', Buffer.from([0, 255]), 9]);
+    const records = table.records();
+    expect(records).toHaveLength(5000);
+    expect(records[4999]).toEqual(mixed(5000));
+    expect(Object.keys(records[0])).toEqual(['7', 'id', 'dup', 'f', 'z', 'bytes']);
+    expect(Object.getPrototypeOf(records[0])).toBe(Object.prototype);
+    expect(records).toEqual(db.executeViewQuery(seq(5000) + MIXED));
+    // written as JSON it is the list of records
+    expect(JSON.parse(JSON.stringify({ data: table }))).toEqual(JSON.parse(JSON.stringify({ data: records })));
+  });
+
+  it('answers writes and failures as the plain runner does', async () => {
+    const { db } = await open();
+    expect(db.executeViewRows("UPDATE habits SET title = 'New' WHERE id = 'h1'")).toEqual({ changes: 1, lastInsertRowid: 1 });
+    expect(db.executeViewRows("UPDATE habits SET version = version + 1 WHERE id = 'h1' RETURNING version")).toEqual([
+      { version: 2 },
+    ]);
+    expect(() => db.executeViewRows('SELECT * FROM missing')).toThrow(/no such table: missing/);
+    expect(() => db.executeViewRows('SELECT ?', [])).toThrow(/Too few parameter/);
+    expect(rows(db, 'SELECT title FROM habits')).toEqual([{ title: 'New' }]);
   });
 });
 
