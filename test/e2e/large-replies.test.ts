@@ -116,6 +116,12 @@ describe('large database replies', () => {
         success: false,
         error: expect.stringMatching(/no such column: missing/),
       });
+      // many rows that still fit one message
+      const short = await app.page.evaluate(async (text) => {
+        const reply = await (window as any).desktopAPI.executeQuery(text);
+        return { count: reply.data.length, last: reply.data[reply.data.length - 1] };
+      }, `${seq} SELECT 'x' AS a, n AS a, NULL AS b FROM seq WHERE n <= 1500`);
+      expect(short).toEqual({ count: 1500, last: { a: 1500, b: null } });
       expect(await sql("SELECT x'0102' AS b, 'a' AS d, 'b' AS d")).toEqual({
         success: true,
         data: [{ b: { type: 'Buffer', data: [1, 2] }, d: 'b' }],
