@@ -6,18 +6,11 @@ import { normalizeDailyProgressFromDb } from './day-history';
 import { readListColumn, readObjectColumn } from './json-fields';
 import { pageSlices } from '../pause-for-page';
 
-/**
- * A copy of the row without an empty `goal_title`. Copied field by field rather than deleted
- * afterwards: a deleted field leaves the record slow to read for as long as it lives.
- */
-function copyWithoutEmptyGoalTitle(row: Row): Record<string, unknown> {
-  const record: Record<string, unknown> = {};
-  for (const key in row) {
-    const value = row[key];
-    if (key === 'goal_title' && (value === null || value === undefined)) continue;
-    record[key] = value;
-  }
-  return record;
+/** The row, or a copy of it without an empty `goal_title` (a deleted field leaves the record slow to read). */
+function withoutEmptyGoalTitle(row: Row): Row {
+  if (row.goal_title !== null && row.goal_title !== undefined) return row;
+  const { goal_title: _empty, ...rest } = row;
+  return rest;
 }
 
 export function mapGoalRow(row: Row): Goal {
@@ -25,10 +18,12 @@ export function mapGoalRow(row: Row): Goal {
 }
 
 export function mapTaskRow(row: Row): Task {
-  const record = copyWithoutEmptyGoalTitle(row);
-  record.tags = readListColumn(row.tags, { table: 'tasks', column: 'tags', id: row.id });
-  record.daily_progress = normalizeDailyProgressFromDb(row.daily_progress, row);
-  record.is_paused = row.is_paused === 1 || row.is_paused === '1' || row.is_paused === true;
+  const record: Record<string, unknown> = {
+    ...withoutEmptyGoalTitle(row),
+    tags: readListColumn(row.tags, { table: 'tasks', column: 'tags', id: row.id }),
+    daily_progress: normalizeDailyProgressFromDb(row.daily_progress, row),
+    is_paused: row.is_paused === 1 || row.is_paused === '1' || row.is_paused === true,
+  };
   return record as unknown as Task;
 }
 
@@ -47,8 +42,10 @@ export async function mapTaskRows(rows: Row[], sliceMs = 20): Promise<Task[]> {
 }
 
 export function mapHabitRow(row: Row): Habit {
-  const record = copyWithoutEmptyGoalTitle(row);
-  record.schedule = readListColumn(row.schedule, { table: 'habits', column: 'schedule', id: row.id }) as HabitSchedule;
+  const record: Record<string, unknown> = {
+    ...withoutEmptyGoalTitle(row),
+    schedule: readListColumn(row.schedule, { table: 'habits', column: 'schedule', id: row.id }) as HabitSchedule,
+  };
   return record as unknown as Habit;
 }
 
