@@ -9,8 +9,8 @@ import { getDateRange } from '@/lib/progress/progress-rules';
 import { periodBounds } from '@/lib/reviews/review-due';
 import { hasReviewableContent } from '@/lib/reviews/reviewable-content';
 import { AppSession } from './app.js';
-import { installDirectBridge } from './in-process.js';
-import type { Figure } from './report.js';
+import { withDirectBridge } from './in-process.js';
+import { figureAgainst, type Figure } from './report.js';
 import { summarize } from './stats.js';
 
 /** Both of the screen's first sections hold their lists or empty states, not placeholders. */
@@ -49,22 +49,14 @@ export async function measureDashboard(folder: string, runs: number, log: (text:
   prepared.close();
 
   log('dashboard: in-process reads');
-  const quietLog = console.log;
-  console.log = () => undefined;
   const baseline: number[] = [];
-  try {
-    const service = new QuorvioDatabase(folder, { echoStatements: false });
-    await service.initialize();
-    installDirectBridge(service);
+  await withDirectBridge(folder, async () => {
     for (let i = 0; i < runs; i += 1) {
       const started = performance.now();
       await dashboardReads();
       baseline.push(performance.now() - started);
     }
-    service.close();
-  } finally {
-    console.log = quietLog;
-  }
+  });
 
   log('dashboard: page loads');
   const session = await AppSession.open(folder, '');
@@ -81,17 +73,13 @@ export async function measureDashboard(folder: string, runs: number, log: (text:
     await session.close();
     fs.rmSync(folder, { recursive: true, force: true });
   }
-  const a = summarize(app);
-  const b = summarize(baseline);
   return [
-    {
-      name: 'dashboard: page load to first content (large store)',
-      unit: 'ms',
-      app: a,
-      baseline: b,
-      baselineName: "the store's lists and the screen's reads in-process",
-      ratio: b.median > 0 ? a.median / b.median : null,
-      note: "from navigation start until today's tasks and habits are drawn",
-    },
+    figureAgainst(
+      'dashboard: page load to first content (large store)',
+      summarize(app),
+      summarize(baseline),
+      "the store's lists and the screen's reads in-process",
+      "from navigation start until today's tasks and habits are drawn",
+    ),
   ];
 }

@@ -16,8 +16,8 @@ import { toDayKey } from '@/lib/time/dates';
 import fs from 'node:fs';
 import { QuorvioDatabase } from '../../main/src/database/index.js';
 import { AppSession } from './app.js';
-import { installDirectBridge } from './in-process.js';
-import type { Figure } from './report.js';
+import { withDirectBridge } from './in-process.js';
+import { figureAgainst, type Figure } from './report.js';
 import { summarize } from './stats.js';
 
 type Screen = 'goals' | 'habits';
@@ -105,21 +105,13 @@ export async function measureGoalsHabitsScreens(folder: string, runs: number, lo
   prepared.close();
 
   log('goals and habits screens: in-process work');
-  const quietLog = console.log;
-  console.log = () => undefined;
   const baseline: Record<Screen, number[]> = { goals: [], habits: [] };
-  try {
-    const service = new QuorvioDatabase(folder, { echoStatements: false });
-    await service.initialize();
-    installDirectBridge(service);
+  await withDirectBridge(folder, async () => {
     for (let i = 0; i < runs; i += 1) {
       baseline.goals.push(await goalsInProcess());
       baseline.habits.push(await habitsInProcess());
     }
-    service.close();
-  } finally {
-    console.log = quietLog;
-  }
+  });
 
   const session = await AppSession.open(folder, '');
   const app: Record<Screen, number[]> = { goals: [], habits: [] };
@@ -230,43 +222,34 @@ export async function measureHabitTick(
     await session.close();
   }
 
-  const quietLog = console.log;
-  console.log = () => undefined;
   const baseline: number[] = [];
   try {
-    const service = new QuorvioDatabase(folder, { echoStatements: false });
-    await service.initialize();
-    installDirectBridge(service);
-    for (let i = 0; i < runs * 2; i += 1) {
-      const started = performance.now();
-      await database.setHabitCompletionAndRead(habitId, today, i % 2 === 0);
-      if (i % 2 === 0) baseline.push(performance.now() - started);
-    }
-    service.close();
+    await withDirectBridge(folder, async () => {
+      for (let i = 0; i < runs * 2; i += 1) {
+        const started = performance.now();
+        await database.setHabitCompletionAndRead(habitId, today, i % 2 === 0);
+        if (i % 2 === 0) baseline.push(performance.now() - started);
+      }
+    });
   } finally {
-    console.log = quietLog;
     fs.rmSync(folder, { recursive: true, force: true });
   }
-  const a = summarize(app);
   const b = summarize(baseline);
+  const baselineName = "the toggle's view code and SQL in-process";
   return [
-    {
-      name: 'habits screen: one habit ticked done, page main-thread time until quiet (large store)',
-      unit: 'ms',
-      app: a,
-      baseline: b,
-      baselineName: "the toggle's view code and SQL in-process",
-      ratio: b.median > 0 ? a.median / b.median : null,
-      note: "main-thread task time from the click until the page has been quiet for a second; the screen's polls may add to it",
-    },
-    {
-      name: 'habits screen: one habit ticked done, longest page task (large store)',
-      unit: 'ms',
-      app: summarize(longest),
-      baseline: b,
-      baselineName: "the toggle's view code and SQL in-process",
-      ratio: b.median > 0 ? summarize(longest).median / b.median : null,
-      note: 'the longest main-thread task from the click until the page is quiet (long-task entries, 50 ms and over; 0 when none)',
-    },
+    figureAgainst(
+      'habits screen: one habit ticked done, page main-thread time until quiet (large store)',
+      summarize(app),
+      b,
+      baselineName,
+      "main-thread task time from the click until the page has been quiet for a second; the screen's polls may add to it",
+    ),
+    figureAgainst(
+      'habits screen: one habit ticked done, longest page task (large store)',
+      summarize(longest),
+      b,
+      baselineName,
+      'the longest main-thread task from the click until the page is quiet (long-task entries, 50 ms and over; 0 when none)',
+    ),
   ];
 }

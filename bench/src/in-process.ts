@@ -1,5 +1,5 @@
 // The host's database service called directly, standing in for the bridge in the bench process.
-import type { QuorvioDatabase, TransactionOperation } from '../../main/src/database/index.js';
+import { QuorvioDatabase, type TransactionOperation } from '../../main/src/database/index.js';
 
 export type Recorded =
   | { kind: 'query'; sql: string; params: unknown[] }
@@ -43,4 +43,26 @@ export function replayInOneTransaction(service: QuorvioDatabase, recorded: Recor
     }
   });
   return rows;
+}
+
+/** The host's database service on `folder`, opened without echoing its statements. */
+export async function openInProcess(folder: string): Promise<QuorvioDatabase> {
+  const service = new QuorvioDatabase(folder, { echoStatements: false });
+  await service.initialize();
+  return service;
+}
+
+/** Runs `work` with the view's database calls answered by the service on `folder`, its log lines silenced. */
+export async function withDirectBridge<T>(folder: string, work: () => Promise<T>): Promise<T> {
+  const quietLog = console.log;
+  console.log = () => undefined;
+  try {
+    const service = await openInProcess(folder);
+    installDirectBridge(service);
+    const result = await work();
+    service.close();
+    return result;
+  } finally {
+    console.log = quietLog;
+  }
 }

@@ -12,7 +12,7 @@ import { AppSession, coldStart } from './app.js';
 import { measureBackups } from './backups.js';
 import { measureDashboard } from './dashboard.js';
 import { measureGoalsHabitsScreens, measureHabitTick } from './goals-habits-screens.js';
-import { installDirectBridge, replayInOneTransaction, type Recorded } from './in-process.js';
+import { installDirectBridge, openInProcess, replayInOneTransaction, type Recorded } from './in-process.js';
 import { measureNotesScreen } from './notes-screen.js';
 import { measureTimeScreen } from './time-screen.js';
 import { measureAnalyticsScreen } from './analytics-screen.js';
@@ -131,12 +131,6 @@ function figure(
     ratio: b && b.median > 0 ? a.median / b.median : null,
     ...extra,
   };
-}
-
-async function openInProcess(folder: string): Promise<QuorvioDatabase> {
-  const service = new QuorvioDatabase(folder, { echoStatements: false });
-  await service.initialize();
-  return service;
 }
 
 /** What one operation sends to the database, recorded on an in-process run. */
