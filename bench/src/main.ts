@@ -133,6 +133,23 @@ function figure(
   };
 }
 
+/** The built app on `folder` with the bench probe in its page, once its start-up work has settled. */
+async function idleSession(folder: string): Promise<AppSession> {
+  const session = await AppSession.open(folder, fs.readFileSync(PROBE_FILE, 'utf8'));
+  await session.waitForIdle(3000, 90_000);
+  return session;
+}
+
+/** One screen's figures on a session of its own, printed; the folder is removed after. */
+async function screenAlone(folder: string, measure: (session: AppSession) => Promise<Figure[]>): Promise<number> {
+  const session = await idleSession(folder);
+  const figures = await measure(session);
+  await session.close();
+  remove(folder);
+  printTable(figures);
+  return 0;
+}
+
 /** What one operation sends to the database, recorded on an in-process run. */
 async function recordOf(state: { record: Recorded[] | null }, work: () => Promise<unknown>): Promise<Recorded[]> {
   state.record = [];
@@ -330,8 +347,7 @@ async function bridgeReads(reads: Read[], plans: { inRead: RepeatPlan; pageRead:
   console.log = originalLog;
   log('in-process: memory');
   const memory = await memoryBaseline(folder);
-  const session = await AppSession.open(folder, fs.readFileSync(PROBE_FILE, 'utf8'));
-  await session.waitForIdle(3000, 90_000);
+  const session = await idleSession(folder);
   await session.page.evaluate(() => window.__quorvioBench!.loadLists());
   if (profile) {
     const { measure } = pageMeasure(session);
@@ -400,26 +416,14 @@ export async function main(args: string[]): Promise<number> {
     const prepared = await openInProcess(folder);
     prepared.executeQuery("UPDATE tasks SET last_reset_date = ? WHERE duration_type = 'continuous'", [today]);
     prepared.close();
-    const tasksSession = await AppSession.open(folder, fs.readFileSync(PROBE_FILE, 'utf8'));
-    await tasksSession.waitForIdle(3000, 90_000);
     const profileDir = args.includes('--profile') ? DATA_DIR : undefined;
-    figures.push(...(await measureTasksScreen(tasksSession, [0], profileDir)));
-    await tasksSession.close();
-    remove(folder);
-    printTable(figures);
-    return 0;
+    return screenAlone(folder, (session) => measureTasksScreen(session, [0], profileDir));
   }
   if (args.includes('--notes-screen')) {
     // The notes screen alone; `--profile` also writes a CPU profile of its first open to bench/data.
     const folder = copyOfSeed('notes-screen');
-    const notesSession = await AppSession.open(folder, fs.readFileSync(PROBE_FILE, 'utf8'));
-    await notesSession.waitForIdle(3000, 90_000);
     const profileFile = args.includes('--profile') ? path.join(DATA_DIR, 'notes-open.cpuprofile') : undefined;
-    figures.push(...(await measureNotesScreen(notesSession.page, folder, options, profileFile)));
-    await notesSession.close();
-    remove(folder);
-    printTable(figures);
-    return 0;
+    return screenAlone(folder, (session) => measureNotesScreen(session.page, folder, options, profileFile));
   }
   if (args.includes('--cold-start')) {
     // Cold starts alone, beside the bare window and the in-process loads.
@@ -468,9 +472,8 @@ export async function main(args: string[]): Promise<number> {
     console.log = originalLog;
     inService.executeQuery("UPDATE tasks SET last_reset_date = ? WHERE duration_type = 'continuous'", [today]);
     inService.close();
-    const habitSession = await AppSession.open(folder, fs.readFileSync(PROBE_FILE, 'utf8'));
     log('waiting for the page to idle...');
-    await habitSession.waitForIdle(3000, 90_000);
+    const habitSession = await idleSession(folder);
     const inPage = async (name: string, measureArgs: unknown[], count: number): Promise<number[]> =>
       (await habitSession.runInPage<number[]>(
         (p) => p.evaluate((n, a, c) => window.__quorvioBench!.startMeasure(n as 'getTasks', a, c), name, measureArgs, count),
