@@ -96,7 +96,8 @@ export class AppSession {
     private readonly exited: Promise<void>,
   ) {}
 
-  static async open(folder: string, probeSource: string): Promise<AppSession> {
+  /** `onAttach` runs in the page as soon as it is reached, before the first data. */
+  static async open(folder: string, probeSource: string, onAttach?: (page: Page) => Promise<void>): Promise<AppSession> {
     const port = await freePort();
     const host = spawn(
       process.execPath,
@@ -115,6 +116,7 @@ export class AppSession {
     });
     const { browser, page } = await attach(port, 60_000, () => alive);
     const session = new AppSession(host, browser, page, exited);
+    if (onAttach) await onAttach(page);
     await firstData;
     await session.page.evaluate(probeSource);
     session.client = await session.page.createCDPSession();
@@ -204,5 +206,94 @@ export class AppSession {
       clearTimeout(kill);
     }
     return { hostPeakMb };
+  }
+}
+
+interface LongTaskLog {
+  firstDataAt: number | null;
+  installedAt: number;
+  tasks: { start: number; ms: number }[];
+}
+
+declare global {
+  interface Window {
+    __quorvioLongTasks?: LongTaskLog;
+  }
+}
+
+/** Records the page's long tasks (buffered ones too) and the page time of the first-data log line. */
+function installLongTaskLog(): void {
+  if (window.__quorvioLongTasks) return;
+  const log: LongTaskLog = { firstDataAt: null, installedAt: performance.now(), tasks: [] };
+  window.__quorvioLongTasks = log;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) log.tasks.push({ start: entry.startTime, ms: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  const original = console.log.bind(console);
+  console.log = (...args: unknown[]) => {
+    if (log.firstDataAt === null && typeof args[0] === 'string' && /\[APP\] Loaded \d+ tasks/.test(args[0])) {
+      log.firstDataAt = performance.now();
+    }
+    original(...args);
+  };
+}
+
+export interface StartLongTasks {
+  /** Longest main-thread task from the first data until the page is idle, ms (0 when none over 50 ms). */
+  longestMs: number;
+  /** Tasks over 100 ms in that stretch. */
+  over100: number;
+  /** The stretch's long tasks (over 50 ms) in order: start after the first data, and length, ms. */
+  tasks: { at: number; ms: number }[];
+  /** The whole task that was running when the first data was logged (the lists' mapping with it), ms; 0 when short. */
+  firstDataTaskMs: number;
+  /** From the first data until the page went idle, ms; null when it stayed busy. */
+  busyMs: number | null;
+}
+
+/** A cold start of the built app on `folder`, its page's long tasks from the first data until it is idle. */
+export async function startLongTasks(
+  folder: string,
+  probeSource: string,
+  profileFile?: string,
+  timeoutMs = 90_000,
+): Promise<StartLongTasks> {
+  let profiler: CDPSession | null = null;
+  let profileStartedAt = 0;
+  const session = await AppSession.open(folder, probeSource, async (page) => {
+    await page.evaluate(installLongTaskLog);
+    if (!profileFile) return;
+    profiler = await page.createCDPSession();
+    await profiler.send('Profiler.enable');
+    await profiler.send('Profiler.start');
+    profileStartedAt = await page.evaluate(() => performance.now());
+  });
+  try {
+    const idleAfter = await session.waitForIdle(3000, timeoutMs);
+    const log = await session.page.evaluate(() => window.__quorvioLongTasks!);
+    if (profiler) {
+      const { profile } = await (profiler as CDPSession).send('Profiler.stop');
+      // The page's long tasks beside the profile, in its clock: page ms + `profileStartedAt` = profile start.
+      fs.writeFileSync(profileFile!, JSON.stringify(profile));
+      fs.writeFileSync(`${profileFile!}.tasks.json`, JSON.stringify({ profileStartedAt, ...log }));
+    }
+    if (log.firstDataAt === null) throw new Error('The page was reached after its first data; no long tasks were timed');
+    const at = log.firstDataAt;
+    const holding = log.tasks.find((task) => task.start <= at && task.start + task.ms >= at);
+    // The holding task's part after the log line (the store's first update and the render it sets off) counts too.
+    const stretch = [
+      ...(holding ? [{ at: 0, ms: holding.start + holding.ms - at }] : []),
+      ...log.tasks.filter((task) => task.start > at).map((task) => ({ at: task.start - at, ms: task.ms })),
+    ];
+    const lengths = stretch.map((task) => task.ms);
+    return {
+      longestMs: lengths.length > 0 ? Math.max(...lengths) : 0,
+      over100: lengths.filter((ms) => ms > 100).length,
+      tasks: stretch.map((task) => ({ at: Math.round(task.at), ms: Math.round(task.ms) })),
+      firstDataTaskMs: holding?.ms ?? 0,
+      busyMs: idleAfter,
+    };
+  } finally {
+    await session.close();
   }
 }

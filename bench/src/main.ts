@@ -8,7 +8,7 @@ import { pathToFileURL } from 'node:url';
 import { addDays } from 'date-fns';
 import { QuorvioDatabase } from '../../main/src/database/index.js';
 import { toDayKey } from '@/lib/time/dates';
-import { AppSession, coldStart } from './app.js';
+import { AppSession, coldStart, startLongTasks } from './app.js';
 import { measureBackups } from './backups.js';
 import { measureDashboard } from './dashboard.js';
 import { measureGoalsHabitsScreens, measureHabitTick } from './goals-habits-screens.js';
@@ -243,6 +243,31 @@ async function measureColdStarts(
   return figures;
 }
 
+/**
+ * The page's long tasks during cold starts, from the first data until the page is idle: the large
+ * store (one day rolled over at start) beside the empty one.
+ */
+async function measureStartLongTasks(runs: number, probeSource: string, profileFile?: string): Promise<Figure[]> {
+  const longest: Record<'large' | 'empty', number[]> = { large: [], empty: [] };
+  const over: Record<'large' | 'empty', number[]> = { large: [], empty: [] };
+  for (let i = 0; i < runs; i += 1) {
+    for (const kind of ['large', 'empty'] as const) {
+      const folder = kind === 'large' ? copyOfSeed('long-tasks') : emptyFolder('long-tasks-empty');
+      const result = await startLongTasks(folder, probeSource, kind === 'large' && i === 0 ? profileFile : undefined);
+      remove(folder);
+      const tasks = result.tasks.map((task) => `${task.ms}@+${task.at}`).join(', ') || 'none';
+      log(`${kind}: longest ${result.longestMs.toFixed(0)} ms, ${result.over100} over 100 ms (ms@+ms after the data: ${tasks}); task holding the first data ${result.firstDataTaskMs.toFixed(0)} ms`);
+      longest[kind].push(result.longestMs);
+      over[kind].push(result.over100);
+    }
+  }
+  const note = 'cold start; long tasks (over 50 ms, else 0) that begin after the first data; the target is under 100 ms';
+  return [
+    figure('longest page task from first data until idle (large store)', 'ms', longest.large, longest.empty, 'the same on the empty store', { note }),
+    figure('page tasks over 100 ms from first data until idle (large store)', 'count', over.large, over.empty, 'the same on the empty store'),
+  ];
+}
+
 function benchReads(options: Options): Read[] {
   const today = toDayKey(new Date());
   const daysBack = (days: number) => toDayKey(addDays(new Date(), -(days - 1)));
@@ -436,6 +461,13 @@ export async function main(args: string[]): Promise<number> {
     printTable(figures);
     return 0;
   }
+  if (args.includes('--start-long-tasks')) {
+    // `--profile` also writes a CPU profile of the first large start, from the page reached until idle, to bench/data.
+    const profileFile = args.includes('--profile') ? path.join(DATA_DIR, 'start-long-tasks.cpuprofile') : undefined;
+    figures.push(...(await measureStartLongTasks(options.quick ? 2 : 5, fs.readFileSync(PROBE_FILE, 'utf8'), profileFile)));
+    printTable(figures);
+    return 0;
+  }
   if (args.includes('--habit-tick')) {
     // `--profile` also writes a CPU profile of the ticks to bench/data.
     const profileFile = args.includes('--profile') ? path.join(DATA_DIR, 'habit-tick.cpuprofile') : undefined;
@@ -562,6 +594,8 @@ export async function main(args: string[]): Promise<number> {
   remove(inFolder);
 
   figures.push(...(await measureColdStarts(runs, inOpen, inFirst)));
+  log('long page tasks after the first data...');
+  figures.push(...(await measureStartLongTasks(runs.coldLarge, probeSource)));
 
   // One long session of the app on the large folder, driven from its page.
   log('app session on the large folder...');
