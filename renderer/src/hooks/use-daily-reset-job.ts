@@ -45,6 +45,8 @@ export interface DailyResetDeps {
 const SLICE_MS = 20;
 /** Tasks looked at between two looks at the clock. */
 const CHECK_EVERY = 64;
+/** Habits figured between two looks at the clock (each reads its years of completions). */
+const HABITS_PER_CHECK = 2;
 
 const DAY_KEY = /^\d{4}-\d{2}-\d{2}$/;
 
@@ -239,7 +241,9 @@ export function createDailyResetJob(deps: DailyResetDeps = {}): DailyResetJob {
       const earliest = earliestDayKey(firstDays);
       const rows = earliest === null ? [] : await db.getHabitCompletions(earliest, today);
       const byHabit = groupCompletionsByHabit(Array.isArray(rows) ? rows : []);
+      const slices = pageSlices(sliceMs, HABITS_PER_CHECK);
       for (const [index, habit] of live.entries()) {
+        if (slices.due()) await slices.pause();
         const completions = habitCompletionsFrom(byHabit, habit.id, firstDays[index]);
         const streaks = calculateHabitStreaks(habit, completions, now);
         const consistency = calculateConsistency(completions, habit.created_at, habit.frequency, habit.schedule, {

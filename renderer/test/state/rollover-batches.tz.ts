@@ -186,6 +186,57 @@ describe('a pass over many tasks', () => {
   });
 });
 
+/** Counts the page's turns (message-channel tasks) until stopped. */
+function pageTurns() {
+  const counter = { turns: 0, counting: true };
+  const ping = () => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      counter.turns += 1;
+      if (counter.counting) ping();
+    };
+    channel.port2.postMessage(null);
+  };
+  ping();
+  return counter;
+}
+
+describe('a pass over many habits', () => {
+  it('lets the page in between habits once their completions are read, and writes every figure', async () => {
+    const ids = Array.from({ length: 24 }, (_, i) => insertHabit(at(2025, 12, 1 + (i % 20), 9), days(1 + (i % 20), 24)));
+    await loadStore();
+    const bridge = host.desktopAPI as {
+      executeQuery: (sql: string, ...rest: unknown[]) => Promise<unknown>;
+      executeTransaction: (...args: unknown[]) => Promise<unknown>;
+    };
+    const page = pageTurns();
+    let turnsAtReply: number | null = null;
+    let turnsAtWrite: number | null = null;
+    const query = bridge.executeQuery;
+    bridge.executeQuery = async (sql, ...rest) => {
+      const reply = await query(sql, ...rest);
+      if (sql.includes('FROM habit_completions')) turnsAtReply ??= page.turns;
+      return reply;
+    };
+    const send = bridge.executeTransaction;
+    bridge.executeTransaction = (...args) => {
+      turnsAtWrite ??= page.turns;
+      return send(...args);
+    };
+
+    await createDailyResetJob({ queryClient: new QueryClient(), sliceMs: 0 }).run();
+    page.counting = false;
+
+    expect(turnsAtWrite! - turnsAtReply!).toBeGreaterThan(2);
+    // a habit done every day from its creation day up to yesterday: a streak of those days
+    for (const [i, id] of ids.entries()) {
+      const streak = 24 - (1 + (i % 20)) + 1;
+      expect(habitRow(id)).toMatchObject({ streak_current: streak, streak_longest: streak });
+    }
+  });
+});
+
 describe('writes of a pass', () => {
   it('reach the database in one transaction and the store in one update', async () => {
     const continuous = [insertTask({}), insertTask({}), insertTask({})];
