@@ -237,6 +237,58 @@ describe('a pass over many habits', () => {
   });
 });
 
+describe('written tasks put back into the store', () => {
+  const entry = (progress: number, status: string, recordedAt: string) => ({ progress, status, recorded_at: recordedAt, source: 'user' });
+  const plainHistory = Object.fromEntries(days(1, 24).map((day, i) => [day, entry(i * 4, 'in-progress', `${day}T18:00:00.000Z`)]));
+
+  it('leave the store equal to a fresh read, reading back whole only the tasks whose history a read remakes', async () => {
+    host.sql("INSERT INTO goals (id, title, category, priority, start_date) VALUES ('g1', 'Run a marathon', 'health', 'low', '2026-01-01')");
+    const plain = [
+      insertTask({ daily_progress: plainHistory, goal_id: 'g1' }),
+      insertTask({ daily_progress: plainHistory, tags: '["a","b"]', progress: 100, status: 'completed' }),
+      // unreadable text: the write starts the history afresh
+      insertTask({ daily_progress: 'not json' }),
+      insertTask({ duration_type: 'today', created_at: at(2026, 1, 24, 9).toISOString(), daily_progress: {} }),
+      // the reset day has no entry yet: the repair writes it, then the day pass
+      insertTask({ last_reset_date: dayKey(23), daily_progress: { [dayKey(22)]: entry(30, 'in-progress', '2026-01-22T18:00:00.000Z') } }),
+    ];
+    const remade = [
+      insertTask({ daily_progress: { [dayKey(23)]: { progress: 40, status: 'in-progress' } } }),
+      insertTask({ daily_progress: { '2026-1-23': entry(40, 'in-progress', '2026-01-23T18:00:00.000Z') } }),
+      insertTask({ daily_progress: { [dayKey(23)]: { status: 'in-progress', progress: 40, recorded_at: '2026-01-23T18:00:00.000Z', source: 'user' } } }),
+      insertTask({ daily_progress: { [dayKey(23)]: entry(40, '', '2026-01-23T18:00:00.000Z') } }),
+      insertTask({ daily_progress: { [dayKey(23)]: { ...entry(0, 'in-progress', '2026-01-23T18:00:00.000Z'), progress: '40' } } }),
+      insertTask({ daily_progress: { [dayKey(23)]: 40 } }),
+    ];
+    const twice = insertTask({});
+    host.sql('UPDATE tasks SET daily_progress = ? WHERE id = ?', [
+      `{"${dayKey(23)}":${JSON.stringify(entry(10, 'in-progress', '2026-01-23T08:00:00.000Z'))},` +
+        `"${dayKey(23)}":${JSON.stringify(entry(60, 'in-progress', '2026-01-23T20:00:00.000Z'))}}`,
+      twice,
+    ]);
+    remade.push(twice);
+    const changedSince = insertTask({ daily_progress: plainHistory });
+    remade.push(changedSince);
+    await loadStore();
+    // a day the store does not hold yet, stored after the store's read
+    host.sql('UPDATE tasks SET daily_progress = json_remove(daily_progress, ?) WHERE id = ?', [`$."${dayKey(3)}"`, changedSince]);
+    const mark = host.requests.length;
+
+    await createDailyResetJob({ queryClient: new QueryClient() }).run();
+
+    const byId = <T extends { id: string }>(list: T[]) => [...list].sort((a, b) => a.id.localeCompare(b.id));
+    const fresh = await database.getTasks();
+    expect(byId(useStore.getState().tasks)).toEqual(byId(fresh));
+    expect(fresh.find((t) => t.id === plain[0])).toMatchObject({ goal_title: 'Run a marathon', status: 'pending', progress: 0 });
+    expect(Object.keys(fresh.find((t) => t.id === plain[0])!.daily_progress)).toHaveLength(24);
+    const readWhole = host.requests
+      .slice(mark)
+      .filter((r) => r.channel === 'database:execute' && String(r.args[0]).startsWith('SELECT t.*'))
+      .flatMap((r) => r.args[1] as string[]);
+    expect(new Set(readWhole)).toEqual(new Set(remade));
+  });
+});
+
 describe('writes of a pass', () => {
   it('reach the database in one transaction and the store in one update', async () => {
     const continuous = [insertTask({}), insertTask({}), insertTask({})];
