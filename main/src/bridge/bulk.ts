@@ -55,6 +55,14 @@ interface Entry {
   changed: Promise<void>;
   timer: NodeJS.Timeout;
   done: () => void;
+  /** Stops parts made elsewhere once the reply is dropped. */
+  stop?: () => void;
+}
+
+/** Takes the parts of a reply made elsewhere, in order: UTF-8 text, or the failure text. */
+export interface BulkFeed {
+  part(bytes: Buffer, last: boolean): void;
+  fail(failure: string): void;
 }
 
 /**
@@ -107,9 +115,42 @@ export class BulkReplies {
     const first = this.nextPart(source.pieces, making, Infinity);
     if (!first) throw new Error('A part is made whole without a budget');
     this.entries.set(token, entry);
-    this.add(entry, first);
+    this.add(entry, Buffer.from(first.text, 'utf8'), first.last);
     if (!first.last) void this.produce(token, entry, source, making);
     return { ticket: { token, gzip: this.packed }, taken };
+  }
+
+  /**
+   * A reply whose parts are made elsewhere (and arrive through the feed) after `first`, its first
+   * text. `stop` runs when the reply is dropped: the page went away or stopped fetching.
+   */
+  open(first: string, stop: () => void): { ticket: BulkTicket; taken: Promise<void>; feed: BulkFeed } {
+    const token = randomBytes(32).toString('hex');
+    let done: () => void = () => {};
+    const taken = new Promise<void>((resolve) => (done = resolve));
+    const entry: Entry = {
+      parts: [],
+      failure: null,
+      finished: false,
+      wake: () => {},
+      changed: Promise.resolve(),
+      timer: this.dropTimer(token),
+      done,
+      stop,
+    };
+    this.rearm(entry);
+    this.entries.set(token, entry);
+    this.add(entry, Buffer.from(first, 'utf8'), false);
+    const live = () => this.entries.get(token) === entry && !entry.finished;
+    const feed: BulkFeed = {
+      part: (bytes, last) => {
+        if (live()) this.add(entry, bytes, last);
+      },
+      fail: (failure) => {
+        if (live()) this.fail(entry, failure);
+      },
+    };
+    return { ticket: { token, gzip: this.packed }, taken, feed };
   }
 
   /** Answers one part once; the path is the address path below the app origin. */
@@ -166,6 +207,7 @@ export class BulkReplies {
     entry.parts = [];
     entry.wake();
     entry.done();
+    entry.stop?.();
   }
 
   private dropTimer(token: string): NodeJS.Timeout {
@@ -178,13 +220,12 @@ export class BulkReplies {
     entry.changed = new Promise<void>((resolve) => (entry.wake = resolve));
   }
 
-  private add(entry: Entry, part: { text: string; last: boolean }): void {
-    const bytes = Buffer.from(part.text, 'utf8');
+  private add(entry: Entry, bytes: Buffer, last: boolean): void {
     const body = this.packed ? gzipAsync(bytes, { level: 1, chunkSize: PACK_CHUNK_BYTES }) : Promise.resolve(bytes);
     // a failure is answered when the part is asked for
     body.catch(() => undefined);
-    entry.parts.push({ body, last: part.last });
-    if (part.last) entry.finished = true;
+    entry.parts.push({ body, last });
+    if (last) entry.finished = true;
     this.signal(entry);
   }
 
@@ -216,7 +257,7 @@ export class BulkReplies {
         return;
       }
       if (!part) continue;
-      this.add(entry, part);
+      this.add(entry, Buffer.from(part.text, 'utf8'), part.last);
       if (part.last) return;
     }
   }

@@ -6,6 +6,7 @@ import { bridgeScriptSource } from './preload-script.js';
 import { encodeText, encodeValue, sliceLines, makeUndefinedMarker, nestsDeeperThan, parseRequest } from './wire.js';
 import { errorText } from '../error-text.js';
 import { RowTable } from '../database/row-table.js';
+import { RowStream } from '../database/worker-reads.js';
 
 /** The part of a DevTools session the bridge uses. */
 export interface DevToolsSession {
@@ -63,6 +64,13 @@ function rowTableIn(value: unknown): RowTable | null {
   if (value === null || typeof value !== 'object') return null;
   const data = (value as { data?: unknown }).data;
   return data instanceof RowTable ? data : null;
+}
+
+/** The rows of a successful statement reply that come in parts from the read worker, if so. */
+function rowStreamIn(value: unknown): RowStream | null {
+  if (value === null || typeof value !== 'object') return null;
+  const data = (value as { data?: unknown }).data;
+  return data instanceof RowStream ? data : null;
 }
 
 const RECEIVE = `function (receiver, message) {
@@ -171,6 +179,18 @@ export class BridgeHost {
     let token = '';
     const prepare = async (): Promise<Record<string, unknown> | null> => {
       try {
+        const stream = rowStreamIn(value);
+        if (stream) {
+          // line one is the reply with no rows; the worker's lines of value lists follow
+          const { ticket, taken, feed } = this.bulk.open(encodeText({ ...(value as object), data: [] }, this.marker), () =>
+            stream.cancel(),
+          );
+          stream.attach(feed);
+          bulkTaken = taken;
+          token = ticket.token;
+          length = LARGE_REPLY_LENGTH + 1;
+          return { ...message, bulk: { ...ticket, plain: true, sliced: true, columns: stream.columns } };
+        }
         // Rows as value lists go so only in a large reply; the page makes them records again.
         const table = rowTableIn(value);
         let source = table ? { ...(value as object), data: table.rows } : value;

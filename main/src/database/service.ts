@@ -10,6 +10,8 @@ import { loadOrCreateKey } from './key-file.js';
 import { runMigrations } from './migrations.js';
 import { registerNoteSearch } from './note-search.js';
 import { RowTable } from './row-table.js';
+import { RowStream, WorkerReads } from './worker-reads.js';
+import { skipBlanksAndComments } from '#common/sql-text';
 import { columnNames, liveTableNames } from './pragmas.js';
 import { ReviewStore } from './reviews.js';
 import { RowOperations } from './row-operations.js';
@@ -45,6 +47,19 @@ function statementEchoWanted(): boolean {
 
 /** From this many rows on, the view's reads answer a `RowTable`; fewer are answered as records. */
 const ROW_TABLE_MIN_ROWS = 1000;
+/** A read streams from the worker once its text is longer than this (about the bridge's bulk size). */
+const STREAM_MIN_LENGTH = 1 << 20;
+/** Text characters per part of a streamed read, and about the text of one line of rows. */
+const STREAM_PART_LENGTH = 4 * 1024 * 1024;
+const STREAM_LINE_LENGTH = 1 << 20;
+/** How many statement texts the size of their last answer is kept for. */
+const READ_SIZES_KEPT = 512;
+
+/** True for text that starts as a query (SELECT, WITH or VALUES), past blanks and comments. */
+function startsAsQuery(sql: string): boolean {
+  const at = skipBlanksAndComments(sql, 0, true);
+  return /^(?:select|with|values)\b/i.test(sql.slice(at, at + 7));
+}
 
 function paramList(params: unknown): unknown[] {
   if (params === undefined || params === null) return [];
@@ -73,6 +88,11 @@ export class QuorvioDatabase {
   private initialized = false;
   private closed = false;
   private readonly echoStatements: boolean;
+  /** Large reads stepped on a worker thread; none outside WAL mode. */
+  private workerReads: WorkerReads | null = null;
+  /** For statement texts read before: whether the last answer was large. */
+  private readonly readSizes = new Map<string, boolean>();
+  private tempObjects: Database.Statement | null = null;
 
   constructor(userDataPath: string, options: QuorvioDatabaseOptions = {}) {
     this.userDataPath = userDataPath;
@@ -117,7 +137,10 @@ export class QuorvioDatabase {
       this.reviews = new ReviewStore(db, (id) => this.tracker?.markPending('reviews', id));
       if (demoDataEnabled()) await this.initializeDemoData();
       this.setupChangeTracking();
+      this.startWorkerReads();
     } catch (error) {
+      this.workerReads?.close();
+      this.workerReads = null;
       this.connection = null;
       db.close();
       throw error;
@@ -137,6 +160,33 @@ export class QuorvioDatabase {
   /** Starts host-side marking of changed records in sync_state (no triggers). */
   setupChangeTracking(): void {
     this.changeTracker().enable();
+  }
+
+  /** Starts the read worker when the file is in WAL mode (readers there do not block the writer). */
+  private startWorkerReads(): void {
+    const db = this.db();
+    if (String(db.pragma('journal_mode', { simple: true })).toLowerCase() !== 'wal') return;
+    this.workerReads ??= new WorkerReads(this.databasePath, {
+      minRows: ROW_TABLE_MIN_ROWS,
+      largeLength: STREAM_MIN_LENGTH,
+      partLength: STREAM_PART_LENGTH,
+      lineLength: STREAM_LINE_LENGTH,
+    });
+    this.workerReads.start();
+  }
+
+  /**
+   * Runs `work` with the read worker's connection closed (a read under way there is stopped), then
+   * starts the worker again: for work that replaces the file's contents.
+   */
+  async withoutWorkerReads<T>(work: () => T | Promise<T>): Promise<T> {
+    const reads = this.workerReads;
+    reads?.close();
+    try {
+      return await work();
+    } finally {
+      if (reads && !this.closed) reads.start();
+    }
   }
 
   private db(): Database.Database {
@@ -223,6 +273,71 @@ export class QuorvioDatabase {
     });
   }
 
+  /**
+   * The view's statement runner for the bridge, as `executeViewRows`, except that a read expected
+   * to be large is stepped on the read worker: it answers a promise of the rows, or of a
+   * `RowStream` once the read is found large. The worker has taken the read's snapshot when this
+   * returns. A statement text is read here the first time; when its first rows show it is large,
+   * it is read again on the worker.
+   */
+  readViewRows(sql: string, params?: unknown[]): QueryResult | RowTable | Promise<Row[] | RowTable | RowStream> {
+    assertViewStatementAllowed(sql);
+    const db = this.db();
+    return runWithoutOpenTransaction(db, () => {
+      const statement = db.prepare(sql);
+      const values = paramList(params);
+      if (!statement.reader) {
+        const result = statement.run(...values);
+        return { changes: result.changes, lastInsertRowid: result.lastInsertRowid };
+      }
+      statement.raw(true);
+      const counted = (rows: number) => this.noteReadSize(sql, rows);
+      const readHere = () => this.readAllRows(statement, values, counted);
+      const reads = this.workerReads;
+      const large = this.readSizes.get(sql);
+      if (!reads?.available || large === false || !this.mayReadOnWorker(db, statement, sql)) return readHere();
+      if (large === undefined) {
+        // the first time: read here up to the size that makes a read large
+        const first: unknown[][] = [];
+        for (const row of statement.iterate(...values) as IterableIterator<unknown[]>) {
+          first.push(row);
+          if (first.length >= ROW_TABLE_MIN_ROWS) break;
+        }
+        if (first.length < ROW_TABLE_MIN_ROWS) {
+          counted(first.length);
+          return new RowTable(statement.columns().map((column) => column.name), first).records() as Row[];
+        }
+      }
+      return reads.read(sql, values, readHere, counted) ?? readHere();
+    });
+  }
+
+  private readAllRows(statement: Database.Statement, values: unknown[], counted: (rows: number) => void): Row[] | RowTable {
+    const rows = statement.all(...values) as unknown[][];
+    counted(rows.length);
+    const table = new RowTable(
+      statement.columns().map((column) => column.name),
+      rows,
+    );
+    return rows.length >= ROW_TABLE_MIN_ROWS ? table : (table.records() as Row[]);
+  }
+
+  private noteReadSize(sql: string, rows: number): void {
+    if (this.readSizes.size >= READ_SIZES_KEPT && !this.readSizes.has(sql)) this.readSizes.clear();
+    this.readSizes.set(sql, rows >= ROW_TABLE_MIN_ROWS);
+  }
+
+  /**
+   * Only plain queries go to the worker: no writes (RETURNING), no pragmas (they report this
+   * connection's settings) and none while this connection has temporary tables or views, which
+   * the worker's connection does not have.
+   */
+  private mayReadOnWorker(db: Database.Database, statement: Database.Statement, sql: string): boolean {
+    if (db.inTransaction || !statement.readonly || !startsAsQuery(sql)) return false;
+    this.tempObjects ??= db.prepare('SELECT 1 FROM temp.sqlite_schema LIMIT 1').pluck();
+    return this.tempObjects.get() === undefined;
+  }
+
   /** The view's transaction runner, with the same refusals for every operation. */
   executeViewTransaction(operations: TransactionOperation[]): TransactionResult {
     const list = operationList(operations);
@@ -295,7 +410,7 @@ export class QuorvioDatabase {
   }
 
   async importData(data: unknown, format: string): Promise<ImportResult> {
-    return importData(this.db(), this.rowOperations(), data, format);
+    return this.withoutWorkerReads(() => importData(this.db(), this.rowOperations(), data, format));
   }
 
   // Reviews
@@ -342,6 +457,9 @@ export class QuorvioDatabase {
   close(): void {
     if (this.closed) return;
     this.closed = true;
+    // the worker's connection first: the write-ahead log cannot be folded in under its reads
+    this.workerReads?.close();
+    this.workerReads = null;
     const db = this.connection;
     this.connection = null;
     if (!db) return;

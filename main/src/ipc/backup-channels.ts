@@ -2,6 +2,7 @@
 import type { ChannelHandler, ChannelResult, HostChannel } from '#common/channels';
 import type { BackupManager } from '../backup/manager.js';
 import type { MainWindow, RequestChannels } from '../platform/index.js';
+import { getDatabase } from '../database/index.js';
 import { caught } from './reply.js';
 
 export const BACKUP_CHANNELS = [
@@ -41,7 +42,10 @@ export function registerBackupChannels(
     return { success: true, data: record };
   });
   guarded('backup:restore', async (id) => {
-    await manager.restoreFromBackup(id as string);
+    // no read of the worker sees the tables while they are replaced
+    const db = getDatabase();
+    if (db && !db.isClosed) await db.withoutWorkerReads(() => manager.restoreFromBackup(id as string));
+    else await manager.restoreFromBackup(id as string);
     return { success: true };
   });
   guarded('backup:list', async () => ({ success: true, data: await manager.getBackupList() }));

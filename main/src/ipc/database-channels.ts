@@ -1,4 +1,4 @@
-import type { QueryResult, TransactionOperation } from '../database/index.js';
+import { RowStream, type QueryResult, type TransactionOperation } from '../database/index.js';
 import type { RequestChannels } from '../platform/index.js';
 import { caught, requireDatabase } from './reply.js';
 
@@ -20,11 +20,13 @@ function parameters(value: unknown): unknown[] | undefined {
 
 export function registerDatabaseChannels(ipc: RequestChannels): void {
   ipc.handle('database:execute', (sql, params) =>
-    caught('Database query failed:', () => ({
-      success: true,
-      // many rows come as a RowTable, written as its records; the bridge carries it as value lists
-      data: requireDatabase().executeViewRows(text(sql, 'SQL'), parameters(params)) as QueryResult,
-    })),
+    caught('Database query failed:', async () => {
+      // Many rows come as a RowTable, written as its records; the bridge carries it as value lists.
+      // A large read stepped on the read worker comes as a RowStream of such lists, sent as parts.
+      const data = await requireDatabase().readViewRows(text(sql, 'SQL'), parameters(params));
+      if (data instanceof RowStream) data.onFailure((error) => console.error('Database query failed:', error));
+      return { success: true, data: data as QueryResult };
+    }),
   );
   ipc.handle('database:transaction', (operations) =>
     caught('Transaction failed:', () => {
