@@ -114,6 +114,11 @@ export class QuorvioDatabase {
     return this.closed;
   }
 
+  /** True while the read worker can take a read. */
+  get workerReadsReady(): boolean {
+    return this.workerReads?.available ?? false;
+  }
+
   /** Opens the file, sets the connection, migrates, seeds demo data when asked, starts change tracking. */
   async initialize(): Promise<void> {
     if (this.initialized) return;

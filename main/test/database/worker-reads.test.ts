@@ -1,0 +1,170 @@
+// Large reads of the view stepped on the read worker: the same answers as the host's own reads,
+// the snapshot of the moment they were asked, and a clean stop when the database closes.
+import { describe, expect, it } from 'vitest';
+import type { QuorvioDatabase } from '../../src/database/index.js';
+import { RowTable } from '../../src/database/row-table.js';
+import { RowStream } from '../../src/database/worker-reads.js';
+import { captureLog, openDatabase, rows } from './support.js';
+
+async function until(done: () => boolean, what: string): Promise<void> {
+  for (let i = 0; i < 500 && !done(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
+  if (!done()) throw new Error(`Timed out: ${what}`);
+}
+
+async function open(): Promise<QuorvioDatabase> {
+  captureLog();
+  const { db } = await openDatabase();
+  db.executeQuery('CREATE TABLE items (n INTEGER PRIMARY KEY, label TEXT, pad TEXT)');
+  db.executeForEach(
+    'INSERT INTO items VALUES (?, ?, ?)',
+    Array.from({ length: 6000 }, (_, i) => [i + 1, `item ${i + 1}`, 'p'.repeat(300)]),
+  );
+  await until(() => db.workerReadsReady, 'the read worker is ready');
+  return db;
+}
+
+/** The rows of a stream, read as the page reads them: lines of value lists, made into records. */
+function streamed(stream: RowStream): Promise<Record<string, unknown>[]> {
+  return new Promise((resolve, reject) => {
+    const bodies: Buffer[] = [];
+    stream.attach({
+      part(bytes, last) {
+        bodies.push(bytes);
+        if (!last) return;
+        const lines = Buffer.concat(bodies).toString('utf8').split('\n').slice(1);
+        const values = lines.flatMap((line) => JSON.parse(line) as unknown[][]);
+        resolve(new RowTable(stream.columns, values).records());
+      },
+      fail: (message) => reject(new Error(message)),
+    });
+  });
+}
+
+/** A read's records, whichever way it was answered. */
+async function answered(answer: unknown): Promise<Record<string, unknown>[]> {
+  const value = await answer;
+  if (value instanceof RowStream) return streamed(value);
+  if (value instanceof RowTable) return value.records();
+  return value as Record<string, unknown>[];
+}
+
+// every value kind, a repeated name, a name that is an index and one that is never an own key
+const MIXED = `SELECT n AS id, 'a' AS dup, 2 AS "7", n * 1.5 AS f, NULL AS z, label || '' AS dup,
+  x'00ff' AS bytes, 9 AS __proto__, pad FROM items`;
+
+describe('large reads on the read worker', () => {
+  it('answers the same records as the host, the first time and again, streamed or whole', async () => {
+    const db = await open();
+    const expected = db.executeViewQuery(MIXED) as Record<string, unknown>[];
+    expect(expected[5999]).toMatchObject({ 7: 2, id: 6000, dup: 'item 6000', f: 9000, z: null, bytes: Buffer.from([0, 255]) });
+    for (let round = 0; round < 2; round++) {
+      const answer = db.readViewRows(MIXED);
+      expect(answer).toBeInstanceOf(Promise);
+      const value = await answer;
+      expect(value).toBeInstanceOf(RowStream);
+      const records = await streamed(value as RowStream);
+      // BLOBs come as the JSON of a Buffer, as the bridge writes them
+      expect(records).toEqual(expected.map((row) => ({ ...row, bytes: { type: 'Buffer', data: [0, 255] } })));
+      expect(Object.keys(records[0])).toEqual(Object.keys(expected[0]));
+    }
+    // many short rows stay under the bulk size: a RowTable, as the host answers them
+    const short = db.readViewRows('SELECT n FROM items');
+    expect(await answered(short)).toEqual(rows(db, 'SELECT n FROM items'));
+    expect(await db.readViewRows('SELECT n FROM items')).toBeInstanceOf(RowTable);
+    // a text that read many rows before and few now
+    const limited = 'SELECT n, pad FROM items ORDER BY n LIMIT ?';
+    await answered(db.readViewRows(limited, [5000]));
+    expect(await db.readViewRows(limited, [3])).toEqual(rows(db, 'SELECT n, pad FROM items ORDER BY n LIMIT 3'));
+  });
+
+  it('sees every write made before the read was asked and none made after', async () => {
+    const db = await open();
+    const sql = 'SELECT n, label, pad FROM items ORDER BY n';
+    await answered(db.readViewRows(sql));
+    db.executeQuery("UPDATE items SET label = 'before' WHERE n = 1");
+    const answer = db.readViewRows(sql);
+    // straight after the read was handed over, before the worker has stepped its rows
+    db.executeQuery("UPDATE items SET label = 'after' WHERE n IN (1, 6000)");
+    db.executeQuery('DELETE FROM items WHERE n = 3000');
+    db.executeQuery("INSERT INTO items VALUES (7000, 'new', '')");
+    const records = await answered(answer);
+    expect(records).toHaveLength(6000);
+    expect(records[0]).toMatchObject({ n: 1, label: 'before' });
+    expect(records[2999]).toMatchObject({ n: 3000, label: 'item 3000' });
+    expect(records[5999]).toMatchObject({ n: 6000, label: 'item 6000' });
+    const next = await answered(db.readViewRows(sql));
+    expect(next).toHaveLength(6000);
+    expect(next.at(-1)).toMatchObject({ n: 7000, label: 'new' });
+  });
+
+  it('keeps small reads, writes, pragmas and reads of temporary tables on the host', async () => {
+    const db = await open();
+    const cases: [string, unknown][] = [
+      ['SELECT n FROM items WHERE n <= 3', [{ n: 1 }, { n: 2 }, { n: 3 }]],
+      ["UPDATE items SET label = 'x' WHERE n = 1", { changes: 1, lastInsertRowid: 6000 }],
+      ["UPDATE items SET label = 'y' WHERE n <= 1500 RETURNING n", null],
+      ["WITH few AS (SELECT 1) UPDATE items SET label = 'z' WHERE n <= 1200 RETURNING n", null],
+      ['PRAGMA table_info(items)', null],
+    ];
+    for (const [sql, expected] of cases) {
+      const first = db.readViewRows(sql);
+      expect(first).not.toBeInstanceOf(Promise);
+      if (expected !== null) expect(first).toEqual(expected);
+      expect(db.readViewRows(sql)).not.toBeInstanceOf(Promise);
+    }
+    expect(rows(db, 'SELECT label, count(*) AS c FROM items WHERE n <= 1500 GROUP BY label')).toEqual([
+      { label: 'y', c: 300 },
+      { label: 'z', c: 1200 },
+    ]);
+    db.executeQuery('CREATE TEMP TABLE scratch AS SELECT n, pad FROM items');
+    const temp = db.readViewRows('SELECT n, pad FROM scratch');
+    expect(temp).toBeInstanceOf(RowTable);
+    expect((temp as RowTable).rows).toHaveLength(6000);
+  });
+
+  it('fails as the host does when a row cannot be read, before or after its parts began', async () => {
+    const db = await open();
+    const early = "SELECT n, CASE WHEN n = 1500 THEN json('{bad') ELSE n END AS v FROM items";
+    const late = "SELECT n, pad, CASE WHEN n = 5500 THEN json('{bad') ELSE n END AS v FROM items";
+    for (const sql of [early, late]) {
+      expect(() => db.executeViewRows(sql)).toThrow('malformed JSON');
+      await expect(answered(db.readViewRows(sql))).rejects.toThrow('malformed JSON');
+    }
+    // the worker goes on
+    expect(await answered(db.readViewRows('SELECT n, pad FROM items'))).toHaveLength(6000);
+  });
+
+  it('stops a read under way when the database closes, and reads on the host after a worker failure', async () => {
+    const db = await open();
+    const sql = 'SELECT a.n, a.pad FROM items a JOIN items b ON b.n <= 20';
+    await answered(db.readViewRows(sql));
+    const answer = db.readViewRows(sql);
+    db.close();
+    await expect(answered(answer)).rejects.toThrow('Database is closed');
+
+    const other = await open();
+    const { warn } = captureLog();
+    // the worker thread ends as if it had crashed
+    await (other as unknown as { workerReads: { worker: { terminate(): Promise<number> } } }).workerReads.worker.terminate();
+    await until(() => !other.workerReadsReady, 'the worker is gone');
+    expect(warn.mock.calls.flat().join('\n')).toContain('[DB] The read worker stopped');
+    const answer2 = other.readViewRows('SELECT n, pad FROM items');
+    expect(answer2).toBeInstanceOf(RowTable);
+    expect((answer2 as RowTable).rows).toHaveLength(6000);
+  });
+
+  it('closes the worker while the tables are replaced and starts it again afterwards', async () => {
+    const db = await open();
+    let readyDuring = true;
+    await db.withoutWorkerReads(() => {
+      readyDuring = db.workerReadsReady;
+      db.executeQuery('DELETE FROM items WHERE n > 10');
+    });
+    expect(readyDuring).toBe(false);
+    await until(() => db.workerReadsReady, 'the worker is back');
+    db.executeQuery(
+      "WITH RECURSIVE s(k) AS (SELECT 11 UNION ALL SELECT k + 1 FROM s WHERE k < 2010) INSERT INTO items SELECT k, 'again', 'p' FROM s",
+    );
+    expect(await answered(db.readViewRows('SELECT n, pad FROM items'))).toHaveLength(2010);
+  });
+});
