@@ -62,6 +62,8 @@ function read(connection: Database.Database, job: number, sql: string, params: u
       if (kept && rows >= data.minRows && length > data.largeLength) {
         kept = null;
         post({ type: 'stream', job, columns });
+        // the rows so far go at once, so that the page starts on them while the next part is made
+        flushPart(false);
       }
       if (!kept && length >= data.partLength) flushPart(false);
     };

@@ -38,6 +38,7 @@ export class RowStream {
   private readonly queued: { bytes: Buffer; last: boolean }[] = [];
   private failure: string | null = null;
   private ended = false;
+  private cancelled = false;
   private readonly failureHooks: ((message: string) => void)[] = [];
 
   constructor(
@@ -56,6 +57,7 @@ export class RowStream {
   cancel(): void {
     if (this.ended) return;
     this.ended = true;
+    this.cancelled = true;
     this.stop();
   }
 
@@ -80,7 +82,8 @@ export class RowStream {
     if (this.failure !== null) return;
     this.ended = true;
     this.failure = message;
-    for (const hook of this.failureHooks) hook(message);
+    // a read stopped because its reply was dropped has no one to fail to
+    if (!this.cancelled) for (const hook of this.failureHooks) hook(message);
     this.sink?.fail(message);
   }
 
