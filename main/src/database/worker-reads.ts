@@ -2,6 +2,8 @@
 // The host hands a read over and waits (briefly, blocking) until the worker has taken its
 // snapshot, so the read sees every write made before it and none made after; then the host goes
 // on while the worker steps the rows and sends the reply's text in parts.
+import fs from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { RowTable } from './row-table.js';
 import { READ_FLAG, READ_FLAG_COUNT, type ReadWorkerData, type WorkerReply, type WorkerRequest } from './read-worker-protocol.js';
@@ -105,10 +107,12 @@ interface Job {
   counted(rows: number): void;
 }
 
-function workerScript(): URL {
+/** The worker's built module, or null where there is none (this module bundled into another). */
+function workerScript(): URL | null {
   const here = new URL(import.meta.url);
   // the worker runs built code; under the test runner this module is read from its source
-  return here.pathname.endsWith('.ts') ? new URL('../../dist/database/read-worker.js', here) : new URL('./read-worker.js', here);
+  const script = here.pathname.endsWith('.ts') ? new URL('../../dist/database/read-worker.js', here) : new URL('./read-worker.js', here);
+  return here.protocol === 'file:' && fs.existsSync(fileURLToPath(script)) ? script : null;
 }
 
 export class WorkerReads {
@@ -138,9 +142,11 @@ export class WorkerReads {
       partLength: this.options.partLength,
       lineLength: this.options.lineLength,
     };
+    const script = workerScript();
+    if (!script) return;
     let worker: Worker;
     try {
-      worker = new Worker(workerScript(), { workerData: data });
+      worker = new Worker(script, { workerData: data });
     } catch (error) {
       this.log(`[DB] The read worker could not start: ${error instanceof Error ? error.message : String(error)}`);
       return;
@@ -209,13 +215,15 @@ export class WorkerReads {
     const worker = this.worker;
     if (!worker) return;
     this.worker = null;
+    const opened = this.ready;
     this.ready = false;
     const job = this.job;
     this.job = null;
     if (job) Atomics.store(this.flags, READ_FLAG.cancel, job.id);
     try {
       worker.postMessage({ type: 'close' } satisfies WorkerRequest);
-      const closed = Atomics.wait(this.flags, READ_FLAG.closed, 0, CLOSE_WAIT_MS);
+      // a worker still starting has not said its connection is open: ending it is enough
+      const closed = opened ? Atomics.wait(this.flags, READ_FLAG.closed, 0, CLOSE_WAIT_MS) : 'ok';
       if (closed === 'timed-out') this.log('[DB] The read worker did not close its connection in time');
     } catch (error) {
       this.log(`[DB] The read worker could not be closed: ${error instanceof Error ? error.message : String(error)}`);
