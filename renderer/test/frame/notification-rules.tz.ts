@@ -520,6 +520,30 @@ describe('one task list held across changes', () => {
     expect(again.every((alert, index) => alert.sortKey === later.getTime() - [1, 4, 9][index])).toBe(true);
     expect(reads).toBe(afterFirst);
   });
+
+  it('checks only the records a new list replaced, and every record again the next day', () => {
+    let reads = 0;
+    // a task in no alert's set, so that no alert's wording reads it
+    const watched = new Proxy(task({ id: 'w' }), {
+      get(target, key, receiver) {
+        reads += 1;
+        return Reflect.get(target, key, receiver) as unknown;
+      },
+    });
+    const dueToday = task({ id: 'd', due_date: '2026-06-15', priority: 'high' });
+    expect(ids(derivedNotifications(inputs({ tasks: [watched, dueToday] })))).toEqual(['high-due-soon', 'medium-due-today']);
+    const afterFirst = reads;
+
+    // the due task done: a new list with that one record replaced
+    const replaced = [watched, { ...dueToday, status: 'completed' as const, progress: 100 }];
+    expect(ids(derivedNotifications(inputs({ tasks: replaced })))).toEqual([]);
+    expect(reads).toBe(afterFirst);
+
+    const nextDay = new Date(2026, 5, 16, 9, 0);
+    vi.setSystemTime(nextDay);
+    expect(ids(derivedNotifications(inputs({ now: nextDay, tasks: [...replaced] })))).toEqual(['high-review-daily']);
+    expect(reads).toBeGreaterThan(afterFirst);
+  });
 });
 
 it.each([

@@ -285,15 +285,49 @@ type TaskAlerts = Array<[number, AlertDraft] | null>;
 // day, so a change elsewhere (a habit ticked, a sync state) does not walk every task again.
 let lastTaskAlerts: { tasks: readonly AlertTask[]; dayStart: number; alerts: TaskAlerts } | null = null;
 
+const ACTIVE = 1;
+const OVERDUE = 2;
+const BLOCKED = 4;
+const DUE_SOON = 8;
+const DUE_TODAY = 16;
+
+// Each record's checks for one day: a new list (a few records replaced) checks only the new records.
+let taskClasses: { dayStart: number; byTask: WeakMap<AlertTask, number> } = { dayStart: Number.NaN, byTask: new WeakMap() };
+
+function classesOf(task: AlertTask, checks: ReturnType<typeof taskChecksAt>): number {
+  if (!checks.isActive(task)) return 0;
+  return (
+    ACTIVE |
+    (checks.isOverdue(task) ? OVERDUE : 0) |
+    (task.status === 'blocked' ? BLOCKED : 0) |
+    (checks.isDueSoon(task) ? DUE_SOON : 0) |
+    (checks.isDueToday(task) ? DUE_TODAY : 0)
+  );
+}
+
 function taskAlertsFor(tasks: readonly AlertTask[], now: Date): TaskAlerts {
   const dayStart = startOfDay(now).getTime();
   if (lastTaskAlerts && lastTaskAlerts.tasks === tasks && lastTaskAlerts.dayStart === dayStart) return lastTaskAlerts.alerts;
-  const checks = taskChecksAt(now);
-  const active = tasks.filter(checks.isActive);
-  const overdue = active.filter(checks.isOverdue);
-  const blocked = active.filter((task) => task.status === 'blocked');
-  const dueSoon = active.filter(checks.isDueSoon);
-  const dueToday = active.filter(checks.isDueToday);
+  if (taskClasses.dayStart !== dayStart) taskClasses = { dayStart, byTask: new WeakMap() };
+  const { byTask } = taskClasses;
+  let checks: ReturnType<typeof taskChecksAt> | null = null;
+  const overdue: AlertTask[] = [];
+  const blocked: AlertTask[] = [];
+  const dueSoon: AlertTask[] = [];
+  const dueToday: AlertTask[] = [];
+  for (const task of tasks) {
+    let classes = byTask.get(task);
+    if (classes === undefined) {
+      checks ??= taskChecksAt(now);
+      classes = classesOf(task, checks);
+      byTask.set(task, classes);
+    }
+    if (classes === 0) continue;
+    if (classes & OVERDUE) overdue.push(task);
+    if (classes & BLOCKED) blocked.push(task);
+    if (classes & DUE_SOON) dueSoon.push(task);
+    if (classes & DUE_TODAY) dueToday.push(task);
+  }
   const alerts: TaskAlerts = [
     taskAlert(0, overdue, (n, breakdown) => ({
       id: 'critical-overdue-tasks',
