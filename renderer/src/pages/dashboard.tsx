@@ -31,6 +31,20 @@ import { useStore } from '@/store';
 
 const NO_COMPLETIONS: HabitCompletion[] = [];
 
+// Whether each record is on the day's list, kept per record: a new list (a few records replaced) checks only those.
+let todaysRecords = { day: '', onList: new WeakMap<Task, boolean>() };
+
+function todaysTasksOf(tasks: Task[], day: string): Task[] {
+  if (todaysRecords.day !== day) todaysRecords = { day, onList: new WeakMap() };
+  const { onList } = todaysRecords;
+  const unchecked = tasks.filter((task) => !onList.has(task));
+  if (unchecked.length > 0) {
+    const kept = new Set(getTodaysTasks(unchecked));
+    for (const task of unchecked) onList.set(task, kept.has(task));
+  }
+  return tasks.filter((task) => onList.get(task) === true);
+}
+
 export function Dashboard() {
   const navigate = useNavigate();
   const data = useDashboardData();
@@ -56,9 +70,8 @@ export function Dashboard() {
   // The day's start stands for the clock in the figures, so they are worked out again on a new day.
   const dayStart = useMemo(() => dayKeyToLocalDate(today) ?? new Date(), [today]);
   const allTodaysTasks = useMemo(
-    () => orderTodaysTasks(getTodaysTasks(storeTasks)),
-    // getTodaysTasks reads the clock itself: a new day must sort the list again.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // a new day checks every record again and sorts the list again
+    () => orderTodaysTasks(todaysTasksOf(storeTasks, today)),
     [storeTasks, today],
   );
   const habitCompletions = dashboardData?.habitCompletions ?? NO_COMPLETIONS;

@@ -133,6 +133,14 @@ describe('the dashboard screen', () => {
     await waitFor(() =>
       expect(ctx.host.requests.filter((request) => String(request.args[0]).includes("status = 'active'")).length).toBe(fetchesBefore + 1),
     );
+    // a record the store replaces (here marked deleted) leaves the list; the others stay
+    const open = useStore.getState().tasks.find((task) => task.title === 'Open low')!;
+    act(() => useStore.getState().deleteTask(open.id));
+    await waitFor(() => expect(within(section("Today's tasks")).queryByRole('listitem', { name: 'Open low' })).not.toBeInTheDocument());
+    expect(within(section("Today's tasks")).getAllByRole('listitem').map((item) => item.getAttribute('aria-label'))).toEqual([
+      'Added elsewhere',
+      'Done critical',
+    ]);
   });
 
   it('records a progress level for today from the task card', async () => {
