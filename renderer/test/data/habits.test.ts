@@ -192,7 +192,7 @@ describe('setting a completion', () => {
     expect(await ctx.db.getHabitById(id)).toMatchObject({ streak_current: 1, streak_longest: 1 });
   });
 
-  it('answers the habit as stored right after the write, with one read and one transaction', async () => {
+  it('answers the habit as stored right after the write, in one transaction once the habit was read', async () => {
     quietConsole();
     const goal = await ctx.db.createGoal({ title: 'Health' });
     const id = insertHabit({ created_at: at(2026, 3, 17, 7).toISOString(), goal_id: goal });
@@ -200,7 +200,7 @@ describe('setting a completion', () => {
     await ctx.db.setHabitCompletion(id, '2026-03-18', true);
     const before = ctx.host.requests.length;
     const { habit: answered, written } = await ctx.db.setHabitCompletionAndRead(id, '2026-03-19', true);
-    expect(ctx.host.requests.slice(before).map((r) => r.channel)).toEqual(['database:execute', 'database:transaction']);
+    expect(ctx.host.requests.slice(before).map((r) => r.channel)).toEqual(['database:transaction']);
     expect(written).toBe(true);
     expect(answered).toMatchObject({ streak_current: 3, streak_longest: 3, consistency_score: 75, version: 4, goal_title: 'Health' });
     expect(answered).toEqual(await ctx.db.getHabitById(id));

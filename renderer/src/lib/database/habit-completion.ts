@@ -1,7 +1,8 @@
 // Setting one day's completion of a habit and recomputing its stored figures.
 import { isDayKey, readDayKey, toDayKey } from '../time/dates';
-import { calculateConsistency } from '../habits/habit-daily-reset';
-import { calculateHabitStreaks } from '../habits/habit-streaks';
+import { calculateConsistency, consistencyDays } from '../habits/habit-daily-reset';
+import { calculateHabitStreaks, plainStreakBounds } from '../habits/habit-streaks';
+import { percentOf } from '../time/dates';
 import type { Habit, HabitCompletion } from '../types';
 import { getDatabaseBridge, type TransactionOperation } from './bridge';
 import type { Row, SqlRunner } from './core';
@@ -108,6 +109,116 @@ export function setHabitCompletionAndRead(
   });
 }
 
+/** What the figures of a habit depend on besides its history, as last read from its row. */
+interface StoredTerms {
+  created_at: unknown;
+  frequency: unknown;
+  schedule: unknown;
+}
+
+// Per habit, the terms last read: a write can then compute the figures by SQL in the same
+// transaction, guarded on the row still holding them.
+const knownTerms = new Map<string, StoredTerms>();
+
+function remember(habitId: string, row: Row | HabitFacts | undefined): void {
+  if (row) knownTerms.set(habitId, { created_at: row.created_at, frequency: row.frequency, schedule: row.schedule });
+  else knownTerms.delete(habitId);
+}
+
+// A record the figures' SQL decides exactly: flag 0 or 1, and a done one on a calendar day key
+// from year 1001 on (`date()` gives back the same text for real days only).
+const PLAIN_RECORD = `typeof(completed) = 'integer' AND (completed = 0 OR (completed = 1 AND typeof(date) = 'text'
+  AND date GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]' AND date >= '1001' AND date(date) = date))`;
+
+/** The place of a record's day on the frequency's count, as `periodIndex` numbers it. */
+function periodIndexSql(frequency: string): string {
+  if (frequency === 'monthly') return "CAST(substr(date, 1, 4) AS INTEGER) * 12 + CAST(substr(date, 6, 2) AS INTEGER) - 1";
+  const day = 'unixepoch(date) / 86400';
+  // weeks from Monday 1970-01-05, rounded down; the offset keeps the division on positive numbers
+  return frequency === 'weekly' ? `(${day} + 1399996) / 7 - 200000` : day;
+}
+
+/**
+ * The habit's figures written from its history with the day set: runs of done periods by
+ * window functions, consistency as the given percentage of the expected days done. Only when
+ * the row holds the terms they were planned on and every record is plain; else nothing.
+ */
+function figuresSql(frequency: string): string {
+  return `WITH p(habit, target, flag, created, today, lo, hi, days, percents) AS (VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)),
+  h AS MATERIALIZED (SELECT c.date, c.completed FROM habit_completions c, p WHERE c.habit_id = p.habit AND c.date IS NOT p.target
+    UNION ALL SELECT target, CAST(flag AS INTEGER) FROM p),
+  marks AS (SELECT DISTINCT ${periodIndexSql(frequency)} AS i FROM h, p
+    WHERE completed = 1 AND date >= p.created AND date <= p.today),
+  runs AS (SELECT count(*) AS n, max(i) AS top FROM
+    (SELECT i, i - row_number() OVER (ORDER BY i) AS run FROM marks, p WHERE i BETWEEN p.lo AND p.hi) GROUP BY run),
+  f AS (SELECT
+    (SELECT count(*) FROM h WHERE NOT (${PLAIN_RECORD})) AS odd,
+    coalesce((SELECT max(CASE WHEN top = p.hi THEN n ELSE 0 END) FROM runs), 0) AS cur,
+    coalesce((SELECT max(n) FROM runs), 0) AS lng,
+    (SELECT count(*) FROM json_each(p.days) d JOIN h ON h.date = d.value AND h.completed = 1) AS done
+    FROM p)
+  UPDATE habits SET streak_current = f.cur, streak_longest = f.lng,
+    consistency_score = json_extract(p.percents, '$[' || f.done || ']'), updated_at = ?, version = version + 1
+  FROM f, p
+  WHERE habits.id = p.habit AND habits.created_at IS ? AND habits.frequency IS ? AND habits.schedule IS ? AND f.odd = 0`;
+}
+
+const UPSERT_COMPLETION = `INSERT INTO habit_completions (id, habit_id, date, completed, created_at, updated_at)
+  VALUES (?, ?, ?, ?, ?, ?)
+  ON CONFLICT(habit_id, date) DO UPDATE SET completed = excluded.completed, updated_at = excluded.updated_at`;
+
+// Written only when the figures just were (changes() is the count of the statement before).
+const UPSERT_COMPLETION_AFTER_FIGURES = `INSERT INTO habit_completions (id, habit_id, date, completed, created_at, updated_at)
+  SELECT ?, ?, ?, ?, ?, ? WHERE changes() = 1
+  ON CONFLICT(habit_id, date) DO UPDATE SET completed = excluded.completed, updated_at = excluded.updated_at
+  RETURNING id`;
+
+// The habit and its history as above, read only when nothing was written before it in the transaction.
+const HABIT_WITH_HISTORY_UNLESS_WRITTEN_SQL = `SELECT h.id, h.created_at, h.frequency, h.schedule, hist.done_days, hist.other_history
+  FROM habits h, (SELECT
+    json_group_array(c.date) FILTER (WHERE c.completed = 1) AS done_days,
+    json_group_array(json_array(c.date, c.completed)) FILTER (WHERE c.completed NOT IN (0, 1)) AS other_history
+    FROM habit_completions c WHERE c.habit_id = ? AND changes() = 0) hist
+  WHERE h.id = ? AND changes() = 0`;
+
+/**
+ * The write in one transaction when the habit's terms are known: figures by SQL, then the
+ * completion, the habit read back; when the row or its history is not as planned, nothing is
+ * written and the habit with its history is answered instead. Null when the terms do not allow it.
+ */
+function oneTripOperations(habitId: string, target: string, flag: number, now: Date): TransactionOperation[] | null {
+  const terms = knownTerms.get(habitId);
+  if (!terms || typeof terms.created_at !== 'string' || typeof terms.frequency !== 'string') return null;
+  const creationDay = readDayKey(terms.created_at);
+  if (creationDay === null || target < creationDay) return null;
+  const bounds = plainStreakBounds({ id: habitId, created_at: terms.created_at, frequency: terms.frequency as never }, now);
+  if (!bounds) return null;
+  const days = consistencyDays(terms.created_at, terms.frequency, terms.schedule, { end: now });
+  const percents = Array.from({ length: days.length + 1 }, (_, done) => percentOf(done, days.length));
+  const stamp = nowIso();
+  const values = [
+    habitId,
+    target,
+    flag,
+    bounds.createdKey,
+    bounds.todayKey,
+    bounds.firstIndex,
+    bounds.lastIndex,
+    JSON.stringify(days),
+    JSON.stringify(percents),
+    stamp,
+    terms.created_at,
+    terms.frequency,
+    terms.schedule,
+  ];
+  return [
+    operation(figuresSql(terms.frequency), values),
+    operation(UPSERT_COMPLETION_AFTER_FIGURES, [newId(), habitId, target, flag, stamp, stamp]),
+    operation(HABIT_WITH_HISTORY_UNLESS_WRITTEN_SQL, [habitId, habitId]),
+    operation(HABIT_BY_ID_SQL, [habitId]),
+  ];
+}
+
 async function writeCompletion(db: HabitSqlRunner, habitId: string, day: CompletionDay, completed: boolean): Promise<WriteOutcome> {
   if (!getDatabaseBridge()) {
     console.warn('No desktop bridge: habit completion not written');
@@ -119,8 +230,21 @@ async function writeCompletion(db: HabitSqlRunner, habitId: string, day: Complet
     console.warn(`[INTEGRITY] Attempted to set habit completion for future date: ${target}`);
     return { written: false };
   }
-  const habits = await db.executeQuery<HabitFacts>(HABIT_WITH_HISTORY_SQL, [habitId, habitId]);
-  const habit = habits[0];
+  const flagValue = completed ? 1 : 0;
+  let habit: HabitFacts | undefined;
+  const oneTrip = oneTripOperations(habitId, target, flagValue, new Date());
+  if (oneTrip) {
+    const rows = await db.executeTransactionReading(oneTrip);
+    if ((rows[1]?.length ?? 0) > 0) {
+      const readBack = rows[3]?.[0];
+      remember(habitId, readBack);
+      return { written: true, habit: readBack ? mapHabitRow(readBack) : null };
+    }
+    habit = rows[2]?.[0] as unknown as HabitFacts | undefined;
+  } else {
+    habit = (await db.executeQuery<HabitFacts>(HABIT_WITH_HISTORY_SQL, [habitId, habitId]))[0];
+  }
+  remember(habitId, habit);
   if (!habit) throw new Error(`Habit ${habitId} not found`);
   const creationDay = readDayKey(habit.created_at);
   if (creationDay !== null && target < creationDay) {
@@ -129,7 +253,6 @@ async function writeCompletion(db: HabitSqlRunner, habitId: string, day: Complet
   }
 
   const stored = readHistory(habitId, habit);
-  const flagValue = completed ? 1 : 0;
   const history = stored.filter((record) => record.date !== target);
   history.push({ habit_id: habitId, date: target, completed: flagValue });
   history.sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
@@ -139,12 +262,7 @@ async function writeCompletion(db: HabitSqlRunner, habitId: string, day: Complet
   const consistency = calculateConsistency(history, habit.created_at, habit.frequency, habit.schedule);
   const stamp = nowIso();
   const rows = await db.executeTransactionReading([
-    operation(
-      `INSERT INTO habit_completions (id, habit_id, date, completed, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?)
-       ON CONFLICT(habit_id, date) DO UPDATE SET completed = excluded.completed, updated_at = excluded.updated_at`,
-      [newId(), habitId, target, flagValue, stamp, stamp],
-    ),
+    operation(UPSERT_COMPLETION, [newId(), habitId, target, flagValue, stamp, stamp]),
     operation(
       `UPDATE habits SET streak_current = ?, streak_longest = ?, consistency_score = ?, updated_at = ?,
         version = version + 1 WHERE id = ?`,
@@ -153,5 +271,6 @@ async function writeCompletion(db: HabitSqlRunner, habitId: string, day: Complet
     operation(HABIT_BY_ID_SQL, [habitId]),
   ]);
   const readBack = rows[2]?.[0];
+  remember(habitId, readBack);
   return { written: true, habit: readBack ? mapHabitRow(readBack) : null };
 }

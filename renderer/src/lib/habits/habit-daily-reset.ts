@@ -13,6 +13,28 @@ export interface ConsistencyRange {
 }
 
 /**
+ * The days of the range (by default this month up to now) on which the habit is expected, in
+ * order; a day the calendar lists twice is listed twice.
+ */
+export function consistencyDays(
+  createdAt: string | Date | null | undefined,
+  frequency: string,
+  schedule: unknown = [],
+  range?: ConsistencyRange,
+): string[] {
+  const end = range?.end !== undefined ? safeParseDate(range.end) : new Date();
+  const start = range?.start !== undefined ? safeParseDate(range.start) : startOfMonth(end);
+  const created = startOfDay(safeParseDate(createdAt));
+  const first = startOfDay(start).getTime() > created.getTime() ? startOfDay(start) : created;
+  const keys = dayKeysBetween(first, end);
+  if (frequency === 'daily' || frequency === 'monthly') return keys;
+  if (frequency !== 'weekly') return [];
+  // Weekly schedules are matched exactly: names must be lower case.
+  const weekdays = new Set(readHabitSchedule(schedule).filter((item) => typeof item === 'string'));
+  return keys.filter((key) => weekdays.has(WEEKDAY_NAMES[(dayKeyToLocalDate(key) as Date).getDay()]));
+}
+
+/**
  * Share of the expected days of the range (by default this month up to now)
  * on which the habit was done, as a whole number.
  */
@@ -23,37 +45,18 @@ export function calculateConsistency(
   schedule: unknown = [],
   range?: ConsistencyRange,
 ): number {
-  const end = range?.end !== undefined ? safeParseDate(range.end) : new Date();
-  const start = range?.start !== undefined ? safeParseDate(range.start) : startOfMonth(end);
-  const created = startOfDay(safeParseDate(createdAt));
-  const first = startOfDay(start).getTime() > created.getTime() ? startOfDay(start) : created;
-  // Weekly schedules are matched exactly: names must be lower case.
-  const weekdays = new Set(readHabitSchedule(schedule).filter((item) => typeof item === 'string'));
-
+  const days = consistencyDays(createdAt, frequency, schedule, range);
   // Only the range's days are looked up, so only their records are kept.
-  const keys = dayKeysBetween(first, end);
-  const inRange = new Set(keys);
+  const inRange = new Set(days);
   const firstRecord = new Map<string, CompletionLike>();
   for (const record of Array.isArray(completions) ? completions : []) {
     if (record && typeof record.date === 'string' && inRange.has(record.date) && !firstRecord.has(record.date)) {
       firstRecord.set(record.date, record);
     }
   }
-
-  let expected = 0;
   let done = 0;
-  for (const key of keys) {
-    let isExpected = false;
-    if (frequency === 'daily' || frequency === 'monthly') isExpected = true;
-    else if (frequency === 'weekly') {
-      const weekday = WEEKDAY_NAMES[(dayKeyToLocalDate(key) as Date).getDay()];
-      isExpected = weekdays.has(weekday);
-    }
-    if (!isExpected) continue;
-    expected += 1;
-    if (firstRecord.get(key)?.completed) done += 1;
-  }
-  return percentOf(done, expected);
+  for (const key of days) if (firstRecord.get(key)?.completed) done += 1;
+  return percentOf(done, days.length);
 }
 
 function isFiniteAtLeast(value: unknown, min: number, max = Number.POSITIVE_INFINITY): boolean {

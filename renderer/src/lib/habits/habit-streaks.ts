@@ -137,6 +137,35 @@ export function getHabitCompletionPeriodKeys(
   return keys;
 }
 
+/**
+ * What the streaks of a habit at `now` depend on besides its records, when plain calendar
+ * arithmetic decides them: done records count from `createdKey` to `todayKey` (day keys), by
+ * their period's place on the frequency's count (see `periodIndex`), from `firstIndex` to
+ * `lastIndex` (the period before the current one). Null when the general path is needed.
+ */
+export interface StreakBounds {
+  createdKey: string;
+  todayKey: string;
+  firstIndex: number;
+  lastIndex: number;
+}
+
+export function plainStreakBounds(habit: HabitLike, now: Date): StreakBounds | null {
+  if (!habit.created_at || parseMoment(habit.created_at) === null) return null;
+  const created = creationDay(habit) as Date;
+  const frequency = habit.frequency;
+  const createdKey = toDayKey(created);
+  const todayKey = toDayKey(now);
+  if (createdKey.length !== 10 || todayKey.length !== 10) return null;
+  const first = getPeriodStart(created, frequency);
+  const last = addPeriod(getPeriodStart(now, frequency), frequency, -1);
+  if (last.getTime() < first.getTime()) return { createdKey, todayKey, firstIndex: 1, lastIndex: 0 };
+  const firstIndex = periodIndex(getPeriodKey(first, frequency), frequency);
+  const lastIndex = periodIndex(getPeriodKey(last, frequency), frequency);
+  if (firstIndex === null || lastIndex === null) return null;
+  return { createdKey, todayKey, firstIndex, lastIndex };
+}
+
 /** Current and longest run of done periods; the current period never counts. */
 export function calculateHabitStreaks(
   habit: HabitLike,
