@@ -127,53 +127,50 @@ function remember(habitId: string, row: Row | HabitFacts | undefined): void {
 
 // A record the figures' SQL decides exactly: flag 0 or 1, and a done one on a calendar day key
 // from year 1001 on (`date()` gives back the same text for real days only).
-const PLAIN_RECORD = `typeof(completed) = 'integer' AND (completed = 0 OR (completed = 1 AND typeof(date) = 'text'
-  AND date GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]' AND date >= '1001' AND date(date) = date))`;
+const PLAIN_RECORD = `typeof(completed) = 'integer' AND (completed = 0 OR (completed = 1 AND date(date) = date AND date >= '1001'))`;
 
 /** The place of a record's day on the frequency's count, as `periodIndex` numbers it. */
 function periodIndexSql(frequency: string): string {
-  if (frequency === 'monthly') return "CAST(substr(date, 1, 4) AS INTEGER) * 12 + CAST(substr(date, 6, 2) AS INTEGER) - 1";
+  if (frequency === 'monthly') return 'CAST(substr(date, 1, 4) AS INTEGER) * 12 + CAST(substr(date, 6, 2) AS INTEGER) - 1';
   const day = 'unixepoch(date) / 86400';
   // weeks from Monday 1970-01-05, rounded down; the offset keeps the division on positive numbers
   return frequency === 'weekly' ? `(${day} + 1399996) / 7 - 200000` : day;
 }
 
 /**
- * The habit's figures written from its history with the day set: runs of done periods by
- * window functions, consistency as the given percentage of the expected days done. Only when
- * the row holds the terms they were planned on and every record is plain; else nothing.
+ * The habit's figures from its stored history: the done periods as a list in order, whose runs
+ * are the groups of equal (period - place); consistency as the given percentage of the expected
+ * days done. Written only when the row holds the terms they were planned on and every record
+ * is plain; answers the id when written.
  */
 function figuresSql(frequency: string): string {
-  return `WITH p(habit, target, flag, created, today, lo, hi, days, percents) AS (VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)),
-  h AS MATERIALIZED (SELECT c.date, c.completed FROM habit_completions c, p WHERE c.habit_id = p.habit AND c.date IS NOT p.target
-    UNION ALL SELECT target, CAST(flag AS INTEGER) FROM p),
-  marks AS (SELECT DISTINCT ${periodIndexSql(frequency)} AS i FROM h, p
-    WHERE completed = 1 AND date >= p.created AND date <= p.today),
-  runs AS (SELECT count(*) AS n, max(i) AS top FROM
-    (SELECT i, i - row_number() OVER (ORDER BY i) AS run FROM marks, p WHERE i BETWEEN p.lo AND p.hi) GROUP BY run),
-  f AS (SELECT
-    (SELECT count(*) FROM h WHERE NOT (${PLAIN_RECORD})) AS odd,
-    coalesce((SELECT max(CASE WHEN top = p.hi THEN n ELSE 0 END) FROM runs), 0) AS cur,
-    coalesce((SELECT max(n) FROM runs), 0) AS lng,
-    (SELECT count(*) FROM json_each(p.days) d JOIN h ON h.date = d.value AND h.completed = 1) AS done
-    FROM p)
-  UPDATE habits SET streak_current = f.cur, streak_longest = f.lng,
-    consistency_score = json_extract(p.percents, '$[' || f.done || ']'), updated_at = ?, version = version + 1
-  FROM f, p
-  WHERE habits.id = p.habit AND habits.created_at IS ? AND habits.frequency IS ? AND habits.schedule IS ? AND f.odd = 0`;
+  const index = periodIndexSql(frequency);
+  // several done days of one week or month mark it once
+  const marks = frequency === 'daily' ? `${index} ORDER BY date` : `DISTINCT ${index} ORDER BY ${index}`;
+  return `WITH t AS (SELECT
+    jsonb_group_array(${marks}) FILTER (WHERE completed = 1 AND date >= ? AND date <= ?) AS marks,
+    count(*) FILTER (WHERE NOT (${PLAIN_RECORD})) AS odd,
+    count(*) FILTER (WHERE completed = 1 AND date >= ? AND date IN (SELECT value FROM json_each(?))) AS done
+    FROM habit_completions WHERE habit_id = ?),
+  runs AS (SELECT count(*) AS n, max(value) AS top FROM t, json_each(t.marks) WHERE value BETWEEN ? AND ? GROUP BY value - key),
+  s AS (SELECT coalesce(max(n), 0) AS lng, coalesce(max(CASE WHEN top = ? THEN n END), 0) AS cur FROM runs)
+  UPDATE habits SET streak_current = s.cur, streak_longest = s.lng,
+    consistency_score = json_extract(?, '$[' || t.done || ']'), updated_at = ?, version = version + 1
+  FROM t, s
+  WHERE habits.id = ? AND habits.created_at IS ? AND habits.frequency IS ? AND habits.schedule IS ? AND t.odd = 0
+  RETURNING habits.id`;
 }
 
 const UPSERT_COMPLETION = `INSERT INTO habit_completions (id, habit_id, date, completed, created_at, updated_at)
   VALUES (?, ?, ?, ?, ?, ?)
   ON CONFLICT(habit_id, date) DO UPDATE SET completed = excluded.completed, updated_at = excluded.updated_at`;
 
-// Written only when the figures just were (changes() is the count of the statement before).
-const UPSERT_COMPLETION_AFTER_FIGURES = `INSERT INTO habit_completions (id, habit_id, date, completed, created_at, updated_at)
-  SELECT ?, ?, ?, ?, ?, ? WHERE changes() = 1
-  ON CONFLICT(habit_id, date) DO UPDATE SET completed = excluded.completed, updated_at = excluded.updated_at
-  RETURNING id`;
+// The completion, written only while the habit's row holds the terms the write was planned on.
+const UPSERT_COMPLETION_ON_TERMS = `INSERT INTO habit_completions (id, habit_id, date, completed, created_at, updated_at)
+  SELECT ?, ?, ?, ?, ?, ? FROM habits WHERE id = ? AND created_at IS ? AND frequency IS ? AND schedule IS ?
+  ON CONFLICT(habit_id, date) DO UPDATE SET completed = excluded.completed, updated_at = excluded.updated_at`;
 
-// The habit and its history as above, read only when nothing was written before it in the transaction.
+// The habit and its history as above, read only when the statement before it changed nothing.
 const HABIT_WITH_HISTORY_UNLESS_WRITTEN_SQL = `SELECT h.id, h.created_at, h.frequency, h.schedule, hist.done_days, hist.other_history
   FROM habits h, (SELECT
     json_group_array(c.date) FILTER (WHERE c.completed = 1) AS done_days,
@@ -182,9 +179,10 @@ const HABIT_WITH_HISTORY_UNLESS_WRITTEN_SQL = `SELECT h.id, h.created_at, h.freq
   WHERE h.id = ? AND changes() = 0`;
 
 /**
- * The write in one transaction when the habit's terms are known: figures by SQL, then the
- * completion, the habit read back; when the row or its history is not as planned, nothing is
- * written and the habit with its history is answered instead. Null when the terms do not allow it.
+ * The write in one transaction when the habit's terms are known: the completion, the figures by
+ * SQL, the habit read back. When the row no longer holds the terms, nothing is written; when its
+ * history is not plain, only the completion; either way the habit and its history are answered
+ * for the figures to be made here. Null when the terms do not allow it.
  */
 function oneTripOperations(habitId: string, target: string, flag: number, now: Date): TransactionOperation[] | null {
   const terms = knownTerms.get(habitId);
@@ -194,26 +192,27 @@ function oneTripOperations(habitId: string, target: string, flag: number, now: D
   const bounds = plainStreakBounds({ id: habitId, created_at: terms.created_at, frequency: terms.frequency as never }, now);
   if (!bounds) return null;
   const days = consistencyDays(terms.created_at, terms.frequency, terms.schedule, { end: now });
+  // a day listed twice counts twice, which a match by value does not do
+  if (new Set(days).size !== days.length) return null;
   const percents = Array.from({ length: days.length + 1 }, (_, done) => percentOf(done, days.length));
   const stamp = nowIso();
-  const values = [
-    habitId,
-    target,
-    flag,
-    bounds.createdKey,
-    bounds.todayKey,
-    bounds.firstIndex,
-    bounds.lastIndex,
-    JSON.stringify(days),
-    JSON.stringify(percents),
-    stamp,
-    terms.created_at,
-    terms.frequency,
-    terms.schedule,
-  ];
+  const termValues = [terms.created_at, terms.frequency, terms.schedule];
   return [
-    operation(figuresSql(terms.frequency), values),
-    operation(UPSERT_COMPLETION_AFTER_FIGURES, [newId(), habitId, target, flag, stamp, stamp]),
+    operation(UPSERT_COMPLETION_ON_TERMS, [newId(), habitId, target, flag, stamp, stamp, habitId, ...termValues]),
+    operation(figuresSql(terms.frequency), [
+      bounds.createdKey,
+      bounds.todayKey,
+      days[0] ?? bounds.todayKey,
+      JSON.stringify(days),
+      habitId,
+      bounds.firstIndex,
+      bounds.lastIndex,
+      bounds.lastIndex,
+      JSON.stringify(percents),
+      stamp,
+      habitId,
+      ...termValues,
+    ]),
     operation(HABIT_WITH_HISTORY_UNLESS_WRITTEN_SQL, [habitId, habitId]),
     operation(HABIT_BY_ID_SQL, [habitId]),
   ];
