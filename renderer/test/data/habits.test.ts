@@ -232,11 +232,37 @@ describe('setting a completion', () => {
     expect((await ctx.db.setHabitCompletionAndRead(id, '2026-03-20', true)).habit).toMatchObject({ streak_current: 0, streak_longest: 3 });
     // the month's days are matched by their exact text: 16, 17 and 20 of five expected
     expect(await ctx.db.getHabitById(id)).toMatchObject({ consistency_score: 60 });
+    // the habit is known now, but its history is not plain: the one transaction answers it to be counted here
+    const before = ctx.host.requests.length;
     expect((await ctx.db.setHabitCompletionAndRead(id, '2026-03-19', true)).habit).toMatchObject({
       streak_current: 4,
       streak_longest: 4,
       consistency_score: 80,
     });
+    expect(ctx.host.requests.slice(before).map((r) => r.channel)).toEqual(['database:transaction', 'database:transaction']);
+  });
+
+  it('a habit changed since it was read: its new creation day refuses the day, its new schedule sets the figures', async () => {
+    const console = quietConsole();
+    const moved = insertHabit({ created_at: at(2026, 3, 1).toISOString() });
+    await ctx.db.setHabitCompletion(moved, '2026-03-10', true);
+    ctx.host.sql('UPDATE habits SET created_at = ? WHERE id = ?', [at(2026, 3, 15, 9).toISOString(), moved]);
+    expect(await ctx.db.setHabitCompletionAndRead(moved, '2026-03-12', true)).toMatchObject({ written: false });
+    expect(completionRows(moved)).toEqual([{ date: '2026-03-10', completed: 1 }]);
+    expect(logged(console.warn)).toContain('[HABIT] Cannot mark date before habit creation: 2026-03-12 < 2026-03-15');
+
+    // weekly from Monday 2026-03-02; Fridays 6, 13 and 20 are expected once the schedule names them
+    const weekly = insertHabit({ frequency: 'weekly', schedule: '["monday"]', created_at: at(2026, 3, 2, 8).toISOString() });
+    await ctx.db.setHabitCompletion(weekly, '2026-03-13', true);
+    ctx.host.sql(`UPDATE habits SET schedule = '["friday"]' WHERE id = ?`, [weekly]);
+    const { habit } = await ctx.db.setHabitCompletionAndRead(weekly, '2026-03-20', true);
+    expect(habit).toMatchObject({ consistency_score: 67, streak_current: 1, streak_longest: 1, schedule: ['friday'] });
+    expect(await ctx.db.getHabitById(weekly)).toEqual(habit);
+
+    const removed = insertHabit({ created_at: at(2026, 3, 1).toISOString() });
+    await ctx.db.setHabitCompletion(removed, '2026-03-10', true);
+    ctx.host.sql('DELETE FROM habits WHERE id = ?', [removed]);
+    await expect(ctx.db.setHabitCompletionAndRead(removed, '2026-03-11', true)).rejects.toThrow(`Habit ${removed} not found`);
   });
 
   it('a date-time text counts as its local day', async () => {
