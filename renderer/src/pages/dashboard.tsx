@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useDeferredValue, useMemo, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { CheckSquare, ListTodo, Plus } from 'lucide-react';
 import { AchievementsCard } from '@/components/dashboard/achievements-card';
@@ -49,7 +49,8 @@ export function Dashboard() {
   const navigate = useNavigate();
   const data = useDashboardData();
   const actions = useTaskWrites();
-  const storeTasks = useStore((state) => state.tasks);
+  // A new task list is drawn in a render of its own, after the one that brought it.
+  const storeTasks = useDeferredValue(useStore((state) => state.tasks));
   const storeHabits = useStore((state) => state.habits);
   const goals = useStore((state) => state.goals);
   const userName = useStore((state) => state.userProfile.name);
@@ -58,6 +59,8 @@ export function Dashboard() {
   const [taskToArchive, setTaskToArchive] = useState<Task | null>(null);
 
   const { today } = data;
+  // The week's charts are drawn in a render of their own once their data lands.
+  const weekSnapshot = useDeferredValue(data.weekSnapshot.data);
   const dashboardData = data.dashboard.data;
   // Before any answer, a failed read leaves the screen with the store's lists and empty ones.
   const failed = dashboardData === undefined && data.dashboard.isError;
@@ -202,7 +205,7 @@ export function Dashboard() {
       <DashboardCharts
         tab={chartTab}
         onTabChange={setChartTab}
-        snapshot={data.weekSnapshot.data}
+        snapshot={weekSnapshot}
         habitSeries={loaded ? consistency.series : undefined}
       />
 

@@ -1,6 +1,6 @@
 // The header's data: its three queries, the update event it listens for, and
 // the merged notification list built from them and the store.
-import { useEffect, useMemo, useState } from 'react';
+import { useDeferredValue, useEffect, useMemo, useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { useDesktopApi } from '@/hooks/use-desktop-api';
 import { database } from '@/lib/database';
@@ -59,7 +59,8 @@ export interface HeaderNotifications {
 
 export function useHeaderNotifications(): HeaderNotifications {
   const { isReady, getBackupStats } = useDesktopApi();
-  const tasks = useStore((state) => state.tasks);
+  // A new task list is taken in a render of its own after the one that brought it, not inside it.
+  const tasks = useDeferredValue(useStore((state) => state.tasks));
   const habits = useStore((state) => state.habits);
   const goals = useStore((state) => state.goals);
   const notifications = useStore((state) => state.notifications);
