@@ -5,6 +5,7 @@ import { useMutation, useQueryClient, type QueryKey } from '@tanstack/react-quer
 import { error as toastError, success as toastSuccess } from '@/hooks/use-toaster';
 import type { DashboardData } from '@/lib/dashboard/dashboard-data';
 import { database, type HabitCompletionAnswer } from '@/lib/database';
+import { noteHabitTerms } from '@/lib/database/habit-completion';
 import { toDayKey } from '@/lib/time/dates';
 import { QUERY_KEYS } from '@/lib/query/query-keys';
 import type { HabitCompletion } from '@/lib/types';
@@ -114,7 +115,12 @@ export function useHabitToggle(options: HabitToggleOptions = {}) {
       );
       return { entries, allPatched };
     },
-    mutationFn: ({ habitId, done, day }) => database.setHabitCompletionAndRead(habitId, day ?? new Date(), done),
+    mutationFn: ({ habitId, done, day }) => {
+      // the held habit lets even its first write go in one transaction
+      const held = useStore.getState().habits.find((habit) => habit.id === habitId);
+      if (held) noteHabitTerms(held);
+      return database.setHabitCompletionAndRead(habitId, day ?? new Date(), done);
+    },
     onError: (failure, _toggle, snapshot) => {
       for (const [key, data] of snapshot?.entries ?? []) client.setQueryData(key, data);
       toastError('Could not update habit', errorText(failure));

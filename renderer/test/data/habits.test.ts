@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { noteHabitTerms } from '@/lib/database/habit-completion';
 import { logged, quietConsole, withHost } from './helpers';
 
 const ctx = withHost();
@@ -263,6 +264,29 @@ describe('setting a completion', () => {
     await ctx.db.setHabitCompletion(removed, '2026-03-10', true);
     ctx.host.sql('DELETE FROM habits WHERE id = ?', [removed]);
     await expect(ctx.db.setHabitCompletionAndRead(removed, '2026-03-11', true)).rejects.toThrow(`Habit ${removed} not found`);
+  });
+
+  it('a held habit lets the first write go in one transaction; a held copy unlike the row gives way to the row', async () => {
+    quietConsole();
+    const channels = async (work: () => Promise<unknown>) => {
+      const before = ctx.host.requests.length;
+      await work();
+      return ctx.host.requests.slice(before).map((r) => r.channel);
+    };
+    const plain = insertHabit({ created_at: at(2026, 3, 1).toISOString() });
+    noteHabitTerms((await ctx.db.getHabitById(plain))!);
+    expect(await channels(() => ctx.db.setHabitCompletion(plain, '2026-03-19', true))).toEqual(['database:transaction']);
+    expect(await ctx.db.getHabitById(plain)).toMatchObject({ streak_current: 1, streak_longest: 1, consistency_score: 5 });
+
+    // stored with a space the held list does not keep
+    const spaced = insertHabit({ frequency: 'weekly', schedule: '["friday", "monday"]', created_at: at(2026, 3, 2).toISOString() });
+    const held = (await ctx.db.getHabitById(spaced))!;
+    noteHabitTerms(held);
+    expect(await channels(() => ctx.db.setHabitCompletion(spaced, '2026-03-16', true))).toEqual(['database:transaction', 'database:transaction']);
+    noteHabitTerms(held);
+    expect(await channels(() => ctx.db.setHabitCompletion(spaced, '2026-03-20', true))).toEqual(['database:transaction']);
+    // Mondays 2, 9, 16 and Fridays 6, 13, 20: two of six, both in the current week
+    expect(await ctx.db.getHabitById(spaced)).toMatchObject({ consistency_score: 33, streak_current: 0, streak_longest: 0 });
   });
 
   it('a date-time text counts as its local day', async () => {

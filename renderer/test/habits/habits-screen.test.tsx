@@ -129,9 +129,14 @@ describe('the habits screen', () => {
     const day = screen.getByRole('region', { name: 'Due on 2025-03-12' });
     const mark = within(day).getByRole('checkbox', { name: 'Stretch done on 2025-03-12' });
     await waitFor(() => expect(mark).toBeEnabled());
+    const before = ctx.host.requests.length;
     fireEvent.click(mark);
     await waitFor(() => expect(completionRow('h1', '2025-03-12')).toEqual({ completed: 1 }));
     await waitFor(() => expect(within(card('Stretch')).getByTestId('habit-streak')).toHaveTextContent('4'));
+    // the first write of the held habit goes in one transaction, its history never read into the page
+    const sent = ctx.host.requests.slice(before);
+    expect(sent.filter((r) => r.channel === 'database:transaction')).toHaveLength(1);
+    expect(sent.filter((r) => r.channel === 'database:execute' && /other_history/.test(String(r.args[0])))).toEqual([]);
     await waitFor(() => expect(screen.getByRole('gridcell', { name: /^2025-03-12/ })).toHaveAccessibleName('2025-03-12: 1 of 1 due habits done'));
     expect(allReads()).toBe(1);
     expect(screen.queryByRole('checkbox', { name: 'Stretch done on 2025-03-09' })).not.toBeInTheDocument();

@@ -125,6 +125,24 @@ function remember(habitId: string, row: Row | HabitFacts | undefined): void {
   else knownTerms.delete(habitId);
 }
 
+// Per habit, the held terms last noted, so that an unchanged held copy does not displace terms read since.
+const notedTerms = new Map<string, string>();
+
+/**
+ * The terms of a habit as the view holds it, so that its first write too can go in one
+ * transaction. Held lists are written as the stored text is; a guess that does not match the
+ * row only costs the write its one-transaction form, and the row's terms are then kept until
+ * the held habit changes.
+ */
+export function noteHabitTerms(habit: Pick<Habit, 'id' | 'created_at' | 'frequency' | 'schedule'>): void {
+  const schedule: unknown = Array.isArray(habit.schedule) ? JSON.stringify(habit.schedule) : habit.schedule;
+  const terms: StoredTerms = { created_at: habit.created_at, frequency: habit.frequency, schedule };
+  const signature = JSON.stringify([terms.created_at, terms.frequency, terms.schedule]);
+  if (notedTerms.get(habit.id) === signature && knownTerms.has(habit.id)) return;
+  notedTerms.set(habit.id, signature);
+  knownTerms.set(habit.id, terms);
+}
+
 // A record the figures' SQL decides exactly: flag 0 or 1, and a done one on a calendar day key
 // from year 1001 on (`date()` gives back the same text for real days only).
 const PLAIN_RECORD = `typeof(completed) = 'integer' AND (completed = 0 OR (completed = 1 AND date(date) = date AND date >= '1001'))`;
@@ -148,7 +166,7 @@ function figuresSql(frequency: string): string {
   // several done days of one week or month mark it once
   const marks = frequency === 'daily' ? `${index} ORDER BY date` : `DISTINCT ${index} ORDER BY ${index}`;
   return `WITH t AS (SELECT
-    jsonb_group_array(${marks}) FILTER (WHERE completed = 1 AND date >= ? AND date <= ?) AS marks,
+    json_group_array(${marks}) FILTER (WHERE completed = 1 AND date >= ? AND date <= ?) AS marks,
     count(*) FILTER (WHERE NOT (${PLAIN_RECORD})) AS odd,
     count(*) FILTER (WHERE completed = 1 AND date >= ? AND date IN (SELECT value FROM json_each(?))) AS done
     FROM habit_completions WHERE habit_id = ?),
