@@ -240,6 +240,55 @@ describe('task snapshots over histories read in part', () => {
       daily: [[1, 0], [1, 0], [1, 0], [1, 0]],
     },
     {
+      name: 'a field written twice in an entry: the last one counts',
+      task: {
+        duration_type: 'continuous',
+        daily_progress: `{"2026-04-13":{"progress":25,"status":"in-progress","recorded_at":"${at(13)}","source":"user","progress":100}}`,
+      },
+      daily: [[1, 0], [1, 1], [1, 1], [1, 0]],
+      counts: { completed: 2, partially: 0 },
+    },
+    {
+      name: 'a day key written twice: the last one counts',
+      task: {
+        duration_type: 'continuous',
+        daily_progress: `{"2026-04-13":${JSON.stringify(record(25, 'in-progress'))},"2026-04-13":${JSON.stringify(record(100, 'completed'))}}`,
+      },
+      daily: [[1, 0], [1, 1], [1, 1], [1, 0]],
+    },
+    {
+      name: 'progress written as text is no progress',
+      task: {
+        duration_type: 'continuous',
+        daily_progress: `{"2026-04-13":{"progress":"100","status":"in-progress","recorded_at":"${at(13)}","source":"user"}}`,
+      },
+      daily: [[1, 0], [1, 0], [1, 0], [1, 0]],
+      counts: { completed: 0, partially: 0 },
+    },
+    {
+      name: 'progress true in a record is no progress',
+      task: {
+        duration_type: 'continuous',
+        daily_progress: `{"2026-04-13":{"progress":true,"status":"in-progress","recorded_at":"${at(13)}","source":"user"}}`,
+      },
+      daily: [[1, 0], [1, 0], [1, 0], [1, 0]],
+      counts: { completed: 0, partially: 0 },
+    },
+    {
+      name: 'a fractional progress',
+      task: { duration_type: 'continuous', daily_progress: { '2026-04-13': record(50.5, 'in-progress') } },
+      daily: [[1, 0], [1, 0.5], [1, 0.5], [1, 0]],
+      counts: { partially: 2 },
+    },
+    {
+      name: 'a day key that is no calendar day is kept as it is written',
+      task: {
+        duration_type: 'continuous',
+        daily_progress: { '2026-04-00': record(100, 'completed'), '2026-04-14': record(50, 'in-progress') },
+      },
+      daily: [[1, 1], [1, 1], [1, 0.5], [1, 0]],
+    },
+    {
       name: 'a removed task counts until its removal, from an entry before the range',
       task: { duration_type: 'continuous', daily_progress: { '2026-04-11': record(100, 'completed') }, deleted_at: at(14, 9) },
       daily: [[1, 1], [1, 1], [0, 0], [0, 0]],

@@ -139,12 +139,20 @@ export function getDailyStatus(task: DayTask, day: DayValue = new Date()): TaskS
  */
 export function pauseRuleOf(task: DayTask): (dayKey: string) => boolean {
   const history = readHistory(task.daily_progress);
+  const flaggedOn = flagPauseRuleOf(task);
+  return (key) => {
+    const entry = storedEntryAt(task, history, key);
+    if (entry) return entry.source === 'paused';
+    return flaggedOn(key);
+  };
+}
+
+/** `pauseRuleOf` for a day without an entry: the pause flag and the day it was set. */
+export function flagPauseRuleOf(task: Pick<DayTask, 'is_paused' | 'paused_at'>): (dayKey: string) => boolean {
   const flagged = isPausedFlag(task.is_paused);
   const pausedAt = nonEmptyText(task.paused_at);
   let pausedFrom: string | undefined;
   return (key) => {
-    const entry = storedEntryAt(task, history, key);
-    if (entry) return entry.source === 'paused';
     if (!flagged) return false;
     if (pausedAt === undefined) return true;
     pausedFrom ??= getDayKey(pausedAt);
