@@ -5,6 +5,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+import v8 from 'node:v8';
+import vm from 'node:vm';
 import { addDays } from 'date-fns';
 import { QuorvioDatabase } from '../../main/src/database/index.js';
 import { toDayKey } from '@/lib/time/dates';
@@ -283,6 +285,25 @@ function benchReads(options: Options): Read[] {
   ];
 }
 
+v8.setFlagsFromString('--expose-gc');
+const collectGarbage = vm.runInNewContext('gc') as () => void;
+
+/**
+ * Runs of a read's recorded SQL: one untimed first (its pages and statements warm, as they are for
+ * the app's reads), then each after collecting what the view's code left on the heap.
+ */
+function timeReplays(service: QuorvioDatabase, statements: Recorded[], runs: number): number[] {
+  replayInOneTransaction(service, statements);
+  const times: number[] = [];
+  for (let i = 0; i < runs; i += 1) {
+    collectGarbage();
+    const started = performance.now();
+    replayInOneTransaction(service, statements);
+    times.push(performance.now() - started);
+  }
+  return times;
+}
+
 interface InProcessRead {
   op: string;
   service: number[];
@@ -303,7 +324,7 @@ async function measureInProcessReads(
     log(`in-process: ${read.label}`);
     const serviceTimes = await repeatTimed(plan, async () => (await probe.measure(read.op, read.args, 1))[0]);
     const statements = await recordOf(bridge, () => probe.measure(read.op, read.args, 1));
-    const sql = await timeRuns(sqlRuns, () => replayInOneTransaction(service, statements));
+    const sql = timeReplays(service, statements, sqlRuns);
     inReads[read.label] = { op: read.op, service: serviceTimes, sql, statements: statements.length };
   }
   return inReads;
@@ -366,7 +387,7 @@ async function bridgeReads(reads: Read[], plans: { inRead: RepeatPlan; pageRead:
   console.log = () => undefined;
   const service = await openInProcess(folder);
   const bridge = installDirectBridge(service);
-  const inReads = await measureInProcessReads(service, bridge, reads, plans.inRead, 3);
+  const inReads = await measureInProcessReads(service, bridge, reads, plans.inRead, 5);
   service.executeQuery("UPDATE tasks SET last_reset_date = ? WHERE duration_type = 'continuous'", [toDayKey(new Date())]);
   service.close();
   console.log = originalLog;
@@ -398,7 +419,7 @@ export async function main(args: string[]): Promise<number> {
   const options = parseOptions(args);
   const runs = options.quick
     ? { cold: 2, coldLarge: 2, trip: 100, habit: 10, sql: 3, backup: 1, inCold: 2 }
-    : { cold: 5, coldLarge: 3, trip: 300, habit: 20, sql: 3, backup: 2, inCold: 3 };
+    : { cold: 5, coldLarge: 3, trip: 300, habit: 20, sql: 5, backup: 2, inCold: 3 };
   // Heavy operations repeat while a time budget lasts, so the whole bench stays well inside 15 minutes.
   const plans = {
     pageRead: options.quick ? { min: 1, max: 1, budgetMs: 0 } : { min: 3, max: 9, budgetMs: 12_000 },
