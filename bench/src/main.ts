@@ -378,7 +378,8 @@ function heapFigure(session: AppSession, memory: { heapMb: number }): Figure {
 
 /**
  * The bridge reads alone, page against in-process, and the page's peak heap over that short
- * session; `--profile` also writes a CPU profile of the page's getTasks reads to bench/data.
+ * session; `--profile` also writes CPU profiles of the page's getTasks reads and year-long
+ * range snapshots to bench/data.
  */
 async function bridgeReads(reads: Read[], plans: { inRead: RepeatPlan; pageRead: RepeatPlan }, profile = false): Promise<number> {
   const figures: Figure[] = [];
@@ -399,12 +400,20 @@ async function bridgeReads(reads: Read[], plans: { inRead: RepeatPlan; pageRead:
     const { measure } = pageMeasure(session);
     const client = await session.page.createCDPSession();
     await client.send('Profiler.enable');
-    await client.send('Profiler.start');
-    await measure('getTasks', [], 3);
-    const { profile: cpu } = await client.send('Profiler.stop');
-    const file = path.join(DATA_DIR, 'bridge-get-tasks.cpuprofile');
-    fs.writeFileSync(file, JSON.stringify(cpu));
-    log(`CPU profile of three getTasks reads written to ${path.relative(process.cwd(), file)}`);
+    const year = reads.find((read) => read.label.endsWith('(a year)'));
+    const profiled: [string, Read | undefined][] = [
+      ['bridge-get-tasks.cpuprofile', { label: 'getTasks', op: 'getTasks', args: [] }],
+      ['bridge-range-year.cpuprofile', year],
+    ];
+    for (const [name, read] of profiled) {
+      if (!read) continue;
+      await client.send('Profiler.start');
+      await measure(read.op, read.args, 3);
+      const { profile: cpu } = await client.send('Profiler.stop');
+      const file = path.join(DATA_DIR, name);
+      fs.writeFileSync(file, JSON.stringify(cpu));
+      log(`CPU profile of three ${read.label} reads written to ${path.relative(process.cwd(), file)}`);
+    }
     await client.detach();
   }
   figures.push(...(await measurePageReads(session, reads, plans.pageRead, inReads)));

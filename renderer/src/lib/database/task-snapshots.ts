@@ -138,7 +138,7 @@ function cutTaskRowsSql(cut: HistoryCut): Sql {
   sql.add(` FROM (SELECT ${columns}, t.daily_progress, t.since,
     CASE WHEN ${READABLE_TAGS} THEN '[]' ELSE t.tags END AS tags,
     CASE WHEN ${READABLE_TAGS} AND json_type(t.history) = 'object'
-      THEN (SELECT CASE WHEN count(*) = 0 THEN '' WHEN min(e.ok) = 1 THEN group_concat(${DAY_CODE}, ',' ORDER BY e.key, e.id) END
+      THEN (SELECT CASE WHEN count(*) = 0 THEN '' WHEN min(coalesce(e.ok, 0)) = 1 THEN group_concat(${DAY_CODE}, ',' ORDER BY e.key, e.id) END
         FROM (SELECT key, id, p, s, src, ${DAY_CODE_ENTRY} AS ok FROM (SELECT e.key, e.id, e.type, e.value AS v,
             e.value ->> '$.progress' AS p, e.value ->> '$.status' AS s, e.value ->> '$.recorded_at' AS r, e.value ->> '$.source' AS src
           FROM jsonb_each(t.history) e WHERE NOT e.key GLOB ${DAY_KEY_GLOB} OR e.key BETWEEN t.since AND ?) LIMIT -1 OFFSET 0) e)
