@@ -1,5 +1,6 @@
 // The method table the host publishes into the page as `desktopAPI`, derived from the channels.
 import type { ChannelArgs, ChannelResult, HostChannel, HostEvent, HostEvents } from './channels.js';
+import type { Row } from './database.js';
 
 /** Each bridge method that sends one request, and its channel. */
 export interface BridgeRequests {
@@ -70,8 +71,16 @@ export type Unsubscribe = () => void;
 export type EventCallback<E extends HostEvent = HostEvent> = (payload: HostEvents[E]) => void;
 export type ChannelEventListener<E extends HostEvent = HostEvent> = (event: unknown, payload: HostEvents[E]) => void;
 
+/**
+ * Takes a large reply's rows batch by batch, in order, as the page reads them; the reply still
+ * holds every row. A small reply, or one whose reading fails, may reach it with fewer rows or none.
+ */
+export type RowBatchReceiver = (rows: Row[]) => void;
+
 type RequestMethods = {
-  [M in BridgeRequestMethod]: (...args: ChannelArgs<BridgeRequests[M]>) => Promise<ChannelResult<BridgeRequests[M]>>;
+  [M in Exclude<BridgeRequestMethod, 'executeQuery'>]: (
+    ...args: ChannelArgs<BridgeRequests[M]>
+  ) => Promise<ChannelResult<BridgeRequests[M]>>;
 };
 type SubscriptionMethods = {
   [M in keyof BridgeSubscriptions]: (callback: ChannelEventListener<BridgeSubscriptions[M]>) => void;
@@ -81,6 +90,10 @@ type UnsubscriptionMethods = {
 };
 
 export interface DesktopAPI extends RequestMethods, SubscriptionMethods, UnsubscriptionMethods {
+  /** Runs one statement; `onRows`, which is not sent, sees a large reply's rows as they are read. */
+  executeQuery(
+    ...args: [...ChannelArgs<'database:execute'>, onRows?: RowBatchReceiver]
+  ): Promise<ChannelResult<'database:execute'>>;
   /** Sends any request channel. */
   invoke<K extends HostChannel>(channel: K, ...args: ChannelArgs<K>): Promise<ChannelResult<K>>;
   /** Adds a payload-only listener; answers its removal. */

@@ -3,8 +3,11 @@ import type { BridgeMemberName, BridgeRequests, BridgeSubscriptions, BridgeUnsub
 import type { ChannelArgs } from '#common/channels';
 
 export type BridgeMember =
-  /** Sends `arity` arguments (none when 0) on a request channel. */
-  | { name: string; kind: 'request'; channel: string; arity: number; defaults?: Record<number, unknown> }
+  /**
+   * Sends `arity` arguments (none when 0) on a request channel; with `batches`, a function given
+   * after them is kept in the page and sees a large reply's rows as they are read.
+   */
+  | { name: string; kind: 'request'; channel: string; arity: number; defaults?: Record<number, unknown>; batches?: true }
   /** Sends any named request. */
   | { name: string; kind: 'invoke' }
   /** Subscribes a payload-only callback; answers the unsubscribe function. */
@@ -37,7 +40,7 @@ const unsubscribe = <N extends keyof BridgeUnsubscriptions>(name: N, channel: Br
   ({ name, kind: 'unsubscribe', channel }) satisfies BridgeMember;
 
 const MEMBERS = [
-  req('executeQuery', 'database:execute', 2),
+  { ...req('executeQuery', 'database:execute', 2), batches: true },
   req('executeTransaction', 'database:transaction', 1),
   req('getData', 'database:get', 2),
   req('insertData', 'database:insert', 2),

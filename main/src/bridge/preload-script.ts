@@ -53,17 +53,18 @@ function bridgeMain(config: BridgeScriptConfig): void {
   };
 
   let nextId = 1;
-  const pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: unknown) => void }>();
+  type Batches = ((rows: unknown[]) => void) | null;
+  const pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: unknown) => void; batches: Batches }>();
   const listeners = new Map<string, ((event: unknown, payload: unknown) => void)[]>();
 
   const post = (id: number, type: string, channel: string, args: unknown[]): void => {
     send(encode({ id, type, channel, args }));
   };
 
-  const request = (channel: string, args: unknown[]): Promise<unknown> =>
+  const request = (channel: string, args: unknown[], batches: Batches = null): Promise<unknown> =>
     new PromiseCtor((resolve, reject) => {
       const id = nextId++;
-      pending.set(id, { resolve, reject });
+      pending.set(id, { resolve, reject, batches });
       try {
         post(id, 'call', String(channel), args);
       } catch (error) {
@@ -97,9 +98,10 @@ function bridgeMain(config: BridgeScriptConfig): void {
 
   /**
    * Takes the text of a large message as it arrives. A value sent in lines (the value with its
-   * list empty, then lists of the next items) is parsed line by line; any other value at the end.
+   * list empty, then lists of the next items) is parsed line by line, each line's items handed to
+   * `batches` as well once they are in the list; any other value is parsed at the end.
    */
-  const reading = (sliced: boolean, plain: boolean, columns: string[] | null) => {
+  const reading = (sliced: boolean, plain: boolean, columns: string[] | null, batches: Batches) => {
     let value: any;
     let list: any[] = [];
     let lines = 0;
@@ -112,18 +114,27 @@ function bridgeMain(config: BridgeScriptConfig): void {
         return;
       }
       const items = plain ? parsed : decode(parsed);
+      let batch = items;
       if (columns) {
         // rows came as value lists: the same records as the host's, a repeated name's later value at its first place
         const count = columns.length;
+        batch = [];
         for (let i = 0; i < items.length; i++) {
           const row = items[i];
           const record: any = {};
           for (let c = 0; c < count; c++) if (columns[c] !== '__proto__') record[columns[c]] = row[c];
-          list.push(record);
+          batch.push(record);
         }
-        return;
       }
-      for (let i = 0; i < items.length; i++) list.push(items[i]);
+      for (let i = 0; i < batch.length; i++) list.push(batch[i]);
+      if (batches === null || batch.length === 0) return;
+      try {
+        batches(batch);
+      } catch (error) {
+        // the reply itself still comes whole
+        batches = null;
+        consoleError('A row receiver failed:', error);
+      }
     };
     return {
       add(chunk: string): void {
@@ -162,6 +173,7 @@ function bridgeMain(config: BridgeScriptConfig): void {
     plain: boolean;
     sliced: boolean;
     columns: string[] | null;
+    batches: Batches;
   }): Promise<unknown> => {
     const get = (index: number): Promise<any> => {
       const answer: Promise<any> = fetchPart(`${g.location.origin}${config.bulkPath}${ticket.token}/${index}`, { cache: 'no-store' });
@@ -169,7 +181,7 @@ function bridgeMain(config: BridgeScriptConfig): void {
       return answer;
     };
     const text = new TextDecoding();
-    const sink = reading(ticket.sliced, ticket.plain, ticket.columns);
+    const sink = reading(ticket.sliced, ticket.plain, ticket.columns, ticket.batches);
     let since = now();
     // two parts are asked for ahead of the one being read
     const asked = [get(0), get(1), get(2)];
@@ -240,6 +252,7 @@ function bridgeMain(config: BridgeScriptConfig): void {
           plain: bulk.plain === true,
           sliced: bulk.sliced === true,
           columns: isArray(bulk.columns) ? bulk.columns : null,
+          batches: message.kind === 'reply' ? (pending.get(message.id)?.batches ?? null) : null,
         })
       : PromiseCtor.resolve(decode(message.kind === 'reply' ? message.value : message.payload));
     const next: Promise<void> = (tail ?? PromiseCtor.resolve()).then(() =>
@@ -259,13 +272,15 @@ function bridgeMain(config: BridgeScriptConfig): void {
     switch (m.kind) {
       case 'request': {
         const { channel, arity, defaults } = m;
+        const batches = m.batches === true;
         return (...given: unknown[]) => {
           const args: unknown[] = [];
           for (let i = 0; i < arity; i++) {
             const v = given[i];
             args.push(v === undefined && defaults && i in defaults ? defaults[i] : v);
           }
-          return request(channel, args);
+          const receiver = given[arity];
+          return request(channel, args, batches && typeof receiver === 'function' ? (receiver as Batches) : null);
         };
       }
       case 'invoke':

@@ -117,7 +117,9 @@ export async function startHostBridge(): Promise<HostBridge> {
   const api: Record<string, unknown> = {};
   for (const [member, channel] of Object.entries(REQUEST_METHODS)) {
     api[member] = async (...args: unknown[]) => {
-      const sent = structuredClone(args);
+      // the row receiver of a query stays in the page, as with the real bridge
+      const given = member === 'executeQuery' && typeof args[2] === 'function' ? args.slice(0, 2) : args;
+      const sent = structuredClone(given);
       requests.push({ channel, args: sent });
       const reply = await fake.ipc.invoke(channel, ...sent);
       return structuredClone(reply);

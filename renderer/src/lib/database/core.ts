@@ -1,4 +1,5 @@
 // Sending statements over the bridge and reading the host's replies.
+import type { RowBatchReceiver } from '#common/bridge';
 import { getDatabaseBridge, type TransactionOperation } from './bridge';
 import { isPlainRead } from './read-statements';
 import { sharedReadsOf } from './shared-reads';
@@ -8,7 +9,11 @@ export type Row = Record<string, unknown>;
 
 /** What the record operations need from the service. */
 export interface SqlRunner {
-  executeQuery<T = Row>(sql: string, params?: unknown[]): Promise<T[]>;
+  /**
+   * The rows of one statement. `onRows` may see them batch by batch before the answer, in order, as
+   * a large reply is read; it may also see fewer of them or none, so the answer is what counts.
+   */
+  executeQuery<T = Row>(sql: string, params?: unknown[], onRows?: (rows: T[]) => void): Promise<T[]>;
   executeTransaction(operations: TransactionOperation[]): Promise<void>;
 }
 
@@ -45,7 +50,7 @@ export class DatabaseCore implements SqlRunner {
     }
   }
 
-  async executeQuery<T = Row>(sql: string, params: unknown[] = []): Promise<T[]> {
+  async executeQuery<T = Row>(sql: string, params: unknown[] = [], onRows?: (rows: T[]) => void): Promise<T[]> {
     try {
       if (!this.isInitialized) await this.initialize();
       const bridge = getDatabaseBridge();
@@ -55,12 +60,15 @@ export class DatabaseCore implements SqlRunner {
       }
       const values = (params ?? []).map(toSqlValue);
       const reads = sharedReadsOf(bridge);
+      const receiver = onRows as RowBatchReceiver | undefined;
+      // a read that joins one in flight sees no batches
+      const send = () => (receiver ? bridge.executeQuery(sql, values, receiver) : bridge.executeQuery(sql, values));
       let reply: unknown;
       if (isPlainRead(sql)) {
-        reply = await reads.read(sql, values, () => bridge.executeQuery(sql, values));
+        reply = await reads.read(sql, values, send);
       } else {
         reads.endSharing();
-        reply = await bridge.executeQuery(sql, values);
+        reply = await send();
       }
       if (isReplyObject(reply)) {
         if (reply.success === false) throw replyError(reply, 'Query failed');

@@ -25,9 +25,22 @@ export async function getTasks(db: SqlRunner, filters: TaskFilters = {}): Promis
     .whenGiven('t.due_date = ?', filters.dueDate)
     .whenGiven('t.goal_id = ?', filters.goalId)
     .search(['t.title', 't.description'], filters.search);
-  const rows = await db.executeQuery(`${TASK_SELECT}${where.where} ORDER BY t.priority DESC, t.due_date ASC`, where.params);
-  // In one go: pauses here would let later work in front of the first lists.
-  return rows.map(mapTaskRow);
+  // A large list is made into tasks as its batches come, while the next ones are on their way; the
+  // rest (all of a small list) in one go, since pauses here would let later work in front of it.
+  const tasks: Task[] = [];
+  let batched = true;
+  const rows = await db.executeQuery(`${TASK_SELECT}${where.where} ORDER BY t.priority DESC, t.due_date ASC`, where.params, (batch) => {
+    if (!batched) return;
+    try {
+      for (let i = 0; i < batch.length; i++) tasks.push(mapTaskRow(batch[i]));
+    } catch {
+      // made again from the answer, which then fails as it would have
+      batched = false;
+    }
+  });
+  if (!batched || tasks.length > rows.length) return rows.map(mapTaskRow);
+  for (let i = tasks.length; i < rows.length; i++) tasks.push(mapTaskRow(rows[i]));
+  return tasks;
 }
 
 export async function getTaskById(db: SqlRunner, id: string): Promise<Task | null> {
