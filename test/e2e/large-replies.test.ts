@@ -103,6 +103,85 @@ describe('large database replies', () => {
       });
     });
 
+    it("hands a large reply's rows to a receiver batch by batch, the reply's own rows in order; a small reply to none", async () => {
+      const seen = await app.page.evaluate(async (query) => {
+        const api = (window as any).desktopAPI;
+        const batches: unknown[][] = [];
+        const reply = await api.executeQuery(query, [], (rows: unknown[]) => batches.push(rows));
+        const handed = batches.flat();
+        const small: unknown[][] = [];
+        const short = await api.executeQuery('SELECT 1 AS one', [], (rows: unknown[]) => small.push(rows));
+        return {
+          success: reply.success,
+          count: reply.data.length,
+          batches: batches.length,
+          handed: handed.length,
+          same: handed.every((row, i) => row === reply.data[i]),
+          short,
+          small: small.length,
+        };
+      }, `${seq} SELECT n AS id, printf('%.*c', 90, 'r') AS pad FROM seq`);
+      expect(seen).toEqual({
+        success: true,
+        count: 20000,
+        batches: expect.any(Number),
+        handed: 20000,
+        same: true,
+        short: { success: true, data: [{ one: 1 }] },
+        small: 0,
+      });
+      expect(seen.batches).toBeGreaterThan(1);
+    });
+
+    it('a failing part fails the reply with the same error, with or without a receiver, and the receiver breaking changes nothing', async () => {
+      // the page's part requests are answered by the host; this client turns each last part into a failure
+      const client = await app.page.createCDPSession();
+      client.on('Fetch.requestPaused', (event: any) => {
+        const last = (event.responseHeaders ?? []).some((h: any) => h.name.toLowerCase() === 'bulk-part' && h.value === 'last');
+        void (last
+          ? client.send('Fetch.fulfillRequest', {
+            requestId: event.requestId,
+            responseCode: 500,
+            responseHeaders: [{ name: 'Content-Type', value: 'text/plain' }],
+            body: Buffer.from('Part broke').toString('base64'),
+          })
+          : client.send('Fetch.continueRequest', { requestId: event.requestId })
+        ).catch(() => undefined);
+      });
+      // about 12 MB of rows: several parts, the last one failing
+      const query = `${seq} SELECT n AS id, printf('%.*c', 600, 'f') AS pad FROM seq`;
+      const run = () =>
+        app.page.evaluate(async (text) => {
+          const api = (window as any).desktopAPI;
+          const outcome = (answer: Promise<any>) => answer.then((r) => `answered ${r.data.length}`, (e: Error) => e.message);
+          let handed = 0;
+          return [
+            await outcome(api.executeQuery(text, [])),
+            await outcome(api.executeQuery(text, [], (rows: unknown[]) => (handed += rows.length))),
+            handed,
+          ];
+        }, query);
+      await client.send('Fetch.enable', { patterns: [{ urlPattern: '*/.bridge-bulk/*', requestStage: 'Response' }] });
+      let failed: unknown[];
+      try {
+        failed = await run();
+      } finally {
+        await client.send('Fetch.disable');
+        await client.detach();
+      }
+      expect(failed[0]).toBe('Part broke');
+      expect(failed[1]).toBe('Part broke');
+      expect(failed[2]).toBeGreaterThan(0);
+      expect(failed[2]).toBeLessThan(20000);
+      const broken = await app.page.evaluate(async (text) => {
+        const reply = await (window as any).desktopAPI.executeQuery(text, [], () => {
+          throw new Error('receiver broke');
+        });
+        return [reply.success, reply.data.length, reply.data[19999].id];
+      }, query);
+      expect(broken).toEqual([true, 20000, 20000]);
+    });
+
     it('answers a write, an error and a small read as before', async () => {
       expect(await sql(`${seq} INSERT INTO notes (id, title, content, type) SELECT 'row-' || n, 'Row', 'x', 'free' FROM seq`)).toEqual({
         success: true,

@@ -168,8 +168,12 @@ describe('a list of tasks with stored histories of every kind', () => {
     }],
   ];
 
-  it('reads every history into complete entries by day, in field order, list order and shape kept', async () => {
+  it.each([
+    ['in one answer', null],
+    ['made into tasks batch by batch as the rows are read', 5],
+  ] as const)('reads every history into complete entries by day, in field order, list order and shape kept: %s', async (_how, batch) => {
     const { warn } = quietConsole();
+    ctx.host.rowBatchSize = batch;
     const goal = await ctx.db.createGoal({ title: 'Fitness' });
     const ids = cases.map(([name, history], index) =>
       insertTask({

@@ -24,6 +24,11 @@ export interface HostBridge {
   sql<T = Record<string, unknown>>(query: string, params?: unknown[]): T[];
   /** Every request sent over the bridge, in order. */
   requests: { channel: string; args: unknown[] }[];
+  /**
+   * When set, a query's row receiver gets the reply's rows in batches of this many before the
+   * answer, as the page's bridge does for a large reply; unset, it gets none, as for a small one.
+   */
+  rowBatchSize: number | null;
   cleanup(): Promise<void>;
 }
 
@@ -118,11 +123,15 @@ export async function startHostBridge(): Promise<HostBridge> {
   for (const [member, channel] of Object.entries(REQUEST_METHODS)) {
     api[member] = async (...args: unknown[]) => {
       // the row receiver of a query stays in the page, as with the real bridge
-      const given = member === 'executeQuery' && typeof args[2] === 'function' ? args.slice(0, 2) : args;
-      const sent = structuredClone(given);
+      const receiver = member === 'executeQuery' && typeof args[2] === 'function' ? (args[2] as (rows: unknown[]) => void) : null;
+      const sent = structuredClone(receiver ? args.slice(0, 2) : args);
       requests.push({ channel, args: sent });
-      const reply = await fake.ipc.invoke(channel, ...sent);
-      return structuredClone(reply);
+      const reply = structuredClone(await fake.ipc.invoke(channel, ...sent)) as { data?: unknown };
+      const size = bridge.rowBatchSize;
+      if (receiver && size && Array.isArray(reply?.data)) {
+        for (let at = 0; at < reply.data.length; at += size) receiver(reply.data.slice(at, at + size));
+      }
+      return reply;
     };
   }
   for (const [member, channel] of Object.entries(EVENT_METHODS)) {
@@ -144,12 +153,13 @@ export async function startHostBridge(): Promise<HostBridge> {
   api.listenerCount = (channel: string) => listeners.get(channel)?.size ?? 0;
   setWindowBridge(api);
 
-  return {
+  const bridge: HostBridge = {
     desktopAPI: api,
     platform: fake,
     db,
     folder,
     requests,
+    rowBatchSize: null,
     sql<T = Record<string, unknown>>(query: string, params?: unknown[]): T[] {
       const result = db.executeQuery(query, params);
       return (Array.isArray(result) ? result : []) as T[];
@@ -160,6 +170,7 @@ export async function startHostBridge(): Promise<HostBridge> {
       fs.rmSync(folder, { recursive: true, force: true });
     },
   };
+  return bridge;
 }
 
 /** Removes the bridge from the page, as when the view runs on its own. */
