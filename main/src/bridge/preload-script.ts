@@ -85,6 +85,9 @@ function bridgeMain(config: BridgeScriptConfig): void {
     if (index >= 0) list.splice(index, 1);
   };
 
+  /** Rows handed to a row receiver at a time, so that the page can pause between them. */
+  const ROWS_PER_BATCH = 128;
+
   /** Lets the page's other work run. */
   const pause = (): Promise<void> =>
     new PromiseCtor((resolve) => {
@@ -98,8 +101,8 @@ function bridgeMain(config: BridgeScriptConfig): void {
 
   /**
    * Takes the text of a large message as it arrives. A value sent in lines (the value with its
-   * list empty, then lists of the next items) is parsed line by line, each line's items handed to
-   * `batches` as well once they are in the list; any other value is parsed at the end.
+   * list empty, then lists of the next items) is parsed line by line, and the items in the list are
+   * handed to `batches` a few at a time; any other value is parsed at the end.
    */
   const reading = (sliced: boolean, plain: boolean, columns: string[] | null, batches: Batches) => {
     let value: any;
@@ -114,49 +117,76 @@ function bridgeMain(config: BridgeScriptConfig): void {
         return;
       }
       const items = plain ? parsed : decode(parsed);
-      let batch = items;
       if (columns) {
         // rows came as value lists: the same records as the host's, a repeated name's later value at its first place
         const count = columns.length;
-        batch = [];
         for (let i = 0; i < items.length; i++) {
           const row = items[i];
           const record: any = {};
           for (let c = 0; c < count; c++) if (columns[c] !== '__proto__') record[columns[c]] = row[c];
-          batch.push(record);
+          list.push(record);
         }
+        return;
       }
-      for (let i = 0; i < batch.length; i++) list.push(batch[i]);
-      if (batches === null || batch.length === 0) return;
+      for (let i = 0; i < items.length; i++) list.push(items[i]);
+    };
+    // rows of the list already handed to `batches`
+    let handed = 0;
+    const hand = (): void => {
+      const end = handed + ROWS_PER_BATCH < list.length ? handed + ROWS_PER_BATCH : list.length;
+      const batch = list.slice(handed, end);
+      handed = end;
       try {
-        batches(batch);
+        batches!(batch);
       } catch (error) {
         // the reply itself still comes whole
         batches = null;
         consoleError('A row receiver failed:', error);
       }
     };
+    // whole lines not read yet
+    const ready: string[] = [];
+    let readyAt = 0;
     return {
       add(chunk: string): void {
         let from = 0;
         if (sliced) {
           for (let at = chunk.indexOf('\n'); at !== -1; at = chunk.indexOf('\n', from)) {
             pieces.push(chunk.slice(from, at));
-            take(pieces.join(''));
+            ready.push(pieces.join(''));
             pieces = [];
             from = at + 1;
           }
         }
         if (from < chunk.length) pieces.push(from === 0 ? chunk : chunk.slice(from));
       },
-      end(): unknown {
-        const text = pieces.join('');
-        pieces = [];
-        if (sliced) {
-          take(text);
-          return value;
+      /** Hands the next rows read to `batches`, or else reads the next whole line added; false when neither is left. */
+      next(): boolean {
+        if (batches !== null && handed < list.length) {
+          hand();
+          return true;
         }
-        const whole: unknown = parse(text);
+        if (readyAt === ready.length) return false;
+        const line = ready[readyAt];
+        ready[readyAt++] = '';
+        if (readyAt === ready.length) {
+          ready.length = 0;
+          readyAt = 0;
+        }
+        take(line);
+        return true;
+      },
+      /** After the last text: what is left of a value sent in lines is its last line. */
+      close(): void {
+        if (!sliced) return;
+        ready.push(pieces.join(''));
+        pieces = [];
+      },
+      /** The value, once every line was read. */
+      end(): unknown {
+        if (sliced) return value;
+        const whole: unknown = parse(pieces.join(''));
+        pieces = [];
         return plain ? whole : decode(whole);
       },
     };
@@ -199,13 +229,24 @@ function bridgeMain(config: BridgeScriptConfig): void {
         const { value: chunk, done } = await reader.read();
         if (done) break;
         sink.add(text.decode(chunk, { stream: true }));
-        if (now() - since > 30) {
-          await pause();
-          since = now();
+        // a pause between lines too: a part can hold several
+        for (let more = true; more; ) {
+          more = sink.next();
+          if (now() - since > 30) {
+            await pause();
+            since = now();
+          }
         }
       }
       if (last) {
         sink.add(text.decode());
+        sink.close();
+        while (sink.next()) {
+          if (now() - since > 30) {
+            await pause();
+            since = now();
+          }
+        }
         return sink.end();
       }
     }
