@@ -136,7 +136,7 @@ describe('desktopAPI table', () => {
     }
   });
 
-  it('deleteData sends true as the soft flag when it is not given, and getPlatform is not pending', async () => {
+  it("deleteData sends true as the soft flag when it is not given, a query's row receiver stays in the page, and getPlatform is not pending", async () => {
     const r = await app.page.evaluate(async () => {
       const api = (window as any).desktopAPI;
       return {
@@ -144,6 +144,7 @@ describe('desktopAPI table', () => {
         explicitFalse: await api.deleteData('tasks', 't1', false),
         none: await api.createBackup('ignored'),
         invoke: await api.invoke('sync:setConfig', { provider: 'local' }, 2),
+        receiver: await api.executeQuery('SELECT 1', [], () => undefined),
         platformIsPromise: api.getPlatform() instanceof Promise,
       };
     });
@@ -151,6 +152,7 @@ describe('desktopAPI table', () => {
     expect(r.explicitFalse.args).toEqual(['tasks', 't1', false]);
     expect(r.none).toEqual({ channel: 'backup:create', args: [] });
     expect(r.invoke).toEqual({ channel: 'sync:setConfig', args: [{ provider: 'local' }, 2] });
+    expect(r.receiver).toEqual({ channel: 'database:execute', args: ['SELECT 1', []] });
     expect(r.platformIsPromise).toBe(false);
   });
 });
