@@ -1,4 +1,4 @@
-import { useDeferredValue, useMemo, useState } from 'react';
+import { useDeferredValue, useEffect, useMemo, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { CheckSquare, ListTodo, Plus } from 'lucide-react';
 import { AchievementsCard } from '@/components/dashboard/achievements-card';
@@ -17,6 +17,7 @@ import { Button } from '@/components/ui/button';
 import { useDashboardData } from '@/hooks/use-dashboard-data';
 import { useTaskWrites } from '@/hooks/use-task-writes';
 import { getTodaysTasks } from '@/lib/tasks/daily-reset';
+import { pauseForPage } from '@/lib/pause-for-page';
 import { dayKeyToLocalDate } from '@/lib/time/dates';
 import { greetingFor } from '@/lib/dashboard/greeting';
 import {
@@ -30,19 +31,61 @@ import type { HabitCompletion, Task } from '@/lib/types';
 import { useStore } from '@/store';
 
 const NO_COMPLETIONS: HabitCompletion[] = [];
+const NO_TASKS: Task[] = [];
 
 // Whether each record is on the day's list, kept per record: a new list (a few records replaced) checks only those.
 let todaysRecords = { day: '', onList: new WeakMap<Task, boolean>() };
+/** Records checked in the render that needs them; a longer run of new records is checked in slices. */
+const CHECK_AT_ONCE = 2000;
+const CHECK_SLICE = 2000;
 
-function todaysTasksOf(tasks: Task[], day: string): Task[] {
+function recordsOfDay(day: string): WeakMap<Task, boolean> {
   if (todaysRecords.day !== day) todaysRecords = { day, onList: new WeakMap() };
-  const { onList } = todaysRecords;
-  const unchecked = tasks.filter((task) => !onList.has(task));
-  if (unchecked.length > 0) {
-    const kept = new Set(getTodaysTasks(unchecked));
-    for (const task of unchecked) onList.set(task, kept.has(task));
-  }
-  return tasks.filter((task) => onList.get(task) === true);
+  return todaysRecords.onList;
+}
+
+function uncheckedOf(tasks: Task[], day: string): Task[] {
+  const onList = recordsOfDay(day);
+  return tasks.filter((task) => !onList.has(task));
+}
+
+function check(records: Task[], day: string): void {
+  if (records.length === 0) return;
+  const onList = recordsOfDay(day);
+  const kept = new Set(getTodaysTasks(records));
+  for (const task of records) onList.set(task, kept.has(task));
+}
+
+/**
+ * The day's tasks in list order; null while a list of many new records (the store's first) is
+ * checked a slice at a time with the page let in between.
+ */
+function useTodaysTasks(tasks: Task[], day: string): Task[] | null {
+  const unchecked = useMemo(() => uncheckedOf(tasks, day), [tasks, day]);
+  const inSlices = unchecked.length > CHECK_AT_ONCE;
+  const [checkedList, setCheckedList] = useState<Task[] | null>(null);
+  useEffect(() => {
+    if (!inSlices) return;
+    let stopped = false;
+    void (async () => {
+      for (let first = 0; first < unchecked.length; first += CHECK_SLICE) {
+        await pauseForPage();
+        if (stopped) return;
+        check(unchecked.slice(first, first + CHECK_SLICE), day);
+      }
+      setCheckedList(tasks);
+    })();
+    return () => {
+      stopped = true;
+    };
+  }, [inSlices, unchecked, tasks, day]);
+  const waiting = inSlices && checkedList !== tasks;
+  return useMemo(() => {
+    if (waiting) return null;
+    check(uncheckedOf(tasks, day), day);
+    const onList = recordsOfDay(day);
+    return orderTodaysTasks(tasks.filter((task) => onList.get(task) === true));
+  }, [waiting, tasks, day]);
 }
 
 export function Dashboard() {
@@ -72,11 +115,10 @@ export function Dashboard() {
 
   // The day's start stands for the clock in the figures, so they are worked out again on a new day.
   const dayStart = useMemo(() => dayKeyToLocalDate(today) ?? new Date(), [today]);
-  const allTodaysTasks = useMemo(
-    // a new day checks every record again and sorts the list again
-    () => orderTodaysTasks(todaysTasksOf(storeTasks, today)),
-    [storeTasks, today],
-  );
+  // a new day checks every record again and sorts the list again
+  const todaysTasks = useTodaysTasks(storeTasks, today);
+  const allTodaysTasks = todaysTasks ?? NO_TASKS;
+  const todaysShown = tasksLoaded && todaysTasks !== null;
   const habitCompletions = dashboardData?.habitCompletions ?? NO_COMPLETIONS;
   const allHabitsForDashboard = useMemo(
     () => (dashboardData?.habits ?? storeHabits).filter((habit) => !habit.deleted_at),
@@ -140,12 +182,12 @@ export function Dashboard() {
           title="Today's tasks"
           icon={<ListTodo className="h-4 w-4" />}
           action={
-            tasksLoaded && allTodaysTasks.length > 0 ? (
+            todaysShown && allTodaysTasks.length > 0 ? (
               <span className="text-xs text-muted-foreground">{`${openTaskCount} open`}</span>
             ) : undefined
           }
         >
-          {!tasksLoaded ? (
+          {!todaysShown ? (
             <RowPlaceholders label="Loading today's tasks" />
           ) : allTodaysTasks.length === 0 ? (
             <EmptyState

@@ -143,6 +143,40 @@ describe('the dashboard screen', () => {
     ]);
   });
 
+  it('checks a store of thousands of new tasks for the day a slice at a time, with placeholders until the list shows', async () => {
+    setNow(2025, 3, 12, 9);
+    insertRow(ctx.host, 'tasks', { title: 'Today one', priority: 'high', created_at: iso(2025, 3, 12, 7) });
+    insertRow(ctx.host, 'tasks', { title: 'Today two', priority: 'low', created_at: iso(2025, 3, 12, 8) });
+    const oldId = insertRow(ctx.host, 'tasks', { title: 'Old', priority: 'low', created_at: iso(2025, 3, 10, 9) });
+    renderAtHome(<Dashboard />);
+    await waitFor(() => expect(within(section('Active goals')).getByText(/No active goals yet/)).toBeInTheDocument());
+    const read = await database.getTasks();
+    const old = read.find((task) => task.id === oldId)!;
+    // thousands of tasks of an earlier day, none of them on today's list
+    const tasks = [...read, ...Array.from({ length: 3000 }, (_, i) => ({ ...old, id: `old-${i}`, title: `Old ${i}` }))];
+
+    let turns = 0;
+    let counting = true;
+    const ping = () => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        channel.port1.close();
+        turns += 1;
+        if (counting) ping();
+      };
+      channel.port2.postMessage(null);
+    };
+    act(() => useStore.getState().setInitialData({ tasks, habits: [], goals: [] }));
+    ping();
+    // the store holds the lists, the day's list is not worked out yet: placeholders, no empty state
+    expect(within(section("Today's tasks")).getByRole('status', { name: "Loading today's tasks" })).toBeInTheDocument();
+    expect(screen.queryByText(/No tasks for today/)).not.toBeInTheDocument();
+    const list = await within(section("Today's tasks")).findByRole('list', { name: 'Tasks' });
+    counting = false;
+    expect(turns).toBeGreaterThan(1);
+    expect(within(list).getAllByRole('listitem').map((item) => item.getAttribute('aria-label'))).toEqual(['Today one', 'Today two']);
+  });
+
   it('records a progress level for today from the task card', async () => {
     setNow(2025, 3, 12, 9);
     const id = insertRow(ctx.host, 'tasks', { title: 'Write report', priority: 'medium', created_at: iso(2025, 3, 12, 7) });
