@@ -15,6 +15,34 @@ function insertTask(fields: Record<string, unknown>): string {
 }
 
 describe('task reads', () => {
+  it.each([
+    ['in one answer', null],
+    ['batch by batch', 250],
+  ] as const)('reads a list of many tasks whole: %s', async (_how, batch) => {
+    quietConsole();
+    ctx.host.rowBatchSize = batch;
+    const insert = ctx.host.db;
+    insert.runAtomic(() => {
+      for (let i = 0; i < 1200; i++) {
+        // long enough that the list is over a megabyte of text and goes as a large reply
+        ctx.host.sql('INSERT INTO tasks (id, title, description, priority, due_date) VALUES (?, ?, ?, ?, ?)', [
+          `many-${String(i).padStart(4, '0')}`,
+          `Task ${i}`,
+          'd'.repeat(1000),
+          'medium',
+          `2026-05-${String((i % 28) + 1).padStart(2, '0')}`,
+        ]);
+      }
+    });
+    // read again once the host's read worker is there, which steps large reads in parts
+    for (let wait = 0; wait < 100 && !insert.workerReadsReady; wait++) await new Promise((resolve) => setTimeout(resolve, 20));
+    for (const tasks of [await ctx.db.getTasks(), await ctx.db.getTasks()]) {
+      expect(tasks).toHaveLength(1200);
+      expect(new Set(tasks.map((task) => task.id)).size).toBe(1200);
+      expect(tasks.find((task) => task.id === 'many-0042')).toMatchObject({ title: 'Task 42', due_date: '2026-05-15' });
+    }
+  });
+
   it('orders by priority text descending, then empty due days first, then due day', async () => {
     quietConsole();
     const critical = insertTask({ priority: 'critical', title: 'critical' });

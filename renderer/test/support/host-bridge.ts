@@ -4,7 +4,8 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { closeDatabase, initDatabase } from '../../../main/src/database/index.js';
+import { closeDatabase, initDatabase, RowStream } from '../../../main/src/database/index.js';
+import { RowTable, rowRecords } from '../../../main/src/database/row-table.js';
 import type { QuorvioDatabase } from '../../../main/src/database/index.js';
 import { registerBackupChannels } from '../../../main/src/ipc/backup-channels.js';
 import { getBackupManager } from '../../../main/src/backup/index.js';
@@ -14,6 +15,33 @@ import { createFakePlatform, type FakePlatform } from '../../../main/src/platfor
 import { setPlatform } from '../../../main/src/platform/index.js';
 
 type Callback = (...args: unknown[]) => void;
+
+/** The records a row table or a streamed read stands for, as the real bridge writes them. */
+async function recordsOf(data: RowTable | RowStream): Promise<Record<string, unknown>[]> {
+  if (data instanceof RowTable) return data.records();
+  const text = await new Promise<string>((resolve, reject) => {
+    const parts: Buffer[] = [];
+    data.attach({
+      part(bytes, last) {
+        parts.push(bytes);
+        if (last) resolve(Buffer.concat(parts).toString('utf8'));
+      },
+      fail: (message) => reject(new Error(message)),
+    });
+  });
+  const rows = text
+    .split('\n')
+    .filter((line) => line !== '')
+    .flatMap((line) => JSON.parse(line) as unknown[][]);
+  return rowRecords(data.columns, rows);
+}
+
+/** A reply as it reaches the page: rows read as value lists are records again. */
+async function asSent(reply: unknown): Promise<unknown> {
+  const data = (reply as { data?: unknown } | null)?.data;
+  if (!(data instanceof RowTable || data instanceof RowStream)) return reply;
+  return { ...(reply as object), data: await recordsOf(data) };
+}
 
 export interface HostBridge {
   desktopAPI: Record<string, unknown>;
@@ -126,7 +154,7 @@ export async function startHostBridge(): Promise<HostBridge> {
       const receiver = member === 'executeQuery' && typeof args[2] === 'function' ? (args[2] as (rows: unknown[]) => void) : null;
       const sent = structuredClone(receiver ? args.slice(0, 2) : args);
       requests.push({ channel, args: sent });
-      const reply = structuredClone(await fake.ipc.invoke(channel, ...sent)) as { data?: unknown };
+      const reply = structuredClone(await asSent(await fake.ipc.invoke(channel, ...sent))) as { data?: unknown };
       const size = bridge.rowBatchSize;
       if (receiver && size && Array.isArray(reply?.data)) {
         for (let at = 0; at < reply.data.length; at += size) receiver(reply.data.slice(at, at + size));
