@@ -13,7 +13,6 @@ import { earliestDayKey, groupCompletionsByHabit, habitCompletionsFrom } from '@
 import type { DailyProgressEntry, DailyProgressHistory, Habit, HabitCompletion, Task, TaskStatus } from '@/lib/types';
 import { writeHabitChanges, writeTaskRollovers } from '@/lib/tasks/rollover-writes';
 import { getTasksByIds, type TaskRolloverWrite } from '@/lib/database/task-rollover';
-import { mapTaskRow } from '@/lib/database/records';
 import { useStore } from '@/store';
 import { isTaskPaused } from '@/lib/tasks/task-state';
 import { pageSlices, pauseForPage } from '@/lib/pause-for-page';
@@ -123,83 +122,6 @@ export function getMidnightDelay(now: Date = new Date()): number {
   return Math.max(250, next.getTime() - now.getTime() + 50);
 }
 
-const READ_BACK_CHUNK = 500;
-const ENTRY_FIELDS = 'progress,status,recorded_at,source';
-const OBJECT_HISTORY = "json_valid(t.daily_progress) AND json_type(t.daily_progress) = 'object'";
-/** A stored day entry that becomes a record as it is: a day key, the four fields in order, each set. */
-const PLAIN_ENTRY = `e.type = 'object' AND e.key GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]'
-  AND (SELECT group_concat(f.key, ',') FROM json_each(e.value) f) = '${ENTRY_FIELDS}'
-  AND json_type(e.value, '$.progress') IN ('integer', 'real')
-  AND json_type(e.value, '$.status') = 'text' AND json_extract(e.value, '$.status') <> ''
-  AND json_type(e.value, '$.recorded_at') = 'text' AND json_extract(e.value, '$.recorded_at') <> ''
-  AND json_type(e.value, '$.source') = 'text' AND json_extract(e.value, '$.source') <> ''`;
-
-interface WrittenRow extends Record<string, unknown> {
-  written_days: string | null;
-  day_count: number | null;
-  plain: number | null;
-}
-
-/**
- * The written tasks as a fresh read would make them, reading back only their other columns and the
- * days the rollover wrote: a task's stored history is the one the store holds plus those days. A
- * task whose stored history is not plain (it would be remade on reading) or does not count the
- * days the patched one holds is read back whole.
- */
-async function readWrittenTasks(db: SqlRunner, written: TaskRolloverWrite[], held: Task[], sliceMs: number): Promise<Task[]> {
-  const ids = [...new Set(written.map((plan) => plan.id))];
-  const days = new Set<string>();
-  for (const plan of written) {
-    for (const day of Object.keys(plan.fill)) days.add(day);
-    if (plan.replace) days.add(plan.replace.day);
-  }
-  const columns = ((await db.executeQuery("SELECT name FROM pragma_table_info('tasks')", [])) as { name: unknown }[])
-    .map((row) => String(row.name))
-    .filter((name) => name !== 'daily_progress');
-  if (!columns.includes('id')) return getTasksByIds(db, ids, sliceMs);
-  const dayList = [...days];
-  const dayMarks = dayList.map(() => '?').join(', ');
-  const select = `SELECT ${columns.map((name) => `t."${name.replace(/"/g, '""')}"`).join(', ')}, g.title AS goal_title,
-    CASE WHEN ${OBJECT_HISTORY} THEN (SELECT json_group_object(e.key, json(e.value)) FROM json_each(t.daily_progress) e
-      WHERE e.key IN (${dayMarks || "''"})) END AS written_days,
-    CASE WHEN ${OBJECT_HISTORY} THEN (SELECT count(*) FROM json_each(t.daily_progress)) END AS day_count,
-    CASE WHEN ${OBJECT_HISTORY} THEN NOT EXISTS (SELECT 1 FROM json_each(t.daily_progress) e WHERE NOT (${PLAIN_ENTRY})) END AS plain
-    FROM tasks t LEFT JOIN goals g ON t.goal_id = g.id`;
-  const byId = new Map<string, Task>();
-  for (const task of held) if (!byId.has(task.id)) byId.set(task.id, task);
-  const tasks: Task[] = [];
-  const whole: string[] = [];
-  const slices = pageSlices(sliceMs, 8);
-  for (let first = 0; first < ids.length; first += READ_BACK_CHUNK) {
-    const chunk = ids.slice(first, first + READ_BACK_CHUNK);
-    const rows = (await db.executeQuery(`${select} WHERE t.id IN (${chunk.map(() => '?').join(', ')})`, [
-      ...dayList,
-      ...chunk,
-    ])) as WrittenRow[];
-    for (const row of rows) {
-      if (slices.due()) await slices.pause();
-      const patched = patchedTask(row, byId.get(String(row.id)));
-      if (patched) tasks.push(patched);
-      else whole.push(String(row.id));
-    }
-  }
-  if (whole.length > 0) tasks.push(...(await getTasksByIds(db, whole, sliceMs)));
-  return tasks;
-}
-
-/** The held task with the row's columns and written days, or null when that is not what a read gives. */
-function patchedTask(row: WrittenRow, held: Task | undefined): Task | null {
-  const { written_days: writtenDays, day_count: dayCount, plain, ...columns } = row;
-  if (!held || plain !== 1 || typeof writtenDays !== 'string') return null;
-  const days = JSON.parse(writtenDays) as DailyProgressHistory;
-  const history = { ...readHistory(held.daily_progress) } as DailyProgressHistory;
-  for (const day of Object.keys(days)) history[day] = days[day];
-  if (Object.keys(history).length !== dayCount) return null;
-  const task = mapTaskRow({ ...columns, daily_progress: '{}' });
-  task.daily_progress = history;
-  return task;
-}
-
 export interface DailyResetJob {
   run(): Promise<void>;
   readonly lastProcessedDate: string | null;
@@ -219,7 +141,7 @@ export function createDailyResetJob(deps: DailyResetDeps = {}): DailyResetJob {
   /** Puts the written tasks into the store as they are stored now, in one store update where the store has one. */
   async function putWrittenTasks(written: TaskRolloverWrite[]): Promise<Task[]> {
     if (written.length === 0) return [];
-    const stored = await readWrittenTasks(db, written, store.getState().tasks, sliceMs);
+    const stored = await getTasksByIds(db, [...new Set(written.map((plan) => plan.id))], sliceMs);
     const state = store.getState();
     if (state.updateTasks) state.updateTasks(stored);
     else for (const task of stored) state.updateTask(task);
