@@ -54,6 +54,8 @@ const STREAM_PART_LENGTH = 4 * 1024 * 1024;
 const STREAM_LINE_LENGTH = 1 << 20;
 /** How many statement texts the size of their last answer is kept for. */
 const READ_SIZES_KEPT = 512;
+/** How many statement texts of `executeQuery` are kept prepared. */
+const PREPARED_KEPT = 256;
 
 /** True for text that starts as a query (SELECT, WITH or VALUES), past blanks and comments. */
 function startsAsQuery(sql: string): boolean {
@@ -93,6 +95,11 @@ export class QuorvioDatabase {
   /** For statement texts read before: whether the last answer was large. */
   private readonly readSizes = new Map<string, boolean>();
   private tempObjects: Database.Statement | null = null;
+  /**
+   * `executeQuery`'s statements by text: a long statement takes longer to compile than to run.
+   * SQLite compiles a kept statement again by itself when the schema has changed.
+   */
+  private readonly prepared = new Map<string, Database.Statement>();
 
   constructor(userDataPath: string, options: QuorvioDatabaseOptions = {}) {
     this.userDataPath = userDataPath;
@@ -146,6 +153,7 @@ export class QuorvioDatabase {
     } catch (error) {
       this.workerReads?.close();
       this.workerReads = null;
+      this.prepared.clear();
       this.connection = null;
       db.close();
       throw error;
@@ -221,11 +229,23 @@ export class QuorvioDatabase {
 
   /** Runs one statement of any kind (host use): rows for a reading statement, else the change count. */
   executeQuery(sql: string, params?: unknown[]): QueryResult {
-    const statement = this.db().prepare(sql);
+    const statement = this.preparedStatement(sql);
     const values = paramList(params);
     if (statement.reader) return statement.all(...values) as Row[];
     const result = statement.run(...values);
     return { changes: result.changes, lastInsertRowid: result.lastInsertRowid };
+  }
+
+  private preparedStatement(sql: string): Database.Statement {
+    const db = this.db();
+    const kept = this.prepared.get(sql);
+    // a statement still stepping (a call from inside its own run) cannot be run again
+    if (kept && !kept.busy) return kept;
+    const statement = db.prepare(sql);
+    if (kept) return statement;
+    if (this.prepared.size >= PREPARED_KEPT) this.prepared.clear();
+    this.prepared.set(sql, statement);
+    return statement;
   }
 
   /** Runs one statement (host use) once for each list of parameters, in order; answers the changes made. */
@@ -465,6 +485,7 @@ export class QuorvioDatabase {
     // the worker's connection first: the write-ahead log cannot be folded in under its reads
     this.workerReads?.close();
     this.workerReads = null;
+    this.prepared.clear();
     const db = this.connection;
     this.connection = null;
     if (!db) return;

@@ -62,6 +62,34 @@ describe('statement runners', () => {
     expect(db.executeViewTransaction([{ query: 'UPDATE habits SET title = ?', params: ['Again'] }])).toEqual({ changes: [1] });
   });
 
+  it('answers the same statement text by the table as it is now, after its schema changed', async () => {
+    const { db } = await open();
+    const read = 'SELECT * FROM scratch ORDER BY rowid';
+    const write = 'INSERT INTO scratch (a) VALUES (?)';
+    db.executeQuery('CREATE TABLE scratch (a)');
+    expect(db.executeQuery(write, [1])).toMatchObject({ changes: 1 });
+    expect(db.executeQuery(read)).toEqual([{ a: 1 }]);
+    db.executeQuery("ALTER TABLE scratch ADD COLUMN b DEFAULT 'two'");
+    expect(db.executeQuery(write, [3])).toMatchObject({ changes: 1 });
+    expect(db.executeQuery(read)).toEqual([
+      { a: 1, b: 'two' },
+      { a: 3, b: 'two' },
+    ]);
+    db.executeQuery('DROP TABLE scratch');
+    expect(() => db.executeQuery(read)).toThrow(/no such table: scratch/);
+    db.executeQuery('CREATE TABLE scratch (c, a)');
+    expect(db.executeQuery(write, [5])).toMatchObject({ changes: 1 });
+    expect(db.executeTransaction([{ query: write, params: [6] }, { query: read }])).toEqual({
+      changes: [1, 0],
+      rows: { 1: [{ c: null, a: 5 }, { c: null, a: 6 }] },
+    });
+    // a failed run leaves the text usable
+    db.executeQuery('CREATE UNIQUE INDEX scratch_a ON scratch (a)');
+    expect(() => db.executeQuery(write, [5])).toThrow(/UNIQUE constraint failed/);
+    expect(db.executeQuery(write, [7])).toMatchObject({ changes: 1 });
+    expect(db.executeQuery('SELECT a FROM scratch ORDER BY a')).toEqual([{ a: 5 }, { a: 6 }, { a: 7 }]);
+  });
+
   it('undoes an atomic block that throws and rethrows its error', async () => {
     const { db } = await open();
     const failure = new Error('restore failed');
