@@ -147,37 +147,6 @@ describe('alerts from the real host', () => {
   });
 });
 
-describe('a store of thousands of new tasks', () => {
-  it('has its task checks worked out a slice at a time, then shows their alerts', async () => {
-    const { sql } = await startHost();
-    completeReviews(sql);
-    renderFrame();
-    const menu = await openCentre();
-    const yesterday = addDays(new Date(), -1).toISOString();
-    // thousands of tasks in no alert, one overdue since yesterday
-    const tasks = [
-      ...Array.from({ length: 3000 }, (_, i) => task({ id: `quiet-${i}` })),
-      task({ id: 'late', due_date: dayKey(-1), created_at: yesterday, priority: 'low' }),
-    ];
-    let turns = 0;
-    let counting = true;
-    const ping = () => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        channel.port1.close();
-        turns += 1;
-        if (counting) ping();
-      };
-      channel.port2.postMessage(null);
-    };
-    act(() => useStore.setState({ tasks }));
-    ping();
-    await waitFor(() => expect(menu).toHaveTextContent('1 task became overdue yesterday (1 low)'));
-    counting = false;
-    expect(turns).toBeGreaterThan(1);
-  });
-});
-
 describe('store notifications', () => {
   it('leads an error notice to the notification settings and marks it read', async () => {
     const { sql } = await startHost();

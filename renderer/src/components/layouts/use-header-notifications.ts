@@ -5,13 +5,9 @@ import { useQuery } from '@tanstack/react-query';
 import { useDesktopApi } from '@/hooks/use-desktop-api';
 import { database } from '@/lib/database';
 import { todayKey } from '@/lib/time/dates';
-import { pauseForPage } from '@/lib/pause-for-page';
-import type { Task } from '@/lib/types';
 import {
-  checkAlertTasks,
   countUnreadStoreNotifications,
   derivedNotifications,
-  uncheckedAlertTasks,
   mergeNotifications,
   storeNotificationEntries,
   type AlertAppUpdate,
@@ -53,38 +49,6 @@ function useLatestAppUpdate(isReady: boolean): AlertAppUpdate | null {
   return latest;
 }
 
-/** Records checked in the render that needs them; a longer run of new records is checked in slices. */
-const CHECK_AT_ONCE = 2000;
-const CHECK_SLICE = 2000;
-const NO_TASKS: Task[] = [];
-
-/**
- * The task list the alerts are worked out from: the store's, or while a list of many new records
- * (the store's first) is checked a slice at a time with the page let in between, the last one checked.
- */
-function useCheckedTasks(tasks: Task[], dayKey: string): Task[] {
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- checked again on a new day
-  const unchecked = useMemo(() => uncheckedAlertTasks(tasks, new Date()), [tasks, dayKey]);
-  const inSlices = unchecked.length > CHECK_AT_ONCE;
-  const [checked, setChecked] = useState<Task[]>(NO_TASKS);
-  useEffect(() => {
-    if (!inSlices) return;
-    let stopped = false;
-    void (async () => {
-      for (let first = 0; first < unchecked.length; first += CHECK_SLICE) {
-        await pauseForPage();
-        if (stopped) return;
-        checkAlertTasks(unchecked.slice(first, first + CHECK_SLICE), new Date());
-      }
-      setChecked(tasks);
-    })();
-    return () => {
-      stopped = true;
-    };
-  }, [inSlices, unchecked, tasks]);
-  return inSlices && checked !== tasks ? checked : tasks;
-}
-
 export interface HeaderNotifications {
   dropdownNotifications: DropdownNotification[];
   unreadStoreNotifications: number;
@@ -96,7 +60,7 @@ export interface HeaderNotifications {
 export function useHeaderNotifications(): HeaderNotifications {
   const { isReady, getBackupStats } = useDesktopApi();
   // A new task list is taken in a render of its own after the one that brought it, not inside it.
-  const storeTasks = useDeferredValue(useStore((state) => state.tasks));
+  const tasks = useDeferredValue(useStore((state) => state.tasks));
   const habits = useStore((state) => state.habits);
   const goals = useStore((state) => state.goals);
   const notifications = useStore((state) => state.notifications);
@@ -108,7 +72,6 @@ export function useHeaderNotifications(): HeaderNotifications {
   const markAllAsRead = useStore((state) => state.markAllAsRead);
   const clearNotifications = useStore((state) => state.clearNotifications);
   const dayKey = todayKey();
-  const tasks = useCheckedTasks(storeTasks, dayKey);
 
   const reviewsQuery = useQuery({
     queryKey: HEADER_QUERY_KEYS.reviews,

@@ -305,30 +305,11 @@ function classesOf(task: AlertTask, checks: ReturnType<typeof taskChecksAt>): nu
   );
 }
 
-function classesOfDay(now: Date): WeakMap<AlertTask, number> {
-  const dayStart = startOfDay(now).getTime();
-  if (taskClasses.dayStart !== dayStart) taskClasses = { dayStart, byTask: new WeakMap() };
-  return taskClasses.byTask;
-}
-
-/** The records of the list whose task checks for the day are not kept yet. */
-export function uncheckedAlertTasks<T extends AlertTask>(tasks: readonly T[], now: Date): T[] {
-  const byTask = classesOfDay(now);
-  return tasks.filter((task) => !byTask.has(task));
-}
-
-/** Works out and keeps the records' task checks for the day (a large list can be taken a slice at a time). */
-export function checkAlertTasks(records: readonly AlertTask[], now: Date): void {
-  if (records.length === 0) return;
-  const byTask = classesOfDay(now);
-  const checks = taskChecksAt(now);
-  for (const task of records) if (!byTask.has(task)) byTask.set(task, classesOf(task, checks));
-}
-
 function taskAlertsFor(tasks: readonly AlertTask[], now: Date): TaskAlerts {
   const dayStart = startOfDay(now).getTime();
   if (lastTaskAlerts && lastTaskAlerts.tasks === tasks && lastTaskAlerts.dayStart === dayStart) return lastTaskAlerts.alerts;
-  const byTask = classesOfDay(now);
+  if (taskClasses.dayStart !== dayStart) taskClasses = { dayStart, byTask: new WeakMap() };
+  const { byTask } = taskClasses;
   let checks: ReturnType<typeof taskChecksAt> | null = null;
   const overdue: AlertTask[] = [];
   const blocked: AlertTask[] = [];
