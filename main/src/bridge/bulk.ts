@@ -92,12 +92,8 @@ export class BulkReplies {
     this.packed = options.gzip ?? true;
   }
 
-  /**
-   * Makes the first part at once (so an error there throws here, before any ticket exists) and
-   * the rest in the following turns. Answers the ticket and a promise that settles once the page
-   * has fetched every part (or the reply was dropped).
-   */
-  put(source: BulkSource): { ticket: BulkTicket; taken: Promise<void> } {
+  /** A fresh reply under a new token, not yet listed; `taken` settles once the page has fetched it all. */
+  private newEntry(stop?: () => void): { token: string; entry: Entry; taken: Promise<void> } {
     const token = randomBytes(32).toString('hex');
     let done: () => void = () => {};
     const taken = new Promise<void>((resolve) => (done = resolve));
@@ -109,8 +105,19 @@ export class BulkReplies {
       changed: Promise.resolve(),
       timer: this.dropTimer(token),
       done,
+      ...(stop && { stop }),
     };
     this.rearm(entry);
+    return { token, entry, taken };
+  }
+
+  /**
+   * Makes the first part at once (so an error there throws here, before any ticket exists) and
+   * the rest in the following turns. Answers the ticket and a promise that settles once the page
+   * has fetched every part (or the reply was dropped).
+   */
+  put(source: BulkSource): { ticket: BulkTicket; taken: Promise<void> } {
+    const { token, entry, taken } = this.newEntry();
     const making: Making = { texts: [], length: 0, ahead: null };
     const first = this.nextPart(source.pieces, making, Infinity);
     if (!first) throw new Error('A part is made whole without a budget');
@@ -125,20 +132,7 @@ export class BulkReplies {
    * text. `stop` runs when the reply is dropped: the page went away or stopped fetching.
    */
   open(first: string, stop: () => void): { ticket: BulkTicket; taken: Promise<void>; feed: BulkFeed } {
-    const token = randomBytes(32).toString('hex');
-    let done: () => void = () => {};
-    const taken = new Promise<void>((resolve) => (done = resolve));
-    const entry: Entry = {
-      parts: [],
-      failure: null,
-      finished: false,
-      wake: () => {},
-      changed: Promise.resolve(),
-      timer: this.dropTimer(token),
-      done,
-      stop,
-    };
-    this.rearm(entry);
+    const { token, entry, taken } = this.newEntry(stop);
     this.entries.set(token, entry);
     this.add(entry, Buffer.from(first, 'utf8'), false);
     const live = () => this.entries.get(token) === entry && !entry.finished;

@@ -2,10 +2,10 @@
 // when the page has taken each reply; the real page is covered by the end-to-end bridge tests.
 import { gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { BridgeHost, type DevToolsSession } from '../../src/bridge/host.js';
+import type { BridgeHost } from '../../src/bridge/host.js';
 import { ChannelRegistry } from '../../src/platform/ipc.js';
+import { scriptedPage } from './scripted-page.js';
 
-const ORIGIN = 'https://quorvio.app';
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 /** Large replies are packed off the main thread: waits until `done` holds. */
 async function until(done: () => boolean): Promise<void> {
@@ -42,37 +42,19 @@ async function readBulk(host: BridgeHost, bulk: { token: string; gzip: boolean; 
 }
 
 async function bridgeWithPage(failDelivery = false) {
-  const handlers = new Map<string, (params: any) => void>();
   const replies: SentReply[] = [];
-  let binding = '';
-  const session: DevToolsSession = {
-    on: (event, handler) => void handlers.set(event, handler),
-    async send(method, params) {
-      if (method === 'Page.getFrameTree') return { frameTree: { frame: { id: 'main' } } };
-      if (method === 'Runtime.addBinding') binding = String(params?.name);
-      if (method !== 'Runtime.callFunctionOn') return {};
-      if (failDelivery) throw new Error('Cannot find context with specified id');
-      const message = (params?.arguments as { value: any }[])[1].value;
-      return new Promise((resolve) => {
-        if (!message.bulk) {
-          replies.push({ id: message.id, value: message.value, take: async () => (resolve({}), message.value) });
-          return;
-        }
-        replies.push({ id: message.id, value: undefined, take: () => (resolve({}), readBulk(host, message.bulk)) });
-      });
-    },
-  };
   const ipc = new ChannelRegistry();
-  const host = new BridgeHost({ session, ipc, origin: ORIGIN, platform: 'linux', versions: { node: '', chrome: '', shell: '' }, onOpenWindow: () => {} });
-  await host.install();
-  handlers.get('Runtime.executionContextCreated')?.({ context: { id: 1, origin: ORIGIN, auxData: { frameId: 'main', isDefault: true } } });
-  let nextId = 1;
-  const call = (channel: string, ...args: unknown[]) =>
-    handlers.get('Runtime.bindingCalled')?.({
-      name: binding,
-      executionContextId: 1,
-      payload: JSON.stringify({ id: nextId++, type: 'call', channel, args }),
-    });
+  const { call } = await scriptedPage({
+    ipc,
+    failDelivery,
+    onMessage(message, taken, host) {
+      if (!message.bulk) {
+        replies.push({ id: message.id, value: message.value, take: async () => (taken(), message.value) });
+        return;
+      }
+      replies.push({ id: message.id, value: undefined, take: () => (taken(), readBulk(host, message.bulk)) });
+    },
+  });
   return { ipc, call, replies };
 }
 

@@ -2,12 +2,12 @@
 // DevTools session is scripted, so that the test decides when the page takes each reply.
 import { gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { BridgeHost, type DevToolsSession } from '../../src/bridge/host.js';
+import type { BridgeHost } from '../../src/bridge/host.js';
 import { registerDatabaseChannels } from '../../src/ipc/database-channels.js';
 import { ChannelRegistry } from '../../src/platform/ipc.js';
 import { captureLog, openDatabase } from '../database/support.js';
+import { scriptedPage } from './scripted-page.js';
 
-const ORIGIN = 'https://quorvio.app';
 
 async function until(done: () => boolean, what: string): Promise<void> {
   for (let i = 0; i < 500 && !done(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
@@ -54,40 +54,21 @@ interface Sent {
 }
 
 async function bridge() {
-  const handlers = new Map<string, (params: any) => void>();
   const sent: Sent[] = [];
-  let binding = '';
-  const session: DevToolsSession = {
-    on: (event, handler) => void handlers.set(event, handler),
-    async send(method, params) {
-      if (method === 'Page.getFrameTree') return { frameTree: { frame: { id: 'main' } } };
-      if (method === 'Runtime.addBinding') binding = String(params?.name);
-      if (method !== 'Runtime.callFunctionOn') return {};
-      const message = (params?.arguments as { value: any }[])[1].value;
-      return new Promise((resolve) => {
-        const ticket = (message.bulk as Ticket | undefined) ?? null;
-        sent.push({
-          id: message.id,
-          ticket,
-          value: message.value ?? message.error,
-          take: async () => (resolve({}), ticket ? readBulk(host, ticket) : message.value),
-        });
-      });
-    },
-  };
   const ipc = new ChannelRegistry();
   registerDatabaseChannels(ipc);
-  const host = new BridgeHost({ session, ipc, origin: ORIGIN, platform: 'linux', versions: { node: '', chrome: '', shell: '' }, onOpenWindow: () => {} });
-  await host.install();
-  handlers.get('Runtime.executionContextCreated')?.({ context: { id: 1, origin: ORIGIN, auxData: { frameId: 'main', isDefault: true } } });
-  let nextId = 1;
-  const call = (channel: string, ...args: unknown[]) =>
-    handlers.get('Runtime.bindingCalled')?.({
-      name: binding,
-      executionContextId: 1,
-      payload: JSON.stringify({ id: nextId++, type: 'call', channel, args }),
-    });
-  const pageGone = () => handlers.get('Runtime.executionContextsCleared')?.({});
+  const { host, call, pageGone } = await scriptedPage({
+    ipc,
+    onMessage(message, taken, host) {
+      const ticket = (message.bulk as Ticket | undefined) ?? null;
+      sent.push({
+        id: message.id,
+        ticket,
+        value: message.value ?? message.error,
+        take: async () => (taken(), ticket ? readBulk(host, ticket) : message.value),
+      });
+    },
+  });
   return { call, sent, host, pageGone };
 }
 

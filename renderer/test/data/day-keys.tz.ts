@@ -1,13 +1,14 @@
 // Run once per time zone by time-zones.test.ts: every moment here is a local one.
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
-  DatabaseService,
+  type DatabaseService,
   getLocalDateString,
   inferTaskStateForDay,
   normalizeDailyProgressFromDb,
   normalizeToLocalDayKey,
 } from '@/lib/database';
-import { disposeHostPlatform, startHostBridge, type HostBridge } from '../support/host-bridge';
+import type { HostBridge } from '../support/host-bridge';
+import { withClockedHost } from '../support/clocked-host';
 
 const local = (y: number, m: number, d: number, h = 0, min = 0, s = 0, ms = 0) => new Date(y, m - 1, d, h, min, s, ms);
 const dbStamp = (date: Date) => date.toISOString().slice(0, 19).replace('T', ' ');
@@ -15,19 +16,10 @@ const dbStamp = (date: Date) => date.toISOString().slice(0, 19).replace('T', ' '
 let host: HostBridge;
 let db: DatabaseService;
 
-beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  host = await startHostBridge();
-  db = new DatabaseService();
-  vi.useFakeTimers({ toFake: ['Date'] });
+withClockedHost((bridge, service) => {
+  host = bridge;
+  db = service;
 });
-afterEach(async () => {
-  vi.useRealTimers();
-  await host.cleanup();
-  vi.restoreAllMocks();
-});
-afterAll(() => disposeHostPlatform());
 
 describe('day keys', () => {
   it('take the local calendar day of a moment, at both ends of the day', () => {

@@ -1,30 +1,22 @@
 // Run once per time zone by time-zones.test.ts: the figures a toggle writes in its one transaction
 // are those the view's own rules give for the stored history, at the local moments below.
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DatabaseService } from '@/lib/database';
+import { describe, expect, it, vi } from 'vitest';
+import type { DatabaseService } from '@/lib/database';
 import { calculateConsistency } from '@/lib/habits/habit-daily-reset';
 import { calculateHabitStreaks } from '@/lib/habits/habit-streaks';
 import type { HabitCompletion, HabitFrequency } from '@/lib/types';
-import { disposeHostPlatform, startHostBridge, type HostBridge } from '../support/host-bridge';
+import type { HostBridge } from '../support/host-bridge';
+import { withClockedHost } from '../support/clocked-host';
 
 const local = (y: number, m: number, d: number, h = 12, min = 0) => new Date(y, m - 1, d, h, min);
 
 let host: HostBridge;
 let db: DatabaseService;
 
-beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  host = await startHostBridge();
-  db = new DatabaseService();
-  vi.useFakeTimers({ toFake: ['Date'] });
+withClockedHost((bridge, service) => {
+  host = bridge;
+  db = service;
 });
-afterEach(async () => {
-  vi.useRealTimers();
-  await host.cleanup();
-  vi.restoreAllMocks();
-});
-afterAll(() => disposeHostPlatform());
 
 interface Case {
   name: string;

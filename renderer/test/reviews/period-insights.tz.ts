@@ -1,26 +1,18 @@
 // Run once per time zone by time-zones.test.ts: every moment here is a local one.
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DatabaseService } from '@/lib/database';
+import { describe, expect, it } from 'vitest';
+import type { DatabaseService } from '@/lib/database';
 import { getPeriodDates } from '@/lib/reviews/periods';
-import { disposeHostPlatform, startHostBridge, type HostBridge } from '../support/host-bridge';
+import type { HostBridge } from '../support/host-bridge';
+import { withClockedHost } from '../support/clocked-host';
 import { iso, local, setNow } from '../lib/clock';
 
 let host: HostBridge;
 let db: DatabaseService;
 
-beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  host = await startHostBridge();
-  db = new DatabaseService();
-  vi.useFakeTimers({ toFake: ['Date'] });
+withClockedHost((bridge, service) => {
+  host = bridge;
+  db = service;
 });
-afterEach(async () => {
-  vi.useRealTimers();
-  await host.cleanup();
-  vi.restoreAllMocks();
-});
-afterAll(() => disposeHostPlatform());
 
 interface TaskRow {
   id: string;

@@ -1,0 +1,49 @@
+// The bridge host over a scripted DevTools session: the test sees each message sent to the page
+// and decides when the page has taken it.
+import { BridgeHost, type DevToolsSession } from '../../src/bridge/host.js';
+import type { ChannelRegistry } from '../../src/platform/ipc.js';
+
+export const ORIGIN = 'https://quorvio.app';
+
+export interface ScriptedPageOptions {
+  ipc: ChannelRegistry;
+  /** A message for the page; `taken` tells the host the page has run its receiver on it. */
+  onMessage(message: any, taken: () => void, host: BridgeHost): void;
+  /** Every delivery fails, as when the page's context is gone. */
+  failDelivery?: boolean;
+}
+
+export async function scriptedPage(options: ScriptedPageOptions) {
+  const handlers = new Map<string, (params: any) => void>();
+  let binding = '';
+  const session: DevToolsSession = {
+    on: (event, handler) => void handlers.set(event, handler),
+    async send(method, params) {
+      if (method === 'Page.getFrameTree') return { frameTree: { frame: { id: 'main' } } };
+      if (method === 'Runtime.addBinding') binding = String(params?.name);
+      if (method !== 'Runtime.callFunctionOn') return {};
+      if (options.failDelivery) throw new Error('Cannot find context with specified id');
+      const message = (params?.arguments as { value: any }[])[1].value;
+      return new Promise((resolve) => options.onMessage(message, () => resolve({}), host));
+    },
+  };
+  const host = new BridgeHost({
+    session,
+    ipc: options.ipc,
+    origin: ORIGIN,
+    platform: 'linux',
+    versions: { node: '', chrome: '', shell: '' },
+    onOpenWindow: () => {},
+  });
+  await host.install();
+  handlers.get('Runtime.executionContextCreated')?.({ context: { id: 1, origin: ORIGIN, auxData: { frameId: 'main', isDefault: true } } });
+  let nextId = 1;
+  const call = (channel: string, ...args: unknown[]) =>
+    handlers.get('Runtime.bindingCalled')?.({
+      name: binding,
+      executionContextId: 1,
+      payload: JSON.stringify({ id: nextId++, type: 'call', channel, args }),
+    });
+  const pageGone = () => handlers.get('Runtime.executionContextsCleared')?.({});
+  return { host, call, pageGone };
+}
