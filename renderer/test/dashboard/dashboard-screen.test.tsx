@@ -7,6 +7,7 @@ import { Tasks } from '@/pages/tasks';
 import { useStore } from '@/store';
 import { iso, setNow, withFakeClock } from '../lib/clock';
 import { insertRow, renderAtHome, withHost } from './dashboard-env';
+import { pageTurns } from '../support/page-turns';
 
 withFakeClock();
 const ctx = withHost();
@@ -155,25 +156,14 @@ describe('the dashboard screen', () => {
     // thousands of tasks of an earlier day, none of them on today's list
     const tasks = [...read, ...Array.from({ length: 3000 }, (_, i) => ({ ...old, id: `old-${i}`, title: `Old ${i}` }))];
 
-    let turns = 0;
-    let counting = true;
-    const ping = () => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        channel.port1.close();
-        turns += 1;
-        if (counting) ping();
-      };
-      channel.port2.postMessage(null);
-    };
     act(() => useStore.getState().setInitialData({ tasks, habits: [], goals: [] }));
-    ping();
+    const page = pageTurns();
     // the store holds the lists, the day's list is not worked out yet: placeholders, no empty state
     expect(within(section("Today's tasks")).getByRole('status', { name: "Loading today's tasks" })).toBeInTheDocument();
     expect(screen.queryByText(/No tasks for today/)).not.toBeInTheDocument();
     const list = await within(section("Today's tasks")).findByRole('list', { name: 'Tasks' });
-    counting = false;
-    expect(turns).toBeGreaterThan(1);
+    page.counting = false;
+    expect(page.turns).toBeGreaterThan(1);
     expect(within(list).getAllByRole('listitem').map((item) => item.getAttribute('aria-label'))).toEqual(['Today one', 'Today two']);
   });
 

@@ -10,6 +10,7 @@ import { calculateHabitStreaks } from '@/lib/habits/habit-streaks';
 import type { Habit } from '@/lib/types';
 import { useStore } from '@/store';
 import { disposeHostPlatform, startHostBridge, type HostBridge } from '../support/host-bridge';
+import { pageTurns } from '../support/page-turns';
 
 // Local moments; months count from 1. 2026-01-25 is a Sunday.
 const at = (y: number, m: number, d: number, h = 12) => new Date(y, m - 1, d, h);
@@ -141,32 +142,21 @@ describe('a pass over many tasks', () => {
     const ids = Array.from({ length: 200 }, () => insertTask({}));
     await loadStore();
     // Turns the page got, counted until the pass sends its task writes and until the store takes them.
-    let turns = 0;
     let turnsAtWrite: number | null = null;
     let turnsAtStore: number | null = null;
     const unsubscribe = useStore.subscribe((state, previous) => {
-      if (state.tasks !== previous.tasks) turnsAtStore ??= turns;
+      if (state.tasks !== previous.tasks) turnsAtStore ??= page.turns;
     });
-    let counting = true;
-    const ping = () => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        channel.port1.close();
-        turns += 1;
-        if (counting) ping();
-      };
-      channel.port2.postMessage(null);
-    };
     const bridge = host.desktopAPI as { executeTransaction: (...args: unknown[]) => Promise<unknown> };
     const send = bridge.executeTransaction;
     bridge.executeTransaction = (...args) => {
-      turnsAtWrite ??= turns;
+      turnsAtWrite ??= page.turns;
       return send(...args);
     };
-    ping();
+    const page = pageTurns();
 
     await createDailyResetJob({ queryClient: new QueryClient(), sliceMs: 0 }).run();
-    counting = false;
+    page.counting = false;
     unsubscribe();
 
     // the reset day, the repair and the day pass each look at all 200 tasks with the page let in between
@@ -185,22 +175,6 @@ describe('a pass over many tasks', () => {
     for (const id of ids) expect(stored.get(id)).toMatchObject({ status: 'pending', progress: 0, last_reset_date: dayKey(25) });
   });
 });
-
-/** Counts the page's turns (message-channel tasks) until stopped. */
-function pageTurns() {
-  const counter = { turns: 0, counting: true };
-  const ping = () => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      counter.turns += 1;
-      if (counter.counting) ping();
-    };
-    channel.port2.postMessage(null);
-  };
-  ping();
-  return counter;
-}
 
 describe('a pass over many habits', () => {
   it('lets the page in between habits once their completions are read, and writes every figure', async () => {
