@@ -107,6 +107,20 @@ interface Job {
   counted(rows: number): void;
 }
 
+/**
+ * Rows as better-sqlite3 reads them on this thread: a BLOB crosses from the worker as a plain
+ * Uint8Array and is a Buffer again here (written as JSON, a Buffer is `{ type, data }`).
+ */
+function withBuffers(rows: unknown[][]): unknown[][] {
+  for (const row of rows) {
+    for (let c = 0; c < row.length; c++) {
+      const value = row[c];
+      if (value instanceof Uint8Array && !Buffer.isBuffer(value)) row[c] = Buffer.from(value.buffer, value.byteOffset, value.byteLength);
+    }
+  }
+  return rows;
+}
+
 /** The worker's built module, or null where there is none (this module bundled into another). */
 function workerScript(): URL | null {
   const here = new URL(import.meta.url);
@@ -276,7 +290,7 @@ export class WorkerReads {
     switch (reply.type) {
       case 'rows': {
         job.counted(reply.rows.length);
-        const table = new RowTable(reply.columns, reply.rows);
+        const table = new RowTable(reply.columns, withBuffers(reply.rows));
         job.resolve(reply.rows.length >= this.options.minRows ? table : (table.records() as Row[]));
         return;
       }

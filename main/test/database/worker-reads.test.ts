@@ -77,6 +77,25 @@ describe('large reads on the read worker', () => {
     expect(await db.readViewRows(limited, [3])).toEqual(rows(db, 'SELECT n, pad FROM items ORDER BY n LIMIT 3'));
   });
 
+  it('answers BLOBs as Buffers when the worker answers a read whole', async () => {
+    const db = await open();
+    const sql = "SELECT n, x'00ff' AS bytes FROM items WHERE n <= ?";
+    // many rows, under the bulk size: answered whole, as a RowTable
+    const table = await db.readViewRows(sql, [1500]);
+    expect(table).toBeInstanceOf(RowTable);
+    expect((table as RowTable).records()[1499]).toEqual({ n: 1500, bytes: Buffer.from([0, 255]) });
+    // the same text, now few rows: records
+    const few = await db.readViewRows(sql, [2]);
+    expect(few).toEqual([
+      { n: 1, bytes: Buffer.from([0, 255]) },
+      { n: 2, bytes: Buffer.from([0, 255]) },
+    ]);
+    expect(JSON.parse(JSON.stringify(few))).toEqual([
+      { n: 1, bytes: { type: 'Buffer', data: [0, 255] } },
+      { n: 2, bytes: { type: 'Buffer', data: [0, 255] } },
+    ]);
+  });
+
   it('sees every write made before the read was asked and none made after', async () => {
     const db = await open();
     const sql = 'SELECT n, label, pad FROM items ORDER BY n';
