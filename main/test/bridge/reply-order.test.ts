@@ -1,10 +1,9 @@
 // The order and pace of replies. The DevTools session is scripted here so that the test decides
 // when the page has taken each reply; the real page is covered by the end-to-end bridge tests.
-import { gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import type { BridgeHost } from '../../src/bridge/host.js';
 import { ChannelRegistry } from '../../src/platform/ipc.js';
-import { scriptedPage } from './scripted-page.js';
+import { fetchParts, scriptedPage } from './scripted-page.js';
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 /** Large replies are packed off the main thread: waits until `done` holds. */
@@ -30,14 +29,7 @@ function readLines(text: string): unknown {
 
 /** What the page does with a ticket: fetches parts until the last, inflates and parses them. */
 async function readBulk(host: BridgeHost, bulk: { token: string; gzip: boolean; sliced: boolean }): Promise<unknown> {
-  const bodies: Buffer[] = [];
-  for (let i = 0; ; i++) {
-    const part = await host.serveBulk(`/.bridge-bulk/${bulk.token}/${i}`);
-    if (part.status !== 200) throw new Error(part.body.toString('utf8') || `status ${part.status}`);
-    bodies.push(bulk.gzip ? gunzipSync(part.body) : part.body);
-    if (part.last) break;
-  }
-  const text = Buffer.concat(bodies).toString('utf8');
+  const text = await fetchParts(host, bulk);
   return bulk.sliced ? readLines(text) : JSON.parse(text);
 }
 

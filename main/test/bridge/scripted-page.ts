@@ -1,5 +1,6 @@
 // The bridge host over a scripted DevTools session: the test sees each message sent to the page
 // and decides when the page has taken it.
+import { gunzipSync } from 'node:zlib';
 import { BridgeHost, type DevToolsSession } from '../../src/bridge/host.js';
 import type { ChannelRegistry } from '../../src/platform/ipc.js';
 
@@ -46,4 +47,16 @@ export async function scriptedPage(options: ScriptedPageOptions) {
     });
   const pageGone = () => handlers.get('Runtime.executionContextsCleared')?.({});
   return { host, call, pageGone };
+}
+
+/** What the page does with a ticket's parts: fetches them until the last and inflates them; answers their text. */
+export async function fetchParts(host: BridgeHost, ticket: { token: string; gzip: boolean }): Promise<string> {
+  const bodies: Buffer[] = [];
+  for (let i = 0; ; i++) {
+    const part = await host.serveBulk(`/.bridge-bulk/${ticket.token}/${i}`);
+    if (part.status !== 200) throw new Error(part.body.toString('utf8') || `status ${part.status}`);
+    bodies.push(ticket.gzip ? gunzipSync(part.body) : part.body);
+    if (part.last) break;
+  }
+  return Buffer.concat(bodies).toString('utf8');
 }

@@ -1,12 +1,11 @@
 // Large reads that the read worker steps cross the real bridge host and database channels. The
 // DevTools session is scripted, so that the test decides when the page takes each reply.
-import { gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import type { BridgeHost } from '../../src/bridge/host.js';
 import { registerDatabaseChannels } from '../../src/ipc/database-channels.js';
 import { ChannelRegistry } from '../../src/platform/ipc.js';
 import { captureLog, openDatabase } from '../database/support.js';
-import { scriptedPage } from './scripted-page.js';
+import { fetchParts, scriptedPage } from './scripted-page.js';
 
 
 async function until(done: () => boolean, what: string): Promise<void> {
@@ -23,14 +22,7 @@ interface Ticket {
 
 /** What the page does with a ticket: parts until the last, inflated, lines parsed, value lists made records. */
 async function readBulk(host: BridgeHost, ticket: Ticket): Promise<unknown> {
-  const bodies: Buffer[] = [];
-  for (let i = 0; ; i++) {
-    const part = await host.serveBulk(`/.bridge-bulk/${ticket.token}/${i}`);
-    if (part.status !== 200) throw new Error(part.body.toString('utf8') || `status ${part.status}`);
-    bodies.push(ticket.gzip ? gunzipSync(part.body) : part.body);
-    if (part.last) break;
-  }
-  const [first, ...lines] = Buffer.concat(bodies).toString('utf8').split('\n');
+  const [first, ...lines] = (await fetchParts(host, ticket)).split('\n');
   const value = JSON.parse(first) as { data: unknown[] };
   for (const line of lines) {
     for (const item of JSON.parse(line) as unknown[][]) {
