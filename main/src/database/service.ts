@@ -302,8 +302,9 @@ export class QuorvioDatabase {
    * The view's statement runner for the bridge, as `executeViewRows`, except that a read expected
    * to be large is stepped on the read worker: it answers a promise of the rows, or of a
    * `RowStream` once the read is found large. The worker has taken the read's snapshot when this
-   * returns. A statement text is read here the first time; when its first rows show it is large,
-   * it is read again on the worker.
+   * returns. A statement text new to this connection goes to the worker too (the worker is free),
+   * so that no read of unknown size blocks this thread; once it has answered few rows, it is read
+   * here.
    */
   readViewRows(sql: string, params?: unknown[]): QueryResult | RowTable | Promise<Row[] | RowTable | RowStream> {
     assertViewStatementAllowed(sql);
@@ -321,18 +322,6 @@ export class QuorvioDatabase {
       const reads = this.workerReads;
       const large = this.readSizes.get(sql);
       if (!reads?.available || large === false || !this.mayReadOnWorker(db, statement, sql)) return readHere();
-      if (large === undefined) {
-        // the first time: read here up to the size that makes a read large
-        const first: unknown[][] = [];
-        for (const row of statement.iterate(...values) as IterableIterator<unknown[]>) {
-          first.push(row);
-          if (first.length >= ROW_TABLE_MIN_ROWS) break;
-        }
-        if (first.length < ROW_TABLE_MIN_ROWS) {
-          counted(first.length);
-          return new RowTable(statement.columns().map((column) => column.name), first).records() as Row[];
-        }
-      }
       return reads.read(sql, values, readHere, counted) ?? readHere();
     });
   }

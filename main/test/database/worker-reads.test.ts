@@ -118,17 +118,22 @@ describe('large reads on the read worker', () => {
 
   it('keeps small reads, writes, pragmas and reads of temporary tables on the host', async () => {
     const db = await open();
+    // a new text is read on the worker; once it is known to be small, here
+    const small = 'SELECT n FROM items WHERE n <= 3';
+    const first = db.readViewRows(small);
+    expect(first).toBeInstanceOf(Promise);
+    expect(await answered(first)).toEqual([{ n: 1 }, { n: 2 }, { n: 3 }]);
+    expect(db.readViewRows(small)).toEqual([{ n: 1 }, { n: 2 }, { n: 3 }]);
     const cases: [string, unknown][] = [
-      ['SELECT n FROM items WHERE n <= 3', [{ n: 1 }, { n: 2 }, { n: 3 }]],
       ["UPDATE items SET label = 'x' WHERE n = 1", { changes: 1, lastInsertRowid: 6000 }],
       ["UPDATE items SET label = 'y' WHERE n <= 1500 RETURNING n", null],
       ["WITH few AS (SELECT 1) UPDATE items SET label = 'z' WHERE n <= 1200 RETURNING n", null],
       ['PRAGMA table_info(items)', null],
     ];
     for (const [sql, expected] of cases) {
-      const first = db.readViewRows(sql);
-      expect(first).not.toBeInstanceOf(Promise);
-      if (expected !== null) expect(first).toEqual(expected);
+      const once = db.readViewRows(sql);
+      expect(once).not.toBeInstanceOf(Promise);
+      if (expected !== null) expect(once).toEqual(expected);
       expect(db.readViewRows(sql)).not.toBeInstanceOf(Promise);
     }
     expect(rows(db, 'SELECT label, count(*) AS c FROM items WHERE n <= 1500 GROUP BY label')).toEqual([

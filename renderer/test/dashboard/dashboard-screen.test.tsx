@@ -250,6 +250,6 @@ describe('the dashboard screen', () => {
     ctx.host.sql('CREATE TABLE habit_completions (id TEXT PRIMARY KEY, habit_id TEXT NOT NULL, date TEXT NOT NULL, completed INTEGER NOT NULL DEFAULT 0, notes TEXT, created_at TEXT, updated_at TEXT, UNIQUE (habit_id, date))');
     fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
     await waitFor(() => expect(screen.queryByRole('alert')).not.toBeInTheDocument());
-    expect(within(section("Today's habits")).getByRole('listitem', { name: 'Meditate' })).toBeInTheDocument();
+    expect(await within(section("Today's habits")).findByRole('listitem', { name: 'Meditate' })).toBeInTheDocument();
   });
 });

@@ -53,9 +53,12 @@ describe('view sync manager', () => {
     await withHost();
     const { sync, store } = await load();
     sync.setupSyncManager();
-    await pass(0);
-    const first = store.useStore.getState().lastSync;
-    expect(first).not.toBeNull();
+    // the cycle's reads are answered by the host's read thread, outside the faked clock
+    const first = await vi.waitFor(() => {
+      const last = store.useStore.getState().lastSync;
+      expect(last).not.toBeNull();
+      return last;
+    });
     expect(snapshotTime()).toBeDefined();
     await pass(5 * 60_000);
     expect(store.useStore.getState().lastSync).not.toBe(first);
