@@ -570,7 +570,9 @@ export async function main(args: string[]): Promise<number> {
   }
   const probeSource = fs.readFileSync(PROBE_FILE, 'utf8');
   const today = toDayKey(new Date());
-  const READS = benchReads(options);
+  // `--reads WORD`: only the reads whose label holds WORD (e.g. `--bridge-reads --reads notes`).
+  const only = args.includes('--reads') ? args[args.indexOf('--reads') + 1] ?? '' : '';
+  const READS = benchReads(options).filter((read) => read.label.includes(only));
   if (args.includes('--bridge-reads')) return bridgeReads(READS, plans, args.includes('--profile'));
 
   // The in-process side: the same view code over a direct stand-in for the bridge.
