@@ -1,16 +1,17 @@
 // Today's productivity figure: the weighted task progress joined with the habits' consistency.
 import { useMemo } from 'react';
 import { useQuery } from '@tanstack/react-query';
+import { startOfMonth } from 'date-fns';
 import { database } from '@/lib/database';
-import { readDayKey, toDayKey } from '@/lib/time/dates';
+import { mondayWeekStart, readDayKey, toDayKey } from '@/lib/time/dates';
 import {
   buildTaskAnalyticsFromSummary,
   calculateHabitAnalytics,
   calculateProductivityScore,
 } from '@/lib/progress/progress-analytics';
-import { getDateRange } from '@/lib/progress/progress-rules';
-import { queryKeys } from '@/lib/query/query-keys';
-import type { Habit, HabitCompletion, TaskTabStats } from '@/lib/types';
+import { getDateRange, type CompletionLike } from '@/lib/progress/progress-rules';
+import { QUERY_KEYS, queryKeys } from '@/lib/query/query-keys';
+import type { Habit, TaskTabStats } from '@/lib/types';
 import { useStore } from '@/store';
 import { useDesktopApi } from './use-desktop-api';
 
@@ -22,7 +23,7 @@ export interface TodayProductivity {
 
 export const PRODUCTIVITY_REFRESH_MS = 30_000;
 
-const NO_COMPLETIONS: HabitCompletion[] = [];
+const NO_COMPLETIONS: CompletionLike[] = [];
 
 export function clampPercent(value: unknown): number {
   const number = typeof value === 'number' && Number.isFinite(value) ? value : 0;
@@ -39,12 +40,33 @@ export function earliestHabitDay(habits: Habit[], today: string = toDayKey(new D
   return earliest;
 }
 
+/**
+ * The first day whose completions today's habit figures can use: a habit's period that holds today
+ * starts on the week's Monday or the month's first day at the earliest, and no completion before
+ * the earliest habit's creation day is read.
+ */
+export function todayFiguresFirstDay(habits: Habit[], now: Date = new Date()): string {
+  const today = toDayKey(now);
+  const week = toDayKey(mondayWeekStart(now));
+  const month = toDayKey(startOfMonth(now));
+  const periods = week < month ? week : month;
+  const earliest = earliestHabitDay(habits, today);
+  return earliest > periods ? earliest : periods;
+}
+
+export const todayCompletionDaysKey = () => [QUERY_KEYS.todayAnalyticsProductivity, 'last-completed-days'] as const;
+
+/** Each habit's last completed day from `todayFiguresFirstDay` to today, as one completion row. */
+export function readTodayCompletionDays(habits: Habit[], now: Date = new Date()): Promise<CompletionLike[]> {
+  return database.getLastCompletedDays(todayFiguresFirstDay(habits, now), toDayKey(now));
+}
+
 type HabitPart = ReturnType<typeof calculateHabitAnalytics<Habit>>;
 
-// The habit part reads every completion; the header and the sidebar share one reading of the same lists.
-let lastHabitPart: { habits: Habit[]; completions: HabitCompletion[]; day: string; part: HabitPart } | null = null;
+// The header and the sidebar share one reading of the same lists.
+let lastHabitPart: { habits: Habit[]; completions: CompletionLike[]; day: string; part: HabitPart } | null = null;
 
-function habitPartOf(habits: Habit[], completions: HabitCompletion[]): HabitPart {
+function habitPartOf(habits: Habit[], completions: CompletionLike[]): HabitPart {
   const day = toDayKey(new Date());
   const last = lastHabitPart;
   if (last && last.habits === habits && last.completions === completions && last.day === day) return last.part;
@@ -56,7 +78,7 @@ function habitPartOf(habits: Habit[], completions: HabitCompletion[]): HabitPart
 export function computeTodayProductivity(
   snapshot: TaskTabStats | null | undefined,
   habits: Habit[],
-  completions: HabitCompletion[],
+  completions: CompletionLike[],
 ): TodayProductivity {
   const taskPart = buildTaskAnalyticsFromSummary(snapshot?.today ?? null);
   const habitPart = habitPartOf(habits, completions);
@@ -84,11 +106,9 @@ export function useTodayAnalyticsProductivity(): TodayProductivity {
   });
   const completions = useQuery({
     ...options,
-    queryKey: queryKeys.habitCompletionsAll(),
-    queryFn: () => {
-      const today = toDayKey(new Date());
-      return database.getHabitCompletions(earliestHabitDay(useStore.getState().habits, today), today);
-    },
+    // today's figures look at each habit's period that holds today, not its whole history
+    queryKey: todayCompletionDaysKey(),
+    queryFn: () => readTodayCompletionDays(useStore.getState().habits),
   });
 
   const snapshot = isReady ? stats.data : null;

@@ -7,6 +7,7 @@ import {
   computeTodayProductivity,
   useTodayAnalyticsProductivity,
 } from '@/hooks/use-today-analytics-productivity';
+import { useHabitToggle } from '@/hooks/use-habit-toggle';
 import { database } from '@/lib/database';
 import { calculateProductivityScore } from '@/lib/progress/progress-analytics';
 import { toDayKey } from '@/lib/time/dates';
@@ -73,7 +74,7 @@ describe('percent clamp and the figure', () => {
 });
 
 describe('the hook against the host', () => {
-  it('computes the figure from the task tab snapshot and all completions', async () => {
+  it('computes the figure from the task tab snapshot and the completions of today', async () => {
     host = await startHostBridge();
     const done = await database.createTask({ title: 'done', priority: 'high' });
     await database.createTask({ title: 'open', priority: 'low' });
@@ -86,6 +87,22 @@ describe('the hook against the host', () => {
     expect(result.current.habitConsistency).toBe(100);
     expect(result.current.taskProgress).toBe(75);
     expect(result.current.overall).toBeGreaterThan(75);
+  });
+
+  it('follows a habit ticked and unticked elsewhere in the view', async () => {
+    host = await startHostBridge();
+    const walk = await database.createHabit({ title: 'walk', frequency: 'daily' });
+    await database.createHabit({ title: 'read', frequency: 'daily' });
+    useStore.getState().setInitialData({ habits: await database.getHabits() });
+    const { result } = renderHook(() => ({ figure: useTodayAnalyticsProductivity(), toggle: useHabitToggle() }), {
+      wrapper: wrapper(new QueryClient()),
+    });
+    await waitFor(() => expect(host?.requests.some((r) => String(r.args[0]).includes('habit_completions'))).toBe(true));
+    expect(result.current.figure.habitConsistency).toBe(0);
+    expect(await result.current.toggle.toggleAsync({ habitId: walk, done: true })).toBe(true);
+    await waitFor(() => expect(result.current.figure.habitConsistency).toBe(50));
+    expect(await result.current.toggle.toggleAsync({ habitId: walk, done: false })).toBe(true);
+    await waitFor(() => expect(result.current.figure.habitConsistency).toBe(0));
   });
 
   it('with no habit fetches the completions of today alone', async () => {

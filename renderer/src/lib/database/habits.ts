@@ -50,6 +50,23 @@ export async function getTodaysHabits(db: SqlRunner): Promise<Habit[]> {
   return rows.map((row) => ({ ...mapHabitRow(row), today_completed: Number(row.today_completed) === 1 }));
 }
 
+/**
+ * One row per habit: its last day with a completed record dated between two day keys, both
+ * included. Any stored value of `completed` that reads as true counts, as the view's rules count it.
+ */
+export const LAST_COMPLETED_DAYS_SQL = `SELECT habit_id, MAX(substr(date, 1, 10)) AS date, 1 AS completed
+FROM habit_completions
+WHERE date BETWEEN ? AND ? AND habit_id <> '' AND completed IS NOT NULL AND completed NOT IN (0, '')
+GROUP BY habit_id`;
+
+export async function getLastCompletedDays(
+  db: SqlRunner,
+  firstDay: string,
+  lastDay: string,
+): Promise<Array<Pick<HabitCompletion, 'habit_id' | 'date' | 'completed'>>> {
+  return db.executeQuery(LAST_COMPLETED_DAYS_SQL, [firstDay, lastDay]);
+}
+
 /** Completion rows of every habit between two day keys, both included, oldest first. */
 export async function getHabitCompletions(db: SqlRunner, firstDay: string, lastDay: string): Promise<HabitCompletion[]> {
   return db.executeQuery<HabitCompletion>(

@@ -81,6 +81,9 @@ export class DatabaseService extends DatabaseCore {
   getHabitCompletions(firstDay: string, lastDay: string): Promise<HabitCompletion[]> {
     return habits.getHabitCompletions(this, firstDay, lastDay);
   }
+  getLastCompletedDays(firstDay: string, lastDay: string): Promise<Array<Pick<HabitCompletion, 'habit_id' | 'date' | 'completed'>>> {
+    return habits.getLastCompletedDays(this, firstDay, lastDay);
+  }
   createHabit(input: habits.HabitInput): Promise<string> {
     return habits.createHabit(this, input);
   }
