@@ -1,11 +1,12 @@
 // The sync snapshot's text written in slices is exactly the text JSON.stringify writes, and a
 // snapshot that local storage could never hold is refused before the cycle reads its lists.
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { jsonTextInSlices, TextTooLongError } from '@/lib/sync/snapshot-text';
 import { holdBackgroundReads, releaseBackgroundReads } from '@/lib/database/background-reads';
 import { writeSyncSnapshot, type SnapshotState } from '@/lib/sync/sync-snapshot';
 import type { Task } from '@/lib/types';
 import { disposeHostPlatform, startHostBridge, type HostBridge } from '../support/host-bridge';
+import { pageTurns } from '../support/page-turns';
 
 describe('snapshot text in slices', () => {
   it('equals JSON.stringify for members left out, holes, dates, nesting and long lists', async () => {
@@ -30,6 +31,42 @@ describe('snapshot text in slices', () => {
     expect(await jsonTextInSlices(record)).toBe(JSON.stringify(record));
     expect(await jsonTextInSlices({})).toBe('{}');
     expect(await jsonTextInSlices({ only: undefined, list: [] })).toBe('{"list":[]}');
+  });
+
+  it('lets the page in at its first look at the clock and after any item that held it 20 ms, however few came before', async () => {
+    // Each item moves a stand-in clock on by the time it is taken to cost, and notes the page's turns so far.
+    let now = 1000;
+    const clock = vi.spyOn(performance, 'now').mockImplementation(() => now);
+    const turns = pageTurns();
+    const seen: Record<string, number> = {};
+    const item = (id: string, ms: number, size: number) => ({
+      toJSON: () => {
+        now += ms;
+        seen[id] = turns.turns;
+        return { id, body: 'n'.repeat(size), history: { '2025-03-13': { progress: 40, status: 'in-progress' } } };
+      },
+    });
+    // Tiny tags, a long note, small ones, then two long tasks in a row, a small one and a last long one.
+    const tags = Array.from({ length: 65 }, (_, i) => item(`tag${i}`, 0, 1));
+    const notes = [item('note', 30, 40_000), ...Array.from({ length: 10 }, (_, i) => item(`small${i}`, 0.1, 20))];
+    const tasks = [item('long1', 25, 30_000), item('long2', 25, 30_000), item('small10', 0.1, 20), item('long3', 25, 30_000), item('after', 0.1, 20)];
+    let text: string;
+    try {
+      text = await jsonTextInSlices({ syncedAt: 'now', tags, notes, tasks });
+    } finally {
+      turns.counting = false;
+      clock.mockRestore();
+    }
+    // the first look, after 64 items, ends the caller's slice however little time it took
+    expect(seen.tag63).toBe(seen.tag0);
+    expect(seen.tag64).toBeGreaterThan(seen.tag63);
+    expect(seen.small0).toBeGreaterThan(seen.note);
+    // a run of small items is written in one slice
+    expect(seen.small9).toBe(seen.small0);
+    expect(seen.long2).toBeGreaterThan(seen.long1);
+    expect(seen.small10).toBeGreaterThan(seen.long2);
+    expect(seen.after).toBeGreaterThan(seen.long3);
+    expect(text).toBe(JSON.stringify({ syncedAt: 'now', tags, notes, tasks }));
   });
 
   it('stops once the text would pass its longest length, and not before', async () => {

@@ -4,8 +4,9 @@ import { pauseForPage } from '../pause-for-page';
 
 /** Longest stretch of writing between two pauses, in milliseconds. */
 const SLICE_MS = 20;
-/** Items written between two looks at the clock. */
+/** The clock is looked at once this many items, or this many characters, were written since the last look. */
 const CHECK_EVERY = 64;
+const CHECK_CHARACTERS = 8192;
 
 /** A text that has grown past the length it was allowed. */
 export class TextTooLongError extends Error {
@@ -30,7 +31,11 @@ export async function jsonTextInSlices(record: Record<string, unknown>, options:
     if (length + 1 > maxLength) throw new TextTooLongError(maxLength);
     parts.push(part);
   };
-  let sliceStart = performance.now();
+  // The first slice runs in the caller's task, which has done work of its own: it ends at the first
+  // look at the clock.
+  let sliceStart = Number.NEGATIVE_INFINITY;
+  let items = 0;
+  let sinceLook = 0;
   let separator = '';
   for (const key of Object.keys(record)) {
     const value = record[key];
@@ -45,8 +50,16 @@ export async function jsonTextInSlices(record: Record<string, unknown>, options:
     push(`${separator}${JSON.stringify(key)}:[`);
     separator = ',';
     for (let i = 0; i < value.length; i += 1) {
-      push(`${i === 0 ? '' : ','}${JSON.stringify(value[i]) ?? 'null'}`);
-      if (i % CHECK_EVERY === CHECK_EVERY - 1 && performance.now() - sliceStart >= SLICE_MS) {
+      const text = `${i === 0 ? '' : ','}${JSON.stringify(value[i]) ?? 'null'}`;
+      push(text);
+      // Items differ widely in size (a note of many KB, a task with years of history), so large
+      // ones bring the look at the clock forward.
+      items += 1;
+      sinceLook += text.length;
+      if (items < CHECK_EVERY && sinceLook < CHECK_CHARACTERS) continue;
+      items = 0;
+      sinceLook = 0;
+      if (performance.now() - sliceStart >= SLICE_MS) {
         await pauseForPage();
         sliceStart = performance.now();
       }
