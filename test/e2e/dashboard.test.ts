@@ -118,12 +118,15 @@ describe('the dashboard in the built app', () => {
 
     await showDashboard(page);
     await page.waitForSelector(`${box}[data-state="checked"]`);
-    // The week charts draw in the page: planned and earned weights, then due and done habits.
-    await page.waitForSelector('[data-testid="productivity-chart"] svg.recharts-surface');
+    // The week charts draw in the page: planned and earned weights, then due and done habits. Each is
+    // put together under its placeholder and shown whole.
+    const whole = (id: string) => `[data-testid="${id}"]:not(:has([role="status"])) svg.recharts-surface`;
+    const legendOf = (id: string) => page.$$eval(`[data-testid="${id}"] .recharts-legend-item-text`, (items) => items.map((item) => item.textContent));
+    await page.waitForSelector(whole('productivity-chart'));
+    expect(await legendOf('productivity-chart')).toEqual(['Earned', 'Planned']);
     await page.click('button[role="tab"]::-p-text(Habits)');
-    await page.waitForSelector('[data-testid="habits-chart"] svg.recharts-surface');
-    const legend = await page.$$eval('[data-testid="habits-chart"] .recharts-legend-item-text', (items) => items.map((item) => item.textContent));
-    expect(legend.sort()).toEqual(['Done', 'Due']);
+    await page.waitForSelector(whole('habits-chart'));
+    expect(await legendOf('habits-chart')).toEqual(['Done', 'Due']);
     // At the narrowest window the screen still fits its width.
     await page.setViewport({ width: 800, height: 600 });
     await page.waitForFunction(() => window.innerWidth === 800);

@@ -1,6 +1,8 @@
 import { Bar, CartesianGrid, ComposedChart, Legend, Line, ResponsiveContainer, Tooltip, XAxis, YAxis } from 'recharts';
+import { useEffect, useMemo, useState } from 'react';
 import { BarChart3 } from 'lucide-react';
 import { Tabs, TabsContent, TabsList, TabsTrigger } from '@/components/ui/tabs';
+import { pauseForPage } from '@/lib/pause-for-page';
 import type { HabitDueMetrics } from '@/lib/progress/progress-rules';
 import type { TaskRangeAnalyticsSnapshot } from '@/lib/types';
 import { RowPlaceholders, SectionCard } from './section-card';
@@ -35,26 +37,79 @@ interface Series {
   kind: 'bar' | 'line';
 }
 
-/** One chart over the seven days: a bar or a line per series. */
-function WeekChart({ points, series, testId }: { points: Record<string, unknown>[]; series: Series[]; testId: string }) {
-  return (
-    <div className="h-56 w-full" data-testid={testId}>
-      <ResponsiveContainer width="100%" height="100%">
-        <ComposedChart data={points} margin={{ top: 8, right: 8, bottom: 0, left: -16 }}>
-          <CartesianGrid strokeDasharray="3 3" className="stroke-border" />
-          <XAxis dataKey="label" tick={{ fontSize: 11 }} />
-          <YAxis tick={{ fontSize: 11 }} allowDecimals={false} />
-          <Tooltip content={<CustomTooltip />} />
-          <Legend wrapperStyle={{ fontSize: 11 }} />
-          {series.map((line) =>
+/** Parts of a week chart before its series: the frame with tooltip and legend, the x axis, the y axis, the grid. */
+const PARTS_BEFORE_SERIES = 4;
+
+/**
+ * How many of `parts` are in: one more per turn of the page, up to all. A chart mounted whole is one
+ * long task (its parts register with each other in a chain of renders); a part at a time is not.
+ */
+function usePartsAdded(parts: number): number {
+  const [added, setAdded] = useState(1);
+  useEffect(() => {
+    if (added >= parts) return;
+    let stopped = false;
+    void pauseForPage().then(() => {
+      if (!stopped) setAdded((count) => count + 1);
+    });
+    return () => {
+      stopped = true;
+    };
+  }, [added, parts]);
+  return added;
+}
+
+/**
+ * One chart over the seven days: a bar or a line per series. It is put together a part at a time under
+ * the week's placeholder, and shown a turn after its last part is in.
+ */
+function WeekChart({
+  points,
+  series,
+  testId,
+  placeholder,
+}: {
+  points: Record<string, unknown>[];
+  series: Series[];
+  testId: string;
+  placeholder: string;
+}) {
+  const parts = PARTS_BEFORE_SERIES + series.length;
+  const added = Math.min(usePartsAdded(parts + 1), parts + 1);
+  const drawing = added <= parts;
+  const partsIn = Math.min(added, parts);
+  // The parts keep the order they have in the whole chart, so its elements end up the same.
+  const chart = useMemo(
+    () => (
+      <ComposedChart data={points} margin={{ top: 8, right: 8, bottom: 0, left: -16 }}>
+        {partsIn > 3 && <CartesianGrid strokeDasharray="3 3" className="stroke-border" />}
+        {partsIn > 1 && <XAxis dataKey="label" tick={{ fontSize: 11 }} />}
+        {partsIn > 2 && <YAxis tick={{ fontSize: 11 }} allowDecimals={false} />}
+        <Tooltip content={<CustomTooltip />} />
+        <Legend wrapperStyle={{ fontSize: 11 }} />
+        {series
+          .slice(0, partsIn - PARTS_BEFORE_SERIES)
+          .map((line) =>
             line.kind === 'bar' ? (
               <Bar key={line.key} dataKey={line.key} fill={line.colour} isAnimationActive={false} />
             ) : (
               <Line key={line.key} type="monotone" dataKey={line.key} stroke={line.colour} isAnimationActive={false} />
             ),
           )}
-        </ComposedChart>
+      </ComposedChart>
+    ),
+    [points, series, partsIn],
+  );
+  return (
+    <div className={drawing ? 'relative h-56 w-full' : 'h-56 w-full'} data-testid={testId}>
+      <ResponsiveContainer width="100%" height="100%" className={drawing ? 'invisible' : undefined}>
+        {chart}
       </ResponsiveContainer>
+      {drawing && (
+        <div className="absolute inset-0">
+          <RowPlaceholders rows={4} label={placeholder} />
+        </div>
+      )}
     </div>
   );
 }
@@ -91,6 +146,7 @@ export function DashboardCharts({ tab, onTabChange, snapshot, habitSeries }: Das
           ) : (
             <WeekChart
               testId="productivity-chart"
+              placeholder="Loading the week's tasks"
               points={taskPoints}
               series={[
                 { key: 'Planned', colour: '#94A3B8', kind: 'bar' },
@@ -105,6 +161,7 @@ export function DashboardCharts({ tab, onTabChange, snapshot, habitSeries }: Das
           ) : (
             <WeekChart
               testId="habits-chart"
+              placeholder="Loading the week's habits"
               points={habitPoints}
               series={[
                 { key: 'Due', colour: '#94A3B8', kind: 'line' },
