@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useState, type ReactNode } from 'react';
 
 export const BRIDGE_POLL_INTERVAL_MS = 100;
 export const BRIDGE_WAIT_LIMIT_MS = 5000;
@@ -21,16 +21,17 @@ export function AppInitializer({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     if (isReady) return;
+    // Opening mounts the whole frame: drawn as a transition, its render lets the page in every few ms.
     const mountedAt = Date.now();
     const timer = setInterval(() => {
       if (window.desktopAPI) {
         clearInterval(timer);
         console.log('[APP] Desktop bridge found');
-        setIsReady(true);
+        startTransition(() => setIsReady(true));
       } else if (Date.now() - mountedAt > BRIDGE_WAIT_LIMIT_MS) {
         clearInterval(timer);
         console.warn('[APP] Desktop bridge not found; continuing without it');
-        setIsReady(true);
+        startTransition(() => setIsReady(true));
       }
     }, BRIDGE_POLL_INTERVAL_MS);
     return () => clearInterval(timer);

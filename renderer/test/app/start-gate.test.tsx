@@ -1,6 +1,7 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppInitializer } from '@/components/app-initializer';
+import { pageTurns } from '../support/page-turns';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -67,5 +68,35 @@ describe('start gate', () => {
     advance(300);
     second.unmount();
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('opening the gate', () => {
+  it('draws the content in turns of the page, not in one long task', async () => {
+    vi.useRealTimers();
+    window.desktopAPI = {} as never;
+    // Each part of the content costs 4 ms on a stand-in clock; the render may hold the page ~5 ms at a time.
+    let offset = 0;
+    const realNow = performance.now.bind(performance);
+    vi.spyOn(performance, 'now').mockImplementation(() => realNow() + offset);
+    const turns = pageTurns();
+    const seen: number[] = [];
+    function Part({ index }: { index: number }) {
+      offset += 4;
+      seen[index] = turns.turns;
+      return <li>{index}</li>;
+    }
+    render(
+      <AppInitializer>
+        <ul>
+          {Array.from({ length: 20 }, (_, index) => (
+            <Part key={index} index={index} />
+          ))}
+        </ul>
+      </AppInitializer>,
+    );
+    await waitFor(() => expect(screen.getByText('19')).toBeInTheDocument());
+    turns.counting = false;
+    expect(seen[19]).toBeGreaterThan(seen[0]);
   });
 });
