@@ -255,7 +255,8 @@ async function measureStartLongTasks(runs: number, probeSource: string, profileF
   for (let i = 0; i < runs; i += 1) {
     for (const kind of ['large', 'empty'] as const) {
       const folder = kind === 'large' ? copyOfSeed('long-tasks') : emptyFolder('long-tasks-empty');
-      const result = await startLongTasks(folder, probeSource, kind === 'large' && i === 0 ? profileFile : undefined);
+      const profile = i === 0 && profileFile ? (kind === 'large' ? profileFile : profileFile.replace(/\.cpuprofile$/, '-empty.cpuprofile')) : undefined;
+      const result = await startLongTasks(folder, probeSource, profile);
       remove(folder);
       const tasks = result.tasks.map((task) => `${task.ms}@+${task.at}`).join(', ') || 'none';
       log(`${kind}: longest ${result.longestMs.toFixed(0)} ms, ${result.over100} over 100 ms (ms@+ms after the data: ${tasks}); task holding the first data ${result.firstDataTaskMs.toFixed(0)} ms`);
@@ -492,7 +493,7 @@ export async function main(args: string[]): Promise<number> {
     return 0;
   }
   if (args.includes('--start-long-tasks')) {
-    // `--profile` also writes a CPU profile of the first large start, from the page reached until idle, to bench/data.
+    // `--profile` also writes CPU profiles of the first large and empty starts, from the page reached until idle, to bench/data.
     const profileFile = args.includes('--profile') ? path.join(DATA_DIR, 'start-long-tasks.cpuprofile') : undefined;
     figures.push(...(await measureStartLongTasks(options.quick ? 2 : 5, fs.readFileSync(PROBE_FILE, 'utf8'), profileFile)));
     printTable(figures);
