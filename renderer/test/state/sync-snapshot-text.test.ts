@@ -110,4 +110,37 @@ describe('the snapshot of a cycle', () => {
     await written;
     expect(JSON.parse(localStorage.getItem('quorvio-sync-snapshot') ?? '{}')).toMatchObject({ tasks: [{ id: 'loaded' }], notes: [] });
   });
+
+  it('is written once for the cycles that start while the first reads are on their way, and again for a later one', async () => {
+    host = await startHostBridge();
+    let state = { tasks: [], habits: [], goals: [], userProfile: null, syncProvider: 'local' } as unknown as SnapshotState;
+    const reads: string[] = [];
+    const sources = {
+      getNotes: async () => (reads.push('notes'), []),
+      getReviews: async () => (reads.push('reviews'), []),
+      getTimeBlocks: async () => (reads.push('time blocks'), []),
+    };
+    holdBackgroundReads();
+    const first = writeSyncSnapshot(() => state, sources);
+    const second = writeSyncSnapshot(() => state, sources);
+    state = { ...state, tasks: [{ id: 'loaded' }] as unknown as Task[] };
+    releaseBackgroundReads();
+    await Promise.all([first, second]);
+    expect(reads).toEqual(['notes', 'reviews', 'time blocks']);
+    expect(JSON.parse(localStorage.getItem('quorvio-sync-snapshot') ?? '{}')).toMatchObject({ tasks: [{ id: 'loaded' }] });
+
+    state = { ...state, tasks: [{ id: 'later' }] as unknown as Task[] };
+    await writeSyncSnapshot(() => state, sources);
+    expect(reads).toHaveLength(6);
+    expect(JSON.parse(localStorage.getItem('quorvio-sync-snapshot') ?? '{}')).toMatchObject({ tasks: [{ id: 'later' }] });
+
+    // a refusal reaches every cycle that joined
+    const tooLong = Array.from({ length: 100 }, (_, i) => ({ id: `t${i}`, title: 'x'.repeat(52_429) })) as unknown as Task[];
+    state = { ...state, tasks: tooLong };
+    holdBackgroundReads();
+    const refused = [writeSyncSnapshot(() => state, sources), writeSyncSnapshot(() => state, sources)];
+    releaseBackgroundReads();
+    for (const write of refused) await expect(write).rejects.toThrow('The sync snapshot is larger than local storage holds (10 MB)');
+    expect(reads).toHaveLength(6);
+  });
 });

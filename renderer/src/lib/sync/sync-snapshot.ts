@@ -62,16 +62,34 @@ async function snapshotText(record: Record<string, unknown>): Promise<string> {
   }
 }
 
+/** A write from the store that has not taken the store's lists yet: a later one joins it. */
+let waitingWrite: { sources: SyncSnapshotSources; written: Promise<void> } | null = null;
+
 /**
  * Reads the three lists of the cycle and writes the whole snapshot; a refused write throws. Given a
- * function, the store's lists are taken once the first screen's reads are done.
+ * function, the store's lists are taken once the first screen's reads are done, and a call made
+ * while an earlier such write still waits for them answers that write (both drivers cycle at start).
  */
-export async function writeSyncSnapshot(
+export function writeSyncSnapshot(
   source: SnapshotState | (() => SnapshotState),
   sources: SyncSnapshotSources = database,
 ): Promise<void> {
-  await backgroundReadsMayStart();
-  const state = typeof source === 'function' ? source() : source;
+  if (typeof source !== 'function') return backgroundReadsMayStart().then(() => writeSnapshotOf(source, sources));
+  if (waitingWrite?.sources === sources) return waitingWrite.written;
+  const entry = { sources, written: Promise.resolve() };
+  entry.written = (async () => {
+    try {
+      await backgroundReadsMayStart();
+    } finally {
+      if (waitingWrite === entry) waitingWrite = null;
+    }
+    return writeSnapshotOf(source(), sources);
+  })();
+  waitingWrite = entry;
+  return entry.written;
+}
+
+async function writeSnapshotOf(state: SnapshotState, sources: SyncSnapshotSources): Promise<void> {
   // Lists of the store that already make it too large to be stored refuse it before anything is read.
   await snapshotText({ tasks: state.tasks, habits: state.habits, goals: state.goals, userProfile: state.userProfile });
   const [notes, reviews, timeBlocks] = await Promise.all([
