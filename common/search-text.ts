@@ -26,12 +26,25 @@ function snippetAround(text: string, index: number, length: number): string {
   return `${start > 0 ? '…' : ''}${text.slice(start, end)}${end < text.length ? '…' : ''}`;
 }
 
+/** The score of a lower-case search text in a title already in lower case; null when it is not there. */
+export function titleScore(lowerTitle: string, needle: string): 3 | 2 | null {
+  const at = lowerTitle.indexOf(needle);
+  return at === 0 ? 3 : at > 0 ? 2 : null;
+}
+
+/** The match in a body found at an index of its lower case (none when negative). */
+export function bodyMatchAt(body: string, at: number, needle: string): TextMatch | null {
+  return at >= 0 ? { score: 1, snippet: snippetAround(body, at, needle.length) } : null;
+}
+
+/** The match of a lower-case search text in a body, given the body and its lower case; null when it is not there. */
+export function bodyMatch(body: string, lowerBody: string, needle: string): TextMatch | null {
+  return bodyMatchAt(body, lowerBody.indexOf(needle), needle);
+}
+
 /** The match of a lower-case search text in a title, else in a body; null when neither holds it. */
 export function matchText(title: string, body: string, needle: string): TextMatch | null {
-  const at = title.toLowerCase().indexOf(needle);
-  if (at === 0) return { score: 3, snippet: '' };
-  if (at > 0) return { score: 2, snippet: '' };
-  const bodyAt = body.toLowerCase().indexOf(needle);
-  if (bodyAt >= 0) return { score: 1, snippet: snippetAround(body, bodyAt, needle.length) };
-  return null;
+  const score = titleScore(title.toLowerCase(), needle);
+  if (score !== null) return { score, snippet: '' };
+  return bodyMatch(body, body.toLowerCase(), needle);
 }

@@ -4,9 +4,10 @@
 // writes, properly nested, and the usual character references). Any other content is left to the
 // view: its note is answered with its content for the view to match.
 import type Database from 'better-sqlite3';
-import { collapseBlanks, matchText } from '#common/search-text';
+import { bodyMatchAt, collapseBlanks, titleScore } from '#common/search-text';
 
-export const NOTE_SEARCH_MATCH_FUNCTION = 'note_search_match';
+export const NOTE_SEARCH_SCORE_FUNCTION = 'note_search_score';
+export const NOTE_SEARCH_SNIPPET_FUNCTION = 'note_search_snippet';
 
 const INLINE_TAGS = new Set(['a', 'b', 'code', 'del', 'em', 'i', 'ins', 'mark', 's', 'small', 'span', 'strike', 'strong', 'sub', 'sup', 'u']);
 /** Elements after whose content the view's readable text puts a line break. */
@@ -77,6 +78,36 @@ export function readableNoteText(content: unknown): string | null {
 const CACHE_CHARACTERS = 64 * 1024 * 1024;
 const readCache = new Map<string, string | null>();
 let cachedLength = 0;
+
+interface Readable {
+  text: string;
+  lower: string;
+}
+
+const NO_TEXT: Readable = { text: '', lower: '' };
+
+// The same, kept by the note's row for the search in SQL: comparing a content with the one kept
+// costs far less than hashing it, and each search gets every content as a new string.
+const rowCache = new Map<number | bigint, { content: string; readable: Readable | null }>();
+let rowCachedLength = 0;
+
+function readableOfRow(row: unknown, content: unknown): Readable | null {
+  if (typeof content !== 'string' || content === '') return NO_TEXT;
+  const key = typeof row === 'number' || typeof row === 'bigint' ? row : null;
+  const kept = key === null ? undefined : rowCache.get(key);
+  if (kept && kept.content === content) return kept.readable;
+  const text = readContent(content);
+  const readable = text === null ? null : { text, lower: text.toLowerCase() };
+  if (key === null) return readable;
+  const length = content.length + (text?.length ?? 0) * 2;
+  rowCachedLength += length;
+  if (rowCachedLength > CACHE_CHARACTERS) {
+    rowCache.clear();
+    rowCachedLength = length;
+  }
+  rowCache.set(key, { content, readable });
+  return readable;
+}
 
 function readContent(content: string): string | null {
   if (!/<[a-z!/]/i.test(content)) return collapseBlanks(content);
@@ -158,23 +189,61 @@ function tagTexts(value: unknown): string[] {
 }
 
 /**
- * How a note matches a lower-case search text, as JSON: [score, snippet] (score 3 or 2 for its
- * title, 1 for its readable text and tags), [-1] when its content is left to the view, null for no match.
+ * Where a text first is in `${first} ${second}`, both in lower case, without joining them: a blank
+ * ends any case context, so the lower case of the joined text is the two lower cases joined.
  */
-export function noteSearchMatch(title: unknown, content: unknown, tags: unknown, needle: unknown): string | null {
+function indexInJoined(first: string, second: string, needle: string): number {
+  const inFirst = first.indexOf(needle);
+  if (inFirst >= 0) return inFirst;
+  // what may hold the blank between them
+  const reach = needle.length - 1;
+  const from = Math.max(0, first.length - reach);
+  const across = `${first.slice(from)} ${second.slice(0, reach)}`.indexOf(needle);
+  if (across >= 0) return from + across;
+  const inSecond = second.indexOf(needle);
+  return inSecond >= 0 ? first.length + 1 + inSecond : -1;
+}
+
+type NoteFind = { score: 3 | 2 | -1 } | { score: 1; readable: Readable; tagText: string; at: number } | null;
+
+/**
+ * How a note matches a lower-case search text: 3 or 2 for its title, 1 for its readable text and
+ * tags (with where), -1 when its content is left to the view, null for no match.
+ */
+function findInNote(row: unknown, title: unknown, content: unknown, tags: unknown, needle: unknown): NoteFind {
   if (typeof needle !== 'string' || needle === '') return null;
-  const titleText = String(title ?? '');
-  const titleMatch = matchText(titleText, '', needle);
-  if (titleMatch) return JSON.stringify([titleMatch.score, '']);
-  const readable = readableNoteText(content);
-  if (readable === null) return '[-1]';
-  const body = [readable, tagTexts(tags).join(' ')].filter(Boolean).join(' ');
-  const match = matchText(titleText, body, needle);
-  return match ? JSON.stringify([match.score, match.snippet]) : null;
+  const score = titleScore(String(title ?? '').toLowerCase(), needle);
+  if (score !== null) return { score };
+  const readable = readableOfRow(row, content);
+  if (readable === null) return { score: -1 };
+  const tagText = tagTexts(tags).join(' ');
+  // the body is the readable text and the tags joined by a blank
+  const at =
+    readable.text !== '' && tagText !== ''
+      ? indexInJoined(readable.lower, tagText.toLowerCase(), needle)
+      : (readable.text !== '' ? readable.lower : tagText.toLowerCase()).indexOf(needle);
+  return at >= 0 ? { score: 1, readable, tagText, at } : null;
+}
+
+/** The score of a note for a lower-case search text (see `findInNote`), null for no match. */
+export function noteSearchScore(row: unknown, title: unknown, content: unknown, tags: unknown, needle: unknown): number | null {
+  return findInNote(row, title, content, tags, needle)?.score ?? null;
+}
+
+/**
+ * The text shown under a matching note: empty for a title match, the readable text and tags
+ * around the match for a body match, null when the note does not match or is left to the view.
+ */
+export function noteSearchSnippet(row: unknown, title: unknown, content: unknown, tags: unknown, needle: unknown): string | null {
+  const found = findInNote(row, title, content, tags, needle);
+  if (found === null || found.score === -1) return null;
+  if (found.score !== 1) return '';
+  const { readable, tagText, at } = found;
+  const body = readable.text !== '' && tagText !== '' ? `${readable.text} ${tagText}` : readable.text || tagText;
+  return bodyMatchAt(body, at, needle as string)?.snippet ?? null;
 }
 
 export function registerNoteSearch(db: Database.Database): void {
-  db.function(NOTE_SEARCH_MATCH_FUNCTION, { deterministic: true }, (title, content, tags, needle) =>
-    noteSearchMatch(title, content, tags, needle),
-  );
+  db.function(NOTE_SEARCH_SCORE_FUNCTION, { deterministic: true }, noteSearchScore);
+  db.function(NOTE_SEARCH_SNIPPET_FUNCTION, { deterministic: true }, noteSearchSnippet);
 }

@@ -96,6 +96,18 @@ describe('search', () => {
     expect(searchEverything('   ', sources)).toEqual([]);
   });
 
+  it('finds a record by its title and description as they are at each search', () => {
+    const task: { id: string; title: string; description: string } = { id: 't', title: 'Walk', description: 'in the  Park' };
+    const search = (query: string) =>
+      searchEverything(query, { notes: [], tasks: [task], goals: [], habits: [] }).map((r) => [r.id, r.score, r.snippet]);
+    expect(search('park')).toEqual([['t', 1, 'in the Park']]);
+    task.title = 'Park run';
+    expect(search('park')).toEqual([['t', 3, '']]);
+    task.description = 'by the river';
+    expect(search('river')).toEqual([['t', 1, 'by the river']]);
+    expect(search('the  park')).toEqual([]);
+  });
+
   it('keeps at most five per kind', () => {
     const tasks = Array.from({ length: 8 }, (_, i) => ({ id: `t${i}`, title: `Task ${i}` }));
     expect(searchEverything('task', { notes: [], tasks, goals: [], habits: [] })).toHaveLength(5);

@@ -107,4 +107,49 @@ describe('notes search through the host', () => {
       ['m7', 'object'],
     ]);
   });
+
+  it('matches as this side does across the text and its tags, with lower cases of other lengths, and after a note changed', async () => {
+    quietConsole();
+    const notes: Array<[string, string, string, string]> = [
+      ['a', 'A', '<p>Evening calm</p>', '["Gym"]'],
+      ['b', 'B', '<p>İİİ</p>', '["Focus"]'],
+      ['c', 'C', '<p>ΟΔΟΣ</p>', '["ΜΑΣ"]'],
+      ['d', 'D', `<p>${'wörd '.repeat(20)}</p>`, '["Focus","Gym"]'],
+      ['e', 'E', '', '["focus"]'],
+      ['f', 'F', '<p>focus &amp; calm</p>', 'not a list'],
+    ];
+    notes.forEach(([id, title, content, tags], i) => {
+      ctx.host.sql('INSERT INTO notes (id, title, content, type, tags, updated_at) VALUES (?, ?, ?, ?, ?, ?)', [
+        id,
+        title,
+        content,
+        'free',
+        tags,
+        `2026-03-0${i + 1}T10:00:00.000Z`,
+      ]);
+    });
+    const api = ctx.host.desktopAPI as { executeQuery(sql: string, params?: unknown[]): Promise<{ data?: unknown }> };
+    const executeQuery = async (sql: string, params?: unknown[]) => (await api.executeQuery(sql, params)).data;
+    const lists = { tasks: [], goals: [], habits: [] };
+    const sameAsHere = async (query: string) => {
+      const everyNote = shapeNoteSearchRows(
+        await executeQuery('SELECT id, title, content, tags, type, mood, created_at, updated_at FROM notes WHERE deleted_at IS NULL ORDER BY updated_at DESC'),
+      );
+      const results = searchEverything(query, { notes: await readNotesForSearch(executeQuery, query), ...lists });
+      expect(results, query).toEqual(searchEverything(query, { notes: everyNote, ...lists }));
+      return results.map((result) => [result.id, result.snippet]);
+    };
+    for (const query of ['calm gym', 'focus', 'οδος μας', 'ος μ', 'gym', 'm g', 'wörd focus', '& calm']) await sameAsHere(query);
+    expect(await sameAsHere('calm gym')).toEqual([['a', 'Evening calm Gym']]);
+    expect(await sameAsHere('focus')).toEqual([
+      ['f', 'focus & calm'],
+      ['e', 'focus'],
+      ['d', `…${'wörd '.repeat(8)}Focus Gym`],
+      ['b', 'İİİ Focus'],
+    ]);
+    // the same note, its content changed to another of the same length
+    ctx.host.sql("UPDATE notes SET content = '<p>Evening balm</p>' WHERE id = 'a'");
+    expect(await sameAsHere('calm gym')).toEqual([]);
+    expect(await sameAsHere('balm')).toEqual([['a', 'Evening balm Gym']]);
+  });
 });

@@ -2,23 +2,23 @@
 // matching over notes, tasks, goals and habits, and highlight segments.
 // Note text is only ever shown as plain text, never as markup.
 
-import { collapseBlanks, matchText, searchNeedle } from '#common/search-text';
+import { bodyMatch, collapseBlanks, matchText, searchNeedle, titleScore } from '#common/search-text';
 
 export { searchNeedle };
 
 /**
  * The notes for one search text, newest change first: the host matches each note (its
- * note_search_match) and answers the best few with their score and snippet, and every note whose
+ * note_search_score) and answers the best few with their score and snippet, and every note whose
  * content it leaves to this side with that content and its tags. Parameters: the search text as
- * matched (`searchNeedle`), the number of results per kind.
+ * matched (`searchNeedle`) twice, the number of results per kind.
  */
 export const NOTES_FOR_SEARCH_SQL = `WITH hits AS MATERIALIZED (
-  SELECT rowid AS row, updated_at, note_search_match(title, content, tags, ?) AS hit FROM notes WHERE deleted_at IS NULL
+  SELECT rowid AS row, updated_at, note_search_score(rowid, title, content, tags, ?) AS score FROM notes WHERE deleted_at IS NULL
 ), matched AS MATERIALIZED (
-  SELECT row, ROW_NUMBER() OVER (ORDER BY updated_at DESC) AS position, hit ->> '$[0]' AS score, hit ->> '$[1]' AS snippet
-  FROM hits WHERE hit IS NOT NULL
+  SELECT row, ROW_NUMBER() OVER (ORDER BY updated_at DESC) AS position, score FROM hits WHERE score IS NOT NULL
 )
-SELECT n.id, n.title, n.type, n.mood, n.created_at, n.updated_at, m.position, m.score, m.snippet,
+SELECT n.id, n.title, n.type, n.mood, n.created_at, n.updated_at, m.position, m.score,
+  note_search_snippet(n.rowid, n.title, n.content, n.tags, ?) AS snippet,
   CASE WHEN m.score < 0 THEN n.content END AS content, CASE WHEN m.score < 0 THEN n.tags END AS tags
 FROM matched m JOIN notes n ON n.rowid = m.row
 WHERE m.score < 0 OR m.position IN (SELECT position FROM matched WHERE score > 0 ORDER BY score DESC, position LIMIT ?)
@@ -79,7 +79,7 @@ export async function readNotesForSearch(
 ): Promise<NoteSearchEntry[]> {
   const needle = searchNeedle(query);
   if (needle === '') return [];
-  return shapeNoteSearchRows(await executeQuery(NOTES_FOR_SEARCH_SQL, [needle, SEARCH_RESULTS_PER_KIND]));
+  return shapeNoteSearchRows(await executeQuery(NOTES_FOR_SEARCH_SQL, [needle, needle, SEARCH_RESULTS_PER_KIND]));
 }
 
 /** Each pattern character preceded by a backslash, so the text matches literally. */
@@ -153,6 +153,35 @@ function scoreOf(kind: SearchResultKind, id: string, title: string, body: string
   return match ? { kind, id, title, snippet: match.snippet, route: ROUTE_OF[kind], score: match.score } : null;
 }
 
+interface RecordTexts {
+  title: unknown;
+  description: unknown;
+  titleText: string;
+  lowerTitle: string;
+  body: string;
+  lowerBody: string | null;
+}
+
+// A record's texts as matched, in lower case too, kept while its title and description stay the
+// same: a search runs at each typed character over every task, goal and habit.
+const recordTexts = new WeakMap<Searchable, RecordTexts>();
+
+function textsOf(record: Searchable): RecordTexts {
+  const known = recordTexts.get(record);
+  if (known && known.title === record.title && known.description === record.description) return known;
+  const titleText = String(record.title ?? '');
+  const texts: RecordTexts = {
+    title: record.title,
+    description: record.description,
+    titleText,
+    lowerTitle: titleText.toLowerCase(),
+    body: collapse(String(record.description ?? '')),
+    lowerBody: null,
+  };
+  recordTexts.set(record, texts);
+  return texts;
+}
+
 /** Matches, case-insensitive, grouped by kind in a fixed order, best first, a few per kind. */
 export function searchEverything(query: string, sources: SearchSources): SearchResult[] {
   const needle = searchNeedle(query);
@@ -163,9 +192,21 @@ export function searchEverything(query: string, sources: SearchSources): SearchR
     const result = scoreOf(kind, String(record.id), String(record.title ?? ''), body, needle);
     if (result) found[kind].push(result);
   };
-  for (const task of sources.tasks) add('task', task, collapse(String(task.description ?? '')));
-  for (const goal of sources.goals) add('goal', goal, collapse(String(goal.description ?? '')));
-  for (const habit of sources.habits) add('habit', habit, collapse(String(habit.description ?? '')));
+  const addRecord = (kind: SearchResultKind, record: Searchable) => {
+    if (record.deleted_at || !record.id) return;
+    const texts = textsOf(record);
+    const score = titleScore(texts.lowerTitle, needle);
+    if (score !== null) {
+      found[kind].push({ kind, id: String(record.id), title: texts.titleText, snippet: '', route: ROUTE_OF[kind], score });
+      return;
+    }
+    texts.lowerBody ??= texts.body.toLowerCase();
+    const match = bodyMatch(texts.body, texts.lowerBody, needle);
+    if (match) found[kind].push({ kind, id: String(record.id), title: texts.titleText, snippet: match.snippet, route: ROUTE_OF[kind], score: 1 });
+  };
+  for (const task of sources.tasks) addRecord('task', task);
+  for (const goal of sources.goals) addRecord('goal', goal);
+  for (const habit of sources.habits) addRecord('habit', habit);
   for (const note of sources.notes) {
     if (note.match) {
       if (note.deleted_at || !note.id) continue;
