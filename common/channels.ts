@@ -1,7 +1,7 @@
 // The request channels between view and host: each channel's arguments and its answer.
 // A new channel is one entry here plus its handler in the host's router.
 import type { BackupRecord, BackupStats, BackupTransferResult, BackupVerifyResult } from './backup.js';
-import type { ImportResult, QueryResult, Row, RunResult, TransactionOperation, TransactionResult } from './database.js';
+import type { ImportResult, QueryOptions, QueryResult, Row, RunResult, TransactionOperation, TransactionResult } from './database.js';
 import type { FeedbackConfigStatus, FeedbackPayload, FeedbackSubmitResult } from './feedback.js';
 import type { SettingsSnapshot } from './settings-snapshot.js';
 import type { SyncConfig, SyncStatusReply, SyncUpdateEvent } from './sync.js';
@@ -45,7 +45,7 @@ interface Channel<Args extends unknown[], Reply> {
 }
 
 export interface HostChannels {
-  'database:execute': Channel<[sql: string, params?: unknown[]], DataReply<QueryResult>>;
+  'database:execute': Channel<[sql: string, params?: unknown[], options?: QueryOptions], DataReply<QueryResult>>;
   'database:transaction': Channel<[operations: TransactionOperation[]], DataReply<TransactionResult>>;
   'database:get': Channel<[table: string, where?: Record<string, unknown>], DataReply<Row[]>>;
   'database:insert': Channel<[table: string, row: Record<string, unknown>], DataReply<RunResult & { id: unknown }>>;

@@ -17,6 +17,15 @@ export interface RunResult {
 
 export type QueryResult = Row[] | RunResult;
 
+/** How the rows of a read may travel. */
+export interface QueryOptions {
+  /**
+   * Text columns the caller reads as JSON objects: in a large reply, a value of these columns that
+   * is the text of a JSON object may come as that object, parsed from the same text.
+   */
+  json?: string[];
+}
+
 export interface TransactionResult {
   /** Rows changed per operation, in list order. */
   changes: number[];

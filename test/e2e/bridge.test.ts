@@ -19,7 +19,7 @@ const MEMBER_NAMES = [
 
 // Each request member: its channel and how many arguments it passes on.
 const requestMembers: { name: string; channel: string; arity: number }[] = [
-  { name: 'executeQuery', channel: 'database:execute', arity: 2 },
+  { name: 'executeQuery', channel: 'database:execute', arity: 3 },
   { name: 'executeTransaction', channel: 'database:transaction', arity: 1 },
   { name: 'getData', channel: 'database:get', arity: 2 },
   { name: 'insertData', channel: 'database:insert', arity: 2 },
@@ -144,7 +144,7 @@ describe('desktopAPI table', () => {
         explicitFalse: await api.deleteData('tasks', 't1', false),
         none: await api.createBackup('ignored'),
         invoke: await api.invoke('sync:setConfig', { provider: 'local' }, 2),
-        receiver: await api.executeQuery('SELECT 1', [], () => undefined),
+        receiver: await api.executeQuery('SELECT 1', [], { json: ['x'] }, () => undefined),
         platformIsPromise: api.getPlatform() instanceof Promise,
       };
     });
@@ -152,7 +152,7 @@ describe('desktopAPI table', () => {
     expect(r.explicitFalse.args).toEqual(['tasks', 't1', false]);
     expect(r.none).toEqual({ channel: 'backup:create', args: [] });
     expect(r.invoke).toEqual({ channel: 'sync:setConfig', args: [{ provider: 'local' }, 2] });
-    expect(r.receiver).toEqual({ channel: 'database:execute', args: ['SELECT 1', []] });
+    expect(r.receiver).toEqual({ channel: 'database:execute', args: ['SELECT 1', [], { json: ['x'] }] });
     expect(r.platformIsPromise).toBe(false);
   });
 });

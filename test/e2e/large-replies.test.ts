@@ -107,10 +107,10 @@ describe('large database replies', () => {
       const seen = await app.page.evaluate(async (query) => {
         const api = (window as any).desktopAPI;
         const batches: unknown[][] = [];
-        const reply = await api.executeQuery(query, [], (rows: unknown[]) => batches.push(rows));
+        const reply = await api.executeQuery(query, [], undefined, (rows: unknown[]) => batches.push(rows));
         const handed = batches.flat();
         const small: unknown[][] = [];
-        const short = await api.executeQuery('SELECT 1 AS one', [], (rows: unknown[]) => small.push(rows));
+        const short = await api.executeQuery('SELECT 1 AS one', [], undefined, (rows: unknown[]) => small.push(rows));
         return {
           success: reply.success,
           count: reply.data.length,
@@ -131,6 +131,48 @@ describe('large database replies', () => {
         small: 0,
       });
       expect(seen.batches).toBeGreaterThan(1);
+    });
+
+    it('has the JSON object texts of the columns a read asks for as objects, every other text as text', async () => {
+      const query = `${seq} SELECT n AS id,
+          CASE n % 4 WHEN 0 THEN '{"d":' || n || ',' || char(10) || '"s":"\\u00e9"}' WHEN 1 THEN '[' || n || ']'
+            WHEN 2 THEN '{"bad":' ELSE '{"ok":true}' END AS h,
+          '{"x":1}' AS other, printf('%.*c', 90, 'r') AS pad FROM seq`;
+      const seen = await app.page.evaluate(async (text) => {
+        const api = (window as any).desktopAPI;
+        const batches: unknown[] = [];
+        const asked = await api.executeQuery(text, [], { json: ['h'] }, (rows: unknown[]) => batches.push(...rows));
+        const plain = await api.executeQuery(text, []);
+        const strip = (rows: any[]) => rows.map(({ pad: _pad, ...rest }) => rest);
+        return {
+          count: asked.data.length,
+          first: strip(asked.data.slice(0, 4)),
+          last: strip(asked.data.slice(-1)),
+          handed: batches.length === asked.data.length && batches.every((row, i) => row === asked.data[i]),
+          objects: asked.data.filter((row: any) => typeof row.h === 'object').length,
+          plain: strip(plain.data.slice(0, 4)),
+          plainTexts: plain.data.every((row: any) => typeof row.h === 'string' && row.other === '{"x":1}'),
+        };
+      }, query);
+      expect(seen).toEqual({
+        count: 20000,
+        first: [
+          { id: 1, h: '[1]', other: '{"x":1}' },
+          { id: 2, h: '{"bad":', other: '{"x":1}' },
+          { id: 3, h: { ok: true }, other: '{"x":1}' },
+          { id: 4, h: { d: 4, s: 'é' }, other: '{"x":1}' },
+        ],
+        last: [{ id: 20000, h: { d: 20000, s: 'é' }, other: '{"x":1}' }],
+        handed: true,
+        objects: 10000,
+        plain: [
+          { id: 1, h: '[1]', other: '{"x":1}' },
+          { id: 2, h: '{"bad":', other: '{"x":1}' },
+          { id: 3, h: '{"ok":true}', other: '{"x":1}' },
+          { id: 4, h: '{"d":4,\n"s":"\\u00e9"}', other: '{"x":1}' },
+        ],
+        plainTexts: true,
+      });
     });
 
     it('a failing part fails the reply with the same error, with or without a receiver, and the receiver breaking changes nothing', async () => {
@@ -157,7 +199,7 @@ describe('large database replies', () => {
           let handed = 0;
           return [
             await outcome(api.executeQuery(text, [])),
-            await outcome(api.executeQuery(text, [], (rows: unknown[]) => (handed += rows.length))),
+            await outcome(api.executeQuery(text, [], undefined, (rows: unknown[]) => (handed += rows.length))),
             handed,
           ];
         }, query);
@@ -174,7 +216,7 @@ describe('large database replies', () => {
       expect(failed[2]).toBeGreaterThan(0);
       expect(failed[2]).toBeLessThan(20000);
       const broken = await app.page.evaluate(async (text) => {
-        const reply = await (window as any).desktopAPI.executeQuery(text, [], () => {
+        const reply = await (window as any).desktopAPI.executeQuery(text, [], undefined, () => {
           throw new Error('receiver broke');
         });
         return [reply.success, reply.data.length, reply.data[19999].id];

@@ -189,7 +189,8 @@ export class BridgeHost {
           bulkTaken = taken;
           token = ticket.token;
           length = LARGE_REPLY_LENGTH + 1;
-          return { ...message, bulk: { ...ticket, plain: true, sliced: true, columns: stream.columns } };
+          const json = stream.json.length > 0 ? { json: stream.json } : {};
+          return { ...message, bulk: { ...ticket, plain: true, sliced: true, columns: stream.columns, ...json } };
         }
         // Rows as value lists go so only in a large reply; the page makes them records again.
         const table = rowTableIn(value);

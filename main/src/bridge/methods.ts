@@ -5,7 +5,8 @@ import type { ChannelArgs } from '#common/channels';
 export type BridgeMember =
   /**
    * Sends `arity` arguments (none when 0) on a request channel; with `batches`, a function given
-   * after them is kept in the page and sees a large reply's rows as they are read.
+   * after them is kept in the page and sees a large reply's rows as they are read, and the `json`
+   * of the last argument names the columns whose values the reply may hold as parsed JSON.
    */
   | { name: string; kind: 'request'; channel: string; arity: number; defaults?: Record<number, unknown>; batches?: true }
   /** Sends any named request. */
@@ -40,7 +41,7 @@ const unsubscribe = <N extends keyof BridgeUnsubscriptions>(name: N, channel: Br
   ({ name, kind: 'unsubscribe', channel }) satisfies BridgeMember;
 
 const MEMBERS = [
-  { ...req('executeQuery', 'database:execute', 2), batches: true },
+  { ...req('executeQuery', 'database:execute', 3), batches: true },
   req('executeTransaction', 'database:transaction', 1),
   req('getData', 'database:get', 2),
   req('insertData', 'database:insert', 2),

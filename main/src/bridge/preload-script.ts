@@ -54,17 +54,22 @@ function bridgeMain(config: BridgeScriptConfig): void {
 
   let nextId = 1;
   type Batches = ((rows: unknown[]) => void) | null;
-  const pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: unknown) => void; batches: Batches }>();
+  /** The columns a request allows to come as parsed JSON. */
+  type Allowed = readonly unknown[];
+  const pending = new Map<
+    number,
+    { resolve: (v: unknown) => void; reject: (e: unknown) => void; batches: Batches; json: Allowed }
+  >();
   const listeners = new Map<string, ((event: unknown, payload: unknown) => void)[]>();
 
   const post = (id: number, type: string, channel: string, args: unknown[]): void => {
     send(encode({ id, type, channel, args }));
   };
 
-  const request = (channel: string, args: unknown[], batches: Batches = null): Promise<unknown> =>
+  const request = (channel: string, args: unknown[], batches: Batches = null, json: Allowed = []): Promise<unknown> =>
     new PromiseCtor((resolve, reject) => {
       const id = nextId++;
-      pending.set(id, { resolve, reject, batches });
+      pending.set(id, { resolve, reject, batches, json });
       try {
         post(id, 'call', String(channel), args);
       } catch (error) {
@@ -204,6 +209,9 @@ function bridgeMain(config: BridgeScriptConfig): void {
     sliced: boolean;
     columns: string[] | null;
     batches: Batches;
+    /** Columns the host says may hold parsed JSON, and those the request allowed. */
+    json: unknown[];
+    allowed: Allowed;
   }): Promise<unknown> => {
     const get = (index: number): Promise<any> => {
       const answer: Promise<any> = fetchPart(`${g.location.origin}${config.bulkPath}${ticket.token}/${index}`, { cache: 'no-store' });
@@ -246,6 +254,11 @@ function bridgeMain(config: BridgeScriptConfig): void {
             await pause();
             since = now();
           }
+        }
+        for (let i = 0; i < ticket.json.length; i++) {
+          let allowed = false;
+          for (let a = 0; a < ticket.allowed.length; a++) if (ticket.allowed[a] === ticket.json[i]) allowed = true;
+          if (!allowed) throw new ErrorCtor(`The reply holds parsed values of '${String(ticket.json[i])}', which were not asked for`);
         }
         return sink.end();
       }
@@ -294,6 +307,8 @@ function bridgeMain(config: BridgeScriptConfig): void {
           sliced: bulk.sliced === true,
           columns: isArray(bulk.columns) ? bulk.columns : null,
           batches: message.kind === 'reply' ? (pending.get(message.id)?.batches ?? null) : null,
+          json: isArray(bulk.json) ? bulk.json : [],
+          allowed: message.kind === 'reply' ? (pending.get(message.id)?.json ?? []) : [],
         })
       : PromiseCtor.resolve(decode(message.kind === 'reply' ? message.value : message.payload));
     const next: Promise<void> = (tail ?? PromiseCtor.resolve()).then(() =>
@@ -321,7 +336,13 @@ function bridgeMain(config: BridgeScriptConfig): void {
             args.push(v === undefined && defaults && i in defaults ? defaults[i] : v);
           }
           const receiver = given[arity];
-          return request(channel, args, batches && typeof receiver === 'function' ? (receiver as Batches) : null);
+          if (!batches) return request(channel, args);
+          const options: any = arity > 0 ? args[arity - 1] : undefined;
+          const json: unknown[] = [];
+          if (options !== null && typeof options === 'object' && isArray(options.json)) {
+            for (let i = 0; i < options.json.length; i++) json[i] = options.json[i];
+          }
+          return request(channel, args, typeof receiver === 'function' ? (receiver as Batches) : null, json);
         };
       }
       case 'invoke':

@@ -21,6 +21,7 @@ export type {
   Row,
   TransactionOperation,
   RunResult,
+  QueryOptions,
   QueryResult,
   TransactionResult,
   ExportFormat,

@@ -24,15 +24,18 @@ export interface ReadWorkerData {
   lineLength: number;
 }
 
-export type WorkerRequest = { type: 'read'; job: number; sql: string; params: unknown[] } | { type: 'close' };
+export type WorkerRequest =
+  /** `json`: columns whose JSON object texts may go into the lines as JSON (see `QueryOptions`). */
+  | { type: 'read'; job: number; sql: string; params: unknown[]; json: string[] }
+  | { type: 'close' };
 
 export type WorkerReply =
   | { type: 'ready' }
   | { type: 'failed'; message: string }
   /** The whole answer of a read that stayed small. */
   | { type: 'rows'; job: number; columns: string[]; rows: unknown[][] }
-  /** The read is large: its parts follow. */
-  | { type: 'stream'; job: number; columns: string[] }
+  /** The read is large: its parts follow; values of the `json` columns may be in them as JSON. */
+  | { type: 'stream'; job: number; columns: string[]; json: string[] }
   /** UTF-8 text of lines of value lists, each line "\n" and a JSON list of rows. */
   | { type: 'part'; job: number; bytes: Uint8Array; last: boolean }
   | { type: 'cancelled'; job: number }

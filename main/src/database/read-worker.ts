@@ -3,6 +3,7 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import { registerNoteSearch } from './note-search.js';
+import { rowsText } from './row-lines.js';
 import { READ_FLAG, type ReadWorkerData, type WorkerReply, type WorkerRequest } from './read-worker-protocol.js';
 
 const data = workerData as ReadWorkerData;
@@ -27,7 +28,7 @@ function cancelled(job: number): boolean {
 }
 
 /** Steps one read. The snapshot is taken first and told to the host, which waits for it. */
-function read(connection: Database.Database, job: number, sql: string, params: unknown[]): void {
+function read(connection: Database.Database, job: number, sql: string, params: unknown[], json: string[]): void {
   connection.prepare('BEGIN').run();
   try {
     // reading the header starts the read transaction: from here on, later writes are not seen
@@ -38,6 +39,8 @@ function read(connection: Database.Database, job: number, sql: string, params: u
     if (!statement.reader) throw new Error('Only reading statements are stepped here');
     statement.raw(true);
     const columns = statement.columns().map((column) => column.name);
+    const jsonAt = columns.flatMap((name, c) => (json.includes(name) ? [c] : []));
+    const jsonColumns = [...new Set(jsonAt.map((c) => columns[c]))];
     let kept: unknown[][] | null = [];
     let rows = 0;
     let texts: string[] = [];
@@ -52,7 +55,7 @@ function read(connection: Database.Database, job: number, sql: string, params: u
       post({ type: 'part', job, bytes, last }, [bytes.buffer as ArrayBuffer]);
     };
     const line = () => {
-      const text = `\n${JSON.stringify(batch)}`;
+      const text = `\n${rowsText(batch, jsonAt)}`;
       rows += batch.length;
       count = Math.min(1 << 16, Math.max(1, Math.round((count * data.lineLength) / Math.max(text.length, 1))));
       if (kept) for (const row of batch) kept.push(row);
@@ -61,7 +64,7 @@ function read(connection: Database.Database, job: number, sql: string, params: u
       length += text.length;
       if (kept && rows >= data.minRows && length > data.largeLength) {
         kept = null;
-        post({ type: 'stream', job, columns });
+        post({ type: 'stream', job, columns, json: jsonColumns });
         // the rows so far go at once, so that the page starts on them while the next part is made
         flushPart(false);
       }
@@ -101,7 +104,7 @@ port.on('message', (request: WorkerRequest) => {
     return;
   }
   try {
-    read(db, request.job, request.sql, request.params);
+    read(db, request.job, request.sql, request.params, request.json);
   } catch (error) {
     // a failure before the snapshot still wakes the host
     if (Atomics.load(flags, READ_FLAG.snapshot) !== request.job) {

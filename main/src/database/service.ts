@@ -18,7 +18,7 @@ import { RowOperations } from './row-operations.js';
 import { TABLE_NAMES } from './schema.js';
 import { assertViewStatementAllowed } from './statement-guard.js';
 import { runWithoutOpenTransaction } from './transaction-guard.js';
-import type { ImportResult, QueryResult, Row, RunResult, TransactionOperation, TransactionResult } from './types.js';
+import type { ImportResult, QueryOptions, QueryResult, Row, RunResult, TransactionOperation, TransactionResult } from './types.js';
 import { PRIVATE_FILE_MODE, makeFilesPrivate, makePrivateFolder } from '../private-files.js';
 
 export const DATABASE_FILE_NAME = 'quorvio.db';
@@ -304,9 +304,14 @@ export class QuorvioDatabase {
    * `RowStream` once the read is found large. The worker has taken the read's snapshot when this
    * returns. A statement text new to this connection goes to the worker too (the worker is free),
    * so that no read of unknown size blocks this thread; once it has answered few rows, it is read
-   * here.
+   * here. A stream may carry the JSON object texts of `options.json`'s columns as JSON; every
+   * other answer has them as text.
    */
-  readViewRows(sql: string, params?: unknown[]): QueryResult | RowTable | Promise<Row[] | RowTable | RowStream> {
+  readViewRows(
+    sql: string,
+    params?: unknown[],
+    options: QueryOptions = {},
+  ): QueryResult | RowTable | Promise<Row[] | RowTable | RowStream> {
     assertViewStatementAllowed(sql);
     const db = this.db();
     return runWithoutOpenTransaction(db, () => {
@@ -322,7 +327,7 @@ export class QuorvioDatabase {
       const reads = this.workerReads;
       const large = this.readSizes.get(sql);
       if (!reads?.available || large === false || !this.mayReadOnWorker(db, statement, sql)) return readHere();
-      return reads.read(sql, values, readHere, counted) ?? readHere();
+      return reads.read(sql, values, readHere, counted, options.json) ?? readHere();
     });
   }
 

@@ -4,6 +4,7 @@ export type {
   ExportFormat,
   ImportFormat,
   ImportResult,
+  QueryOptions,
   QueryResult,
   Row,
   RunResult,

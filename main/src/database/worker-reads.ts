@@ -46,6 +46,8 @@ export class RowStream {
   constructor(
     readonly columns: readonly string[],
     private readonly stop: () => void,
+    /** Columns whose JSON object texts may be in the lines as JSON (asked for by the read). */
+    readonly json: readonly string[] = [],
   ) {}
 
   /** Hands the parts (those so far and the later ones) to the sink. */
@@ -182,13 +184,15 @@ export class WorkerReads {
   /**
    * Hands a read to the worker and waits until it has taken its snapshot. Answers null (and the
    * read is the caller's) when the worker cannot take it now or did not take its snapshot in time.
-   * The promise answers the rows of a read that stayed small, or the stream of a large one.
+   * The promise answers the rows of a read that stayed small, or the stream of a large one, in
+   * whose lines the JSON object texts of the `json` columns may be written as JSON.
    */
   read(
     sql: string,
     params: unknown[],
     fallback: () => Row[] | RowTable,
     counted: (rows: number) => void,
+    json: readonly string[] = [],
   ): Promise<Row[] | RowTable | RowStream> | null {
     const worker = this.worker;
     if (!worker || !this.available) return null;
@@ -198,7 +202,7 @@ export class WorkerReads {
       job = { id, resolve, reject, fallback, stream: null, abandoned: false, counted };
     });
     this.job = job;
-    const request: WorkerRequest = { type: 'read', job: id, sql, params };
+    const request: WorkerRequest = { type: 'read', job: id, sql, params, json: [...json] };
     try {
       worker.postMessage(request);
     } catch (error) {
@@ -295,7 +299,7 @@ export class WorkerReads {
         return;
       }
       case 'stream': {
-        const stream = new RowStream(reply.columns, () => Atomics.store(this.flags, READ_FLAG.cancel, job.id));
+        const stream = new RowStream(reply.columns, () => Atomics.store(this.flags, READ_FLAG.cancel, job.id), reply.json);
         job.stream = stream;
         job.counted(this.options.minRows);
         job.resolve(stream);

@@ -1,4 +1,4 @@
-import { RowStream, type QueryResult, type TransactionOperation } from '../database/index.js';
+import { RowStream, type QueryOptions, type QueryResult, type TransactionOperation } from '../database/index.js';
 import type { RequestChannels } from '../platform/index.js';
 import { caught, requireDatabase } from './reply.js';
 
@@ -18,12 +18,21 @@ function parameters(value: unknown): unknown[] | undefined {
   return value;
 }
 
+function queryOptions(value: unknown): QueryOptions {
+  if (value === undefined || value === null) return {};
+  const options = record(value, 'Query options');
+  const json = options.json;
+  if (json === undefined) return {};
+  if (!Array.isArray(json) || !json.every((name) => typeof name === 'string')) throw new Error('JSON columns must be a list of names');
+  return { json: json as string[] };
+}
+
 export function registerDatabaseChannels(ipc: RequestChannels): void {
-  ipc.handle('database:execute', (sql, params) =>
+  ipc.handle('database:execute', (sql, params, options) =>
     caught('Database query failed:', async () => {
       // Many rows come as a RowTable, written as its records; the bridge carries it as value lists.
       // A large read stepped on the read worker comes as a RowStream of such lists, sent as parts.
-      const data = await requireDatabase().readViewRows(text(sql, 'SQL'), parameters(params));
+      const data = await requireDatabase().readViewRows(text(sql, 'SQL'), parameters(params), queryOptions(options));
       if (data instanceof RowStream) data.onFailure((error) => console.error('Database query failed:', error));
       return { success: true, data: data as QueryResult };
     }),

@@ -43,6 +43,46 @@ describe('task reads', () => {
     }
   });
 
+  it('a large read has the JSON object texts of the columns it asks for as objects, every other text as text', async () => {
+    const texts = ['{"2026-03-01":{"progress":5}}', '{"a":1} ', '[1]', 'null', '{"a":', '"{}"', '{"a":"\\ud800"}'];
+    ctx.host.db.runAtomic(() => {
+      for (let i = 0; i < 1200; i++) {
+        insertTask({ id: `t-${String(i).padStart(4, '0')}`, title: '{"title":1}', description: 'd'.repeat(1000), daily_progress: texts[i % texts.length] });
+      }
+    });
+    for (let wait = 0; wait < 100 && !ctx.host.db.workerReadsReady; wait++) await new Promise((resolve) => setTimeout(resolve, 20));
+    // the descriptions make it a large reply; a small one has every text as text
+    const read = async (options?: unknown) => {
+      const run = ctx.host.desktopAPI.executeQuery as (...args: unknown[]) => Promise<{ data: Record<string, unknown>[] }>;
+      const { data } = await run('SELECT id, title, daily_progress, description FROM tasks ORDER BY id', [], options);
+      return { data: data.map(({ description: _long, ...row }) => row) };
+    };
+    const asked = (await read({ json: ['daily_progress'] })).data;
+    expect(asked).toHaveLength(1200);
+    expect(asked.slice(0, texts.length)).toStrictEqual([
+      { id: 't-0000', title: '{"title":1}', daily_progress: { '2026-03-01': { progress: 5 } } },
+      { id: 't-0001', title: '{"title":1}', daily_progress: { a: 1 } },
+      { id: 't-0002', title: '{"title":1}', daily_progress: '[1]' },
+      { id: 't-0003', title: '{"title":1}', daily_progress: 'null' },
+      { id: 't-0004', title: '{"title":1}', daily_progress: '{"a":' },
+      { id: 't-0005', title: '{"title":1}', daily_progress: '"{}"' },
+      { id: 't-0006', title: '{"title":1}', daily_progress: { a: '\ud800' } },
+    ]);
+    // not asked for: the texts as stored
+    for (const options of [undefined, {}, { json: ['title'] }]) {
+      const { data } = await read(options);
+      expect(data.map((row) => row.daily_progress)).toEqual(Array.from({ length: 1200 }, (_, i) => texts[i % texts.length]));
+    }
+    expect((await read({ json: ['title'] })).data[0].title).toStrictEqual({ title: 1 });
+    // a read asking for JSON and one that does not, at the same time: each gets its own reply
+    const text = 'SELECT id, daily_progress, description FROM tasks ORDER BY id';
+    const [objects, strings] = await Promise.all([
+      ctx.db.executeQuery(text, [], undefined, { json: ['daily_progress'] }),
+      ctx.db.executeQuery(text, []),
+    ]);
+    expect([objects[0].daily_progress, strings[0].daily_progress]).toStrictEqual([{ '2026-03-01': { progress: 5 } }, texts[0]]);
+  });
+
   it('orders by priority text descending, then empty due days first, then due day', async () => {
     quietConsole();
     const critical = insertTask({ priority: 'critical', title: 'critical' });
@@ -194,14 +234,46 @@ describe('a list of tasks with stored histories of every kind', () => {
     ['a progress text', JSON.stringify({ '2026-03-04': { progress: '50', status: 'in-progress', recorded_at: at, source: 'user' } }), {
       '2026-03-04': entry(-1, 'in-progress'),
     }],
+    ['blanks and line feeds around complete entries', `\n{\n\t"2026-03-01" : ${JSON.stringify(entry(40, 'in-progress'))} ,\r\n "2026-03-02":${JSON.stringify(entry(5, 'in-progress'))}\n}\n`, {
+      '2026-03-01': entry(40, 'in-progress'),
+      '2026-03-02': entry(5, 'in-progress'),
+    }],
+    ['null', 'null', {}],
+    ['a JSON text holding a history', JSON.stringify(JSON.stringify({ '2026-03-01': entry(40, 'in-progress') })), {}],
+    ['a number', '60', {}],
+    ['a day written twice, the later one counting', `{"2026-03-01":${JSON.stringify(entry(40, 'in-progress'))},"2026-03-01":${JSON.stringify(entry(70, 'in-progress'))}}`, {
+      '2026-03-01': entry(70, 'in-progress'),
+    }],
+    ['a number too large to hold', '{"2026-03-01":{"progress":1e400,"status":"in-progress","recorded_at":"2026-03-01T10:00:00.000Z","source":"user"}}', {
+      '2026-03-01': entry(-1, 'in-progress'),
+    }],
+    ['escapes, an escaped lone surrogate among them', '{"2026-03-01":{"progress":40,"status":"in\\u002dprogress","recorded_at":"2026-03-01T10:00:00.000Z","source":"\\ud800\\/\\"x"}}', {
+      '2026-03-01': entry(40, 'in-progress', at, '\ud800/"x'),
+    }],
+    ['a key named __proto__', `{"__proto__":${JSON.stringify(entry(100, 'completed'))},"2026-03-01":${JSON.stringify(entry(40, 'in-progress'))}}`, {
+      '2026-03-09': entry(100, 'completed'),
+      '2026-03-01': entry(40, 'in-progress'),
+    }],
+    ['a trailing comma', `{"2026-03-01":${JSON.stringify(entry(40, 'in-progress'))},}`, {}],
+    ['an unescaped line feed in a text', '{"2026-03-01":{"progress":40,"status":"in\nprogress","recorded_at":"2026-03-01T10:00:00.000Z","source":"user"}}', {}],
   ];
 
   it.each([
-    ['in one answer', null],
-    ['made into tasks batch by batch as the rows are read', 5],
-  ] as const)('reads every history into complete entries by day, in field order, list order and shape kept: %s', async (_how, batch) => {
+    ['in one answer', null, false],
+    ['made into tasks batch by batch as the rows are read', 5, false],
+    ['in a large list stepped on the read worker, histories coming as JSON', 250, true],
+  ] as const)('reads every history into complete entries by day, in field order, list order and shape kept: %s', async (_how, batch, large) => {
     const { warn } = quietConsole();
     ctx.host.rowBatchSize = batch;
+    if (large) {
+      // over a megabyte of later tasks (a priority that sorts last), with histories of their own
+      ctx.host.db.runAtomic(() => {
+        for (let i = 0; i < 1200; i++) {
+          insertTask({ id: `filler-${i}`, priority: 'high', description: 'd'.repeat(1000), daily_progress: JSON.stringify({ '2026-03-01': entry(i % 100, 'in-progress') }) });
+        }
+      });
+      for (let wait = 0; wait < 100 && !ctx.host.db.workerReadsReady; wait++) await new Promise((resolve) => setTimeout(resolve, 20));
+    }
     const goal = await ctx.db.createGoal({ title: 'Fitness' });
     const ids = cases.map(([name, history], index) =>
       insertTask({
@@ -214,8 +286,13 @@ describe('a list of tasks with stored histories of every kind', () => {
         tags: index === 1 ? '["a", ' : '["a"]',
       }),
     );
-    const tasks = await ctx.db.getTasks();
+    const all = await ctx.db.getTasks();
+    const tasks = large ? all.slice(0, ids.length) : all;
     expect(tasks.map((t) => t.id)).toEqual(ids);
+    if (large) {
+      expect(all).toHaveLength(ids.length + 1200);
+      expect(all.find((t) => t.id === 'filler-1199')?.daily_progress).toStrictEqual({ '2026-03-01': entry(99, 'in-progress') });
+    }
     tasks.forEach((task, index) => {
       const expected = cases[index][2];
       expect(task.daily_progress, cases[index][0]).toStrictEqual(expected);
@@ -228,6 +305,15 @@ describe('a list of tasks with stored histories of every kind', () => {
     expect(logged(warn).filter((text) => text.startsWith('Unreadable'))).toEqual([
       expect.stringContaining(`Unreadable tags of tasks ${ids[1]}; read as an empty list:`),
     ]);
+    if (large) {
+      // two reads in flight share one reply, and each list still has histories of its own
+      const reads = () => ctx.host.requests.filter((r) => r.channel === 'database:execute').length;
+      const before = reads();
+      const [one, two] = await Promise.all([ctx.db.getTasks(), ctx.db.getTasks()]);
+      expect(reads() - before).toBe(1);
+      expect(two).toStrictEqual(one);
+      expect(one.filter((task, i) => task.daily_progress === two[i].daily_progress)).toEqual([]);
+    }
   });
 
   it('a history given as an object comes back as a new object', () => {

@@ -151,8 +151,8 @@ export async function startHostBridge(): Promise<HostBridge> {
   for (const [member, channel] of Object.entries(REQUEST_METHODS)) {
     api[member] = async (...args: unknown[]) => {
       // the row receiver of a query stays in the page, as with the real bridge
-      const receiver = member === 'executeQuery' && typeof args[2] === 'function' ? (args[2] as (rows: unknown[]) => void) : null;
-      const sent = structuredClone(receiver ? args.slice(0, 2) : args);
+      const receiver = member === 'executeQuery' && typeof args[3] === 'function' ? (args[3] as (rows: unknown[]) => void) : null;
+      const sent = structuredClone(receiver ? args.slice(0, 3) : args);
       requests.push({ channel, args: sent });
       const reply = structuredClone(await asSent(await fake.ipc.invoke(channel, ...sent))) as { data?: unknown };
       const size = bridge.rowBatchSize;

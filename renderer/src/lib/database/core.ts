@@ -1,5 +1,6 @@
 // Sending statements over the bridge and reading the host's replies.
 import type { RowBatchReceiver } from '#common/bridge';
+import type { QueryOptions } from '#common/database';
 import { getDatabaseBridge, type TransactionOperation } from './bridge';
 import { isPlainRead } from './read-statements';
 import { sharedReadsOf } from './shared-reads';
@@ -12,8 +13,9 @@ export interface SqlRunner {
   /**
    * The rows of one statement. `onRows` may see them batch by batch before the answer, in order, as
    * a large reply is read; it may also see fewer of them or none, so the answer is what counts.
+   * With `options.json`, values of those columns may come as the JSON objects their texts hold.
    */
-  executeQuery<T = Row>(sql: string, params?: unknown[], onRows?: (rows: T[]) => void): Promise<T[]>;
+  executeQuery<T = Row>(sql: string, params?: unknown[], onRows?: (rows: T[]) => void, options?: QueryOptions): Promise<T[]>;
   executeTransaction(operations: TransactionOperation[]): Promise<void>;
 }
 
@@ -50,7 +52,12 @@ export class DatabaseCore implements SqlRunner {
     }
   }
 
-  async executeQuery<T = Row>(sql: string, params: unknown[] = [], onRows?: (rows: T[]) => void): Promise<T[]> {
+  async executeQuery<T = Row>(
+    sql: string,
+    params: unknown[] = [],
+    onRows?: (rows: T[]) => void,
+    options?: QueryOptions,
+  ): Promise<T[]> {
     try {
       if (!this.isInitialized) await this.initialize();
       const bridge = getDatabaseBridge();
@@ -62,10 +69,13 @@ export class DatabaseCore implements SqlRunner {
       const reads = sharedReadsOf(bridge);
       const receiver = onRows as RowBatchReceiver | undefined;
       // a read that joins one in flight sees no batches
-      const send = () => (receiver ? bridge.executeQuery(sql, values, receiver) : bridge.executeQuery(sql, values));
+      const send = () =>
+        receiver || options ? bridge.executeQuery(sql, values, options, receiver) : bridge.executeQuery(sql, values);
       let reply: unknown;
       if (isPlainRead(sql)) {
-        reply = await reads.read(sql, values, send);
+        // only reads that take the same values alike share a reply
+        const shared = options?.json?.length ? `${sql}\n-- json: ${JSON.stringify(options.json)}` : sql;
+        reply = await reads.read(shared, values, send);
       } else {
         reads.endSharing();
         reply = await send();

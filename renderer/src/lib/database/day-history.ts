@@ -79,12 +79,19 @@ function isCompleteHistory(record: Record<string, unknown>, keys: string[]): boo
   return true;
 }
 
-/** Completes every entry, keys every entry by its local day; a later recording wins a shared day. */
-export function normalizeDailyProgressFromDb(stored: unknown, task: HistoryOwner | null | undefined): DailyProgressHistory {
+/**
+ * Completes every entry, keys every entry by its local day; a later recording wins a shared day.
+ * `parsed`: an object given is the parse of the stored text and nobody else's, as text is.
+ */
+export function normalizeDailyProgressFromDb(
+  stored: unknown,
+  task: HistoryOwner | null | undefined,
+  parsed = false,
+): DailyProgressHistory {
   const record = readHistory(stored);
   const keys = Object.keys(record);
   // Text parsed here is owned by nobody else: when already complete it is the answer as it is.
-  if (typeof stored === 'string' && isCompleteHistory(record, keys)) return record as DailyProgressHistory;
+  if ((parsed || typeof stored === 'string') && isCompleteHistory(record, keys)) return record as DailyProgressHistory;
   const fallbackTime = text(task?.updated_at) ?? text(task?.created_at) ?? new Date().toISOString();
   // Only a key that is not a day key needs the fallback day.
   let fallbackDay: string | undefined;

@@ -17,14 +17,32 @@ export function mapGoalRow(row: Row): Goal {
   return { ...row, tags: readListColumn(row.tags, { table: 'goals', column: 'tags', id: row.id }) } as unknown as Goal;
 }
 
-export function mapTaskRow(row: Row): Task {
+function taskRecord(row: Row, parsedHistory: boolean): Task {
   const record: Record<string, unknown> = {
     ...withoutEmptyGoalTitle(row),
     tags: readListColumn(row.tags, { table: 'tasks', column: 'tags', id: row.id }),
-    daily_progress: normalizeDailyProgressFromDb(row.daily_progress, row),
+    daily_progress: normalizeDailyProgressFromDb(row.daily_progress, row, parsedHistory),
     is_paused: row.is_paused === 1 || row.is_paused === '1' || row.is_paused === true,
   };
   return record as unknown as Task;
+}
+
+export function mapTaskRow(row: Row): Task {
+  return taskRecord(row, false);
+}
+
+/** History objects of read rows already given to a task: rows shared by two reads give each its own. */
+const takenHistories = new WeakSet<object>();
+
+/**
+ * `mapTaskRow` for a row of a read that asked for `daily_progress` as JSON: a history object there
+ * was parsed from the stored text for this row, so the first task made of it may keep it.
+ */
+export function mapReadTaskRow(row: Row): Task {
+  const stored = row.daily_progress;
+  const parsed = typeof stored === 'object' && stored !== null && !takenHistories.has(stored);
+  if (parsed) takenHistories.add(stored);
+  return taskRecord(row, parsed);
 }
 
 /** Rows made into tasks between two looks at the clock (a row can hold years of history). */

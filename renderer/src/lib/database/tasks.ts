@@ -3,7 +3,7 @@ import type { Task } from '../types';
 import type { SqlRunner } from './core';
 import { getLocalDateString, serializeDailyProgress } from './day-history';
 import { listText } from './json-fields';
-import { mapTaskRow } from './records';
+import { mapReadTaskRow, mapTaskRow } from './records';
 import { Conditions, flag, has, isEmpty, newId, nowIso, operation, SetList } from './sql-values';
 
 export interface TaskFilters {
@@ -27,19 +27,25 @@ export async function getTasks(db: SqlRunner, filters: TaskFilters = {}): Promis
     .search(['t.title', 't.description'], filters.search);
   // A large list is made into tasks as its batches come, while the next ones are on their way; the
   // rest (all of a small list) in one go, since pauses here would let later work in front of it.
+  // Histories may come parsed, which saves the page reading each one's text twice.
   const tasks: Task[] = [];
   let batched = true;
-  const rows = await db.executeQuery(`${TASK_SELECT}${where.where} ORDER BY t.priority DESC, t.due_date ASC`, where.params, (batch) => {
-    if (!batched) return;
-    try {
-      for (let i = 0; i < batch.length; i++) tasks.push(mapTaskRow(batch[i]));
-    } catch {
-      // made again from the answer, which then fails as it would have
-      batched = false;
-    }
-  });
-  if (!batched || tasks.length > rows.length) return rows.map(mapTaskRow);
-  for (let i = tasks.length; i < rows.length; i++) tasks.push(mapTaskRow(rows[i]));
+  const rows = await db.executeQuery(
+    `${TASK_SELECT}${where.where} ORDER BY t.priority DESC, t.due_date ASC`,
+    where.params,
+    (batch) => {
+      if (!batched) return;
+      try {
+        for (let i = 0; i < batch.length; i++) tasks.push(mapReadTaskRow(batch[i]));
+      } catch {
+        // made again from the answer, which then fails as it would have
+        batched = false;
+      }
+    },
+    { json: ['daily_progress'] },
+  );
+  if (!batched || tasks.length > rows.length) return rows.map((row) => mapReadTaskRow(row));
+  for (let i = tasks.length; i < rows.length; i++) tasks.push(mapReadTaskRow(rows[i]));
   return tasks;
 }
 
