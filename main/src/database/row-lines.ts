@@ -91,12 +91,31 @@ function keyEnd(text: string, at: number): number {
   return text.charCodeAt(colon) === COLON ? blanks(text, colon + 1) : -1;
 }
 
+// The JSON grammar for an object whose values are plain values or objects of plain values (a
+// task's history): matched natively, much faster than stepping through the text in script.
+const TEXT = String.raw`"(?:[^"\\\u0000-\u001f]|\\(?:["\\/bfnrt]|u[0-9a-fA-F]{4}))*"`;
+const NUMBER = String.raw`-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?`;
+const BLANKS = String.raw`[ \t\n\r]*`;
+const PLAIN = `(?:${TEXT}|${NUMBER}|true|false|null)`;
+const members = (value: string) => `\\{${BLANKS}(?:${TEXT}${BLANKS}:${BLANKS}${value}${BLANKS}(?:,${BLANKS}${TEXT}${BLANKS}:${BLANKS}${value}${BLANKS})*)?\\}`;
+const SHALLOW_OBJECT = new RegExp(`^${BLANKS}${members(`(?:${PLAIN}|${members(PLAIN)})`)}${BLANKS}$`);
+
 /**
  * True when the text is exactly one JSON object (blanks around it allowed), by the grammar
  * JSON.parse reads, without building it. Objects and lists nested deeper than `MAX_DEPTH` answer
  * false.
  */
 export function isJsonObjectText(text: string): boolean {
+  try {
+    if (SHALLOW_OBJECT.test(text)) return true;
+  } catch {
+    // a text too long for the matcher's stack is stepped through below
+  }
+  return scansAsJsonObject(text);
+}
+
+/** `isJsonObjectText`, stepping through the text. */
+export function scansAsJsonObject(text: string): boolean {
   let i = blanks(text, 0);
   if (text.charCodeAt(i) !== OPEN_OBJECT) return false;
   const open: number[] = [];

@@ -1,7 +1,7 @@
 // Rows written as lines of JSON, with the JSON object texts of asked-for columns written as JSON:
 // a parse of the line must give what a parse of each text gives, and anything else stays text.
 import { describe, expect, it } from 'vitest';
-import { embeddableJson, isJsonObjectText, rowText, rowsText } from '../../src/database/row-lines.js';
+import { embeddableJson, isJsonObjectText, rowText, rowsText, scansAsJsonObject } from '../../src/database/row-lines.js';
 
 const entry = '{"progress":40,"status":"in-progress","recorded_at":"2026-03-01T10:00:00.000Z","source":"user"}';
 
@@ -80,19 +80,23 @@ function* mutations(text: string, count: number): Generator<string> {
 }
 
 describe('JSON object texts', () => {
+  // the quick match for shallow objects, with the stepping reader behind it, and that reader alone
+  const checks = [isJsonObjectText, scansAsJsonObject];
+
   it.each(texts)('%j is one JSON object: %s', (text, object) => {
     expect(parsesToObject(text)).toBe(object);
-    expect(isJsonObjectText(text)).toBe(object);
+    for (const check of checks) expect(check(text), check.name).toBe(object);
   });
 
   it('agrees with JSON.parse on thousands of small changes to valid texts', () => {
-    const seeds = [`{"2026-03-01":${entry},"2026-03-02":${entry}}`, texts[2][0], texts[5][0], texts[6][0]];
+    const deep = '{"a":{"b":{"c":[1,{"d":"e"}]}},"f":[[],{}]}';
+    const seeds = [`{"2026-03-01":${entry},"2026-03-02":${entry}}`, texts[2][0], texts[5][0], texts[6][0], deep];
     let objects = 0;
     for (const seed of seeds) {
       for (const text of mutations(seed, 3000)) {
         const expected = parsesToObject(text);
         if (expected) objects += 1;
-        expect(isJsonObjectText(text), JSON.stringify(text)).toBe(expected);
+        for (const check of checks) expect(check(text), `${check.name} ${JSON.stringify(text)}`).toBe(expected);
       }
     }
     // the changes make both kinds
