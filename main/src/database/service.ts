@@ -50,7 +50,7 @@ const ROW_TABLE_MIN_ROWS = 1000;
 /** A read streams from the worker once its text is longer than this (about the bridge's bulk size). */
 const STREAM_MIN_LENGTH = 1 << 20;
 /** Text characters per part of a streamed read, and about the text of one line of rows. */
-const STREAM_PART_LENGTH = 4 * 1024 * 1024;
+const STREAM_PART_LENGTH = 1024 * 1024;
 const STREAM_LINE_LENGTH = 1 << 20;
 /** How many statement texts the size of their last answer is kept for. */
 const READ_SIZES_KEPT = 512;
