@@ -79,34 +79,28 @@ const CACHE_CHARACTERS = 64 * 1024 * 1024;
 const readCache = new Map<string, string | null>();
 let cachedLength = 0;
 
-interface Readable {
-  text: string;
-  lower: string;
-}
-
-const NO_TEXT: Readable = { text: '', lower: '' };
-
-// The same, kept by the note's row for the search in SQL: comparing a content with the one kept
-// costs far less than hashing it, and each search gets every content as a new string.
-const rowCache = new Map<number | bigint, { content: string; readable: Readable | null }>();
+// The lower case of the readable text, kept by the note's row for the search in SQL: comparing a
+// content with the one kept costs far less than hashing it, and each search gets every content as
+// a new string. The text itself is read again for the few notes answered with a snippet.
+const rowCache = new Map<number | bigint, { content: string; lower: string | null }>();
 let rowCachedLength = 0;
 
-function readableOfRow(row: unknown, content: unknown): Readable | null {
-  if (typeof content !== 'string' || content === '') return NO_TEXT;
+/** The lower case of the readable text of note content, or null as for `readableNoteText`. */
+function lowerTextOfRow(row: unknown, content: unknown): string | null {
+  if (typeof content !== 'string' || content === '') return '';
   const key = typeof row === 'number' || typeof row === 'bigint' ? row : null;
   const kept = key === null ? undefined : rowCache.get(key);
-  if (kept && kept.content === content) return kept.readable;
-  const text = readContent(content);
-  const readable = text === null ? null : { text, lower: text.toLowerCase() };
-  if (key === null) return readable;
-  const length = content.length + (text?.length ?? 0) * 2;
+  if (kept && kept.content === content) return kept.lower;
+  const lower = readContent(content)?.toLowerCase() ?? null;
+  if (key === null) return lower;
+  const length = content.length + (lower?.length ?? 0);
   rowCachedLength += length;
   if (rowCachedLength > CACHE_CHARACTERS) {
     rowCache.clear();
     rowCachedLength = length;
   }
-  rowCache.set(key, { content, readable });
-  return readable;
+  rowCache.set(key, { content, lower });
+  return lower;
 }
 
 function readContent(content: string): string | null {
@@ -204,7 +198,7 @@ function indexInJoined(first: string, second: string, needle: string): number {
   return inSecond >= 0 ? first.length + 1 + inSecond : -1;
 }
 
-type NoteFind = { score: 3 | 2 | -1 } | { score: 1; readable: Readable; tagText: string; at: number } | null;
+type NoteFind = { score: 3 | 2 | -1 } | { score: 1; tagText: string; at: number } | null;
 
 /**
  * How a note matches a lower-case search text: 3 or 2 for its title, 1 for its readable text and
@@ -214,15 +208,15 @@ function findInNote(row: unknown, title: unknown, content: unknown, tags: unknow
   if (typeof needle !== 'string' || needle === '') return null;
   const score = titleScore(String(title ?? '').toLowerCase(), needle);
   if (score !== null) return { score };
-  const readable = readableOfRow(row, content);
-  if (readable === null) return { score: -1 };
+  const lower = lowerTextOfRow(row, content);
+  if (lower === null) return { score: -1 };
   const tagText = tagTexts(tags).join(' ');
   // the body is the readable text and the tags joined by a blank
   const at =
-    readable.text !== '' && tagText !== ''
-      ? indexInJoined(readable.lower, tagText.toLowerCase(), needle)
-      : (readable.text !== '' ? readable.lower : tagText.toLowerCase()).indexOf(needle);
-  return at >= 0 ? { score: 1, readable, tagText, at } : null;
+    lower !== '' && tagText !== ''
+      ? indexInJoined(lower, tagText.toLowerCase(), needle)
+      : (lower !== '' ? lower : tagText.toLowerCase()).indexOf(needle);
+  return at >= 0 ? { score: 1, tagText, at } : null;
 }
 
 /** The score of a note for a lower-case search text (see `findInNote`), null for no match. */
@@ -238,8 +232,9 @@ export function noteSearchSnippet(row: unknown, title: unknown, content: unknown
   const found = findInNote(row, title, content, tags, needle);
   if (found === null || found.score === -1) return null;
   if (found.score !== 1) return '';
-  const { readable, tagText, at } = found;
-  const body = readable.text !== '' && tagText !== '' ? `${readable.text} ${tagText}` : readable.text || tagText;
+  const { tagText, at } = found;
+  const text = typeof content === 'string' && content !== '' ? (readContent(content) ?? '') : '';
+  const body = text !== '' && tagText !== '' ? `${text} ${tagText}` : text || tagText;
   return bodyMatchAt(body, at, needle as string)?.snippet ?? null;
 }
 
