@@ -108,6 +108,31 @@ describe('search', () => {
     expect(search('the  park')).toEqual([]);
   });
 
+  it('keeps the best five per kind, the earlier first among equals, wherever they come in the list', () => {
+    const rows: Array<[string, string]> = [
+      ['t0', 'Other'],
+      ['t1', 'Other'],
+      ['t2', 'My plan'],
+      ['t3', 'Other'],
+      ['t4', 'Other'],
+      ['t5', 'Other'],
+      ['t6', 'Plan ahead'],
+      ['t7', 'Our plan'],
+      ['t8', 'Other'],
+      ['t9', 'Plans'],
+    ];
+    const tasks = rows.map(([id, title]) => ({ id, title, description: 'a plan' }));
+    const results = searchEverything('plan', { notes: [], tasks, goals: [], habits: [] });
+    expect(results.map((r) => [r.id, r.score])).toEqual([
+      ['t6', 3],
+      ['t9', 3],
+      ['t2', 2],
+      ['t7', 2],
+      ['t0', 1],
+    ]);
+    expect(results[4].snippet).toBe('a plan');
+  });
+
   it('keeps at most five per kind', () => {
     const tasks = Array.from({ length: 8 }, (_, i) => ({ id: `t${i}`, title: `Task ${i}` }));
     expect(searchEverything('task', { notes: [], tasks, goals: [], habits: [] })).toHaveLength(5);

@@ -182,6 +182,20 @@ function textsOf(record: Searchable): RecordTexts {
   return texts;
 }
 
+/** Whether a result of this score, found after every kept one, is among the first few of its kind. */
+function makesTheCut(kept: SearchResult[], score: number): boolean {
+  return kept.length < SEARCH_RESULTS_PER_KIND || kept[kept.length - 1].score < score;
+}
+
+/** Puts a result found after every kept one in its place, best first, earlier first on a tie; a few are kept. */
+function keepResult(kept: SearchResult[], result: SearchResult): void {
+  if (!makesTheCut(kept, result.score)) return;
+  let at = kept.length;
+  while (at > 0 && kept[at - 1].score < result.score) at -= 1;
+  kept.splice(at, 0, result);
+  if (kept.length > SEARCH_RESULTS_PER_KIND) kept.pop();
+}
+
 /** Matches, case-insensitive, grouped by kind in a fixed order, best first, a few per kind. */
 export function searchEverything(query: string, sources: SearchSources): SearchResult[] {
   const needle = searchNeedle(query);
@@ -190,19 +204,22 @@ export function searchEverything(query: string, sources: SearchSources): SearchR
   const add = (kind: SearchResultKind, record: Searchable, body: string) => {
     if (record.deleted_at || !record.id) return;
     const result = scoreOf(kind, String(record.id), String(record.title ?? ''), body, needle);
-    if (result) found[kind].push(result);
+    if (result) keepResult(found[kind], result);
   };
   const addRecord = (kind: SearchResultKind, record: Searchable) => {
     if (record.deleted_at || !record.id) return;
+    const kept = found[kind];
     const texts = textsOf(record);
     const score = titleScore(texts.lowerTitle, needle);
     if (score !== null) {
-      found[kind].push({ kind, id: String(record.id), title: texts.titleText, snippet: '', route: ROUTE_OF[kind], score });
+      keepResult(kept, { kind, id: String(record.id), title: texts.titleText, snippet: '', route: ROUTE_OF[kind], score });
       return;
     }
+    // a body match scores 1: once a few are kept, none can join them
+    if (!makesTheCut(kept, 1)) return;
     texts.lowerBody ??= texts.body.toLowerCase();
     const match = bodyMatch(texts.body, texts.lowerBody, needle);
-    if (match) found[kind].push({ kind, id: String(record.id), title: texts.titleText, snippet: match.snippet, route: ROUTE_OF[kind], score: 1 });
+    if (match) keepResult(kept, { kind, id: String(record.id), title: texts.titleText, snippet: match.snippet, route: ROUTE_OF[kind], score: 1 });
   };
   for (const task of sources.tasks) addRecord('task', task);
   for (const goal of sources.goals) addRecord('goal', goal);
@@ -211,19 +228,13 @@ export function searchEverything(query: string, sources: SearchSources): SearchR
     if (note.match) {
       if (note.deleted_at || !note.id) continue;
       const { score, snippet } = note.match;
-      found.note.push({ kind: 'note', id: String(note.id), title: String(note.title ?? ''), snippet, route: ROUTE_OF.note, score });
+      keepResult(found.note, { kind: 'note', id: String(note.id), title: String(note.title ?? ''), snippet, route: ROUTE_OF.note, score });
       continue;
     }
     const tags = note.tags.filter((tag) => typeof tag === 'string').join(' ');
     add('note', note, [readableNoteText(note.content), tags].filter(Boolean).join(' '));
   }
-  return SEARCH_KIND_ORDER.flatMap((kind) =>
-    found[kind]
-      .map((result, index) => ({ result, index }))
-      .sort((a, b) => b.result.score - a.result.score || a.index - b.index)
-      .slice(0, SEARCH_RESULTS_PER_KIND)
-      .map(({ result }) => result),
-  );
+  return SEARCH_KIND_ORDER.flatMap((kind) => found[kind]);
 }
 
 export interface HighlightSegment {
