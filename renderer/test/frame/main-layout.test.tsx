@@ -1,7 +1,13 @@
 import './frame-test-env';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { createRoot } from 'react-dom/client';
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { MemoryRouter, Route, Routes } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MainLayout } from '@/components/layouts/main-layout';
+import { TooltipProvider } from '@/components/ui/tooltip';
 import { useStore } from '@/store';
+import { pageTurns } from '../support/page-turns';
 import { goTo, renderFrame } from './frame-harness';
 
 const initial = useStore.getState();
@@ -152,5 +158,59 @@ describe('navigation', () => {
     renderFrame('/archive');
     fireEvent.keyDown(document, { key: 'k', ctrlKey: true });
     expect(screen.getByPlaceholderText('Type a command or search...')).toBeInTheDocument();
+  });
+});
+
+describe('first draw', () => {
+  it('draws the frame and its screen in turns of the page, not in one long task', async () => {
+    // Each part of the screen costs 4 ms on a stand-in clock; the render may hold the page ~5 ms at a time.
+    let offset = 0;
+    const realNow = performance.now.bind(performance);
+    vi.spyOn(performance, 'now').mockImplementation(() => realNow() + offset);
+    const turns = pageTurns();
+    const seen: number[] = [];
+    function Part({ index }: { index: number }) {
+      offset += 4;
+      seen[index] = turns.turns;
+      return <li>{`part ${index}`}</li>;
+    }
+    // Mounted as the view's entry does, outside act(), which would draw everything at once.
+    const actEnvironment = Reflect.get(globalThis, 'IS_REACT_ACT_ENVIRONMENT');
+    Reflect.set(globalThis, 'IS_REACT_ACT_ENVIRONMENT', false);
+    const container = document.body.appendChild(document.createElement('div'));
+    const root = createRoot(container);
+    root.render(
+      <QueryClientProvider client={new QueryClient()}>
+        <TooltipProvider>
+          <MemoryRouter initialEntries={['/']}>
+            <Routes>
+              <Route element={<MainLayout />}>
+                <Route
+                  path="/"
+                  element={
+                    <ul>
+                      {Array.from({ length: 20 }, (_, index) => (
+                        <Part key={index} index={index} />
+                      ))}
+                    </ul>
+                  }
+                />
+              </Route>
+            </Routes>
+          </MemoryRouter>
+        </TooltipProvider>
+      </QueryClientProvider>,
+    );
+    try {
+      await waitFor(() => expect(screen.getByText('part 19')).toBeInTheDocument());
+      turns.counting = false;
+      expect(seen[19]).toBeGreaterThan(seen[0]);
+      expect(rail()).toBeInTheDocument();
+    } finally {
+      turns.counting = false;
+      root.unmount();
+      container.remove();
+      Reflect.set(globalThis, 'IS_REACT_ACT_ENVIRONMENT', actEnvironment);
+    }
   });
 });

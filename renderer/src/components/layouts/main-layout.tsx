@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { Outlet, useLocation } from 'react-router-dom';
 import { CommandPalette } from '@/components/command-palette';
 import { FloatingTimerCard } from '@/components/floating-timer-card';
@@ -37,7 +37,8 @@ export function MainLayout() {
   useAppRuntime();
 
   useEffect(() => {
-    setReady(true);
+    // The whole frame and its screen mount here: drawn as a transition, the render lets the page in.
+    startTransition(() => setReady(true));
   }, []);
 
   const toggleSidebar = useCallback(() => setSidebarCollapsed((collapsed) => !collapsed), []);
