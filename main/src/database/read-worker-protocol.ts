@@ -33,7 +33,7 @@ export type WorkerReply =
   | { type: 'ready' }
   | { type: 'failed'; message: string }
   /** The whole answer of a read that stayed small. */
-  | { type: 'rows'; job: number; columns: string[]; rows: unknown[][] }
+  | { type: 'rows'; job: number; columns: string[]; rows: unknown[][]; ms: number }
   /** The read is large: its parts follow; values of the `json` columns may be in them as JSON. */
   | { type: 'stream'; job: number; columns: string[]; json: string[] }
   /** UTF-8 text of lines of value lists, each line "\n" and a JSON list of rows. */

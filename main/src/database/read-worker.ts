@@ -29,6 +29,7 @@ function cancelled(job: number): boolean {
 
 /** Steps one read. The snapshot is taken first and told to the host, which waits for it. */
 function read(connection: Database.Database, job: number, sql: string, params: unknown[], json: string[]): void {
+  const started = performance.now();
   connection.prepare('BEGIN').run();
   try {
     // reading the header starts the read transaction: from here on, later writes are not seen
@@ -80,7 +81,7 @@ function read(connection: Database.Database, job: number, sql: string, params: u
       }
     }
     if (batch.length > 0) line();
-    if (kept) post({ type: 'rows', job, columns, rows: kept });
+    if (kept) post({ type: 'rows', job, columns, rows: kept, ms: performance.now() - started });
     else flushPart(true);
   } finally {
     if (connection.inTransaction) connection.prepare('COMMIT').run();

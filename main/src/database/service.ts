@@ -54,6 +54,8 @@ const STREAM_PART_LENGTH = 1024 * 1024;
 const STREAM_LINE_LENGTH = 1 << 20;
 /** How many statement texts the size of their last answer is kept for. */
 const READ_SIZES_KEPT = 512;
+/** A read that steps this long (ms) keeps going to the read worker, even when it answers few rows. */
+const SLOW_READ_MS = 20;
 /** How many statement texts of `executeQuery` are kept prepared. */
 const PREPARED_KEPT = 256;
 
@@ -303,8 +305,8 @@ export class QuorvioDatabase {
    * to be large is stepped on the read worker: it answers a promise of the rows, or of a
    * `RowStream` once the read is found large. The worker has taken the read's snapshot when this
    * returns. A statement text new to this connection goes to the worker too (the worker is free),
-   * so that no read of unknown size blocks this thread; once it has answered few rows, it is read
-   * here. A stream may carry the JSON object texts of `options.json`'s columns as JSON; every
+   * so that no read of unknown size blocks this thread; once it has answered few rows quickly,
+   * it is read here. A stream may carry the JSON object texts of `options.json`'s columns as JSON; every
    * other answer has them as text.
    */
   readViewRows(
@@ -322,7 +324,7 @@ export class QuorvioDatabase {
         return { changes: result.changes, lastInsertRowid: result.lastInsertRowid };
       }
       statement.raw(true);
-      const counted = (rows: number) => this.noteReadSize(sql, rows);
+      const counted = (rows: number, ms: number) => this.noteReadSize(sql, rows, ms);
       const readHere = () => this.readAllRows(statement, values, counted);
       const reads = this.workerReads;
       const large = this.readSizes.get(sql);
@@ -331,9 +333,10 @@ export class QuorvioDatabase {
     });
   }
 
-  private readAllRows(statement: Database.Statement, values: unknown[], counted: (rows: number) => void): Row[] | RowTable {
+  private readAllRows(statement: Database.Statement, values: unknown[], counted: (rows: number, ms: number) => void): Row[] | RowTable {
+    const started = performance.now();
     const rows = statement.all(...values) as unknown[][];
-    counted(rows.length);
+    counted(rows.length, performance.now() - started);
     const table = new RowTable(
       statement.columns().map((column) => column.name),
       rows,
@@ -341,9 +344,10 @@ export class QuorvioDatabase {
     return rows.length >= ROW_TABLE_MIN_ROWS ? table : (table.records() as Row[]);
   }
 
-  private noteReadSize(sql: string, rows: number): void {
+  /** A text that answered many rows, or took long, is read on the worker from then on. */
+  private noteReadSize(sql: string, rows: number, ms: number): void {
     if (this.readSizes.size >= READ_SIZES_KEPT && !this.readSizes.has(sql)) this.readSizes.clear();
-    this.readSizes.set(sql, rows >= ROW_TABLE_MIN_ROWS);
+    this.readSizes.set(sql, rows >= ROW_TABLE_MIN_ROWS || ms >= SLOW_READ_MS);
   }
 
   /**

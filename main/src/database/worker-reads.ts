@@ -106,7 +106,7 @@ interface Job {
   /** The host gave up waiting: whatever the worker answers is dropped. */
   abandoned: boolean;
   /** Answers the row count once the read is complete. */
-  counted(rows: number): void;
+  counted(rows: number, ms: number): void;
 }
 
 /**
@@ -191,7 +191,7 @@ export class WorkerReads {
     sql: string,
     params: unknown[],
     fallback: () => Row[] | RowTable,
-    counted: (rows: number) => void,
+    counted: (rows: number, ms: number) => void,
     json: readonly string[] = [],
   ): Promise<Row[] | RowTable | RowStream> | null {
     const worker = this.worker;
@@ -293,7 +293,7 @@ export class WorkerReads {
     if (job.abandoned) return;
     switch (reply.type) {
       case 'rows': {
-        job.counted(reply.rows.length);
+        job.counted(reply.rows.length, reply.ms);
         const table = new RowTable(reply.columns, withBuffers(reply.rows));
         job.resolve(reply.rows.length >= this.options.minRows ? table : (table.records() as Row[]));
         return;
@@ -301,7 +301,7 @@ export class WorkerReads {
       case 'stream': {
         const stream = new RowStream(reply.columns, () => Atomics.store(this.flags, READ_FLAG.cancel, job.id), reply.json);
         job.stream = stream;
-        job.counted(this.options.minRows);
+        job.counted(this.options.minRows, 0);
         job.resolve(stream);
         return;
       }

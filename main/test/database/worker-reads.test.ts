@@ -124,6 +124,13 @@ describe('large reads on the read worker', () => {
     expect(first).toBeInstanceOf(Promise);
     expect(await answered(first)).toEqual([{ n: 1 }, { n: 2 }, { n: 3 }]);
     expect(db.readViewRows(small)).toEqual([{ n: 1 }, { n: 2 }, { n: 3 }]);
+    // one row, but long to step: it stays on the worker, so it never holds up this thread
+    const slow = 'WITH RECURSIVE c(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM c WHERE n < 1000000) SELECT count(*) AS k FROM c';
+    for (let i = 0; i < 2; i++) {
+      const read = db.readViewRows(slow);
+      expect(read).toBeInstanceOf(Promise);
+      expect(await answered(read)).toEqual([{ k: 1000000 }]);
+    }
     const cases: [string, unknown][] = [
       ["UPDATE items SET label = 'x' WHERE n = 1", { changes: 1, lastInsertRowid: 6000 }],
       ["UPDATE items SET label = 'y' WHERE n <= 1500 RETURNING n", null],
