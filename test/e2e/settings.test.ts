@@ -246,8 +246,10 @@ describe('sync settings in the built app', () => {
         return { syncEnabled, autoSync, syncProvider, syncInterval };
       });
     const snapshot = () => {
-      const { syncEnabled, autoSync, syncProvider, syncInterval } =
-        JSON.parse(fs.readFileSync(`${syncData}/settings-snapshot.json`, 'utf8')).settingsBackup ?? {};
+      // the host writes its snapshot a moment after the page's copy
+      const file = `${syncData}/settings-snapshot.json`;
+      if (!fs.existsSync(file)) return null;
+      const { syncEnabled, autoSync, syncProvider, syncInterval } = JSON.parse(fs.readFileSync(file, 'utf8')).settingsBackup ?? {};
       return { syncEnabled, autoSync, syncProvider, syncInterval };
     };
     const want = JSON.stringify(expected);
