@@ -7,11 +7,12 @@ import { launchApp, waitUntil, type LaunchedApp } from './harness.js';
 let app: LaunchedApp;
 let page: Page;
 
-// Date and Date.now in the page stand still at the moment of loading and move only when the test
-// moves them, so the timer's figures are exact.
+// Date and Date.now in the page stand still at 10:00 of the day of loading and move only when the
+// test moves them, so the timer's figures are exact and no run crosses midnight.
 const SHIFTED_CLOCK = `(() => {
   const RealDate = Date;
-  const base = RealDate.now();
+  const today = new RealDate();
+  const base = new RealDate(today.getFullYear(), today.getMonth(), today.getDate(), 10).getTime();
   let offset = 0;
   class ShiftedDate extends RealDate {
     constructor(...args) { if (args.length === 0) super(base + offset); else super(...args); }

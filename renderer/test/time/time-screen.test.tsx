@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { QueryClientProvider } from '@tanstack/react-query';
 import { MemoryRouter } from 'react-router-dom';
 import { addDays, format, startOfDay, startOfWeek } from 'date-fns';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { TooltipProvider } from '@/components/ui/tooltip';
 import { createAppQueryClient } from '@/lib/query/query-client';
 import { Time } from '@/pages/time';
@@ -86,6 +86,10 @@ describe('time screen figures', () => {
   });
 
   it('adds a running focus run live, but only its unsaved part, and nothing for a break', async () => {
+    // at 10:00, so that runs started up to 15 minutes ago began today
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(new Date().setHours(10, 0, 0, 0)));
+    onTestFinished(() => void vi.useRealTimers());
     const today = startOfDay(new Date());
     block(new Date(today.getTime() + 60_000), 3600, 'pomodoro session (complete)');
     const client = renderTime();
