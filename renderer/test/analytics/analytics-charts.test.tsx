@@ -2,34 +2,20 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { QueryClientProvider } from '@tanstack/react-query';
 import { MemoryRouter } from 'react-router-dom';
 import { format, startOfDay, subDays } from 'date-fns';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { TooltipProvider } from '@/components/ui/tooltip';
 import { database } from '@/lib/database';
 import { createAppQueryClient } from '@/lib/query/query-client';
 import { Analytics } from '@/pages/analytics';
 import { useStore } from '@/store';
 import { insertTask, withHost } from '../tasks/screen-env';
+import { giveChartsABox } from '../support/chart-box';
 
 const ctx = withHost();
 const initial = useStore.getState();
 afterEach(() => act(() => useStore.setState(initial, true)));
 
-// jsdom lays nothing out: the charts' size observer is given the box a window would give it.
-const box = { width: 760, height: 280 };
-const descriptors = ['clientWidth', 'clientHeight'].map((name) => [name, Object.getOwnPropertyDescriptor(HTMLElement.prototype, name)] as const);
-beforeAll(() => {
-  for (const [name, key] of [['clientWidth', 'width'], ['clientHeight', 'height']] as const) {
-    Object.defineProperty(HTMLElement.prototype, name, {
-      configurable: true,
-      get(this: HTMLElement) {
-        return this.classList.contains('recharts-responsive-container') ? box[key] : 0;
-      },
-    });
-  }
-});
-afterAll(() => {
-  for (const [name, descriptor] of descriptors) if (descriptor) Object.defineProperty(HTMLElement.prototype, name, descriptor);
-});
+giveChartsABox({ width: 760, height: 280 });
 
 const dayKey = (date: Date) => format(date, 'yyyy-MM-dd');
 const today = startOfDay(new Date());

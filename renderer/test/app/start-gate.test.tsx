@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppInitializer } from '@/components/app-initializer';
-import { pageTurns } from '../support/page-turns';
+import { costlyParts } from '../support/costly-parts';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -76,21 +76,12 @@ describe('opening the gate', () => {
     vi.useRealTimers();
     window.desktopAPI = {} as never;
     // Each part of the content costs 4 ms on a stand-in clock; the render may hold the page ~5 ms at a time.
-    let offset = 0;
-    const realNow = performance.now.bind(performance);
-    vi.spyOn(performance, 'now').mockImplementation(() => realNow() + offset);
-    const turns = pageTurns();
-    const seen: number[] = [];
-    function Part({ index }: { index: number }) {
-      offset += 4;
-      seen[index] = turns.turns;
-      return <li>{index}</li>;
-    }
+    const { Part, seen, turns } = costlyParts(4);
     render(
       <AppInitializer>
         <ul>
           {Array.from({ length: 20 }, (_, index) => (
-            <Part key={index} index={index} />
+            <Part key={index} index={index} label={String(index)} />
           ))}
         </ul>
       </AppInitializer>,

@@ -1,28 +1,14 @@
 // The dashboard's week charts are put together a part at a time under the week's placeholder: the
 // chart shows only once whole, and then shows the days it was given.
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DashboardCharts, type ChartTab } from '@/components/dashboard/dashboard-charts';
 import type { HabitDueMetrics } from '@/lib/progress/progress-rules';
 import type { TaskRangeAnalyticsSnapshot } from '@/lib/types';
 import { pageTurns } from '../support/page-turns';
+import { giveChartsABox } from '../support/chart-box';
 
-// jsdom lays nothing out: the charts' size observer is given the box a window would give it.
-const box = { width: 700, height: 224 };
-const descriptors = ['clientWidth', 'clientHeight'].map((name) => [name, Object.getOwnPropertyDescriptor(HTMLElement.prototype, name)] as const);
-beforeAll(() => {
-  for (const [name, key] of [['clientWidth', 'width'], ['clientHeight', 'height']] as const) {
-    Object.defineProperty(HTMLElement.prototype, name, {
-      configurable: true,
-      get(this: HTMLElement) {
-        return this.classList.contains('recharts-responsive-container') ? box[key] : 0;
-      },
-    });
-  }
-});
-afterAll(() => {
-  for (const [name, descriptor] of descriptors) if (descriptor) Object.defineProperty(HTMLElement.prototype, name, descriptor);
-});
+giveChartsABox({ width: 700, height: 224 });
 
 const DAYS = ['Mar 7', 'Mar 8', 'Mar 9', 'Mar 10', 'Mar 11', 'Mar 12', 'Mar 13'];
 const week = (planned: number[], earned: number[]) =>

@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MainLayout } from '@/components/layouts/main-layout';
 import { TooltipProvider } from '@/components/ui/tooltip';
 import { useStore } from '@/store';
-import { pageTurns } from '../support/page-turns';
+import { costlyParts } from '../support/costly-parts';
 import { goTo, renderFrame } from './frame-harness';
 
 const initial = useStore.getState();
@@ -164,16 +164,7 @@ describe('navigation', () => {
 describe('first draw', () => {
   it('draws the frame and its screen in turns of the page, not in one long task', async () => {
     // Each part of the screen costs 4 ms on a stand-in clock; the render may hold the page ~5 ms at a time.
-    let offset = 0;
-    const realNow = performance.now.bind(performance);
-    vi.spyOn(performance, 'now').mockImplementation(() => realNow() + offset);
-    const turns = pageTurns();
-    const seen: number[] = [];
-    function Part({ index }: { index: number }) {
-      offset += 4;
-      seen[index] = turns.turns;
-      return <li>{`part ${index}`}</li>;
-    }
+    const { Part, seen, turns } = costlyParts(4);
     // Mounted as the view's entry does, outside act(), which would draw everything at once.
     const actEnvironment = Reflect.get(globalThis, 'IS_REACT_ACT_ENVIRONMENT');
     Reflect.set(globalThis, 'IS_REACT_ACT_ENVIRONMENT', false);
@@ -190,7 +181,7 @@ describe('first draw', () => {
                   element={
                     <ul>
                       {Array.from({ length: 20 }, (_, index) => (
-                        <Part key={index} index={index} />
+                        <Part key={index} index={index} label={`part ${index}`} />
                       ))}
                     </ul>
                   }
