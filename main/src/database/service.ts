@@ -52,8 +52,8 @@ const STREAM_MIN_LENGTH = 1 << 20;
 /** Text characters per part of a streamed read, and about the text of one line of rows. */
 const STREAM_PART_LENGTH = 1024 * 1024;
 const STREAM_LINE_LENGTH = 1 << 20;
-/** How many statement texts the size of their last answer is kept for. */
-const READ_SIZES_KEPT = 512;
+/** How many statement texts are kept with whether their next read goes to the worker. */
+const READS_NOTED_KEPT = 512;
 /** A read that steps this long (ms) keeps going to the read worker, even when it answers few rows. */
 const SLOW_READ_MS = 20;
 /** How many statement texts of `executeQuery` are kept prepared. */
@@ -94,8 +94,8 @@ export class QuorvioDatabase {
   private readonly echoStatements: boolean;
   /** Large reads stepped on a worker thread; none outside WAL mode. */
   private workerReads: WorkerReads | null = null;
-  /** For statement texts read before: whether the last answer was large. */
-  private readonly readSizes = new Map<string, boolean>();
+  /** For statement texts read before: whether the last answer was large or slow (read on the worker). */
+  private readonly workerTexts = new Map<string, boolean>();
   private tempObjects: Database.Statement | null = null;
   /**
    * `executeQuery`'s statements by text: a long statement takes longer to compile than to run.
@@ -324,11 +324,11 @@ export class QuorvioDatabase {
         return { changes: result.changes, lastInsertRowid: result.lastInsertRowid };
       }
       statement.raw(true);
-      const counted = (rows: number, ms: number) => this.noteReadSize(sql, rows, ms);
+      const counted = (rows: number, ms: number) => this.noteRead(sql, rows, ms);
       const readHere = () => this.readAllRows(statement, values, counted);
       const reads = this.workerReads;
-      const large = this.readSizes.get(sql);
-      if (!reads?.available || large === false || !this.mayReadOnWorker(db, statement, sql)) return readHere();
+      const onWorker = this.workerTexts.get(sql);
+      if (!reads?.available || onWorker === false || !this.mayReadOnWorker(db, statement, sql)) return readHere();
       return reads.read(sql, values, readHere, counted, options.json) ?? readHere();
     });
   }
@@ -345,9 +345,9 @@ export class QuorvioDatabase {
   }
 
   /** A text that answered many rows, or took long, is read on the worker from then on. */
-  private noteReadSize(sql: string, rows: number, ms: number): void {
-    if (this.readSizes.size >= READ_SIZES_KEPT && !this.readSizes.has(sql)) this.readSizes.clear();
-    this.readSizes.set(sql, rows >= ROW_TABLE_MIN_ROWS || ms >= SLOW_READ_MS);
+  private noteRead(sql: string, rows: number, ms: number): void {
+    if (this.workerTexts.size >= READS_NOTED_KEPT && !this.workerTexts.has(sql)) this.workerTexts.clear();
+    this.workerTexts.set(sql, rows >= ROW_TABLE_MIN_ROWS || ms >= SLOW_READ_MS);
   }
 
   /**
