@@ -205,6 +205,7 @@ describe('the notes screen in the built app', () => {
     // Archive, confirmed.
     await page.hover(card(stored.id));
     await page.click(`${card(stored.id)} button[aria-label^="Archive note"]`);
+    await settledDialog(page, '[role="alertdialog"]');
     const confirm = await byText('[role="alertdialog"] button', 'Archive');
     await confirm.click();
     await waitUntil(async () => (await noteNamed('Project kickoff notes')).deleted_at, 'archived');
