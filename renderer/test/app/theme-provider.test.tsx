@@ -139,7 +139,8 @@ describe('host snapshot', () => {
     expect(screen.getByTestId('theme')).toHaveTextContent('light');
     await waitFor(() => expect(screen.getByTestId('theme')).toHaveTextContent('dark'));
     expect(localStorage.getItem(THEME_STORAGE_KEY)).toBe('dark');
-    expect([...root.classList]).toEqual(['dark']);
+    // the root is marked by an effect that may run a turn after the text is drawn
+    await waitFor(() => expect([...root.classList]).toEqual(['dark']));
     await waitFor(() => expect(saved.length).toBeGreaterThan(0));
     expect(saved.map((snapshot) => snapshot.themePreference)).toEqual(['dark']);
   });
