@@ -82,11 +82,19 @@ declare global {
   }
 }
 
+let currentStep = '';
+/** Names the bench's step in progress, so a session can tell during which its peaks came. */
+export function setBenchStep(step: string): void {
+  currentStep = step;
+}
+
 /** A running app with the probe loaded into its page and memory sampled in the background. */
 export class AppSession {
   private sampler: ReturnType<typeof setInterval> | null = null;
   private client: CDPSession | null = null;
   peakHeapMb = 0;
+  /** The page's highest heap sample during each step of the bench. */
+  readonly heapByStep = new Map<string, number>();
   peakHostRssMb = 0;
 
   private constructor(
@@ -127,7 +135,9 @@ export class AppSession {
   async sample(): Promise<void> {
     try {
       const usage = (await this.client!.send('Runtime.getHeapUsage')) as { usedSize: number };
-      this.peakHeapMb = Math.max(this.peakHeapMb, usage.usedSize / 1024 / 1024);
+      const heapMb = usage.usedSize / 1024 / 1024;
+      this.peakHeapMb = Math.max(this.peakHeapMb, heapMb);
+      this.heapByStep.set(currentStep, Math.max(this.heapByStep.get(currentStep) ?? 0, heapMb));
       this.peakHostRssMb = Math.max(this.peakHostRssMb, processMemory(this.host.pid!).rssMb);
     } catch {
       // the page may be between documents

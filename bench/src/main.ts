@@ -10,7 +10,7 @@ import vm from 'node:vm';
 import { addDays } from 'date-fns';
 import { QuorvioDatabase } from '../../main/src/database/index.js';
 import { toDayKey } from '@/lib/time/dates';
-import { AppSession, coldStart, startLongTasks } from './app.js';
+import { AppSession, coldStart, setBenchStep, startLongTasks } from './app.js';
 import { measureBackups } from './backups.js';
 import { measureDashboard } from './dashboard.js';
 import { measureGoalsHabitsScreens, measureHabitTick } from './goals-habits-screens.js';
@@ -54,6 +54,7 @@ function parseOptions(args: string[]): Options {
 const writeLine = console.log.bind(console);
 const benchStart = performance.now();
 function log(text: string): void {
+  setBenchStep(text);
   writeLine(`[bench ${((performance.now() - benchStart) / 1000).toFixed(1).padStart(6)} s] ${text}`);
 }
 
@@ -373,8 +374,19 @@ async function measurePageReads(
   return figures;
 }
 
+/** The three steps with the highest samples, with their MB. */
+function highestSteps(byStep: Map<string, number>): string {
+  return [...byStep]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 3)
+    .map(([step, mb]) => `"${step}" ${mb.toFixed(0)} MB`)
+    .join(', ');
+}
+
 function heapFigure(session: AppSession, memory: { heapMb: number }): Figure {
-  return figure("page's peak JS heap over the session", 'MB', [session.peakHeapMb], [memory.heapMb], 'JS heap of that node process');
+  return figure("page's peak JS heap over the session", 'MB', [session.peakHeapMb], [memory.heapMb], 'JS heap of that node process', {
+    note: `highest during: ${highestSteps(session.heapByStep)}`,
+  });
 }
 
 /**
