@@ -1,5 +1,6 @@
 // The one database service of the host process.
 import { getPlatform } from '../platform/index.js';
+import { TASK_LIST_READ } from '#common/start-reads';
 import { QuorvioDatabase } from './service.js';
 
 export { QuorvioDatabase, DatabaseClosedError, DATABASE_FILE_NAME } from './service.js';
@@ -43,7 +44,8 @@ export async function initDatabase(userDataPath?: string): Promise<QuorvioDataba
   }
   if (opening) return opening;
   opening = (async () => {
-    const service = new QuorvioDatabase(userDataPath ?? getPlatform().app.getPath('userData'));
+    // the view's task list is read while the window opens
+    const service = new QuorvioDatabase(userDataPath ?? getPlatform().app.getPath('userData'), { startRead: TASK_LIST_READ });
     await service.initialize();
     instance = service;
     return service;

@@ -11,7 +11,9 @@ import { runMigrations } from './migrations.js';
 import { registerNoteSearch } from './note-search.js';
 import { RowTable } from './row-table.js';
 import { RowStream, WorkerReads } from './worker-reads.js';
+import { ReadAhead, writeMarks } from './read-ahead.js';
 import { skipBlanksAndComments } from '#common/sql-text';
+import type { StartRead } from '#common/start-reads';
 import { columnNames, liveTableNames } from './pragmas.js';
 import { ReviewStore } from './reviews.js';
 import { RowOperations } from './row-operations.js';
@@ -33,6 +35,10 @@ export class DatabaseClosedError extends Error {
 export interface QuorvioDatabaseOptions {
   /** Echo every statement to the log (it shows bound values, so development builds only). */
   echoStatements?: boolean;
+  /** A read begun on the read worker once it is ready, before the view asks for it (none by default). */
+  startRead?: StartRead | null;
+  /** How long (ms) the start read's answer waits to be asked for. */
+  startReadKeptMs?: number;
 }
 
 /** Statement echo belongs to development builds; tests, CI and unknown builds stay quiet. */
@@ -58,6 +64,8 @@ const READS_NOTED_KEPT = 512;
 const SLOW_READ_MS = 20;
 /** How many statement texts of `executeQuery` are kept prepared. */
 const PREPARED_KEPT = 256;
+/** How long the start read's answer waits for the view's ask. */
+const START_READ_KEPT_MS = 30_000;
 
 /** True for text that starts as a query (SELECT, WITH or VALUES), past blanks and comments. */
 function startsAsQuery(sql: string): boolean {
@@ -102,11 +110,16 @@ export class QuorvioDatabase {
    * SQLite compiles a kept statement again by itself when the schema has changed.
    */
   private readonly prepared = new Map<string, Database.Statement>();
+  /** Begun once, when the read worker is first ready. */
+  private startRead: StartRead | null;
+  private readonly readAhead: ReadAhead;
 
   constructor(userDataPath: string, options: QuorvioDatabaseOptions = {}) {
     this.userDataPath = userDataPath;
     this.databasePath = path.join(userDataPath, DATABASE_FILE_NAME);
     this.echoStatements = options.echoStatements ?? statementEchoWanted();
+    this.startRead = options.startRead ?? null;
+    this.readAhead = new ReadAhead(options.startReadKeptMs ?? START_READ_KEPT_MS, (line) => console.log(line));
     this.encryptionKey = this.initEncryption();
   }
 
@@ -186,8 +199,35 @@ export class QuorvioDatabase {
       largeLength: STREAM_MIN_LENGTH,
       partLength: STREAM_PART_LENGTH,
       lineLength: STREAM_LINE_LENGTH,
+      onReady: () => this.beginStartRead(),
     });
     this.workerReads.start();
+  }
+
+  /**
+   * Begins the start read on the worker, so that its rows are read while the window opens; the
+   * view's ask for it takes its answer (see `readViewRows`).
+   */
+  private beginStartRead(): void {
+    const read = this.startRead;
+    this.startRead = null;
+    const reads = this.workerReads;
+    if (!read || !reads?.available || this.closed || !this.connection) return;
+    try {
+      assertViewStatementAllowed(read.sql);
+      const db = this.db();
+      const statement = db.prepare(read.sql);
+      if (!statement.reader || !this.mayReadOnWorker(db, statement, read.sql)) return;
+      const marks = writeMarks(db);
+      const counted = (rows: number, ms: number) => this.noteRead(read.sql, rows, ms);
+      const unwanted = (): never => {
+        throw new Error('The read begun at start stopped');
+      };
+      const answer = reads.read(read.sql, read.params, unwanted, counted, read.json);
+      if (answer) this.readAhead.hold(read, answer, marks);
+    } catch (error) {
+      console.warn(`[DB] The read at start could not begin: ${error instanceof Error ? error.message : String(error)}`);
+    }
   }
 
   /**
@@ -196,6 +236,7 @@ export class QuorvioDatabase {
    */
   async withoutWorkerReads<T>(work: () => T | Promise<T>): Promise<T> {
     const reads = this.workerReads;
+    this.readAhead.drop();
     reads?.close();
     try {
       return await work();
@@ -326,6 +367,9 @@ export class QuorvioDatabase {
       statement.raw(true);
       const counted = (rows: number, ms: number) => this.noteRead(sql, rows, ms);
       const readHere = () => this.readAllRows(statement, values, counted);
+      // a held answer that fails before its rows began is read here, as the worker's own reads are
+      const ahead = this.readAhead.take(db, sql, values, options.json);
+      if (ahead) return ahead.catch(() => readHere());
       const reads = this.workerReads;
       const onWorker = this.workerTexts.get(sql);
       if (!reads?.available || onWorker === false || !this.mayReadOnWorker(db, statement, sql)) return readHere();
@@ -480,6 +524,7 @@ export class QuorvioDatabase {
   close(): void {
     if (this.closed) return;
     this.closed = true;
+    this.readAhead.drop();
     // the worker's connection first: the write-ahead log cannot be folded in under its reads
     this.workerReads?.close();
     this.workerReads = null;

@@ -22,6 +22,8 @@ export interface WorkerReadOptions {
   partLength: number;
   lineLength: number;
   log?: (line: string) => void;
+  /** Runs each time the worker's connection is open and it can take reads. */
+  onReady?: () => void;
 }
 
 /** Where the parts of a streamed read go. */
@@ -280,6 +282,7 @@ export class WorkerReads {
     if (this.worker !== worker) return;
     if (reply.type === 'ready') {
       this.ready = true;
+      this.options.onReady?.();
       return;
     }
     if (reply.type === 'failed') {

@@ -15,6 +15,16 @@ function insertTask(fields: Record<string, unknown>): string {
 }
 
 describe('task reads', () => {
+  it('asks for the whole list as the host reads it ahead at start', async () => {
+    await ctx.db.getTasks();
+    const asked = ctx.host.requests.filter((request) => request.channel === 'database:execute').map((request) => request.args);
+    expect(asked).toContainEqual([
+      'SELECT t.*, g.title AS goal_title FROM tasks t LEFT JOIN goals g ON t.goal_id = g.id WHERE t.deleted_at IS NULL ORDER BY t.priority DESC, t.due_date ASC',
+      [],
+      { json: ['daily_progress'] },
+    ]);
+  });
+
   it.each([
     ['in one answer', null],
     ['batch by batch', 250],

@@ -1,4 +1,5 @@
 // Task statements.
+import { TASK_LIST_ORDER, TASK_LIST_READ, TASK_SELECT } from '#common/start-reads';
 import type { Task } from '../types';
 import type { SqlRunner } from './core';
 import { getLocalDateString, serializeDailyProgress } from './day-history';
@@ -16,7 +17,7 @@ export interface TaskFilters {
 
 export type TaskInput = Partial<Omit<Task, 'id' | 'created_at' | 'updated_at' | 'version'>> & { title: string };
 
-export const TASK_SELECT = 'SELECT t.*, g.title AS goal_title FROM tasks t LEFT JOIN goals g ON t.goal_id = g.id';
+export { TASK_SELECT };
 
 export async function getTasks(db: SqlRunner, filters: TaskFilters = {}): Promise<Task[]> {
   const where = new Conditions('t.deleted_at IS NULL')
@@ -31,7 +32,7 @@ export async function getTasks(db: SqlRunner, filters: TaskFilters = {}): Promis
   const tasks: Task[] = [];
   let batched = true;
   const rows = await db.executeQuery(
-    `${TASK_SELECT}${where.where} ORDER BY t.priority DESC, t.due_date ASC`,
+    `${TASK_SELECT}${where.where}${TASK_LIST_ORDER}`,
     where.params,
     (batch) => {
       if (!batched) return;
@@ -42,7 +43,7 @@ export async function getTasks(db: SqlRunner, filters: TaskFilters = {}): Promis
         batched = false;
       }
     },
-    { json: ['daily_progress'] },
+    { json: TASK_LIST_READ.json },
   );
   if (!batched || tasks.length > rows.length) return rows.map((row) => mapReadTaskRow(row));
   for (let i = tasks.length; i < rows.length; i++) tasks.push(mapReadTaskRow(rows[i]));
