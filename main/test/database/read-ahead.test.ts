@@ -3,9 +3,8 @@
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { QuorvioDatabase, type QuorvioDatabaseOptions } from '../../src/database/index.js';
-import { RowTable } from '../../src/database/row-table.js';
-import { RowStream, WorkerReads } from '../../src/database/worker-reads.js';
-import { captureLog, openDatabase, rows, tempFolder } from './support.js';
+import { WorkerReads } from '../../src/database/worker-reads.js';
+import { answered, captureLog, openDatabase, rows, tempFolder, until } from './support.js';
 
 const ITEMS = 'SELECT n, label, pad FROM items ORDER BY n';
 const opened: QuorvioDatabase[] = [];
@@ -13,11 +12,6 @@ const opened: QuorvioDatabase[] = [];
 afterEach(() => {
   for (const db of opened.splice(0)) db.close();
 });
-
-async function until(done: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 500 && !done(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
-  if (!done()) throw new Error(`Timed out: ${what}`);
-}
 
 /** A folder whose database has 6,000 items (a read of them all streams), opened again with a start read. */
 async function openWithStartRead(options: QuorvioDatabaseOptions = {}) {
@@ -36,25 +30,6 @@ async function openWithStartRead(options: QuorvioDatabaseOptions = {}) {
   await db.initialize();
   await until(() => workerRead.mock.calls.length > 0, 'the start read began');
   return { db, folder, workerRead, logs };
-}
-
-/** A read's records, whichever way it was answered (a stream as the page reads its lines). */
-async function answered(answer: unknown): Promise<Record<string, unknown>[]> {
-  const value = await answer;
-  if (value instanceof RowTable) return value.records();
-  if (!(value instanceof RowStream)) return value as Record<string, unknown>[];
-  return new Promise((resolve, reject) => {
-    const bodies: Buffer[] = [];
-    value.attach({
-      part(bytes, last) {
-        bodies.push(bytes);
-        if (!last) return;
-        const lines = Buffer.concat(bodies).toString('utf8').split('\n').slice(1);
-        resolve(new RowTable(value.columns, lines.flatMap((line) => JSON.parse(line) as unknown[][])).records());
-      },
-      fail: (message) => reject(new Error(message)),
-    });
-  });
 }
 
 describe('the read begun at start', () => {

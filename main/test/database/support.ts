@@ -3,6 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, vi } from 'vitest';
 import { closeDatabase, initDatabase, type QuorvioDatabase } from '../../src/database/index.js';
+import { RowTable } from '../../src/database/row-table.js';
+import { RowStream } from '../../src/database/worker-reads.js';
 
 const folders: string[] = [];
 
@@ -39,3 +41,34 @@ afterEach(() => {
   vi.restoreAllMocks();
   for (const folder of folders.splice(0)) fs.rmSync(folder, { recursive: true, force: true });
 });
+
+/** Waits (up to 5 s) until `done` holds. */
+export async function until(done: () => boolean, what: string): Promise<void> {
+  for (let i = 0; i < 500 && !done(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
+  if (!done()) throw new Error(`Timed out: ${what}`);
+}
+
+/** The rows of a stream, read as the page reads them: lines of value lists, made into records. */
+export function streamed(stream: RowStream): Promise<Record<string, unknown>[]> {
+  return new Promise((resolve, reject) => {
+    const bodies: Buffer[] = [];
+    stream.attach({
+      part(bytes, last) {
+        bodies.push(bytes);
+        if (!last) return;
+        const lines = Buffer.concat(bodies).toString('utf8').split('\n').slice(1);
+        const values = lines.flatMap((line) => JSON.parse(line) as unknown[][]);
+        resolve(new RowTable(stream.columns, values).records());
+      },
+      fail: (message) => reject(new Error(message)),
+    });
+  });
+}
+
+/** A read's records, whichever way it was answered. */
+export async function answered(answer: unknown): Promise<Record<string, unknown>[]> {
+  const value = await answer;
+  if (value instanceof RowStream) return streamed(value);
+  if (value instanceof RowTable) return value.records();
+  return value as Record<string, unknown>[];
+}

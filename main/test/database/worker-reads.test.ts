@@ -4,12 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { QuorvioDatabase } from '../../src/database/index.js';
 import { RowTable } from '../../src/database/row-table.js';
 import { RowStream } from '../../src/database/worker-reads.js';
-import { captureLog, openDatabase, rows } from './support.js';
-
-async function until(done: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 500 && !done(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
-  if (!done()) throw new Error(`Timed out: ${what}`);
-}
+import { answered, captureLog, openDatabase, rows, streamed, until } from './support.js';
 
 async function open(): Promise<QuorvioDatabase> {
   captureLog();
@@ -21,31 +16,6 @@ async function open(): Promise<QuorvioDatabase> {
   );
   await until(() => db.workerReadsReady, 'the read worker is ready');
   return db;
-}
-
-/** The rows of a stream, read as the page reads them: lines of value lists, made into records. */
-function streamed(stream: RowStream): Promise<Record<string, unknown>[]> {
-  return new Promise((resolve, reject) => {
-    const bodies: Buffer[] = [];
-    stream.attach({
-      part(bytes, last) {
-        bodies.push(bytes);
-        if (!last) return;
-        const lines = Buffer.concat(bodies).toString('utf8').split('\n').slice(1);
-        const values = lines.flatMap((line) => JSON.parse(line) as unknown[][]);
-        resolve(new RowTable(stream.columns, values).records());
-      },
-      fail: (message) => reject(new Error(message)),
-    });
-  });
-}
-
-/** A read's records, whichever way it was answered. */
-async function answered(answer: unknown): Promise<Record<string, unknown>[]> {
-  const value = await answer;
-  if (value instanceof RowStream) return streamed(value);
-  if (value instanceof RowTable) return value.records();
-  return value as Record<string, unknown>[];
 }
 
 // every value kind, a repeated name, a name that is an index and one that is never an own key
