@@ -60,7 +60,8 @@ interface Drawn {
 /** Each chart's drawn height, its date-axis labels, and every pair of neighbouring labels that touch. */
 function drawnCharts(ids: string[]): Drawn | null {
   const charts = ids.map((id) => document.querySelector(`[data-testid="${id}"]`));
-  if (charts.some((chart) => !chart?.querySelector('svg.recharts-surface .recharts-xAxis-tick-labels text'))) return null;
+  // a chart is put together a part at a time under a placeholder: read it once whole
+  if (charts.some((chart) => !chart?.querySelector('svg.recharts-surface .recharts-xAxis-tick-labels text') || chart.querySelector('[role="status"]'))) return null;
   const overlaps: string[] = [];
   const labels = charts.map((chart, c) => {
     const texts = Array.from(chart!.querySelectorAll('.recharts-xAxis-tick-labels text'));

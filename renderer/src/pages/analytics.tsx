@@ -85,6 +85,7 @@ export function Analytics() {
   const [timeRange, setTimeRange] = useState<TimeRange>('month');
   const figures = useAnalyticsFigures(timeRange);
   // The charts draw from a deferred copy: React works their drawing out in slices after the figures show.
+  // Each range's charts are new ones, put together a part at a time rather than redrawn whole in one go.
   const drawn = useDeferredValue(figures);
   const { taskAnalytics: tasks, habitAnalytics: habits, productivityScore: score, focus, goalAnalytics: goals } = figures;
   const shown = (text: string) => (figures.loaded ? text : null);
@@ -149,7 +150,7 @@ export function Analytics() {
         <CardContent>
           {drawn.chartsLoaded ? (
             drawn.productivityChart.length > 0 ? (
-              <ProductivityChart points={drawn.productivityChart} />
+              <ProductivityChart key={drawn.timeRange} points={drawn.productivityChart} />
             ) : (
               <EmptyChart testId="productivity-chart-empty">Nothing recorded in this range yet.</EmptyChart>
             )
@@ -173,7 +174,7 @@ export function Analytics() {
             ) : drawn.habitDueChart.every((point) => point.dueHabits === 0) ? (
               <EmptyChart testId="habit-chart-empty">No habits were due in this range.</EmptyChart>
             ) : (
-              <HabitChart points={drawn.habitDueChart} />
+              <HabitChart key={drawn.timeRange} points={drawn.habitDueChart} />
             )}
           </CardContent>
         </Card>
@@ -188,7 +189,7 @@ export function Analytics() {
             ) : PRIORITY_KEYS.every((key) => drawn.taskAnalytics.byPriority[key].total === 0) ? (
               <EmptyChart testId="priority-chart-empty">No tasks in this range.</EmptyChart>
             ) : (
-              <PriorityChart buckets={drawn.taskAnalytics.byPriority} />
+              <PriorityChart key={drawn.timeRange} buckets={drawn.taskAnalytics.byPriority} />
             )}
           </CardContent>
         </Card>
@@ -222,7 +223,7 @@ export function Analytics() {
                   </div>
                 </dl>
                 {drawn.focus && drawn.focus.dailyBreakdown.length > 0 ? (
-                  <FocusChart days={drawn.focus.dailyBreakdown} year={drawn.timeRange === 'year' ? drawn.range.start.getFullYear() : null} />
+                  <FocusChart key={drawn.timeRange} days={drawn.focus.dailyBreakdown} year={drawn.timeRange === 'year' ? drawn.range.start.getFullYear() : null} />
                 ) : (
                   <p className="py-12 text-center text-sm text-muted-foreground">No focus time logged in this range.</p>
                 )}

@@ -78,17 +78,20 @@ function barSeries(chart: Element) {
 // A year is worked out in month slices and each chart draws in a task of its own: a loaded machine needs time.
 const WAIT = { timeout: 10_000 };
 
-/** The chart once it holds the points and has drawn them (each chart draws in a task of its own). */
+/** Whether the box holds its whole chart: a chart is put together a part at a time under a placeholder. */
+const whole = (box: Element) => box.querySelector('svg.recharts-surface') !== null && box.querySelector('[role="status"]') === null;
+
+/** The chart once it holds the points and has drawn them whole. */
 async function chartWith(testId: string, points: number) {
   await waitFor(() => {
     expect(screen.getByTestId(testId).getAttribute('data-points')).toBe(String(points));
-    expect(screen.getByTestId(testId).querySelector('.recharts-xAxis-tick-labels text')).not.toBeNull();
+    expect(whole(screen.getByTestId(testId))).toBe(true);
   }, WAIT);
   return screen.getByTestId(testId);
 }
 
 async function drawn(testId: string) {
-  await waitFor(() => expect(screen.getByTestId(testId).querySelector('.recharts-legend-item-text')).not.toBeNull(), WAIT);
+  await waitFor(() => expect(whole(screen.getByTestId(testId))).toBe(true), WAIT);
   return screen.getByTestId(testId);
 }
 
@@ -172,9 +175,14 @@ describe('analytics habit and priority charts', () => {
     expect(legend(focus)).toEqual(['Focus hours']);
     expect(barSeries(focus)[0]).toHaveLength(1);
 
-    // the year's chart is worked out once: back on the year it is drawn at once
+    // back on the month, whose figures are kept, its charts are put together anew under their placeholder
+    // rather than the year's redrawn whole in one go
     pick('This month');
+    await waitFor(() => expect(screen.getByTestId('productivity-chart').getAttribute('data-points')).toBe(String(days)), WAIT);
+    expect(screen.getByTestId('productivity-chart').querySelector('[role="status"]')?.getAttribute('aria-label')).toBe('Loading chart');
+    expect(screen.getByTestId('productivity-chart').querySelector('.recharts-responsive-container')?.classList.contains('invisible')).not.toBe(false);
     await chartWith('habit-chart', days);
+    // the year's chart is worked out once: back on the year it is drawn at once
     pick('This year');
     expect(screen.getByTestId('habit-chart').getAttribute('data-points')).toBe('12');
   });

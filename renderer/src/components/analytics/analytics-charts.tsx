@@ -18,9 +18,9 @@ import {
   YAxis,
 } from 'recharts';
 import type { TooltipContentProps } from 'recharts';
-import { memo, useEffect, useMemo, useState, type ReactElement } from 'react';
-import { flushSync } from 'react-dom';
+import { memo, useMemo, type ReactElement } from 'react';
 import { format } from 'date-fns';
+import { usePartsAdded } from '@/hooks/use-parts-added';
 import type { HabitChartPoint } from '@/lib/analytics/habit-chart';
 import type { ProductivityChartPoint } from '@/lib/analytics/productivity-chart';
 import { dayKeyToLocalDate } from '@/lib/time/dates';
@@ -30,20 +30,34 @@ export const COLORS = ['#22c55e', '#3b82f6', '#f59e0b', '#ef4444', '#8b5cf6', '#
 const CHART_HEIGHT = 280;
 
 /**
- * Draws its chart in a task of its own, after the charts before it in `order`: a screen of charts
- * mounting at once would hold the page for the sum of their drawings. The box keeps its height meanwhile.
+ * A box of the chart's height in which the chart is put together a part at a time, in turn with the
+ * screen's other charts, under a placeholder; it is shown a turn after its last part is in (the legend
+ * names its series a render after they are in). `chart(partsIn)` is the chart with its first `partsIn`
+ * of `parts` parts, each kept in the place it has in the whole chart, so the drawing ends up the same.
  */
-function ChartBox({ order, children }: { order: number; children: ReactElement }) {
-  const [turn, setTurn] = useState(false);
-  useEffect(() => {
-    const timer = setTimeout(() => flushSync(() => setTurn(true)), order * 4);
-    return () => clearTimeout(timer);
-  }, [order]);
-  return turn ? (
-    <ResponsiveContainer width="100%" height={CHART_HEIGHT}>
-      {children}
-    </ResponsiveContainer>
-  ) : null;
+function ChartBox({
+  testId,
+  points,
+  parts,
+  chart,
+}: {
+  testId: string;
+  points?: number;
+  parts: number;
+  chart: (partsIn: number) => ReactElement;
+}) {
+  const added = usePartsAdded(parts + 1, 0);
+  const drawing = added <= parts;
+  return (
+    <div style={{ height: CHART_HEIGHT }} className={drawing ? 'relative' : undefined} data-testid={testId} data-points={points}>
+      {added > 0 && (
+        <ResponsiveContainer width="100%" height={CHART_HEIGHT} className={drawing ? 'invisible' : undefined}>
+          {chart(Math.min(added, parts))}
+        </ResponsiveContainer>
+      )}
+      {drawing && <div className="absolute inset-0 animate-pulse rounded bg-muted" aria-label="Loading chart" role="status" />}
+    </div>
+  );
 }
 
 export function CustomTooltip({ active, payload, label }: Partial<TooltipContentProps<number, string>>) {
@@ -68,23 +82,35 @@ export function CustomTooltip({ active, payload, label }: Partial<TooltipContent
  */
 const DATE_AXIS = { interval: 'equidistantPreserveStart', minTickGap: 8, tick: { fontSize: 11 } } as const;
 
+// Each chart's parts come in this order: the frame with tooltip and legend, the x axis, the y axes,
+// the grid, then each series.
+
 function ProductivityChartView({ points }: { points: ProductivityChartPoint[] }) {
   return (
-    <div style={{ height: CHART_HEIGHT }} data-testid="productivity-chart" data-points={points.length}>
-      <ChartBox order={0}>
+    <ChartBox
+      testId="productivity-chart"
+      points={points.length}
+      parts={7}
+      chart={(partsIn) => (
         <AreaChart data={points} margin={{ top: 8, right: 16, left: 0, bottom: 0 }}>
-          <CartesianGrid strokeDasharray="3 3" className="stroke-border" />
+          {partsIn > 3 && <CartesianGrid strokeDasharray="3 3" className="stroke-border" />}
           {/* the first and last points carry labels too: room for half a label at each end */}
-          <XAxis dataKey="date" {...DATE_AXIS} padding={{ left: 18, right: 18 }} />
-          <YAxis domain={[0, 100]} tick={{ fontSize: 11 }} width={32} />
+          {partsIn > 1 && <XAxis dataKey="date" {...DATE_AXIS} padding={{ left: 18, right: 18 }} />}
+          {partsIn > 2 && <YAxis domain={[0, 100]} tick={{ fontSize: 11 }} width={32} />}
           <Tooltip content={<CustomTooltip />} />
           <Legend itemSorter={null} />
-          <Area type="monotone" dataKey="productivity" name="Productivity %" stroke={COLORS[0]} fill={COLORS[0]} fillOpacity={0.2} isAnimationActive={false} />
-          <Area type="monotone" dataKey="taskEarnedWeight" name="Earned task weight" stroke={COLORS[1]} fill={COLORS[1]} fillOpacity={0.1} isAnimationActive={false} />
-          <Area type="monotone" dataKey="completedDueHabits" name="Due habits done" stroke={COLORS[2]} fill={COLORS[2]} fillOpacity={0.1} isAnimationActive={false} />
+          {partsIn > 4 && (
+            <Area type="monotone" dataKey="productivity" name="Productivity %" stroke={COLORS[0]} fill={COLORS[0]} fillOpacity={0.2} isAnimationActive={false} />
+          )}
+          {partsIn > 5 && (
+            <Area type="monotone" dataKey="taskEarnedWeight" name="Earned task weight" stroke={COLORS[1]} fill={COLORS[1]} fillOpacity={0.1} isAnimationActive={false} />
+          )}
+          {partsIn > 6 && (
+            <Area type="monotone" dataKey="completedDueHabits" name="Due habits done" stroke={COLORS[2]} fill={COLORS[2]} fillOpacity={0.1} isAnimationActive={false} />
+          )}
         </AreaChart>
-      </ChartBox>
-    </div>
+      )}
+    />
   );
 }
 
@@ -109,46 +135,54 @@ function focusPoints(days: FocusDay[], year: number | null): { date: string; val
 function FocusChartView({ days, year = null }: { days: FocusDay[]; year?: number | null }) {
   const points = useMemo(() => focusPoints(days, year), [days, year]);
   return (
-    <div style={{ height: CHART_HEIGHT }} data-testid="focus-chart" data-points={points.length}>
-      <ChartBox order={4}>
+    <ChartBox
+      testId="focus-chart"
+      points={points.length}
+      parts={5}
+      chart={(partsIn) => (
         <BarChart data={points} margin={{ top: 8, right: 16, left: 0, bottom: 0 }}>
-          <CartesianGrid strokeDasharray="3 3" className="stroke-border" />
-          <XAxis dataKey="date" {...DATE_AXIS} />
-          <YAxis tick={{ fontSize: 11 }} width={40} />
+          {partsIn > 3 && <CartesianGrid strokeDasharray="3 3" className="stroke-border" />}
+          {partsIn > 1 && <XAxis dataKey="date" {...DATE_AXIS} />}
+          {partsIn > 2 && <YAxis tick={{ fontSize: 11 }} width={40} />}
           <Tooltip content={<CustomTooltip />} />
           <Legend itemSorter={null} />
-          <Bar dataKey="value" name={year === null ? 'Focus minutes' : 'Focus hours'} fill={COLORS[1]} isAnimationActive={false} />
+          {partsIn > 4 && <Bar dataKey="value" name={year === null ? 'Focus minutes' : 'Focus hours'} fill={COLORS[1]} isAnimationActive={false} />}
         </BarChart>
-      </ChartBox>
-    </div>
+      )}
+    />
   );
 }
 
 function HabitChartView({ points }: { points: HabitChartPoint[] }) {
   return (
-    <div style={{ height: CHART_HEIGHT }} data-testid="habit-chart" data-points={points.length}>
-      <ChartBox order={1}>
+    <ChartBox
+      testId="habit-chart"
+      points={points.length}
+      parts={8}
+      chart={(partsIn) => (
         <ComposedChart data={points} margin={{ top: 8, right: 8, left: 0, bottom: 0 }}>
-          <CartesianGrid strokeDasharray="3 3" className="stroke-border" />
-          <XAxis dataKey="date" {...DATE_AXIS} />
-          <YAxis yAxisId="count" allowDecimals={false} tick={{ fontSize: 11 }} width={32} />
-          <YAxis yAxisId="percent" orientation="right" domain={[0, 100]} tick={{ fontSize: 11 }} width={36} unit="%" />
+          {partsIn > 4 && <CartesianGrid strokeDasharray="3 3" className="stroke-border" />}
+          {partsIn > 1 && <XAxis dataKey="date" {...DATE_AXIS} />}
+          {partsIn > 2 && <YAxis yAxisId="count" allowDecimals={false} tick={{ fontSize: 11 }} width={32} />}
+          {partsIn > 3 && <YAxis yAxisId="percent" orientation="right" domain={[0, 100]} tick={{ fontSize: 11 }} width={36} unit="%" />}
           <Tooltip content={<CustomTooltip />} />
           <Legend itemSorter={null} />
-          <Bar yAxisId="count" dataKey="dueHabits" name="Due habits" fill={COLORS[1]} isAnimationActive={false} />
-          <Bar yAxisId="count" dataKey="completedDueHabits" name="Done" fill={COLORS[0]} isAnimationActive={false} />
-          <Line
-            yAxisId="percent"
-            type="monotone"
-            dataKey="consistency"
-            name="Consistency %"
-            stroke={COLORS[4]}
-            dot={points.length <= 31}
-            isAnimationActive={false}
-          />
+          {partsIn > 5 && <Bar yAxisId="count" dataKey="dueHabits" name="Due habits" fill={COLORS[1]} isAnimationActive={false} />}
+          {partsIn > 6 && <Bar yAxisId="count" dataKey="completedDueHabits" name="Done" fill={COLORS[0]} isAnimationActive={false} />}
+          {partsIn > 7 && (
+            <Line
+              yAxisId="percent"
+              type="monotone"
+              dataKey="consistency"
+              name="Consistency %"
+              stroke={COLORS[4]}
+              dot={points.length <= 31}
+              isAnimationActive={false}
+            />
+          )}
         </ComposedChart>
-      </ChartBox>
-    </div>
+      )}
+    />
   );
 }
 
@@ -171,32 +205,38 @@ function PriorityChartView({ buckets }: { buckets: PriorityBuckets }) {
   const shares = points.filter((point) => point.total > 0);
   return (
     <div className="grid grid-cols-1 gap-4 md:grid-cols-2" data-testid="priority-chart">
-      <div style={{ height: CHART_HEIGHT }} data-testid="priority-share">
-        <ChartBox order={2}>
+      <ChartBox
+        testId="priority-share"
+        parts={2}
+        chart={(partsIn) => (
           <PieChart>
-            <Pie data={shares} dataKey="total" nameKey="name" innerRadius="45%" outerRadius="75%" paddingAngle={2} isAnimationActive={false}>
-              {shares.map((point) => (
-                <Cell key={point.name} fill={point.colour} />
-              ))}
-            </Pie>
+            {partsIn > 1 && (
+              <Pie data={shares} dataKey="total" nameKey="name" innerRadius="45%" outerRadius="75%" paddingAngle={2} isAnimationActive={false}>
+                {shares.map((point) => (
+                  <Cell key={point.name} fill={point.colour} />
+                ))}
+              </Pie>
+            )}
             <Tooltip content={<CustomTooltip />} />
             <Legend itemSorter={null} />
           </PieChart>
-        </ChartBox>
-      </div>
-      <div style={{ height: CHART_HEIGHT }} data-testid="priority-completion">
-        <ChartBox order={3}>
+        )}
+      />
+      <ChartBox
+        testId="priority-completion"
+        parts={6}
+        chart={(partsIn) => (
           <BarChart data={points} margin={{ top: 8, right: 8, left: 0, bottom: 0 }}>
-            <CartesianGrid strokeDasharray="3 3" className="stroke-border" />
-            <XAxis dataKey="name" interval={0} tick={{ fontSize: 11 }} />
-            <YAxis allowDecimals={false} tick={{ fontSize: 11 }} width={40} />
+            {partsIn > 3 && <CartesianGrid strokeDasharray="3 3" className="stroke-border" />}
+            {partsIn > 1 && <XAxis dataKey="name" interval={0} tick={{ fontSize: 11 }} />}
+            {partsIn > 2 && <YAxis allowDecimals={false} tick={{ fontSize: 11 }} width={40} />}
             <Tooltip content={<CustomTooltip />} />
             <Legend itemSorter={null} />
-            <Bar dataKey="total" name="Tasks" fill={COLORS[1]} isAnimationActive={false} />
-            <Bar dataKey="completed" name="Completed" fill={COLORS[0]} isAnimationActive={false} />
+            {partsIn > 4 && <Bar dataKey="total" name="Tasks" fill={COLORS[1]} isAnimationActive={false} />}
+            {partsIn > 5 && <Bar dataKey="completed" name="Completed" fill={COLORS[0]} isAnimationActive={false} />}
           </BarChart>
-        </ChartBox>
-      </div>
+        )}
+      />
     </div>
   );
 }

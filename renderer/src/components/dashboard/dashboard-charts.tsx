@@ -1,8 +1,8 @@
 import { Bar, CartesianGrid, ComposedChart, Legend, Line, ResponsiveContainer, Tooltip, XAxis, YAxis } from 'recharts';
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { BarChart3 } from 'lucide-react';
 import { Tabs, TabsContent, TabsList, TabsTrigger } from '@/components/ui/tabs';
-import { pauseForPage } from '@/lib/pause-for-page';
+import { usePartsAdded } from '@/hooks/use-parts-added';
 import type { HabitDueMetrics } from '@/lib/progress/progress-rules';
 import type { TaskRangeAnalyticsSnapshot } from '@/lib/types';
 import { RowPlaceholders, SectionCard } from './section-card';
@@ -39,25 +39,6 @@ interface Series {
 
 /** Parts of a week chart before its series: the frame with tooltip and legend, the x axis, the y axis, the grid. */
 const PARTS_BEFORE_SERIES = 4;
-
-/**
- * How many of `parts` are in: one more per turn of the page, up to all. A chart mounted whole is one
- * long task (its parts register with each other in a chain of renders); a part at a time is not.
- */
-function usePartsAdded(parts: number): number {
-  const [added, setAdded] = useState(1);
-  useEffect(() => {
-    if (added >= parts) return;
-    let stopped = false;
-    void pauseForPage().then(() => {
-      if (!stopped) setAdded((count) => count + 1);
-    });
-    return () => {
-      stopped = true;
-    };
-  }, [added, parts]);
-  return added;
-}
 
 /**
  * One chart over the seven days: a bar or a line per series. It is put together a part at a time under
