@@ -101,10 +101,10 @@ export function useAnalyticsFigures(timeRange: TimeRange) {
     () => calculateProductivityScore(taskAnalytics, habitAnalytics),
     [taskAnalytics, habitAnalytics],
   );
-  const habitDueToday = useMemo(
-    () => calculateHabitDueMetricsForDay(habits, completions, new Date(), 'short'),
-    [habits, completions],
-  );
+  const habitDueToday = useMemo(() => {
+    const now = new Date();
+    return calculateHabitDueMetricsForDay(habits, completionsForRange(completions, { start: now, end: now }), now, 'short');
+  }, [habits, completions]);
   const daily = snapshot?.daily ?? NO_DAYS;
   const quickChart = useMemo(
     () => (timeRange === 'year' ? null : buildProductivityChart(timeRange, range, display, daily, habits, rangeCompletions)),
