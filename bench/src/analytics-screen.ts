@@ -90,7 +90,7 @@ interface Step {
 
 /**
  * In the page: goes to the screen (or presses a range tab) and waits until the range's productivity
- * chart has its points and the habit, priority and focus sections hold a chart or an empty state;
+ * chart has its points and the habit, priority and focus sections hold a whole chart or an empty state;
  * answers the milliseconds and the longest main-thread task meanwhile.
  */
 async function stepInPage(page: Page, open: boolean, tab: string, points: number): Promise<Step> {
@@ -108,13 +108,17 @@ async function stepInPage(page: Page, open: boolean, tab: string, points: number
         if (!trigger) throw new Error(`no ${tabName} tab`);
         trigger.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, button: 0 }));
       }
-      const drawn = (id: string) => document.querySelector(`[data-testid="${id}"] svg.recharts-surface, [data-testid="${id}-empty"]`);
+      // A chart is drawn once its box holds a chart and no placeholder: a chart is put together under one.
+      const whole = (box: Element | null) => !!box?.querySelector('svg.recharts-surface') && !box.querySelector('[role="status"]');
+      const drawn = (id: string) => whole(document.querySelector(`[data-testid="${id}"]`)) || !!document.querySelector(`[data-testid="${id}-empty"]`);
+      const focusChart = () => document.querySelector('[data-testid="focus-chart"]');
       const ready = () =>
         document.querySelector(`[role="tab"][aria-selected="true"]`)?.textContent === tabName &&
-        document.querySelector(`[data-testid="productivity-chart"][data-points="${count}"] svg.recharts-surface`) &&
+        whole(document.querySelector(`[data-testid="productivity-chart"][data-points="${count}"]`)) &&
         drawn('habit-chart') &&
         drawn('priority-chart') &&
-        !document.querySelector('[data-testid="focus-placeholder"]');
+        !document.querySelector('[data-testid="focus-placeholder"]') &&
+        (!focusChart() || whole(focusChart()));
       while (!ready()) {
         if (performance.now() - started > 120_000) throw new Error(`${tabName} not drawn within 120 s`);
         await new Promise((resolve) => requestAnimationFrame(resolve));
