@@ -437,6 +437,118 @@ async function bridgeReads(reads: Read[], plans: { inRead: RepeatPlan; pageRead:
   return 0;
 }
 
+interface InProcessRollover {
+  rolloverSql: number[];
+  inRollover: number[];
+  rolloverRecorded: Recorded[];
+  rolloverWrites: { tasksWritten: number; habitsWritten: number };
+}
+
+/** The day rollover in-process: the view code over the direct bridge, and its recorded SQL replayed in one transaction. */
+async function measureInProcessRollover(
+  service: QuorvioDatabase,
+  bridge: { record: Recorded[] | null },
+  plan: RepeatPlan,
+): Promise<InProcessRollover> {
+  let rolloverRecorded: Recorded[] = [];
+  let rolloverWrites = { tasksWritten: 0, habitsWritten: 0 };
+  const inRollover = await repeatTimed(plan, async (i) => {
+    service.executeQuery(REWIND_TASKS, [yesterdayKey()]);
+    service.executeQuery(REWIND_HABITS);
+    bridge.record = [];
+    const outcome = await probe.rollover();
+    // The first three statements are the untimed loads of tasks, habits and goals.
+    if (i === 0) rolloverRecorded = bridge.record.slice(3);
+    bridge.record = null;
+    rolloverWrites = { tasksWritten: outcome.tasksWritten, habitsWritten: outcome.habitsWritten };
+    log(`in-process rollover run: ${(outcome.ms / 1000).toFixed(1)} s`);
+    return outcome.ms;
+  });
+  const rolloverSql = await repeatTimed(plan, async () => {
+    service.executeQuery(REWIND_TASKS, [yesterdayKey()]);
+    service.executeQuery(REWIND_HABITS);
+    const started = performance.now();
+    replayInOneTransaction(service, rolloverRecorded);
+    return performance.now() - started;
+  });
+  return { rolloverSql, inRollover, rolloverRecorded, rolloverWrites };
+}
+
+/** The page's full day rollover, run again while the plan lasts, beside its in-process figures. */
+async function measurePageRollover(session: AppSession, plan: RepeatPlan, inProcess: InProcessRollover): Promise<Figure> {
+  const { rolloverSql, inRollover, rolloverRecorded, rolloverWrites } = inProcess;
+  const ROLLOVER_CAP = 100_000;
+  let rolloverCapped = false;
+  let pageWrites = { tasksWritten: 0, habitsWritten: 0 };
+  const pageRollover = await repeatTimed(plan, async () => {
+    await session.sql(REWIND_TASKS, [yesterdayKey()]);
+    await session.sql(REWIND_HABITS);
+    const outcome = await session.runInPage<RolloverOutcome>(
+      (p) => p.evaluate(() => window.__quorvioBench!.startRollover()),
+      ROLLOVER_CAP,
+    );
+    if (!outcome) {
+      rolloverCapped = true;
+      log(`page rollover run: not ended after ${ROLLOVER_CAP / 1000} s`);
+      return ROLLOVER_CAP;
+    }
+    pageWrites = { tasksWritten: outcome.tasksWritten, habitsWritten: outcome.habitsWritten };
+    log(`page rollover run: ${(outcome.ms / 1000).toFixed(1)} s`);
+    return outcome.ms;
+  });
+  return figure('day rollover over the large store', 'ms', pageRollover, rolloverSql, 'its SQL in one transaction', {
+    middle: summarize(inRollover),
+    middleName: 'view code in-process, no bridge',
+    statements: rolloverRecorded.length,
+    note: rolloverCapped
+      ? `the page's run did not end within ${ROLLOVER_CAP / 1000} s (a lower bound); in-process it wrote ${rolloverWrites.tasksWritten} tasks, ${rolloverWrites.habitsWritten} habits`
+      : `page wrote ${pageWrites.tasksWritten} tasks, ${pageWrites.habitsWritten} habits; in-process ${rolloverWrites.tasksWritten}, ${rolloverWrites.habitsWritten}`,
+  });
+}
+
+/**
+ * The page's day rollover on a session of its own, with the page's peak heap over that session beside
+ * the in-process probe; `--profile` also writes a sampled allocation profile of the runs to bench/data.
+ */
+async function pageRolloverAlone(plans: { inRollover: RepeatPlan; pageRollover: RepeatPlan }, profile = false): Promise<number> {
+  const folder = copyOfSeed('page-rollover');
+  const originalLog = console.log;
+  console.log = () => undefined;
+  const service = await openInProcess(folder);
+  const bridge = installDirectBridge(service);
+  const rollover = await measureInProcessRollover(service, bridge, plans.inRollover).finally(() => (console.log = originalLog));
+  // The app's own start-up rollover is kept out of the session; the probe's runs rewind the day themselves.
+  service.executeQuery("UPDATE tasks SET last_reset_date = ? WHERE duration_type = 'continuous'", [toDayKey(new Date())]);
+  service.close();
+  log('in-process: memory');
+  const memory = await memoryBaseline(folder);
+  log('waiting for the page to idle...');
+  const session = await idleSession(folder);
+  const client = profile ? await session.page.createCDPSession() : null;
+  if (client) {
+    await client.send('HeapProfiler.enable');
+    await client.send('HeapProfiler.startSampling', {
+      samplingInterval: 64 * 1024,
+      includeObjectsCollectedByMajorGC: true,
+      includeObjectsCollectedByMinorGC: true,
+    });
+  }
+  log('page: rollover');
+  const figures = [await measurePageRollover(session, plans.pageRollover, rollover)];
+  if (client) {
+    const { profile: sampled } = await client.send('HeapProfiler.stopSampling');
+    const file = path.join(DATA_DIR, 'page-rollover.heapprofile');
+    fs.writeFileSync(file, JSON.stringify(sampled));
+    log(`allocation profile of the page's rollover runs written to ${path.relative(process.cwd(), file)}`);
+    await client.detach();
+  }
+  await session.close();
+  figures.push(heapFigure(session, memory));
+  remove(folder);
+  printTable(figures);
+  return 0;
+}
+
 export async function main(args: string[]): Promise<number> {
   const options = parseOptions(args);
   const runs = options.quick
@@ -587,6 +699,7 @@ export async function main(args: string[]): Promise<number> {
   const only = args.includes('--reads') ? args[args.indexOf('--reads') + 1] ?? '' : '';
   const READS = benchReads(options).filter((read) => read.label.includes(only));
   if (args.includes('--bridge-reads')) return bridgeReads(READS, plans, args.includes('--profile'));
+  if (args.includes('--page-rollover')) return pageRolloverAlone(plans, args.includes('--profile'));
 
   // The in-process side: the same view code over a direct stand-in for the bridge.
   log('in-process baselines...');
@@ -611,27 +724,7 @@ export async function main(args: string[]): Promise<number> {
   const inHabitSql = await timeRuns(runs.habit, (i) => replayInOneTransaction(service, i % 2 === 0 ? habitDone : habitUndone));
   const inReads = await measureInProcessReads(service, bridge, READS, plans.inRead, runs.sql);
   log('in-process: rollover');
-  let rolloverRecorded: Recorded[] = [];
-  let rolloverWrites = { tasksWritten: 0, habitsWritten: 0 };
-  const inRollover = await repeatTimed(plans.inRollover, async (i) => {
-    service.executeQuery(REWIND_TASKS, [yesterdayKey()]);
-    service.executeQuery(REWIND_HABITS);
-    bridge.record = [];
-    const outcome = await probe.rollover();
-    // The first three statements are the untimed loads of tasks, habits and goals.
-    if (i === 0) rolloverRecorded = bridge.record.slice(3);
-    bridge.record = null;
-    rolloverWrites = { tasksWritten: outcome.tasksWritten, habitsWritten: outcome.habitsWritten };
-    log(`in-process rollover run: ${(outcome.ms / 1000).toFixed(1)} s`);
-    return outcome.ms;
-  });
-  const rolloverSql = await repeatTimed(plans.inRollover, async () => {
-    service.executeQuery(REWIND_TASKS, [yesterdayKey()]);
-    service.executeQuery(REWIND_HABITS);
-    const started = performance.now();
-    replayInOneTransaction(service, rolloverRecorded);
-    return performance.now() - started;
-  });
+  const rollover = await measureInProcessRollover(service, bridge, plans.inRollover);
   loud();
   service.close();
   log('in-process: memory');
@@ -688,35 +781,7 @@ export async function main(args: string[]): Promise<number> {
   log('page: reviews screen');
   figures.push(...(await measureReviewsScreen(session, copyOfSeed('reviews'), options.quick)));
   log('page: rollover');
-  const ROLLOVER_CAP = 100_000;
-  let rolloverCapped = false;
-  let pageWrites = { tasksWritten: 0, habitsWritten: 0 };
-  const pageRollover = await repeatTimed(plans.pageRollover, async () => {
-    await session.sql(REWIND_TASKS, [yesterdayKey()]);
-    await session.sql(REWIND_HABITS);
-    const outcome = await session.runInPage<RolloverOutcome>(
-      (p) => p.evaluate(() => window.__quorvioBench!.startRollover()),
-      ROLLOVER_CAP,
-    );
-    if (!outcome) {
-      rolloverCapped = true;
-      log(`page rollover run: not ended after ${ROLLOVER_CAP / 1000} s`);
-      return ROLLOVER_CAP;
-    }
-    pageWrites = { tasksWritten: outcome.tasksWritten, habitsWritten: outcome.habitsWritten };
-    log(`page rollover run: ${(outcome.ms / 1000).toFixed(1)} s`);
-    return outcome.ms;
-  });
-  figures.push(
-    figure('day rollover over the large store', 'ms', pageRollover, rolloverSql, 'its SQL in one transaction', {
-      middle: summarize(inRollover),
-      middleName: 'view code in-process, no bridge',
-      statements: rolloverRecorded.length,
-      note: rolloverCapped
-        ? `the page's run did not end within ${ROLLOVER_CAP / 1000} s (a lower bound); in-process it wrote ${rolloverWrites.tasksWritten} tasks, ${rolloverWrites.habitsWritten} habits`
-        : `page wrote ${pageWrites.tasksWritten} tasks, ${pageWrites.habitsWritten} habits; in-process ${rolloverWrites.tasksWritten}, ${rolloverWrites.habitsWritten}`,
-    }),
-  );
+  figures.push(await measurePageRollover(session, plans.pageRollover, rollover));
   log('page: notes screen');
   figures.push(...(await measureNotesScreen(page, appFolder, options)));
   for (const [label, measure] of [
