@@ -3,7 +3,7 @@ import { addDays, differenceInCalendarDays, startOfDay, startOfMonth } from 'dat
 import type { QueryClient } from '@tanstack/react-query';
 import { database } from '@/lib/database';
 import { queryClient as sharedQueryClient } from '@/lib/query/query-client';
-import { normalizeDailyProgress, readHistory } from '@/lib/tasks/daily-reset';
+import { readHistory, storedEntryAt } from '@/lib/tasks/daily-reset';
 import { safeParseDate } from '@/lib/time/date-safe';
 import { dayKeyToLocalDate, toDayKey } from '@/lib/time/dates';
 import type { SqlRunner } from '@/lib/database';
@@ -60,8 +60,9 @@ export function toLocalDateKey(value: unknown): string {
 
 const isPaused = isTaskPaused;
 
-function has(history: DailyProgressHistory, key: string): boolean {
-  return Object.prototype.hasOwnProperty.call(history, key);
+/** Whether a stored history (as `readHistory` gives it) holds an entry for the day. */
+function has(history: Record<string, unknown>, key: string): boolean {
+  return Object.prototype.propertyIsEnumerable.call(history, key);
 }
 
 export function getLatestDateKey(keys: string[]): string | null {
@@ -163,9 +164,10 @@ export function createDailyResetJob(deps: DailyResetDeps = {}): DailyResetJob {
         if (task.deleted_at || task.duration_type !== 'continuous' || isPaused(task)) continue;
         const resetDay = task.last_reset_date;
         if (!isValidDateKey(resetDay) || resetDay >= today) continue;
-        const history = normalizeDailyProgress(task);
+        const history = readHistory(task.daily_progress);
         if (has(history, resetDay)) continue;
-        const nearest = getNearestHistoryEntryOnOrBefore(history, resetDay);
+        const nearestDay = getLatestDateKey(Object.keys(history).filter((key) => key <= resetDay));
+        const nearest = nearestDay === null ? undefined : storedEntryAt(task, history, nearestDay);
         const now = new Date().toISOString();
         const entry = nearest
           ? snapshot(nearest.progress, nearest.status, now)
@@ -211,7 +213,7 @@ export function createDailyResetJob(deps: DailyResetDeps = {}): DailyResetJob {
           }
           const resets = continuous && task.last_reset_date !== today;
           if (days.length === 0 && !resets) continue;
-          const history = normalizeDailyProgress(task);
+          const history = readHistory(task.daily_progress);
           const now = new Date().toISOString();
           const plan: TaskRolloverWrite = { id: task.id, fill: {}, since };
           for (const day of days) {

@@ -97,8 +97,11 @@ function entryAt(history: DailyProgressHistory, key: string): DailyProgressEntry
   return Object.prototype.hasOwnProperty.call(history, key) ? history[key] : undefined;
 }
 
-/** One day of the stored history, completed as `normalizeDailyProgress` would, without copying the rest. */
-function storedEntryAt(task: DayTask, history: Record<string, unknown>, key: string): DailyProgressEntry | undefined {
+/**
+ * One day of the stored history (as `readHistory` gives it), completed as `normalizeDailyProgress`
+ * would, without copying the rest; undefined when the day has none.
+ */
+export function storedEntryAt(task: DayTask, history: Record<string, unknown>, key: string): DailyProgressEntry | undefined {
   if (!Object.prototype.propertyIsEnumerable.call(history, key)) return undefined;
   return normalizeEntry(history[key], nonEmptyText(task.status) as TaskStatus | undefined, taskRecordedAt(task));
 }
