@@ -63,7 +63,8 @@ function read(connection: Database.Database, job: number, sql: string, params: u
       batch = [];
       texts.push(text);
       length += text.length;
-      if (kept && rows >= data.minRows && length > data.largeLength) {
+      // few rows stream too when the read takes JSON columns as objects: each row's JSON is then read once
+      if (kept && (rows >= data.minRows || jsonAt.length > 0) && length > data.largeLength) {
         kept = null;
         post({ type: 'stream', job, columns, json: jsonColumns });
         // the rows so far go at once, so that the page starts on them while the next part is made

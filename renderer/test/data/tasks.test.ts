@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { getLocalDateString, normalizeDailyProgressFromDb } from '@/lib/database';
+import { getTasksByIds } from '@/lib/database/task-rollover';
 import { logged, quietConsole, withHost } from './helpers';
 
 const ctx = withHost();
@@ -91,6 +92,35 @@ describe('task reads', () => {
       ctx.db.executeQuery(text, []),
     ]);
     expect([objects[0].daily_progress, strings[0].daily_progress]).toStrictEqual([{ '2026-03-01': { progress: 5 } }, texts[0]]);
+  });
+
+  it('a large read of few rows has the JSON columns it asks for as objects too; tasks read back by id are those stored', async () => {
+    // 40 tasks of about 30 KB of history each: over a megabyte in far fewer rows than a long list
+    const history = (n: number) =>
+      Object.fromEntries(
+        Array.from({ length: 300 }, (_, d) => [
+          `2025-${String((d % 12) + 1).padStart(2, '0')}-${String((d % 28) + 1).padStart(2, '0')}-${d}`.slice(0, 10),
+          { progress: (n + d) % 101, status: 'in-progress', recorded_at: `2025-06-01T00:00:${String(d % 60).padStart(2, '0')}.000Z`, source: 'user' },
+        ]),
+      );
+    const ids: string[] = [];
+    ctx.host.db.runAtomic(() => {
+      for (let i = 0; i < 40; i++) {
+        ids.push(insertTask({ id: `long-${String(i).padStart(2, '0')}`, daily_progress: JSON.stringify(history(i)), description: 'd'.repeat(20_000) }));
+      }
+    });
+    for (let wait = 0; wait < 100 && !ctx.host.db.workerReadsReady; wait++) await new Promise((resolve) => setTimeout(resolve, 20));
+    const run = ctx.host.desktopAPI.executeQuery as (...args: unknown[]) => Promise<{ data: Record<string, unknown>[] }>;
+    const text = 'SELECT id, daily_progress, description FROM tasks ORDER BY id';
+    const asked = (await run(text, [], { json: ['daily_progress'] })).data;
+    expect(asked).toHaveLength(40);
+    expect(typeof asked[7].daily_progress).toBe('object');
+    expect(asked[7].daily_progress).toStrictEqual(history(7));
+    // not asked for: the texts as stored
+    expect((await run(text, [])).data[7].daily_progress).toBe(JSON.stringify(history(7)));
+    const byId = await getTasksByIds(ctx.db, [...ids].reverse(), 0);
+    expect(byId.map((task) => task.id).sort()).toEqual(ids);
+    for (const task of byId) expect(task).toStrictEqual(await ctx.db.getTaskById(task.id));
   });
 
   it('orders by priority text descending, then empty due days first, then due day', async () => {

@@ -48,15 +48,24 @@ export function mapReadTaskRow(row: Row): Task {
 /** Rows made into tasks between two looks at the clock (a row can hold years of history). */
 const TASK_ROWS_PER_CHECK = 8;
 
-/** Rows made into tasks, with a pause for the page every `sliceMs`. */
-export async function mapTaskRows(rows: Row[], sliceMs = 20): Promise<Task[]> {
+async function mapRowsSliced(rows: Row[], sliceMs: number, map: (row: Row) => Task): Promise<Task[]> {
   const tasks: Task[] = [];
   const slices = pageSlices(sliceMs, TASK_ROWS_PER_CHECK);
   for (const row of rows) {
     if (slices.due()) await slices.pause();
-    tasks.push(mapTaskRow(row));
+    tasks.push(map(row));
   }
   return tasks;
+}
+
+/** Rows made into tasks, with a pause for the page every `sliceMs`. */
+export function mapTaskRows(rows: Row[], sliceMs = 20): Promise<Task[]> {
+  return mapRowsSliced(rows, sliceMs, mapTaskRow);
+}
+
+/** `mapTaskRows` for the rows of a read that asked for `daily_progress` as JSON. */
+export function mapReadTaskRows(rows: Row[], sliceMs = 20): Promise<Task[]> {
+  return mapRowsSliced(rows, sliceMs, mapReadTaskRow);
 }
 
 export function mapHabitRow(row: Row): Habit {

@@ -3,7 +3,7 @@
 import type { DailyProgressEntry, Task, TaskStatus } from '../types';
 import type { TransactionOperation } from './bridge';
 import type { SqlRunner } from './core';
-import { mapTaskRows } from './records';
+import { mapReadTaskRows } from './records';
 import { TASK_SELECT } from './tasks';
 import { nowIso } from './sql-values';
 
@@ -61,14 +61,17 @@ export function taskRolloverOperation(write: TaskRolloverWrite, now: string = no
 
 const READ_BACK_CHUNK = 500;
 
-/** The stored tasks of the given ids (deleted ones included), in chunks of bound ids. */
-/** The stored tasks of the ids; made into records with a pause for the page every `sliceMs`. */
+/**
+ * The stored tasks of the ids (deleted ones included), read in chunks of bound ids and made into
+ * records with a pause for the page every `sliceMs`. Histories may come parsed, as in `getTasks`.
+ */
 export async function getTasksByIds(db: SqlRunner, ids: string[], sliceMs = 20): Promise<Task[]> {
   const tasks: Task[] = [];
   for (let first = 0; first < ids.length; first += READ_BACK_CHUNK) {
     const chunk = ids.slice(first, first + READ_BACK_CHUNK);
-    const rows = await db.executeQuery(`${TASK_SELECT} WHERE t.id IN (${chunk.map(() => '?').join(', ')})`, chunk);
-    tasks.push(...(await mapTaskRows(rows, sliceMs)));
+    const sql = `${TASK_SELECT} WHERE t.id IN (${chunk.map(() => '?').join(', ')})`;
+    const rows = await db.executeQuery(sql, chunk, undefined, { json: ['daily_progress'] });
+    for (const task of await mapReadTaskRows(rows, sliceMs)) tasks.push(task);
   }
   return tasks;
 }
