@@ -55,9 +55,13 @@ function statementEchoWanted(): boolean {
 const ROW_TABLE_MIN_ROWS = 1000;
 /** A read streams from the worker once its text is longer than this (about the bridge's bulk size). */
 const STREAM_MIN_LENGTH = 1 << 20;
-/** Text characters per part of a streamed read, and about the text of one line of rows. */
+/** Text characters per part of a streamed read. */
 const STREAM_PART_LENGTH = 1024 * 1024;
-const STREAM_LINE_LENGTH = 1 << 20;
+/**
+ * About the text of one line of rows. The page joins each line into one string to parse it; a short
+ * one is dropped young, where a line of megabytes stays in the page's heap until a full collection.
+ */
+const STREAM_LINE_LENGTH = 1 << 16;
 /** How many statement texts are kept with whether their next read goes to the worker. */
 const READS_NOTED_KEPT = 512;
 /** A read that steps this long (ms) keeps going to the read worker, even when it answers few rows. */
