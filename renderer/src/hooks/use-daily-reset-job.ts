@@ -143,6 +143,8 @@ export function createDailyResetJob(deps: DailyResetDeps = {}): DailyResetJob {
   async function putWrittenTasks(written: TaskRolloverWrite[]): Promise<Task[]> {
     if (written.length === 0) return [];
     const stored = await getTasksByIds(db, [...new Set(written.map((plan) => plan.id))], sliceMs);
+    // The store's update and the renders it sets off start a task of their own, not the read's last slice.
+    await pauseForPage();
     const state = store.getState();
     if (state.updateTasks) state.updateTasks(stored);
     else for (const task of stored) state.updateTask(task);

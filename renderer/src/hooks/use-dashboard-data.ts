@@ -19,7 +19,8 @@ const FIVE_MINUTES = 5 * 60_000;
 
 export function useDashboardData() {
   const { isReady, executeQuery } = useDesktopApi();
-  const tasks = useStore((state) => state.tasks);
+  // Only the count: a list with records replaced (the day's rollover) does not render the screen again.
+  const taskCount = useStore((state) => state.tasks.length);
   const habitCount = useStore((state) => state.habits.length);
   const goalCount = useStore((state) => state.goals.length);
   const now = new Date();
@@ -33,7 +34,7 @@ export function useDashboardData() {
   const monthBounds = periodBounds('monthly', now);
 
   const dashboard = useQuery<DashboardData>({
-    queryKey: queryKeys.dashboard(today, tasks.length, habitCount, goalCount),
+    queryKey: queryKeys.dashboard(today, taskCount, habitCount, goalCount),
     enabled: isReady,
     staleTime: THIRTY_SECONDS,
     queryFn: async () => {
@@ -52,7 +53,7 @@ export function useDashboardData() {
   // The day figures read every task's history; they wait until the lists are drawn, so that on a
   // large store they do not hold up the store's own load over the same bridge.
   const listsShown = dashboard.data
-    ? !(tasks.length === 0 && dashboard.data.liveTaskCount > 0)
+    ? !(taskCount === 0 && dashboard.data.liveTaskCount > 0)
     : dashboard.isError;
   const taskStats = useQuery({
     queryKey: queryKeys.taskStatsForDay(today),

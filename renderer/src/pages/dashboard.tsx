@@ -104,7 +104,8 @@ export function Dashboard() {
   const { today } = data;
   // The week's charts are drawn in a render of their own once their data lands.
   const weekSnapshot = useDeferredValue(data.weekSnapshot.data);
-  const dashboardData = data.dashboard.data;
+  // The screen's lists are drawn in a render of their own once their data lands, with the page let in.
+  const dashboardData = useDeferredValue(data.dashboard.data);
   // Before any answer, a failed read leaves the screen with the store's lists and empty ones.
   const failed = dashboardData === undefined && data.dashboard.isError;
   const loaded = dashboardData !== undefined || failed;

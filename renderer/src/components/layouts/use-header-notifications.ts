@@ -4,8 +4,11 @@ import { useDeferredValue, useEffect, useMemo, useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { useDesktopApi } from '@/hooks/use-desktop-api';
 import { database } from '@/lib/database';
+import { pauseForPage } from '@/lib/pause-for-page';
 import { todayKey } from '@/lib/time/dates';
+import type { Task } from '@/lib/types';
 import {
+  checkAlertTasks,
   countUnreadStoreNotifications,
   derivedNotifications,
   mergeNotifications,
@@ -15,6 +18,7 @@ import {
   type AlertHabitCompletion,
   type DropdownNotification,
   type LatestReviews,
+  uncheckedAlertTasks,
 } from '@/lib/notifications/notification-rules';
 import { useStore } from '@/store';
 
@@ -27,6 +31,40 @@ export const HEADER_QUERY_KEYS = {
 };
 
 const EMPTY_COMPLETIONS: AlertHabitCompletion[] = [];
+const NO_TASKS: Task[] = [];
+/** Records checked in the render that needs them; a longer run of new records is checked in slices. */
+const CHECK_AT_ONCE = 2000;
+const CHECK_SLICE = 2000;
+
+/**
+ * The list the task alerts are worked out from. A list with many records not checked for the day
+ * (the store's first, a new day) is checked a slice at a time with the page let in between; the
+ * list shown before it stays until then.
+ */
+function useCheckedAlertTasks(tasks: Task[], dayKey: string): Task[] {
+  const unchecked = useMemo(() => (dayKey ? uncheckedAlertTasks(tasks, new Date()) : NO_TASKS), [tasks, dayKey]);
+  const inSlices = unchecked.length > CHECK_AT_ONCE;
+  const [checked, setChecked] = useState<Task[] | null>(null);
+  useEffect(() => {
+    if (!inSlices) return;
+    let stopped = false;
+    void (async () => {
+      for (let first = 0; first < unchecked.length; first += CHECK_SLICE) {
+        await pauseForPage();
+        if (stopped) return;
+        checkAlertTasks(unchecked.slice(first, first + CHECK_SLICE), new Date());
+      }
+      setChecked(tasks);
+    })();
+    return () => {
+      stopped = true;
+    };
+  }, [inSlices, unchecked, tasks]);
+  const waiting = inSlices && checked !== tasks;
+  const [shown, setShown] = useState<Task[]>(() => (waiting ? NO_TASKS : tasks));
+  if (!waiting && shown !== tasks) setShown(tasks);
+  return waiting ? shown : tasks;
+}
 
 interface UpdateBridge {
   onAppUpdate?: (callback: (event: unknown, payload: unknown) => void) => void;
@@ -60,7 +98,7 @@ export interface HeaderNotifications {
 export function useHeaderNotifications(): HeaderNotifications {
   const { isReady, getBackupStats } = useDesktopApi();
   // A new task list is taken in a render of its own after the one that brought it, not inside it.
-  const tasks = useDeferredValue(useStore((state) => state.tasks));
+  const storeTasks = useDeferredValue(useStore((state) => state.tasks));
   const habits = useStore((state) => state.habits);
   const goals = useStore((state) => state.goals);
   const notifications = useStore((state) => state.notifications);
@@ -72,6 +110,7 @@ export function useHeaderNotifications(): HeaderNotifications {
   const markAllAsRead = useStore((state) => state.markAllAsRead);
   const clearNotifications = useStore((state) => state.clearNotifications);
   const dayKey = todayKey();
+  const tasks = useCheckedAlertTasks(storeTasks, dayKey);
 
   const reviewsQuery = useQuery({
     queryKey: HEADER_QUERY_KEYS.reviews,

@@ -305,11 +305,33 @@ function classesOf(task: AlertTask, checks: ReturnType<typeof taskChecksAt>): nu
   );
 }
 
+function classesOfDay(now: Date): WeakMap<AlertTask, number> {
+  const dayStart = startOfDay(now).getTime();
+  if (taskClasses.dayStart !== dayStart) taskClasses = { dayStart, byTask: new WeakMap() };
+  return taskClasses.byTask;
+}
+
+/** The records of the list whose alert checks for the day of `now` are not made yet. */
+export function uncheckedAlertTasks(tasks: readonly AlertTask[], now: Date): AlertTask[] {
+  const byTask = classesOfDay(now);
+  return tasks.filter((task) => !byTask.has(task));
+}
+
+/** Makes the records' alert checks for the day of `now` ahead of the pass that reads them. */
+export function checkAlertTasks(tasks: readonly AlertTask[], now: Date): void {
+  const byTask = classesOfDay(now);
+  let checks: ReturnType<typeof taskChecksAt> | null = null;
+  for (const task of tasks) {
+    if (byTask.has(task)) continue;
+    checks ??= taskChecksAt(now);
+    byTask.set(task, classesOf(task, checks));
+  }
+}
+
 function taskAlertsFor(tasks: readonly AlertTask[], now: Date): TaskAlerts {
   const dayStart = startOfDay(now).getTime();
   if (lastTaskAlerts && lastTaskAlerts.tasks === tasks && lastTaskAlerts.dayStart === dayStart) return lastTaskAlerts.alerts;
-  if (taskClasses.dayStart !== dayStart) taskClasses = { dayStart, byTask: new WeakMap() };
-  const { byTask } = taskClasses;
+  const byTask = classesOfDay(now);
   let checks: ReturnType<typeof taskChecksAt> | null = null;
   const overdue: AlertTask[] = [];
   const blocked: AlertTask[] = [];
