@@ -147,6 +147,48 @@ describe('alerts from the real host', () => {
   });
 });
 
+describe('a first list of thousands of tasks', () => {
+  it('is checked for its alerts over several turns of the page, and the alerts then count every task', async () => {
+    const { sql } = await startHost();
+    completeReviews(sql);
+    renderFrame();
+    await screen.findByRole('button', { name: 'Notifications' });
+    const yesterday = addDays(new Date(), -1).toISOString();
+    // Reads of the tasks' status, by turn of the page: work done in one go reads them all in one turn.
+    const readsByTurn: number[] = [0];
+    const tasks = Array.from({ length: 6000 }, (_, i) => {
+      const record = task({ id: `t${i}`, due_date: dayKey(-1), created_at: yesterday });
+      const { status } = record;
+      Object.defineProperty(record, 'status', {
+        enumerable: true,
+        get: () => {
+          readsByTurn[readsByTurn.length - 1] += 1;
+          return status;
+        },
+      });
+      return record;
+    });
+    let counting = true;
+    const ping = () => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        channel.port1.close();
+        readsByTurn.push(0);
+        if (counting) ping();
+      };
+      channel.port2.postMessage(null);
+    };
+    ping();
+    act(() => useStore.setState({ tasks }));
+    const menu = await openCentre();
+    await waitFor(() => expect(menu).toHaveTextContent('6000 tasks became overdue yesterday (6000 high)'), { timeout: 5000 });
+    counting = false;
+    const total = readsByTurn.reduce((sum, reads) => sum + reads, 0);
+    expect(total).toBeGreaterThanOrEqual(6000);
+    expect(Math.max(...readsByTurn)).toBeLessThan(total / 2);
+  });
+});
+
 describe('store notifications', () => {
   it('leads an error notice to the notification settings and marks it read', async () => {
     const { sql } = await startHost();

@@ -176,6 +176,44 @@ describe('a pass over many tasks', () => {
   });
 });
 
+describe('the read-back of written tasks', () => {
+  it('reaches the store on a turn of the page after the one that makes its last rows into tasks', async () => {
+    Array.from({ length: 40 }, () => insertTask({}));
+    await loadStore();
+    const page = pageTurns();
+    // The turn on which each read-back row is made into a task (its fields are copied then).
+    const rowTurns: number[] = [];
+    let turnAtStore: number | null = null;
+    const unsubscribe = useStore.subscribe((state, previous) => {
+      if (state.tasks !== previous.tasks) turnAtStore ??= page.turns;
+    });
+    const db = Object.create(database) as typeof database;
+    db.executeQuery = async (...args: Parameters<typeof database.executeQuery>) => {
+      const rows = await database.executeQuery(...args);
+      if (!String(args[0]).includes('WHERE t.id IN') || !Array.isArray(rows)) return rows;
+      return rows.map((row) => {
+        const { title } = row as { title: unknown };
+        return Object.defineProperty({ ...(row as object) }, 'title', {
+          enumerable: true,
+          get: () => {
+            rowTurns.push(page.turns);
+            return title;
+          },
+        });
+      }) as typeof rows;
+    };
+
+    await createDailyResetJob({ db, queryClient: new QueryClient() }).run();
+    page.counting = false;
+    unsubscribe();
+
+    expect(rowTurns.length).toBeGreaterThanOrEqual(40);
+    expect(turnAtStore).not.toBeNull();
+    expect(turnAtStore!).toBeGreaterThan(Math.max(...rowTurns));
+    expect(useStore.getState().tasks.every((t) => t.last_reset_date === dayKey(25))).toBe(true);
+  });
+});
+
 describe('a pass over many habits', () => {
   it('lets the page in between habits once their completions are read, and writes every figure', async () => {
     const ids = Array.from({ length: 24 }, (_, i) => insertHabit(at(2025, 12, 1 + (i % 20), 9), days(1 + (i % 20), 24)));
