@@ -43,8 +43,8 @@ export interface DailyResetDeps {
 }
 
 const SLICE_MS = 20;
-/** Tasks looked at between two looks at the clock. */
-const CHECK_EVERY = 64;
+/** Tasks looked at between two looks at the clock (a task's history can hold years of days). */
+const CHECK_EVERY = 4;
 /** Habits figured between two looks at the clock (each reads its years of completions). */
 const HABITS_PER_CHECK = 2;
 

@@ -94,7 +94,8 @@ export function Dashboard() {
   const actions = useTaskWrites();
   // A new task list is drawn in a render of its own, after the one that brought it.
   const storeTasks = useDeferredValue(useStore((state) => state.tasks));
-  const storeHabits = useStore((state) => state.habits);
+  // So are the store's habits: a pass that rewrites their figures does not hold up the render that brought it.
+  const storeHabits = useDeferredValue(useStore((state) => state.habits));
   const goals = useStore((state) => state.goals);
   const userName = useStore((state) => state.userProfile.name);
   const [chartTab, setChartTab] = useState<ChartTab>('productivity');

@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { DashboardCharts, type ChartTab } from '@/components/dashboard/dashboard-charts';
 import type { HabitDueMetrics } from '@/lib/progress/progress-rules';
 import type { TaskRangeAnalyticsSnapshot } from '@/lib/types';
+import { pauseForPage } from '@/lib/pause-for-page';
 import { pageTurns } from '../support/page-turns';
 import { giveChartsABox } from '../support/chart-box';
 
@@ -99,5 +100,29 @@ describe('the week charts', () => {
     expect(habits.days).toEqual(DAYS);
     expect(habits.lines).toBe(2);
     act(() => fireEvent.mouseDown(screen.getByRole('tab', { name: 'Productivity' })));
+  });
+
+  it('are not drawn again by a render of the screen that gives them the same week', async () => {
+    const snapshot = week([2, 4, 6, 8, 10, 0, 0], [0, 0, 0, 0, 5, 0, 0]);
+    const onTabChange = () => {};
+    const screenOf = (greeting: string) => (
+      <div>
+        <p>{greeting}</p>
+        <DashboardCharts tab="productivity" onTabChange={onTabChange} snapshot={snapshot} />
+      </div>
+    );
+    const { rerender } = render(screenOf('Good morning'));
+    await whole('productivity-chart');
+    const changes: MutationRecord[] = [];
+    const watcher = new MutationObserver((records) => changes.push(...records));
+    watcher.observe(screen.getByTestId('productivity-chart'), { subtree: true, childList: true, attributes: true, characterData: true });
+    rerender(screenOf('Good afternoon'));
+    // a few turns of the page for whatever the render sets off
+    await act(async () => {
+      for (let turn = 0; turn < 5; turn += 1) await pauseForPage();
+    });
+    watcher.disconnect();
+    expect(screen.getByText('Good afternoon')).toBeInTheDocument();
+    expect(changes).toEqual([]);
   });
 });

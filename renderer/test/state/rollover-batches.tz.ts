@@ -188,8 +188,8 @@ describe('the read-back of written tasks', () => {
       if (state.tasks !== previous.tasks) turnAtStore ??= page.turns;
     });
     const db = Object.create(database) as typeof database;
-    db.executeQuery = async (...args: Parameters<typeof database.executeQuery>) => {
-      const rows = await database.executeQuery(...args);
+    db.executeQuery = (async (...args: Parameters<typeof database.executeQuery>) => {
+      const rows: unknown[] = await database.executeQuery(...args);
       if (!String(args[0]).includes('WHERE t.id IN') || !Array.isArray(rows)) return rows;
       return rows.map((row) => {
         const { title } = row as { title: unknown };
@@ -200,8 +200,8 @@ describe('the read-back of written tasks', () => {
             return title;
           },
         });
-      }) as typeof rows;
-    };
+      });
+    }) as typeof database.executeQuery;
 
     await createDailyResetJob({ db, queryClient: new QueryClient() }).run();
     page.counting = false;

@@ -1,5 +1,5 @@
 import { Bar, CartesianGrid, ComposedChart, Legend, Line, ResponsiveContainer, Tooltip, XAxis, YAxis } from 'recharts';
-import { useMemo } from 'react';
+import { memo, useMemo } from 'react';
 import { BarChart3 } from 'lucide-react';
 import { Tabs, TabsContent, TabsList, TabsTrigger } from '@/components/ui/tabs';
 import { usePartsAdded } from '@/hooks/use-parts-added';
@@ -102,18 +102,38 @@ export interface DashboardChartsProps {
   habitSeries?: HabitDueMetrics[];
 }
 
-/** The last seven days: weighted task progress, and due habits kept. */
-export function DashboardCharts({ tab, onTabChange, snapshot, habitSeries }: DashboardChartsProps) {
-  const taskPoints = (snapshot?.daily ?? []).map((day) => ({
-    label: day.date,
-    Planned: day.plannedWeight,
-    Earned: day.earnedWeight,
-  }));
-  const habitPoints = (habitSeries ?? []).map((day) => ({
-    label: day.date,
-    Due: day.dueHabits,
-    Done: day.completedDueHabits,
-  }));
+const TASK_SERIES: Series[] = [
+  { key: 'Planned', colour: '#94A3B8', kind: 'bar' },
+  { key: 'Earned', colour: '#22C55E', kind: 'bar' },
+];
+const HABIT_SERIES: Series[] = [
+  { key: 'Due', colour: '#94A3B8', kind: 'line' },
+  { key: 'Done', colour: '#8B5CF6', kind: 'line' },
+];
+
+/**
+ * The last seven days: weighted task progress, and due habits kept. A render of the screen with the
+ * same week draws neither chart again.
+ */
+export const DashboardCharts = memo(function DashboardCharts({ tab, onTabChange, snapshot, habitSeries }: DashboardChartsProps) {
+  const taskPoints = useMemo(
+    () =>
+      (snapshot?.daily ?? []).map((day) => ({
+        label: day.date,
+        Planned: day.plannedWeight,
+        Earned: day.earnedWeight,
+      })),
+    [snapshot],
+  );
+  const habitPoints = useMemo(
+    () =>
+      (habitSeries ?? []).map((day) => ({
+        label: day.date,
+        Due: day.dueHabits,
+        Done: day.completedDueHabits,
+      })),
+    [habitSeries],
+  );
   return (
     <SectionCard title="Last 7 days" icon={<BarChart3 className="h-4 w-4" />}>
       <Tabs value={tab} onValueChange={(value) => onTabChange(value as ChartTab)}>
@@ -129,10 +149,7 @@ export function DashboardCharts({ tab, onTabChange, snapshot, habitSeries }: Das
               testId="productivity-chart"
               placeholder="Loading the week's tasks"
               points={taskPoints}
-              series={[
-                { key: 'Planned', colour: '#94A3B8', kind: 'bar' },
-                { key: 'Earned', colour: '#22C55E', kind: 'bar' },
-              ]}
+              series={TASK_SERIES}
             />
           )}
         </TabsContent>
@@ -144,14 +161,11 @@ export function DashboardCharts({ tab, onTabChange, snapshot, habitSeries }: Das
               testId="habits-chart"
               placeholder="Loading the week's habits"
               points={habitPoints}
-              series={[
-                { key: 'Due', colour: '#94A3B8', kind: 'line' },
-                { key: 'Done', colour: '#8B5CF6', kind: 'line' },
-              ]}
+              series={HABIT_SERIES}
             />
           )}
         </TabsContent>
       </Tabs>
     </SectionCard>
   );
-}
+});

@@ -99,8 +99,9 @@ export function useHeaderNotifications(): HeaderNotifications {
   const { isReady, getBackupStats } = useDesktopApi();
   // A new task list is taken in a render of its own after the one that brought it, not inside it.
   const storeTasks = useDeferredValue(useStore((state) => state.tasks));
-  const habits = useStore((state) => state.habits);
-  const goals = useStore((state) => state.goals);
+  // The other lists too, so that a render the store sets off works the alerts out only in the deferred one.
+  const habits = useDeferredValue(useStore((state) => state.habits));
+  const goals = useDeferredValue(useStore((state) => state.goals));
   const notifications = useStore((state) => state.notifications);
   const syncEnabled = useStore((state) => state.syncEnabled);
   const syncInterval = useStore((state) => state.syncInterval);

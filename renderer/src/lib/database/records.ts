@@ -45,8 +45,8 @@ export function mapReadTaskRow(row: Row): Task {
   return taskRecord(row, parsed);
 }
 
-/** Rows made into tasks between two looks at the clock (a row can hold years of history). */
-const TASK_ROWS_PER_CHECK = 8;
+/** Rows made into tasks between two looks at the clock: one row can hold years of history. */
+const TASK_ROWS_PER_CHECK = 1;
 
 async function mapRowsSliced(rows: Row[], sliceMs: number, map: (row: Row) => Task): Promise<Task[]> {
   const tasks: Task[] = [];
