@@ -214,6 +214,48 @@ describe('the read-back of written tasks', () => {
   });
 });
 
+describe('a pass over tasks with years of history', () => {
+  it('holds no turn of the page for more than 50 ms when each read of a history takes 5 ms', async () => {
+    Array.from({ length: 40 }, () => insertTask({}));
+    await loadStore();
+    // Each read of a task's history moves a stand-in clock on 5 ms and is charged to the page's turn.
+    let now = 1000;
+    const clock = vi.spyOn(performance, 'now').mockImplementation(() => now);
+    const page = pageTurns();
+    const chargedByTurn: number[] = [];
+    const costly = <T extends object>(record: T): T => {
+      const { daily_progress: history } = record as { daily_progress: unknown };
+      return Object.defineProperty({ ...record }, 'daily_progress', {
+        enumerable: true,
+        get: () => {
+          now += 5;
+          chargedByTurn[page.turns] = (chargedByTurn[page.turns] ?? 0) + 5;
+          return history;
+        },
+      });
+    };
+    useStore.setState({ tasks: useStore.getState().tasks.map(costly) });
+    const db = Object.create(database) as typeof database;
+    db.executeQuery = (async (...args: Parameters<typeof database.executeQuery>) => {
+      const rows: unknown[] = await database.executeQuery(...args);
+      return String(args[0]).includes('WHERE t.id IN') ? rows.map((row) => costly(row as object)) : rows;
+    }) as typeof database.executeQuery;
+
+    try {
+      await createDailyResetJob({ db, queryClient: new QueryClient() }).run();
+    } finally {
+      page.counting = false;
+      clock.mockRestore();
+    }
+
+    const charged = chargedByTurn.filter((ms) => ms !== undefined);
+    // every history was read by the passes and by the read-back
+    expect(charged.reduce((sum, ms) => sum + ms, 0)).toBeGreaterThanOrEqual(40 * 5 * 3);
+    expect(Math.max(...charged)).toBeLessThanOrEqual(50);
+    expect(useStore.getState().tasks.every((t) => t.last_reset_date === dayKey(25))).toBe(true);
+  });
+});
+
 describe('a pass over many habits', () => {
   it('lets the page in between habits once their completions are read, and writes every figure', async () => {
     const ids = Array.from({ length: 24 }, (_, i) => insertHabit(at(2025, 12, 1 + (i % 20), 9), days(1 + (i % 20), 24)));
