@@ -37,9 +37,9 @@ const CHECK_AT_ONCE = 2000;
 const CHECK_SLICE = 2000;
 
 /**
- * The list the task alerts are worked out from. A list with many records not checked for the day
- * (the store's first, a new day) is checked a slice at a time with the page let in between; the
- * list shown before it stays until then.
+ * The list the task alerts are worked out from. A new list with many records not checked for the
+ * day (the store's first) is checked a slice at a time with the page let in between; the list shown
+ * before it stays until then. A new day with the same list is checked in the render, as before.
  */
 function useCheckedAlertTasks(tasks: Task[], dayKey: string): Task[] {
   const unchecked = useMemo(() => (dayKey ? uncheckedAlertTasks(tasks, new Date()) : NO_TASKS), [tasks, dayKey]);
