@@ -203,6 +203,19 @@ export function calculateTaskAnalytics(tasks: TaskLike[], range?: DateRange): Ta
   };
 }
 
+/** A daily habit's periods are its days, from `first` to `last` (both local midnights): done on the days it has a record. */
+function dailyFigures(days: Set<string> | undefined, first: Date, last: Date): { expected: number; done: number } {
+  let expected = 0;
+  let done = 0;
+  for (let i = 0; ; i += 1) {
+    const day = new Date(first.getFullYear(), first.getMonth(), first.getDate() + i);
+    if (day > last) break;
+    expected += 1;
+    if (days?.has(toDayKey(day))) done += 1;
+  }
+  return { expected, done };
+}
+
 function periodFigures(
   habit: HabitLike,
   days: Set<string> | undefined,
@@ -214,9 +227,10 @@ function periodFigures(
   const spanStart = created && startOfDay(created) > rangeStart ? startOfDay(created) : rangeStart;
   const spanEnd = startOfDay(range.end) < today ? startOfDay(range.end) : today;
   if (spanStart > spanEnd) return { expected: 0, done: 0 };
+  const frequency = habit.frequency;
+  if (frequency === 'daily') return dailyFigures(days, spanStart, spanEnd);
   const createdKey = created ? toDayKey(created) : '';
   const todayKey = toDayKey(today);
-  const frequency = habit.frequency;
   const first = getPeriodStart(spanStart, frequency);
   let expected = 0;
   let done = 0;
