@@ -14,6 +14,7 @@ import { flagPauseRuleOf } from '../tasks/daily-reset';
 import type { Row, SqlRunner } from './core';
 import { isContinuousTask, readTaskDays, storedDayKey, type TaskDays } from './day-history';
 import { mapTaskRow } from './records';
+import { pageSlices } from '../pause-for-page';
 
 export interface DailyActivityPoint {
   /** Axis label, "MMM d". */
@@ -357,20 +358,35 @@ function visitCodedTask(row: Row, codes: string, dayKeys: string[], positions: M
   for (const [index, entry] of entries) dayOn(index, entry, NOTHING);
 }
 
+/** Calls `visit` for every day among `dayKeys` that the task occurs on. */
+function visitTaskDays(loaded: LoadedTask, dayKeys: string[], positions: Map<string, number>, today: string, visit: DayVisit): void {
+  if (loaded.codes !== null) {
+    visitCodedTask(loaded.task, loaded.codes, dayKeys, positions, today, visit);
+    return;
+  }
+  const task = loaded.task;
+  const days = readTaskDays(task, today);
+  for (const index of candidateDays(days, positions, dayKeys.length)) {
+    const dayKey = dayKeys[index];
+    if (occursOn(days, dayKey, today)) visit(index, task.priority, stateOn(task, days, dayKey, today));
+  }
+}
+
 /** Calls `visit` for every day among `dayKeys` that a task occurs on. */
 function forEachTaskDay(tasks: LoadedTask[], dayKeys: string[], today: string, visit: DayVisit): void {
   const positions = new Map(dayKeys.map((key, index) => [key, index]));
+  for (const loaded of tasks) visitTaskDays(loaded, dayKeys, positions, today, visit);
+}
+
+const TASKS_PER_CHECK = 64;
+
+/** `forEachTaskDay` with a pause for the page every `sliceMs`: a year of a large store is a long walk. */
+async function forEachTaskDayInSlices(tasks: LoadedTask[], dayKeys: string[], today: string, visit: DayVisit, sliceMs: number): Promise<void> {
+  const positions = new Map(dayKeys.map((key, index) => [key, index]));
+  const slices = pageSlices(sliceMs, TASKS_PER_CHECK);
   for (const loaded of tasks) {
-    if (loaded.codes !== null) {
-      visitCodedTask(loaded.task, loaded.codes, dayKeys, positions, today, visit);
-      continue;
-    }
-    const task = loaded.task;
-    const days = readTaskDays(task, today);
-    for (const index of candidateDays(days, positions, dayKeys.length)) {
-      const dayKey = dayKeys[index];
-      if (occursOn(days, dayKey, today)) visit(index, task.priority, stateOn(task, days, dayKey, today));
-    }
+    visitTaskDays(loaded, dayKeys, positions, today, visit);
+    if (slices.due()) await slices.pause();
   }
 }
 
@@ -403,6 +419,7 @@ export async function getTaskRangeAnalyticsSnapshot(
   db: SqlRunner,
   firstDay: string,
   lastDay: string,
+  sliceMs = 20,
 ): Promise<TaskRangeAnalyticsSnapshot> {
   let startDate = dayKeyOf(firstDay, 'first day');
   let endDate = dayKeyOf(lastDay, 'last day');
@@ -421,12 +438,18 @@ export async function getTaskRangeAnalyticsSnapshot(
   const perDay = dayKeys.map(() => new Tally());
   const all = new Tally();
   const priorities = { high: new Tally(), medium: new Tally(), low: new Tally() };
-  forEachTaskDay(tasks, dayKeys, today, (index, priority, state) => {
-    const weight = getPriorityWeight(priority);
-    perDay[index].add(weight, state);
-    all.add(weight, state);
-    if (priority === 'high' || priority === 'medium' || priority === 'low') priorities[priority].add(weight, state);
-  });
+  await forEachTaskDayInSlices(
+    tasks,
+    dayKeys,
+    today,
+    (index, priority, state) => {
+      const weight = getPriorityWeight(priority);
+      perDay[index].add(weight, state);
+      all.add(weight, state);
+      if (priority === 'high' || priority === 'medium' || priority === 'low') priorities[priority].add(weight, state);
+    },
+    sliceMs,
+  );
   const daily: TaskRangeAnalyticsSnapshot['daily'] = dayKeys.map((dateKey, index) => {
     const day = perDay[index].summary;
     return { date: dayLabel(dateKey), dateKey, plannedWeight: day.plannedWeight, earnedWeight: day.earnedWeight };
