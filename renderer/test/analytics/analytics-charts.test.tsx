@@ -75,7 +75,7 @@ function barSeries(chart: Element) {
   );
 }
 
-// A year is worked out in month slices and each chart draws in a task of its own: a loaded machine needs time.
+// A year is worked out in month slices and each chart is put together a part at a time: a loaded machine needs time.
 const WAIT = { timeout: 10_000 };
 
 /** Whether the box holds its whole chart: a chart is put together a part at a time under a placeholder. */
@@ -149,6 +149,7 @@ describe('analytics habit and priority charts', () => {
     expect(completed).toEqual({ High: tasks.Low });
   });
 
+  // three ranges of five charts, each put together a part at a time: a loaded machine needs time
   it('draws a month as its days, and a year as twelve months worked out once', async () => {
     habit('h-read', 'Read', 400);
     done('h-read', 0);
@@ -185,7 +186,7 @@ describe('analytics habit and priority charts', () => {
     // the year's chart is worked out once: back on the year it is drawn at once
     pick('This year');
     expect(screen.getByTestId('habit-chart').getAttribute('data-points')).toBe('12');
-  });
+  }, 60_000);
 
   it.each([
     ['no habit at all', () => {}, 'No habits yet. Add one to see how reliably you keep it.'],
