@@ -1,4 +1,4 @@
-import { useDeferredValue, useEffect, useMemo, useState } from 'react';
+import { useDeferredValue, useMemo, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { CheckSquare, ListTodo, Plus } from 'lucide-react';
 import { AchievementsCard } from '@/components/dashboard/achievements-card';
@@ -14,10 +14,10 @@ import { QuickActions } from '@/components/quick-actions';
 import { ArchiveTaskDialog } from '@/components/tasks/archive-task-dialog';
 import { TaskDialog } from '@/components/tasks/task-dialog';
 import { Button } from '@/components/ui/button';
+import { useCheckedInSlices } from '@/hooks/use-checked-in-slices';
 import { useDashboardData } from '@/hooks/use-dashboard-data';
 import { useTaskWrites } from '@/hooks/use-task-writes';
 import { getTodaysTasks } from '@/lib/tasks/daily-reset';
-import { pauseForPage } from '@/lib/pause-for-page';
 import { dayKeyToLocalDate } from '@/lib/time/dates';
 import { greetingFor } from '@/lib/dashboard/greeting';
 import {
@@ -35,9 +35,6 @@ const NO_TASKS: Task[] = [];
 
 // Whether each record is on the day's list, kept per record: a new list (a few records replaced) checks only those.
 let todaysRecords = { day: '', onList: new WeakMap<Task, boolean>() };
-/** Records checked in the render that needs them; a longer run of new records is checked in slices. */
-const CHECK_AT_ONCE = 2000;
-const CHECK_SLICE = 2000;
 
 function recordsOfDay(day: string): WeakMap<Task, boolean> {
   if (todaysRecords.day !== day) todaysRecords = { day, onList: new WeakMap() };
@@ -62,24 +59,7 @@ function check(records: Task[], day: string): void {
  */
 function useTodaysTasks(tasks: Task[], day: string): Task[] | null {
   const unchecked = useMemo(() => uncheckedOf(tasks, day), [tasks, day]);
-  const inSlices = unchecked.length > CHECK_AT_ONCE;
-  const [checkedList, setCheckedList] = useState<Task[] | null>(null);
-  useEffect(() => {
-    if (!inSlices) return;
-    let stopped = false;
-    void (async () => {
-      for (let first = 0; first < unchecked.length; first += CHECK_SLICE) {
-        await pauseForPage();
-        if (stopped) return;
-        check(unchecked.slice(first, first + CHECK_SLICE), day);
-      }
-      setCheckedList(tasks);
-    })();
-    return () => {
-      stopped = true;
-    };
-  }, [inSlices, unchecked, tasks, day]);
-  const waiting = inSlices && checkedList !== tasks;
+  const waiting = useCheckedInSlices(tasks, unchecked, (records) => check(records, day));
   return useMemo(() => {
     if (waiting) return null;
     check(uncheckedOf(tasks, day), day);

@@ -2,9 +2,9 @@
 // the merged notification list built from them and the store.
 import { useDeferredValue, useEffect, useMemo, useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
+import { useCheckedInSlices } from '@/hooks/use-checked-in-slices';
 import { useDesktopApi } from '@/hooks/use-desktop-api';
 import { database } from '@/lib/database';
-import { pauseForPage } from '@/lib/pause-for-page';
 import { todayKey } from '@/lib/time/dates';
 import type { Task } from '@/lib/types';
 import {
@@ -32,10 +32,6 @@ export const HEADER_QUERY_KEYS = {
 
 const EMPTY_COMPLETIONS: AlertHabitCompletion[] = [];
 const NO_TASKS: Task[] = [];
-/** Records checked in the render that needs them; a longer run of new records is checked in slices. */
-const CHECK_AT_ONCE = 2000;
-const CHECK_SLICE = 2000;
-
 /**
  * The list the task alerts are worked out from. A new list with many records not checked for the
  * day (the store's first) is checked a slice at a time with the page let in between; the list shown
@@ -43,24 +39,7 @@ const CHECK_SLICE = 2000;
  */
 function useCheckedAlertTasks(tasks: Task[], dayKey: string): Task[] {
   const unchecked = useMemo(() => (dayKey ? uncheckedAlertTasks(tasks, new Date()) : NO_TASKS), [tasks, dayKey]);
-  const inSlices = unchecked.length > CHECK_AT_ONCE;
-  const [checked, setChecked] = useState<Task[] | null>(null);
-  useEffect(() => {
-    if (!inSlices) return;
-    let stopped = false;
-    void (async () => {
-      for (let first = 0; first < unchecked.length; first += CHECK_SLICE) {
-        await pauseForPage();
-        if (stopped) return;
-        checkAlertTasks(unchecked.slice(first, first + CHECK_SLICE), new Date());
-      }
-      setChecked(tasks);
-    })();
-    return () => {
-      stopped = true;
-    };
-  }, [inSlices, unchecked, tasks]);
-  const waiting = inSlices && checked !== tasks;
+  const waiting = useCheckedInSlices(tasks, unchecked, (records) => checkAlertTasks(records, new Date()));
   const [shown, setShown] = useState<Task[]>(() => (waiting ? NO_TASKS : tasks));
   if (!waiting && shown !== tasks) setShown(tasks);
   return waiting ? shown : tasks;
