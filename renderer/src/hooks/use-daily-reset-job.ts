@@ -10,7 +10,7 @@ import type { SqlRunner } from '@/lib/database';
 import { calculateHabitStreaks } from '@/lib/habits/habit-streaks';
 import { calculateConsistency, validateHabitIntegrity } from '@/lib/habits/habit-daily-reset';
 import { earliestDayKey, groupCompletionsByHabit, habitCompletionsFrom } from '@/lib/habits/habit-completions-by-habit';
-import type { DailyProgressEntry, DailyProgressHistory, Habit, HabitCompletion, Task, TaskStatus } from '@/lib/types';
+import type { DailyProgressEntry, Habit, HabitCompletion, Task, TaskStatus } from '@/lib/types';
 import { writeHabitChanges, writeTaskRollovers } from '@/lib/tasks/rollover-writes';
 import { getTasksByIds, type TaskRolloverWrite } from '@/lib/database/task-rollover';
 import { useStore } from '@/store';
@@ -71,13 +71,9 @@ export function getLatestDateKey(keys: string[]): string | null {
   return latest;
 }
 
-/** The entry of the latest day on or before the given day. */
-export function getNearestHistoryEntryOnOrBefore(
-  history: DailyProgressHistory,
-  day: string,
-): DailyProgressEntry | null {
-  const key = getLatestDateKey(Object.keys(history).filter((k) => k <= day));
-  return key ? history[key] : null;
+/** The latest day of the history on or before the given day. */
+function nearestDayOnOrBefore(history: Record<string, unknown>, day: string): string | null {
+  return getLatestDateKey(Object.keys(history).filter((key) => key <= day));
 }
 
 /** The later of `latest` and the task's reset day, creation day and history days. */
@@ -168,7 +164,7 @@ export function createDailyResetJob(deps: DailyResetDeps = {}): DailyResetJob {
         if (!isValidDateKey(resetDay) || resetDay >= today) continue;
         const history = readHistory(task.daily_progress);
         if (has(history, resetDay)) continue;
-        const nearestDay = getLatestDateKey(Object.keys(history).filter((key) => key <= resetDay));
+        const nearestDay = nearestDayOnOrBefore(history, resetDay);
         const nearest = nearestDay === null ? undefined : storedEntryAt(task, history, nearestDay);
         const now = new Date().toISOString();
         const entry = nearest
