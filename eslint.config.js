@@ -1,3 +1,4 @@
+import { builtinModules } from 'node:module';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
@@ -9,7 +10,9 @@ const viewLayers = ['lib', 'store', 'hooks', 'components', 'pages'];
 const layerMessages = {
   lib: 'lib/ holds rules and data access only: it imports no store, hook, component or page.',
   store: 'store/ imports no hook, component or page.',
+  hooks: 'hooks/ import no component or page.',
   components: 'components/ import no page.',
+  pages: 'pages/ import no other page.',
 };
 
 /** Import patterns of a layer, by alias and by relative path. */
@@ -17,14 +20,30 @@ function layerPatterns(layer) {
   return [`@/${layer}`, `@/${layer}/**`, `../**/${layer}`, `../**/${layer}/**`, `./${layer}`, `./${layer}/**`];
 }
 
+// Host and view run in different places: the view imports no host code and no Node module, the host no view code.
+const nodeModules = `^(node:.*|(${builtinModules.filter((name) => !name.startsWith('_')).join('|')})(/.*)?)$`;
+const viewEnvironment = [
+  { group: ['**/main/src/**', '**/main/dist/**', '#main/**'], message: 'The view imports no host code: it reaches the host through the bridge.' },
+  { regex: nodeModules, message: 'The view runs in the browser: it imports no Node module.' },
+];
+const hostEnvironment = [
+  { group: ['@/*', '**/renderer/**'], message: 'The host imports no view code: what both need lives in common/.' },
+];
+
+// Pages hold no data access or write logic: reads and writes reach them through hooks.
+const pageData = [
+  { group: ['@/lib/database', '@/lib/database/**', '../**/lib/database', '../**/lib/database/**'], allowTypeImports: true, message: 'pages/ read and write through hooks, not lib/database.' },
+];
+
 function layerZone(layer) {
   const above = viewLayers.slice(viewLayers.indexOf(layer) + 1);
+  const own = layer === 'pages' ? ['@/pages/*', '../pages/**', './*', '!./*.css'] : above.flatMap(layerPatterns);
   return {
     files: [`renderer/src/${layer}/**/*.{ts,tsx}`],
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: above.flatMap(layerPatterns), message: layerMessages[layer] }] },
+        { patterns: [{ group: own, message: layerMessages[layer] }, ...(layer === 'pages' ? pageData : []), ...viewEnvironment] },
       ],
     },
   };
@@ -45,6 +64,25 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
+    },
+  },
+  {
+    files: ['renderer/**/*.{ts,tsx}'],
+    ignores: ['renderer/test/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: viewEnvironment }] },
+  },
+  {
+    files: ['main/src/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: hostEnvironment }] },
+  },
+  {
+    // Services do the work; their request channels live in ipc/.
+    files: ['main/src/{database,backup,feedback,sync,undo}/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['../ipc', '../ipc/**', '../../ipc/**', '**/main/src/ipc/**'], message: 'Services hold no channel code: channels live in ipc/.' }, ...hostEnvironment] },
+      ],
     },
   },
   ...Object.keys(layerMessages).map(layerZone),

@@ -1,5 +1,5 @@
 import { getDatabase, initDatabase } from './database/index.js';
-import { initializeBackupManager } from './backup/index.js';
+import { initializeBackupManager } from './ipc/backup-channels.js';
 import { loadDotEnv } from './dotenv.js';
 import { resolveRuntimeIconPath } from './icons.js';
 import { initializeRequestRouter } from './ipc/index.js';

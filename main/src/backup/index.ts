@@ -1,11 +1,7 @@
-import { registerBackupChannels, unregisterBackupChannels } from '../ipc/backup-channels.js';
-import { currentWindow, pointChannelsAt } from '../ipc/current-window.js';
-import { getPlatform, type MainWindow } from '../platform/index.js';
 import { BackupManager, defaultBackupFolder } from './manager.js';
-import { setupBackupSystem, stopBackupSchedule } from './schedule.js';
+import { stopBackupSchedule } from './schedule.js';
 
 export { BackupManager } from './manager.js';
-export { BACKUP_CHANNELS } from '../ipc/backup-channels.js';
 export { BACKUP_EXTENSION, BACKUP_TABLES, REQUIRED_TABLES, MAX_BACKUPS } from './constants.js';
 export { formatFileSize } from './format-size.js';
 export { stableStringify, sha256Hex } from './stable-text.js';
@@ -25,21 +21,8 @@ export function getBackupManager(): BackupManager {
   return manager;
 }
 
-/**
- * Registers the backup channels and starts the schedule in the background; the promise
- * (which never rejects) settles once the first check or backup is done.
- */
-export function initializeBackupManager(mainWindow: MainWindow | null): Promise<void> {
-  pointChannelsAt(mainWindow);
-  registerBackupChannels(getPlatform().ipc, getBackupManager(), currentWindow);
-  return setupBackupSystem(getBackupManager()).catch((error: unknown) => {
-    console.error('Backup system setup failed:', error);
-  });
-}
-
-/** Stops the schedule, removes the channels and forgets the manager. */
+/** Stops the schedule and forgets the manager. */
 export function shutdownBackupManager(): void {
   stopBackupSchedule();
-  unregisterBackupChannels(getPlatform().ipc);
   manager = null;
 }

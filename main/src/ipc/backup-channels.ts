@@ -1,8 +1,10 @@
 // The eight backup request channels and the "backup:created" event.
 import type { ChannelHandler, ChannelResult, HostChannel } from '#common/channels';
+import { getBackupManager, setupBackupSystem, shutdownBackupManager } from '../backup/index.js';
 import type { BackupManager } from '../backup/manager.js';
-import type { MainWindow, RequestChannels } from '../platform/index.js';
+import { getPlatform, type MainWindow, type RequestChannels } from '../platform/index.js';
 import { getDatabase } from '../database/index.js';
+import { currentWindow, pointChannelsAt } from './current-window.js';
 import { caught } from './reply.js';
 
 export const BACKUP_CHANNELS = [
@@ -68,4 +70,22 @@ export function registerBackupChannels(
 
 export function unregisterBackupChannels(ipc: RequestChannels): void {
   for (const channel of BACKUP_CHANNELS) ipc.removeHandler(channel);
+}
+
+/**
+ * Registers the backup channels and starts the schedule in the background; the promise
+ * (which never rejects) settles once the first check or backup is done.
+ */
+export function initializeBackupManager(mainWindow: MainWindow | null): Promise<void> {
+  pointChannelsAt(mainWindow);
+  registerBackupChannels(getPlatform().ipc, getBackupManager(), currentWindow);
+  return setupBackupSystem(getBackupManager()).catch((error: unknown) => {
+    console.error('Backup system setup failed:', error);
+  });
+}
+
+/** Stops the schedule, removes the channels and forgets the manager. */
+export function shutdownBackupChannels(): void {
+  shutdownBackupManager();
+  unregisterBackupChannels(getPlatform().ipc);
 }

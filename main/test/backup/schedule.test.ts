@@ -1,12 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  BACKUP_CHANNELS,
-  getBackupManager,
-  initializeBackupManager,
-  shutdownBackupManager,
-  stopBackupSchedule,
-} from '../../src/backup/index.js';
+import { getBackupManager, stopBackupSchedule } from '../../src/backup/index.js';
+import { BACKUP_CHANNELS, initializeBackupManager, shutdownBackupChannels } from '../../src/ipc/backup-channels.js';
 import { closeDatabase } from '../../src/database/index.js';
 import { openBackupEnv, writeBackup, writeRaw, type BackupEnv } from './support.js';
 
@@ -19,7 +14,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  shutdownBackupManager();
+  shutdownBackupChannels();
   vi.useRealTimers();
   env.close();
 });

@@ -1,6 +1,7 @@
-import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { SettingsSnapshot, ThemePreference } from '@/types/desktop-api';
 import { appServices } from '@/app-services';
+import { ThemeContext } from '@/hooks/use-theme';
 
 export type { ThemePreference };
 
@@ -11,13 +12,6 @@ import {
 } from '@/lib/storage-keys';
 
 export { PROFILE_COPY_KEY, SETTINGS_COPY_KEY, THEME_STORAGE_KEY };
-
-interface ThemeContextValue {
-  theme: ThemePreference;
-  setTheme: (theme: ThemePreference) => void;
-}
-
-const ThemeContext = createContext<ThemeContextValue>({ theme: 'system', setTheme: () => {} });
 
 export function isThemePreference(value: unknown): value is ThemePreference {
   return value === 'light' || value === 'dark' || value === 'system';
@@ -167,8 +161,4 @@ export function ThemeProvider({ children, defaultTheme = 'light', storageKey = T
   }, []);
 
   return <ThemeContext.Provider value={{ theme, setTheme }}>{children}</ThemeContext.Provider>;
-}
-
-export function useTheme(): ThemeContextValue {
-  return useContext(ThemeContext);
 }

@@ -3,7 +3,7 @@ import type { DesktopAPI } from '#common/bridge';
 import { ANALYTICS_BUFFER_KEY, ANALYTICS_QUEUE_KEY, EMAIL_QUEUE_KEY, TELEMETRY_QUEUE_KEY } from '@/lib/storage-keys';
 import { useEffect, useRef } from 'react';
 import { useLocation, useNavigate } from 'react-router-dom';
-import { useTheme } from '@/components/theme-provider';
+import { useTheme } from '@/hooks/use-theme';
 import { database } from '@/lib/database';
 import { REMINDER_CHECK_INTERVAL_MS, runReminderCheck } from '@/lib/notifications/reminders';
 import { createReminderSender } from '@/lib/notifications/reminders-fanout';

@@ -1,7 +1,7 @@
 // The settings screen's writes: shortcuts, avatar, the two resets and the privacy clean-up.
 import { useCallback, useState, type ChangeEvent } from 'react';
 import { useStore, readStoredUserProfile } from '@/store';
-import { useTheme } from '@/components/theme-provider';
+import { useTheme } from '@/hooks/use-theme';
 import { useDesktopApi } from '@/hooks/use-desktop-api';
 import { error as errorToast, info as infoToast, success as successToast } from '@/hooks/use-toaster';
 import {

@@ -1,7 +1,8 @@
 // A page that shows every control of the kit, for checks in a real browser.
 import { useState, type ReactNode } from 'react';
 import { Search } from 'lucide-react';
-import { ThemeProvider, useTheme } from '@/components/theme-provider';
+import { ThemeProvider } from '@/components/theme-provider';
+import { useTheme } from '@/hooks/use-theme';
 import { Button } from '@/components/ui/button';
 import { Badge } from '@/components/ui/badge';
 import { Card, CardContent, CardDescription, CardHeader, CardTitle } from '@/components/ui/card';

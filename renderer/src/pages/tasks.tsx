@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { useQuery } from '@tanstack/react-query';
 import { useSearchParams } from 'react-router-dom';
 import { Plus, Search } from 'lucide-react';
 import { CalendarMatrixView } from '@/components/tasks/calendar-matrix-view';
@@ -13,10 +12,9 @@ import { Button } from '@/components/ui/button';
 import { Input } from '@/components/ui/input';
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/components/ui/select';
 import { useTaskWrites } from '@/hooks/use-task-writes';
+import { useTasksScreenData } from '@/hooks/use-tasks-screen-data';
 import { getTodaysTasks, getYesterdaysTasks } from '@/lib/tasks/daily-reset';
-import { database } from '@/lib/database';
 import { errorText } from '@/lib/error-text';
-import { QUERY_KEYS, queryKeys } from '@/lib/query/query-keys';
 import { editableDayKeys, isCellEditable } from '@/lib/tasks/task-grid';
 import { PROGRESS_LEVELS } from '@/lib/tasks/task-levels';
 import {
@@ -36,9 +34,6 @@ import { cn } from '@/lib/utils';
 export { CalendarMatrixView } from '@/components/tasks/calendar-matrix-view';
 export { PROGRESS_LEVELS, getProgressLabel } from '@/lib/tasks/task-levels';
 export { TASK_TIPS_SECTIONS, YESTERDAY_TIPS_SECTIONS } from '@/lib/tasks/task-tips';
-
-/** The screen's list of live tasks; the "tasks" root refreshes it after every task write. */
-export const TASKS_SCREEN_QUERY_KEY = queryKeys.tasksScreen();
 
 interface DayLists {
   day: string;
@@ -80,13 +75,7 @@ export function Tasks() {
 
   const { today, yesterday } = editableDayKeys();
 
-  const tasksQuery = useQuery({ queryKey: TASKS_SCREEN_QUERY_KEY, queryFn: () => database.getTasks() });
-  const goalsQuery = useQuery({ queryKey: [QUERY_KEYS.goals, 'tasks-screen'], queryFn: () => database.getGoals() });
-  const statsQuery = useQuery({
-    queryKey: [QUERY_KEYS.taskStats, today],
-    queryFn: () => database.getTaskTabStats(),
-    staleTime: 30_000,
-  });
+  const { tasksQuery, goalsQuery, statsQuery } = useTasksScreenData(today);
 
   const tasks = useMemo(() => tasksQuery.data ?? [], [tasksQuery.data]);
   const { todaysTasks, yesterdaysTasks, todaysSorted, yesterdaysSorted } = dayListsOf(tasks, today);

@@ -6,8 +6,8 @@ import {
   THEME_STORAGE_KEY,
   ThemeProvider,
   readThemeFallback,
-  useTheme,
 } from '@/components/theme-provider';
+import { useTheme } from '@/hooks/use-theme';
 import { appServices, configureAppServices, resetAppServices } from '@/app-services';
 import type { SettingsSnapshot } from '@/types/desktop-api';
 import { disposeHostPlatform, startHostBridge, type HostBridge } from '../support/host-bridge';

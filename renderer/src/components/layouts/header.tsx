@@ -2,7 +2,7 @@ import { Moon, PanelLeftClose, PanelLeftOpen, Sun } from 'lucide-react';
 import { Avatar, AvatarFallback, AvatarImage } from '@/components/ui/avatar';
 import { Button } from '@/components/ui/button';
 import { Tooltip, TooltipContent, TooltipTrigger } from '@/components/ui/tooltip';
-import { useTheme } from '@/components/theme-provider';
+import { useTheme } from '@/hooks/use-theme';
 import { useTodayAnalyticsProductivity } from '@/hooks/use-today-analytics-productivity';
 import { getSafeAvatarSrc } from '@/lib/frame/avatar';
 import { profileInitials } from '@/lib/frame/frame-rules';

@@ -1,7 +1,8 @@
 import { Contrast, Minimize2, Monitor, Moon, Sparkles, Sun, Volume2, Wind } from 'lucide-react';
 import { Button } from '@/components/ui/button';
 import { Card, CardContent, CardDescription, CardHeader, CardTitle } from '@/components/ui/card';
-import { useTheme, type ThemePreference } from '@/components/theme-provider';
+import { type ThemePreference } from '@/components/theme-provider';
+import { useTheme } from '@/hooks/use-theme';
 import { useStore } from '@/store';
 import { SelectSetting, SettingItem, SwitchSetting } from './setting-item';
 

@@ -10,7 +10,7 @@ async function restrictedImports(filePath: string, code: string): Promise<string
   return result.messages.filter((message) => message.ruleId === 'no-restricted-imports').map((message) => message.message);
 }
 
-describe('view layer rules', () => {
+describe('layer rules', () => {
   it.each([
     ['lib → store by alias', 'renderer/src/lib/tasks/planted.ts', "import { useStore } from '@/store';\nexport const a = useStore;\n"],
     ['lib → store by relative path', 'renderer/src/lib/tasks/planted.ts', "import { useStore } from '../../store';\nexport const a = useStore;\n"],
@@ -22,6 +22,18 @@ describe('view layer rules', () => {
     ['store → component', 'renderer/src/store/planted.ts', "import { useTheme } from '@/components/theme-provider';\nexport const a = useTheme;\n"],
     ['component → page by alias', 'renderer/src/components/tasks/planted.tsx', "import Tasks from '@/pages/tasks';\nexport const a = Tasks;\n"],
     ['component → page by relative path', 'renderer/src/components/planted.tsx', "import Tasks from '../pages/tasks';\nexport const a = Tasks;\n"],
+    ['hook → page', 'renderer/src/hooks/planted.ts', "import { Tasks } from '@/pages/tasks';\nexport const a = Tasks;\n"],
+    ['hook → component by relative path', 'renderer/src/hooks/planted.ts', "import { useTheme } from '../components/theme-provider';\nexport const a = useTheme;\n"],
+    ['page → another page', 'renderer/src/pages/planted.tsx', "import { Tasks } from './tasks';\nexport const a = Tasks;\n"],
+    ['page → data access', 'renderer/src/pages/planted.tsx', "import { database } from '@/lib/database';\nexport const a = database;\n"],
+    ['view → host code', 'renderer/src/lib/planted.ts', "import { BackupManager } from '../../../main/src/backup/manager';\nexport const a = BackupManager;\n"],
+    ['view → Node module by scheme', 'renderer/src/components/planted.tsx', "import { readFileSync } from 'node:fs';\nexport const a = readFileSync;\n"],
+    ['view → Node module by bare name', 'renderer/src/store/planted.ts', "import { join } from 'path';\nexport const a = join;\n"],
+    ['view entry → Node module', 'renderer/src/planted.ts', "import { spawn } from 'child_process';\nexport const a = spawn;\n"],
+    ['host → view by alias', 'main/src/backup/planted.ts', "import type { Task } from '@/lib/types';\nexport type A = Task;\n"],
+    ['host service → channel code', 'main/src/backup/planted.ts', "import { registerBackupChannels } from '../ipc/backup-channels.js';\nexport const a = registerBackupChannels;\n"],
+    ['host service → view, beside its channel rule', 'main/src/sync/planted.ts', "import type { Task } from '@/lib/types';\nexport type A = Task;\n"],
+    ['host → view by relative path', 'main/src/planted.ts', "import { database } from '../../renderer/src/lib/database';\nexport const a = database;\n"],
   ])('refuses a wrong-way import: %s', async (_name, filePath, code) => {
     expect(await restrictedImports(filePath, code)).toHaveLength(1);
   });
@@ -32,6 +44,9 @@ describe('view layer rules', () => {
     ['hook → store', 'renderer/src/hooks/planted.ts', "import { useStore } from '@/store';\nexport const a = useStore;\n"],
     ['component → hook and store', 'renderer/src/components/planted.tsx', "import { useStore } from '@/store';\nimport { error } from '@/hooks/use-toaster';\nexport const a = [useStore, error];\n"],
     ['page → component, hook and store', 'renderer/src/pages/planted.tsx', "import { Button } from '@/components/ui/button';\nimport { useStore } from '../store';\nimport { error } from '@/hooks/use-toaster';\nexport const a = [Button, useStore, error];\n"],
+    ['page → data access types only', 'renderer/src/pages/planted.tsx', "import type { ReviewSummary } from '@/lib/database';\nexport type A = ReviewSummary;\n"],
+    ['view and host → the shared contract', 'renderer/src/lib/planted.ts', "import { TASK_STATUSES } from '#common/domain';\nexport const a = TASK_STATUSES;\n"],
+    ['host → Node and the shared contract', 'main/src/database/planted.ts', "import { readFileSync } from 'node:fs';\nimport { TASK_STATUSES } from '#common/domain';\nexport const a = [readFileSync, TASK_STATUSES];\n"],
     ['entry wiring → hooks and store', 'renderer/src/wire-services.ts', "import { useStore } from './store';\nimport { useDailyReset } from '@/hooks/use-daily-reset';\nexport const a = [useStore, useDailyReset];\n"],
   ])('allows a downward import: %s', async (_name, filePath, code) => {
     expect(await restrictedImports(filePath, code)).toEqual([]);
