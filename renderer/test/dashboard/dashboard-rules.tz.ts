@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { completionsFrom, firstHabitDay, shapeHabitRow } from '@/lib/dashboard/dashboard-data';
+import { firstHabitDay, shapeHabitRow } from '@/lib/dashboard/dashboard-data';
 import { isSkippedOrEmptyEntry, isTaskSkippedOrOverdueForDay, toDayKey } from '@/lib/dashboard/day-rules';
 import { formatDueDay } from '@/lib/dashboard/display';
 import { greetingFor } from '@/lib/dashboard/greeting';
@@ -150,20 +150,11 @@ describe('habit rows and the completion window', () => {
     });
   });
 
-  it('starts at the first habit day, never earlier than needed and today without habits', () => {
+  it('starts at the first habit day, however long ago, and today without habits', () => {
     setNow(2025, 3, 12, 10);
     expect(firstHabitDay([], '2025-03-12')).toBe('2025-03-12');
     expect(firstHabitDay([{ created_at: 'garbage' }, { created_at: iso(2025, 3, 5) }], '2025-03-12')).toBe('2025-03-05');
-    expect(completionsFrom([], new Date())).toBe('2025-03-12');
-    expect(completionsFrom([{ created_at: iso(2025, 3, 5) }], new Date())).toBe('2025-03-05');
-    // Thirty days back reach further than this month's first day.
-    expect(completionsFrom([{ created_at: iso(2020, 1, 1) }], new Date())).toBe('2025-02-11');
-    // On the 31st the month began before the thirty days.
-    setNow(2025, 3, 31, 10);
-    expect(completionsFrom([{ created_at: iso(2020, 1, 1) }], new Date())).toBe('2025-03-01');
-    // A week that began in the previous month.
-    setNow(2025, 6, 1, 10);
-    expect(completionsFrom([{ created_at: iso(2025, 5, 30) }], new Date())).toBe('2025-05-30');
+    expect(firstHabitDay([{ created_at: iso(2025, 3, 5) }, { created_at: iso(2020, 1, 1, 9) }], '2025-03-12')).toBe('2020-01-01');
   });
 });
 

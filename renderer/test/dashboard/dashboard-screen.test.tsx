@@ -73,6 +73,23 @@ describe('the dashboard screen', () => {
     expect(within(section("Today's habits")).getByText('0 open')).toBeInTheDocument();
   });
 
+  it('counts a monthly habit done before the thirty days as done on its due day inside them', async () => {
+    setNow(2026, 3, 18, 9); // Wednesday
+    // Due on the 20th: 20 February lies inside the thirty days, its completion on the 2nd before them.
+    const rent = insertRow(ctx.host, 'habits', { title: 'Pay rent', frequency: 'monthly', schedule: '[20]', created_at: iso(2026, 1, 5, 9) });
+    insertRow(ctx.host, 'habit_completions', { habit_id: rent, date: '2026-02-02', completed: 1 });
+    const stretch = insertRow(ctx.host, 'habits', { title: 'Stretch', frequency: 'daily', created_at: iso(2026, 3, 13, 9) });
+    for (const day of ['2026-03-13', '2026-03-14', '2026-03-15', '2026-03-16', '2026-03-17']) {
+      insertRow(ctx.host, 'habit_completions', { habit_id: stretch, date: day, completed: 1 });
+    }
+    await loadStore();
+    renderAtHome(<Dashboard />);
+    const tile = section('Habit consistency');
+    // Last seven days: Stretch due 6 times, done 5 (83 %). Thirty days: also Pay rent on 20 February, done: 6 of 7.
+    await waitFor(() => expect(within(tile).getByTestId('tile-value')).toHaveTextContent('83%'));
+    expect(tile).toHaveTextContent('86% over 30 days');
+  });
+
   it('puts the cached lists back and says so when the write fails', async () => {
     setNow(2025, 3, 12, 9);
     const id = insertRow(ctx.host, 'habits', { title: 'Walk', frequency: 'daily', created_at: iso(2025, 3, 1) });

@@ -1,13 +1,17 @@
+import { useMemo } from 'react';
 import { Check, Flame, Star } from 'lucide-react';
 import { Checkbox } from '@/components/ui/checkbox';
 import { useDesktopApi } from '@/hooks/use-desktop-api';
 import { useHabitToggle } from '@/hooks/use-habit-toggle';
+import { groupCompletionsByHabit } from '@/lib/habits/habit-completions-by-habit';
 import { isMonthlyHabitCompletedThisMonthPersistent, isWeeklyHabitCompletedThisWeekPersistent } from '@/lib/habits/habit-logic';
 import type { Habit, HabitCompletion } from '@/lib/types';
 import { cn } from '@/lib/utils';
 import { VirtualRows } from './virtual-rows';
 
 type CompletionRow = Pick<HabitCompletion, 'habit_id' | 'date' | 'completed'>;
+
+const NO_ROWS: CompletionRow[] = [];
 
 export interface HabitTrackerProps {
   habits: readonly Habit[];
@@ -30,16 +34,18 @@ export function getCompletionLabel(habit: Pick<Habit, 'frequency'>): string | nu
 }
 
 /** Today's habits with a box each; ticking one records today's completion. */
-export function HabitTracker({ habits, habitCompletions = [], compact = false }: HabitTrackerProps) {
+export function HabitTracker({ habits, habitCompletions = NO_ROWS, compact = false }: HabitTrackerProps) {
   const { isReady } = useDesktopApi();
   const { toggle, isPending } = useHabitToggle();
+  // Each row looks at its own habit's rows: the list holds every completion since the first habit began.
+  const byHabit = useMemo(() => groupCompletionsByHabit(habitCompletions), [habitCompletions]);
 
   if (habits.length === 0) {
     return <p className="py-4 text-sm text-muted-foreground">No habits for today. Create some habits to build consistency.</p>;
   }
 
   const row = (habit: Habit) => {
-    const periodDone = isCompletedForPeriod(habit, habitCompletions);
+    const periodDone = isCompletedForPeriod(habit, byHabit.get(habit.id) ?? NO_ROWS);
     const tickedToday = habit.today_completed === true;
     const done = tickedToday || periodDone;
     const label = periodDone ? getCompletionLabel(habit) : null;

@@ -1,9 +1,7 @@
 // The dashboard's own reads: active and completed goals, today's habits, achievements and completions.
-import { addDays, startOfDay, startOfMonth } from 'date-fns';
-import { mondayWeekStart, readDayKey, toDayKey } from '../time/dates';
+import { readDayKey, toDayKey } from '../time/dates';
 import { readHabitSchedule } from '../habits/habit-schedule';
 import type { Goal, Habit, HabitCompletion, Task } from '../types';
-import { HABIT_WINDOW_DAYS } from './today';
 
 export interface Achievement {
   type: 'goal_completed' | 'streak_achieved';
@@ -90,19 +88,6 @@ export function firstHabitDay(habits: readonly Pick<Habit, 'created_at'>[], toda
   return first;
 }
 
-/**
- * The first day whose completions the screen looks at: this week's Monday, the month's first day or
- * the start of the habit window, whichever is earliest, but never before the first habit existed.
- */
-export function completionsFrom(habits: readonly Pick<Habit, 'created_at'>[], now: Date): string {
-  const today = toDayKey(now);
-  const looked = [mondayWeekStart(now), startOfMonth(now), addDays(startOfDay(now), -(HABIT_WINDOW_DAYS - 1))]
-    .map(toDayKey)
-    .sort()[0];
-  const first = firstHabitDay(habits, today);
-  return first > looked ? first : looked;
-}
-
 /** The dashboard's data, its statements one after another; the tasks are the store's. */
 export async function fetchDashboardData(
   sources: DashboardSources,
@@ -115,7 +100,7 @@ export async function fetchDashboardData(
   const completedGoals = asList<Record<string, unknown>>(await sources.query(COMPLETED_GOALS_SQL)).map(shapeGoal);
   const habits = asList<Record<string, unknown>>(await sources.query(TODAYS_HABITS_SQL, [today])).map(shapeHabitRow);
   const habitCompletions = asList<HabitCompletion>(
-    await sources.getHabitCompletions(completionsFrom(habits, now), today),
+    await sources.getHabitCompletions(firstHabitDay(habits, today), today),
   );
   const achievements = asList<Achievement>(await sources.query(ACHIEVEMENTS_SQL));
   const [counted] = asList<{ count: unknown }>(await sources.query(LIVE_TASK_COUNT_SQL));

@@ -1,6 +1,7 @@
 // Today's figures of the dashboard: the task order, the habits still open, and the weighted progress.
 import { endOfDay, startOfDay } from 'date-fns';
 import { percentOf, readDayKey, toDayKey } from '../time/dates';
+import { groupCompletionsByHabit } from '../habits/habit-completions-by-habit';
 import { isMonthlyHabitCompletedThisMonthPersistent, isWeeklyHabitCompletedThisWeekPersistent } from '../habits/habit-logic';
 import { calculateHabitDueMetricsForDay, calculateHabitDueSeries, type HabitDueMetrics } from '../progress/progress-rules';
 import type { Habit, HabitCompletion, Task, TaskTabStats } from '../types';
@@ -35,8 +36,10 @@ export function openHabits<H extends Pick<Habit, 'id' | 'frequency'>>(
   completions: readonly CompletionRow[],
   now: Date = new Date(),
 ): H[] {
-  const rows = completions as CompletionRow[];
+  // Each habit looks at its own rows only: the list holds every completion since the first habit began.
+  const byHabit = groupCompletionsByHabit(completions);
   return habits.filter((habit) => {
+    const rows = byHabit.get(habit.id) ?? [];
     switch (habit.frequency) {
       case 'daily':
         return !doneToday(habit.id, rows, now);
