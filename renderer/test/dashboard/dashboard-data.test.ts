@@ -63,6 +63,15 @@ describe('the dashboard data', () => {
     expect(data.achievements.map((a) => a.title)).toEqual(['Read - 12 day streak', 'Walk - 7 day streak', 'Marathon']);
   });
 
+  it('counts a weekly streak in weeks and a monthly one in months', async () => {
+    habit({ title: 'Review', frequency: 'weekly', streak_current: 9, updated_at: '2026-03-18T07:00:00.000Z' });
+    habit({ title: 'Budget', frequency: 'monthly', streak_current: 7, updated_at: '2026-03-17T07:00:00.000Z' });
+    habit({ title: 'Walk', streak_current: 8, updated_at: '2026-03-16T07:00:00.000Z' });
+
+    const data = await fetchDashboardData(sources(), []);
+    expect(data.achievements.map((a) => a.title)).toEqual(['Review - 9 week streak', 'Budget - 7 month streak', 'Walk - 8 day streak']);
+  });
+
   it("gives today's habits with their done flag, keeps a habit whose schedule is unreadable, and reads completions from the first needed day", async () => {
     const read = habit({ title: 'Read', consistency_score: 40 });
     const broken = habit({ title: 'Broken', frequency: 'weekly', schedule: '{oops', consistency_score: 90 });

@@ -31,11 +31,11 @@ describe('the habit checklist', () => {
     renderAtHome(
       <HabitTracker
         habits={[
-          habit('Weekly done Monday', { frequency: 'weekly' }),
+          habit('Weekly done Monday', { frequency: 'weekly', streak_current: 9 }),
           habit('Weekly open', { frequency: 'weekly' }),
           habit('Daily', { today_completed: true, consistency_score: 79.6, streak_current: 3 }),
           habit('Steady', { consistency_score: 80 }),
-          habit('Monthly done', { frequency: 'monthly' }),
+          habit('Monthly done', { frequency: 'monthly', streak_current: 1 }),
         ]}
         habitCompletions={[done('Weekly done Monday', '2025-03-10'), done('Daily', '2025-03-12'), done('Monthly done', '2025-03-01')]}
       />,
@@ -60,6 +60,10 @@ describe('the habit checklist', () => {
     expect(within(daily).getByTestId('habit-score')).toHaveTextContent('80%');
     expect(within(daily).queryByLabelText('High consistency')).not.toBeInTheDocument();
     expect(within(daily).getByTestId('habit-streak')).toHaveTextContent('3');
+    // Each streak is told in its habit's periods.
+    expect(within(daily).getByLabelText('3 day streak')).toBeInTheDocument();
+    expect(within(weekly).getByLabelText('9 week streak')).toBeInTheDocument();
+    expect(within(row('Monthly done')).getByLabelText('1 month streak')).toBeInTheDocument();
 
     expect(within(row('Steady')).getByLabelText('High consistency')).toBeInTheDocument();
     expect(within(row('Steady')).queryByTestId('habit-streak')).not.toBeInTheDocument();

@@ -4,6 +4,7 @@ import { Checkbox } from '@/components/ui/checkbox';
 import { useDesktopApi } from '@/hooks/use-desktop-api';
 import { useHabitToggle } from '@/hooks/use-habit-toggle';
 import { groupCompletionsByHabit } from '@/lib/habits/habit-completions-by-habit';
+import { periodUnit } from '@/lib/habits/habit-periods';
 import { isMonthlyHabitCompletedThisMonthPersistent, isWeeklyHabitCompletedThisWeekPersistent } from '@/lib/habits/habit-logic';
 import type { Habit, HabitCompletion } from '@/lib/types';
 import { cn } from '@/lib/utils';
@@ -85,7 +86,7 @@ export function HabitTracker({ habits, habitCompletions = NO_ROWS, compact = fal
         <div className="flex shrink-0 items-center gap-2 text-xs text-muted-foreground">
           {!compact && <span data-testid="habit-score">{Math.round(score)}%</span>}
           {streak > 0 && (
-            <span className="flex items-center gap-0.5 text-orange-500" data-testid="habit-streak" aria-label={`${streak} day streak`}>
+            <span className="flex items-center gap-0.5 text-orange-500" data-testid="habit-streak" aria-label={`${streak} ${periodUnit(habit.frequency)} streak`}>
               <Flame className="h-3.5 w-3.5" />
               {streak}
             </span>

@@ -46,7 +46,8 @@ export const ACHIEVEMENTS_SQL = `SELECT type, title, timestamp FROM (
     SELECT 'goal_completed' AS type, title, completed_at AS timestamp FROM goals
     WHERE status = 'completed' AND completed_at IS NOT NULL AND deleted_at IS NULL
     UNION ALL
-    SELECT 'streak_achieved' AS type, title || ' - ' || CAST(streak_current AS INTEGER) || ' day streak' AS title,
+    SELECT 'streak_achieved' AS type, title || ' - ' || CAST(streak_current AS INTEGER)
+        || CASE frequency WHEN 'weekly' THEN ' week streak' WHEN 'monthly' THEN ' month streak' ELSE ' day streak' END AS title,
       updated_at AS timestamp FROM habits
     WHERE streak_current >= 7 AND deleted_at IS NULL
   ) ORDER BY timestamp DESC LIMIT 3`;

@@ -31,3 +31,10 @@ export function addPeriod(date: Date, frequency: string | undefined, count: numb
   if (frequency === 'monthly') return addMonths(date, count);
   return addDays(date, count);
 }
+
+/** The unit a habit's streak counts in: weeks, months, else days. */
+export function periodUnit(frequency: string | undefined): 'week' | 'month' | 'day' {
+  if (frequency === 'weekly') return 'week';
+  if (frequency === 'monthly') return 'month';
+  return 'day';
+}
