@@ -32,8 +32,16 @@ const FULL_REFRESH = [
   QUERY_KEYS.analytics,
   QUERY_KEYS.taskStats,
   QUERY_KEYS.taskAnalyticsChart,
+  QUERY_KEYS.dashboardWeekSnapshot,
 ];
-const SHORT_REFRESH = [QUERY_KEYS.archive, QUERY_KEYS.dashboard, QUERY_KEYS.analytics, QUERY_KEYS.taskStats, QUERY_KEYS.taskAnalyticsChart];
+const SHORT_REFRESH = [
+  QUERY_KEYS.archive,
+  QUERY_KEYS.dashboard,
+  QUERY_KEYS.analytics,
+  QUERY_KEYS.taskStats,
+  QUERY_KEYS.taskAnalyticsChart,
+  QUERY_KEYS.dashboardWeekSnapshot,
+];
 
 function refresh(client: QueryClient, roots: readonly string[]): void {
   for (const root of roots) void client.invalidateQueries({ queryKey: [root] });

@@ -62,7 +62,7 @@ export function useDashboardData() {
     queryFn: () => database.getTaskTabStats(),
   });
   const weekSnapshot = useQuery({
-    queryKey: ['task-range-snapshot-dashboard', week.first, week.last],
+    queryKey: queryKeys.dashboardWeekSnapshot(week.first, week.last),
     enabled: isReady && listsShown,
     staleTime: THIRTY_SECONDS,
     queryFn: () => database.getTaskRangeAnalyticsSnapshot(week.first, week.last),

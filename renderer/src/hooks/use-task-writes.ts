@@ -47,6 +47,8 @@ export function useTaskWrites(): TaskWrites {
   const refreshAfterWrite = () => {
     invalidateTaskRelatedQueries(queryClient);
     void queryClient.invalidateQueries({ queryKey: [QUERY_KEYS.taskMonthActivity] });
+    // the dashboard's seven days: neither task-write list reaches it
+    void queryClient.invalidateQueries({ queryKey: [QUERY_KEYS.dashboardWeekSnapshot] });
   };
 
   const putTask = (fresh: Task) => queryClient.setQueryData<Task[]>(queryKeys.tasksScreen(), (list) => withTask(list, fresh));

@@ -8,9 +8,11 @@ import { useStore } from '@/store';
 import { iso, setNow, withFakeClock } from '../lib/clock';
 import { insertRow, renderAtHome, withHost } from './dashboard-env';
 import { pageTurns } from '../support/page-turns';
+import { giveChartsABox } from '../support/chart-box';
 
 withFakeClock();
 const ctx = withHost();
+giveChartsABox({ width: 700, height: 224 });
 
 const section = (name: string) => screen.getByRole('region', { name });
 const toastTitles = () => getToasts().map((toast) => toast.title);
@@ -198,6 +200,29 @@ describe('the dashboard screen', () => {
     expect(JSON.parse(row.daily_progress)['2025-03-12']).toMatchObject({ progress: 75, status: 'in-progress', source: 'user' });
     await waitFor(() => expect(toastTitles()).toContain('Progress updated'));
     expect(useStore.getState().tasks.find((task) => task.id === id)?.progress).toBe(75);
+  });
+
+  it("redraws today's point of the week chart with the earned weight once a task is set to Done", async () => {
+    setNow(2025, 3, 12, 9);
+    insertRow(ctx.host, 'tasks', { title: 'Plan the trip', priority: 'high', created_at: iso(2025, 3, 12, 7) });
+    insertRow(ctx.host, 'tasks', { title: 'Water plants', priority: 'low', created_at: iso(2025, 3, 12, 8) });
+    await loadStore();
+    renderAtHome(<Dashboard />);
+    const chart = () => screen.getByTestId('productivity-chart');
+    const bars = () =>
+      [...chart().querySelectorAll('.recharts-bar')].map((series) =>
+        [...series.querySelectorAll('path.recharts-rectangle')].map((bar) => Number(bar.getAttribute('height'))),
+      );
+    // Today plans 3 + 1 and has earned nothing: one planned bar, no earned one.
+    await waitFor(() => expect(bars().map((series) => series.length)).toEqual([1, 0]), { timeout: 5000 });
+
+    const card = within(section("Today's tasks")).getByRole('listitem', { name: 'Water plants' });
+    fireEvent.click(within(card).getByRole('button', { name: 'Progress 0%' }));
+    fireEvent.click(within(card).getByRole('menuitem', { name: /^100%/ }));
+    // The low task's weight 1 earned of the 4 planned.
+    await waitFor(() => expect(bars().map((series) => series.length)).toEqual([1, 1]), { timeout: 5000 });
+    const [[planned], [earned]] = bars();
+    expect(earned / planned).toBeCloseTo(0.25, 2);
   });
 
   it('creates a task from its dialog and archives one after asking', async () => {

@@ -32,6 +32,7 @@ export const QUERY_KEYS = {
   taskRangeAnalytics: 'task-range-analytics',
   taskMonthlyHistory: 'task-monthly-history',
   taskMonthActivity: 'task-analytics-chart-checkbox-daily-activity',
+  dashboardWeekSnapshot: 'task-range-snapshot-dashboard',
 } as const;
 
 export type QueryKeyRoot = (typeof QUERY_KEYS)[keyof typeof QUERY_KEYS];
@@ -44,6 +45,7 @@ export const queryKeys = {
     [QUERY_KEYS.dashboard, dayKey, taskCount, habitCount, goalCount] as const,
   taskStatsForDay: (dayKey: string) => [QUERY_KEYS.taskStats, dayKey] as const,
   taskStatsAnalytics: () => [QUERY_KEYS.taskStats, 'analytics-day-sync'] as const,
+  dashboardWeekSnapshot: (firstDay: string, lastDay: string) => [QUERY_KEYS.dashboardWeekSnapshot, firstDay, lastDay] as const,
   taskTabStatsSnapshot: () => [QUERY_KEYS.taskTabStatsSnapshot] as const,
   habitCompletionsAll: () => [QUERY_KEYS.habitCompletionsAll] as const,
   habitCompletionsToday: (dayKey: string) => [QUERY_KEYS.habitCompletionsToday, dayKey] as const,
