@@ -149,6 +149,46 @@ describe('the dashboard in the built app', () => {
     expect(await page.$('[data-variant="error"]')).toBeNull();
   });
 
+  it("shows the rollover's streaks and scores on a start on a new day, without leaving the screen", async () => {
+    app = await launchApp();
+    const { page } = app;
+    await page.waitForFunction(() => document.querySelector('h1')?.textContent === 'Dashboard');
+    // The last start was on Saturday 2 May 2026; this one is on Sunday the 3rd.
+    const at = (day: number, hour: number) => page.evaluate((d, h) => new Date(2026, 4, d, h).toISOString(), day, hour);
+    await write(page, [
+      {
+        query: `INSERT INTO habits (id, title, frequency, schedule, streak_current, streak_longest, consistency_score, created_at, updated_at)
+                VALUES ('h-stretch', 'Stretch', 'daily', '[]', 0, 0, 0, ?, ?)`,
+        params: [await at(1, 9), await at(1, 9)],
+      },
+      { query: "INSERT INTO habit_completions (id, habit_id, date, completed) VALUES ('c1', 'h-stretch', '2026-05-02', 1)", params: [] },
+      {
+        query: `INSERT INTO tasks (id, title, priority, status, progress, duration_type, daily_progress, last_reset_date, created_at, updated_at)
+                VALUES ('t-run', 'Run', 'medium', 'in-progress', 50, 'continuous', '{}', '2026-05-02', ?, ?)`,
+        params: [await at(1, 8), await at(2, 20)],
+      },
+    ]);
+    await setPageClock(page, [2026, 4, 3, 10]);
+    await showDashboard(page);
+    // The rollover stores streak 1 (done yesterday) and 1 of the 3 days of May done: 33 %.
+    await waitUntil(async () => {
+      const [row] = await sql<{ streak_current: number; consistency_score: number }>(
+        page,
+        "SELECT streak_current, consistency_score FROM habits WHERE id = 'h-stretch'",
+      );
+      return row?.streak_current === 1 && row.consistency_score === 33;
+    }, 'the rollover wrote the habit');
+    const row = 'li[aria-label="Stretch"]';
+    await page.waitForFunction(
+      (s) =>
+        document.querySelector(`${s} [data-testid="habit-streak"]`)?.textContent === '1' &&
+        document.querySelector(`${s} [data-testid="habit-score"]`)?.textContent?.startsWith('33%'),
+      { timeout: 15_000 },
+      row,
+    );
+    expect(await textOf(page, 'h1')).toBe('Dashboard');
+  });
+
   it('follows the review due days with the page clock set', async () => {
     app = await launchApp();
     const { page } = app;

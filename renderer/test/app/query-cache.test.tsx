@@ -105,6 +105,24 @@ describe('cancel then invalidate', () => {
     expect(client.getQueryData(['tasks'])).toBe('after write');
   });
 
+  it('drops a first fetch under way when the entry is marked stale, so its old answer never lands', async () => {
+    const client = createAppQueryClient();
+    const answers = [deferred<string>(), deferred<string>()];
+    let call = 0;
+    mount(client, <Reader id="dashboard" queryKey={['dashboard', '2025-03-12']} fetch={() => answers[call++].promise} />);
+    await waitFor(() => expect(call).toBe(1));
+    // Marked stale (as after a write) while its first fetch, read before the write, is still out.
+    await act(async () => {
+      const refresh = client.invalidateQueries();
+      answers[1].resolve('after write');
+      answers[0].resolve('before write');
+      await refresh;
+    });
+    expect(call).toBe(2);
+    await waitFor(() => expect(screen.getByTestId('dashboard')).toHaveTextContent('after write'));
+    expect(client.getQueryData(['dashboard', '2025-03-12'])).toBe('after write');
+  });
+
   it('leaves entries not in use stale until they are next used', async () => {
     const client = createAppQueryClient();
     client.setQueryData(['archive'], 'cached');

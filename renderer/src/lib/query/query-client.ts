@@ -1,10 +1,26 @@
-import { QueryClient, type QueryKey } from '@tanstack/react-query';
+import { QueryClient, type QueryKey, type RefetchOptions, type RefetchQueryFilters } from '@tanstack/react-query';
 
 export const DEFAULT_STALE_TIME_MS = 60 * 60 * 1000;
 
+/**
+ * The cache's own refetch starts afresh only over a running fetch of an entry that holds data; a
+ * first fetch still under way is joined, and its answer, read before the write that asked for the
+ * refetch, would land as the new data. Here every refetch that drops running fetches drops those too.
+ */
+class AppQueryClient extends QueryClient {
+  override refetchQueries(filters?: RefetchQueryFilters, options?: RefetchOptions): Promise<void> {
+    if (options?.cancelRefetch !== false) {
+      for (const query of this.getQueryCache().findAll(filters)) {
+        if (query.state.fetchStatus !== 'idle' && query.state.data === undefined && !query.isDisabled()) void query.cancel({ silent: true });
+      }
+    }
+    return super.refetchQueries(filters, options);
+  }
+}
+
 /** Makes a query cache with the view's defaults. */
 export function createAppQueryClient(): QueryClient {
-  return new QueryClient({
+  return new AppQueryClient({
     defaultOptions: {
       queries: {
         retry: false,
