@@ -21,11 +21,13 @@ import { getTodaysTasks } from '@/lib/tasks/daily-reset';
 import { dayKeyToLocalDate } from '@/lib/time/dates';
 import { greetingFor } from '@/lib/dashboard/greeting';
 import {
+  countTodaysTasks,
   dailyOverallProgress,
   habitConsistencyStats,
   openHabits,
   orderTodaysTasks,
   taskProgressStats,
+  todaysTaskCountText,
 } from '@/lib/dashboard/today';
 import type { HabitCompletion, Task } from '@/lib/types';
 import { useStore } from '@/store';
@@ -124,7 +126,7 @@ export function Dashboard() {
   const openCreate = () => setDialog((current) => ({ open: true, key: current.key + 1, task: null }));
   const openEdit = (task: Task) => setDialog((current) => ({ open: true, key: current.key + 1, task }));
   const askArchive = (taskId: string) => setTaskToArchive(allTodaysTasks.find((task) => task.id === taskId) ?? null);
-  const openTaskCount = allTodaysTasks.filter((task) => Number(task.progress ?? 0) !== 100).length;
+  const taskCounts = useMemo(() => countTodaysTasks(allTodaysTasks), [allTodaysTasks]);
 
   return (
     <div className="flex min-w-0 flex-col gap-6 p-6">
@@ -156,7 +158,8 @@ export function Dashboard() {
         overall={figuresReady ? overall : undefined}
         tasks={data.taskStats.data ? taskFigures : undefined}
         habits={loaded ? consistency : undefined}
-        activeGoals={activeGoals?.length}
+        activeGoals={dashboardData ? { count: dashboardData.activeGoalCount, shown: dashboardData.goals.length } : failed ? { count: 0, shown: 0 } : undefined}
+        pausedTasks={todaysShown ? taskCounts.paused : 0}
       />
 
       <div className="grid min-w-0 gap-6 lg:grid-cols-2">
@@ -165,7 +168,7 @@ export function Dashboard() {
           icon={<ListTodo className="h-4 w-4" />}
           action={
             todaysShown && allTodaysTasks.length > 0 ? (
-              <span className="text-xs text-muted-foreground">{`${openTaskCount} open`}</span>
+              <span className="text-xs text-muted-foreground">{todaysTaskCountText(taskCounts)}</span>
             ) : undefined
           }
         >

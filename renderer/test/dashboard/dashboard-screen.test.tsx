@@ -92,6 +92,37 @@ describe('the dashboard screen', () => {
     expect(tile).toHaveTextContent('86% over 30 days');
   });
 
+  it('counts what its labels name: every active goal, open tasks apart from paused and skipped ones, the month in a habit score', async () => {
+    setNow(2025, 3, 12, 9);
+    for (let i = 1; i <= 7; i += 1) {
+      insertRow(ctx.host, 'goals', { title: `Goal ${i}`, category: 'personal', priority: 'medium', status: 'active', start_date: iso(2025, 1, 1) });
+    }
+    insertRow(ctx.host, 'goals', { title: 'Resting', category: 'personal', priority: 'high', status: 'paused', start_date: iso(2025, 1, 1) });
+    const created = iso(2025, 3, 12, 7);
+    insertRow(ctx.host, 'tasks', { title: 'Done one', priority: 'low', status: 'completed', progress: 100, created_at: created });
+    insertRow(ctx.host, 'tasks', { title: 'Skipped one', priority: 'low', status: 'skipped', progress: 0, created_at: created });
+    insertRow(ctx.host, 'tasks', { title: 'Paused one', priority: 'low', is_paused: 1, paused_at: iso(2025, 3, 11, 9), created_at: iso(2025, 3, 11, 7) });
+    insertRow(ctx.host, 'tasks', { title: 'Open one', priority: 'low', created_at: created });
+    insertRow(ctx.host, 'tasks', { title: 'Open two', priority: 'low', status: 'in-progress', progress: 50, created_at: created });
+    insertRow(ctx.host, 'habits', { title: 'Read', frequency: 'daily', consistency_score: 20, created_at: iso(2025, 3, 1) });
+    await loadStore();
+    renderAtHome(<Dashboard />);
+
+    const goals = section('Goals');
+    await waitFor(() => expect(within(goals).getByTestId('tile-value')).toHaveTextContent('7'));
+    expect(goals).toHaveTextContent('5 shown');
+    expect(within(section('Active goals')).getAllByRole('listitem')).toHaveLength(5);
+
+    // Five tasks on today's list: one done, one skipped, one paused, two open.
+    expect(await within(section("Today's tasks")).findByText('2 open · 1 paused · 1 skipped')).toBeInTheDocument();
+    // The day's figures leave the paused task out: 1 of 4 done.
+    await waitFor(() => expect(within(section('Tasks done')).getByTestId('tile-value')).toHaveTextContent('1/4'));
+    expect(section('Tasks done')).toHaveTextContent('1 paused not counted');
+
+    const read = await within(section("Today's habits")).findByRole('listitem', { name: 'Read' });
+    expect(within(read).getByTestId('habit-score')).toHaveTextContent('20% this month');
+  });
+
   it('puts the cached lists back and says so when the write fails', async () => {
     setNow(2025, 3, 12, 9);
     const id = insertRow(ctx.host, 'habits', { title: 'Walk', frequency: 'daily', created_at: iso(2025, 3, 1) });
@@ -145,13 +176,15 @@ describe('the dashboard screen', () => {
     await waitFor(() => expect(within(section('Tasks done')).getByTestId('tile-value')).toHaveTextContent('1/2'));
     const list = await within(section("Today's tasks")).findByRole('list', { name: 'Tasks' });
     expect(within(list).getAllByRole('listitem').map((item) => item.getAttribute('aria-label'))).toEqual(['Open low', 'Done critical']);
-    const fetchesBefore = ctx.host.requests.filter((request) => String(request.args[0]).includes("status = 'active'")).length;
+    // one read of the active goals' list per fetch of the dashboard's data
+    const goalListReads = () => ctx.host.requests.filter((request) => /status = 'active'[\s\S]*LIMIT 5/.test(String(request.args[0]))).length;
+    const fetchesBefore = goalListReads();
     const id = await database.createTask({ title: 'Added elsewhere', priority: 'high' });
     const added = await database.getTaskById(id);
     act(() => useStore.getState().addTask(added!));
     expect(await within(section("Today's tasks")).findByRole('listitem', { name: 'Added elsewhere' })).toBeInTheDocument();
     await waitFor(() =>
-      expect(ctx.host.requests.filter((request) => String(request.args[0]).includes("status = 'active'")).length).toBe(fetchesBefore + 1),
+      expect(goalListReads()).toBe(fetchesBefore + 1),
     );
     // a record the store replaces (here marked deleted) leaves the list; the others stay
     const open = useStore.getState().tasks.find((task) => task.title === 'Open low')!;

@@ -351,7 +351,8 @@ describe("today's figure", () => {
     const figure = screen.getByTestId('sidebar-productivity');
     await waitFor(() => expect(figure).toHaveTextContent('100%'));
     expect(figure.className).toContain('text-green-600');
-    expect(screen.getByTestId('header-productivity')).toHaveTextContent('Today 100%');
+    // Named as the rail names it, apart from the dashboard's "Today's progress".
+    expect(screen.getByTestId('header-productivity')).toHaveTextContent(/^Productivity 100%$/);
   });
 
   it('shows 0% in the muted colour without data', async () => {

@@ -77,6 +77,8 @@ describe('the habits screen', () => {
     const check = await within(await screen.findByRole('article', { name: 'Stretch' })).findByRole('checkbox');
     await waitFor(() => expect(within(card('Stretch')).getByTestId('habit-streak')).toHaveTextContent('3'));
     expect(within(card('Stretch')).getByTestId('habit-consistency')).toHaveTextContent('75%');
+    // 3 of 4 days since creation: the all-time share, named apart from the dashboard's score of the month.
+    expect(within(card('Stretch')).getByTestId('habit-consistency').previousElementSibling).toHaveTextContent('All-time consistency');
     await waitFor(() => expect(check).toBeEnabled());
 
     fireEvent.click(check);

@@ -84,7 +84,10 @@ export function HabitTracker({ habits, habitCompletions = NO_ROWS, compact = fal
           </div>
         </div>
         <div className="flex shrink-0 items-center gap-2 text-xs text-muted-foreground">
-          {!compact && <span data-testid="habit-score">{Math.round(score)}%</span>}
+          {!compact && (
+            // the stored score of this month's expected days; the habits screen shows the all-time share of periods
+            <span data-testid="habit-score" title="Consistency this month: expected days done">{`${Math.round(score)}% this month`}</span>
+          )}
           {streak > 0 && (
             <span className="flex items-center gap-0.5 text-orange-500" data-testid="habit-streak" aria-label={`${streak} ${periodUnit(habit.frequency)} streak`}>
               <Flame className="h-3.5 w-3.5" />

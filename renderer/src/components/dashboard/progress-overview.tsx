@@ -9,7 +9,10 @@ export interface ProgressOverviewProps {
   overall?: DailyOverallProgress;
   tasks?: TaskProgressStats;
   habits?: HabitConsistencyStats;
-  activeGoals?: number;
+  /** Every active goal, and how many of them the goals card lists. */
+  activeGoals?: { count: number; shown: number };
+  /** Paused tasks on today's list: the day's task figures leave them out. */
+  pausedTasks?: number;
 }
 
 function Tile({ label, icon, value, detail, children }: { label: string; icon: ReactNode; value?: string; detail?: string; children?: ReactNode }) {
@@ -37,7 +40,8 @@ function Tile({ label, icon, value, detail, children }: { label: string; icon: R
 }
 
 /** Today's overall progress, task figures, habit consistency and the number of active goals. */
-export function ProgressOverview({ overall, tasks, habits, activeGoals }: ProgressOverviewProps) {
+export function ProgressOverview({ overall, tasks, habits, activeGoals, pausedTasks = 0 }: ProgressOverviewProps) {
+  const pausedNote = pausedTasks > 0 ? ` · ${pausedTasks} paused not counted` : '';
   return (
     <div className="grid grid-cols-2 gap-4 xl:grid-cols-4">
       <Tile
@@ -52,7 +56,7 @@ export function ProgressOverview({ overall, tasks, habits, activeGoals }: Progre
         label="Tasks done"
         icon={<ListChecks className="h-4 w-4" />}
         value={tasks ? `${tasks.completed}/${tasks.total}` : undefined}
-        detail={tasks ? `${tasks.completionRate}% done · ${tasks.weightedProgress}% weighted` : undefined}
+        detail={tasks ? `${tasks.completionRate}% done · ${tasks.weightedProgress}% weighted${pausedNote}` : undefined}
       />
       <Tile
         label="Habit consistency"
@@ -63,8 +67,8 @@ export function ProgressOverview({ overall, tasks, habits, activeGoals }: Progre
       <Tile
         label="Goals"
         icon={<CheckCircle2 className="h-4 w-4" />}
-        value={activeGoals === undefined ? undefined : String(activeGoals)}
-        detail={activeGoals === undefined ? undefined : activeGoals === 5 ? 'five active goals shown' : 'active'}
+        value={activeGoals === undefined ? undefined : String(activeGoals.count)}
+        detail={activeGoals === undefined ? undefined : activeGoals.count > activeGoals.shown ? `active · ${activeGoals.shown} shown` : 'active'}
       />
     </div>
   );

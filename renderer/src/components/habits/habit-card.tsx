@@ -110,7 +110,7 @@ export const HabitCard = memo(function HabitCard({
           </dd>
         </div>
         <div>
-          <dt className="text-xs text-muted-foreground">Consistency</dt>
+          <dt className="text-xs text-muted-foreground">All-time consistency</dt>
           <dd className="flex items-center justify-end gap-1 text-sm font-semibold tabular-nums" data-testid="habit-consistency">
             {metrics ? (
               <>

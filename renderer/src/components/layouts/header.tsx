@@ -59,11 +59,13 @@ export function Header({ sidebarCollapsed, onToggleSidebar }: HeaderProps) {
           </TooltipTrigger>
           <TooltipContent>{theme === 'dark' ? 'Light mode' : 'Dark mode'}</TooltipContent>
         </Tooltip>
+        {/* The productivity score, as in the sidebar; the dashboard's "Today's progress" weighs tasks and due habits by another rule. */}
         <span
           className="hidden px-2 text-xs tabular-nums text-muted-foreground sm:inline"
           data-testid="header-productivity"
+          title="Today's productivity score, from task progress and habit consistency"
         >
-          Today {overall}%
+          {`Productivity ${overall}%`}
         </span>
         <Avatar className="h-8 w-8 border border-green-500/20">
           {avatarSrc && <AvatarImage src={avatarSrc} alt="" />}

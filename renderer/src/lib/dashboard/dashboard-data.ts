@@ -18,6 +18,8 @@ export interface DashboardData {
   habitCompletions: HabitCompletion[];
   /** Live tasks in the database: more than the store holds means the store has not loaded yet. */
   liveTaskCount: number;
+  /** Every active goal, not only the five listed. */
+  activeGoalCount: number;
 }
 
 /** A read that answers a failed statement with an empty list. */
@@ -54,6 +56,8 @@ export const ACHIEVEMENTS_SQL = `SELECT type, title, timestamp FROM (
 
 export const LIVE_TASK_COUNT_SQL = 'SELECT COUNT(*) AS count FROM tasks WHERE deleted_at IS NULL';
 
+export const ACTIVE_GOAL_COUNT_SQL = "SELECT COUNT(*) AS count FROM goals WHERE status = 'active' AND deleted_at IS NULL";
+
 const asList = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
 
 function readTags(value: unknown): string[] {
@@ -89,6 +93,11 @@ export function firstHabitDay(habits: readonly Pick<Habit, 'created_at'>[], toda
   return first;
 }
 
+async function countOf(sources: DashboardSources, sql: string): Promise<number> {
+  const [counted] = asList<{ count: unknown }>(await sources.query(sql));
+  return Number(counted?.count ?? 0) || 0;
+}
+
 /** The dashboard's data, its statements one after another; the tasks are the store's. */
 export async function fetchDashboardData(
   sources: DashboardSources,
@@ -104,7 +113,8 @@ export async function fetchDashboardData(
     await sources.getHabitCompletions(firstHabitDay(habits, today), today),
   );
   const achievements = asList<Achievement>(await sources.query(ACHIEVEMENTS_SQL));
-  const [counted] = asList<{ count: unknown }>(await sources.query(LIVE_TASK_COUNT_SQL));
-  const liveTaskCount = Number(counted?.count ?? 0) || 0;
-  return { tasks, goals, completedGoals, habits, achievements, habitCompletions, liveTaskCount };
+  const liveTaskCount = await countOf(sources, LIVE_TASK_COUNT_SQL);
+  // A failed count answers no rows: the listed goals are the least there are.
+  const activeGoalCount = Math.max(await countOf(sources, ACTIVE_GOAL_COUNT_SQL), goals.length);
+  return { tasks, goals, completedGoals, habits, achievements, habitCompletions, liveTaskCount, activeGoalCount };
 }

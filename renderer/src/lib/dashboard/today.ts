@@ -4,6 +4,7 @@ import { percentOf, readDayKey, toDayKey } from '../time/dates';
 import { groupCompletionsByHabit } from '../habits/habit-completions-by-habit';
 import { isMonthlyHabitCompletedThisMonthPersistent, isWeeklyHabitCompletedThisWeekPersistent } from '../habits/habit-logic';
 import { calculateHabitDueMetricsForDay, calculateHabitDueSeries, type HabitDueMetrics } from '../progress/progress-rules';
+import { isTaskPaused } from '../tasks/task-state';
 import type { Habit, HabitCompletion, Task, TaskTabStats } from '../types';
 
 type CompletionRow = Pick<HabitCompletion, 'habit_id' | 'date' | 'completed'>;
@@ -51,6 +52,33 @@ export function openHabits<H extends Pick<Habit, 'id' | 'frequency'>>(
         return false;
     }
   });
+}
+
+export interface TodaysTaskCounts {
+  open: number;
+  paused: number;
+  skipped: number;
+  done: number;
+}
+
+/** Today's list by state: done at 100, else paused, else skipped, else open. */
+export function countTodaysTasks(tasks: readonly Pick<Task, 'progress' | 'status' | 'is_paused'>[]): TodaysTaskCounts {
+  const counts: TodaysTaskCounts = { open: 0, paused: 0, skipped: 0, done: 0 };
+  for (const task of tasks) {
+    if (isDone(task)) counts.done += 1;
+    else if (isTaskPaused(task)) counts.paused += 1;
+    else if (task.status === 'skipped') counts.skipped += 1;
+    else counts.open += 1;
+  }
+  return counts;
+}
+
+/** "2 open · 1 paused · 1 skipped": the open tasks, then the paused and skipped ones when there are any. */
+export function todaysTaskCountText(counts: TodaysTaskCounts): string {
+  const parts = [`${counts.open} open`];
+  if (counts.paused > 0) parts.push(`${counts.paused} paused`);
+  if (counts.skipped > 0) parts.push(`${counts.skipped} skipped`);
+  return parts.join(' · ');
 }
 
 export interface TaskProgressStats {
