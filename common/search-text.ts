@@ -8,9 +8,20 @@ export function collapseBlanks(text: string): string {
   return text.replace(/\s+/g, ' ').trim();
 }
 
-/** The search text as it is matched: blanks collapsed, lower case. */
+/**
+ * Text with its letters in one case, for matching whatever the case of either side: every
+ * letter with a lower case takes it, and the final sigma reads as sigma. Each character stays
+ * one character, so a place found in the folded text is the same place in the text.
+ */
+export function foldCase(text: string): string {
+  // the dotted capital I is the one letter whose lower case is two characters
+  const lower = (text.includes('\u0130') ? text.replace(/\u0130/g, 'i') : text).toLowerCase();
+  return lower.includes('\u03c2') ? lower.replace(/\u03c2/g, '\u03c3') : lower;
+}
+
+/** The search text as it is matched: blanks collapsed, case folded. */
 export function searchNeedle(query: string): string {
-  return collapseBlanks(query).toLowerCase();
+  return foldCase(collapseBlanks(query));
 }
 
 export interface TextMatch {
@@ -26,25 +37,25 @@ function snippetAround(text: string, index: number, length: number): string {
   return `${start > 0 ? '…' : ''}${text.slice(start, end)}${end < text.length ? '…' : ''}`;
 }
 
-/** The score of a lower-case search text in a title already in lower case; null when it is not there. */
+/** The score of a folded search text in a title already folded; null when it is not there. */
 export function titleScore(lowerTitle: string, needle: string): 3 | 2 | null {
   const at = lowerTitle.indexOf(needle);
   return at === 0 ? 3 : at > 0 ? 2 : null;
 }
 
-/** The match in a body found at an index of its lower case (none when negative). */
+/** The match in a body found at an index of its folded text (none when negative). */
 export function bodyMatchAt(body: string, at: number, needle: string): TextMatch | null {
   return at >= 0 ? { score: 1, snippet: snippetAround(body, at, needle.length) } : null;
 }
 
-/** The match of a lower-case search text in a body, given the body and its lower case; null when it is not there. */
-export function bodyMatch(body: string, lowerBody: string, needle: string): TextMatch | null {
-  return bodyMatchAt(body, lowerBody.indexOf(needle), needle);
+/** The match of a folded search text in a body, given the body and its folded text; null when it is not there. */
+export function bodyMatch(body: string, foldedBody: string, needle: string): TextMatch | null {
+  return bodyMatchAt(body, foldedBody.indexOf(needle), needle);
 }
 
-/** The match of a lower-case search text in a title, else in a body; null when neither holds it. */
+/** The match of a folded search text in a title, else in a body; null when neither holds it. */
 export function matchText(title: string, body: string, needle: string): TextMatch | null {
-  const score = titleScore(title.toLowerCase(), needle);
+  const score = titleScore(foldCase(title), needle);
   if (score !== null) return { score, snippet: '' };
-  return bodyMatch(body, body.toLowerCase(), needle);
+  return bodyMatch(body, foldCase(body), needle);
 }

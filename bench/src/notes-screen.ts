@@ -4,7 +4,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from 'puppeteer-core';
-import { NOTE_LIST_CONTENT_CHARS } from '@/lib/database/notes';
+import { NOTE_CONTENT_SEARCH_SQL, NOTE_LIST_CONTENT_CHARS } from '@/lib/database/notes';
+import { registerNoteSearch } from '../../main/src/database/note-search.js';
 import type { Figure } from './report.js';
 import { summarize } from './stats.js';
 
@@ -17,7 +18,6 @@ const LIST_SQL = `SELECT n.id, n.title, substr(n.content, 1, ?) AS content, leng
             n.goal_id, g.title AS goal_title, n.task_id, n.tags, n.pinned, n.created_at, n.updated_at, n.version
      FROM notes n LEFT JOIN goals g ON n.goal_id = g.id
      WHERE n.deleted_at IS NULL ORDER BY n.pinned DESC, n.updated_at DESC`;
-const CONTENT_SEARCH_SQL = 'SELECT id FROM notes WHERE deleted_at IS NULL AND instr(lower(content), ?) > 0';
 
 function figure(name: string, app: number[], baseline: number[] | null, baselineName: string, note?: string): Figure {
   const a = summarize(app);
@@ -113,6 +113,7 @@ export async function measureNotesScreen(
 ): Promise<Figure[]> {
   const searches = options.quick ? 3 : SEARCH_WORDS.length;
   const db = new Database(path.join(folder, 'quorvio.db'), { readonly: true, fileMustExist: true });
+  registerNoteSearch(db);
   try {
     await openRoute(page, '#/', 'Dashboard');
     const longTasks = await watchLongTasks(page);
@@ -148,8 +149,8 @@ export async function measureNotesScreen(
       const rows = list.all(NOTE_LIST_CONTENT_CHARS, NOTE_LIST_CONTENT_CHARS) as { tags: string }[];
       for (const row of rows) JSON.parse(row.tags || '[]');
     });
-    const contentSearch = db.prepare(CONTENT_SEARCH_SQL);
-    const searchSql = timed(searches, (i) => contentSearch.all(SEARCH_WORDS[i]));
+    const contentSearch = db.prepare(NOTE_CONTENT_SEARCH_SQL);
+    const searchSql = timed(searches, (i) => contentSearch.all(SEARCH_WORDS[i], NOTE_LIST_CONTENT_CHARS));
     const count = (db.prepare('SELECT count(*) AS n FROM notes WHERE deleted_at IS NULL').get() as { n: number }).n;
     return [
       figure('notes screen: first open to first cards', [firstOpen], listSql, 'its list SQL in-process', `${count} notes; page holds ${elements} elements`),

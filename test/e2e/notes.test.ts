@@ -212,6 +212,51 @@ describe('the notes screen in the built app', () => {
     await page.waitForFunction((sel) => !document.querySelector(sel), {}, card(stored.id));
   });
 
+  it('finds accented words in any case and never a long note by its markup, on the notes screen and in the header', async () => {
+    const filler = `<p>${'filler '.repeat(200)}</p>`;
+    const notes: Array<[string, string, string]> = [
+      ['trip', 'Reise', '<p>Über München fährt Émile</p>'],
+      ['trip-long', 'Reise lang', `${filler}<p>Über München fährt Émile</p>`],
+      ['styled', 'Red and bold', `${filler}<p><span style="color: #b91c1c">red words</span>&nbsp;<strong>bold words</strong></p>`],
+      ['commented', 'Remarks', `${filler}<!-- a comment --><p><span style="color: #000">dark</span>&nbsp;<strong>text</strong></p>`],
+      // holds the words as text: once it shows, the answer for the search text is in
+      ['control', 'Control', `${filler}<p>strong nbsp style span color</p>`],
+    ];
+    for (const [id, title, content] of notes) await insertNote(id, title, content);
+    for (const [id] of notes) await showsAfterFocus(id);
+    const field = 'input[aria-label="Search notes"]';
+    const searchFor = async (text: string) => {
+      await page.click(field, { count: 3 });
+      await page.keyboard.press('Backspace');
+      await page.type(field, text);
+      await page.waitForSelector(`[data-testid="notes-scroller"][data-search="${text}"]:not([aria-busy])`);
+      return page.$$eval('[data-testid="notes-scroller"] [data-note-id]', (cards) => cards.map((card) => card.getAttribute('data-note-id')).sort());
+    };
+    for (const word of ['Über', 'über', 'Émile', 'émile', 'MÜNCHEN']) expect(await searchFor(word), word).toEqual(['trip', 'trip-long']);
+    for (const word of ['strong', 'nbsp', 'style', 'span', 'color']) expect(await searchFor(word), word).toEqual(['control']);
+    expect(await searchFor('bold words')).toEqual(['styled']);
+    expect(await searchFor('dark text')).toEqual(['commented']);
+
+    // The header's search over the same notes.
+    const header = 'input[aria-label="Search"]';
+    const headerFor = async (text: string, waitFor: string) => {
+      await page.click(header, { count: 3 });
+      await page.keyboard.press('Backspace');
+      await page.type(header, text);
+      return waitUntil(async () => {
+        const titles = await page.$$eval('[role="listbox"][aria-label="Search results"] [role="option"] > span:first-child', (nodes) =>
+          nodes.map((node) => node.textContent ?? ''),
+        );
+        return titles.includes(waitFor) ? titles.sort() : null;
+      }, `header results for ${text}`);
+    };
+    for (const word of ['über', 'ÉMILE']) expect(await headerFor(word, 'Reise'), word).toEqual(['Reise', 'Reise lang']);
+    for (const word of ['strong', 'nbsp', 'style', 'span', 'color']) expect(await headerFor(word, 'Control'), word).toEqual(['Control']);
+    await page.click(header, { count: 3 });
+    await page.keyboard.press('Backspace');
+    await page.keyboard.press('Escape');
+  });
+
   it('cleans pasted HTML and pastes plain text with one line end per line', async () => {
     await openNewNote();
     await page.click(SURFACE);

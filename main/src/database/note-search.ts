@@ -1,13 +1,15 @@
-// The header's note search run inside SQL, so that only the few notes it shows leave the host.
+// The note searches run inside SQL, so that only the notes they show leave the host: the header's
+// search, and the notes screen's match of the notes its list carries only the start of.
 // The view turns note content into readable text with the browser's HTML parser; here the same
 // text is built for content whose markup that parser reads plainly (the tags a rich-text editor
-// writes, properly nested, and the usual character references). Any other content is left to the
-// view: its note is answered with its content for the view to match.
+// writes, properly nested, with or without attributes, and the usual character references). Any
+// other content is left to the view: its note is answered with its content for the view to match.
 import type Database from 'better-sqlite3';
-import { bodyMatchAt, collapseBlanks, titleScore } from '#common/search-text';
+import { bodyMatchAt, collapseBlanks, foldCase, titleScore } from '#common/search-text';
 
 export const NOTE_SEARCH_SCORE_FUNCTION = 'note_search_score';
 export const NOTE_SEARCH_SNIPPET_FUNCTION = 'note_search_snippet';
+export const NOTE_TEXT_MATCH_FUNCTION = 'note_text_match';
 
 const INLINE_TAGS = new Set(['a', 'b', 'code', 'del', 'em', 'i', 'ins', 'mark', 's', 'small', 'span', 'strike', 'strong', 'sub', 'sup', 'u']);
 /** Elements after whose content the view's readable text puts a line break. */
@@ -79,28 +81,67 @@ const CACHE_CHARACTERS = 64 * 1024 * 1024;
 const readCache = new Map<string, string | null>();
 let cachedLength = 0;
 
-// The lower case of the readable text, kept by the note's row for the search in SQL: comparing a
-// content with the one kept costs far less than hashing it, and each search gets every content as
-// a new string. The text itself is read again for the few notes answered with a snippet.
-const rowCache = new Map<number | bigint, { content: string; lower: string | null }>();
+// The folded readable text, kept by the note's row for the search in SQL: comparing a content
+// with the one kept costs far less than hashing it, and each search gets every content as a new
+// string. The text itself is read again for the few notes answered with a snippet.
+const rowCache = new Map<number | bigint, { content: string; folded: string | null }>();
 let rowCachedLength = 0;
 
-/** The lower case of the readable text of note content, or null as for `readableNoteText`. */
-function lowerTextOfRow(row: unknown, content: unknown): string | null {
+/** The folded readable text of note content (`foldCase`), or null as for `readableNoteText`. */
+function foldedTextOfRow(row: unknown, content: unknown): string | null {
   if (typeof content !== 'string' || content === '') return '';
   const key = typeof row === 'number' || typeof row === 'bigint' ? row : null;
   const kept = key === null ? undefined : rowCache.get(key);
-  if (kept && kept.content === content) return kept.lower;
-  const lower = readContent(content)?.toLowerCase() ?? null;
-  if (key === null) return lower;
-  const length = content.length + (lower?.length ?? 0);
+  if (kept && kept.content === content) return kept.folded;
+  const text = readContent(content);
+  const folded = text === null ? null : foldCase(text);
+  if (key === null) return folded;
+  const length = content.length + (folded?.length ?? 0);
   rowCachedLength += length;
   if (rowCachedLength > CACHE_CHARACTERS) {
     rowCache.clear();
     rowCachedLength = length;
   }
-  rowCache.set(key, { content, lower });
-  return lower;
+  rowCache.set(key, { content, folded });
+  return folded;
+}
+
+const BLANK = /[\t\n\f\r ]/;
+const ENDS_NAME = /[\t\n\f\r />]/;
+
+/**
+ * Where the tag that starts at `at` ends (its ">"), or -1 when it is written in any unusual way.
+ * Attribute values may be quoted: a ">" inside the quotes does not end the tag.
+ */
+function tagEnd(html: string, at: number): number {
+  const first = html.indexOf('>', at);
+  if (first === -1) return -1;
+  // most tags hold no quote at all
+  if (!/["'<]/.test(html.slice(at + 1, first))) return first;
+  let i = html[at + 1] === '/' ? at + 2 : at + 1;
+  for (; i < html.length && !ENDS_NAME.test(html[i]); i += 1) if (/["'<=]/.test(html[i])) return -1;
+  for (;;) {
+    while (i < html.length && (BLANK.test(html[i]) || html[i] === '/')) i += 1;
+    if (i >= html.length) return -1;
+    if (html[i] === '>') return i;
+    const nameStart = i;
+    for (; i < html.length && !ENDS_NAME.test(html[i]) && html[i] !== '='; i += 1) if (/["'<]/.test(html[i])) return -1;
+    if (i === nameStart) return -1;
+    while (i < html.length && BLANK.test(html[i])) i += 1;
+    if (html[i] !== '=') continue;
+    i += 1;
+    while (i < html.length && BLANK.test(html[i])) i += 1;
+    const quote = html[i];
+    if (quote === '"' || quote === "'") {
+      const close = html.indexOf(quote, i + 1);
+      if (close === -1) return -1;
+      i = close + 1;
+      if (i < html.length && !ENDS_NAME.test(html[i])) return -1;
+    } else {
+      if (i >= html.length || html[i] === '>') return -1;
+      for (; i < html.length && !BLANK.test(html[i]) && html[i] !== '>'; i += 1) if (/["'<=`]/.test(html[i])) return -1;
+    }
+  }
 }
 
 function readContent(content: string): string | null {
@@ -130,11 +171,9 @@ function readContent(content: string): string | null {
       cursor = at + 1; // "<" before anything else is text
       continue;
     }
-    const end = html.indexOf('>', at);
+    const end = tagEnd(html, at);
     if (end === -1) return null;
-    const inside = html.slice(at + (closing ? 2 : 1), end);
-    if (/["'<]/.test(inside)) return null;
-    const name = inside.split(/[\t\n\f\r /]/, 1)[0].toLowerCase();
+    const name = html.slice(at + (closing ? 2 : 1), end).split(/[\t\n\f\r /]/, 1)[0].toLowerCase();
     if (!addText(at)) return null;
     from = end + 1;
     cursor = from;
@@ -183,8 +222,8 @@ function tagTexts(value: unknown): string[] {
 }
 
 /**
- * Where a text first is in `${first} ${second}`, both in lower case, without joining them: a blank
- * ends any case context, so the lower case of the joined text is the two lower cases joined.
+ * Where a text first is in `${first} ${second}`, both folded, without joining them: folding works
+ * character by character, so the folded joined text is the two folded texts joined.
  */
 function indexInJoined(first: string, second: string, needle: string): number {
   const inFirst = first.indexOf(needle);
@@ -201,25 +240,25 @@ function indexInJoined(first: string, second: string, needle: string): number {
 type NoteFind = { score: 3 | 2 | -1 } | { score: 1; tagText: string; at: number } | null;
 
 /**
- * How a note matches a lower-case search text: 3 or 2 for its title, 1 for its readable text and
+ * How a note matches a folded search text: 3 or 2 for its title, 1 for its readable text and
  * tags (with where), -1 when its content is left to the view, null for no match.
  */
 function findInNote(row: unknown, title: unknown, content: unknown, tags: unknown, needle: unknown): NoteFind {
   if (typeof needle !== 'string' || needle === '') return null;
-  const score = titleScore(String(title ?? '').toLowerCase(), needle);
+  const score = titleScore(foldCase(String(title ?? '')), needle);
   if (score !== null) return { score };
-  const lower = lowerTextOfRow(row, content);
-  if (lower === null) return { score: -1 };
+  const folded = foldedTextOfRow(row, content);
+  if (folded === null) return { score: -1 };
   const tagText = tagTexts(tags).join(' ');
   // the body is the readable text and the tags joined by a blank
   const at =
-    lower !== '' && tagText !== ''
-      ? indexInJoined(lower, tagText.toLowerCase(), needle)
-      : (lower !== '' ? lower : tagText.toLowerCase()).indexOf(needle);
+    folded !== '' && tagText !== ''
+      ? indexInJoined(folded, foldCase(tagText), needle)
+      : (folded !== '' ? folded : foldCase(tagText)).indexOf(needle);
   return at >= 0 ? { score: 1, tagText, at } : null;
 }
 
-/** The score of a note for a lower-case search text (see `findInNote`), null for no match. */
+/** The score of a note for a folded search text (see `findInNote`), null for no match. */
 export function noteSearchScore(row: unknown, title: unknown, content: unknown, tags: unknown, needle: unknown): number | null {
   return findInNote(row, title, content, tags, needle)?.score ?? null;
 }
@@ -238,7 +277,19 @@ export function noteSearchSnippet(row: unknown, title: unknown, content: unknown
   return bodyMatchAt(body, at, needle as string)?.snippet ?? null;
 }
 
+/**
+ * Whether the readable text of note content holds a folded search text: 1 when it does, 0 when
+ * it does not, -1 when the content is left to the view. Markup is never matched.
+ */
+export function noteTextMatch(row: unknown, content: unknown, needle: unknown): number {
+  if (typeof needle !== 'string' || needle === '') return 0;
+  const folded = foldedTextOfRow(row, content);
+  if (folded === null) return -1;
+  return folded.includes(needle) ? 1 : 0;
+}
+
 export function registerNoteSearch(db: Database.Database): void {
   db.function(NOTE_SEARCH_SCORE_FUNCTION, { deterministic: true }, noteSearchScore);
   db.function(NOTE_SEARCH_SNIPPET_FUNCTION, { deterministic: true }, noteSearchSnippet);
+  db.function(NOTE_TEXT_MATCH_FUNCTION, { deterministic: true }, noteTextMatch);
 }

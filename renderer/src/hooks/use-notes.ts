@@ -1,6 +1,7 @@
 // The notes screen's reads.
 import { keepPreviousData, useQuery } from '@tanstack/react-query';
 import { database, type NoteListItem } from '@/lib/database';
+import { longNoteMatches, noteSearchNeedle } from '@/lib/notes/note-filter';
 import { queryKeys } from '@/lib/query/query-keys';
 
 export interface NoteChoice {
@@ -41,12 +42,12 @@ export function useNoteDetail(id: string | null) {
   });
 }
 
-/** Ids of notes whose stored content holds every word of the search text. */
+/** Ids of the notes longer than the list carries whose readable text holds the search text. */
 export function useNoteContentMatches(search: string) {
-  const needle = search.trim().toLowerCase();
+  const needle = noteSearchNeedle(search);
   return useQuery({
     queryKey: noteContentSearchKey(needle),
-    queryFn: async () => new Set(await database.searchNoteContent(needle)),
+    queryFn: async () => longNoteMatches(await database.searchNoteContent(needle), needle),
     enabled: needle !== '',
     placeholderData: keepPreviousData,
     staleTime: 1000,

@@ -10,6 +10,7 @@ import {
 } from '@/lib/tasks/task-sync';
 import { cn } from '@/lib/utils';
 import { errorText } from '@/lib/error-text';
+import { foldCase } from '#common/search-text';
 
 describe('getSafeAvatarSrc', () => {
   it.each([
@@ -82,5 +83,20 @@ describe('task query invalidation', () => {
     const all = clientWith([...TASK_CORE_QUERY_KEYS, ...TASK_ANALYTICS_QUERY_KEYS]);
     invalidateTaskRelatedQueries(all);
     expect(invalidated(all)).toEqual([...TASK_CORE_QUERY_KEYS, ...TASK_ANALYTICS_QUERY_KEYS]);
+  });
+});
+
+describe('foldCase', () => {
+  it.each([
+    ['Über München fährt Émile', 'über münchen fährt émile'],
+    ['ÀÉÎÕÜ ÇØÅÆŒ', 'àéîõü çøåæœ'],
+    ['ΟΔΟΣ ς', 'οδοσ σ'],
+    ['ДОБРО', 'добро'],
+    ['İstanbul', 'istanbul'],
+    ['Straẞe', 'straße'],
+    ['ǅ', 'ǆ'],
+  ])('%j folds to %j, character for character', (text, folded) => {
+    expect(foldCase(text)).toBe(folded);
+    expect(foldCase(text)).toHaveLength(text.length);
   });
 });

@@ -38,18 +38,37 @@ describe('filtering and ordering notes', () => {
     const byTitle = note({ title: 'Plumbing plan' });
     const neither = note({ content: '<p>nothing here</p>' });
     const list = [byTag, byBullet, byTitle, neither];
-    // The content search hands over the notes whose stored HTML holds the words.
-    const stored = new Set([byBullet.id]);
-    expect(filterNotes(list, { ...DEFAULT_NOTE_FILTERS, search: '  GROCER ' }, stored).map((n) => n.id)).toEqual([byTag.id]);
-    expect(filterNotes(list, { ...DEFAULT_NOTE_FILTERS, search: 'PLUMB' }, stored).map((n) => n.id).sort()).toEqual([byBullet.id, byTitle.id].sort());
+    expect(filterNotes(list, { ...DEFAULT_NOTE_FILTERS, search: '  GROCER ' }).map((n) => n.id)).toEqual([byTag.id]);
+    expect(filterNotes(list, { ...DEFAULT_NOTE_FILTERS, search: 'PLUMB' }).map((n) => n.id).sort()).toEqual([byBullet.id, byTitle.id].sort());
   });
 
-  it('checks a content match on the readable text of a note it carries whole, and trusts it for a longer one', () => {
-    const markupOnly = note({ content: '<p><strong>bold</strong> words</p>' });
+  it('folds the case of every letter, and matches readable text only: never markup, a long note only on the host answer', () => {
+    const accented = note({ content: '<p>Über München fährt <strong>Émile</strong></p>' });
+    const byTitle = note({ title: 'ÉCOLE' });
+    const byTag = note({ tags: ['Ärger'] });
+    const markup = note({ content: '<p><strong>bold</strong>&nbsp;<span>words</span></p>' });
     const long = note({ content: '<p>start</p>', content_cut: true });
-    const unmatched = note({ content: '<p>strong coffee</p>' });
-    const found = filterNotes([markupOnly, long, unmatched], { ...DEFAULT_NOTE_FILTERS, search: 'strong' }, new Set([markupOnly.id, long.id]));
-    expect(found.map((n) => n.id)).toEqual([long.id]);
+    const list = [accented, byTitle, byTag, markup, long];
+    const ids = (search: string, longMatches?: Set<string>) =>
+      filterNotes(list, { ...DEFAULT_NOTE_FILTERS, search }, longMatches).map((n) => n.id).sort();
+    const cases: Array<[string, string[]]> = [
+      ['Über', [accented.id]],
+      ['über', [accented.id]],
+      ['ÜBER MÜNCHEN', [accented.id]],
+      ['Émile', [accented.id]],
+      ['émile', [accented.id]],
+      ['école', [byTitle.id]],
+      ['ärger', [byTag.id]],
+      ['bold words', [markup.id]],
+      ['strong', []],
+      ['nbsp', []],
+      ['span', []],
+      ['start', []],
+    ];
+    for (const [search, expected] of cases) expect(ids(search), search).toEqual(expected);
+    // a long note is found by the host's answer, not by the start the list carries
+    expect(ids('elsewhere', new Set([long.id]))).toEqual([long.id]);
+    expect(ids('start', new Set())).toEqual([]);
   });
 
   it('applies type, mood, goal and tab together', () => {

@@ -22,7 +22,7 @@ export type { GoalFilters, GoalInput } from './goals';
 export type { TaskFilters, TaskInput } from './tasks';
 export type { HabitFilters, HabitInput } from './habits';
 export type { HabitCompletionAnswer } from './habit-completion';
-export type { NoteInput, NoteListItem } from './notes';
+export type { NoteContentHit, NoteInput, NoteListItem } from './notes';
 export { NOTE_LIST_CONTENT_CHARS } from './notes';
 export type { ReviewInput, ReviewSummary } from './reviews';
 export type { TimeBlockFilters, TimeBlockInput } from './time-blocks';

@@ -1,4 +1,5 @@
 // Note statements.
+import { foldCase } from '#common/search-text';
 import type { Note } from '../types';
 import type { SqlRunner } from './core';
 import { listText } from './json-fields';
@@ -36,26 +37,33 @@ export async function getNoteList(db: SqlRunner): Promise<NoteListItem[]> {
   return rows.map((row) => ({ ...mapNoteRow(row), content_cut: row.content_cut === 1 || row.content_cut === true }));
 }
 
-const SEARCH_WORDS_MAX = 8;
+/** A long note that may hold the search text: `content` is null when the host found it there. */
+export interface NoteContentHit {
+  id: string;
+  /** The whole content, when the host leaves its markup to the view to read. */
+  content: string | null;
+}
 
 /**
- * Ids of live notes whose stored content holds every word of the search text (lower-cased, as
- * the HTML writes it), so notes are searched without reading their content into the page.
- * Words inside markup match too: callers check the readable text where they have it.
+ * The host's match of the long notes (its note_text_match): parameters the folded search text and
+ * the characters the list carries.
  */
-export async function searchNoteContent(db: SqlRunner, searchText: string): Promise<string[]> {
-  const words = searchText
-    .toLowerCase()
-    .split(/\s+/)
-    .filter(Boolean)
-    .slice(0, SEARCH_WORDS_MAX)
-    .map((word) => word.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;'));
-  if (words.length === 0) return [];
-  const rows = await db.executeQuery(
-    `SELECT id FROM notes WHERE deleted_at IS NULL${' AND instr(lower(content), ?) > 0'.repeat(words.length)}`,
-    words,
-  );
-  return rows.map((row) => String(row.id));
+export const NOTE_CONTENT_SEARCH_SQL = `WITH found AS MATERIALIZED (
+  SELECT id, content, note_text_match(rowid, content, ?) AS found FROM notes WHERE deleted_at IS NULL AND length(content) > ?
+)
+SELECT id, CASE WHEN found < 0 THEN content END AS content FROM found WHERE found <> 0`;
+
+/**
+ * Live notes longer than the list carries whose readable text holds the search text (folded, as
+ * `foldCase` gives it): the host reads each note's text and matches it, so a long note is searched
+ * without reading its content into the page and its markup never matches. A note whose markup
+ * the host leaves to the view comes with its content, for the view to match.
+ */
+export async function searchNoteContent(db: SqlRunner, searchText: string): Promise<NoteContentHit[]> {
+  const needle = foldCase(searchText.trim());
+  if (needle === '') return [];
+  const rows = await db.executeQuery(NOTE_CONTENT_SEARCH_SQL, [needle, NOTE_LIST_CONTENT_CHARS]);
+  return rows.map((row) => ({ id: String(row.id), content: typeof row.content === 'string' ? row.content : null }));
 }
 
 /** Titles of live goals, for choosing a note's goal. */

@@ -114,7 +114,7 @@ export class DatabaseService extends DatabaseCore {
   getNoteList(): Promise<notes.NoteListItem[]> {
     return notes.getNoteList(this);
   }
-  searchNoteContent(searchText: string): Promise<string[]> {
+  searchNoteContent(searchText: string): Promise<notes.NoteContentHit[]> {
     return notes.searchNoteContent(this, searchText);
   }
   getGoalChoices(): Promise<{ id: string; title: string }[]> {

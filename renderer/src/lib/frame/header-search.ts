@@ -2,7 +2,7 @@
 // matching over notes, tasks, goals and habits, and highlight segments.
 // Note text is only ever shown as plain text, never as markup.
 
-import { bodyMatch, collapseBlanks, matchText, searchNeedle, titleScore } from '#common/search-text';
+import { bodyMatch, collapseBlanks, foldCase, matchText, searchNeedle, titleScore } from '#common/search-text';
 
 export { searchNeedle };
 
@@ -162,7 +162,7 @@ interface RecordTexts {
   lowerBody: string | null;
 }
 
-// A record's texts as matched, in lower case too, kept while its title and description stay the
+// A record's texts as matched, case folded too, kept while its title and description stay the
 // same: a search runs at each typed character over every task, goal and habit.
 const recordTexts = new WeakMap<Searchable, RecordTexts>();
 
@@ -174,7 +174,7 @@ function textsOf(record: Searchable): RecordTexts {
     title: record.title,
     description: record.description,
     titleText,
-    lowerTitle: titleText.toLowerCase(),
+    lowerTitle: foldCase(titleText),
     body: collapse(String(record.description ?? '')),
     lowerBody: null,
   };
@@ -217,7 +217,7 @@ export function searchEverything(query: string, sources: SearchSources): SearchR
     }
     // a body match scores 1: once a few are kept, none can join them
     if (!makesTheCut(kept, 1)) return;
-    texts.lowerBody ??= texts.body.toLowerCase();
+    texts.lowerBody ??= foldCase(texts.body);
     const match = bodyMatch(texts.body, texts.lowerBody, needle);
     if (match) keepResult(kept, { kind, id: String(record.id), title: texts.titleText, snippet: match.snippet, route: ROUTE_OF[kind], score: 1 });
   };

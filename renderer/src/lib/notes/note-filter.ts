@@ -1,6 +1,7 @@
 // Filtering, ordering and counting the notes list.
+import { foldCase } from '#common/search-text';
 import { NOTE_TYPE_OPTIONS } from './note-labels';
-import { cutPreview, extractStructuredText } from './note-text';
+import { cutPreview, extractStructuredText, getSearchableContent } from './note-text';
 
 export interface FilterableNote {
   id: string;
@@ -46,7 +47,7 @@ function readableOf(note: FilterableNote): { text: string; searchable: string } 
   let entry = readableCache.get(note);
   if (!entry) {
     const text = extractStructuredText(note.content);
-    entry = { text, searchable: text.replace(/\s+/g, ' ').trim().toLowerCase() };
+    entry = { text, searchable: foldCase(text.replace(/\s+/g, ' ').trim()) };
     readableCache.set(note, entry);
   }
   return entry;
@@ -59,18 +60,34 @@ export function notePreview(note: FilterableNote, limit: number): string {
   return note.content_cut ? `${text}...` : text;
 }
 
+/** The search text as notes are matched: trimmed, case folded. */
+export function noteSearchNeedle(search: string): string {
+  return foldCase(search.trim());
+}
+
 /**
- * Whether the note matches the search text: its title, a tag, or its content. `contentMatches`
- * holds the ids of notes whose stored HTML holds every word of the search text; a note the list
- * carries whole is then checked on its readable text, a longer one is taken on that match.
+ * Ids of the long notes that hold the search text, from the host's answer: the notes it matched
+ * itself, and those whose content it handed over whose readable text holds the text.
  */
-export function matchesSearch(note: FilterableNote, search: string, contentMatches?: ReadonlySet<string>): boolean {
-  const needle = search.trim().toLowerCase();
+export function longNoteMatches(hits: readonly { id: string; content: string | null }[], search: string): Set<string> {
+  const needle = noteSearchNeedle(search);
+  return new Set(
+    hits.filter((hit) => hit.content === null || foldCase(getSearchableContent(hit.content)).includes(needle)).map((hit) => hit.id),
+  );
+}
+
+/**
+ * Whether the note matches the search text: its title, a tag, or its readable text, case folded.
+ * A note the list carries whole is matched on its own readable text; a longer one is found
+ * when `longMatches`, the host's answer for the long notes (`longNoteMatches`), holds it.
+ */
+export function matchesSearch(note: FilterableNote, search: string, longMatches?: ReadonlySet<string>): boolean {
+  const needle = noteSearchNeedle(search);
   if (needle === '') return true;
-  if ((note.title ?? '').toLowerCase().includes(needle)) return true;
-  if (tagsOf(note).some((tag) => tag.toLowerCase().includes(needle))) return true;
-  if (!contentMatches?.has(note.id)) return false;
-  return note.content_cut === true || readableOf(note).searchable.includes(needle);
+  if (foldCase(note.title ?? '').includes(needle)) return true;
+  if (tagsOf(note).some((tag) => foldCase(tag).includes(needle))) return true;
+  if (note.content_cut === true) return longMatches?.has(note.id) ?? false;
+  return readableOf(note).searchable.includes(needle);
 }
 
 function compareBy(sortBy: NoteSort): (a: FilterableNote, b: FilterableNote) => number {
@@ -83,14 +100,14 @@ function compareBy(sortBy: NoteSort): (a: FilterableNote, b: FilterableNote) => 
 }
 
 /** The notes shown: every filter matched, pinned first, then in the chosen order. */
-export function filterNotes<T extends FilterableNote>(notes: readonly T[], filters: NoteFilters, contentMatches?: ReadonlySet<string>): T[] {
+export function filterNotes<T extends FilterableNote>(notes: readonly T[], filters: NoteFilters, longMatches?: ReadonlySet<string>): T[] {
   const shown = notes.filter(
     (note) =>
       (filters.type === 'all' || note.type === filters.type) &&
       (filters.mood === 'all' || (filters.mood === 'none' ? !note.mood : note.mood === filters.mood)) &&
       (filters.goal === 'all' || (filters.goal === 'none' ? !note.goal_id : note.goal_id === filters.goal)) &&
       (filters.tab === 'all' || note.type === filters.tab) &&
-      matchesSearch(note, filters.search, contentMatches),
+      matchesSearch(note, filters.search, longMatches),
   );
   const order = compareBy(filters.sortBy);
   return shown.sort((a, b) => Number(isPinned(b)) - Number(isPinned(a)) || order(a, b));
