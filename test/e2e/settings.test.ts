@@ -163,10 +163,25 @@ describe('settings in the built app', () => {
     expect(await again.evaluate(() => JSON.parse(localStorage.getItem('quorvio-settings-backup-v1') ?? '{}').syncEnabled)).toBe(false);
   }, 120_000);
 
-  it('resets all data through the typed confirmation and relaunches empty', async () => {
+  it('resets all data through the typed confirmation and relaunches empty, with no notification or focus timer left', async () => {
     const current = app!;
     const { page } = current;
     await page.evaluate(() => (window as any).desktopAPI.executeQuery("INSERT INTO tasks (id, title) VALUES ('gone', 'Old task')"));
+    // A running focus timer and an in-app notification, kept by the page across a reload.
+    await page.evaluate(() => {
+      window.location.hash = '/time';
+    });
+    await pressIn(await buttonNamed(page, 'Short break'));
+    await page.waitForSelector('[data-testid="timer-status"] ::-p-text(ACTIVE)');
+    await waitUntil(() => page.evaluate(() => JSON.parse(localStorage.getItem('quorvio-app-store-v1') ?? '{}').state?.timerRunning), 'the running timer stored');
+    await page.evaluate(() => {
+      const stored = JSON.parse(localStorage.getItem('quorvio-app-store-v1')!);
+      stored.state.notifications = [{ id: '1-old', title: 'Old notice', message: 'from before', type: 'info', time: new Date().toISOString(), read: false }];
+      localStorage.setItem('quorvio-app-store-v1', JSON.stringify(stored));
+      location.reload();
+    });
+    await page.waitForSelector('[data-testid="notification-count"] ::-p-text(1)', { timeout: 20_000 });
+    await page.waitForSelector('[data-testid="timer-status"] ::-p-text(ACTIVE)');
     await open(page, '#/settings?tab=privacy');
     await pressIn(await buttonNamed(page, 'Reset all data'));
     const dialog = await control(page, '[role="alertdialog"]');
@@ -187,6 +202,16 @@ describe('settings in the built app', () => {
     expect(tasks).toEqual([]);
     await open(fresh, '#/settings');
     expect(await (await control(fresh, '#profile-name')).evaluate((node) => (node as HTMLInputElement).value)).toBe('');
+    // The header and the timer read the page's kept state as they are drawn.
+    expect(await fresh.$('[data-testid="notification-count"]')).toBeNull();
+    await fresh.evaluate(() => {
+      window.location.hash = '/time';
+    });
+    await fresh.waitForSelector('[data-testid="timer-status"]');
+    expect(await fresh.$eval('[data-testid="timer-status"]', (node) => node.textContent?.trim())).toBe('IDLE');
+    expect(await fresh.evaluate(() => localStorage.getItem('quorvio-app-store-v1') ?? '')).not.toMatch(/shortBreak/);
+    const kept = await fresh.evaluate(() => Object.keys(localStorage).map((key) => `${key}=${localStorage.getItem(key)}`).join('\n'));
+    expect(kept).not.toMatch(/Old notice|Old task/);
   }, 120_000);
 });
 

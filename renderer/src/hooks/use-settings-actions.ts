@@ -126,13 +126,14 @@ export function useSettingsActions() {
     setResettingData(true);
     try {
       infoToast('Resetting all application data...');
-      const reply = await api.resetAllData();
-      if (reply === false) return fail(new Error('The host did not reset the data'));
+      // The view empties itself first: a successful reset is never answered, the program restarts.
       useStore.getState().resetAllData();
       window.localStorage.clear();
       clearSessionStorage();
       await deleteCacheStorage();
       await deleteIndexedDatabases();
+      const reply = await api.resetAllData();
+      if (reply === false) return fail(new Error('The host did not reset the data'));
       return true;
     } catch (failure) {
       return fail(failure);

@@ -217,16 +217,23 @@ describe('reset of all data', () => {
     expect(useStore.getState().userProfile.name).toBe('Kept');
   });
 
-  it('sends the reset to the host after the typed words, then empties the view', async () => {
+  it('empties the view before it asks the host, which restarts without answering', async () => {
+    // The host's restart ends the program: its request is never answered.
+    const relaunch = vi.spyOn(ctx.host.platform.app, 'relaunch').mockImplementation(() => new Promise(() => {}));
     window.localStorage.setItem('quorvio-cache', 'gone');
     useStore.getState().updateUserProfile({ name: 'Gone' });
+    useStore.getState().addNotification({ title: 'Old notice', message: 'from before', type: 'info', time: new Date().toISOString() } as never);
+    useStore.getState().startTimer('pomodoro', 1_500_000);
     renderSettings('/settings?tab=privacy');
     await typeAndConfirm('DELETE ALL DATA');
-    await waitFor(() => expect(ctx.host.requests.map((r) => r.channel)).toContain('app:resetAllData'), { timeout: 3000 });
-    await waitFor(() => expect(window.localStorage.getItem('quorvio-cache')).toBeNull(), { timeout: 3000 });
+    await waitFor(() => expect(relaunch).toHaveBeenCalled(), { timeout: 3000 });
+    expect(ctx.host.requests.map((r) => r.channel)).toContain('app:resetAllData');
     expect(toastTitles()).toContain('Resetting all application data...');
-    expect(useStore.getState().userProfile.name).toBe('');
-    expect(ctx.host.platform.app.calls).toContain('relaunch');
+    const state = useStore.getState();
+    expect([state.userProfile.name, state.notifications, state.timerRunning, state.timerMode]).toEqual(['', [], false, null]);
+    expect(window.localStorage.getItem('quorvio-cache')).toBeNull();
+    expect(window.localStorage.getItem('quorvio-app-store-v1') ?? '').not.toMatch(/Old notice|pomodoro/);
+    expect(toastTitles()).not.toContain('Failed to reset application data. Please try again.');
   });
 });
 
