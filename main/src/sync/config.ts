@@ -14,6 +14,9 @@ export interface SyncConfig {
 
 export const SYNC_CONFIG_FILE = 'sync-config.json';
 
+/** Every provider name the configuration takes; only "local" works in this build. */
+export const SYNC_PROVIDERS: readonly string[] = ['local', 'supabase', 'firebase', 'custom'];
+
 export function defaultSyncConfig(): SyncConfig {
   return { enabled: true, provider: 'supabase', syncInterval: 5, encryptionKey: '' };
 }
@@ -23,7 +26,7 @@ type FieldCheck = (value: unknown) => boolean;
 const isText: FieldCheck = (value) => typeof value === 'string';
 const FIELDS: Record<keyof SyncConfig, FieldCheck> = {
   enabled: (value) => typeof value === 'boolean',
-  provider: isText,
+  provider: (value) => typeof value === 'string' && SYNC_PROVIDERS.includes(value),
   syncInterval: (value) => typeof value === 'number' && Number.isFinite(value),
   encryptionKey: isText,
   lastSync: isText,
@@ -39,13 +42,14 @@ export function checkSyncConfigPatch(patch: unknown): Partial<SyncConfig> {
   const checked: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(patch)) {
     if (!Object.hasOwn(FIELDS, key)) throw new Error(`Unknown sync config key: ${key}`);
+    if (key === 'provider' && !FIELDS.provider(value)) throw new Error(`Unknown sync provider: ${JSON.stringify(value)}`);
     if (!FIELDS[key as keyof SyncConfig](value)) throw new Error(`Invalid value for sync config key: ${key}`);
     checked[key] = value;
   }
   return checked as Partial<SyncConfig>;
 }
 
-/** Only the known fields of the right type are taken from a stored file; the rest is dropped. */
+/** Only the known fields of the right type (a known provider) are taken from a stored file; the rest is dropped. */
 function knownFields(stored: unknown): Partial<SyncConfig> {
   if (typeof stored !== 'object' || stored === null) return {};
   const kept: Record<string, unknown> = {};

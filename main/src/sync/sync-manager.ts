@@ -42,11 +42,17 @@ const MAX_TIMER_MS = 2 ** 31 - 1;
 const REMOTE_CHECK_MS = 500;
 
 // Remote providers the configuration may name; this build has no transfer to any of them.
-const PROVIDERS: Record<string, { label: string }> = {
-  supabase: { label: 'Supabase' },
-  firebase: { label: 'Firebase' },
-  custom: { label: 'Custom endpoint' },
-};
+const REMOTE_LABELS = new Map([
+  ['supabase', 'Supabase'],
+  ['firebase', 'Firebase'],
+  ['custom', 'Custom server'],
+]);
+
+/** Why a cycle for this provider cannot run, or null for "local", the one that works. */
+export function unavailableProviderText(provider: string): string | null {
+  if (provider === 'local') return null;
+  return `${REMOTE_LABELS.get(provider) ?? JSON.stringify(provider)} sync is not available in this build`;
+}
 
 function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
@@ -127,12 +133,13 @@ export class SyncManager extends EventEmitter {
       delete this.status.error;
       this.setProgress(0);
       this.setProgress(10);
-      // Nothing can be sent to a remote provider here, so a cycle for one never reports success.
-      const provider = Object.hasOwn(PROVIDERS, this.config.provider) ? PROVIDERS[this.config.provider] : undefined;
-      if (provider) throw new Error(`${provider.label} sync is not available in this build`);
+      // Nothing can be sent to a remote provider here, so a cycle for one never reports success;
+      // "local" keeps the data on this machine, where it already is.
+      const unavailable = unavailableProviderText(this.config.provider);
+      if (unavailable) throw new Error(unavailable);
 
       const changes = this.getPendingChanges();
-      if (changes.length === 0) {
+      if (changes.length === 0 || this.config.provider === 'local') {
         await this.checkRemoteChanges();
         live();
         this.completeSync();
@@ -198,7 +205,7 @@ export class SyncManager extends EventEmitter {
 
   async testConnection(): Promise<boolean> {
     try {
-      return Object.hasOwn(PROVIDERS, this.config.provider);
+      return unavailableProviderText(this.config.provider) === null;
     } catch (error) {
       console.error('Connection test failed:', errorText(error));
       return false;
@@ -281,7 +288,7 @@ export class SyncManager extends EventEmitter {
     return JSON.parse(Buffer.from(text, 'base64').toString('utf8')) as Record<string, unknown>;
   }
 
-  /** Remote providers end the cycle before this; any other provider has nowhere to send changes. */
+  /** No provider of this build gets here: remote ones end the cycle first, and "local" has nothing to send. */
   private async uploadChanges(_changes: SyncChange[]): Promise<void> {
     throw new Error(`Unsupported provider: ${this.config.provider}`);
   }

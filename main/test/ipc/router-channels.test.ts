@@ -332,7 +332,7 @@ describe('sync channels and events', () => {
     for (const [provider, message] of [
       ['supabase', 'Supabase sync is not available in this build'],
       ['firebase', 'Firebase sync is not available in this build'],
-      ['custom', 'Custom endpoint sync is not available in this build'],
+      ['custom', 'Custom server sync is not available in this build'],
     ]) {
       expect(await invoke('sync:setConfig', { provider, endpoint: 'https://sync.invalid', apiKey: 'k' })).toEqual({ success: true });
       getDatabase()?.executeQuery('DELETE FROM sync_state');
@@ -342,6 +342,23 @@ describe('sync channels and events', () => {
       await invoke('sync:stop');
     }
   });
+
+  it.each(['dropbox', 'webdav', 'Supabase', 'toString', '__proto__', ''])(
+    'the provider name %j is refused by the settings save, and a start then saves no new last sync',
+    async (provider) => {
+      expect(await invoke('sync:setConfig', { provider: 'local' })).toEqual({ success: true });
+      getDatabase()?.executeQuery('DELETE FROM sync_state');
+      expect(await invoke('sync:start')).toEqual({ success: true });
+      await invoke('sync:stop');
+      expect(await invoke('sync:setConfig', { provider: 'supabase' })).toEqual({ success: true });
+      const lastSync = getSyncManager().getConfig().lastSync;
+      expect(await invoke('sync:setConfig', { provider })).toEqual(failure(`Unknown sync provider: ${JSON.stringify(provider)}`));
+      expect(getSyncManager().getConfig().provider).toBe('supabase');
+      expect(await invoke('sync:start')).toEqual(failure('Supabase sync is not available in this build'));
+      expect(getSyncManager().getConfig().lastSync).toBe(lastSync);
+      await invoke('sync:stop');
+    },
+  );
 
   it('a failed save of the sync settings is the answer, and the settings stay as they were', async () => {
     const file = path.join(userData, 'sync-config.json');
@@ -362,7 +379,7 @@ describe('sync channels and events', () => {
     expect(await invoke('sync:setConfig', { provider: 'custom' })).toEqual({ success: true });
     await invoke('database:insert', 'tasks', { title: 'Pending' });
     const before = updates().length;
-    const message = 'Custom endpoint sync is not available in this build';
+    const message = 'Custom server sync is not available in this build';
     expect(await invoke('sync:start')).toEqual(failure(message));
     expect(console.error).toHaveBeenCalledWith('Sync start failed:', message);
     expect(updates().slice(before)).toContainEqual({ status: 'error', error: message, progress: 0 });

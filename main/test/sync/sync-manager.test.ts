@@ -75,6 +75,8 @@ describe('configuration', () => {
     fs.writeFileSync(configPath, JSON.stringify({ provider: 'custom', syncInterval: 'soon', colour: 'red' }));
     const { sync } = makeManager(null);
     expect(sync.getConfig()).toEqual({ enabled: true, provider: 'custom', syncInterval: 5, encryptionKey: '' });
+    fs.writeFileSync(configPath, JSON.stringify({ provider: 'dropbox', syncInterval: 15 }));
+    expect(makeManager(null).sync.getConfig()).toEqual({ enabled: true, provider: 'supabase', syncInterval: 15, encryptionKey: '' });
   });
 
   it('setConfig merges the given fields, writes the file readable by the owner only, and emits', () => {
@@ -100,6 +102,7 @@ describe('configuration', () => {
     ['a flag given as text', { enabled: 'yes' }, 'Invalid value for sync config key: enabled'],
     ['a key given as a number', { apiKey: 42 }, 'Invalid value for sync config key: apiKey'],
     ['no record at all', 'custom', 'Sync config must be an object'],
+    ['an unknown provider', { provider: 'dropbox' }, 'Unknown sync provider: "dropbox"'],
   ])('setConfig refuses %s and changes nothing', (_name, patch, message) => {
     const { sync } = makeManager(null);
     sync.setConfig({ provider: 'firebase' });
@@ -166,36 +169,46 @@ describe('sync cycles', () => {
   it.each([
     ['supabase without endpoint', { provider: 'supabase', apiKey: 'k' }, 'Supabase sync is not available in this build'],
     ['firebase without key', { provider: 'firebase', endpoint: 'https://x.invalid' }, 'Firebase sync is not available in this build'],
-    ['custom without endpoint', { provider: 'custom' }, 'Custom endpoint sync is not available in this build'],
-    ['the local provider', { provider: 'local' }, 'Unsupported provider: local'],
-    ['an unknown provider', { provider: 'dropbox' }, 'Unsupported provider: dropbox'],
+    ['custom without endpoint', { provider: 'custom' }, 'Custom server sync is not available in this build'],
     [
       'a configured supabase',
       { provider: 'supabase', endpoint: 'https://x.invalid', apiKey: 'k' },
       'Supabase sync is not available in this build',
     ],
-    ['a configured custom endpoint', { provider: 'custom', endpoint: 'https://x.invalid' }, 'Custom endpoint sync is not available in this build'],
-  ])('pending rows with %s fail the cycle and stay pending', async (_name, config, message) => {
-    const { sync, events } = makeManager();
-    sync.setConfig(config);
-    const goalId = addPendingGoal('Learn');
-    await expect(sync.start()).rejects.toThrow(message);
+    ['a configured custom endpoint', { provider: 'custom', endpoint: 'https://x.invalid' }, 'Custom server sync is not available in this build'],
+  ])('%s fails the cycle, with or without pending rows, which stay pending', async (_name, config, message) => {
+    for (const pending of [false, true]) {
+      const { sync, events } = makeManager();
+      sync.setConfig(config);
+      const goalId = pending ? addPendingGoal('Learn') : null;
+      await expect(sync.start()).rejects.toThrow(message);
+      expect(pendingRows()).toEqual(goalId ? [{ entity_id: goalId }] : []);
+      expect(sync.getStatus()).toMatchObject({ isSyncing: false, error: message, lastSyncTime: null });
+      expect(readConfig().lastSync).toBeUndefined();
+      expect(events.some(([name]) => name === 'syncComplete')).toBe(false);
+      // Reported by the failed cycle and again by the failed start.
+      const errors = events.filter(([name]) => name === 'error');
+      expect(errors.map(([, error]) => (error as Error).message)).toEqual([message, message]);
+      const last = events.filter(([name]) => name === 'statusChange').at(-1)?.[1] as SyncStatus;
+      expect(last.error).toBe(message);
+      await sync.stop();
+      db.executeQuery('DELETE FROM sync_state');
+    }
+  });
+
+  it('the local provider completes with pending rows, which stay pending: nothing leaves the machine', async () => {
+    const { sync } = makeManager();
+    const goalId = addPendingGoal('Read');
+    await sync.start();
+    expect(sync.getStatus()).toMatchObject({ isSyncing: false, progress: 100 });
+    expect(typeof readConfig().lastSync).toBe('string');
     expect(pendingRows()).toEqual([{ entity_id: goalId }]);
-    expect(sync.getStatus()).toMatchObject({ isSyncing: false, error: message, lastSyncTime: null });
-    expect(readConfig().lastSync).toBeUndefined();
-    expect(events.some(([name]) => name === 'syncComplete')).toBe(false);
-    // Reported by the failed cycle and again by the failed start.
-    const errors = events.filter(([name]) => name === 'error');
-    expect(errors.map(([, error]) => (error as Error).message)).toEqual([message, message]);
-    const last = events.filter(([name]) => name === 'statusChange').at(-1)?.[1] as SyncStatus;
-    expect(last.error).toBe(message);
   });
 
   it('clears the error at the start of the next cycle', async () => {
-    const { sync } = makeManager();
-    addPendingGoal('Read');
-    await expect(sync.start()).rejects.toThrow('Unsupported provider: local');
-    db.executeQuery('UPDATE sync_state SET pending = 0');
+    const { sync } = makeManager('custom');
+    await expect(sync.start()).rejects.toThrow('Custom server sync is not available in this build');
+    sync.setConfig({ provider: 'local' });
     await sync.performSync();
     expect(sync.getStatus().error).toBeUndefined();
     expect(sync.getStatus().progress).toBe(100);
