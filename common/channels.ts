@@ -2,7 +2,7 @@
 // A new channel is one entry here plus its handler in the host's router.
 import type { BackupRecord, BackupStats, BackupTransferResult, BackupVerifyResult } from './backup.js';
 import type { ImportResult, QueryOptions, QueryResult, Row, RunResult, TransactionOperation, TransactionResult } from './database.js';
-import type { FeedbackConfigStatus, FeedbackPayload, FeedbackSubmitResult } from './feedback.js';
+import type { FeedbackConfigStatus, FeedbackPayload, FeedbackSubmitResult, QueuedFeedback } from './feedback.js';
 import type { SettingsSnapshot } from './settings-snapshot.js';
 import type { SyncConfig, SyncStatusReply, SyncUpdateEvent } from './sync.js';
 import type { UndoHistory } from './undo.js';
@@ -104,6 +104,8 @@ export interface HostChannels {
   'feedback:submit': Channel<[payload: FeedbackPayload], FeedbackSubmitResult>;
   'feedback:retryFailed': Channel<[], { success: true; sent: number; remaining: number } | ChannelFailure>;
   'feedback:queueCount': Channel<[], number>;
+  'feedback:listQueued': Channel<[], { success: true; items: QueuedFeedback[] } | ChannelFailure>;
+  'feedback:discard': Channel<[id: string], { success: true; discarded: boolean } | ChannelFailure>;
   'feedback:verifyConfig': Channel<[], FeedbackConfigStatus>;
 }
 

@@ -24,11 +24,30 @@ export type FeedbackSendTransport = Exclude<FeedbackTransport, 'none'>;
 
 export type FeedbackSubmitResult =
   | { success: true; transport: FeedbackSendTransport; retried: number }
-  | { success: false; error: string; cachedForRetry?: boolean };
+  | {
+      success: false;
+      error: string;
+      /** True when the feedback is kept and will be sent later. */
+      cachedForRetry?: boolean;
+      /** Why a failed send could not be kept, in the user's terms. */
+      notSavedReason?: string;
+    };
 
 export interface FeedbackRetryResult {
   sent: number;
   remaining: number;
+}
+
+/** One item of the host's queue of unsent feedback, as the view lists it (its picture's name only). */
+export interface QueuedFeedback {
+  id: string;
+  feedbackType: FeedbackType;
+  message: string;
+  screenshotName?: string;
+  submittedAtIso: string;
+  failedAtIso: string;
+  retryCount: number;
+  lastError: string;
 }
 
 export interface FeedbackConfigStatus {

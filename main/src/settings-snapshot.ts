@@ -3,7 +3,7 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { THEME_PREFERENCES, type SettingsSnapshot, type ThemePreference } from '#common/settings-snapshot';
 import { getPlatform } from './platform/index.js';
-import { PRIVATE_FILE_MODE } from './private-files.js';
+import { replacePrivateFile } from './private-files.js';
 
 export const SETTINGS_SNAPSHOT_VERSION = 1;
 export const SETTINGS_SNAPSHOT_FILE = 'settings-snapshot.json';
@@ -66,17 +66,8 @@ async function readNow(): Promise<SettingsSnapshot | null> {
 
 async function writeNow(snapshot: SettingsSnapshot): Promise<void> {
   const file = settingsSnapshotPath();
-  const temporary = `${file}.tmp`;
   await fs.mkdir(path.dirname(file), { recursive: true });
-  const handle = await fs.open(temporary, 'w', PRIVATE_FILE_MODE);
-  await handle.chmod(PRIVATE_FILE_MODE);
-  try {
-    await handle.writeFile(JSON.stringify(snapshot, null, 2), 'utf8');
-    await handle.sync();
-  } finally {
-    await handle.close();
-  }
-  await fs.rename(temporary, file);
+  await replacePrivateFile(file, JSON.stringify(snapshot, null, 2));
 }
 
 async function clearNow(): Promise<void> {

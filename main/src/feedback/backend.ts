@@ -2,7 +2,7 @@ import { isLoopbackHost, readBackendConfig } from './config.js';
 import { getFeedbackServiceOptions } from './options.js';
 import { FeedbackNotConfiguredError, type FeedbackPayload } from './types.js';
 
-export const BACKEND_NOT_CONFIGURED = 'Backend URL not configured. Set FEEDBACK_BACKEND_URL in .env.';
+export const BACKEND_NOT_CONFIGURED = 'No feedback service address is set up for this app';
 
 /** Parses the endpoint; only https, or plain http to this machine, may carry the token. */
 export function parseBackendUrl(raw: string): URL {
@@ -10,11 +10,11 @@ export function parseBackendUrl(raw: string): URL {
   try {
     url = new URL(raw);
   } catch {
-    throw new Error('Backend URL is not a valid address.');
+    throw new Error('The feedback service address set up for this app is not a valid address');
   }
   const loopback = isLoopbackHost(url.hostname);
   if (url.protocol !== 'https:' && !(url.protocol === 'http:' && loopback)) {
-    throw new Error('Backend URL must use https.');
+    throw new Error('The feedback service address set up for this app must use https');
   }
   return url;
 }

@@ -1,7 +1,7 @@
 // Transport settings, read from the environment at the moment of each send.
 
 export const DEFAULT_SMTP_PORT = 587;
-export const DEFAULT_FROM_NAME = 'Ferndeck Feedback';
+export const DEFAULT_FROM_NAME = 'Quorvio Feedback';
 
 export interface SmtpConfig {
   host: string;

@@ -4,7 +4,14 @@ import { retryFailedFeedbackQueue } from './service.js';
 export * from './types.js';
 export { normalizeFeedbackPayload } from './normalize.js';
 export { readFeedbackRetryQueue, writeFeedbackRetryQueue, feedbackRetryFilePath } from './queue.js';
-export { submitFeedback, retryFailedFeedbackQueue, getFeedbackQueueCount, verifyFeedbackConfig } from './service.js';
+export {
+  submitFeedback,
+  retryFailedFeedbackQueue,
+  getFeedbackQueueCount,
+  verifyFeedbackConfig,
+  listQueuedFeedback,
+  discardQueuedFeedback,
+} from './service.js';
 export { configureFeedbackService, type FeedbackServiceOptions, type SmtpTimeouts } from './options.js';
 export { closeSmtpTransporter } from './smtp.js';
 

@@ -23,14 +23,14 @@ export function typeLabel(payload: FeedbackPayload): string {
 }
 
 export function buildEmailSubject(payload: FeedbackPayload): string {
-  return `[Ferndeck] ${typeLabel(payload)} — ${payload.metadata.submittedAtIso.slice(0, 10)}`;
+  return `[Quorvio] ${typeLabel(payload)} — ${payload.metadata.submittedAtIso.slice(0, 10)}`;
 }
 
 /** `attachedName` is the file name of the attachment actually added, if any. */
 export function buildEmailText(payload: FeedbackPayload, attachedName?: string): string {
   const { metadata } = payload;
   const lines = [
-    `Ferndeck Feedback — ${typeLabel(payload)}`,
+    `Quorvio Feedback — ${typeLabel(payload)}`,
     'Message:',
     payload.message,
     `User Email: ${payload.userEmail ?? 'Not provided'}`,
@@ -72,7 +72,7 @@ export function buildEmailHtml(payload: FeedbackPayload, attachedName?: string):
     `<body style="margin:0;padding:24px 0;background:#f3f4f6;font-family:${font};">`,
     '<div style="max-width:600px;margin:0 auto;background:#ffffff;border-radius:8px;overflow:hidden;">',
     '<div style="background:#4f46e5;color:#ffffff;padding:20px 24px;">',
-    '<h1 style="margin:0;font-size:20px;">Ferndeck Feedback</h1>',
+    '<h1 style="margin:0;font-size:20px;">Quorvio Feedback</h1>',
     `<p style="margin:4px 0 0;font-size:14px;opacity:0.9;">${escapeHtml(typeLabel(payload))}</p>`,
     '</div>',
     '<div style="padding:24px;">',
@@ -91,7 +91,7 @@ export function buildEmailHtml(payload: FeedbackPayload, attachedName?: string):
     screenshot,
     '</div>',
     '</div>',
-    '<p style="text-align:center;font-size:12px;color:#9ca3af;margin:16px 0 0;">Sent from Ferndeck Desktop App</p>',
+    '<p style="text-align:center;font-size:12px;color:#9ca3af;margin:16px 0 0;">Sent from Quorvio Desktop App</p>',
     '</body></html>',
   ].join('\n');
 }

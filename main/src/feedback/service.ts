@@ -2,21 +2,37 @@ import { randomUUID } from 'node:crypto';
 import { describeBackendUrl, sendViaBackend } from './backend.js';
 import { chooseTransport, readBackendConfig, readSmtpConfig } from './config.js';
 import { normalizeFeedbackPayload } from './normalize.js';
-import { appendFeedbackRetryItem, readFeedbackRetryQueue, withQueueLock, writeFeedbackRetryQueue } from './queue.js';
+import {
+  appendFeedbackRetryItem,
+  discardFeedbackRetryItem,
+  FeedbackQueueFullError,
+  queuedPayload,
+  readFeedbackRetryQueue,
+  replaceFeedbackRetryQueue,
+  withQueueLock,
+} from './queue.js';
 import { sendViaSmtp, verifySmtp } from './smtp.js';
 import {
   FeedbackNotConfiguredError,
-  MAX_RETRY_COUNT,
   type FeedbackConfigStatus,
   type FeedbackPayload,
   type FeedbackRetryItem,
   type FeedbackRetryResult,
   type FeedbackSendTransport,
   type FeedbackSubmitResult,
+  type QueuedFeedback,
 } from './types.js';
 import { errorText } from '../error-text.js';
 
 export const MESSAGE_REQUIRED = 'Message is required.';
+
+/** Why a failed submission could not be kept, in the user's terms. */
+function notSavedReason(failure: unknown): string {
+  if (failure instanceof FeedbackQueueFullError) return failure.message;
+  const code = (failure as NodeJS.ErrnoException | null)?.code;
+  if (code === 'ENOSPC' || code === 'EDQUOT') return 'It could not be saved for a later try: the disk is full.';
+  return `It could not be saved for a later try: ${errorText(failure)}`;
+}
 
 /** Sends by the transport configured right now. */
 async function sendPayload(payload: FeedbackPayload, transport: FeedbackSendTransport): Promise<void> {
@@ -34,13 +50,18 @@ export async function submitFeedback(raw: unknown): Promise<FeedbackSubmitResult
   } catch (error) {
     const message = errorText(error);
     console.error(`[Feedback] Send failed (${transport}):`, message);
-    await appendFeedbackRetryItem({
-      id: randomUUID(),
-      payload,
-      failedAtIso: new Date().toISOString(),
-      retryCount: 0,
-      lastError: message,
-    });
+    try {
+      await appendFeedbackRetryItem({
+        id: randomUUID(),
+        payload,
+        failedAtIso: new Date().toISOString(),
+        retryCount: 0,
+        lastError: message,
+      });
+    } catch (failure) {
+      console.error('[Feedback] Could not queue the failed submission:', errorText(failure));
+      return { success: false, error: message, cachedForRetry: false, notSavedReason: notSavedReason(failure) };
+    }
     return { success: false, error: message, cachedForRetry: true };
   }
 
@@ -63,25 +84,49 @@ export function retryFailedFeedbackQueue(): Promise<FeedbackRetryResult> {
     const kept: FeedbackRetryItem[] = [];
     for (const item of items) {
       try {
-        await sendPayload(normalizeFeedbackPayload(item.payload), chooseTransport());
+        await sendPayload(normalizeFeedbackPayload(queuedPayload(item)), chooseTransport());
         sent += 1;
       } catch (error) {
         // Without any transport the item was never really tried.
         const tried = !(error instanceof FeedbackNotConfiguredError);
         const retryCount = (Number.isFinite(item.retryCount) ? item.retryCount : 0) + (tried ? 1 : 0);
-        if (retryCount >= MAX_RETRY_COUNT) {
-          console.warn(`[Feedback] Giving up on queued feedback ${item.id} after ${retryCount} failed retries`);
-        }
         kept.push({ ...item, retryCount, lastError: errorText(error) });
       }
     }
-    writeFeedbackRetryQueue(kept);
+    replaceFeedbackRetryQueue(items, kept);
     return { sent, remaining: kept.length };
   });
 }
 
 export function getFeedbackQueueCount(): number {
   return readFeedbackRetryQueue().length;
+}
+
+function text(value: unknown, fallback = ''): string {
+  return typeof value === 'string' ? value : fallback;
+}
+
+/** The queue as the view lists it: no picture data. */
+export function listQueuedFeedback(): QueuedFeedback[] {
+  return readFeedbackRetryQueue().map((item) => {
+    const payload = normalizeFeedbackPayload(item.payload);
+    const entry: QueuedFeedback = {
+      id: String(item.id),
+      feedbackType: payload.feedbackType,
+      message: payload.message,
+      submittedAtIso: payload.metadata.submittedAtIso,
+      failedAtIso: text(item.failedAtIso),
+      retryCount: Number.isFinite(item.retryCount) ? item.retryCount : 0,
+      lastError: text(item.lastError),
+    };
+    if (payload.screenshotName) entry.screenshotName = payload.screenshotName;
+    return entry;
+  });
+}
+
+/** Removes one queued item for good; answers whether it was there. */
+export function discardQueuedFeedback(id: string): Promise<boolean> {
+  return discardFeedbackRetryItem(id);
 }
 
 export async function verifyFeedbackConfig(): Promise<FeedbackConfigStatus> {

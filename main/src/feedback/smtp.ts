@@ -6,8 +6,8 @@ import { buildEmailHtml, buildEmailSubject, buildEmailText, screenshotAttachment
 import { getFeedbackServiceOptions, type FeedbackServiceOptions } from './options.js';
 import { FeedbackNotConfiguredError, type FeedbackPayload } from './types.js';
 
-export const SMTP_NOT_CONFIGURED =
-  'SMTP is not configured. Set FEEDBACK_SMTP_HOST, FEEDBACK_SMTP_USER, and FEEDBACK_SMTP_PASS in your .env file.';
+// What the user reads; the README tells whoever sets up mail which settings are needed.
+export const SMTP_NOT_CONFIGURED = 'No mail server is set up for sending feedback from this app';
 
 type PoolTransporter = ReturnType<typeof createPool>;
 

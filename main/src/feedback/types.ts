@@ -10,6 +10,7 @@ export type {
   FeedbackSubmitResult,
   FeedbackTransport,
   FeedbackType,
+  QueuedFeedback,
 } from '#common/feedback';
 
 export const DEFAULT_FEEDBACK_TYPE: FeedbackType = 'general-feedback';
@@ -27,11 +28,15 @@ export interface FeedbackRetryItem {
   failedAtIso: string;
   retryCount: number;
   lastError: string;
+  /** The payload's picture is kept in a file of its own (`FEEDBACK_ATTACHMENTS_FOLDER/<id>.txt`). */
+  screenshotStored?: true;
 }
 
 export const FEEDBACK_RETRY_FILE = 'feedback-retry-queue.json';
+export const FEEDBACK_ATTACHMENTS_FOLDER = 'feedback-attachments';
+/** Limits of the queue: a new item beyond them is refused, never an old one dropped. */
 export const MAX_RETRY_ITEMS = 50;
-export const MAX_RETRY_COUNT = 10;
+export const MAX_QUEUED_PICTURE_BYTES = 100 * 1024 * 1024;
 
 /** A send that could not start because no transport is set up. */
 export class FeedbackNotConfiguredError extends Error {

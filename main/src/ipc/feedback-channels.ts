@@ -1,11 +1,13 @@
 import {
+  discardQueuedFeedback,
   getFeedbackQueueCount,
+  listQueuedFeedback,
   retryFailedFeedbackQueue,
   submitFeedback,
   verifyFeedbackConfig,
 } from '../feedback/index.js';
 import type { RequestChannels } from '../platform/index.js';
-import { errorText } from './reply.js';
+import { caught, errorText } from './reply.js';
 
 export function registerFeedbackChannels(ipc: RequestChannels): void {
   ipc.handle('feedback:submit', (payload) => submitFeedback(payload));
@@ -18,5 +20,14 @@ export function registerFeedbackChannels(ipc: RequestChannels): void {
     }
   });
   ipc.handle('feedback:queueCount', () => getFeedbackQueueCount());
+  ipc.handle('feedback:listQueued', () =>
+    caught('Listing queued feedback failed:', () => ({ success: true, items: listQueuedFeedback() })),
+  );
+  ipc.handle('feedback:discard', (id) =>
+    caught('Discarding queued feedback failed:', async () => {
+      if (typeof id !== 'string' || id === '') throw new Error('Queued feedback id must be a text');
+      return { success: true, discarded: await discardQueuedFeedback(id) };
+    }),
+  );
   ipc.handle('feedback:verifyConfig', () => verifyFeedbackConfig());
 }

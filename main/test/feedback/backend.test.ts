@@ -102,9 +102,9 @@ describe('feedback endpoint', () => {
   });
 
   it.each([
-    ['http://example.com/feedback', 'Backend URL must use https.'],
-    ['ftp://127.0.0.1/feedback', 'Backend URL must use https.'],
-    ['not a url', 'Backend URL is not a valid address.'],
+    ['http://example.com/feedback', 'The feedback service address set up for this app must use https'],
+    ['ftp://127.0.0.1/feedback', 'The feedback service address set up for this app must use https'],
+    ['not a url', 'The feedback service address set up for this app is not a valid address'],
   ])('refuses the endpoint %s without sending', async (url, message) => {
     setFeedbackEnv({ FEEDBACK_BACKEND_URL: url, FEEDBACK_BACKEND_API_KEY: 'secret' });
     expect(failureOf(await submitFeedback(PAYLOAD))).toBe(message);

@@ -9,6 +9,7 @@ import {
   writeFeedbackRetryQueue,
 } from '../../src/feedback/index.js';
 import { normalizeFeedbackPayload } from '../../src/feedback/normalize.js';
+import type { QueuedFeedback } from '../../src/feedback/types.js';
 import { registerFeedbackChannels } from '../../src/ipc/feedback-channels.js';
 import { createFakePlatform, type FakePlatform } from '../../src/platform/fake.js';
 import { setPlatform } from '../../src/platform/index.js';
@@ -71,6 +72,39 @@ describe('feedback through the request channels', () => {
     await vi.advanceTimersByTimeAsync(4_999);
     expect(readFeedbackRetryQueue()[0].lastError).toBe('earlier failure');
     await vi.advanceTimersByTimeAsync(1);
-    expect(readFeedbackRetryQueue()[0]).toMatchObject({ retryCount: 0, lastError: expect.stringMatching(/^SMTP is not configured/) });
+    expect(readFeedbackRetryQueue()[0]).toMatchObject({ retryCount: 0, lastError: 'No mail server is set up for sending feedback from this app' });
+  });
+
+  it('lists the queue without picture data and discards one item, its picture with it', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const picture = `data:image/png;base64,${Buffer.alloc(600, 1).toString('base64')}`;
+    const metadata = { submittedAtIso: '2026-12-01T10:00:00.000Z' };
+    await platform.ipc.invoke('feedback:submit', { message: 'Keep me', feedbackType: 'bug-report', metadata });
+    await platform.ipc.invoke('feedback:submit', { message: 'Drop me', screenshotName: 'shot.png', screenshotDataUrl: picture, metadata });
+    const listed = (await platform.ipc.invoke('feedback:listQueued')) as { success: true; items: QueuedFeedback[] };
+    expect(listed.success).toBe(true);
+    expect(listed.items).toEqual([
+      {
+        id: expect.stringMatching(/^[0-9a-f-]{36}$/),
+        feedbackType: 'bug-report',
+        message: 'Keep me',
+        submittedAtIso: '2026-12-01T10:00:00.000Z',
+        failedAtIso: expect.any(String),
+        retryCount: 0,
+        lastError: 'No mail server is set up for sending feedback from this app',
+      },
+      expect.objectContaining({ message: 'Drop me', feedbackType: 'general-feedback', screenshotName: 'shot.png' }),
+    ]);
+    expect(JSON.stringify(listed)).not.toContain(picture.slice(22, 80));
+    const attachments = path.join(dir, 'feedback-attachments');
+    expect(fs.readdirSync(attachments)).toHaveLength(1);
+
+    const dropId = listed.items[1].id;
+    expect(await platform.ipc.invoke('feedback:discard', dropId)).toEqual({ success: true, discarded: true });
+    expect(await platform.ipc.invoke('feedback:discard', dropId)).toEqual({ success: true, discarded: false });
+    expect(await platform.ipc.invoke('feedback:discard', 42)).toEqual({ success: false, error: 'Queued feedback id must be a text' });
+    expect(fs.readdirSync(attachments)).toEqual([]);
+    const after = (await platform.ipc.invoke('feedback:listQueued')) as { items: { message: string }[] };
+    expect(after.items.map((item) => item.message)).toEqual(['Keep me']);
   });
 });

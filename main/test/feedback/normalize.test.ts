@@ -77,7 +77,7 @@ describe('environment settings', () => {
     expect(readSmtpConfig({ FEEDBACK_SMTP_HOST: ' ', FEEDBACK_SMTP_USER: 'u', FEEDBACK_SMTP_PASS: 'p' })).toBeNull();
     expect(
       readSmtpConfig({ FEEDBACK_SMTP_HOST: ' h ', FEEDBACK_SMTP_USER: ' u ', FEEDBACK_SMTP_PASS: ' p ', FEEDBACK_SMTP_SECURE: 'TRUE' }),
-    ).toEqual({ host: 'h', port: 587, secure: false, user: 'u', pass: 'p', to: 'u', fromEmail: 'u', fromName: 'Ferndeck Feedback' });
+    ).toEqual({ host: 'h', port: 587, secure: false, user: 'u', pass: 'p', to: 'u', fromEmail: 'u', fromName: 'Quorvio Feedback' });
     expect(
       readSmtpConfig({ FEEDBACK_SMTP_HOST: 'h', FEEDBACK_SMTP_USER: 'u', FEEDBACK_SMTP_PASS: 'p', FEEDBACK_SMTP_SECURE: 'true' })?.secure,
     ).toBe(true);

@@ -13,10 +13,11 @@ import {
 } from '../../src/feedback/index.js';
 import { normalizeFeedbackPayload } from '../../src/feedback/normalize.js';
 import { makeTempDir, removeDir, setFeedbackEnv } from './support/env.js';
+import { fillDisk } from '../support/full-disk.js';
 import { startHttpServer, type RecordedRequest, type TestHttpServer } from './support/servers.js';
 
-const NOT_CONFIGURED =
-  'SMTP is not configured. Set FEEDBACK_SMTP_HOST, FEEDBACK_SMTP_USER, and FEEDBACK_SMTP_PASS in your .env file.';
+const NOT_CONFIGURED = 'No mail server is set up for sending feedback from this app';
+const FULL_QUEUE = 'The queue of unsent feedback is full (50 items). Send or discard queued feedback to make room.';
 
 let dir: string;
 let server: TestHttpServer | null = null;
@@ -55,14 +56,12 @@ afterEach(async () => {
 });
 
 describe('retry file', () => {
-  it('is written with its folders, indented by two blanks, keeping the newest 50', () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  it('is written whole with its folders, indented by two blanks, however many items it holds', () => {
     const items = Array.from({ length: 53 }, (_, i) => item(`m${i}`));
     writeFeedbackRetryQueue(items);
     const text = fs.readFileSync(queueFile(), 'utf8');
-    expect(text).toBe(JSON.stringify(items.slice(3), null, 2));
-    expect(readFeedbackRetryQueue().map((i) => i.payload.message)).toEqual(items.slice(3).map((i) => i.payload.message));
-    expect(warn).toHaveBeenCalledWith('[Feedback] Retry queue is full; dropped 3 oldest item(s)');
+    expect(text).toBe(JSON.stringify(items, null, 2));
+    expect(readFeedbackRetryQueue()).toEqual(items);
   });
 
   it('is readable by the owner only, also when an earlier file was open to others', () => {
@@ -89,16 +88,14 @@ describe('retry file', () => {
     else expect(warn).not.toHaveBeenCalled();
   });
 
-  it('keeps only items with an id, a payload and fewer than 10 retries, and logs what it drops', () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  it('keeps every item with an id and a payload, however often it failed', () => {
     fs.mkdirSync(path.dirname(queueFile()), { recursive: true });
     const good = item('good', 9);
-    const list = [good, { ...item('no-id'), id: '' }, { id: 'no-payload' }, item('worn', 10), 'junk', null];
+    const worn = item('worn', 10);
+    const list = [good, { ...item('no-id'), id: '' }, { id: 'no-payload' }, worn, item('old', 240), 'junk', null];
     fs.writeFileSync(queueFile(), JSON.stringify(list));
-    expect(readFeedbackRetryQueue()).toEqual([good]);
-    expect(getFeedbackQueueCount()).toBe(1);
-    const dropLogs = warn.mock.calls.filter((call) => String(call[0]).includes('id-worn'));
-    expect(dropLogs).toHaveLength(1);
+    expect(readFeedbackRetryQueue()).toEqual([good, worn, item('old', 240)]);
+    expect(getFeedbackQueueCount()).toBe(3);
   });
 });
 
@@ -108,16 +105,19 @@ describe('submitting into the queue', () => {
     expect(fs.existsSync(queueFile())).toBe(false);
   });
 
-  it('queues each failed submission with a fresh id; 52 failures leave the newest 50', async () => {
+  it('queues each failed submission with a fresh id up to 50; the 51st is refused with the reason, nothing is dropped', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    for (let i = 0; i < 52; i++) {
+    for (let i = 0; i < 50; i++) {
       expect(await submitFeedback({ message: `m${i}` })).toEqual({ success: false, error: NOT_CONFIGURED, cachedForRetry: true });
     }
+    expect(await submitFeedback({ message: 'm50' })).toEqual({
+      success: false,
+      error: NOT_CONFIGURED,
+      cachedForRetry: false,
+      notSavedReason: FULL_QUEUE,
+    });
     const queue = readFeedbackRetryQueue();
-    expect(queue).toHaveLength(50);
-    expect(queue[0].payload.message).toBe('m2');
-    expect(queue[49].payload.message).toBe('m51');
+    expect(queue.map((i) => i.payload.message)).toEqual(Array.from({ length: 50 }, (_, i) => `m${i}`));
     expect(new Set(queue.map((i) => i.id)).size).toBe(50);
     expect(queue[49]).toMatchObject({ retryCount: 0, lastError: NOT_CONFIGURED });
     expect(queue[49].id).toMatch(/^[0-9a-f-]{36}$/);
@@ -154,23 +154,19 @@ describe('retrying the queue', () => {
     expect(readFeedbackRetryQueue()).toEqual([{ ...item('b'), retryCount: 3, lastError: 'Backend returned 503: busy' }]);
   });
 
-  it('gives up after ten failed retries: written with count 10, gone at the next read', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    server = await startHttpServer(() => ({ status: 500, body: 'boom' }));
+  it('keeps an item through any number of failed retries, until it is sent', async () => {
+    let down = true;
+    server = await startHttpServer(() => (down ? { status: 500, body: 'boom' } : { status: 200 }));
     setFeedbackEnv({ FEEDBACK_BACKEND_URL: server.url });
     writeFeedbackRetryQueue([item('x')]);
-    for (let pass = 1; pass <= 9; pass++) {
+    for (let pass = 1; pass <= 12; pass++) {
       expect(await retryFailedFeedbackQueue()).toEqual({ sent: 0, remaining: 1 });
-      expect(readFeedbackRetryQueue()[0].retryCount).toBe(pass);
     }
-    expect(warn).not.toHaveBeenCalled();
-    expect(await retryFailedFeedbackQueue()).toEqual({ sent: 0, remaining: 1 });
-    const stored = JSON.parse(fs.readFileSync(queueFile(), 'utf8')) as FeedbackRetryItem[];
-    expect(stored).toMatchObject([{ id: 'id-x', retryCount: 10, lastError: 'Backend returned 500: boom' }]);
-    expect(warn).toHaveBeenCalled();
-    expect(getFeedbackQueueCount()).toBe(0);
-    expect(await retryFailedFeedbackQueue()).toEqual({ sent: 0, remaining: 0 });
-    expect(server.requests).toHaveLength(10);
+    expect(readFeedbackRetryQueue()).toMatchObject([{ id: 'id-x', retryCount: 12, lastError: 'Backend returned 500: boom' }]);
+    expect(getFeedbackQueueCount()).toBe(1);
+    down = false;
+    expect(await retryFailedFeedbackQueue()).toEqual({ sent: 1, remaining: 0 });
+    expect(server.requests).toHaveLength(13);
   });
 
   it('does not count attempts made while no transport is configured', async () => {
@@ -205,10 +201,37 @@ describe('retrying the queue', () => {
     expect(error.mock.calls.some((call) => call[0] === '[Feedback] Retry after submit failed:')).toBe(true);
   });
 
-  it('a failure to write the queue reaches the caller of submit', async () => {
+  it('a queue that cannot be written is answered with the reason, not thrown', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     fs.mkdirSync(queueFile(), { recursive: true });
-    await expect(submitFeedback({ message: 'lost?' })).rejects.toThrow();
+    expect(await submitFeedback({ message: 'lost?' })).toMatchObject({
+      success: false,
+      error: NOT_CONFIGURED,
+      cachedForRetry: false,
+      notSavedReason: expect.stringMatching(/^It could not be saved for a later try: .+/),
+    });
+  });
+
+  it('on a full disk: answered with the reason, the queued copies kept whole and no temporary file left', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(await submitFeedback({ message: 'first' })).toMatchObject({ cachedForRetry: true });
+    const before = fs.readFileSync(queueFile(), 'utf8');
+    fillDisk(dir);
+    const picture = `data:image/png;base64,${Buffer.alloc(3000, 7).toString('base64')}`;
+    for (const payload of [{ message: 'second' }, { message: 'third', screenshotName: 'shot.png', screenshotDataUrl: picture }]) {
+      expect(await submitFeedback(payload)).toEqual({
+        success: false,
+        error: NOT_CONFIGURED,
+        cachedForRetry: false,
+        notSavedReason: 'It could not be saved for a later try: the disk is full.',
+      });
+    }
+    vi.restoreAllMocks();
+    expect(fs.readFileSync(queueFile(), 'utf8')).toBe(before);
+    expect(readFeedbackRetryQueue().map((i) => i.payload.message)).toEqual(['first']);
+    const left = fs.readdirSync(dir, { recursive: true }).map(String);
+    expect(left.filter((name) => name.endsWith('.tmp'))).toEqual([]);
+    expect(left.filter((name) => name.includes(`feedback-attachments${path.sep}`))).toEqual([]);
   });
 
   it('a submission that fails during a retry pass is kept, and nothing is sent twice', async () => {
@@ -245,4 +268,38 @@ describe('retrying the queue', () => {
     expect(readFeedbackRetryQueue()).toMatchObject([{ payload: { message: 'fresh' }, retryCount: 1 }]);
     expect(server.requests.map(messageOf)).toEqual(['q1', 'fresh', 'q2', 'q3', 'fresh']);
   });
+});
+
+describe('pictures of queued feedback', () => {
+  it('each sits in a file of its own: the list stays small, a picture goes out with its item and is removed once sent', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    // A 4 MiB picture 25 times is 100 MiB of pictures, the most the queue holds.
+    const picture = (i: number) => `data:image/png;base64,${String(i).padStart(2, '0')}${'A'.repeat(4 * 1024 * 1024 - 24)}`;
+    for (let i = 0; i < 25; i++) {
+      const reply = await submitFeedback({ message: `p${i}`, screenshotName: `shot${i}.png`, screenshotDataUrl: picture(i) });
+      expect(reply, `picture ${i}`).toMatchObject({ success: false, cachedForRetry: true });
+      expect(fs.statSync(queueFile()).size, `list after picture ${i}`).toBeLessThan(64 * 1024);
+    }
+    const attachments = path.join(path.dirname(queueFile()), 'feedback-attachments');
+    expect(fs.readdirSync(attachments)).toHaveLength(25);
+    expect(await submitFeedback({ message: 'one more', screenshotName: 'more.png', screenshotDataUrl: picture(25) })).toEqual({
+      success: false,
+      error: NOT_CONFIGURED,
+      cachedForRetry: false,
+      notSavedReason: 'The queue of unsent feedback is full (100 MB of pictures). Send or discard queued feedback to make room.',
+    });
+    expect(await submitFeedback({ message: 'words only' })).toMatchObject({ cachedForRetry: true });
+    expect(getFeedbackQueueCount()).toBe(26);
+
+    server = await startHttpServer(() => ({ status: 200 }));
+    setFeedbackEnv({ FEEDBACK_BACKEND_URL: server.url });
+    expect(await retryFailedFeedbackQueue()).toEqual({ sent: 26, remaining: 0 });
+    const sent = server.requests.map((request) => JSON.parse(request.body) as Record<string, unknown>);
+    expect(sent.map((body) => body.message)).toEqual([...Array.from({ length: 25 }, (_, i) => `p${i}`), 'words only']);
+    sent.slice(0, 25).forEach((body, i) => {
+      expect(body.screenshotName).toBe(`shot${i}.png`);
+      expect(body.screenshotDataUrl === picture(i), `picture ${i} sent whole`).toBe(true);
+    });
+    expect(fs.readdirSync(attachments)).toEqual([]);
+  }, 60_000);
 });

@@ -87,15 +87,15 @@ describe('mail over SMTP on loopback', () => {
     expect(mail.to).toEqual([SMTP_USER]);
 
     const root = parseMime(mail.raw);
-    expect(header(root, 'from')).toMatch(/^"?Ferndeck Feedback"? <mailer@example\.test>$/);
+    expect(header(root, 'from')).toMatch(/^"?Quorvio Feedback"? <mailer@example\.test>$/);
     expect(header(root, 'to')).toBe(SMTP_USER);
     expect(header(root, 'reply-to')).toBe('user@example.test');
-    expect(decodeWords(header(root, 'subject') ?? '')).toBe('[Ferndeck] Bug Report — 2024-05-01');
+    expect(decodeWords(header(root, 'subject') ?? '')).toBe('[Quorvio] Bug Report — 2024-05-01');
 
     const text = findPart(root, 'text/plain')?.body.toString('utf8').replace(/\r\n/g, '\n');
     expect(text).toBe(
       [
-        'Ferndeck Feedback — Bug Report',
+        'Quorvio Feedback — Bug Report',
         'Message:',
         'The <b>timer</b> stops',
         'after a minute.',
@@ -111,11 +111,13 @@ describe('mail over SMTP on loopback', () => {
     const html = findPart(root, 'text/html')?.body.toString('utf8') ?? '';
     expect(html).toContain('The &lt;b&gt;timer&lt;/b&gt; stops');
     expect(html).not.toContain('<b>timer</b>');
-    for (const label of ['Ferndeck Feedback', 'Bug Report', 'Message', 'Details', 'User Email', 'App Version',
-      'Operating System', 'Submitted At', 'Current Page', 'Sent from Ferndeck Desktop App']) {
+    for (const label of ['Quorvio Feedback', 'Bug Report', 'Message', 'Details', 'User Email', 'App Version',
+      'Operating System', 'Submitted At', 'Current Page', 'Sent from Quorvio Desktop App']) {
       expect(html).toContain(label);
     }
     expect(html).toContain('📎 Screenshot attached: shot.png');
+    // The product's name is Quorvio wherever the mail says one.
+    expect(`${decodeWords(header(root, 'from') ?? '')}\n${text}\n${html}`).not.toMatch(/ferndeck/i);
 
     const image = findPart(root, 'image/png');
     expect(image?.body.equals(PNG_BYTES)).toBe(true);
@@ -173,8 +175,8 @@ describe('mail over SMTP on loopback', () => {
     setFeedbackEnv(smtpEnv(server.port));
     await submitFeedback(payload({ feedbackType: 'praise' }));
     const root = parseMime(server.mails[0].raw);
-    expect(decodeWords(header(root, 'subject') ?? '')).toBe('[Ferndeck] General Feedback — 2024-05-01');
-    expect(findPart(root, 'text/plain')?.body.toString('utf8')).toMatch(/^Ferndeck Feedback — General Feedback\r?\n/);
+    expect(decodeWords(header(root, 'subject') ?? '')).toBe('[Quorvio] General Feedback — 2024-05-01');
+    expect(findPart(root, 'text/plain')?.body.toString('utf8')).toMatch(/^Quorvio Feedback — General Feedback\r?\n/);
   });
 
   it('lets no line break in the payload add a header or a recipient', async () => {
@@ -203,7 +205,7 @@ describe('mail over SMTP on loopback', () => {
       expect(part.headers.has('x-evil')).toBe(false);
     }
     expect(topHeaders(mail.raw).get('reply-to')).toBeUndefined();
-    expect(decodeWords(header(root, 'subject') ?? '')).toContain('[Ferndeck] General Feedback');
+    expect(decodeWords(header(root, 'subject') ?? '')).toContain('[Quorvio] General Feedback');
   });
 });
 
@@ -307,7 +309,7 @@ describe('mail client failures', () => {
     expect(result).toEqual({
       success: false,
       cachedForRetry: true,
-      error: 'SMTP is not configured. Set FEEDBACK_SMTP_HOST, FEEDBACK_SMTP_USER, and FEEDBACK_SMTP_PASS in your .env file.',
+      error: 'No mail server is set up for sending feedback from this app',
     });
     expect(getFeedbackQueueCount()).toBe(1);
   });

@@ -9,6 +9,7 @@ import {
   readSettingsSnapshot,
   writeSettingsSnapshot,
 } from '../../src/settings-snapshot.js';
+import { fillDisk } from '../support/full-disk.js';
 
 let userData: string;
 let file: string;
@@ -84,6 +85,14 @@ describe('writing the snapshot file', () => {
     fs.mkdirSync(`${file}.tmp`);
     await expect(writeSettingsSnapshot({ themePreference: 'light' })).rejects.toThrow(/EISDIR/);
     expect(await readSettingsSnapshot()).toEqual({ version: 1, themePreference: 'dark' });
+  });
+
+  it('on a full disk fails with ENOSPC, keeps the previous file and leaves no temporary file', async () => {
+    await writeSettingsSnapshot({ themePreference: 'dark', userProfile: { name: 'Ann' } });
+    fillDisk(userData);
+    await expect(writeSettingsSnapshot({ themePreference: 'light', userProfile: { name: 'Bo' } })).rejects.toMatchObject({ code: 'ENOSPC' });
+    expect(await readSettingsSnapshot()).toEqual({ version: 1, themePreference: 'dark', userProfile: { name: 'Ann' } });
+    expect(fs.readdirSync(userData)).toEqual(['settings-snapshot.json']);
   });
 
   it('twenty overlapping saves leave a readable file equal to the last', async () => {
