@@ -128,9 +128,9 @@ describe('request channels through the bridge', () => {
       const pending = await api.executeQuery('SELECT COUNT(*) AS n FROM sync_state WHERE pending = 1');
       return { reply, updates, pending: pending.data[0].n };
     });
-    expect(result.reply).toEqual({ success: false, error: 'Custom endpoint sync is not available in this build' });
+    expect(result.reply).toEqual({ success: false, error: 'Custom server sync is not available in this build' });
     expect(result.updates[0]).toEqual({ status: 'syncing', progress: 0 });
-    expect(result.updates).toContainEqual({ status: 'error', error: 'Custom endpoint sync is not available in this build', progress: 0 });
+    expect(result.updates).toContainEqual({ status: 'error', error: 'Custom server sync is not available in this build', progress: 0 });
     expect(result.pending).toBeGreaterThan(0);
   });
 
