@@ -4,16 +4,19 @@ import { useStore } from '@/store';
 import { error as errorToast, info as infoToast, success as successToast } from '@/hooks/use-toaster';
 import { useOnlineStatus } from '@/hooks/use-online-status';
 import {
+  discardUnsentFeedback,
   getFeedbackRuntimeMetadata,
-  queueFeedbackForRetry,
+  listUnsentFeedback,
   retryQueuedFeedback,
   submitFeedback,
+  type UnsentFeedback,
 } from '@/lib/feedback/feedback-service';
 import {
   buildFeedbackPayload,
   failureText,
   isKeptForRetry,
   isSent,
+  notSavedText,
   type FeedbackDraft,
   type FeedbackSubmitStatus,
   type FeedbackType,
@@ -37,22 +40,45 @@ export function useFeedbackForm() {
   const [imageDataUrl, setImageDataUrl] = useState('');
   const [submitting, setSubmitting] = useState(false);
   const [status, setStatus] = useState<FeedbackSubmitStatus | null>(null);
+  const [unsent, setUnsent] = useState<UnsentFeedback[]>([]);
+  const [retrying, setRetrying] = useState(false);
   const retried = useRef(false);
+  const mounted = useRef(true);
+  // The file field itself: emptied after a send, so it never shows a picture the next send leaves out.
+  const fileInput = useRef<HTMLInputElement | null>(null);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const refreshUnsent = useCallback(async () => {
+    const entries = await listUnsentFeedback();
+    if (mounted.current) setUnsent(entries);
+  }, []);
 
   useEffect(() => {
     if (!emailEdited) setEmailState(profileEmail ?? '');
   }, [profileEmail, emailEdited]);
 
   useEffect(() => {
-    if (!online || retried.current) return;
+    if (!online || retried.current) {
+      void refreshUnsent();
+      return;
+    }
     retried.current = true;
-    retryQueuedFeedback().then(
-      (result) => {
-        if (result.sent > 0) successToast(`Sent ${result.sent} queued feedback submission(s)`);
-      },
-      () => {},
-    );
-  }, [online]);
+    retryQueuedFeedback()
+      .then(
+        (result) => {
+          const sent = result.sent + result.hostSent;
+          if (sent > 0) successToast(`Sent ${sent} queued feedback submission(s)`);
+        },
+        () => {},
+      )
+      .finally(() => void refreshUnsent());
+  }, [online, refreshUnsent]);
 
   const setEmail = useCallback((value: string) => {
     setEmailEdited(true);
@@ -103,16 +129,55 @@ export function useFeedbackForm() {
         setMessage('');
         setImageName('');
         setImageDataUrl('');
+        if (fileInput.current) fileInput.current.value = '';
         return;
       }
-      // The host, or the client itself, may already hold it for a later try.
-      if (!isKeptForRetry(result)) queueFeedbackForRetry(buildFeedbackPayload(draft, await getFeedbackRuntimeMetadata(pagePath())));
-      infoToast('Feedback was saved and will retry automatically.');
-      setStatus({ type: 'error', message: `Could not send feedback. ${failureText(result)}. Saved for retry.` });
+      if (isKeptForRetry(result)) {
+        infoToast('Feedback was saved and will retry automatically.');
+        setStatus({ type: 'error', message: `Could not send feedback. ${failureText(result)}. Saved for retry.` });
+        return;
+      }
+      // Neither the host nor this device could keep it: the form keeps it, and says why.
+      errorToast('Feedback was not saved');
+      setStatus({
+        type: 'error',
+        message: `Could not send feedback. ${failureText(result)}. ${notSavedText(result)} Your message is still in the form.`,
+      });
     } finally {
       setSubmitting(false);
+      void refreshUnsent();
     }
-  }, [type, message, email, imageName, imageDataUrl]);
+  }, [type, message, email, imageName, imageDataUrl, refreshUnsent]);
+
+  const retryUnsent = useCallback(async () => {
+    setRetrying(true);
+    try {
+      const result = await retryQueuedFeedback();
+      const sent = result.sent + result.hostSent;
+      const left = result.remaining + result.hostRemaining;
+      if (sent > 0) successToast(`Sent ${sent} queued feedback submission(s)`);
+      if (left > 0) infoToast(left === 1 ? '1 feedback submission is still unsent' : `${left} feedback submissions are still unsent`);
+    } catch (failure) {
+      errorToast('Could not send queued feedback', errorText(failure));
+    } finally {
+      if (mounted.current) setRetrying(false);
+      await refreshUnsent();
+    }
+  }, [refreshUnsent]);
+
+  const discardUnsent = useCallback(
+    async (entry: UnsentFeedback) => {
+      try {
+        await discardUnsentFeedback(entry);
+        successToast('Feedback discarded');
+      } catch (failure) {
+        errorToast('Could not discard the feedback', errorText(failure));
+      } finally {
+        await refreshUnsent();
+      }
+    },
+    [refreshUnsent],
+  );
 
   return {
     type,
@@ -123,10 +188,15 @@ export function useFeedbackForm() {
     setEmail,
     imageName,
     onImageChange,
+    fileInputRef: fileInput,
     submitting,
     online,
     status,
     submit,
+    unsent,
+    retrying,
+    retryUnsent,
+    discardUnsent,
   };
 }
 

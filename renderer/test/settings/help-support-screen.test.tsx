@@ -1,10 +1,15 @@
 /// <reference types="node" />
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HelpSupportPage } from '@/pages/help-support';
 import { Settings } from '@/pages/settings';
 import { useStore } from '@/store';
-import { closeSmtpTransporter, configureFeedbackService, getFeedbackQueueCount } from '../../../main/src/feedback/index.js';
+import {
+  closeSmtpTransporter,
+  configureFeedbackService,
+  getFeedbackQueueCount,
+  submitFeedback as hostSubmit,
+} from '../../../main/src/feedback/index.js';
 import { makeTempDir, removeDir, setFeedbackEnv } from '../../../main/test/feedback/support/env.js';
 import { freePort, SMTP_PASS, SMTP_USER, startSmtpServer, type TestSmtpServer } from '../../../main/test/feedback/support/servers.js';
 import { removeBridge } from '../support/host-bridge';
@@ -155,7 +160,96 @@ describe('queued feedback on opening the screen', () => {
     expect(submitButton()).toBeDisabled();
     await act(async () => new Promise((resolve) => setTimeout(resolve, 100)));
     expect(localQueue()).toHaveLength(1);
-    expect(ctx.host.requests.some((r) => r.channel.startsWith('feedback:'))).toBe(false);
+    // the list of what waits is read; nothing is sent
+    expect(ctx.host.requests.map((r) => r.channel).filter((channel) => /^feedback:(submit|retryFailed)$/.test(channel))).toEqual([]);
+  });
+});
+
+describe('unsent feedback on the screen', () => {
+  const items = () => screen.queryAllByTestId('unsent-feedback-item');
+
+  it('lists what the host kept after ten failed retries and more, sends it with "Retry now" and empties the list', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await hostSubmit({ message: 'Kept since last week', feedbackType: 'bug-report' });
+    await hostSubmit({ message: 'Kept too' });
+    // the host tries them again and again while no mail is set up, and keeps them
+    for (let pass = 0; pass < 11; pass += 1) await ctx.host.platform.ipc.invoke('feedback:retryFailed');
+    renderHelp();
+    await waitFor(() => expect(items()).toHaveLength(2));
+    const card = screen.getByTestId('unsent-feedback');
+    expect(card).toHaveTextContent('2 messages are waiting to be sent.');
+    expect(items()[0]).toHaveTextContent('Bug Report');
+    expect(items()[0]).toHaveTextContent('Kept since last week');
+    expect(items()[0]).toHaveTextContent('Last try: No mail server is set up for sending feedback from this app');
+
+    const mail = await workingMail();
+    fireEvent.click(within(card).getByRole('button', { name: 'Retry now' }));
+    await waitFor(() => expect(toastTitles()).toContain('Sent 2 queued feedback submission(s)'));
+    await waitFor(() => expect(screen.queryByTestId('unsent-feedback')).toBeNull());
+    expect(mail.mails).toHaveLength(2);
+    expect(await getFeedbackQueueCount()).toBe(0);
+  });
+
+  it('a failed send shows in the list at once; Discard asks first, then removes it for good', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    window.localStorage.setItem(
+      LOCAL_QUEUE_KEY,
+      JSON.stringify([{ feedbackType: 'suggestion', message: 'Only on this device', metadata: { submittedAtIso: '2026-12-01T10:00:00.000Z' } }]),
+    );
+    ctx.host.desktopAPI.submitFeedback = async () => ({ success: false, error: 'refused', cachedForRetry: false });
+    vi.spyOn(window.navigator, 'onLine', 'get').mockReturnValue(false);
+    renderHelp();
+    await waitFor(() => expect(items()).toHaveLength(1));
+    // the list is there while offline too; then the machine comes back
+    expect(items()[0]).toHaveTextContent('Kept on this device');
+    vi.spyOn(window.navigator, 'onLine', 'get').mockReturnValue(true);
+    act(() => window.dispatchEvent(new Event('online')));
+    await waitFor(() => expect(submitButton()).toBeEnabled());
+    await hostSubmit({ message: 'Host copy' });
+    writeMessage('A second thought');
+    fireEvent.click(submitButton());
+    expect(await screen.findByTestId('feedback-status')).toHaveTextContent('Could not send feedback. refused. Saved for retry.');
+    await waitFor(() => expect(items()).toHaveLength(3));
+    expect(items().map((item) => item.textContent)).toEqual([
+      expect.stringContaining('Host copy'),
+      expect.stringContaining('Only on this device'),
+      expect.stringContaining('A second thought'),
+    ]);
+
+    fireEvent.click(within(items()[0]).getByRole('button', { name: /^Discard/ }));
+    const question = await screen.findByRole('alertdialog');
+    expect(question).toHaveTextContent('Discard this feedback?');
+    fireEvent.click(within(question).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
+    expect(items()).toHaveLength(3);
+
+    fireEvent.click(within(items()[0]).getByRole('button', { name: /^Discard/ }));
+    fireEvent.click(within(await screen.findByRole('alertdialog')).getByRole('button', { name: 'Discard' }));
+    await waitFor(() => expect(items()).toHaveLength(2));
+    expect(await getFeedbackQueueCount()).toBe(0);
+    expect(localQueue().map((entry) => entry.message)).toEqual(['Only on this device', 'A second thought']);
+  });
+
+  it('a send that neither the host nor this device can keep says why and keeps the message in the form', async () => {
+    ctx.host.desktopAPI.submitFeedback = async () => ({
+      success: false,
+      error: 'No mail server is set up for sending feedback from this app',
+      cachedForRetry: false,
+      notSavedReason: 'It could not be saved for a later try: the disk is full.',
+    });
+    window.localStorage.setItem(
+      LOCAL_QUEUE_KEY,
+      JSON.stringify(Array.from({ length: 25 }, (_, i) => ({ feedbackType: 'suggestion', message: `waiting ${i}`, metadata: {} }))),
+    );
+    renderHelp();
+    writeMessage('Please keep this');
+    fireEvent.click(submitButton());
+    expect(await screen.findByTestId('feedback-status')).toHaveTextContent(
+      'Could not send feedback. No mail server is set up for sending feedback from this app. It could not be saved for a later try: the disk is full. Your message is still in the form.',
+    );
+    expect(screen.getByPlaceholderText('Describe the issue or idea in detail...')).toHaveValue('Please keep this');
+    expect(toastTitles()).not.toContain('Feedback was saved and will retry automatically.');
+    expect(localQueue()).toHaveLength(25);
   });
 });
 

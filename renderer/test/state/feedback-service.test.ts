@@ -1,7 +1,10 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import fs from 'node:fs';
 import {
+  discardUnsentFeedback,
   FEEDBACK_RETRY_STORAGE_KEY,
   getFeedbackRuntimeMetadata,
+  listUnsentFeedback,
   getQueuedFeedbackCount,
   queueFeedbackForRetry,
   readLocalRetryQueue,
@@ -9,8 +12,8 @@ import {
   submitFeedback,
   type FeedbackPayload,
 } from '@/lib/feedback/feedback-service';
-import { closeSmtpTransporter } from '../../../main/src/feedback/index.js';
-import { setFeedbackEnv } from '../../../main/test/feedback/support/env';
+import { closeSmtpTransporter, configureFeedbackService } from '../../../main/src/feedback/index.js';
+import { makeTempDir, setFeedbackEnv } from '../../../main/test/feedback/support/env';
 import { SMTP_PASS, SMTP_USER, startSmtpServer, type TestSmtpServer } from '../../../main/test/feedback/support/servers';
 import { disposeHostPlatform, removeBridge, startHostBridge, type HostBridge } from '../support/host-bridge';
 
@@ -65,9 +68,9 @@ describe('without the bridge', () => {
   it('keeps the payload locally and reports it, and a retry leaves it', async () => {
     const result = await submitFeedback(payload('It broke'));
     expect(result).toMatchObject({ success: false, cachedForRetry: true });
-    expect((result as { error?: string }).error).toMatch(/unavailable/);
+    expect((result as { error?: string }).error).toBe('The app could not reach its mail service');
     expect(readLocalRetryQueue()).toEqual([payload('It broke')]);
-    expect(await retryQueuedFeedback()).toEqual({ sent: 0, remaining: 1 });
+    expect(await retryQueuedFeedback()).toMatchObject({ sent: 0, remaining: 1 });
     expect(await getQueuedFeedbackCount()).toBe(1);
     expect((await getFeedbackRuntimeMetadata('/settings')).appVersion).toBe('unknown');
   });
@@ -89,11 +92,15 @@ describe('without the bridge', () => {
     }
   });
 
-  it('keeps the newest 25 and reads a broken queue as empty', () => {
-    for (let i = 0; i < 26; i += 1) queueFeedbackForRetry(payload(`m${i}`));
+  it('keeps 25 and refuses the 26th with the reason, dropping none; reads a broken queue as empty', async () => {
+    for (let i = 0; i < 25; i += 1) expect(queueFeedbackForRetry(payload(`m${i}`))).toEqual({ kept: true });
+    expect(queueFeedbackForRetry(payload('m25'))).toEqual({
+      kept: false,
+      reason: 'The queue of unsent feedback on this device is full (25 items). Send or discard queued feedback to make room.',
+    });
+    expect(await submitFeedback(payload('m26'))).toMatchObject({ success: false, cachedForRetry: false });
     const queue = readLocalRetryQueue();
-    expect(queue).toHaveLength(25);
-    expect(queue[0].message).toBe('m1');
+    expect(queue.map((p) => p.message)).toEqual(Array.from({ length: 25 }, (_, i) => `m${i}`));
     localStorage.setItem(FEEDBACK_RETRY_STORAGE_KEY, 'not json');
     expect(readLocalRetryQueue()).toEqual([]);
     localStorage.setItem(FEEDBACK_RETRY_STORAGE_KEY, '{"message":"record"}');
@@ -117,7 +124,7 @@ describe('with the host', () => {
     await workingMail();
     queueFeedbackForRetry(payload('first'));
     queueFeedbackForRetry(payload('second'));
-    expect(await retryQueuedFeedback()).toEqual({ sent: 2, remaining: 0 });
+    expect(await retryQueuedFeedback()).toMatchObject({ sent: 2, remaining: 0 });
     expect(localStorage.getItem(FEEDBACK_RETRY_STORAGE_KEY)).toBe('[]');
     expect(smtp?.mails.length).toBeGreaterThanOrEqual(2);
   });
@@ -125,9 +132,9 @@ describe('with the host', () => {
   it('hands a local entry the host cannot send to the host queue once, however often it is retried', async () => {
     await withHost();
     queueFeedbackForRetry(payload('kept by the host'));
-    expect(await retryQueuedFeedback()).toEqual({ sent: 0, remaining: 0 });
+    expect(await retryQueuedFeedback()).toMatchObject({ sent: 0, remaining: 0, hostRemaining: 1 });
     expect(readLocalRetryQueue()).toEqual([]);
-    expect(await retryQueuedFeedback()).toEqual({ sent: 0, remaining: 0 });
+    expect(await retryQueuedFeedback()).toEqual({ sent: 0, remaining: 0, hostSent: 0, hostRemaining: 1 });
     expect(await getQueuedFeedbackCount()).toBe(1);
   });
 
@@ -142,7 +149,7 @@ describe('with the host', () => {
     bridge.desktopAPI.submitFeedback = () => (answers.shift() as () => Promise<unknown>)();
     queueFeedbackForRetry(payload('first'));
     queueFeedbackForRetry(payload('second'));
-    expect(await retryQueuedFeedback()).toEqual({ sent: 0, remaining: 2 });
+    expect(await retryQueuedFeedback()).toMatchObject({ sent: 0, remaining: 2 });
     expect(readLocalRetryQueue().map((p) => p.message)).toEqual(['first', 'second']);
   });
 
@@ -159,7 +166,7 @@ describe('with the host', () => {
       return send(p);
     };
     queueFeedbackForRetry(payload('old'));
-    expect(await retryQueuedFeedback()).toEqual({ sent: 1, remaining: 1 });
+    expect(await retryQueuedFeedback()).toMatchObject({ sent: 1, remaining: 1 });
     expect(readLocalRetryQueue().map((p) => p.message)).toEqual(['arrived meanwhile']);
   });
 
@@ -182,5 +189,62 @@ describe('with the host', () => {
     const metadata = await getFeedbackRuntimeMetadata('/help-support');
     expect(metadata).toMatchObject({ appVersion: version, currentPage: '/help-support' });
     expect(metadata.submittedAtIso).toMatch(/Z$/);
+  });
+});
+
+describe('feedback the host could not keep, and the list of what is unsent', () => {
+  let folder = '';
+  beforeEach(() => {
+    folder = makeTempDir();
+    configureFeedbackService({ userDataDir: folder });
+  });
+  afterEach(() => {
+    configureFeedbackService(null);
+    fs.rmSync(folder, { recursive: true, force: true });
+  });
+
+  it('a full host queue hands it to this device; with both full the answer says why and nothing is dropped', async () => {
+    await withHost();
+    for (let i = 0; i < 50; i += 1) await submitFeedback(payload(`host ${i}`));
+    expect(await submitFeedback(payload('to the device'))).toEqual({
+      success: false,
+      error: 'No mail server is set up for sending feedback from this app',
+      cachedForRetry: true,
+    });
+    expect(readLocalRetryQueue().map((p) => p.message)).toEqual(['to the device']);
+    for (let i = 1; i < 25; i += 1) queueFeedbackForRetry(payload(`device ${i}`));
+    expect(await submitFeedback(payload('no room'))).toEqual({
+      success: false,
+      error: 'No mail server is set up for sending feedback from this app',
+      cachedForRetry: false,
+      notSavedReason: 'The queue of unsent feedback is full (50 items). Send or discard queued feedback to make room.',
+    });
+    expect(await getQueuedFeedbackCount()).toBe(75);
+  });
+
+  it('lists the host queue, then the device queue, and discards one entry of each', async () => {
+    await withHost();
+    await submitFeedback({ ...payload('kept by the host'), screenshotName: 'shot.png', screenshotDataUrl: 'data:image/png;base64,AAAA' });
+    queueFeedbackForRetry(payload('kept here'));
+    queueFeedbackForRetry(payload('kept here too'));
+    const listed = await listUnsentFeedback();
+    expect(listed).toEqual([
+      expect.objectContaining({
+        source: 'host',
+        feedbackType: 'general-feedback',
+        message: 'kept by the host',
+        screenshotName: 'shot.png',
+        submittedAtIso: '2026-01-05T10:00:00.000Z',
+        lastError: 'No mail server is set up for sending feedback from this app',
+      }),
+      expect.objectContaining({ source: 'device', message: 'kept here' }),
+      expect.objectContaining({ source: 'device', message: 'kept here too' }),
+    ]);
+    expect(listed[1].lastError).toBeUndefined();
+    expect(await discardUnsentFeedback(listed[0])).toBe(true);
+    expect(await discardUnsentFeedback(listed[2])).toBe(true);
+    expect(await discardUnsentFeedback(listed[2])).toBe(false);
+    expect((await listUnsentFeedback()).map((entry) => entry.message)).toEqual(['kept here']);
+    expect(await getQueuedFeedbackCount()).toBe(1);
   });
 });

@@ -174,6 +174,12 @@ export async function startHostBridge(): Promise<HostBridge> {
       listeners.get(channel)?.delete(callback);
     };
   }
+  // the generic member: any channel of the router
+  api.invoke = async (channel: string, ...args: unknown[]) => {
+    const sent = structuredClone(args);
+    requests.push({ channel, args: sent });
+    return structuredClone(await asSent(await fake.ipc.invoke(channel, ...sent)));
+  };
   api.getPlatform = () => process.platform;
   api.emit = (channel: string, payload: unknown) => {
     for (const callback of [...(listeners.get(channel) ?? [])]) callback({ sender: 'host' }, structuredClone(payload));

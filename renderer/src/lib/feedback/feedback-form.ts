@@ -52,3 +52,11 @@ export function failureText(result: unknown): string {
   const text = typeof error === 'string' ? error.trim() : '';
   return text === '' ? 'Unknown error' : text.replace(/\.+$/, '');
 }
+
+/** Why a failed send was not kept, as one sentence. */
+export function notSavedText(result: unknown): string {
+  const reason = typeof result === 'object' && result !== null ? (result as { notSavedReason?: unknown }).notSavedReason : undefined;
+  const text = typeof reason === 'string' ? reason.trim() : '';
+  if (text === '') return 'It could not be saved for a later try.';
+  return /[.!?]$/.test(text) ? text : `${text}.`;
+}

@@ -3,16 +3,24 @@
 import { FEEDBACK_RETRY_STORAGE_KEY } from '../storage-keys';
 
 export { FEEDBACK_RETRY_STORAGE_KEY };
+/** The most the local queue holds: a new entry beyond it is refused, never an old one dropped. */
 export const MAX_RETRY_ITEMS = 25;
 
 import type { DesktopAPI } from '#common/bridge';
-import type { FeedbackMetadata, FeedbackPayload, FeedbackRetryResult, FeedbackSubmitResult } from '#common/feedback';
+import type {
+  FeedbackMetadata,
+  FeedbackPayload,
+  FeedbackRetryResult,
+  FeedbackSubmitResult,
+  FeedbackType,
+  QueuedFeedback,
+} from '#common/feedback';
 import { errorText } from '../error-text';
 
 export type { FeedbackMetadata, FeedbackPayload, FeedbackRetryResult, FeedbackSubmitResult } from '#common/feedback';
 
 type FeedbackBridge = Partial<
-  Pick<DesktopAPI, 'getVersion' | 'submitFeedback' | 'retryFailedFeedback' | 'getFeedbackQueueCount'>
+  Pick<DesktopAPI, 'getVersion' | 'submitFeedback' | 'retryFailedFeedback' | 'getFeedbackQueueCount' | 'invoke'>
 >;
 
 const EMPTY_MESSAGE = 'Message is required.';
@@ -43,22 +51,31 @@ export function readLocalRetryQueue(): FeedbackPayload[] {
   }
 }
 
-/** Stores the last 25 entries; answers whether the storage took them. */
+/** Stores the entries whole; answers whether the storage took them. */
 export function writeLocalRetryQueue(entries: FeedbackPayload[]): boolean {
   try {
-    localStorage.setItem(FEEDBACK_RETRY_STORAGE_KEY, JSON.stringify(entries.slice(-MAX_RETRY_ITEMS)));
+    localStorage.setItem(FEEDBACK_RETRY_STORAGE_KEY, JSON.stringify(entries));
     return true;
   } catch {
     return false;
   }
 }
 
-function appendToQueue(payload: FeedbackPayload): boolean {
-  return writeLocalRetryQueue([...readLocalRetryQueue(), payload]);
+/** Whether the local queue took an entry, and why not when it did not. */
+export type LocalQueueResult = { kept: true } | { kept: false; reason: string };
+
+const LOCAL_QUEUE_FULL = `The queue of unsent feedback on this device is full (${MAX_RETRY_ITEMS} items). Send or discard queued feedback to make room.`;
+const LOCAL_STORAGE_FULL = "It could not be saved for a later try: the app's storage on this device is full.";
+
+function appendToQueue(payload: FeedbackPayload): LocalQueueResult {
+  const queued = readLocalRetryQueue();
+  if (queued.length >= MAX_RETRY_ITEMS) return { kept: false, reason: LOCAL_QUEUE_FULL };
+  return writeLocalRetryQueue([...queued, payload]) ? { kept: true } : { kept: false, reason: LOCAL_STORAGE_FULL };
 }
 
-export function queueFeedbackForRetry(payload: FeedbackPayload): void {
-  appendToQueue(payload);
+/** Appends the payload to the local queue, unless the queue is full or the storage refuses it. */
+export function queueFeedbackForRetry(payload: FeedbackPayload): LocalQueueResult {
+  return appendToQueue(payload);
 }
 
 function operatingSystem(): string {
@@ -81,42 +98,63 @@ export async function getFeedbackRuntimeMetadata(currentPage: string): Promise<F
   return { appVersion, operatingSystem: operatingSystem(), submittedAtIso: new Date().toISOString(), currentPage };
 }
 
+/** A failed send kept in the local queue when it can be; the answer says which. */
+function keptLocally(payload: FeedbackPayload, error: string, hostReason?: string): FeedbackSubmitResult {
+  const local = appendToQueue(payload);
+  if (local.kept) return { success: false, error, cachedForRetry: true };
+  return { success: false, error, cachedForRetry: false, notSavedReason: hostReason ?? local.reason };
+}
+
+function record(value: unknown): Record<string, unknown> | null {
+  return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : null;
+}
+
 export async function submitFeedback(payload: FeedbackPayload): Promise<FeedbackSubmitResult> {
   // An empty message is refused here and never queued.
   if (typeof payload?.message !== 'string' || payload.message.trim() === '') {
     return { success: false, error: EMPTY_MESSAGE };
   }
   const api = availableBridge();
-  if (!api) {
-    const stored = appendToQueue(payload);
-    return {
-      success: false,
-      error: stored
-        ? 'Desktop bridge is unavailable. Your feedback has been saved and will be sent later.'
-        : 'Desktop bridge is unavailable and the feedback could not be saved.',
-      cachedForRetry: stored,
-    };
-  }
+  if (!api) return keptLocally(payload, 'The app could not reach its mail service');
+  let reply: unknown;
   try {
-    return (await api.submitFeedback(payload)) as FeedbackSubmitResult;
+    reply = await api.submitFeedback(payload);
   } catch (error) {
-    const stored = appendToQueue(payload);
-    return { success: false, error: errorText(error, String(error)), cachedForRetry: stored };
+    return keptLocally(payload, errorText(error, String(error)));
   }
+  const answer = record(reply);
+  if (answer?.success === true || answer?.cachedForRetry === true) return reply as FeedbackSubmitResult;
+  const error = typeof answer?.error === 'string' && answer.error !== '' ? answer.error : 'Unknown error';
+  if (error === EMPTY_MESSAGE) return reply as FeedbackSubmitResult;
+  // The host could not keep it (its queue is full, or its disk): this device's queue may.
+  const hostReason = typeof answer?.notSavedReason === 'string' ? answer.notSavedReason : undefined;
+  return keptLocally(payload, error, hostReason);
 }
 
-export async function retryQueuedFeedback(): Promise<FeedbackRetryResult> {
+/** A retry's counts: `sent` and `remaining` for the local queue, as well as what the host's own pass did. */
+export interface QueuedRetryResult extends FeedbackRetryResult {
+  hostSent: number;
+  hostRemaining: number;
+}
+
+export async function retryQueuedFeedback(): Promise<QueuedRetryResult> {
   const api = availableBridge();
+  let hostSent = 0;
+  let hostRemaining = 0;
   if (api && typeof api.retryFailedFeedback === 'function') {
     try {
-      await api.retryFailedFeedback();
+      const reply = record(await api.retryFailedFeedback());
+      if (reply?.success === true) {
+        hostSent = typeof reply.sent === 'number' ? reply.sent : 0;
+        hostRemaining = typeof reply.remaining === 'number' ? reply.remaining : 0;
+      }
     } catch {
       // the host's own queue is its concern
     }
   }
   const queued = readLocalRetryQueue();
-  if (queued.length === 0) return { sent: 0, remaining: 0 };
-  if (!api) return { sent: 0, remaining: queued.length };
+  if (queued.length === 0) return { sent: 0, remaining: 0, hostSent, hostRemaining };
+  if (!api) return { sent: 0, remaining: queued.length, hostSent, hostRemaining };
 
   const kept: FeedbackPayload[] = [];
   let sent = 0;
@@ -125,25 +163,27 @@ export async function retryQueuedFeedback(): Promise<FeedbackRetryResult> {
       const reply = (await api.submitFeedback(entry)) as FeedbackSubmitResult | null;
       if (reply?.success === true) sent += 1;
       // The host kept its own copy for its retries; another local copy would become another mail.
-      else if (reply?.cachedForRetry !== true) kept.push(entry);
+      else if (reply?.cachedForRetry === true) hostRemaining += 1;
+      else kept.push(entry);
     } catch {
       kept.push(entry);
     }
   }
   // Payloads queued while this retry ran are kept after the ones it kept.
-  const known = queued.map((entry) => JSON.stringify(entry));
-  const added = readLocalRetryQueue().filter((entry) => {
-    const text = JSON.stringify(entry);
-    const index = known.indexOf(text);
-    if (index >= 0) {
-      known.splice(index, 1);
-      return false;
-    }
-    return true;
-  });
-  const next = [...kept, ...added].slice(-MAX_RETRY_ITEMS);
+  const next = [...kept, ...addedSince(queued)];
   writeLocalRetryQueue(next);
-  return { sent, remaining: next.length };
+  return { sent, remaining: next.length, hostSent, hostRemaining };
+}
+
+/** The entries of the stored queue that are not among `known` (each known entry matches once). */
+function addedSince(known: FeedbackPayload[]): FeedbackPayload[] {
+  const texts = known.map((entry) => JSON.stringify(entry));
+  return readLocalRetryQueue().filter((entry) => {
+    const index = texts.indexOf(JSON.stringify(entry));
+    if (index < 0) return true;
+    texts.splice(index, 1);
+    return false;
+  });
 }
 
 export async function getQueuedFeedbackCount(): Promise<number> {
@@ -158,4 +198,74 @@ export async function getQueuedFeedbackCount(): Promise<number> {
     }
   }
   return hostCount + readLocalRetryQueue().length;
+}
+
+/** One piece of feedback that waits to be sent: kept by the host, or on this device only. */
+export interface UnsentFeedback {
+  key: string;
+  source: 'host' | 'device';
+  feedbackType: FeedbackType;
+  message: string;
+  screenshotName?: string;
+  submittedAtIso: string;
+  /** The last failure's text; absent for what never reached the host. */
+  lastError?: string;
+}
+
+function hostEntry(item: QueuedFeedback): UnsentFeedback {
+  return {
+    key: `host:${item.id}`,
+    source: 'host',
+    feedbackType: item.feedbackType,
+    message: item.message,
+    ...(item.screenshotName ? { screenshotName: item.screenshotName } : {}),
+    submittedAtIso: item.submittedAtIso,
+    lastError: item.lastError,
+  };
+}
+
+function deviceEntry(payload: FeedbackPayload, index: number): UnsentFeedback {
+  return {
+    key: `device:${index}:${JSON.stringify(payload)}`,
+    source: 'device',
+    feedbackType: payload.feedbackType,
+    message: payload.message,
+    ...(payload.screenshotName ? { screenshotName: payload.screenshotName } : {}),
+    submittedAtIso: payload.metadata?.submittedAtIso ?? '',
+  };
+}
+
+async function hostQueue(api: FeedbackBridge | undefined): Promise<QueuedFeedback[]> {
+  if (!api || typeof api.invoke !== 'function') return [];
+  try {
+    const reply = await api.invoke('feedback:listQueued');
+    return reply?.success === true && Array.isArray(reply.items) ? reply.items : [];
+  } catch {
+    return [];
+  }
+}
+
+/** Everything that waits to be sent, the host's queue first, each oldest first. */
+export async function listUnsentFeedback(): Promise<UnsentFeedback[]> {
+  const host = await hostQueue(pageBridge());
+  return [...host.map(hostEntry), ...readLocalRetryQueue().map(deviceEntry)];
+}
+
+/** Removes one listed entry for good; answers whether it was still there. */
+export async function discardUnsentFeedback(entry: Pick<UnsentFeedback, 'key' | 'source'>): Promise<boolean> {
+  if (entry.source === 'host') {
+    const api = pageBridge();
+    if (!api || typeof api.invoke !== 'function') throw new Error('The app could not reach its mail service');
+    const reply = await api.invoke('feedback:discard', entry.key.slice('host:'.length));
+    if (reply?.success !== true) throw new Error(reply?.error || 'The feedback could not be discarded');
+    return reply.discarded;
+  }
+  const text = entry.key.slice(entry.key.indexOf(':', 'device:'.length) + 1);
+  const queued = readLocalRetryQueue();
+  const index = queued.findIndex((payload) => JSON.stringify(payload) === text);
+  if (index < 0) return false;
+  if (!writeLocalRetryQueue([...queued.slice(0, index), ...queued.slice(index + 1)])) {
+    throw new Error("The app's storage on this device refused the change");
+  }
+  return true;
 }
