@@ -133,7 +133,7 @@ describe('feedback in the built app', () => {
       await page.click('[data-testid="unsent-feedback-item"] button');
       await page.waitForSelector('[role="alertdialog"]', { timeout: 10_000 });
       await page.evaluate(() => {
-        const buttons = [...document.querySelectorAll('[role="alertdialog"] button')] as HTMLButtonElement[];
+        const buttons = Array.from(document.querySelectorAll<HTMLButtonElement>('[role="alertdialog"] button'));
         buttons.find((button) => button.textContent === 'Discard')?.click();
       });
       await waitUntil(async () => ((await page.$('[data-testid="unsent-feedback"]')) === null ? true : null), 'the list gone');
