@@ -25,13 +25,17 @@ import {
   consistentHabits,
   doneThisPeriod,
   getHabitCompletionForDay,
+  inListOrder,
   keepFigureHabits,
+  keptListOrder,
+  listOrderTerms,
   monthDueSeries,
   monthEarlyCompletions,
   monthKey,
   normalizeAllRows,
   orderHabits,
   type HabitTab,
+  type ListOrder,
 } from '@/lib/habits/habit-screen-rules';
 import { HABIT_TIPS_DESCRIPTION, HABIT_TIPS_SECTIONS, HABIT_TIPS_TITLE } from '@/lib/habits/habit-tips';
 import type { Habit } from '@/lib/types';
@@ -121,15 +125,14 @@ export function Habits() {
   const historyReady = !reads.allLoading && history !== null && habitComputedMetrics !== null;
   const monthReady = !reads.allLoading && month !== null && month.key === shownMonth;
 
-  // The order follows the list and the tab, not each completion, so a ticked habit stays in place.
-  const todayRowsRef = useRef(reads.todayRows);
-  todayRowsRef.current = reads.todayRows;
-  /* eslint-disable react-hooks/exhaustive-deps */
-  const ordered = useMemo(
-    () => orderHabits(liveHabits, activeTab, (id) => getHabitCompletionForDay(id, today, todayRowsRef.current, [])),
-    [liveHabits, activeTab],
+  // The order follows the list and the tab, not each completion, so a ticked habit stays in place;
+  // it waits for today's completions, so habits done today are listed last from the first load.
+  const orderRef = useRef<ListOrder | null>(null);
+  const listOrder = keptListOrder(orderRef.current, listOrderTerms(liveHabits, activeTab, today, !reads.todayLoading), () =>
+    orderHabits(liveHabits, activeTab, (id) => getHabitCompletionForDay(id, today, reads.todayRows, [])),
   );
-  /* eslint-enable react-hooks/exhaustive-deps */
+  orderRef.current = listOrder;
+  const ordered = useMemo(() => inListOrder(listOrder, liveHabits), [listOrder, liveHabits]);
   const shown = useMemo(() => {
     if (activeTab === 'all') return ordered;
     if (activeTab === 'consistent') return habitComputedMetrics ? consistentHabits(ordered, habitComputedMetrics) : [];

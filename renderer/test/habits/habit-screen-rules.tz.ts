@@ -6,6 +6,7 @@ import {
   dueTitlesForDay,
   getHabitCompletionForDay,
   keepFigureHabits,
+  listOrderTerms,
   monthDueSeries,
   monthEarlyCompletions,
   monthReadBounds,
@@ -242,5 +243,26 @@ describe('the habits the figures read', () => {
     ['another order', [previous[1], previous[0]]],
   ] as Array<[string, Habit[]]>)('takes the new list for %s', (_change, next) => {
     expect(keepFigureHabits(previous, next)).toBe(next);
+  });
+});
+
+describe('the terms the list order is kept on', () => {
+  const listed = [habit('a'), habit('b', { frequency: 'weekly' })];
+  const terms = (habits: Habit[], tab: 'all' | 'daily' = 'all', today = '2025-03-13', read = true) => listOrderTerms(habits, tab, today, read);
+
+  it('hold while only completions, stored streaks, titles or the list order move', () => {
+    const moved = [{ ...listed[1], streak_current: 9, title: 'B' }, { ...listed[0], consistency_score: 100 }];
+    expect(terms(moved)).toBe(terms(listed));
+  });
+
+  it.each([
+    ['a habit added', () => terms([...listed, habit('c')])],
+    ['a habit gone', () => terms([listed[0]])],
+    ['a frequency changed', () => terms([{ ...listed[0], frequency: 'monthly' }, listed[1]])],
+    ['another tab', () => terms(listed, 'daily')],
+    ['a new day', () => terms(listed, 'all', '2025-03-14')],
+    ["today's completions not read yet", () => terms(listed, 'all', '2025-03-13', false)],
+  ])('change with %s', (_change, changed) => {
+    expect(changed()).not.toBe(terms(listed));
   });
 });

@@ -102,6 +102,37 @@ describe('the habits screen', () => {
     await waitFor(() => expect(within(card('Stretch')).getByRole('checkbox')).toHaveAttribute('aria-checked', 'false'));
   });
 
+  it('lists habits done today last on a fresh load, and keeps a marked habit in place until the tab changes', async () => {
+    setNow(2025, 3, 13, 12);
+    insertHabit('read', 'Read');
+    insertHabit('walk', 'Walk');
+    insertHabit('stretch', 'Stretch');
+    insertDone('read', '2025-03-08', '2025-03-09', '2025-03-10', '2025-03-11', '2025-03-12');
+    insertDone('walk', '2025-03-11', '2025-03-12', '2025-03-13');
+    insertDone('stretch', '2025-03-12');
+    for (const [id, streak] of [['read', 5], ['walk', 2], ['stretch', 1]] as const) {
+      ctx.host.sql('UPDATE habits SET streak_current = ? WHERE id = ?', [streak, id]);
+    }
+    await loadStore();
+    renderScreen(<Habits />, '/habits');
+    const order = () => within(screen.getByRole('list', { name: 'Habits' })).getAllByRole('article').map((item) => item.getAttribute('aria-label'));
+    // By stored streak, Walk (done today) after the habits still to do.
+    await waitFor(() => expect(order()).toEqual(['Read', 'Stretch', 'Walk']));
+
+    const check = within(card('Read')).getByRole('checkbox');
+    await waitFor(() => expect(check).toBeEnabled());
+    fireEvent.click(check);
+    await waitFor(() => expect(toastTitles()).toContain('Habit completed'));
+    expect(completionRow('read', '2025-03-13')).toEqual({ completed: 1 });
+    expect(within(card('Read')).getByRole('checkbox')).toHaveAttribute('aria-checked', 'true');
+    expect(order()).toEqual(['Read', 'Stretch', 'Walk']);
+
+    // Another tab and back: the order is worked out again, Read now among the habits done today.
+    fireEvent.mouseDown(screen.getByRole('tab', { name: 'Daily' }));
+    fireEvent.mouseDown(screen.getByRole('tab', { name: 'All' }));
+    await waitFor(() => expect(order()).toEqual(['Stretch', 'Read', 'Walk']));
+  });
+
   it('puts the check back and says why when the write fails', async () => {
     setNow(2025, 3, 13, 12);
     insertHabit('h1', 'Stretch');

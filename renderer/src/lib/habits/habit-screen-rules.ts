@@ -127,6 +127,34 @@ export function orderHabits<T extends HabitFields>(habits: readonly T[], tab: Ha
   });
 }
 
+/** The order the list keeps: the habits' ids, and the terms it was worked out on. */
+export interface ListOrder {
+  terms: string;
+  ids: readonly string[];
+}
+
+/**
+ * What the list's order is worked out again on: the tab, today, whether today's completions have been
+ * read, and which habits are listed with which frequency. A completion or a stored streak that moves
+ * is not among them, so a marked habit stays where it is.
+ */
+export function listOrderTerms(habits: readonly HabitFields[], tab: HabitTab, today: string, todayRead: boolean): string {
+  const listed = habits.map((habit) => `${habit.id}:${habit.frequency}`).sort();
+  return [tab, today, todayRead ? 'read' : 'reading', ...listed].join('|');
+}
+
+/** `previous` while its terms hold, else the order `compute` gives now. */
+export function keptListOrder(previous: ListOrder | null, terms: string, compute: () => readonly { id: string }[]): ListOrder {
+  if (previous && previous.terms === terms) return previous;
+  return { terms, ids: compute().map((habit) => habit.id) };
+}
+
+/** The habits in the kept order; a habit the order does not know goes last. */
+export function inListOrder<T extends { id: string }>(order: ListOrder, habits: readonly T[]): T[] {
+  const rank = new Map(order.ids.map((id, index) => [id, index]));
+  return [...habits].sort((a, b) => (rank.get(a.id) ?? rank.size) - (rank.get(b.id) ?? rank.size));
+}
+
 function sameFigureFields(a: HabitFields, b: HabitFields): boolean {
   return (
     a.id === b.id &&
