@@ -17,8 +17,15 @@ export interface HabitToggle {
   done: boolean;
   /** Day key; today when absent. */
   day?: string;
+  /** Day keys set alike in one change (a period's completions undone together); in place of `day`. */
+  days?: readonly string[];
   /** For the success toast. */
   title?: string;
+}
+
+/** The day keys a toggle sets, today's when it names none. */
+function targetDays({ day, days }: HabitToggle, today: string): string[] {
+  return days && days.length > 0 ? [...new Set(days)] : [day ?? today];
 }
 
 export interface HabitToggleOptions {
@@ -75,26 +82,39 @@ export function useHabitToggle(options: HabitToggleOptions = {}) {
   const announce = options.announce ?? false;
 
   const mutation = useMutation<HabitCompletionAnswer, unknown, HabitToggle, Snapshot>({
-    onMutate: async ({ habitId, done, day }) => {
+    onMutate: async (toggle) => {
+      const { habitId, done } = toggle;
       const today = toDayKey(new Date());
-      const target = day ?? today;
+      const targets = targetDays(toggle, today);
+      const touchesToday = targets.includes(today);
       const dashboardKey = [QUERY_KEYS.dashboard, today];
       const todayKey = [QUERY_KEYS.habitCompletionsToday, today];
       const monthKey = [QUERY_KEYS.habitCompletions];
       const allKey = [QUERY_KEYS.habitCompletionsAll];
       // An answer already on its way must not overwrite the new state.
       await Promise.all([dashboardKey, todayKey, monthKey, allKey].map((queryKey) => client.cancelQueries({ queryKey })));
-      const keys = target === today ? [dashboardKey, todayKey, monthKey, allKey] : [monthKey, allKey];
+      const keys = touchesToday ? [dashboardKey, todayKey, monthKey, allKey] : [dashboardKey, monthKey, allKey];
       const entries: Snapshot['entries'] = keys
         .flatMap((queryKey) => client.getQueriesData({ queryKey }))
         .filter(([, data]) => data !== undefined);
 
-      if (target === today) {
-        client.setQueriesData<DashboardData>({ queryKey: dashboardKey }, (data) =>
-          data && Array.isArray(data.habits)
-            ? { ...data, habits: data.habits.map((habit) => (habit.id === habitId ? { ...habit, today_completed: done } : habit)) }
-            : data,
-        );
+      // The dashboard's rows of today and its completions, which its weekly and monthly boxes read.
+      client.setQueriesData<DashboardData>({ queryKey: dashboardKey }, (data) => {
+        if (!data) return data;
+        const habits =
+          touchesToday && Array.isArray(data.habits)
+            ? data.habits.map((habit) => (habit.id === habitId ? { ...habit, today_completed: done } : habit))
+            : data.habits;
+        let habitCompletions = data.habitCompletions;
+        if (Array.isArray(habitCompletions)) {
+          for (const target of targets) {
+            habitCompletions = withoutDay(habitCompletions, habitId, target);
+            if (done) habitCompletions = [...habitCompletions, { habit_id: habitId, date: target, completed: 1 } as HabitCompletion];
+          }
+        }
+        return { ...data, habits, habitCompletions };
+      });
+      if (touchesToday) {
         client.setQueriesData<HabitCompletion[]>({ queryKey: todayKey }, (rows) => {
           if (!Array.isArray(rows)) return rows;
           const others = rows.filter((row) => row.habit_id !== habitId);
@@ -104,22 +124,38 @@ export function useHabitToggle(options: HabitToggleOptions = {}) {
       // The habits screen's month lists hold completed days only; the all-time list holds both.
       client.setQueriesData<DayRowLike[]>({ queryKey: monthKey }, (rows) => {
         if (!Array.isArray(rows)) return rows;
-        const others = withoutDay(rows, habitId, target);
-        return done ? [...others, { habit_id: habitId, date: target }] : others;
+        let next = rows;
+        for (const target of targets) {
+          next = withoutDay(next, habitId, target);
+          if (done) next = [...next, { habit_id: habitId, date: target }];
+        }
+        return next;
       });
       const allPatched = Array.isArray(client.getQueryData(allKey));
-      client.setQueriesData<DayRowLike[]>({ queryKey: allKey, exact: true }, (rows) =>
-        Array.isArray(rows)
-          ? withRowInOrder(withoutDay(rows, habitId, target), { habit_id: habitId, date: target, completed: done ? 1 : 0 }, target)
-          : rows,
-      );
+      client.setQueriesData<DayRowLike[]>({ queryKey: allKey, exact: true }, (rows) => {
+        if (!Array.isArray(rows)) return rows;
+        let next = rows;
+        for (const target of targets) {
+          next = withRowInOrder(withoutDay(next, habitId, target), { habit_id: habitId, date: target, completed: done ? 1 : 0 }, target);
+        }
+        return next;
+      });
       return { entries, allPatched };
     },
-    mutationFn: ({ habitId, done, day }) => {
+    mutationFn: async (toggle) => {
+      const { habitId, done } = toggle;
       // the held habit lets even its first write go in one transaction
       const held = useStore.getState().habits.find((habit) => habit.id === habitId);
       if (held) noteHabitTerms(held);
-      return database.setHabitCompletionAndRead(habitId, day ?? new Date(), done);
+      // today's mark is sent as the moment itself
+      const sent: Array<string | Date> = toggle.days && toggle.days.length > 0 ? targetDays(toggle, '') : [toggle.day ?? new Date()];
+      let answer: HabitCompletionAnswer = { habit: null, written: false };
+      let written = false;
+      for (const day of sent) {
+        answer = await database.setHabitCompletionAndRead(habitId, day, done);
+        written ||= answer.written;
+      }
+      return { habit: answer.habit, written };
     },
     onError: (failure, _toggle, snapshot) => {
       for (const [key, data] of snapshot?.entries ?? []) client.setQueryData(key, data);
@@ -158,6 +194,8 @@ export function useHabitToggle(options: HabitToggleOptions = {}) {
 
   return {
     toggle: (habitId: string, done: boolean) => mutation.mutate({ habitId, done }),
+    /** Sets several days of one habit alike, in one change. */
+    toggleDays: (habitId: string, days: readonly string[], done: boolean) => mutation.mutate({ habitId, days, done }),
     toggleAsync,
     isPending: mutation.isPending,
   };

@@ -170,6 +170,7 @@ export function Habits() {
   const onMark = useCallback((habit: Habit, done: boolean) => onMarkDay(habit, toDayKey(new Date()), done), [onMarkDay]);
   const habitsById = useMemo(() => new Map(liveHabits.map((habit) => [habit.id, habit])), [liveHabits]);
   const isDoneOn = (habitId: string, day: string) => getHabitCompletionForDay(habitId, day, reads.todayRows, reads.monthRows);
+  const doneOn = (day: string) => liveHabits.filter((habit) => isDoneOn(habit.id, day)).map((habit) => habit.id);
   const onOpen = useCallback((habit: Habit) => setSelectedHabitDetailsId(habit.id), []);
 
   const confirmUndone = () => {
@@ -267,6 +268,7 @@ export function Habits() {
         today={today}
         habitsById={habitsById}
         isDoneOn={isDoneOn}
+        doneOn={doneOn}
         canMark={canMark}
         onMark={onMarkDay}
       />

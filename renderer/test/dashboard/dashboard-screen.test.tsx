@@ -123,6 +123,42 @@ describe('the dashboard screen', () => {
     expect(within(read).getByTestId('habit-score')).toHaveTextContent('20% this month');
   });
 
+  it("unticks a weekly or monthly box by undoing its period's completions", async () => {
+    setNow(2025, 3, 11, 9); // Tuesday
+    const review = insertRow(ctx.host, 'habits', { title: 'Review week', frequency: 'weekly', created_at: iso(2025, 3, 1) });
+    insertRow(ctx.host, 'habit_completions', { habit_id: review, date: '2025-03-10', completed: 1 });
+    const budget = insertRow(ctx.host, 'habits', { title: 'Budget', frequency: 'monthly', created_at: iso(2025, 2, 1) });
+    insertRow(ctx.host, 'habit_completions', { habit_id: budget, date: '2025-03-10', completed: 1 });
+    insertRow(ctx.host, 'habit_completions', { habit_id: budget, date: '2025-03-11', completed: 1 });
+    await loadStore();
+    renderAtHome(<Dashboard />);
+    const stored = (id: string) => ctx.host.sql('SELECT date, completed FROM habit_completions WHERE habit_id = ? ORDER BY date', [id]);
+    const habits = section("Today's habits");
+    expect(await within(habits).findByText('0 open')).toBeInTheDocument();
+
+    const reviewBox = within(habits).getByRole('checkbox', { name: 'Review week done' });
+    await waitFor(() => expect(reviewBox).toBeEnabled());
+    expect(reviewBox).toHaveAttribute('data-state', 'checked');
+    fireEvent.click(reviewBox);
+    // Monday's completion is undone; no row of today is written.
+    await waitFor(() => expect(stored(review)).toEqual([{ date: '2025-03-10', completed: 0 }]));
+    await waitFor(() => expect(within(habits).getByRole('checkbox', { name: 'Review week done' })).toHaveAttribute('data-state', 'unchecked'));
+    expect(within(within(habits).getByRole('listitem', { name: 'Review week' })).queryByText('Completed this week')).not.toBeInTheDocument();
+    expect(within(habits).getByText('1 open')).toBeInTheDocument();
+
+    const budgetBox = within(habits).getByRole('checkbox', { name: 'Budget done' });
+    await waitFor(() => expect(budgetBox).toBeEnabled());
+    fireEvent.click(budgetBox);
+    await waitFor(() =>
+      expect(stored(budget)).toEqual([
+        { date: '2025-03-10', completed: 0 },
+        { date: '2025-03-11', completed: 0 },
+      ]),
+    );
+    await waitFor(() => expect(within(habits).getByRole('checkbox', { name: 'Budget done' })).toHaveAttribute('data-state', 'unchecked'));
+    expect(within(habits).getByText('2 open')).toBeInTheDocument();
+  });
+
   it('puts the cached lists back and says so when the write fails', async () => {
     setNow(2025, 3, 12, 9);
     const id = insertRow(ctx.host, 'habits', { title: 'Walk', frequency: 'daily', created_at: iso(2025, 3, 1) });

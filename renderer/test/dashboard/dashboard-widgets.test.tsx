@@ -41,8 +41,11 @@ describe('the habit checklist', () => {
       />,
     );
     const weekly = row('Weekly done Monday');
-    await waitFor(() => expect(within(weekly).getByRole('checkbox')).toBeEnabled());
+    await waitFor(() => expect(within(row('Weekly open')).getByRole('checkbox')).toBeEnabled());
     expect(within(weekly).getByRole('checkbox')).toHaveAttribute('data-state', 'checked');
+    // Monday is two days back: its completion keeps the box ticked and cannot be changed, and the row says so.
+    expect(within(weekly).getByRole('checkbox')).toBeDisabled();
+    expect(within(weekly).getByRole('checkbox')).toHaveAccessibleDescription('Done on Mon 10 Mar: only today and yesterday can be changed');
     expect(within(weekly).getByLabelText('Done this period')).toBeInTheDocument();
     expect(within(weekly).getByText('Completed this week')).toBeInTheDocument();
     expect(within(weekly).queryByText('About Weekly done Monday')).not.toBeInTheDocument();

@@ -175,6 +175,37 @@ describe('the habits screen', () => {
     expect(screen.queryByRole('checkbox', { name: 'Stretch done on 2025-03-09' })).not.toBeInTheDocument();
   });
 
+  it("undoes a weekly habit's Monday completion from the month view, and says which days can no longer change", async () => {
+    setNow(2025, 3, 11, 12); // Tuesday
+    insertHabit('w1', 'Review week', 'weekly', iso(2025, 3, 1, 9));
+    insertHabit('d1', 'Read', 'daily', iso(2025, 3, 1, 9));
+    insertDone('w1', '2025-03-10');
+    await loadStore();
+    renderScreen(<Habits />, '/habits');
+    await waitFor(() => expect(within(card('Review week')).getByText('Completed this week')).toBeInTheDocument());
+
+    // Monday: the weekly habit is not due, but its completion shows with its box.
+    fireEvent.click(await screen.findByRole('gridcell', { name: /^2025-03-10/ }));
+    const monday = screen.getByRole('region', { name: 'Due on 2025-03-10' });
+    const box = within(monday).getByRole('checkbox', { name: 'Review week done on 2025-03-10' });
+    expect(box).toHaveAttribute('aria-checked', 'true');
+    await waitFor(() => expect(box).toBeEnabled());
+    fireEvent.click(box);
+    const confirm = await screen.findByRole('alertdialog', { name: 'Undo this completion?' });
+    fireEvent.click(within(confirm).getByRole('button', { name: 'Mark as not done' }));
+    await waitFor(() => expect(completionRow('w1', '2025-03-10')).toEqual({ completed: 0 }));
+    await waitFor(() => expect(within(card('Review week')).queryByText('Completed this week')).not.toBeInTheDocument());
+    // yesterday can still be marked: no note
+    expect(within(monday).queryByText('Only today and yesterday can be marked or undone.')).not.toBeInTheDocument();
+
+    // An older day shows its habits without boxes, and says why.
+    fireEvent.click(screen.getByRole('gridcell', { name: /^2025-03-08/ }));
+    const saturday = screen.getByRole('region', { name: 'Due on 2025-03-08' });
+    expect(within(saturday).queryByRole('checkbox')).not.toBeInTheDocument();
+    expect(within(saturday).getByText('Read')).toBeInTheDocument();
+    expect(within(saturday).getByText('Only today and yesterday can be marked or undone.')).toBeInTheDocument();
+  });
+
   it('works the month out again when a habit changes its schedule or title, with no completion written', async () => {
     setNow(2025, 3, 13, 12);
     insertHabit('h1', 'Read', 'monthly', iso(2025, 3, 1, 9), '[10]');

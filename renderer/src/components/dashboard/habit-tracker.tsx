@@ -1,10 +1,13 @@
 import { useMemo } from 'react';
+import { format } from 'date-fns';
 import { Check, Flame, Star } from 'lucide-react';
 import { Checkbox } from '@/components/ui/checkbox';
 import { useDesktopApi } from '@/hooks/use-desktop-api';
 import { useHabitToggle } from '@/hooks/use-habit-toggle';
 import { groupCompletionsByHabit } from '@/lib/habits/habit-completions-by-habit';
-import { periodUnit } from '@/lib/habits/habit-periods';
+import { completedDaysThisPeriod, periodUnit } from '@/lib/habits/habit-periods';
+import { isDateMarkableForHabit } from '@/lib/progress/progress-rules';
+import { dayKeyToLocalDate, toDayKey } from '@/lib/time/dates';
 import { isMonthlyHabitCompletedThisMonthPersistent, isWeeklyHabitCompletedThisWeekPersistent } from '@/lib/habits/habit-logic';
 import type { Habit, HabitCompletion } from '@/lib/types';
 import { cn } from '@/lib/utils';
@@ -13,6 +16,9 @@ import { VirtualRows } from './virtual-rows';
 type CompletionRow = Pick<HabitCompletion, 'habit_id' | 'date' | 'completed'>;
 
 const NO_ROWS: CompletionRow[] = [];
+
+/** "Mon 10 Mar" of a day key. */
+const dayName = (day: string) => format(dayKeyToLocalDate(day) ?? new Date(), 'EEE d MMM');
 
 export interface HabitTrackerProps {
   habits: readonly Habit[];
@@ -37,7 +43,7 @@ export function getCompletionLabel(habit: Pick<Habit, 'frequency'>): string | nu
 /** Today's habits with a box each; ticking one records today's completion. */
 export function HabitTracker({ habits, habitCompletions = NO_ROWS, compact = false }: HabitTrackerProps) {
   const { isReady } = useDesktopApi();
-  const { toggle, isPending } = useHabitToggle();
+  const { toggle, toggleDays, isPending } = useHabitToggle();
   // Each row looks at its own habit's rows: the list holds every completion since the first habit began.
   const byHabit = useMemo(() => groupCompletionsByHabit(habitCompletions), [habitCompletions]);
 
@@ -45,14 +51,25 @@ export function HabitTracker({ habits, habitCompletions = NO_ROWS, compact = fal
     return <p className="py-4 text-sm text-muted-foreground">No habits for today. Create some habits to build consistency.</p>;
   }
 
+  const now = new Date();
+  const today = toDayKey(now);
+
   const row = (habit: Habit) => {
-    const periodDone = isCompletedForPeriod(habit, byHabit.get(habit.id) ?? NO_ROWS);
+    const rows = byHabit.get(habit.id) ?? NO_ROWS;
+    const periodDone = isCompletedForPeriod(habit, rows);
     const tickedToday = habit.today_completed === true;
     const done = tickedToday || periodDone;
     const label = periodDone ? getCompletionLabel(habit) : null;
+    // Unticking undoes every completion that keeps the box ticked: today's, and the period's for a weekly or monthly habit.
+    const undoDays = periodDone ? completedDaysThisPeriod(habit.frequency, rows, now) : [];
+    if (tickedToday && !undoDays.includes(today)) undoDays.push(today);
+    const fixedDays = done ? undoDays.filter((day) => !isDateMarkableForHabit(day, habit.created_at)) : [];
+    const why = fixedDays.length > 0 ? `Done on ${fixedDays.map(dayName).join(', ')}: only today and yesterday can be changed` : null;
     const score = Number(habit.consistency_score) || 0;
     const streak = Number(habit.streak_current) || 0;
     const boxId = `habit-done-${habit.id}`;
+    // one token: a reference list splits at white space
+    const whyId = `${boxId.replace(/\s+/g, '-')}-why`;
     return (
       <div
         data-habit-id={habit.id}
@@ -67,9 +84,10 @@ export function HabitTracker({ habits, habitCompletions = NO_ROWS, compact = fal
           <Checkbox
             id={boxId}
             checked={done}
-            disabled={isPending || !isReady}
+            disabled={isPending || !isReady || why !== null}
             aria-label={`${habit.title} done`}
-            onCheckedChange={(state) => toggle(habit.id, state === true)}
+            aria-describedby={why ? whyId : undefined}
+            onCheckedChange={(state) => (state === true ? toggle(habit.id, true) : toggleDays(habit.id, undoDays, false))}
           />
           <div className="min-w-0">
             <label htmlFor={boxId} className="flex items-center gap-1 truncate text-sm font-medium">
@@ -81,6 +99,11 @@ export function HabitTracker({ habits, habitCompletions = NO_ROWS, compact = fal
             ) : !compact && habit.description ? (
               <p className="truncate text-xs text-muted-foreground">{habit.description}</p>
             ) : null}
+            {why && (
+              <p id={whyId} className="text-xs text-muted-foreground">
+                {why}
+              </p>
+            )}
           </div>
         </div>
         <div className="flex shrink-0 items-center gap-2 text-xs text-muted-foreground">

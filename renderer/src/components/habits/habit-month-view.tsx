@@ -18,6 +18,8 @@ export interface HabitMonthViewProps {
   habitsById: ReadonlyMap<string, Habit>;
   /** Whether the habit has its own completion on that day. */
   isDoneOn: (habitId: string, day: string) => boolean;
+  /** The habits with a completion of their own on that day, due then or not. */
+  doneOn: (day: string) => readonly string[];
   canMark: boolean;
   onMark: (habit: Habit, day: string, done: boolean) => void;
 }
@@ -53,6 +55,95 @@ const MonthChart = memo(function MonthChart({ series }: { series: MonthDuePoint[
   );
 });
 
+interface DayEntry {
+  key: string;
+  title: string;
+  habit: Habit | undefined;
+  /** Done for the due date (a due habit), or done that day (a habit done on a day it is not due). */
+  done: boolean;
+}
+
+/**
+ * A day's due habits, and the weekly and monthly habits done that day though not due then, each with
+ * its box where the day can still be marked; the day says when it can no longer be.
+ */
+function DayDetails({
+  point,
+  habitsById,
+  isDoneOn,
+  doneOn,
+  canMark,
+  onMark,
+}: Pick<HabitMonthViewProps, 'habitsById' | 'isDoneOn' | 'doneOn' | 'canMark' | 'onMark'> & { point: MonthDuePoint }) {
+  const day = point.fullDate;
+  const due: DayEntry[] = point.dueHabitTitles.map((title, index) => ({
+    key: `${title}-${index}`,
+    title,
+    habit: habitsById.get(point.dueHabitIds[index]),
+    done: point.completedDueHabitTitles.includes(title),
+  }));
+  const dueIds = new Set(point.dueHabitIds);
+  const early: DayEntry[] = doneOn(day)
+    .filter((id) => !dueIds.has(id))
+    .flatMap((id) => {
+      const habit = habitsById.get(id);
+      return habit ? [{ key: id, title: habit.title, habit, done: true }] : [];
+    });
+  const markable = (entry: DayEntry) => entry.habit !== undefined && isDateMarkableForHabit(day, entry.habit.created_at);
+  const fixed = [...due, ...early].some((entry) => !markable(entry));
+
+  const item = (entry: DayEntry) => {
+    const doneThatDay = entry.habit ? isDoneOn(entry.habit.id, day) : false;
+    return (
+      <li key={entry.key} className={cn('flex items-center gap-2', entry.done ? 'text-status-completed' : 'text-muted-foreground')}>
+        {markable(entry) && entry.habit ? (
+          <button
+            type="button"
+            role="checkbox"
+            aria-checked={doneThatDay}
+            aria-label={`${entry.title} done on ${day}`}
+            disabled={!canMark}
+            onClick={() => onMark(entry.habit as Habit, day, !doneThatDay)}
+            className={cn(
+              'flex h-5 w-5 items-center justify-center rounded border text-xs focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring disabled:opacity-50',
+              doneThatDay ? 'border-status-completed bg-status-completed text-white' : 'border-border',
+            )}
+          >
+            {doneThatDay ? '✓' : ''}
+          </button>
+        ) : (
+          <span aria-hidden="true">{entry.done ? '✓' : '○'}</span>
+        )}
+        <span>{entry.title}</span>
+      </li>
+    );
+  };
+
+  return (
+    <div className="mt-3 rounded-md border border-border/50 p-3" aria-label={`Due on ${day}`} role="region">
+      <p className="mb-1 text-sm font-semibold">
+        {format(new Date(`${day}T12:00:00`), 'EEEE, MMMM d')}: {point.completedDueHabits} of {point.dueHabits} done
+      </p>
+      {due.length === 0 ? (
+        <p className="text-sm text-muted-foreground">Nothing was due on this day.</p>
+      ) : (
+        <ul className="grid gap-1 text-sm sm:grid-cols-2" data-testid="day-titles">
+          {due.map(item)}
+        </ul>
+      )}
+      {early.length > 0 && (
+        <>
+          <p className="mb-1 mt-2 text-xs font-medium text-muted-foreground">Also done this day</p>
+          <ul className="grid gap-1 text-sm sm:grid-cols-2" data-testid="day-early-titles">
+            {early.map(item)}
+          </ul>
+        </>
+      )}
+      {fixed && <p className="mt-2 text-xs text-muted-foreground">Only today and yesterday can be marked or undone.</p>}
+    </div>
+  );
+}
+
 /** The month's calendar of due habits with its navigation, a day's titles and the month's chart. */
 export function HabitMonthView({
   month,
@@ -62,6 +153,7 @@ export function HabitMonthView({
   today,
   habitsById,
   isDoneOn,
+  doneOn,
   canMark,
   onMark,
 }: HabitMonthViewProps) {
@@ -147,46 +239,14 @@ export function HabitMonthView({
       )}
 
       {selected && (
-        <div className="mt-3 rounded-md border border-border/50 p-3" aria-label={`Due on ${selected.fullDate}`} role="region">
-          <p className="mb-1 text-sm font-semibold">
-            {format(new Date(`${selected.fullDate}T12:00:00`), 'EEEE, MMMM d')}: {selected.completedDueHabits} of {selected.dueHabits} done
-          </p>
-          {selected.dueHabitTitles.length === 0 ? (
-            <p className="text-sm text-muted-foreground">Nothing was due on this day.</p>
-          ) : (
-            <ul className="grid gap-1 text-sm sm:grid-cols-2" data-testid="day-titles">
-              {selected.dueHabitTitles.map((title, index) => {
-                const done = selected.completedDueHabitTitles.includes(title);
-                const habit = habitsById.get(selected.dueHabitIds[index]);
-                const markable = habit !== undefined && isDateMarkableForHabit(selected.fullDate, habit.created_at);
-                const doneThatDay = habit ? isDoneOn(habit.id, selected.fullDate) : false;
-                return (
-                  <li key={`${title}-${index}`} className={cn('flex items-center gap-2', done ? 'text-status-completed' : 'text-muted-foreground')}>
-                    {markable && habit ? (
-                      <button
-                        type="button"
-                        role="checkbox"
-                        aria-checked={doneThatDay}
-                        aria-label={`${title} done on ${selected.fullDate}`}
-                        disabled={!canMark}
-                        onClick={() => onMark(habit, selected.fullDate, !doneThatDay)}
-                        className={cn(
-                          'flex h-5 w-5 items-center justify-center rounded border text-xs focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring disabled:opacity-50',
-                          doneThatDay ? 'border-status-completed bg-status-completed text-white' : 'border-border',
-                        )}
-                      >
-                        {doneThatDay ? '✓' : ''}
-                      </button>
-                    ) : (
-                      <span aria-hidden="true">{done ? '✓' : '○'}</span>
-                    )}
-                    <span>{title}</span>
-                  </li>
-                );
-              })}
-            </ul>
-          )}
-        </div>
+        <DayDetails
+          point={selected}
+          habitsById={habitsById}
+          isDoneOn={isDoneOn}
+          doneOn={doneOn}
+          canMark={canMark}
+          onMark={onMark}
+        />
       )}
 
       {series !== null && series.some((point) => point.dueHabits > 0) && (

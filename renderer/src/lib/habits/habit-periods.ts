@@ -38,3 +38,20 @@ export function periodUnit(frequency: string | undefined): 'week' | 'month' | 'd
   if (frequency === 'monthly') return 'month';
   return 'day';
 }
+
+/** The days, in order, of the habit's completed rows in the period holding `now`, up to and including its day. */
+export function completedDaysThisPeriod(
+  frequency: string | undefined,
+  rows: readonly { date?: unknown; completed?: unknown }[],
+  now: Date,
+): string[] {
+  const first = toDayKey(getPeriodStart(now, frequency));
+  const last = toDayKey(now);
+  const days = new Set<string>();
+  for (const row of rows) {
+    if (!row.completed || typeof row.date !== 'string') continue;
+    const day = row.date.slice(0, 10);
+    if (day >= first && day <= last) days.add(day);
+  }
+  return [...days].sort();
+}
