@@ -217,13 +217,21 @@ describe('host start and quit', () => {
         fs
           .readdirSync(folder, { withFileTypes: true })
           .filter((e) => e.isFile() || e.isDirectory())
-          .filter((e) => e.name !== 'browser-profile' && e.name !== 'logs')
+          .filter((e) => e.name !== 'logs')
           .map((e) => [e.name, fs.statSync(path.join(folder, e.name)).mode & 0o777]),
       );
     expect(fs.statSync(data).mode & 0o777).toBe(0o700);
     const top = modes(data);
-    expect(top).toMatchObject({ 'quorvio.db': 0o600, 'quorvio.db-wal': 0o600, 'quorvio.db-shm': 0o600, backups: 0o700 });
-    for (const [name, mode] of Object.entries(top)) expect([name, mode]).toEqual([name, name === 'backups' ? 0o700 : 0o600]);
+    expect(top).toMatchObject({
+      'quorvio.db': 0o600,
+      'quorvio.db-wal': 0o600,
+      'quorvio.db-shm': 0o600,
+      backups: 0o700,
+      'browser-profile': 0o700,
+    });
+    const folders = ['backups', 'browser-profile'];
+    for (const [name, mode] of Object.entries(top)) expect([name, mode]).toEqual([name, folders.includes(name) ? 0o700 : 0o600]);
+    expect(fs.statSync(path.join(data, 'browser-profile', 'Default')).mode & 0o777).toBe(0o700);
     for (const [name, mode] of Object.entries(modes(path.join(data, 'backups')))) expect([name, mode]).toEqual([name, 0o600]);
   });
 });

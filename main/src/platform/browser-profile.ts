@@ -1,6 +1,7 @@
 // Settings of the window's Chromium profile, written while no browser runs on it.
 import fs from 'node:fs';
 import path from 'node:path';
+import { PRIVATE_FOLDER_MODE, makePrivateFolder } from '../private-files.js';
 
 type Json = Record<string, unknown>;
 
@@ -12,8 +13,12 @@ function section(parent: Json, key: string): Json {
   return created;
 }
 
-/** Turns spell-checking off in the profile's preferences, keeping everything else. */
+/**
+ * Makes the profile folder private (0700, like the other folders of the user's data, whatever the
+ * umask) and turns spell-checking off in its preferences, keeping everything else.
+ */
 export function prepareProfile(profileDir: string): void {
+  makePrivateFolder(profileDir);
   const file = path.join(profileDir, 'Default', 'Preferences');
   let prefs: Json = {};
   try {
@@ -28,6 +33,6 @@ export function prepareProfile(profileDir: string): void {
   browser.enable_spellchecking = false;
   spellcheck.use_spelling_service = false;
   spellcheck.dictionaries = [];
-  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.mkdirSync(path.dirname(file), { recursive: true, mode: PRIVATE_FOLDER_MODE });
   fs.writeFileSync(file, JSON.stringify(prefs));
 }

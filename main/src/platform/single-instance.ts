@@ -103,20 +103,61 @@ function listen(socketPath: string, onSecond: (info: SecondInstance) => void): P
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-function guardLeftBehind(guardPath: string): boolean {
+/** When a process started (clock ticks since boot), from /proc; null where that cannot be read. */
+function processStart(pid: number): string | null {
   try {
-    const pid = Number(fs.readFileSync(guardPath, 'utf8'));
-    if (Number.isInteger(pid) && pid > 0) {
-      try {
-        process.kill(pid, 0);
-        return false;
-      } catch (error) {
-        return (error as NodeJS.ErrnoException).code === 'ESRCH';
-      }
-    }
-    return Date.now() - fs.statSync(guardPath).mtimeMs > STALE_GUARD_MS;
+    const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+    // the fields after the command name, which is in parentheses and may hold any character
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    return fields[19] ?? null;
   } catch {
-    return false;
+    return null;
+  }
+}
+
+function processAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code !== 'ESRCH';
+  }
+}
+
+/** What a guard file says of its writer: "<pid> <start>", or a bare pid as older hosts wrote it. */
+function guardWriter(text: string): { pid: number; start: string | null } | null {
+  const match = /^(\d+)(?: (\d+))?$/.exec(text.trim());
+  if (!match) return null;
+  const pid = Number(match[1]);
+  return Number.isSafeInteger(pid) && pid > 0 ? { pid, start: match[2] ?? null } : null;
+}
+
+/** The guard's own text for this process. */
+function guardText(): string {
+  const start = processStart(process.pid);
+  return start === null ? String(process.pid) : `${process.pid} ${start}`;
+}
+
+type GuardState = { left: true } | { left: false; pid: number | null };
+
+/**
+ * Whether a guard file was left behind: its writer has ended, or its process id now belongs to
+ * another process (one started at another moment). A guard is held for moments only, so one
+ * whose writer cannot be told is left behind once it is older than a few seconds.
+ */
+function guardState(guardPath: string): GuardState {
+  try {
+    const writer = guardWriter(fs.readFileSync(guardPath, 'utf8'));
+    if (writer) {
+      if (!processAlive(writer.pid)) return { left: true };
+      const start = processStart(writer.pid);
+      if (writer.start !== null && start !== null) return start === writer.start ? { left: false, pid: writer.pid } : { left: true };
+    }
+    if (Date.now() - fs.statSync(guardPath).mtimeMs > STALE_GUARD_MS) return { left: true };
+    return { left: false, pid: writer?.pid ?? null };
+  } catch {
+    // gone meanwhile, or unreadable: the next attempt tells
+    return { left: false, pid: null };
   }
 }
 
@@ -128,15 +169,21 @@ async function whileGuarded<T>(guardPath: string, work: () => Promise<T>): Promi
   for (let waited = 0; ; waited++) {
     try {
       const fd = fs.openSync(guardPath, 'wx', 0o600);
-      fs.writeSync(fd, String(process.pid));
+      fs.writeSync(fd, guardText());
       fs.closeSync(fd);
       break;
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-      if (guardLeftBehind(guardPath)) {
+      const state = guardState(guardPath);
+      if (state.left) {
         fs.rmSync(guardPath, { force: true });
       } else if (waited > 500) {
-        throw new Error(`Could not take the instance lock guard ${guardPath}`);
+        const holder = state.pid === null ? 'another start of Quorvio' : `another start of Quorvio (process ${state.pid})`;
+        const end = state.pid === null ? '' : `end process ${state.pid} or `;
+        throw new Error(
+          `Quorvio could not start: ${holder} has held the start-up lock ${guardPath} for several seconds. ` +
+            `If no other Quorvio is starting, ${end}remove that file and start Quorvio again.`,
+        );
       } else {
         await sleep(10);
       }

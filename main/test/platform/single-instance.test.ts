@@ -48,6 +48,51 @@ describe('single instance lock', () => {
     if (lock.acquired) lock.release();
   });
 
+  describe('a start-up guard file left beside the socket', () => {
+    let other: ReturnType<typeof spawn>;
+    beforeEach(async () => {
+      // an unrelated process that is alive while the test runs
+      other = spawn(process.execPath, ['-e', 'setInterval(() => {}, 1000); console.log("up")']);
+      await new Promise((resolve) => other.stdout!.once('data', resolve));
+    });
+    afterEach(() => void other.kill('SIGKILL'));
+
+    /** When a process started, in clock ticks since boot (field 22 of its /proc stat). */
+    const startOf = (pid: number) => {
+      const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+      return stat.slice(stat.lastIndexOf(')') + 2).split(' ')[19];
+    };
+    const plantGuard = (text: string, ageMs = 0) => {
+      const guard = `${instanceSocketPath(dir)}.lock`;
+      fs.writeFileSync(guard, text);
+      const at = new Date(Date.now() - ageMs);
+      fs.utimesSync(guard, at, at);
+      return guard;
+    };
+
+    it.each<[string, (pid: number) => string, number]>([
+      ['a bare process id of a live unrelated process, written a minute ago', (pid) => String(pid), 60_000],
+      ['the id of a live process that started at another moment', (pid) => `${pid} 1`, 0],
+      ['the id and start of a process that has ended', () => '999999999 1', 0],
+    ])('is taken over when it names %s', async (_name, text, ageMs) => {
+      const guard = plantGuard(text(other.pid!), ageMs);
+      const lock = await acquireInstanceLock(dir, () => undefined);
+      expect(lock.acquired).toBe(true);
+      if (lock.acquired) lock.release();
+      expect(fs.existsSync(guard)).toBe(false);
+    });
+
+    it('is waited for while the start that wrote it is alive, then the start fails with advice', async () => {
+      const pid = other.pid!;
+      const guard = plantGuard(`${pid} ${startOf(pid)}`);
+      await expect(acquireInstanceLock(dir, () => undefined)).rejects.toThrow(
+        `Quorvio could not start: another start of Quorvio (process ${pid}) has held the start-up lock ${guard} for several seconds. ` +
+          `If no other Quorvio is starting, end process ${pid} or remove that file and start Quorvio again.`,
+      );
+      expect(fs.existsSync(guard)).toBe(true);
+    });
+  });
+
   it('gives exactly one of two starters at once the lock', async () => {
     for (let pair = 0; pair < 20; pair++) {
       const folder = path.join(dir, `pair-${pair}`);
