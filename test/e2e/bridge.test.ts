@@ -241,6 +241,43 @@ describe('replies and events', () => {
     expect(r).toEqual(["No handler registered for 'no:such'", 'it broke']);
   });
 
+  it('refuses a listener that is not a function when it is added, and later events reach the others', async () => {
+    const r = await app.page.evaluate(async () => {
+      const api = (window as any).desktopAPI;
+      const attempt = (member: string, ...args: unknown[]) => {
+        try {
+          api[member](...args);
+          return 'accepted';
+        } catch (error) {
+          return `${(error as Error).name}: ${(error as Error).message}`;
+        }
+      };
+      const refusals = [
+        attempt('on', 'test:listeners', 5),
+        attempt('on', 'test:listeners'),
+        attempt('onSyncUpdate', 'not a function'),
+        attempt('onBackupCreated', null),
+      ];
+      const got: unknown[] = [];
+      const stop = api.on('test:listeners', (payload: unknown) => got.push(payload));
+      await api.invoke('test:emit', 'test:listeners', 'one');
+      await api.invoke('test:emit', 'test:listeners', 'two');
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      stop();
+      return { refusals, got };
+    });
+    expect(r).toEqual({
+      refusals: [
+        'TypeError: desktopAPI.on needs a function to call on each event, not number',
+        'TypeError: desktopAPI.on needs a function to call on each event, not undefined',
+        'TypeError: desktopAPI.onSyncUpdate needs a function to call on each event, not string',
+        'TypeError: desktopAPI.onBackupCreated needs a function to call on each event, not null',
+      ],
+      got: ['one', 'two'],
+    });
+    expect(app.logs.filter((line) => line.includes("listener:"))).toEqual([]);
+  });
+
   it('on/off/onX/removeX follow their subscription rules', async () => {
     const r = await app.page.evaluate(async () => {
       const api = (window as any).desktopAPI;
@@ -276,7 +313,7 @@ describe('replies and events', () => {
 });
 
 describe('who may call', () => {
-  it('drops calls from a subframe and never answers an opaque-origin frame', async () => {
+  it('gives no frame a bridge, of the same origin, empty or sandboxed, while the window answers', async () => {
     const r = await app.page.evaluate(async () => {
       const make = (attrs: Record<string, string>) =>
         new Promise<HTMLIFrameElement>((resolve) => {
@@ -287,29 +324,31 @@ describe('who may call', () => {
         });
       const sandboxReports: unknown[] = [];
       window.addEventListener('message', (e) => sandboxReports.push(e.data));
+      const seen = (w: any) => ({
+        api: typeof w.desktopAPI,
+        legacy: typeof w.ferndeckAPI,
+        versions: typeof w.versions,
+        hidden: Object.getOwnPropertyNames(w).filter((name) => name.startsWith('__qv')),
+      });
       const same = await make({ srcdoc: '<p>same origin</p>' });
+      const blank = await make({});
       const sandboxed = await make({
         sandbox: 'allow-scripts',
         srcdoc: `<script>
-          const api = window.desktopAPI;
-          parent.postMessage({ has: typeof api }, '*');
-          if (api) api.invoke('test:echo', 'from sandbox').then(() => parent.postMessage('answered', '*'));
+          parent.postMessage({ api: typeof window.desktopAPI, versions: typeof window.versions }, '*');
         </script>`,
       });
-      let subframeAnswered = false;
-      (same.contentWindow as any).desktopAPI.invoke('test:echo', 'from subframe').then(() => {
-        subframeAnswered = true;
-      });
+      while (sandboxReports.length === 0) await new Promise((resolve) => setTimeout(resolve, 20));
+      const frames = { same: seen(same.contentWindow), blank: seen(blank.contentWindow), sandbox: sandboxReports };
       const main = await (window as any).desktopAPI.invoke('test:echo', 'from main');
-      await new Promise((resolve) => setTimeout(resolve, 300));
       same.remove();
+      blank.remove();
       sandboxed.remove();
-      return { main, subframeAnswered, sandboxReports };
+      return { main, frames };
     });
     expect(r.main).toEqual(['from main']);
-    expect(r.subframeAnswered).toBe(false);
-    expect(r.sandboxReports).not.toContain('answered');
-    await app.waitForLog(/\[IPC\] Dropped a bridge call from https:\/\/quorvio\.app \(subframe, default context\)/);
+    const none = { api: 'undefined', legacy: 'undefined', versions: 'undefined', hidden: [] };
+    expect(r.frames).toEqual({ same: none, blank: none, sandbox: [{ api: 'undefined', versions: 'undefined' }] });
   });
 
   it('refuses navigation away from the app origin and every request to another origin', async () => {

@@ -58,7 +58,7 @@ describe('large database replies', () => {
           half: 10000,
           none: null,
           text: `${'t'.repeat(60)}20000`,
-          bytes: { type: 'Buffer', data: [0, 255, 16] },
+          bytes: 'bytes 0,255,16',
           big: 9007199254740992,
         },
       ],
@@ -81,10 +81,13 @@ describe('large database replies', () => {
         async (text, values) => {
           const reply = await (window as any).desktopAPI.executeQuery(text, values);
           const rows = reply.data as Record<string, unknown>[];
+          // binary values arrive as bytes; shown here as their numbers
+          const shown = (row: Record<string, unknown>) =>
+            Object.fromEntries(Object.entries(row).map(([k, v]) => [k, v instanceof Uint8Array ? `bytes ${Array.from(v).join(',')}` : v]));
           return {
             success: reply.success,
             count: rows.length,
-            last: rows[rows.length - 1],
+            last: shown(rows[rows.length - 1]),
             keys: Object.keys(rows[rows.length - 1]),
             firstKeys: Object.keys(rows[0]),
             plain: rows.every((row) => Object.getPrototypeOf(row) === Object.prototype && !('type' in row)),
@@ -243,10 +246,92 @@ describe('large database replies', () => {
         return { count: reply.data.length, last: reply.data[reply.data.length - 1] };
       }, `${seq} SELECT 'x' AS a, n AS a, NULL AS b FROM seq WHERE n <= 1500`);
       expect(short).toEqual({ count: 1500, last: { a: 1500, b: null } });
-      expect(await sql("SELECT x'0102' AS b, 'a' AS d, 'b' AS d")).toEqual({
-        success: true,
-        data: [{ b: { type: 'Buffer', data: [1, 2] }, d: 'b' }],
+      const bytes = await app.page.evaluate(async () => {
+        const reply = await (window as any).desktopAPI.executeQuery("SELECT x'0102' AS b, 'a' AS d, 'b' AS d");
+        const row = reply.data[0];
+        return { success: reply.success, keys: Object.keys(row), b: row.b instanceof Uint8Array ? Array.from(row.b) : row.b, d: row.d };
       });
+      expect(bytes).toEqual({ success: true, keys: ['b', 'd'], b: [1, 2], d: 'b' });
     });
+  });
+
+  it('carries binary values as bytes both ways, small and large', async () => {
+    const r = await app.page.evaluate(async () => {
+      const api = (window as any).desktopAPI;
+      const shown = (v: unknown) =>
+        v instanceof Uint8Array ? `${v.length} bytes, ${Array.from(v.subarray(0, 2)).join(',')} … ${Array.from(v.subarray(-3)).join(',')}` : `not bytes: ${JSON.stringify(v)?.slice(0, 40)}`;
+      const small = await api.executeQuery("SELECT x'00ff10' AS b");
+      const sent = new Uint8Array([1, 2, 254]);
+      const stored = await api.executeQuery('SELECT typeof(?) AS kind, hex(?) AS hex', [sent, sent]);
+      await api.executeQuery('CREATE TABLE IF NOT EXISTS blobs (id INTEGER PRIMARY KEY, b BLOB)');
+      await api.executeQuery('INSERT INTO blobs (id, b) VALUES (1, ?)', [sent]);
+      const back = await api.executeQuery('SELECT b FROM blobs WHERE id = 1');
+      const large = await api.executeQuery("SELECT CAST(printf('%.*c', 40000000, 'q') || 'END' AS BLOB) AS b");
+      return {
+        small: shown(small.data[0].b),
+        stored: stored.data,
+        back: shown(back.data[0].b),
+        large: shown(large.data[0].b),
+      };
+    });
+    expect(r).toEqual({
+      small: '3 bytes, 0,255 … 0,255,16',
+      stored: [{ kind: 'blob', hex: '0102FE' }],
+      back: '3 bytes, 1,2 … 1,2,254',
+      // "q" is 113; "E", "N", "D" are 69, 78, 68
+      large: '40000003 bytes, 113,113 … 69,78,68',
+    });
+  });
+
+  it('refuses a 400 MB BLOB as too large to send, on the read worker or in a transaction, and the host lives', async () => {
+    const r = await app.page.evaluate(async () => {
+      const api = (window as any).desktopAPI;
+      const outcome = (answer: Promise<any>) => answer.then((reply) => `answered ${JSON.stringify(reply).slice(0, 60)}`, (e: Error) => e.message);
+      return [
+        await outcome(api.executeQuery('SELECT zeroblob(400000000) AS z')),
+        await outcome(api.executeTransaction([{ query: 'SELECT zeroblob(400000000) AS z' }])),
+        (await api.executeQuery('SELECT 1 AS one')).data,
+      ];
+    });
+    expect(r).toEqual([
+      "The reply on 'database:execute' is too large to send (about 533 MB; at most 500 MB can be sent)",
+      "The reply on 'database:transaction' is too large to send (about 533 MB; at most 500 MB can be sent)",
+      [{ one: 1 }],
+    ]);
+    expect(app.process.exitCode).toBeNull();
+    expect(app.logs.join('\n')).not.toMatch(/heap out of memory/);
+  });
+
+  it('a large reply the page gives up releases the calls behind it at once', async () => {
+    // the host serves part 1, but someone else takes it: the page is answered 404 for it
+    const client = await app.page.createCDPSession();
+    client.on('Fetch.requestPaused', (event: any) => {
+      const taken = /\/\.bridge-bulk\/[0-9a-f]{64}\/1$/.test(event.request.url);
+      void (taken
+        ? client.send('Fetch.fulfillRequest', { requestId: event.requestId, responseCode: 404, responseHeaders: [], body: '' })
+        : client.send('Fetch.continueRequest', { requestId: event.requestId })
+      ).catch(() => undefined);
+    });
+    await client.send('Fetch.enable', { patterns: [{ urlPattern: '*/.bridge-bulk/*', requestStage: 'Response' }] });
+    // about 12 MB of rows in many parts, read for the first time (on the read worker)
+    const query = `WITH RECURSIVE seq(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM seq WHERE n < 20000)
+      SELECT n AS id, printf('%.*c', 600, 'g') AS given_up FROM seq`;
+    let r: unknown;
+    try {
+      r = await app.page.evaluate(async (text) => {
+        const api = (window as any).desktopAPI;
+        const first = await api.executeQuery(text).then(
+          (reply: any) => `answered ${reply.data?.length}`,
+          (e: Error) => e.message,
+        );
+        // the rest of that reply is never read; these must not wait for it
+        const [version, one, backups] = await Promise.all([api.getVersion(), api.executeQuery('SELECT 1 AS one'), api.listBackups()]);
+        return { first, version, one: one.data, backups: backups.success };
+      }, query);
+    } finally {
+      await client.send('Fetch.disable');
+      await client.detach();
+    }
+    expect(r).toEqual({ first: 'A large reply could not be read (status 404)', version: '0.1.0', one: [{ one: 1 }], backups: true });
   });
 });

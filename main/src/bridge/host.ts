@@ -3,8 +3,9 @@ import { randomBytes } from 'node:crypto';
 import type { RequestChannels } from '../platform/types.js';
 import { BULK_PATH, BULK_PART_HEADER, BulkReplies, textPieces, type BulkAnswer } from './bulk.js';
 import { bridgeScriptSource } from './preload-script.js';
-import { encodeText, encodeValue, sliceLines, makeUndefinedMarker, nestsDeeperThan, parseRequest } from './wire.js';
+import { binaryPrefix, encodeText, encodeValue, sliceLines, makeUndefinedMarker, nestsDeeperThan, parseRequest } from './wire.js';
 import { errorText } from '../error-text.js';
+import { ReplyTooLargeError } from '../reply-size.js';
 import { RowTable } from '../database/row-table.js';
 import { RowStream } from '../database/worker-reads.js';
 
@@ -124,6 +125,7 @@ export class BridgeHost {
         binding: this.binding,
         receiver: this.receiver,
         marker: this.marker,
+        binary: binaryPrefix(this.marker),
         bulkPath: BULK_PATH,
         bulkHeader: BULK_PART_HEADER,
         platform: this.options.platform,
@@ -185,7 +187,14 @@ export class BridgeHost {
           const { ticket, taken, feed } = this.bulk.open(encodeText({ ...(value as object), data: [] }, this.marker), () =>
             stream.cancel(),
           );
-          stream.attach(feed);
+          stream.attach({
+            part: (bytes, last) => feed.part(bytes, last),
+            // a read refused as too large fails as any other reply too large to send
+            fail: (failure, error) => {
+              const refused = error instanceof ReplyTooLargeError ? onFailure(error)?.error : undefined;
+              feed.fail(typeof refused === 'string' ? refused : failure);
+            },
+          });
           bulkTaken = taken;
           token = ticket.token;
           length = LARGE_REPLY_LENGTH + 1;
@@ -282,6 +291,11 @@ export class BridgeHost {
       this.options.onResize?.();
       return;
     }
+    if (request.type === 'release') {
+      // the page gave up a large message: its parts go, and a request held behind it starts
+      if (typeof request.args[0] === 'string') this.bulk.drop(request.args[0]);
+      return;
+    }
     const { id, channel, args } = request;
     this.waiting.push(() => {
       if (!mayHoldLaterRequests(channel)) {
@@ -313,14 +327,17 @@ export class BridgeHost {
     args: unknown[],
   ): Promise<{ length: number; taken: Promise<unknown> }> {
     let sent: { handed: Promise<number>; taken: Promise<unknown> };
+    const refuse = (error: unknown) => {
+      this.log(`[IPC] The reply on '${channel}' could not be sent: ${errorText(error)}`);
+      return { kind: 'reply', id, ok: false, error: `The reply on '${channel}' is too large to send (${errorText(error)})` };
+    };
     try {
       const value = await this.options.ipc.invoke(channel, ...args);
-      sent = this.sendValue(contextId, { kind: 'reply', id, ok: true }, 'value', value, (error) => {
-        this.log(`[IPC] The reply on '${channel}' could not be sent: ${errorText(error)}`);
-        return { kind: 'reply', id, ok: false, error: `The reply on '${channel}' is too large to send (${errorText(error)})` };
-      });
+      sent = this.sendValue(contextId, { kind: 'reply', id, ok: true }, 'value', value, refuse);
     } catch (error) {
-      sent = this.sendValue(contextId, { kind: 'reply', id, ok: false, error: errorText(error) }, 'value', undefined, () => null);
+      // a reply the handler found too large to send before making it
+      const message = error instanceof ReplyTooLargeError ? refuse(error) : { kind: 'reply', id, ok: false, error: errorText(error) };
+      sent = this.sendValue(contextId, message, 'value', undefined, () => null);
     }
     return { length: await sent.handed, taken: sent.taken };
   }

@@ -1,5 +1,6 @@
 // The bridge script. It runs in every new document of the main window before the page's own
 // code; its source is taken with Function.prototype.toString, so it must stay self-contained.
+// Only the window's own document gets the bridge: a frame's calls would never be answered.
 import { BRIDGE_GLOBAL, BRIDGE_MEMBERS, LEGACY_BRIDGE_GLOBAL, type BridgeMember } from './methods.js';
 
 export interface BridgeScriptConfig {
@@ -9,6 +10,8 @@ export interface BridgeScriptConfig {
   receiver: string;
   /** Stands for `undefined` inside messages. */
   marker: string;
+  /** Binary values travel as this prefix and their bytes in base64. */
+  binary: string;
   /** Where the page fetches the parts of large replies and events. */
   bulkPath: string;
   /** The answer header that says whether more parts follow. */
@@ -25,6 +28,7 @@ function bridgeMain(config: BridgeScriptConfig): void {
   const send = g[config.binding];
   if (typeof send !== 'function') return;
   delete g[config.binding];
+  const inFrame = g.top !== g;
 
   const { stringify } = JSON;
   const { defineProperty, freeze, keys } = Object;
@@ -39,11 +43,21 @@ function bridgeMain(config: BridgeScriptConfig): void {
   const Channel = g.MessageChannel;
   const now = g.performance.now.bind(g.performance);
   const parse = JSON.parse;
+  const Bytes = g.Uint8Array;
+  const fromBase64 = Bytes.fromBase64.bind(Bytes);
+  const toBase64 = Function.prototype.call.bind(Bytes.prototype.toBase64);
+  const binary = config.binary;
+  const TypeErrorCtor = TypeError;
 
   const encode = (value: unknown): string =>
-    stringify(value, (_k: string, v: unknown) => (v === undefined ? marker : v));
+    stringify(value, (_k: string, v: unknown) =>
+      v === undefined ? marker : v instanceof Bytes ? binary + toBase64(v) : v,
+    );
   const decode = (value: any): any => {
-    if (value === marker) return undefined;
+    if (typeof value === 'string') {
+      if (value === marker) return undefined;
+      return value.charCodeAt(0) === 0 && value.startsWith(binary) ? fromBase64(value.slice(binary.length)) : value;
+    }
     if (isArray(value)) {
       for (let i = 0; i < value.length; i++) value[i] = decode(value[i]);
     } else if (value !== null && typeof value === 'object') {
@@ -128,7 +142,12 @@ function bridgeMain(config: BridgeScriptConfig): void {
         for (let i = 0; i < items.length; i++) {
           const row = items[i];
           const record: any = {};
-          for (let c = 0; c < count; c++) if (columns[c] !== '__proto__') record[columns[c]] = row[c];
+          for (let c = 0; c < count; c++) {
+            if (columns[c] === '__proto__') continue;
+            // a binary value comes as a list of its base64 text; no other value of a row is a list
+            const cell = row[c];
+            record[columns[c]] = cell !== null && typeof cell === 'object' && isArray(cell) ? fromBase64(cell[0]) : cell;
+          }
           list.push(record);
         }
         return;
@@ -265,6 +284,13 @@ function bridgeMain(config: BridgeScriptConfig): void {
     }
   };
 
+  /** `readBulk`; a read that fails tells the host, which then drops what the page will not fetch. */
+  const readWhole = (ticket: Parameters<typeof readBulk>[0]): Promise<unknown> =>
+    readBulk(ticket).catch((error: unknown) => {
+      post(0, 'release', '', [ticket.token]);
+      throw error;
+    });
+
   const settle = (message: any, value: unknown, failure: unknown): void => {
     if (message.kind === 'reply') {
       const entry = pending.get(message.id);
@@ -300,7 +326,7 @@ function bridgeMain(config: BridgeScriptConfig): void {
       return;
     }
     const value: Promise<unknown> = bulk
-      ? readBulk({
+      ? readWhole({
           token: String(bulk.token),
           gzip: bulk.gzip === true,
           plain: bulk.plain === true,
@@ -322,7 +348,14 @@ function bridgeMain(config: BridgeScriptConfig): void {
       if (tail === next) tail = null;
     });
   };
-  defineProperty(g, config.receiver, { value: receive, enumerable: false, writable: false, configurable: false });
+  if (!inFrame) defineProperty(g, config.receiver, { value: receive, enumerable: false, writable: false, configurable: false });
+
+  /** A listener that is not a function would fail on every event: it is refused when it is added. */
+  const needsFunction = (member: string, callback: unknown): void => {
+    if (typeof callback !== 'function') {
+      throw new TypeErrorCtor(`desktopAPI.${member} needs a function to call on each event, not ${callback === null ? 'null' : typeof callback}`);
+    }
+  };
 
   const build = (m: BridgeMember): ((...args: any[]) => unknown) => {
     switch (m.kind) {
@@ -349,6 +382,7 @@ function bridgeMain(config: BridgeScriptConfig): void {
         return (channel: string, ...args: unknown[]) => request(channel, args);
       case 'on':
         return (channel: string, callback: (payload: unknown) => void) => {
+          needsFunction(m.name, callback);
           const name = String(channel);
           const wrapper = (_event: unknown, payload: unknown) => callback(payload);
           addListener(name, wrapper);
@@ -360,6 +394,7 @@ function bridgeMain(config: BridgeScriptConfig): void {
         return () => config.platform;
       case 'subscribe':
         return (callback: (event: unknown, payload: unknown) => void) => {
+          needsFunction(m.name, callback);
           addListener(m.channel, callback);
         };
       case 'unsubscribe':
@@ -377,12 +412,16 @@ function bridgeMain(config: BridgeScriptConfig): void {
   });
   const publish = (name: string, value: unknown) =>
     defineProperty(g, name, { value, enumerable: true, writable: false, configurable: false });
-  publish(config.globalName, table);
-  publish(config.legacyName, table);
-  publish('versions', versions);
+  if (!inFrame) {
+    publish(config.globalName, table);
+    publish(config.legacyName, table);
+    publish('versions', versions);
+  }
 
-  // window.open and target="_blank" never open a window; web addresses go to the system browser.
+  // window.open and target="_blank" never open a window; web addresses of the window's own
+  // document go to the system browser.
   const opener = (url: unknown): null => {
+    if (inFrame) return null;
     try {
       const href = new g.URL(String(url ?? ''), g.location.href).href;
       post(0, 'open', '', [href]);
@@ -405,13 +444,14 @@ function bridgeMain(config: BridgeScriptConfig): void {
   };
   g.addEventListener('click', onClick, true);
   g.addEventListener('auxclick', onClick, true);
-  if (g.top === g) g.addEventListener('resize', () => post(0, 'resize', '', []));
+  if (!inFrame) g.addEventListener('resize', () => post(0, 'resize', '', []));
 }
 
 export interface BridgeScriptSettings {
   binding: string;
   receiver: string;
   marker: string;
+  binary: string;
   bulkPath: string;
   bulkHeader: string;
   platform: string;

@@ -1,8 +1,15 @@
-// Values crossing the bridge: JSON, with `undefined` kept (as a marker text) wherever it occurs.
+// Values crossing the bridge: JSON, with `undefined` kept (as a marker text) wherever it occurs
+// and binary values (Uint8Array, Buffer) as base64 text behind a prefix of the same marker.
+import { base64Length, withinReplyLimit } from '../reply-size.js';
 
 /** The marker for `undefined`; one random text per launch, also handed to the bridge script. */
 export function makeUndefinedMarker(random: string): string {
   return `\u0000undefined:${random}`;
+}
+
+/** What binary values are written as: this prefix, then their bytes in base64. */
+export function binaryPrefix(marker: string): string {
+  return `${marker}:binary:`;
 }
 
 export interface EncodedValue {
@@ -12,16 +19,30 @@ export interface EncodedValue {
   length: number;
 }
 
+function binaryText(bytes: Uint8Array, marker: string): string {
+  const buffer = Buffer.isBuffer(bytes) ? bytes : Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  return binaryPrefix(marker) + buffer.toString('base64');
+}
+
 /**
- * Makes a value ready for the page: undefined (also inside lists and records) becomes the marker.
- * Plain data without undefined is passed on as it is: it is written to the page's message at
- * once, so a copy would only double a large reply in memory.
+ * Makes a value ready for the page: undefined (also inside lists and records) becomes the marker
+ * and binary values their marked base64 text. Plain data without either is passed on as it is:
+ * it is written to the page's message at once, so a copy would only double a large reply in
+ * memory. A value whose text would be longer than the reply limit is refused before any of its
+ * text is made (`ReplyTooLargeError`).
  */
 export function encodeValue(value: unknown, marker: string): EncodedValue {
   const plainLength = plainJsonLength(value, 0);
-  if (plainLength >= 0) return { value, length: plainLength };
-  const text = JSON.stringify(value, (_key, v: unknown) => (v === undefined ? marker : v));
-  return { value: JSON.parse(text), length: text.length };
+  if (plainLength >= 0) return { value, length: withinReplyLimit(plainLength) };
+  const markedLength = markedJsonLength(value, marker.length, 0);
+  if (markedLength >= 0) {
+    withinReplyLimit(markedLength);
+    return { value: markedCopy(value, marker), length: markedLength };
+  }
+  // anything else (toJSON, class instances, deep nesting) takes JSON's own way
+  const text = JSON.stringify(value, markingReplacer(marker));
+  if (text === undefined) return { value: marker, length: marker.length + 2 };
+  return { value: JSON.parse(text), length: withinReplyLimit(text.length) };
 }
 
 // Deeper values (and cycles) take the copying path, which fails on a cycle as before.
@@ -29,7 +50,7 @@ const PLAIN_DEPTH_LIMIT = 64;
 
 /**
  * About the JSON length of lists and plain records of texts, numbers, flags and nulls; -1 for
- * anything else (undefined, holes, toJSON, other objects).
+ * anything else (undefined, holes, binary values, toJSON, other objects).
  */
 function plainJsonLength(value: unknown, depth: number): number {
   if (value === null) return 4;
@@ -68,6 +89,71 @@ function plainJsonLength(value: unknown, depth: number): number {
   return length;
 }
 
+/** As `plainJsonLength`, with undefined (also a hole) and binary values counted as their marked texts. */
+function markedJsonLength(value: unknown, markerLength: number, depth: number): number {
+  if (value === undefined) return markerLength + 2;
+  if (value instanceof Uint8Array) return markerLength + 10 + base64Length(value.byteLength);
+  if (value === null || typeof value !== 'object') return plainJsonLength(value, depth);
+  if (depth >= PLAIN_DEPTH_LIMIT) return -1;
+  const prototype: unknown = Object.getPrototypeOf(value);
+  let length = 2;
+  if (prototype === Array.prototype) {
+    const list = value as unknown[];
+    for (let i = 0; i < list.length; i++) {
+      const item = markedJsonLength(list[i], markerLength, depth + 1);
+      if (item < 0) return -1;
+      length += item + 1;
+    }
+    return length;
+  }
+  if (prototype !== Object.prototype && prototype !== null) return -1;
+  const record = value as Record<string, unknown>;
+  if (typeof record.toJSON === 'function') return -1;
+  for (const key of Object.keys(record)) {
+    const member = markedJsonLength(record[key], markerLength, depth + 1);
+    if (member < 0) return -1;
+    length += key.length + 4 + member;
+  }
+  return length;
+}
+
+/** A copy of a value `markedJsonLength` could measure, with undefined and binary values marked. */
+function markedCopy(value: unknown, marker: string): unknown {
+  if (value === undefined) return marker;
+  if (value instanceof Uint8Array) return binaryText(value, marker);
+  if (value === null || typeof value !== 'object') return value;
+  if (Array.isArray(value)) {
+    const copy = new Array<unknown>(value.length);
+    for (let i = 0; i < value.length; i++) copy[i] = markedCopy(value[i], marker);
+    return copy;
+  }
+  const record = value as Record<string, unknown>;
+  const copy: Record<string, unknown> = {};
+  for (const key of Object.keys(record)) copy[key] = markedCopy(record[key], marker);
+  return copy;
+}
+
+/**
+ * A JSON replacer that marks undefined and writes binary values as marked text. JSON calls a
+ * Buffer's toJSON (a list of numbers) before the replacer sees it, so the binary members of each
+ * list and record are swapped for their texts when the replacer is handed the list or record.
+ */
+function markingReplacer(marker: string): (key: string, value: unknown) => unknown {
+  return (_key, v) => {
+    if (v === undefined) return marker;
+    if (v instanceof Uint8Array) return binaryText(v, marker);
+    if (v === null || typeof v !== 'object') return v;
+    const members = Array.isArray(v) ? (v as unknown[]) : Object.values(v as Record<string, unknown>);
+    if (!members.some((member) => member instanceof Uint8Array)) return v;
+    if (Array.isArray(v)) return v.map((member: unknown) => (member instanceof Uint8Array ? binaryText(member, marker) : member));
+    const copy: Record<string, unknown> = {};
+    for (const [key, member] of Object.entries(v as Record<string, unknown>)) {
+      copy[key] = member instanceof Uint8Array ? binaryText(member, marker) : member;
+    }
+    return copy;
+  };
+}
+
 /** True when lists and records nest more than `limit` levels deep somewhere in the value. */
 export function nestsDeeperThan(value: unknown, limit: number): boolean {
   if (value === null || typeof value !== 'object') return false;
@@ -77,13 +163,9 @@ export function nestsDeeperThan(value: unknown, limit: number): boolean {
   return false;
 }
 
-/** The JSON text of a value with undefined (also inside lists and records) written as the marker. */
+/** The JSON text of a value with undefined (also inside lists and records) and binary values marked. */
 export function encodeText(value: unknown, marker: string): string {
-  const text =
-    plainJsonLength(value, 0) >= 0
-      ? JSON.stringify(value)
-      : JSON.stringify(value, (_key, v: unknown) => (v === undefined ? marker : v));
-  return text ?? JSON.stringify(marker);
+  return JSON.stringify(encodeValue(value, marker).value) ?? JSON.stringify(marker);
 }
 
 /** About the JSON length of one line of a sliced text. */
@@ -148,17 +230,26 @@ export function encodeSlices(value: unknown, marker: string, plain = false): str
   return texts.join('');
 }
 
-/** Turns markers back into undefined, in place for records and lists. */
+/**
+ * Turns markers back into undefined and marked binary texts into Buffers, in place for records
+ * and lists (of parsed JSON, so without cycles), however deep they nest.
+ */
 export function decodeValue(value: unknown, marker: string): unknown {
-  if (value === marker) return undefined;
-  if (Array.isArray(value)) {
-    for (let i = 0; i < value.length; i++) value[i] = decodeValue(value[i], marker);
-    return value;
-  }
-  if (value !== null && typeof value === 'object') {
-    const record = value as Record<string, unknown>;
-    for (const key of Object.keys(record)) record[key] = decodeValue(record[key], marker);
-    return record;
+  const binary = binaryPrefix(marker);
+  const leaf = (v: unknown): unknown => {
+    if (typeof v !== 'string') return v;
+    if (v === marker) return undefined;
+    return v.charCodeAt(0) === 0 && v.startsWith(binary) ? Buffer.from(v.slice(binary.length), 'base64') : v;
+  };
+  if (value === null || typeof value !== 'object') return leaf(value);
+  const open: object[] = [value];
+  for (let holder = open.pop(); holder !== undefined; holder = open.pop()) {
+    const record = holder as Record<string, unknown>;
+    for (const key of Array.isArray(holder) ? holder.keys() : Object.keys(holder)) {
+      const member = record[key as string];
+      if (member !== null && typeof member === 'object') open.push(member);
+      else record[key as string] = leaf(member);
+    }
   }
   return value;
 }
@@ -166,8 +257,11 @@ export function decodeValue(value: unknown, marker: string): unknown {
 export interface BridgeRequest {
   /** Request id; 0 for one-way messages. */
   id: number;
-  /** 'call' for request channels, 'open' for a window-open request, 'resize' for window resizes. */
-  type: 'call' | 'open' | 'resize';
+  /**
+   * 'call' for request channels, 'open' for a window-open request, 'resize' for window resizes,
+   * 'release' when the page gives up a large message (its token is the argument).
+   */
+  type: 'call' | 'open' | 'resize' | 'release';
   channel: string;
   args: unknown[];
 }
@@ -183,7 +277,7 @@ export function parseRequest(payload: string, marker: string): BridgeRequest | n
   if (data === null || typeof data !== 'object') return null;
   const r = data as Record<string, unknown>;
   if (typeof r.id !== 'number' || !Number.isSafeInteger(r.id) || r.id < 0) return null;
-  if (r.type !== 'call' && r.type !== 'open' && r.type !== 'resize') return null;
+  if (r.type !== 'call' && r.type !== 'open' && r.type !== 'resize' && r.type !== 'release') return null;
   if (typeof r.channel !== 'string' || !Array.isArray(r.args)) return null;
   return { id: r.id, type: r.type, channel: r.channel, args: decodeValue(r.args, marker) as unknown[] };
 }

@@ -22,6 +22,8 @@ export interface ReadWorkerData {
   partLength: number;
   /** About the text of one line of rows. */
   lineLength: number;
+  /** A read whose text would be longer fails with `tooLarge` before that text is made. */
+  maxLength: number;
 }
 
 export type WorkerRequest =
@@ -39,4 +41,5 @@ export type WorkerReply =
   /** UTF-8 text of lines of value lists, each line "\n" and a JSON list of rows. */
   | { type: 'part'; job: number; bytes: Uint8Array; last: boolean }
   | { type: 'cancelled'; job: number }
-  | { type: 'error'; job: number; message: string };
+  /** `tooLarge`: the read was refused as too large to send, about this long. */
+  | { type: 'error'; job: number; message: string; tooLarge?: number };

@@ -3,7 +3,8 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import { registerNoteSearch } from './note-search.js';
-import { rowsText } from './row-lines.js';
+import { ReplyTooLargeError } from '../reply-size.js';
+import { rowLength, rowsText } from './row-lines.js';
 import { READ_FLAG, type ReadWorkerData, type WorkerReply, type WorkerRequest } from './read-worker-protocol.js';
 
 const data = workerData as ReadWorkerData;
@@ -47,6 +48,9 @@ function read(connection: Database.Database, job: number, sql: string, params: u
     let texts: string[] = [];
     let length = 0;
     let batch: unknown[][] = [];
+    // the text of the lines so far, and about that of the rows in `batch`
+    let written = 0;
+    let pending = 0;
     // a run of rows a line, sized by the length of the line before (about `lineLength` each)
     let count = 64;
     const flushPart = (last: boolean) => {
@@ -57,6 +61,8 @@ function read(connection: Database.Database, job: number, sql: string, params: u
     };
     const line = () => {
       const text = `\n${rowsText(batch, jsonAt)}`;
+      written += text.length;
+      pending = 0;
       rows += batch.length;
       count = Math.min(1 << 16, Math.max(1, Math.round((count * data.lineLength) / Math.max(text.length, 1))));
       if (kept) for (const row of batch) kept.push(row);
@@ -73,6 +79,9 @@ function read(connection: Database.Database, job: number, sql: string, params: u
       if (!kept && length >= data.partLength) flushPart(false);
     };
     for (const row of statement.iterate(...params) as IterableIterator<unknown[]>) {
+      // refused before the text of a reply too large to send is made
+      pending += rowLength(row);
+      if (written + pending > data.maxLength) throw new ReplyTooLargeError(written + pending);
       batch.push(row);
       if (batch.length < count) continue;
       line();
@@ -113,6 +122,7 @@ port.on('message', (request: WorkerRequest) => {
       Atomics.store(flags, READ_FLAG.snapshot, request.job);
       Atomics.notify(flags, READ_FLAG.snapshot);
     }
-    post({ type: 'error', job: request.job, message: error instanceof Error ? error.message : String(error) });
+    const message = error instanceof Error ? error.message : String(error);
+    post({ type: 'error', job: request.job, message, ...(error instanceof ReplyTooLargeError && { tooLarge: error.length }) });
   }
 });

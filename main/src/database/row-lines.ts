@@ -1,4 +1,5 @@
 // The rows of a large read as lines of JSON, as the read worker writes them.
+import { base64Length } from '../reply-size.js';
 
 /** Node 20 has it; the library types of this build do not yet. */
 interface WellFormedText {
@@ -197,10 +198,52 @@ export function rowText(row: unknown[], at: readonly number[]): string {
   return `[${texts.join(',')}]`;
 }
 
-/** Rows as one JSON list of value lists, the texts at `at` as `rowText` writes them. */
+/**
+ * About the JSON length of a row as `rowsText` writes it (texts without their escapes), so that a
+ * read can be refused before a row far too long to send is written.
+ */
+export function rowLength(row: readonly unknown[]): number {
+  let length = row.length + 1;
+  for (let c = 0; c < row.length; c++) {
+    const value = row[c];
+    if (typeof value === 'string') length += value.length + 2;
+    else if (value instanceof Uint8Array) length += base64Length(value.byteLength) + 4;
+    else length += 8;
+  }
+  return length;
+}
+
+/** A binary value of a row as its line writes it: a list of its base64 text (no other value is a list). */
+function binaryCell(bytes: Uint8Array): [string] {
+  return [Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('base64')];
+}
+
+/** The row itself, or a copy with its binary values as `binaryCell` writes them. */
+function withBinaryCells(row: unknown[]): unknown[] {
+  let copy: unknown[] | null = null;
+  for (let c = 0; c < row.length; c++) {
+    const value = row[c];
+    if (!(value instanceof Uint8Array)) continue;
+    copy ??= row.slice();
+    copy[c] = binaryCell(value);
+  }
+  return copy ?? row;
+}
+
+/**
+ * Rows as one JSON list of value lists, the texts at `at` as `rowText` writes them and binary
+ * values as one-item lists of their base64 text.
+ */
 export function rowsText(rows: unknown[][], at: readonly number[]): string {
-  if (at.length === 0) return JSON.stringify(rows);
-  const texts = new Array<string>(rows.length);
-  for (let r = 0; r < rows.length; r++) texts[r] = rowText(rows[r], at);
+  let lines = rows;
+  for (let r = 0; r < rows.length; r++) {
+    const row = withBinaryCells(rows[r]);
+    if (row === rows[r]) continue;
+    if (lines === rows) lines = rows.slice();
+    lines[r] = row;
+  }
+  if (at.length === 0) return JSON.stringify(lines);
+  const texts = new Array<string>(lines.length);
+  for (let r = 0; r < lines.length; r++) texts[r] = rowText(lines[r], at);
   return `[${texts.join(',')}]`;
 }

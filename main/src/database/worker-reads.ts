@@ -5,6 +5,7 @@
 import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
+import { REPLY_MAX_LENGTH, ReplyTooLargeError } from '../reply-size.js';
 import { RowTable } from './row-table.js';
 import { READ_FLAG, READ_FLAG_COUNT, type ReadWorkerData, type WorkerReply, type WorkerRequest } from './read-worker-protocol.js';
 import type { Row } from './types.js';
@@ -21,6 +22,8 @@ export interface WorkerReadOptions {
   largeLength: number;
   partLength: number;
   lineLength: number;
+  /** A read whose reply text would be longer is refused (`ReplyTooLargeError`); the reply limit unless told. */
+  maxLength?: number;
   log?: (line: string) => void;
   /** Runs each time the worker's connection is open and it can take reads. */
   onReady?: () => void;
@@ -29,7 +32,8 @@ export interface WorkerReadOptions {
 /** Where the parts of a streamed read go. */
 export interface RowStreamSink {
   part(bytes: Buffer, last: boolean): void;
-  fail(message: string): void;
+  /** `error` is a `ReplyTooLargeError` when the read was refused as too large to send. */
+  fail(message: string, error: Error): void;
 }
 
 /**
@@ -40,7 +44,7 @@ export interface RowStreamSink {
 export class RowStream {
   private sink: RowStreamSink | null = null;
   private readonly queued: { bytes: Buffer; last: boolean }[] = [];
-  private failure: string | null = null;
+  private failure: Error | null = null;
   private ended = false;
   private cancelled = false;
   private readonly failureHooks: ((message: string) => void)[] = [];
@@ -56,7 +60,7 @@ export class RowStream {
   attach(sink: RowStreamSink): void {
     this.sink = sink;
     for (const { bytes, last } of this.queued.splice(0)) sink.part(bytes, last);
-    if (this.failure !== null) sink.fail(this.failure);
+    if (this.failure !== null) sink.fail(this.failure.message, this.failure);
   }
 
   /** Stops the read (the reply is no longer wanted). */
@@ -84,13 +88,13 @@ export class RowStream {
   }
 
   /** @internal */
-  fail(message: string): void {
+  fail(error: Error): void {
     if (this.failure !== null) return;
     this.ended = true;
-    this.failure = message;
+    this.failure = error;
     // a read stopped because its reply was dropped has no one to fail to
-    if (!this.cancelled) for (const hook of this.failureHooks) hook(message);
-    this.sink?.fail(message);
+    if (!this.cancelled) for (const hook of this.failureHooks) hook(error.message);
+    this.sink?.fail(error.message, error);
   }
 
   toJSON(): never {
@@ -159,6 +163,7 @@ export class WorkerReads {
       largeLength: this.options.largeLength,
       partLength: this.options.partLength,
       lineLength: this.options.lineLength,
+      maxLength: this.options.maxLength ?? REPLY_MAX_LENGTH,
     };
     const script = workerScript();
     if (!script) return;
@@ -252,9 +257,10 @@ export class WorkerReads {
     if (job && !job.abandoned) this.endJob(job, 'Database is closed');
   }
 
-  private endJob(job: Job, message: string): void {
-    if (job.stream) job.stream.fail(message);
-    else job.reject(new Error(message));
+  private endJob(job: Job, message: string, tooLarge?: number): void {
+    const error = tooLarge === undefined ? new Error(message) : new ReplyTooLargeError(tooLarge);
+    if (job.stream) job.stream.fail(error);
+    else job.reject(error);
   }
 
   private onFailure(worker: Worker, message: string): void {
@@ -267,7 +273,7 @@ export class WorkerReads {
     this.job = null;
     if (!job || job.abandoned) return;
     if (job.stream) {
-      job.stream.fail(message);
+      job.stream.fail(new Error(message));
       return;
     }
     // nothing of it was sent yet: the host reads it
@@ -315,7 +321,7 @@ export class WorkerReads {
         this.endJob(job, 'The read was stopped');
         return;
       case 'error':
-        this.endJob(job, reply.message);
+        this.endJob(job, reply.message, reply.tooLarge);
         return;
     }
   }

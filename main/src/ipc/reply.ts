@@ -2,6 +2,7 @@
 import type { ChannelFailure } from '#common/channels';
 import { getDatabase, type QuorvioDatabase } from '../database/index.js';
 import { errorText } from '../error-text.js';
+import { ReplyTooLargeError } from '../reply-size.js';
 
 export type { ChannelFailure, ChannelReply } from '#common/channels';
 export { errorText };
@@ -21,7 +22,11 @@ export function failureReply(logText: string, error: unknown, options: FailureOp
   return { success: false, error: answer };
 }
 
-/** Runs the work and turns any failure into a logged `success: false` reply. */
+/**
+ * Runs the work and turns any failure into a logged `success: false` reply. A reply refused as
+ * too large to send is no failure of the work: it goes on to the bridge, which answers it with
+ * an error naming the channel, as it does for every reply too large to send.
+ */
 export async function caught<R>(
   logText: string,
   work: () => R | Promise<R>,
@@ -30,6 +35,7 @@ export async function caught<R>(
   try {
     return await work();
   } catch (error) {
+    if (error instanceof ReplyTooLargeError) throw error;
     return failureReply(logText, error, options);
   }
 }

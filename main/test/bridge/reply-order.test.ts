@@ -14,6 +14,9 @@ async function until(done: () => boolean): Promise<void> {
 interface SentReply {
   id: number;
   value: unknown;
+  bulk?: { token: string; gzip: boolean };
+  /** The page runs its receiver on the message and reads none of its parts yet. */
+  receive(): void;
   /** The page takes the message, and fetches its bulk parts if it has them; answers the value read. */
   take(): Promise<unknown>;
 }
@@ -36,18 +39,24 @@ async function readBulk(host: BridgeHost, bulk: { token: string; gzip: boolean; 
 async function bridgeWithPage(failDelivery = false) {
   const replies: SentReply[] = [];
   const ipc = new ChannelRegistry();
-  const { call } = await scriptedPage({
+  const { call, release, host } = await scriptedPage({
     ipc,
     failDelivery,
     onMessage(message, taken, host) {
       if (!message.bulk) {
-        replies.push({ id: message.id, value: message.value, take: async () => (taken(), message.value) });
+        replies.push({ id: message.id, value: message.value, receive: taken, take: async () => (taken(), message.value) });
         return;
       }
-      replies.push({ id: message.id, value: undefined, take: () => (taken(), readBulk(host, message.bulk)) });
+      replies.push({
+        id: message.id,
+        value: undefined,
+        bulk: message.bulk,
+        receive: taken,
+        take: () => (taken(), readBulk(host, message.bulk)),
+      });
     },
   });
-  return { ipc, call, replies };
+  return { ipc, call, release, replies, host };
 }
 
 const largeRows = Array.from({ length: 300 }, (_, i) => ({ id: `task-${i}`, daily_progress: 'x'.repeat(5000) }));
@@ -77,6 +86,29 @@ describe('replies to the page', () => {
     expect(started).toEqual(['big', 'version', 'small', 'after small']);
     // small replies hold nothing: all are out before the page took any of them
     expect(replies.map((reply) => reply.id)).toEqual([1, 2, 3, 4]);
+  });
+
+  it('starts the next request at once when the page gives up a large reply after some of its parts', async () => {
+    const { ipc, call, release, replies, host } = await bridgeWithPage();
+    const started: string[] = [];
+    // about 15 MB: several parts
+    const rows = Array.from({ length: 10 }, () => largeRows).flat();
+    ipc.handle('database:execute', (sql) => (started.push(String(sql)), { success: true, data: rows }));
+    ipc.handle('app:getVersion', () => (started.push('version'), '1.0'));
+    call('database:execute', 'big');
+    call('app:getVersion');
+    await until(() => replies.length > 0);
+    replies[0].receive();
+    const bulk = replies[0].bulk!;
+    expect((await host.serveBulk(`/.bridge-bulk/${bulk.token}/0`)).status).toBe(200);
+    await flush();
+    // the page has not taken the rest of it: the next request still waits
+    expect(started).toEqual(['big']);
+    release(bulk.token);
+    await until(() => started.length === 2);
+    expect(started).toEqual(['big', 'version']);
+    // what the page gave up is gone
+    expect((await host.serveBulk(`/.bridge-bulk/${bulk.token}/1`)).status).toBe(404);
   });
 
   it('lets later requests start while an earlier one still waits for the desktop', async () => {

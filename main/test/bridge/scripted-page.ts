@@ -39,14 +39,13 @@ export async function scriptedPage(options: ScriptedPageOptions) {
   await host.install();
   handlers.get('Runtime.executionContextCreated')?.({ context: { id: 1, origin: ORIGIN, auxData: { frameId: 'main', isDefault: true } } });
   let nextId = 1;
-  const call = (channel: string, ...args: unknown[]) =>
-    handlers.get('Runtime.bindingCalled')?.({
-      name: binding,
-      executionContextId: 1,
-      payload: JSON.stringify({ id: nextId++, type: 'call', channel, args }),
-    });
+  const post = (payload: object) =>
+    handlers.get('Runtime.bindingCalled')?.({ name: binding, executionContextId: 1, payload: JSON.stringify(payload) });
+  const call = (channel: string, ...args: unknown[]) => post({ id: nextId++, type: 'call', channel, args });
+  /** The page gives up reading a large message. */
+  const release = (token: string) => post({ id: 0, type: 'release', channel: '', args: [token] });
   const pageGone = () => handlers.get('Runtime.executionContextsCleared')?.({});
-  return { host, call, pageGone };
+  return { host, call, release, pageGone };
 }
 
 /** What the page does with a ticket's parts: fetches them until the last and inflates them; answers their text. */

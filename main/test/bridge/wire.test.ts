@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { encodeSlices, encodeValue, makeUndefinedMarker } from '../../src/bridge/wire.js';
+import { decodeValue, encodeSlices, encodeValue, makeUndefinedMarker, parseRequest } from '../../src/bridge/wire.js';
 
 const marker = makeUndefinedMarker('test');
 /** The text the page is sent: a JSON copy with every undefined written as the marker. */
 const expectedText = (value: unknown) => JSON.stringify(value, (_key, v: unknown) => (v === undefined ? marker : v));
+/** How a binary value is written: the marker, ":binary:", then its bytes in base64. */
+const binaryText = (base64: string) => `${marker}:binary:${base64}`;
 
 class Point {
   constructor(
@@ -27,7 +29,6 @@ describe('encoding a reply for the page', () => {
     ['undefined in a record and a list', { a: undefined, list: [1, undefined, { b: undefined }] }],
     ['a hole in a list', Object.assign(new Array<number>(3), { 0: 1, 2: 3 })],
     ['a date and an invalid date', { at: new Date('2024-05-01T09:30:00.000Z'), bad: new Date('x') }],
-    ['a buffer', { blob: Buffer.from([1, 2, 3]) }],
     ['numbers JSON cannot hold', { nan: NaN, inf: -Infinity, negativeZero: -0 }],
     ['a map, a set and a class instance', { map: new Map([[1, 2]]), set: new Set([1]), point: new Point(1, 2) }],
     ['a record with toJSON', { value: { toJSON: () => undefined }, other: { toJSON: () => ({ x: 1 }) } }],
@@ -44,6 +45,40 @@ describe('encoding a reply for the page', () => {
     expect(encodeValue(reply, marker).value).toBe(reply);
     const withUndefined = { success: true, data: [{ a: undefined }] };
     expect(encodeValue(withUndefined, marker).value).not.toBe(withUndefined);
+  });
+
+  it.each<[string, unknown, unknown]>([
+    ['a buffer in a record', { blob: Buffer.from([1, 2, 3]) }, { blob: binaryText('AQID') }],
+    ['bytes and buffers in a list, undefined beside them', [new Uint8Array([255]), undefined, Buffer.alloc(0)], [binaryText('/w=='), marker, binaryText('')]],
+    ['a buffer at the top', Buffer.from('hi'), binaryText('aGk=')],
+    ['a buffer beside a date', { at: new Date('2024-05-01T09:30:00.000Z'), blob: Buffer.from([7]) }, { at: '2024-05-01T09:30:00.000Z', blob: binaryText('Bw==') }],
+    ['a buffer past the plain limit', { deep, blob: Buffer.from([7]) }, { deep: JSON.parse(JSON.stringify(deep)), blob: binaryText('Bw==') }],
+  ])('%s travels as its base64 text, never as a list of numbers', (_name, value, expected) => {
+    expect(encodeValue(value, marker).value).toEqual(expected);
+  });
+
+  it('takes marked binary texts in a request back as buffers, at any depth', () => {
+    const depth = 20_000;
+    const nested = `${'['.repeat(depth)}${JSON.stringify({ bytes: binaryText('AQID'), gone: marker })}${']'.repeat(depth)}`;
+    const request = parseRequest(`{"id":1,"type":"call","channel":"c","args":[${nested},${JSON.stringify(binaryText(''))}]}`, marker);
+    let inner: any = request!.args[0];
+    while (Array.isArray(inner)) inner = inner[0];
+    expect(inner).toEqual({ bytes: Buffer.from([1, 2, 3]), gone: undefined });
+    expect(request!.args[1]).toEqual(Buffer.alloc(0));
+    // a text that only starts like the marker stays text
+    expect(decodeValue(['\u0000binary:AQID', `${marker}x`], marker)).toEqual(['\u0000binary:AQID', `${marker}x`]);
+  });
+
+  const megabyte = 'm'.repeat(1_000_000);
+  it.each<[string, unknown, string | null]>([
+    ['501 texts of a million characters', Array(501).fill(megabyte), 'about 501 MB'],
+    ['499 texts of a million characters', Array(499).fill(megabyte), null],
+    ['a reply of 400 binary values of a million bytes', { success: true, data: Array(400).fill({ b: Buffer.alloc(1_000_000) }) }, 'about 533 MB'],
+    ['300 binary values of a million bytes', Array(300).fill(Buffer.alloc(1_000_000)), null],
+    ['texts of 501 MB beside an undefined', { a: undefined, list: Array(501).fill(megabyte) }, 'about 501 MB'],
+  ])('%s: refused before any text is made when over 500 MB', (_name, value, refusal) => {
+    if (refusal === null) expect(() => encodeValue(value, marker)).not.toThrow();
+    else expect(() => encodeValue(value, marker)).toThrow(`${refusal}; at most 500 MB can be sent`);
   });
 
   it('fails on a cycle as JSON does', () => {

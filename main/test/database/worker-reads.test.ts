@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { QuorvioDatabase } from '../../src/database/index.js';
 import { RowTable } from '../../src/database/row-table.js';
 import { RowStream } from '../../src/database/worker-reads.js';
+import { ReplyTooLargeError } from '../../src/reply-size.js';
 import { answered, captureLog, openDatabase, rows, streamed, until } from './support.js';
 
 async function open(): Promise<QuorvioDatabase> {
@@ -33,8 +34,8 @@ describe('large reads on the read worker', () => {
       const value = await answer;
       expect(value).toBeInstanceOf(RowStream);
       const records = await streamed(value as RowStream);
-      // BLOBs come as the JSON of a Buffer, as the bridge writes them
-      expect(records).toEqual(expected.map((row) => ({ ...row, bytes: { type: 'Buffer', data: [0, 255] } })));
+      // a BLOB comes as a list of its base64 text, which the page makes bytes again
+      expect(records).toEqual(expected.map((row) => ({ ...row, bytes: ['AP8='] })));
       expect(Object.keys(records[0])).toEqual(Object.keys(expected[0]));
     }
     // many short rows stay under the bulk size: a RowTable, as the host answers them
@@ -132,6 +133,20 @@ describe('large reads on the read worker', () => {
       await expect(answered(db.readViewRows(sql))).rejects.toThrow('malformed JSON');
     }
     // the worker goes on
+    expect(await answered(db.readViewRows('SELECT n, pad FROM items'))).toHaveLength(6000);
+  });
+
+  it('refuses a read too large to send before writing it, before or after its parts began, and goes on', async () => {
+    const db = await open();
+    const single = db.readViewRows('SELECT zeroblob(400000000) AS z');
+    expect(single).toBeInstanceOf(Promise);
+    await expect(single).rejects.toThrow('about 533 MB; at most 500 MB can be sent');
+    await expect(single).rejects.toBeInstanceOf(ReplyTooLargeError);
+    const late = db.readViewRows('SELECT n, pad, CASE WHEN n = 5500 THEN zeroblob(400000000) END AS z FROM items');
+    const stream = await late;
+    expect(stream).toBeInstanceOf(RowStream);
+    // with the 5,499 rows of about 320 characters written before it
+    await expect(streamed(stream as RowStream)).rejects.toThrow('about 535 MB; at most 500 MB can be sent');
     expect(await answered(db.readViewRows('SELECT n, pad FROM items'))).toHaveLength(6000);
   });
 
