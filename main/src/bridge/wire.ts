@@ -32,9 +32,9 @@ function binaryText(bytes: Uint8Array, marker: string): string {
  * text is made (`ReplyTooLargeError`).
  */
 export function encodeValue(value: unknown, marker: string): EncodedValue {
-  const plainLength = plainJsonLength(value, 0);
+  const plainLength = jsonLength(value, -1, 0);
   if (plainLength >= 0) return { value, length: withinReplyLimit(plainLength) };
-  const markedLength = markedJsonLength(value, marker.length, 0);
+  const markedLength = jsonLength(value, marker.length, 0);
   if (markedLength >= 0) {
     withinReplyLimit(markedLength);
     return { value: markedCopy(value, marker), length: markedLength };
@@ -50,9 +50,10 @@ const PLAIN_DEPTH_LIMIT = 64;
 
 /**
  * About the JSON length of lists and plain records of texts, numbers, flags and nulls; -1 for
- * anything else (undefined, holes, binary values, toJSON, other objects).
+ * anything else (toJSON, other objects, functions, deeper nesting). Undefined (also a hole) and
+ * binary values count as their marked texts when `markerLength` is given, else they answer -1 too.
  */
-function plainJsonLength(value: unknown, depth: number): number {
+function jsonLength(value: unknown, markerLength: number, depth: number): number {
   if (value === null) return 4;
   switch (typeof value) {
     case 'string':
@@ -61,18 +62,21 @@ function plainJsonLength(value: unknown, depth: number): number {
       return 8;
     case 'boolean':
       return 5;
+    case 'undefined':
+      return markerLength < 0 ? -1 : markerLength + 2;
     case 'object':
       break;
     default:
       return -1;
   }
+  if (value instanceof Uint8Array) return markerLength < 0 ? -1 : markerLength + 10 + base64Length(value.byteLength);
   if (depth >= PLAIN_DEPTH_LIMIT) return -1;
   const prototype: unknown = Object.getPrototypeOf(value);
   let length = 2;
   if (prototype === Array.prototype) {
     const list = value as unknown[];
     for (let i = 0; i < list.length; i++) {
-      const item = plainJsonLength(list[i], depth + 1);
+      const item = jsonLength(list[i], markerLength, depth + 1);
       if (item < 0) return -1;
       length += item + 1;
     }
@@ -82,42 +86,14 @@ function plainJsonLength(value: unknown, depth: number): number {
   const record = value as Record<string, unknown>;
   if (typeof record.toJSON === 'function') return -1;
   for (const key of Object.keys(record)) {
-    const member = plainJsonLength(record[key], depth + 1);
+    const member = jsonLength(record[key], markerLength, depth + 1);
     if (member < 0) return -1;
     length += key.length + 4 + member;
   }
   return length;
 }
 
-/** As `plainJsonLength`, with undefined (also a hole) and binary values counted as their marked texts. */
-function markedJsonLength(value: unknown, markerLength: number, depth: number): number {
-  if (value === undefined) return markerLength + 2;
-  if (value instanceof Uint8Array) return markerLength + 10 + base64Length(value.byteLength);
-  if (value === null || typeof value !== 'object') return plainJsonLength(value, depth);
-  if (depth >= PLAIN_DEPTH_LIMIT) return -1;
-  const prototype: unknown = Object.getPrototypeOf(value);
-  let length = 2;
-  if (prototype === Array.prototype) {
-    const list = value as unknown[];
-    for (let i = 0; i < list.length; i++) {
-      const item = markedJsonLength(list[i], markerLength, depth + 1);
-      if (item < 0) return -1;
-      length += item + 1;
-    }
-    return length;
-  }
-  if (prototype !== Object.prototype && prototype !== null) return -1;
-  const record = value as Record<string, unknown>;
-  if (typeof record.toJSON === 'function') return -1;
-  for (const key of Object.keys(record)) {
-    const member = markedJsonLength(record[key], markerLength, depth + 1);
-    if (member < 0) return -1;
-    length += key.length + 4 + member;
-  }
-  return length;
-}
-
-/** A copy of a value `markedJsonLength` could measure, with undefined and binary values marked. */
+/** A copy of a value `jsonLength` could measure with a marker, with undefined and binary values marked. */
 function markedCopy(value: unknown, marker: string): unknown {
   if (value === undefined) return marker;
   if (value instanceof Uint8Array) return binaryText(value, marker);
