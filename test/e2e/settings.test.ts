@@ -163,6 +163,58 @@ describe('settings in the built app', () => {
     expect(await again.evaluate(() => JSON.parse(localStorage.getItem('quorvio-settings-backup-v1') ?? '{}').syncEnabled)).toBe(false);
   }, 120_000);
 
+  it('lets Shift+Tab and Escape leave the shortcut capture, and never takes Shift+Tab from the page', async () => {
+    const { page } = app!;
+    await open(page, '#/settings?tab=keyboard');
+    const row = '[data-testid="shortcut-nav-analytics"]';
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
+    const shiftTab = async () => {
+      await page.keyboard.down('Shift');
+      await page.keyboard.press('Tab');
+      await page.keyboard.up('Shift');
+    };
+    await pressIn(await control(page, `${row} button[aria-label="Change keys for Go to Analytics"]`));
+    await waitUntil(async () => ((await focused()) === 'Keys for Go to Analytics' ? true : null), 'the capture field focused');
+    await shiftTab();
+    await waitUntil(async () => ((await focused()) === 'Enable Go to Analytics' ? true : null), 'the switch before the field focused');
+    expect(await page.$(`${row} input`)).toBeNull();
+    await pressIn(await control(page, `${row} button[aria-label="Change keys for Go to Analytics"]`));
+    await waitUntil(async () => ((await focused()) === 'Keys for Go to Analytics' ? true : null), 'the capture field focused');
+    await page.keyboard.press('Escape');
+    await waitUntil(async () => ((await focused()) === 'Change keys for Go to Analytics' ? true : null), 'the keys button focused');
+    expect(await page.$eval(`${row} button[aria-label="Change keys for Go to Analytics"]`, (node) => node.textContent)).toBe('Ctrl+7');
+
+    // Keys saved before this check existed: Shift+Tab stays the browser's.
+    await page.evaluate(() => {
+      const stored = JSON.parse(localStorage.getItem('quorvio-settings-backup-v1') ?? '{}');
+      stored.keyboardShortcuts = stored.keyboardShortcuts.map((s: { id: string }) => (s.id === 'nav-analytics' ? { ...s, keys: 'Shift+TAB' } : s));
+      localStorage.setItem('quorvio-settings-backup-v1', JSON.stringify(stored));
+      window.location.hash = '/';
+      location.reload();
+    });
+    await page.waitForSelector('h1', { timeout: 20_000 });
+    // every route the page goes to, by whichever history call
+    await page.evaluate(() => {
+      const routes: string[] = [];
+      (window as any).__routes = routes;
+      for (const name of ['pushState', 'replaceState'] as const) {
+        const original = history[name].bind(history);
+        history[name] = (data: unknown, unused: string, url?: string | URL | null) => {
+          routes.push(String(url ?? ''));
+          original(data, unused, url);
+        };
+      }
+    });
+    await shiftTab();
+    await page.keyboard.down('Control');
+    await page.keyboard.press('Digit3');
+    await page.keyboard.up('Control');
+    await page.waitForFunction(() => window.location.hash.startsWith('#/tasks'));
+    const routes: string[] = await page.evaluate(() => (window as any).__routes);
+    expect(routes.some((route) => route.includes('/tasks'))).toBe(true);
+    expect(routes.filter((route) => route.includes('/analytics'))).toEqual([]);
+  });
+
   it('resets all data through the typed confirmation and relaunches empty, with no notification or focus timer left', async () => {
     const current = app!;
     const { page } = current;

@@ -1,4 +1,4 @@
-// The settings screen's writes: shortcuts, avatar, the two resets and the privacy clean-up.
+// The settings screen's writes: shortcut keys and switches, avatar, the two resets and the privacy clean-up.
 import { useCallback, useState, type ChangeEvent } from 'react';
 import { useStore, readStoredUserProfile } from '@/store';
 import { useTheme } from '@/hooks/use-theme';
@@ -7,6 +7,7 @@ import { error as errorToast, info as infoToast, success as successToast } from 
 import {
   AVATAR_MAX_EDGE_PX,
   avatarFileProblem,
+  checkShortcutEnable,
   checkShortcutUpdate,
   isPrivacySessionKey,
   PRIVACY_CACHE_KEYS,
@@ -75,6 +76,18 @@ export function useSettingsActions() {
     }
     state.updateKeyboardShortcut(id, check.keys);
     successToast('Shortcut updated');
+    return true;
+  }, []);
+
+  /** Switches a shortcut on or off; on only when no other enabled shortcut holds its keys. */
+  const toggleShortcut = useCallback((id: string): boolean => {
+    const state = useStore.getState();
+    const check = checkShortcutEnable(state.keyboardShortcuts, id);
+    if (!check.ok) {
+      errorToast(check.message);
+      return false;
+    }
+    state.toggleKeyboardShortcut(id);
     return true;
   }, []);
 
@@ -182,6 +195,7 @@ export function useSettingsActions() {
 
   return {
     updateShortcut,
+    toggleShortcut,
     changeAvatar,
     resetSettings,
     resetAllData,

@@ -66,7 +66,7 @@ export function Settings() {
           <PrivacyTab ref={dangerZone} actions={actions} highlightHistoryDeletion={highlightHistoryDeletion} />
         </TabsContent>
         <TabsContent value="keyboard" className="mt-4">
-          <KeyboardTab onUpdate={actions.updateShortcut} />
+          <KeyboardTab onUpdate={actions.updateShortcut} onToggle={actions.toggleShortcut} />
         </TabsContent>
         <TabsContent value="help-support" className="mt-4 space-y-6">
           <SupportContactCard />

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Settings } from '@/pages/settings';
 import { useStore } from '@/store';
@@ -178,17 +179,94 @@ describe('shortcuts', () => {
     expect(useStore.getState().keyboardShortcuts.find((s) => s.id === 'nav-dashboard')?.keys).toBe('Ctrl+K');
   });
 
-  it('captures modifiers in order, ignores a lone key, and cancel restores the stored keys', () => {
+  it('captures modifiers in order, ignores a lone key and modifiers without a key, and cancel restores the stored keys', () => {
     renderSettings('/settings?tab=keyboard');
     const row = screen.getByTestId('shortcut-nav-goals');
     const field = capture(row, { key: 'x' });
     expect(field).toHaveValue('Ctrl+2');
     fireEvent.keyDown(field, { key: 'Shift', ctrlKey: true, shiftKey: true });
-    expect(field).toHaveValue('Ctrl+Shift');
+    expect(field).toHaveValue('Ctrl+2');
     fireEvent.keyDown(field, { key: 'j', ctrlKey: true, altKey: true, metaKey: true });
     expect(field).toHaveValue('Ctrl+Alt+Cmd+J');
     fireEvent.click(within(row).getByRole('button', { name: 'Cancel editing' }));
     expect(within(row).getByRole('button', { name: /^Change keys/ })).toHaveTextContent('Ctrl+2');
+  });
+
+  it('lets Tab and Shift+Tab move on, and Escape or a press elsewhere end the editing with the stored keys', async () => {
+    const user = userEvent.setup();
+    renderSettings('/settings?tab=keyboard');
+    const row = screen.getByTestId('shortcut-nav-goals');
+    const keysButton = () => within(row).getByRole('button', { name: 'Change keys for Go to Goals' });
+    await user.click(keysButton());
+    const field = within(row).getByRole('textbox', { name: 'Keys for Go to Goals' });
+    expect(field).toHaveFocus();
+    // Tab goes on to the buttons beside the field; the editing stays open
+    await user.keyboard('{Tab}');
+    expect(within(row).getByRole('button', { name: 'Save shortcut' })).toHaveFocus();
+    await user.keyboard('{Shift>}{Tab}{/Shift}');
+    expect(field).toHaveFocus();
+    // Shift+Tab out of the field leaves the editing
+    await user.keyboard('{Shift>}{Tab}{/Shift}');
+    expect(within(row).getByRole('switch', { name: 'Enable Go to Goals' })).toHaveFocus();
+    expect(within(row).queryByRole('textbox')).toBeNull();
+    expect(keysButton()).toHaveTextContent('Ctrl+2');
+
+    await user.click(keysButton());
+    await user.keyboard('{Control>}{Alt>}g{/Alt}{/Control}');
+    expect(within(row).getByRole('textbox')).toHaveValue('Ctrl+Alt+G');
+    await user.keyboard('{Escape}');
+    expect(within(row).queryByRole('textbox')).toBeNull();
+    expect(keysButton()).toHaveFocus();
+
+    await user.click(keysButton());
+    await user.keyboard('{Control>}{Alt>}g{/Alt}{/Control}');
+    await user.click(screen.getByRole('heading', { name: 'Keyboard shortcuts' }));
+    expect(within(row).queryByRole('textbox')).toBeNull();
+    expect(keysButton()).toHaveTextContent('Ctrl+2');
+    expect(useStore.getState().keyboardShortcuts.find((s) => s.id === 'nav-goals')?.keys).toBe('Ctrl+2');
+    expect(toastTitles()).not.toContain('Shortcut updated');
+  });
+
+  it('refuses keys that typing and editing text need, saying why, and keeps the last keys it could take', async () => {
+    const user = userEvent.setup();
+    renderSettings('/settings?tab=keyboard');
+    const row = screen.getByTestId('shortcut-nav-analytics');
+    await user.click(within(row).getByRole('button', { name: 'Change keys for Go to Analytics' }));
+    const field = within(row).getByRole('textbox');
+    await user.keyboard('{Shift>}k{/Shift}');
+    expect(field).toHaveValue('Ctrl+7');
+    expect(within(row).getByRole('status')).toHaveTextContent('Shift+K is needed for typing and selecting text: add Ctrl, Alt or Cmd');
+    expect(field).toHaveAccessibleDescription('Shift+K is needed for typing and selecting text: add Ctrl, Alt or Cmd');
+    await user.keyboard('{Control>}c{/Control}');
+    expect(within(row).getByRole('status')).toHaveTextContent('Ctrl+C is needed for editing text: choose another combination');
+    await user.keyboard('{Control>}{Shift>}y{/Shift}{/Control}');
+    expect(field).toHaveValue('Ctrl+Shift+Y');
+    expect(within(row).getByRole('status')).toHaveTextContent('');
+    await user.click(within(row).getByRole('button', { name: 'Save shortcut' }));
+    expect(toastTitles()).toContain('Shortcut updated');
+    expect(useStore.getState().keyboardShortcuts.find((s) => s.id === 'nav-analytics')?.keys).toBe('Ctrl+Shift+Y');
+  });
+
+  it('refuses to switch a shortcut on while an enabled one holds its keys', () => {
+    renderSettings('/settings?tab=keyboard');
+    fireEvent.click(screen.getByRole('switch', { name: 'Enable Open command palette' }));
+    const theme = screen.getByTestId('shortcut-sys-theme');
+    capture(theme, { key: 'k', ctrlKey: true });
+    fireEvent.click(within(theme).getByRole('button', { name: 'Save shortcut' }));
+    expect(toastTitles()).toContain('Shortcut updated');
+    fireEvent.click(screen.getByRole('switch', { name: 'Enable Open command palette' }));
+    expect(toastTitles()).toContain('Shortcut conflict with "Toggle theme"');
+    expect(screen.getByRole('switch', { name: 'Enable Open command palette' })).toHaveAttribute('aria-checked', 'false');
+    const enabledOnCtrlK = useStore.getState().keyboardShortcuts.filter((s) => s.enabled && s.keys.toLowerCase() === 'ctrl+k');
+    expect(enabledOnCtrlK.map((s) => s.id)).toEqual(['sys-theme']);
+  });
+
+  it('marks stored keys that cannot work, such as Shift+Tab', () => {
+    useStore.getState().updateKeyboardShortcut('nav-analytics', 'Shift+TAB');
+    renderSettings('/settings?tab=keyboard');
+    expect(screen.getByTestId('shortcut-nav-analytics')).toHaveTextContent(
+      'Shift+TAB moves the focus between controls and cannot be a shortcut. It does nothing until other keys are chosen.',
+    );
   });
 });
 

@@ -7,6 +7,7 @@ import {
   newItemAction,
   normalizeEventKey,
   parseShortcut,
+  shortcutKeysProblem,
   toKeyToken,
 } from '@/lib/settings/shortcuts';
 import { getDefaultKeyboardShortcuts } from '@/lib/settings/settings';
@@ -73,6 +74,13 @@ describe('matching presses', () => {
     expect(findShortcutForEvent(twice, press('q', { ctrlKey: true }))?.id).toBe('first');
   });
 
+  it('never takes keys that cannot be a shortcut from the page, such as a stored Shift+Tab', () => {
+    const list = getDefaultKeyboardShortcuts().map((s) => (s.id === 'nav-analytics' ? { ...s, keys: 'Shift+TAB' } : s));
+    expect(findShortcutForEvent(list, press('Tab', { shiftKey: true }))).toBeNull();
+    const copy = getDefaultKeyboardShortcuts().map((s) => (s.id === 'nav-time' ? { ...s, keys: 'Ctrl+C' } : s));
+    expect(findShortcutForEvent(copy, press('c', { ctrlKey: true }))).toBeNull();
+  });
+
   it.each([
     ['/goals', { event: 'app:new-goal' }],
     ['/tasks', { event: 'app:new-task' }],
@@ -110,5 +118,39 @@ describe('page elements', () => {
     document.body.innerHTML = '<input placeholder="Name">';
     expect(focusSearchField()).toBe(false);
     document.body.innerHTML = '';
+  });
+});
+
+describe('keys a shortcut may have', () => {
+  it.each([
+    ['Ctrl+K', null],
+    ['Ctrl+Shift+Z', null],
+    ['Ctrl+Z', null],
+    ['Alt+N', null],
+    ['Shift+F5', null],
+    ['Ctrl+Shift+V', null],
+    ['Ctrl+Alt+ARROWLEFT', null],
+    ['Ctrl+SPACE', null],
+    ['', 'Shortcut cannot be empty'],
+    ['Ctrl+Shift', 'Ctrl+Shift has no key: add one, such as Ctrl+Shift+K'],
+    ['Shift+TAB', 'Shift+TAB moves the focus between controls and cannot be a shortcut'],
+    ['Ctrl+TAB', 'Ctrl+TAB moves the focus between controls and cannot be a shortcut'],
+    ['Shift+K', 'Shift+K is needed for typing and selecting text: add Ctrl, Alt or Cmd'],
+    ['Shift+1', 'Shift+1 is needed for typing and selecting text: add Ctrl, Alt or Cmd'],
+    ['Shift+SPACE', 'Shift+SPACE is needed for typing and selecting text: add Ctrl, Alt or Cmd'],
+    ['Shift+ARROWLEFT', 'Shift+ARROWLEFT is needed for typing and selecting text: add Ctrl, Alt or Cmd'],
+    ['Shift+HOME', 'Shift+HOME is needed for typing and selecting text: add Ctrl, Alt or Cmd'],
+    ['Ctrl+C', 'Ctrl+C is needed for editing text: choose another combination'],
+    ['Cmd+V', 'Cmd+V is needed for editing text: choose another combination'],
+    ['Ctrl+A', 'Ctrl+A is needed for editing text: choose another combination'],
+    ['Ctrl+X', 'Ctrl+X is needed for editing text: choose another combination'],
+    ['Ctrl+Shift+ARROWRIGHT', 'Ctrl+Shift+ARROWRIGHT is needed for editing text: choose another combination'],
+    ['Ctrl+BACKSPACE', 'Ctrl+BACKSPACE is needed for editing text: choose another combination'],
+  ])('%j: %j', (keys, problem) => {
+    expect(shortcutKeysProblem(keys)).toBe(problem);
+  });
+
+  it('leaves every default shortcut as it is', () => {
+    expect(getDefaultKeyboardShortcuts().filter((s) => shortcutKeysProblem(s.keys) !== null)).toEqual([]);
   });
 });

@@ -13,11 +13,10 @@ const CATEGORIES: Array<{ id: ShortcutCategory; label: string }> = [
   { id: 'productivity', label: 'Productivity' },
 ];
 
-export function KeyboardTab({ onUpdate }: { onUpdate(id: string, keys: string): void }) {
+export function KeyboardTab({ onUpdate, onToggle }: { onUpdate(id: string, keys: string): void; onToggle(id: string): void }) {
   const shortcuts = useStore((state) => state.keyboardShortcuts);
   const enabled = useStore((state) => state.keyboardShortcutsEnabled);
   const setEnabled = useStore((state) => state.setKeyboardShortcutsEnabled);
-  const toggle = useStore((state) => state.toggleKeyboardShortcut);
   const reset = useStore((state) => state.resetKeyboardShortcuts);
   return (
     <Card>
@@ -35,7 +34,7 @@ export function KeyboardTab({ onUpdate }: { onUpdate(id: string, keys: string): 
               <h3 className="mb-1 text-sm font-semibold text-muted-foreground">{category.label}</h3>
               <div className="divide-y">
                 {rows.map((shortcut) => (
-                  <ShortcutEditor key={shortcut.id} shortcut={shortcut} onUpdate={onUpdate} onToggle={toggle} />
+                  <ShortcutEditor key={shortcut.id} shortcut={shortcut} onUpdate={onUpdate} onToggle={onToggle} />
                 ))}
               </div>
             </section>

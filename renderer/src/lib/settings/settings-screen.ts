@@ -1,6 +1,7 @@
 // Rules of the settings screen: tabs and their route parameter, shortcut capture and checks,
 // avatar checks, and the storage keys that the privacy clean-up removes.
 import type { KeyboardShortcut } from './settings';
+import { sameShortcutKeys, shortcutKeysProblem } from './shortcuts';
 import {
   ANALYTICS_BUFFER_KEY,
   ANALYTICS_QUEUE_KEY,
@@ -48,26 +49,46 @@ export function dangerZoneRequest(tab: SettingsTab, params: URLSearchParams): { 
 
 type KeyPress = Pick<KeyboardEvent, 'key' | 'ctrlKey' | 'shiftKey' | 'altKey' | 'metaKey'>;
 
-/** The key text of a press in the capture field, or null when it is a lone key. */
-export function captureShortcutKeys(event: KeyPress): string | null {
+const MODIFIER_KEYS = ['Control', 'Shift', 'Alt', 'Meta'];
+
+/**
+ * What a press in the capture field gives: its key text, with the reason when those keys cannot
+ * be a shortcut; null when it changes nothing (a lone key, or modifiers still waiting for a key).
+ */
+export function captureShortcutKeys(event: KeyPress): { keys: string; problem: string | null } | null {
   const parts: string[] = [];
   if (event.ctrlKey) parts.push('Ctrl');
   if (event.shiftKey) parts.push('Shift');
   if (event.altKey) parts.push('Alt');
   if (event.metaKey) parts.push('Cmd');
-  if (!['Control', 'Shift', 'Alt', 'Meta'].includes(event.key)) parts.push(event.key.toUpperCase());
-  return parts.length >= 2 ? parts.join('+') : null;
+  if (MODIFIER_KEYS.includes(event.key) || parts.length === 0) return null;
+  // "+" joins the parts, so it cannot be one
+  if (event.key === '+') return { keys: '', problem: 'The plus key cannot be part of a shortcut: choose another key' };
+  parts.push(event.key === ' ' ? 'SPACE' : event.key.toUpperCase());
+  const keys = parts.join('+');
+  return { keys, problem: shortcutKeysProblem(keys) };
 }
 
 export type ShortcutCheck = { ok: true; keys: string } | { ok: false; message: string };
 
+function conflictOf(shortcuts: KeyboardShortcut[], id: string, keys: string): ShortcutCheck | null {
+  const taken = shortcuts.find((s) => s.id !== id && s.enabled && sameShortcutKeys(s.keys, keys));
+  return taken ? { ok: false, message: `Shortcut conflict with "${taken.action}"` } : null;
+}
+
+/** The check of new keys for a shortcut: keys a shortcut can have, held by no other enabled one. */
 export function checkShortcutUpdate(shortcuts: KeyboardShortcut[], id: string, keys: string): ShortcutCheck {
   const trimmed = keys.trim();
-  if (trimmed === '') return { ok: false, message: 'Shortcut cannot be empty' };
-  const wanted = trimmed.toLowerCase();
-  const taken = shortcuts.find((s) => s.id !== id && s.enabled && s.keys.trim().toLowerCase() === wanted);
-  if (taken) return { ok: false, message: `Shortcut conflict with "${taken.action}"` };
-  return { ok: true, keys: trimmed };
+  const problem = shortcutKeysProblem(trimmed);
+  if (problem) return { ok: false, message: problem };
+  return conflictOf(shortcuts, id, trimmed) ?? { ok: true, keys: trimmed };
+}
+
+/** The check before a shortcut that is off is switched on: no other enabled one holds its keys. */
+export function checkShortcutEnable(shortcuts: KeyboardShortcut[], id: string): ShortcutCheck {
+  const shortcut = shortcuts.find((s) => s.id === id);
+  if (!shortcut || shortcut.enabled) return { ok: true, keys: shortcut?.keys ?? '' };
+  return conflictOf(shortcuts, id, shortcut.keys) ?? { ok: true, keys: shortcut.keys };
 }
 
 export function isValidEmail(text: string): boolean {

@@ -53,6 +53,46 @@ export function handleSidebarToggle(): void {
   window.dispatchEvent(new Event('app:toggle-sidebar'));
 }
 
+/** Keys that type, or move the caret and select, when pressed with Shift alone. */
+const SHIFT_TEXT_KEYS = new Set(['space', 'enter', 'backspace', 'delete', 'up', 'down', 'left', 'right', 'home', 'end', 'pageup', 'pagedown']);
+/** Keys that move or delete by words with Ctrl (or Cmd), Shift selecting as they go. */
+const WORD_KEYS = new Set(['backspace', 'delete', 'up', 'down', 'left', 'right', 'home', 'end']);
+/** Select all, copy, paste and cut. */
+const CLIPBOARD_KEYS = new Set(['a', 'c', 'v', 'x']);
+
+/**
+ * Why a key text cannot be a shortcut, or null when it can: it needs a main key; Tab moves the
+ * focus; and what typing, selecting, copying and pasting text need is left to text.
+ */
+export function shortcutKeysProblem(keys: string): string | null {
+  const text = String(keys ?? '').trim();
+  const parsed = parseShortcut(text);
+  if (parsed.key === '') return text === '' ? 'Shortcut cannot be empty' : `${text} has no key: add one, such as ${text}+K`;
+  if (parsed.key === 'tab') return `${text} moves the focus between controls and cannot be a shortcut`;
+  const command = parsed.ctrl || parsed.meta;
+  if (parsed.shift && !command && !parsed.alt && (parsed.key.length === 1 || SHIFT_TEXT_KEYS.has(parsed.key))) {
+    return `${text} is needed for typing and selecting text: add Ctrl, Alt or Cmd`;
+  }
+  if (command && !parsed.alt && (WORD_KEYS.has(parsed.key) || (!parsed.shift && CLIPBOARD_KEYS.has(parsed.key)))) {
+    return `${text} is needed for editing text: choose another combination`;
+  }
+  return null;
+}
+
+/** Whether two key texts name the same combination, however they are written. */
+export function sameShortcutKeys(a: string, b: string): boolean {
+  const first = parseShortcut(a);
+  const second = parseShortcut(b);
+  return (
+    first.key !== '' &&
+    first.key === second.key &&
+    first.ctrl === second.ctrl &&
+    first.shift === second.shift &&
+    first.alt === second.alt &&
+    first.meta === second.meta
+  );
+}
+
 type PressFlags = Pick<KeyboardEvent, 'key' | 'ctrlKey' | 'shiftKey' | 'altKey' | 'metaKey'>;
 
 /** Whether a press matches a parsed combination; on macOS Cmd may stand for Ctrl. */
@@ -63,7 +103,10 @@ export function matchesShortcut(parsed: ParsedShortcut, event: PressFlags, macCo
   return event.ctrlKey === parsed.ctrl && event.metaKey === parsed.meta;
 }
 
-/** The first enabled shortcut, in list order, that the press matches. */
+/**
+ * The first enabled shortcut, in list order, that the press matches. Keys that cannot be a
+ * shortcut (`shortcutKeysProblem`), such as a stored Shift+Tab, are never taken from the page.
+ */
 export function findShortcutForEvent(
   shortcuts: KeyboardShortcut[],
   event: PressFlags,
@@ -71,7 +114,8 @@ export function findShortcutForEvent(
 ): KeyboardShortcut | null {
   for (const shortcut of shortcuts) {
     if (!shortcut.enabled) continue;
-    if (matchesShortcut(parseShortcut(shortcut.keys), event, macCommandAsCtrl)) return shortcut;
+    if (!matchesShortcut(parseShortcut(shortcut.keys), event, macCommandAsCtrl)) continue;
+    if (shortcutKeysProblem(shortcut.keys) === null) return shortcut;
   }
   return null;
 }
