@@ -1,6 +1,6 @@
 // The request channels between view and host: each channel's arguments and its answer.
 // A new channel is one entry here plus its handler in the host's router.
-import type { BackupRecord, BackupStats, BackupTransferResult, BackupVerifyResult } from './backup.js';
+import type { BackupProgress, BackupRecord, BackupStats, BackupTransferResult, BackupVerifyResult } from './backup.js';
 import type { ImportResult, QueryOptions, QueryResult, Row, RunResult, TransactionOperation, TransactionResult } from './database.js';
 import type { FeedbackConfigStatus, FeedbackPayload, FeedbackSubmitResult, QueuedFeedback } from './feedback.js';
 import type { SettingsSnapshot } from './settings-snapshot.js';
@@ -125,6 +125,7 @@ export type ChannelHandler<K extends HostChannel> = (
 export interface HostEvents {
   'sync:update': SyncUpdateEvent;
   'backup:created': BackupRecord;
+  'backup:progress': BackupProgress;
   'app:update': unknown;
   'menu:action': string;
   'database:error': unknown;

@@ -1,6 +1,8 @@
 // Checks JSON text fed as UTF-8 bytes, in pieces, without building its values; keeps the text of
-// chosen members of the top-level record. It accepts exactly what JSON.parse accepts: every
-// structural character is ASCII, and bytes of other characters are only allowed inside strings.
+// chosen members of the top-level record, and hands on the bytes of one more (the streamed member)
+// as they pass, with the values of its own members cut into pieces at list element boundaries.
+// It accepts exactly what JSON.parse accepts: every structural character is ASCII, and bytes of
+// other characters are only allowed inside strings.
 
 const enum State {
   Value,
@@ -66,6 +68,36 @@ export interface TopLevelScan {
   kept: Map<string, string>;
 }
 
+/**
+ * Hears about one top-level member (the streamed member) while the text passes. A member that occurs
+ * twice begins again, as JSON.parse keeps the last occurrence.
+ */
+export interface StreamedMemberListener {
+  /** The member's value begins. */
+  begin(): void;
+  /** The next bytes of the member's value, in order (views of the written chunks). */
+  bytes(piece: Buffer): void;
+  /** The member's value ended. */
+  end(): void;
+  /** A member of the streamed member's record begins: `name`'s earlier pieces no longer count. */
+  member?(name: string): void;
+  /**
+   * A piece of the value of member `name` of the streamed member's record, at absolute byte offsets
+   * `start` (inclusive) to `end` (exclusive). For a list, the pieces are its elements in order, cut
+   * between elements and without the brackets, so each is read as `[` + piece + `]`; any other value
+   * comes whole as one piece with `list` false. `text` holds the piece's bytes when wanted.
+   */
+  piece?(name: string, start: number, end: number, list: boolean, text: Buffer | null): void;
+}
+
+export interface ScannerOptions {
+  /** The top-level member whose value is handed on as it passes. */
+  streamed?: { name: string; listener: StreamedMemberListener; pieceBytes?: number; wantText?: boolean };
+}
+
+/** Pieces of a list are cut once they hold about this many bytes. */
+const DEFAULT_PIECE_BYTES = 1 << 20;
+
 export class JsonMemberScanner {
   private state = State.Value;
   /** Open containers, true for a record. */
@@ -86,7 +118,34 @@ export class JsonMemberScanner {
   private keptParts: Buffer[] = [];
   private keptFrom = 0;
 
-  constructor(private readonly keep: ReadonlySet<string>) {}
+  /** Absolute offset of the chunk being read. */
+  private base = 0;
+  private readonly streamed: ScannerOptions['streamed'] | null;
+  private readonly pieceBytes: number;
+  /** Inside the streamed member's value; from where in the chunk its bytes are not yet handed on. */
+  private inStream = false;
+  private streamFrom = 0;
+  /** The streamed member's value is a record, whose members' values are cut into pieces. */
+  private streamRecord = false;
+  /** The member of the streamed record being read, and its piece. */
+  private pieceName: string | null = null;
+  private pieceList = false;
+  private pieceStart = 0;
+  private pieceFrom = 0;
+  private pieceParts: Buffer[] = [];
+
+  constructor(
+    private readonly keep: ReadonlySet<string>,
+    options: ScannerOptions = {},
+  ) {
+    this.streamed = options.streamed ?? null;
+    this.pieceBytes = options.streamed?.pieceBytes ?? DEFAULT_PIECE_BYTES;
+  }
+
+  /** Bytes written so far. */
+  get offset(): number {
+    return this.base;
+  }
 
   write(chunk: Buffer): void {
     const n = chunk.length;
@@ -147,6 +206,7 @@ export class JsonMemberScanner {
       i++;
     }
     this.carryPieces(chunk);
+    this.base += n;
   }
 
   /** Ends the text; throws InvalidJsonError unless it was one whole JSON value. */
@@ -176,7 +236,7 @@ export class JsonMemberScanner {
         }
         if (c !== QUOTE) throw new InvalidJsonError();
         this.stringIsKey = true;
-        if (this.stack.length === 1) {
+        if (this.stack.length === 1 || (this.stack.length === 2 && this.streamRecord)) {
           this.keyParts = [];
           this.keyFrom = i;
         }
@@ -188,6 +248,7 @@ export class JsonMemberScanner {
         return;
       case State.AfterValue: {
         const inRecord = this.stack[this.stack.length - 1];
+        if (c === COMMA && this.pieceList && this.stack.length === 3) this.cutPiece(chunk, i);
         if (c === COMMA) this.state = inRecord ? State.Key : State.Value;
         else if (c === (inRecord ? CLOSE_RECORD : CLOSE_LIST)) this.close(chunk, i);
         else throw new InvalidJsonError();
@@ -202,6 +263,7 @@ export class JsonMemberScanner {
   private startValue(chunk: Buffer, i: number, c: number): void {
     if (this.stack.length === 1) this.startMember(i, c);
     else if (this.stack.length === 0) this.topIsRecord = c === OPEN_RECORD;
+    else if (this.stack.length === 2 && this.streamRecord) this.startPiece(i, c);
     if (c === OPEN_RECORD || c === OPEN_LIST) {
       this.stack.push(c === OPEN_RECORD);
       this.state = c === OPEN_RECORD ? State.KeyOrClose : State.ValueOrClose;
@@ -284,12 +346,29 @@ export class JsonMemberScanner {
   }
 
   private close(chunk: Buffer, i: number): void {
+    // the closing bracket of a streamed record member's list ends its last piece
+    if (this.pieceList && this.stack.length === 3) {
+      this.emitPiece(chunk, i);
+      this.pieceList = false;
+      this.pieceName = null;
+    }
     this.stack.pop();
     this.afterValue(chunk, i);
   }
 
   /** A value ended at byte `last` of the chunk. */
   private afterValue(chunk: Buffer, last: number): void {
+    if (this.pieceName !== null && !this.pieceList && this.stack.length === 2) {
+      this.emitPiece(chunk, last + 1);
+      this.pieceName = null;
+    }
+    if (this.inStream && this.stack.length === 1) {
+      const listener = (this.streamed as NonNullable<ScannerOptions['streamed']>).listener;
+      listener.bytes(chunk.subarray(this.streamFrom, last + 1));
+      this.inStream = false;
+      this.streamRecord = false;
+      listener.end();
+    }
     if (this.keptName !== null && this.stack.length === 1) {
       this.keptParts.push(chunk.subarray(this.keptFrom, last + 1));
       this.kept.set(this.keptName, Buffer.concat(this.keptParts).toString('utf8'));
@@ -303,6 +382,12 @@ export class JsonMemberScanner {
     const key = this.currentKey as string;
     this.currentKey = null;
     this.kept.delete(key);
+    if (this.streamed && key === this.streamed.name) {
+      this.inStream = true;
+      this.streamFrom = i;
+      this.streamRecord = c === OPEN_RECORD;
+      this.streamed.listener.begin();
+    }
     if (c !== OPEN_RECORD) {
       this.records.delete(key);
       return;
@@ -315,8 +400,49 @@ export class JsonMemberScanner {
     }
   }
 
+  /** A member of the streamed record begins with byte `c` at `i`. */
+  private startPiece(i: number, c: number): void {
+    const name = this.currentKey as string;
+    this.currentKey = null;
+    const listener = (this.streamed as NonNullable<ScannerOptions['streamed']>).listener;
+    listener.member?.(name);
+    this.pieceName = name;
+    this.pieceList = c === OPEN_LIST;
+    this.pieceFrom = this.pieceList ? i + 1 : i;
+    this.pieceStart = this.base + this.pieceFrom;
+    this.pieceParts = [];
+  }
+
+  /** At an element separator of a streamed record member's list: ends the piece once it is large. */
+  private cutPiece(chunk: Buffer, i: number): void {
+    if (this.base + i - this.pieceStart < this.pieceBytes) return;
+    this.emitPiece(chunk, i);
+    this.pieceFrom = i + 1;
+    this.pieceStart = this.base + i + 1;
+    this.pieceParts = [];
+  }
+
+  /** Hands on the current piece, which ends before byte `end` of the chunk. */
+  private emitPiece(chunk: Buffer, end: number): void {
+    const streamed = this.streamed as NonNullable<ScannerOptions['streamed']>;
+    let text: Buffer | null = null;
+    if (streamed.wantText) {
+      const last = chunk.subarray(this.pieceFrom, end);
+      text = this.pieceParts.length === 0 ? last : Buffer.concat([...this.pieceParts, last]);
+    }
+    streamed.listener.piece?.(this.pieceName as string, this.pieceStart, this.base + end, this.pieceList, text);
+  }
+
   /** Pieces of a key or kept member that run on into the next chunk. */
   private carryPieces(chunk: Buffer): void {
+    if (this.inStream) {
+      (this.streamed as NonNullable<ScannerOptions['streamed']>).listener.bytes(chunk.subarray(this.streamFrom));
+      this.streamFrom = 0;
+    }
+    if (this.pieceName !== null) {
+      if (this.streamed?.wantText) this.pieceParts.push(chunk.subarray(this.pieceFrom));
+      this.pieceFrom = 0;
+    }
     if (this.keyParts) {
       this.keyParts.push(chunk.subarray(this.keyFrom));
       this.keyFrom = 0;

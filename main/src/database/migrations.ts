@@ -25,6 +25,7 @@ import { rebuildTasksWithSkipped } from './rebuild-tasks.js';
 import { columnNames, readSchemaVersion, setSchemaVersion } from './pragmas.js';
 
 type Connection = Database.Database;
+type Log = (line: string) => void;
 
 interface ColumnAddition {
   table: string;
@@ -35,9 +36,9 @@ interface ColumnAddition {
 interface MigrationStep {
   version: number;
   /** Runs the step's work; the caller sets the counter afterwards in the same transaction. */
-  run?: (db: Connection) => void;
+  run?: (db: Connection, log: Log) => void;
   /** Steps that manage their own transaction and counter. */
-  runAlone?: (db: Connection) => void;
+  runAlone?: (db: Connection, log: Log) => void;
   failureMessage?: string;
   logsCompletion?: boolean;
 }
@@ -46,11 +47,11 @@ function runAll(db: Connection, statements: string[]): void {
   for (const sql of statements) db.prepare(sql).run();
 }
 
-function addColumnsWhenMissing(db: Connection, additions: ColumnAddition[]): void {
+function addColumnsWhenMissing(db: Connection, additions: ColumnAddition[], log: Log): void {
   for (const { table, column, definition } of additions) {
     if (columnNames(db, table).includes(column)) continue;
     db.prepare(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`).run();
-    console.log(`Added ${column} column to ${table} table`);
+    log(`Added ${column} column to ${table} table`);
   }
 }
 
@@ -62,7 +63,7 @@ const columnStep = (
   version,
   failureMessage,
   logsCompletion: true,
-  run: (db) => addColumnsWhenMissing(db, additions),
+  run: (db, log) => addColumnsWhenMissing(db, additions, log),
 });
 
 export const MIGRATION_STEPS: MigrationStep[] = [
@@ -110,23 +111,23 @@ export const MIGRATION_STEPS: MigrationStep[] = [
   // Notes are made with pinned; an older notes table without it gets it here.
   {
     version: 12,
-    run: (db) => addColumnsWhenMissing(db, [{ table: 'notes', column: 'pinned', definition: 'INTEGER NOT NULL DEFAULT 0' }]),
+    run: (db, log) => addColumnsWhenMissing(db, [{ table: 'notes', column: 'pinned', definition: 'INTEGER NOT NULL DEFAULT 0' }], log),
   },
   { version: 13, runAlone: rebuildTasksWithSkipped },
 ];
 
-/** Brings the schema up to `target` (the latest version unless given). */
-export function runMigrations(db: Connection, target: number = SCHEMA_VERSION): void {
+/** Brings the schema up to `target` (the latest version unless given), telling `log` of each step. */
+export function runMigrations(db: Connection, target: number = SCHEMA_VERSION, log: Log = console.log): void {
   const current = readSchemaVersion(db);
   for (const step of MIGRATION_STEPS) {
     if (step.version <= current || step.version > target) continue;
-    console.log(`Running migration to version ${step.version}`);
+    log(`Running migration to version ${step.version}`);
     try {
       if (step.runAlone) {
-        step.runAlone(db);
+        step.runAlone(db, log);
       } else {
         db.transaction(() => {
-          step.run?.(db);
+          step.run?.(db, log);
           setSchemaVersion(db, step.version);
         })();
       }
@@ -134,6 +135,6 @@ export function runMigrations(db: Connection, target: number = SCHEMA_VERSION): 
       if (step.failureMessage) console.error(step.failureMessage, error);
       throw error;
     }
-    if (step.logsCompletion) console.log(`Migration to version ${step.version} completed successfully`);
+    if (step.logsCompletion) log(`Migration to version ${step.version} completed successfully`);
   }
 }

@@ -27,10 +27,10 @@ function tasksCreationText(db: Database.Database): string {
   return row.sql ?? '';
 }
 
-export function rebuildTasksWithSkipped(db: Database.Database): void {
-  console.log('Updating task status constraint to include skipped status');
+export function rebuildTasksWithSkipped(db: Database.Database, log: (line: string) => void = console.log): void {
+  log('Updating task status constraint to include skipped status');
   if (tasksCreationText(db).includes("'skipped'")) {
-    console.log('Task status constraint already includes skipped, skipping recreation');
+    log('Task status constraint already includes skipped, skipping recreation');
     db.transaction(() => setSchemaVersion(db, VERSION))();
     return;
   }

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { gunzipSync, gzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BACKUP_TABLES, stableStringify } from '../../src/backup/index.js';
-import { openBackupEnv, readBackupDocument, seedEveryTable, writeBackup, writeRaw, type BackupEnv } from './support.js';
+import { EMPTY_DATA, backupFileNames, openBackupEnv, readBackupDocument, seedEveryTable, writeBackup, writeRaw, type BackupEnv } from './support.js';
 
 let env: BackupEnv;
 
@@ -53,7 +53,7 @@ describe('backup:create', () => {
 
     expect(env.window.sentOn('backup:created')).toEqual([record]);
     expect(env.logs).toContain(`Backup created: ${record.id} (${record.sizeFormatted}, 16 rows)`);
-    expect(readdirSync(env.backupDir)).toEqual([`${record.id}.backup`]);
+    expect(backupFileNames(env.backupDir)).toEqual([`${record.id}.backup`]);
   });
 
   it('backs up a table that does not exist as an empty list', async () => {
@@ -71,7 +71,7 @@ describe('backup:create', () => {
     const reply = await env.invoke('backup:create');
     expect(reply.success).toBe(false);
     expect(reply.error).toMatch(/^Cannot read table notes: .*malformed JSON/);
-    expect(readdirSync(env.backupDir)).toEqual([`${first.id}.backup`]);
+    expect(backupFileNames(env.backupDir)).toEqual([`${first.id}.backup`]);
     expect(env.window.sentOn('backup:created')).toHaveLength(1);
     expect(env.logs.some((line) => line.startsWith('backup:create failed:'))).toBe(true);
   });
@@ -94,7 +94,7 @@ describe('backup:create', () => {
     const stamps = Array.from({ length: 51 }, (_, i) => new Date(Date.UTC(2023, 0, 1 + i)).toISOString());
     // file names in another order than the stamps
     const ids = stamps.map((_, i) => `old-${String((i * 37) % 51).padStart(2, '0')}`);
-    stamps.forEach((timestamp, i) => writeBackup(env.backupDir, ids[i], {}, { id: ids[i], timestamp }));
+    stamps.forEach((timestamp, i) => writeBackup(env.backupDir, ids[i], EMPTY_DATA, { id: ids[i], timestamp }));
     const created = (await env.invoke('backup:create')).data;
 
     const list = (await env.invoke('backup:list')).data as { id: string }[];
@@ -108,7 +108,7 @@ describe('backup:create', () => {
 
   it('counts and removes only readable backups: newer junk files never push them out', async () => {
     const real = ['r1', 'r2', 'r3', 'r4'];
-    real.forEach((id, i) => writeBackup(env.backupDir, id, {}, { id, timestamp: new Date(Date.UTC(2024, 0, 1 + i)).toISOString() }));
+    real.forEach((id, i) => writeBackup(env.backupDir, id, EMPTY_DATA, { id, timestamp: new Date(Date.UTC(2024, 0, 1 + i)).toISOString() }));
     const junk = Array.from({ length: 49 }, (_, i) => writeRaw(env.backupDir, `junk-${i}`, `junk ${i}`));
     const created = (await env.invoke('backup:create')).data;
 
@@ -124,7 +124,7 @@ describe('backup:create', () => {
 
   it('never removes the backup it just made, even when 50 others carry later stamps', async () => {
     for (let i = 0; i < 50; i++) {
-      writeBackup(env.backupDir, `future-${i}`, {}, { id: `future-${i}`, timestamp: new Date(Date.UTC(2099, 0, 1 + i)).toISOString() });
+      writeBackup(env.backupDir, `future-${i}`, EMPTY_DATA, { id: `future-${i}`, timestamp: new Date(Date.UTC(2099, 0, 1 + i)).toISOString() });
     }
     const created = (await env.invoke('backup:create')).data;
     const ids = ((await env.invoke('backup:list')).data as { id: string }[]).map((record) => record.id);
@@ -136,7 +136,7 @@ describe('backup:create', () => {
 
 describe('backup:list, backup:stats, backup:verify and backup:delete', () => {
   it('lists newest first, counts every file and still lists an unreadable one', async () => {
-    const older = writeBackup(env.backupDir, 'older', {}, { id: 'older', timestamp: '2020-01-01T00:00:00.000Z' });
+    const older = writeBackup(env.backupDir, 'older', EMPTY_DATA, { id: 'older', timestamp: '2020-01-01T00:00:00.000Z' });
     const newest = (await env.invoke('backup:create')).data;
     const broken = writeRaw(env.backupDir, 'broken', 'not a backup');
     writeFileSync(join(env.backupDir, 'notes.txt'), 'ignored');
@@ -169,6 +169,7 @@ describe('backup:list, backup:stats, backup:verify and backup:delete', () => {
       newestBackup: newest.timestamp,
       healthyBackups: 2,
       missingBackups: 0,
+      folder: env.backupDir,
     });
 
     expect(await env.invoke('backup:verify', 'broken')).toEqual({
@@ -206,6 +207,7 @@ describe('backup:list, backup:stats, backup:verify and backup:delete', () => {
       newestBackup: null,
       healthyBackups: 0,
       missingBackups: 0,
+      folder: env.backupDir,
     });
   });
 
@@ -255,7 +257,7 @@ describe('backup:export and backup:import', () => {
     const stamp = created.timestamp.replace(/[:.]/g, '-').slice(0, 19);
     expect(env.platform.dialogs.calls[0]).toEqual({
       kind: 'save',
-      options: { title: 'Export Backup', defaultPath: `Ferndeck-Backup-${stamp}.json`, filters: [{ name: 'JSON Backup', extensions: ['json'] }] },
+      options: { title: 'Export Backup', defaultPath: `Quorvio-Backup-${stamp}.json`, filters: [{ name: 'JSON Backup', extensions: ['json'] }] },
     });
     const exported = readFileSync(target, 'utf8');
     const original = readBackupDocument(created.path);
@@ -267,10 +269,10 @@ describe('backup:export and backup:import', () => {
     const imported = await env.invoke('backup:import');
     expect(imported).toEqual({ success: true, backupId: expect.stringMatching(UUID) });
     expect(imported.backupId).not.toBe(created.id);
-    expect(env.platform.dialogs.calls[1]).toEqual({
-      kind: 'open',
-      options: { title: 'Import Backup', properties: ['openFile'], filters: [{ name: 'JSON Backup', extensions: ['json'] }] },
-    });
+    const chooser = env.platform.dialogs.calls[1] as { kind: string; options: { title: string; filters: { extensions: string[] }[] } };
+    expect(chooser).toMatchObject({ kind: 'open', options: { title: 'Import Backup', properties: ['openFile'] } });
+    // the first filter, the one the chooser shows, takes exports and backup files alike
+    expect([...chooser.options.filters[0].extensions].sort()).toEqual(['backup', 'json']);
     const list = (await env.invoke('backup:list')).data;
     const record = list.find((item: { id: string }) => item.id === imported.backupId);
     expect(record.timestamp).toBe(created.timestamp);
@@ -294,11 +296,11 @@ describe('backup:export and backup:import', () => {
 
   it.each([
     ['text that is not JSON', '{"metadata": ', 'Invalid JSON file'],
-    ['a list', '[]', 'Not a valid Ferndeck backup file'],
-    ['a plain text value', '"backup"', 'Not a valid Ferndeck backup file'],
-    ['null', 'null', 'Not a valid Ferndeck backup file'],
-    ['a record without data', '{"metadata":{}}', 'Not a valid Ferndeck backup file'],
-    ['a record without metadata', '{"data":{}}', 'Not a valid Ferndeck backup file'],
+    ['a list', '[]', 'Not a valid Quorvio backup file'],
+    ['a plain text value', '"backup"', 'Not a valid Quorvio backup file'],
+    ['null', 'null', 'Not a valid Quorvio backup file'],
+    ['a record without data', '{"metadata":{}}', 'Not a valid Quorvio backup file'],
+    ['a record without metadata', '{"data":{}}', 'Not a valid Quorvio backup file'],
     ['metadata that is a list', '{"metadata":[],"data":{}}', 'Invalid backup structure'],
     ['data that is text', '{"metadata":{},"data":"rows"}', 'Invalid backup structure'],
   ])('refuses to import %s', async (_name, text, error) => {
@@ -306,7 +308,7 @@ describe('backup:export and backup:import', () => {
     writeFileSync(file, text);
     env.platform.dialogs.answerOpen(file);
     expect(await env.invoke('backup:import')).toEqual({ success: false, error });
-    expect(existsSync(env.backupDir) ? readdirSync(env.backupDir) : []).toEqual([]);
+    expect(existsSync(env.backupDir) ? backupFileNames(env.backupDir) : []).toEqual([]);
     expect(env.window.sentOn('backup:created')).toEqual([]);
   });
 
@@ -318,7 +320,7 @@ describe('backup:export and backup:import', () => {
     ['no metadata members at all', {}, 3, null, '2.4.6'],
   ])('imports a file with %s as a readable backup', async (_name, metadata, version, timestamp, appVersion) => {
     const file = join(env.dir, 'import.json');
-    writeFileSync(file, JSON.stringify({ metadata: { ...metadata, tables: 'none' }, data: { goals: [] } }));
+    writeFileSync(file, JSON.stringify({ metadata: { ...metadata, tables: 'none' }, data: EMPTY_DATA }));
     env.platform.dialogs.answerOpen(file);
     const before = Date.now();
     const { backupId } = await env.invoke('backup:import');
@@ -334,7 +336,7 @@ describe('backup:export and backup:import', () => {
 
   it('imports a file that starts with a byte-order mark', async () => {
     const file = join(env.dir, 'import.json');
-    writeFileSync(file, `\uFEFF${JSON.stringify({ metadata: { timestamp: '2021-02-03T04:05:06.007Z' }, data: { goals: [] } })}`);
+    writeFileSync(file, `\uFEFF${JSON.stringify({ metadata: { timestamp: '2021-02-03T04:05:06.007Z' }, data: EMPTY_DATA })}`);
     env.platform.dialogs.answerOpen(file);
     const reply = await env.invoke('backup:import');
     expect(reply.success).toBe(true);
@@ -342,9 +344,9 @@ describe('backup:export and backup:import', () => {
   });
 
   it('dates a stamp that is no date by the import, and never sorts such a stamp first', async () => {
-    writeBackup(env.backupDir, 'planted', {}, { id: 'planted', timestamp: 'zzz: not a date' });
+    writeBackup(env.backupDir, 'planted', EMPTY_DATA, { id: 'planted', timestamp: 'zzz: not a date' });
     const file = join(env.dir, 'import.json');
-    writeFileSync(file, JSON.stringify({ metadata: { timestamp: 'next tuesday' }, data: {} }));
+    writeFileSync(file, JSON.stringify({ metadata: { timestamp: 'next tuesday' }, data: EMPTY_DATA }));
     env.platform.dialogs.answerOpen(file);
     const before = Date.now();
     const { backupId } = await env.invoke('backup:import');
@@ -356,9 +358,9 @@ describe('backup:export and backup:import', () => {
   });
 
   it('runs no clean-up after an import', async () => {
-    for (let i = 0; i < 50; i++) writeBackup(env.backupDir, `b-${i}`, {}, { id: `b-${i}` });
+    for (let i = 0; i < 50; i++) writeBackup(env.backupDir, `b-${i}`, EMPTY_DATA, { id: `b-${i}` });
     const file = join(env.dir, 'import.json');
-    writeFileSync(file, JSON.stringify({ metadata: {}, data: {} }));
+    writeFileSync(file, JSON.stringify({ metadata: {}, data: EMPTY_DATA }));
     env.platform.dialogs.answerOpen(file);
     expect((await env.invoke('backup:import')).success).toBe(true);
     expect((await env.invoke('backup:list')).data).toHaveLength(51);

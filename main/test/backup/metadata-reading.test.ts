@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { afterAll, describe, expect, it } from 'vitest';
-import { readAndParseBackupFile, readBackupMetadata } from '../../src/backup/file-format.js';
+import { readAndParseBackupFile, readBackupMetadata } from '../../src/backup/inspect.js';
 import { JsonMemberScanner } from '../../src/backup/json-member-scanner.js';
 import { stableStringify } from '../../src/backup/stable-text.js';
 

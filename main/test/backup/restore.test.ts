@@ -185,11 +185,6 @@ const damaged: DamagedCase[] = [
   ['a table member that is not a list', writeDoc('not-list', (d) => (d.notes = { 'note-1': {} })), 'Invalid row format in table notes'],
   ['a row that is not a record', writeDoc('not-record', (d) => (d.habits as unknown[]).push(7)), 'Invalid row format in table habits'],
   ['a value that is not a stored value', writeDoc('nested', (d) => ((d.reviews as Rows)[0].responses = { wins: 1 })), 'Invalid row format in table reviews'],
-  [
-    'a row pointing at a missing parent',
-    writeDoc('dangling', (d) => ((d.notes as Rows)[0].goal_id = 'no-such-goal')),
-    'Restore verification failed for notes: a row refers to a missing goals row',
-  ],
   ['a value the schema refuses, late in the restore', writeDoc('bad-check', (d) => ((d.reviews as Rows)[0].type = 'yearly')), /CHECK constraint failed/],
   [
     'a duplicate key',
@@ -261,15 +256,24 @@ describe('references during a restore', () => {
   const enforced = () => env.rows('PRAGMA foreign_keys')[0].foreign_keys;
 
   it.each([
-    ['a good backup', () => goodMetadata.id as string, true],
-    ['a backup with a dangling reference', writeDoc('dangling-again', (d) => ((d.tasks as Rows)[0].goal_id = 'gone')), false],
-  ])('keeps enforcing references after %s', async (_name, backupId, succeeds) => {
+    ['a good backup', () => goodMetadata.id as string],
+    ['a backup with a row whose parent it does not hold', writeDoc('dangling-again', (d) => ((d.tasks as Rows)[0].goal_id = 'gone'))],
+  ])('keeps enforcing references after %s', async (_name, backupId) => {
     const reply = await env.invoke('backup:restore', backupId());
-    expect(reply.success).toBe(succeeds);
+    expect(reply.success).toBe(true);
     expect(enforced()).toBe(1);
     expect(() => env.rows(`INSERT INTO projects (id, goal_id, title, start_date) VALUES ('p-x', 'no-goal', 'x', 'now')`)).toThrow(
       /FOREIGN KEY constraint failed/,
     );
+  });
+
+  it('restores rows whose parent the backup does not hold as they were, and says so in the log', async () => {
+    const id = writeDoc('dangling', (d) => ((d.notes as Rows)[0].goal_id = 'no-such-goal'))();
+    expect(await env.invoke('backup:verify', id)).toEqual({ success: true, data: { valid: true } });
+    expect(await env.invoke('backup:restore', id)).toEqual({ success: true });
+    expect(env.rows(`SELECT goal_id FROM notes WHERE id = 'note-1'`)).toEqual([{ goal_id: 'no-such-goal' }]);
+    expect(env.rows('PRAGMA foreign_key_check')).toEqual([{ table: 'notes', rowid: expect.any(Number), parent: 'goals', fkid: expect.any(Number) }]);
+    expect(env.logs.some((line) => /refer to rows it does not hold.*notes \(1\)/.test(line))).toBe(true);
   });
 
   it('still cascades into a table the backup does not hold', async () => {

@@ -53,8 +53,8 @@ describe('formatFileSize', () => {
 
 describe('export file name', () => {
   it.each([
-    ['2024-05-01T09:30:00.123Z', 'Ferndeck-Backup-2024-05-01T09-30-00.json'],
-    ['2024-12-31T23:59:59.999Z', 'Ferndeck-Backup-2024-12-31T23-59-59.json'],
+    ['2024-05-01T09:30:00.123Z', 'Quorvio-Backup-2024-05-01T09-30-00.json'],
+    ['2024-12-31T23:59:59.999Z', 'Quorvio-Backup-2024-12-31T23-59-59.json'],
   ])('%s', (stamp, name) => {
     expect(exportFileName(stamp)).toBe(name);
   });

@@ -1,5 +1,5 @@
 // Shared set-up for backup tests: a real database in a temp folder, the fake desktop and the real channels.
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gunzipSync, gzipSync } from 'node:zlib';
@@ -24,7 +24,7 @@ export interface BackupEnv {
   invoke(channel: string, ...args: unknown[]): Promise<any>;
   rows(sql: string, params?: unknown[]): Rows;
   dump(): string;
-  /** Lines logged by the host meanwhile (console.log and console.error, first argument). */
+  /** Lines logged by the host meanwhile (console.log, console.warn and console.error). */
   logs: string[];
   close(): void;
 }
@@ -33,7 +33,11 @@ export async function openBackupEnv(options: { channels?: boolean } = {}): Promi
   const dir = mkdtempSync(join(tmpdir(), 'quorvio-backup-'));
   const logs: string[] = [];
   const capture = (...args: unknown[]) => void logs.push(args.map(String).join(' '));
-  const spies = [vi.spyOn(console, 'log').mockImplementation(capture), vi.spyOn(console, 'error').mockImplementation(capture)];
+  const spies = [
+    vi.spyOn(console, 'log').mockImplementation(capture),
+    vi.spyOn(console, 'warn').mockImplementation(capture),
+    vi.spyOn(console, 'error').mockImplementation(capture),
+  ];
   const platform = createFakePlatform({ userData: dir, version: '2.4.6' });
   setPlatform(platform);
   const window = platform.window();
@@ -152,6 +156,17 @@ export function seedEveryTable(db: QuorvioDatabase): void {
     'sync-1',
     NOW,
   ]);
+}
+
+/** The data of a backup of an empty database: every table, none with rows. */
+export const EMPTY_DATA: BackupData = Object.freeze({
+  goals: [], projects: [], tasks: [], checklist_items: [], habits: [], habit_completions: [],
+  notes: [], time_blocks: [], reviews: [], audit_log: [], sync_state: [],
+}) as BackupData;
+
+/** The backup files in the folder (other files the folder holds left out). */
+export function backupFileNames(folder: string): string[] {
+  return readdirSync(folder).filter((name) => name.endsWith('.backup'));
 }
 
 export function readBackupDocument(path: string): { metadata: Record<string, unknown>; data: BackupData } {
