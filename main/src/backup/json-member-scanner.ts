@@ -202,6 +202,12 @@ export class JsonMemberScanner {
         // the number ended before this byte, which is read again as what follows a value
         this.endScalar(chunk, i - 1);
       }
+      if (isBlank(c)) {
+        // a run of blanks between tokens, passed over at once
+        i++;
+        while (i < n && isBlank(chunk[i])) i++;
+        continue;
+      }
       this.structural(chunk, i, c);
       i++;
     }

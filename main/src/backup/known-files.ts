@@ -81,7 +81,11 @@ const queues = new Map<string, Promise<unknown>>();
 export class KnownFiles {
   private readonly path: string;
 
-  constructor(private readonly folder: string) {
+  /** With `readOnly`, changes are worked out but never stored. */
+  constructor(
+    private readonly folder: string,
+    private readonly readOnly = false,
+  ) {
     this.path = join(folder, KNOWN_FILES_NAME);
   }
 
@@ -111,7 +115,7 @@ export class KnownFiles {
       const document = await this.read();
       const before = JSON.stringify(document);
       const result = await work(document);
-      if (JSON.stringify(document) !== before) await writeFileAtomic(this.path, JSON.stringify(document));
+      if (!this.readOnly && JSON.stringify(document) !== before) await writeFileAtomic(this.path, JSON.stringify(document));
       return result;
     });
     const settled = next.catch(() => undefined);

@@ -61,6 +61,8 @@ export interface BackupManagerOptions {
   database?: () => BackupDatabase | null;
   /** The database file, whose size bounds how far an unknown backup file may decompress; beside the folder by default. */
   databaseFile?: string;
+  /** Only reads: the folder is neither made nor tidied, and what is learnt of its files is not stored. */
+  readOnly?: boolean;
 }
 
 let schemaRulesKept: RowRules | null = null;
@@ -120,7 +122,8 @@ export class BackupManager {
     this.backupDir = options.folder;
     this.database = options.database ?? getDatabase;
     this.databaseFile = options.databaseFile ?? join(dirname(options.folder), DATABASE_FILE_NAME);
-    this.known = new KnownFiles(this.backupDir);
+    this.known = new KnownFiles(this.backupDir, options.readOnly === true);
+    if (options.readOnly) return;
     this.ensureBackupDir();
     this.removeStaleTempFiles();
   }

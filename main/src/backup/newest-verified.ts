@@ -6,8 +6,11 @@ export interface VerifiedBackup {
   timestamp: string;
 }
 
-/** Looked for without an open database: each candidate is checked against this version's schema. */
+/**
+ * Looked for without an open database (each candidate is checked against this version's schema)
+ * and without writing anything into the folder.
+ */
 export async function newestVerifiedBackup(folder: string, databaseFile: string): Promise<VerifiedBackup | null> {
-  const manager = new BackupManager({ folder, database: () => null, databaseFile });
+  const manager = new BackupManager({ folder, database: () => null, databaseFile, readOnly: true });
   return manager.newestVerifiedBackup();
 }

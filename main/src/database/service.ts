@@ -6,6 +6,7 @@ import { getPlatform } from '../platform/index.js';
 import { ChangeTracker } from './change-tracking.js';
 import { demoDataEnabled, seedDemoData } from './demo-data.js';
 import { exportData, importData } from './export-import.js';
+import { checkDatabaseIntegrity } from './integrity.js';
 import { loadOrCreateKey } from './key-file.js';
 import { runMigrations } from './migrations.js';
 import { registerNoteSearch } from './note-search.js';
@@ -150,6 +151,8 @@ export class QuorvioDatabase {
     if (this.initialized) return;
     if (this.closed) throw new DatabaseClosedError();
     makePrivateFolder(this.userDataPath);
+    // a damaged file fails the start before anything can be written into it
+    checkDatabaseIntegrity(this.databasePath);
     // SQLite gives the -wal and -shm files the mode of the database file.
     fs.closeSync(fs.openSync(this.databasePath, 'a', PRIVATE_FILE_MODE));
     makeFilesPrivate(this.databasePath, `${this.databasePath}-wal`, `${this.databasePath}-shm`);
