@@ -1,7 +1,7 @@
 import { existsSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gunzipSync, gzipSync } from 'node:zlib';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BACKUP_TABLES, stableStringify } from '../../src/backup/index.js';
 import { EMPTY_DATA, backupFileNames, openBackupEnv, readBackupDocument, seedEveryTable, writeBackup, writeRaw, type BackupEnv } from './support.js';
 
@@ -120,6 +120,58 @@ describe('backup:create', () => {
     expect(env.logs.filter((line) => line.startsWith('Cleaned up old backup'))).toEqual([]);
     const stats = (await env.invoke('backup:stats')).data;
     expect(stats).toMatchObject({ totalBackups: 54, healthyBackups: 5, oldestBackup: '2024-01-01T00:00:00.000Z' });
+  });
+
+  it('never lets files that fail their checksum push out the backups it made', async () => {
+    const made: string[] = [];
+    for (let i = 0; i < 5; i++) made.push((await env.invoke('backup:create')).data.id);
+    // well-formed files, stamped later than every real backup, whose checksum does not match
+    for (let i = 0; i < 49; i++) {
+      const path = writeBackup(env.backupDir, `forged-${i}`, EMPTY_DATA, { id: `forged-${i}`, timestamp: new Date(Date.UTC(2099, 0, 1 + i)).toISOString() });
+      const document = readBackupDocument(path);
+      document.metadata.checksum = 'f'.repeat(64);
+      writeFileSync(path, gzipSync(stableStringify(document)));
+    }
+    made.push((await env.invoke('backup:create')).data.id);
+
+    for (const id of made) expect(existsSync(join(env.backupDir, `${id}.backup`)), id).toBe(true);
+    expect(backupFileNames(env.backupDir)).toHaveLength(55);
+    expect(env.logs.filter((line) => line.startsWith('Cleaned up old backup'))).toEqual([]);
+    const stats = (await env.invoke('backup:stats')).data;
+    expect(stats).toMatchObject({ totalBackups: 55, healthyBackups: 6 });
+    const list = (await env.invoke('backup:list')).data as { id: string; healthy?: boolean; error?: string }[];
+    expect(list.find((record) => record.id === 'forged-0')).toMatchObject({ healthy: false, error: 'Checksum mismatch' });
+    expect(stats.newestBackup).toBe(list.find((record) => record.id === made[5])!.timestamp as unknown as string);
+  });
+
+  it('lets files stamped in the future give way to the backups it makes', async () => {
+    const made = [(await env.invoke('backup:create')).data.id as string];
+    for (let i = 0; i < 49; i++) {
+      writeBackup(env.backupDir, `ahead-${i}`, EMPTY_DATA, { id: `ahead-${i}`, timestamp: new Date(Date.UTC(2099, 0, 1 + i)).toISOString() });
+    }
+    for (let i = 0; i < 3; i++) made.push((await env.invoke('backup:create')).data.id);
+
+    const ids = ((await env.invoke('backup:list')).data as { id: string }[]).map((record) => record.id);
+    expect(ids).toHaveLength(50);
+    for (const id of made) expect(ids, id).toContain(id);
+    expect(ids.filter((id) => id.startsWith('ahead-'))).toHaveLength(46);
+  });
+
+  it('keeps the newest backups it made when it made earlier ones while the clock was ahead', async () => {
+    const ahead: string[] = [];
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(new Date('2099-06-01T12:00:00.000Z'));
+      for (let i = 0; i < 3; i++) ahead.push((await env.invoke('backup:create')).data.id);
+    } finally {
+      vi.useRealTimers();
+    }
+    const later: string[] = [];
+    for (let i = 0; i < 50; i++) later.push((await env.invoke('backup:create')).data.id);
+
+    const ids = ((await env.invoke('backup:list')).data as { id: string }[]).map((record) => record.id);
+    expect(ids).toHaveLength(50);
+    expect([...ids].sort()).toEqual([...later].sort());
   });
 
   it('never removes the backup it just made, even when 50 others carry later stamps', async () => {
@@ -286,6 +338,41 @@ describe('backup:export and backup:import', () => {
     expect(env.rows('SELECT COUNT(*) AS n FROM notes')).toEqual([{ n: 3 }]);
   });
 
+  it('imports a backup file under a new id, copies its data as it is and tells it apart from its source', async () => {
+    const created = (await env.invoke('backup:create')).data;
+    const outside = join(env.dir, 'carried.backup');
+    writeFileSync(outside, readFileSync(created.path));
+    env.platform.dialogs.answerOpen(outside);
+    const before = Date.now();
+    const imported = await env.invoke('backup:import');
+    expect(imported).toEqual({ success: true, backupId: expect.stringMatching(UUID) });
+
+    const record = ((await env.invoke('backup:list')).data as any[]).find((item) => item.id === imported.backupId);
+    expect(record.timestamp).toBe(created.timestamp);
+    expect(record.imported.from).toBe('carried.backup');
+    expect(Date.parse(record.imported.at)).toBeGreaterThanOrEqual(before - 1);
+    expect(record.healthy).toBe(true);
+    expect(((await env.invoke('backup:list')).data as any[]).find((item) => item.id === created.id).imported).toBeUndefined();
+    const copy = readBackupDocument(record.path);
+    expect(stableStringify(copy.data)).toBe(stableStringify(readBackupDocument(created.path).data));
+    expect(copy.metadata.id).toBe(imported.backupId);
+    expect(await env.invoke('backup:verify', imported.backupId)).toEqual({ success: true, data: { valid: true } });
+    env.rows('DELETE FROM notes');
+    expect(await env.invoke('backup:restore', imported.backupId)).toEqual({ success: true });
+    expect(env.rows('SELECT COUNT(*) AS n FROM notes')).toEqual([{ n: 3 }]);
+  });
+
+  it('refuses to import a backup file that fails its checksum, and leaves nothing behind', async () => {
+    const created = (await env.invoke('backup:create')).data;
+    const document = readBackupDocument(created.path);
+    (document.data.goals as { title: string }[])[0].title = 'Edited';
+    const outside = join(env.dir, 'edited.backup');
+    writeFileSync(outside, gzipSync(stableStringify(document)));
+    env.platform.dialogs.answerOpen(outside);
+    expect(await env.invoke('backup:import')).toEqual({ success: false, error: 'Backup integrity check failed (checksum mismatch)' });
+    expect(readdirSync(env.backupDir).filter((name) => name !== 'known-backups.json')).toEqual([`${created.id}.backup`]);
+  });
+
   it('answers a cancelled export and an unknown backup without writing', async () => {
     const created = (await env.invoke('backup:create')).data;
     env.platform.dialogs.answerSave(null);
@@ -303,6 +390,14 @@ describe('backup:export and backup:import', () => {
     ['a record without metadata', '{"data":{}}', 'Not a valid Quorvio backup file'],
     ['metadata that is a list', '{"metadata":[],"data":{}}', 'Invalid backup structure'],
     ['data that is text', '{"metadata":{},"data":"rows"}', 'Invalid backup structure'],
+    ['a backup holding no tables', '{"metadata":{},"data":{}}', 'Backup is missing required table: goals'],
+    ['a table whose rows are no list', JSON.stringify({ metadata: {}, data: { ...EMPTY_DATA, notes: {} } }), 'Invalid row format in table notes'],
+    [
+      'counts that do not match the rows',
+      JSON.stringify({ metadata: { tables: { habits: 2 } }, data: { ...EMPTY_DATA, habits: [{ id: 'h', title: 'x', frequency: 'daily' }] } }),
+      'Restore verification failed for habits: expected 2, got 1',
+    ],
+    ['a row with a column the database lacks', JSON.stringify({ metadata: {}, data: { ...EMPTY_DATA, goals: [{ id: 'g', colour: 'red' }] } }), 'Invalid row format in table goals'],
   ])('refuses to import %s', async (_name, text, error) => {
     const file = join(env.dir, 'import.json');
     writeFileSync(file, text);

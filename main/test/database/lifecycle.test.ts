@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   closeDatabase,
@@ -141,5 +142,77 @@ describe('statement echo', () => {
     echoing.executeQuery('SELECT 43');
     expect(log.log.mock.calls.some((call) => call[0] === '[SQL]' && call[1] === 'SELECT 43')).toBe(true);
     echoing.close();
+  });
+});
+
+describe('a damaged database file', () => {
+  /** A closed database of a few hundred tasks; answers its folder and the root page of tasks. */
+  async function damagedFixture(): Promise<{ folder: string; tasksRoot: number; pageSize: number }> {
+    captureLog();
+    const { db, folder } = await openDatabase();
+    db.runAtomic(() => {
+      for (let i = 0; i < 400; i++) db.executeQuery('INSERT INTO tasks (id, title) VALUES (?, ?)', [`t-${i}`, `Task ${i} `.repeat(20)]);
+    });
+    const [{ rootpage }] = rows(db, "SELECT rootpage FROM sqlite_master WHERE name = 'tasks'") as { rootpage: number }[];
+    const [{ page_size: pageSize }] = rows(db, 'PRAGMA page_size') as { page_size: number }[];
+    closeDatabase();
+    return { folder, tasksRoot: rootpage, pageSize };
+  }
+
+  function overwritePage(file: string, page: number, pageSize: number): void {
+    const handle = fs.openSync(file, 'r+');
+    fs.writeSync(handle, Buffer.alloc(pageSize, 0x5a), 0, pageSize, (page - 1) * pageSize);
+    fs.closeSync(handle);
+  }
+
+  it.each([
+    ['the root page of tasks', (fixture: { tasksRoot: number }) => fixture.tasksRoot],
+    ['page 2', () => 2],
+  ])('refuses to open when %s is overwritten, and writes nothing into the file', async (_name, page) => {
+    const fixture = await damagedFixture();
+    const file = path.join(fixture.folder, 'quorvio.db');
+    overwritePage(file, page(fixture), fixture.pageSize);
+    const bytes = fs.readFileSync(file);
+
+    const failure = await initDatabase(fixture.folder).then(
+      () => null,
+      (error: Error & { code?: string }) => error,
+    );
+    expect(failure?.code).toBe('SQLITE_CORRUPT');
+    expect(failure?.message).toMatch(/^database disk image is malformed/);
+    expect(getDatabase()).toBeNull();
+    expect(fs.readFileSync(file).equals(bytes)).toBe(true);
+    expect(fs.readdirSync(fixture.folder).sort()).toEqual(['encryption.key', 'quorvio.db']);
+  });
+
+  it('leaves the write-ahead log of a damaged file as it was', async () => {
+    captureLog();
+    const { db, folder } = await openDatabase();
+    db.runAtomic(() => {
+      for (let i = 0; i < 400; i++) db.executeQuery('INSERT INTO tasks (id, title) VALUES (?, ?)', [`t-${i}`, `Task ${i} `.repeat(20)]);
+    });
+    db.executeQuery('PRAGMA wal_checkpoint(TRUNCATE)');
+    db.executeQuery("INSERT INTO goals (id, title, category, priority, start_date) VALUES ('g', 'Only in the log', 'personal', 'low', '2024-01-01')");
+    // a copy of the files as a crash would leave them: the last write only in the log
+    const copy = tempFolder();
+    for (const name of ['quorvio.db', 'quorvio.db-wal', 'encryption.key']) fs.copyFileSync(path.join(folder, name), path.join(copy, name));
+    closeDatabase();
+    const file = path.join(copy, 'quorvio.db');
+    const [{ rootpage }] = (() => {
+      const reader = new Database(path.join(folder, 'quorvio.db'), { readonly: true });
+      try {
+        return reader.prepare("SELECT rootpage FROM sqlite_master WHERE name = 'tasks'").all() as { rootpage: number }[];
+      } finally {
+        reader.close();
+      }
+    })();
+    overwritePage(file, rootpage, 4096);
+    const bytes = fs.readFileSync(file);
+    const log = fs.readFileSync(`${file}-wal`);
+    expect(log.length).toBeGreaterThan(0);
+
+    await expect(initDatabase(copy)).rejects.toMatchObject({ code: 'SQLITE_CORRUPT' });
+    expect(fs.readFileSync(file).equals(bytes)).toBe(true);
+    expect(fs.readFileSync(`${file}-wal`).equals(log)).toBe(true);
   });
 });

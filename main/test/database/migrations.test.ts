@@ -3,6 +3,9 @@ import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { getDatabase, initDatabase } from '../../src/database/index.js';
 import { runMigrations } from '../../src/database/migrations.js';
+import { BackupManager } from '../../src/backup/manager.js';
+import { createFakePlatform } from '../../src/platform/fake.js';
+import { setPlatform } from '../../src/platform/index.js';
 import { captureLog, openDatabase, rows, tempFolder } from './support.js';
 
 const LINKED_ROWS = [
@@ -117,6 +120,27 @@ describe('task table rebuild', () => {
     ]);
     const warnings = log.warn.mock.calls.map((call) => call.join(' '));
     expect(warnings.some((line) => line.includes('habit_completions'))).toBe(true);
+  });
+
+  it('makes backups of a database with such a link that verify and restore, the link kept as it was', async () => {
+    captureLog();
+    const folder = makeFixture(12, (db) => {
+      db.pragma('foreign_keys = OFF');
+      db.prepare("INSERT INTO habit_completions (id, habit_id, date, completed) VALUES ('hc2', 'gone', '2024-01-03', 1)").run();
+    });
+    const { db } = await openDatabase(folder);
+    setPlatform(createFakePlatform({ userData: folder }));
+    const before = rows(db, 'SELECT * FROM habit_completions ORDER BY id');
+    const manager = new BackupManager({ folder: path.join(folder, 'backups'), database: () => db });
+    const backup = await manager.createBackup().finally(() => setPlatform(null));
+    expect(await manager.verifyBackup(backup.id)).toEqual({ valid: true });
+
+    db.executeQuery('DELETE FROM habit_completions');
+    expect(await manager.restoreFromBackup(backup.id)).toBe(true);
+    expect(rows(db, 'SELECT * FROM habit_completions ORDER BY id')).toEqual(before);
+    expect(rows(db, 'PRAGMA foreign_key_check')).toEqual([
+      { table: 'habit_completions', rowid: expect.any(Number), parent: 'habits', fkid: 0 },
+    ]);
   });
 
   it('leaves the old table, its rows and the counter untouched when the rebuild fails', async () => {
