@@ -549,6 +549,33 @@ async function pageRolloverAlone(plans: { inRollover: RepeatPlan; pageRollover: 
   return 0;
 }
 
+/** Backup create, verify and restore on a copy of the seed, beside the SQLite-level work. */
+async function backupFigures(runCount: number): Promise<Figure[]> {
+  const figures: Figure[] = [];
+  const backupFolder = copyOfSeed('backup');
+  const originalLog = console.log;
+  console.log = () => undefined;
+  const RESTORE_CAP = 90_000;
+  const backups = await measureBackups(backupFolder, runCount, RESTORE_CAP).finally(() => (console.log = originalLog));
+  remove(backupFolder);
+  const seconds = (list: number[]) => list.map((ms) => ms / 1000);
+  const rate = (list: number[]) => list.map((ms) => backups.databaseMb / (ms / 1000));
+  for (const [step, app, raw] of [
+    ['create', backups.create, backups.rawCreate],
+    ['verify', backups.verify, backups.rawVerify],
+    ['restore', backups.restore, backups.rawRestore],
+  ] as const) {
+    const capped = step === 'restore' && backups.restoreCapped ? { note: `did not end within ${RESTORE_CAP / 1000} s: a lower bound` } : {};
+    figures.push(figure(`backup ${step}`, 's', seconds([...app]), seconds([...raw]), 'SQLite backup API + gzip in-process', capped));
+    figures.push(
+      figure(`backup ${step} throughput (database MB per s)`, 'MB/s', rate([...app]), rate([...raw]), 'SQLite backup API + gzip in-process', {
+        higherIsBetter: true,
+      }),
+    );
+  }
+  return figures;
+}
+
 export async function main(args: string[]): Promise<number> {
   const options = parseOptions(args);
   const runs = options.quick
@@ -604,6 +631,12 @@ export async function main(args: string[]): Promise<number> {
     const folder = copyOfSeed('notes-screen');
     const profileFile = args.includes('--profile') ? path.join(DATA_DIR, 'notes-open.cpuprofile') : undefined;
     return screenAlone(folder, (session) => measureNotesScreen(session.page, folder, options, profileFile));
+  }
+  if (args.includes('--backups')) {
+    // Backup create, verify and restore alone.
+    figures.push(...(await backupFigures(runs.backup)));
+    printTable(figures);
+    return 0;
   }
   if (args.includes('--cold-start')) {
     // Cold starts alone, beside the bare window and the in-process loads.
@@ -814,27 +847,7 @@ export async function main(args: string[]): Promise<number> {
 
   // Backups of the large database.
   log('backups...');
-  const backupFolder = copyOfSeed('backup');
-  quiet();
-  const RESTORE_CAP = 90_000;
-  const backups = await measureBackups(backupFolder, runs.backup, RESTORE_CAP);
-  loud();
-  remove(backupFolder);
-  const seconds = (list: number[]) => list.map((ms) => ms / 1000);
-  const rate = (list: number[]) => list.map((ms) => backups.databaseMb / (ms / 1000));
-  for (const [step, app, raw] of [
-    ['create', backups.create, backups.rawCreate],
-    ['verify', backups.verify, backups.rawVerify],
-    ['restore', backups.restore, backups.rawRestore],
-  ] as const) {
-    const capped = step === 'restore' && backups.restoreCapped ? { note: `did not end within ${RESTORE_CAP / 1000} s: a lower bound` } : {};
-    figures.push(figure(`backup ${step}`, 's', seconds([...app]), seconds([...raw]), 'SQLite backup API + gzip in-process', capped));
-    figures.push(
-      figure(`backup ${step} throughput (database MB per s)`, 'MB/s', rate([...app]), rate([...raw]), 'SQLite backup API + gzip in-process', {
-        higherIsBetter: true,
-      }),
-    );
-  }
+  figures.push(...(await backupFigures(runs.backup)));
 
   figures.push(...(await measureDashboard(copyOfSeed('dashboard'), options.quick ? 2 : 5, log)));
   figures.push(...(await measureGoalsHabitsScreens(copyOfSeed('goals-habits'), options.quick ? 2 : 5, log)));

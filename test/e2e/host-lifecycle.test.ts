@@ -118,10 +118,21 @@ describe('host start and quit', () => {
     const listing = () => fs.readdirSync(backups).sort().map((name) => [name, fs.readFileSync(path.join(backups, name))]);
     const backupsBefore = listing();
 
+    const reader = new Database(path.join(dir, 'quorvio.db'), { readonly: true });
+    const tasksRoot = Number(reader.prepare("SELECT rootpage FROM sqlite_master WHERE name = 'tasks'").pluck().get());
+    const pageSize = Number(reader.pragma('page_size', { simple: true }));
+    reader.close();
+    const withPage = (page: number) => {
+      const bytes = Buffer.from(good);
+      bytes.fill(0x5a, (page - 1) * pageSize, page * pageSize);
+      return bytes;
+    };
     const damages: [string, Buffer][] = [
       ['truncated', good.subarray(0, Math.floor(good.length / 2))],
       ['garbage', Buffer.from('not a database '.repeat(500))],
       ['header overwritten', Buffer.concat([Buffer.alloc(100, 0x41), good.subarray(100)])],
+      ['the root page of tasks overwritten', withPage(tasksRoot)],
+      ['page 2 overwritten', withPage(2)],
     ];
     const fakes = makeFakePrograms(['zenity']);
     try {

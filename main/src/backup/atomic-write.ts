@@ -101,12 +101,12 @@ async function settle(temp: string, target: string, check?: (size: number) => vo
 export async function writeFileAtomic(
   target: string,
   content: string | Buffer,
-  options: { gzip?: boolean; check?: (size: number) => void } = {},
+  options: { gzip?: boolean; check?: (size: number) => void; counted?: { bytes: number } } = {},
 ): Promise<number> {
   await refuseFolder(target);
   const temp = tempPathFor(target);
   try {
-    const source = Readable.from(chunks(content));
+    const source = Readable.from(chunks(content, options.counted));
     const sink = createWriteStream(temp, { flags: 'wx', mode: PRIVATE_FILE_MODE });
     if (options.gzip) await pipeline(source, createGzip(), sink);
     else await pipeline(source, sink);
@@ -167,9 +167,13 @@ export async function openGzipFileWriter(target: string): Promise<GzipFileWriter
 
 const CHUNK = 1 << 20;
 
-/** The UTF-8 bytes of the content in pieces; a text is encoded a piece at a time, never cut inside a character. */
-function* chunks(content: string | Buffer): Generator<Buffer> {
+/**
+ * The UTF-8 bytes of the content in pieces, added up in `counted`; a text is encoded a piece at a
+ * time, never cut inside a character.
+ */
+function* chunks(content: string | Buffer, counted?: { bytes: number }): Generator<Buffer> {
   if (typeof content !== 'string') {
+    if (counted) counted.bytes += content.length;
     for (let offset = 0; offset < content.length; offset += CHUNK) yield content.subarray(offset, offset + CHUNK);
     return;
   }
@@ -180,7 +184,9 @@ function* chunks(content: string | Buffer): Generator<Buffer> {
       const code = content.charCodeAt(end - 1);
       if (code >= 0xd800 && code <= 0xdbff) end -= 1;
     }
-    yield Buffer.from(content.slice(offset, end), 'utf8');
+    const piece = Buffer.from(content.slice(offset, end), 'utf8');
+    if (counted) counted.bytes += piece.length;
+    yield piece;
     offset = end;
   }
 }

@@ -318,3 +318,41 @@ export async function readAndParseBackupFile(path: string, limit = Infinity): Pr
   const document = JSON.parse((text as Buffer).toString('utf8')) as { metadata: BackupMetadata; data: BackupData };
   return { metadata: document.metadata, data: document.data, raw };
 }
+
+/**
+ * Whether a file still holds exactly the text the app wrote or checked: `textLength` bytes ending
+ * in the stable text of `metadata`, whose checksum they give. Only inflates and hashes; any
+ * difference answers false (a full inspection then says what is wrong).
+ */
+export async function holdsKnownText(raw: Buffer, metadata: BackupMetadata, textLength: number, onProgress?: (done: number) => void): Promise<boolean> {
+  const stored = metadata.checksum;
+  if (typeof stored !== 'string' || stored === '' || raw.length === 0) return false;
+  if (isGzip(raw) && statedTextSize(raw) !== 0 && statedTextSize(raw) !== textLength % 2 ** 32) return false;
+  const tail = Buffer.from(`,"metadata":${stableStringify(metadata)}}`);
+  const hash = createHash('sha256');
+  // the last bytes seen, held back until it is known whether they are the metadata's
+  let held = Buffer.alloc(0);
+  let total = 0;
+  try {
+    for await (const chunk of textPieces(raw)) {
+      total += chunk.length;
+      if (total > textLength) return false;
+      if (chunk.length >= tail.length) {
+        hash.update(held);
+        hash.update(chunk.subarray(0, chunk.length - tail.length));
+        held = Buffer.from(chunk.subarray(chunk.length - tail.length));
+      } else {
+        const joined = Buffer.concat([held, chunk]);
+        const cut = Math.max(0, joined.length - tail.length);
+        hash.update(joined.subarray(0, cut));
+        held = joined.subarray(cut);
+      }
+      onProgress?.(Math.min(0.99, total / textLength));
+    }
+  } catch {
+    return false;
+  }
+  if (total !== textLength || !held.equals(tail)) return false;
+  hash.update(`,"metadata":${stableStringify(withoutChecksum(metadata))}}`);
+  return hash.digest('hex') === stored;
+}

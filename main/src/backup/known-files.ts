@@ -31,6 +31,8 @@ export interface KnownFile extends FileStamp {
   limit?: number;
   /** For a backup this app made: its number in the order of making (larger is later). */
   made?: number;
+  /** What the live tables accepted when the file was found valid (see `rulesFingerprint`). */
+  rules?: string;
 }
 
 interface KnownFilesDocument {
@@ -71,7 +73,8 @@ function isKnownFile(value: unknown): value is KnownFile {
     (value.valid === undefined || typeof value.valid === 'boolean') &&
     (value.error === undefined || typeof value.error === 'string') &&
     (value.limit === undefined || typeof value.limit === 'number') &&
-    (value.made === undefined || typeof value.made === 'number')
+    (value.made === undefined || typeof value.made === 'number') &&
+    (value.rules === undefined || typeof value.rules === 'string')
   );
 }
 

@@ -11,10 +11,10 @@ import { NOT_FOUND, backupPathForId, idFromFileName, listBackupFileNames } from 
 import { BACKUP_EXTENSION, BACKUP_FOLDER, BACKUP_FORMAT_VERSION, BACKUP_TABLES, MAX_BACKUPS } from './constants.js';
 import { buildBackupText, exportFileName, isRecord, withoutByteOrderMark } from './file-format.js';
 import { formatFileSize } from './format-size.js';
-import { inspectBackupBytes, isGzip, readAndParseBackupFile, type BackupInspection } from './inspect.js';
+import { holdsKnownText, inspectBackupBytes, isGzip, readAndParseBackupFile, type BackupInspection } from './inspect.js';
 import { KNOWN_FILES_NAME, KnownFiles, fileStamp, type FileStamp, type KnownFile } from './known-files.js';
 import { checkRequiredTables, liveRules, restoreTables } from './restore.js';
-import { checkRows, countProblem, type RowRules } from './rows.js';
+import { checkRows, countProblem, invalidRows, rulesFingerprint, unstorableTable, type RowRules } from './rows.js';
 import { isMissingTableError, queryRows, quoteIdentifier, type BackupDatabase } from './sql.js';
 import { stableStringify } from './stable-text.js';
 import type {
@@ -193,13 +193,19 @@ export class BackupManager {
   /** Reads a file in full, checking it as a verify does; failures to read become the entry's error. */
   private async checkFile(raw: Buffer, limit: number, progress?: ProgressListener): Promise<Omit<KnownFile, keyof FileStamp | 'made'>> {
     try {
+      const rules = this.rules();
       const inspection = await inspectBackupBytes(raw, {
         limit,
-        rules: this.rules(),
+        rules,
         onProgress: progress ? (done) => progress('Checking the backup', done) : undefined,
       });
       const verdict = verdictOf(inspection);
-      return { metadata: inspection.metadata, textLength: inspection.textLength, ...verdict };
+      return {
+        metadata: inspection.metadata,
+        textLength: inspection.textLength,
+        ...verdict,
+        ...(verdict.valid ? { rules: rulesFingerprint(rules) } : {}),
+      };
     } catch (error) {
       const message = errorText(error);
       return message.startsWith('Backup file is too large') ? { error: message, limit } : { error: message };
@@ -275,12 +281,14 @@ export class BackupManager {
       },
       data,
     );
-    // what a restore of it would refuse (values a backup cannot carry)
-    const problem = dataProblem(data, metadata, this.rules());
+    // rows read whole from the live tables pass every check of a restore, unless a value is none a backup can carry
+    const unstorable = unstorableTable(data);
+    const problem = unstorable ? invalidRows(unstorable).message : null;
     this.ensureBackupDir();
     progress?.('Writing the backup', null);
-    const size = await writeBackupFile(path, text);
-    await this.rememberWritten(path, metadata, Buffer.byteLength(text), problem, { made: true });
+    const counted = { bytes: 0 };
+    const size = await writeBackupFile(path, text, counted);
+    await this.rememberWritten(path, metadata, counted.bytes, problem, { made: true });
     if (problem) console.error(`Backup ${id} cannot be restored: ${problem}`);
     await this.cleanupOldBackups(path);
     const totalRows = Object.values(tables).reduce((sum, count) => sum + count, 0);
@@ -300,7 +308,9 @@ export class BackupManager {
     await this.known.remember(
       basename(path),
       stamp,
-      problem ? { metadata, textLength, valid: false, error: problem } : { metadata, textLength, valid: true },
+      problem
+        ? { metadata, textLength, valid: false, error: problem }
+        : { metadata, textLength, valid: true, rules: rulesFingerprint(this.rules()) },
       options,
     );
   }
@@ -335,7 +345,15 @@ export class BackupManager {
       if (isContentFailure(error)) await remember({ valid: false, error: errorText(error) });
       throw error;
     }
-    await remember(isRecord(inspection.metadata.tables) ? { valid: true } : { valid: false, error: 'Missing table counts' });
+    if (stamp) {
+      await this.known.remember(
+        name,
+        stamp,
+        isRecord(inspection.metadata.tables)
+          ? { metadata: inspection.metadata, textLength: inspection.textLength, valid: true, rules: rulesFingerprint(this.rules()) }
+          : { metadata: inspection.metadata, textLength: inspection.textLength, valid: false, error: 'Missing table counts' },
+      );
+    }
     const dangling = Object.entries(outcome.danglingReferences);
     if (dangling.length > 0) {
       const list = dangling.map(([table, count]) => `${table} (${count})`).join(', ');
@@ -352,6 +370,12 @@ export class BackupManager {
       const name = basename(path);
       const stamp = await fileStamp(path);
       const raw = await readFile(path);
+      const known = stamp ? await this.known.lookup(name, stamp) : null;
+      // a file that still holds the very text found valid before, under the same tables, needs only its checksum
+      if (known?.valid === true && known.metadata && known.textLength !== undefined && known.rules === rulesFingerprint(this.rules())) {
+        const onProgress = progress ? (done: number) => progress('Checking the backup', done) : undefined;
+        if (await holdsKnownText(raw, known.metadata, known.textLength, onProgress)) return { valid: true };
+      }
       const entry = await this.checkFile(raw, await this.limitFor(name, stamp), progress);
       if (stamp) await this.known.remember(name, stamp, entry);
       if (entry.valid === true) return { valid: true };
@@ -506,8 +530,9 @@ export class BackupManager {
     progress?.('Saving the backup', null);
     this.ensureBackupDir();
     const path = this.backupPathForId(id);
-    await writeBackupFile(path, text);
-    await this.rememberWritten(path, metadata, Buffer.byteLength(text), null);
+    const counted = { bytes: 0 };
+    await writeBackupFile(path, text, counted);
+    await this.rememberWritten(path, metadata, counted.bytes, null);
     return { success: true, backupId: id };
   }
 
@@ -551,8 +576,9 @@ export class BackupManager {
       const parsed = JSON.parse((await inflateWhole(raw, inspection.textLength)).toString('utf8')) as { data: BackupData };
       progress?.('Saving the backup', null);
       const { text, metadata: full } = buildBackupText(metadata, parsed.data);
-      await writeBackupFile(path, text);
-      await this.rememberWritten(path, full, Buffer.byteLength(text), null);
+      const counted = { bytes: 0 };
+      await writeBackupFile(path, text, counted);
+      await this.rememberWritten(path, full, counted.bytes, null);
       return { success: true, backupId: id };
     }
     progress?.('Saving the backup', null);
@@ -609,8 +635,8 @@ const emptyCheck = (size: number) => {
   if (size === 0) throw new Error('Backup file is empty after write');
 };
 
-function writeBackupFile(path: string, text: string): Promise<number> {
-  return writeFileAtomic(path, text, { gzip: true, check: emptyCheck });
+function writeBackupFile(path: string, text: string, counted?: { bytes: number }): Promise<number> {
+  return writeFileAtomic(path, text, { gzip: true, check: emptyCheck, counted });
 }
 
 async function inflateWhole(raw: Buffer, length: number): Promise<Buffer> {

@@ -1,4 +1,5 @@
 // The checks a restore makes of a table's rows, shared by verify, import and restore itself.
+import { createHash } from 'node:crypto';
 import { isRecord } from './file-format.js';
 import type { BackupMetadata } from './types.js';
 
@@ -67,4 +68,29 @@ export function expectedCount(metadata: BackupMetadata, table: string, listed: n
 export function countProblem(table: string, metadata: BackupMetadata, listed: number, actual = listed): string | null {
   const expected = expectedCount(metadata, table, listed);
   return actual === expected ? null : `Restore verification failed for ${table}: expected ${expected}, got ${actual}`;
+}
+
+/** A short text that changes whenever what the live tables accept changes. */
+export function rulesFingerprint(rules: RowRules): string {
+  const tables = [...rules.tables.entries()]
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+    .map(([table, { columns, notNull }]) => `${table}(${[...columns].sort().join(',')}|${[...notNull].sort().join(',')})`);
+  return createHash('sha256').update(tables.join(';')).digest('hex').slice(0, 16);
+}
+
+/**
+ * The first table of rows read from the database whose values a backup cannot carry (a BLOB is
+ * no stored value of a backup), as a restore would name it; null when there is none.
+ */
+export function unstorableTable(data: Record<string, unknown>): string | null {
+  for (const [table, rows] of Object.entries(data)) {
+    if (!Array.isArray(rows)) continue;
+    for (const row of rows as Record<string, unknown>[]) {
+      for (const name in row) {
+        const value = row[name];
+        if (value !== null && typeof value === 'object') return table;
+      }
+    }
+  }
+  return null;
 }

@@ -1,4 +1,4 @@
-import { existsSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gunzipSync, gzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -54,6 +54,15 @@ describe('backup:create', () => {
     expect(env.window.sentOn('backup:created')).toEqual([record]);
     expect(env.logs).toContain(`Backup created: ${record.id} (${record.sizeFormatted}, 16 rows)`);
     expect(backupFileNames(env.backupDir)).toEqual([`${record.id}.backup`]);
+  });
+
+  it('marks a backup holding a value no backup can carry as one that does not restore, as verify and restore say', async () => {
+    env.rows(`UPDATE notes SET content = randomblob(8) WHERE id = 'note-2'`);
+    const { data } = await env.invoke('backup:create');
+    expect(data).toMatchObject({ healthy: false, error: 'Invalid row format in table notes' });
+    expect((await env.invoke('backup:stats')).data.healthyBackups).toBe(0);
+    expect(await env.invoke('backup:verify', data.id)).toEqual({ success: true, data: { valid: false, error: 'Invalid row format in table notes' } });
+    expect(await env.invoke('backup:restore', data.id)).toEqual({ success: false, error: 'Invalid row format in table notes' });
   });
 
   it('backs up a table that does not exist as an empty list', async () => {
@@ -274,6 +283,19 @@ describe('backup:list, backup:stats, backup:verify and backup:delete', () => {
     });
     expect(await env.invoke('backup:delete', sound.id)).toEqual({ success: true });
     expect(await env.invoke('backup:delete', sound.id)).toEqual({ success: false, error: 'Backup file not found' });
+  });
+
+  it('verifies the file as it is now, even when a change kept its size and time', async () => {
+    const created = (await env.invoke('backup:create')).data;
+    expect(await env.invoke('backup:verify', created.id)).toEqual({ success: true, data: { valid: true } });
+    const { atime, mtime } = statSync(created.path);
+    const bytes = readFileSync(created.path);
+    bytes[Math.floor(bytes.length / 2)] ^= 0x01;
+    writeFileSync(created.path, bytes);
+    utimesSync(created.path, atime, mtime);
+    const reply = await env.invoke('backup:verify', created.id);
+    expect(reply.data.valid).toBe(false);
+    expect(reply.data.error).toMatch(/^(Backup file is damaged|Checksum mismatch|Backup file is not valid JSON)/);
   });
 
   it.each([
