@@ -148,9 +148,9 @@ describe('backup:create', () => {
     expect(env.logs.filter((line) => line.startsWith('Cleaned up old backup'))).toEqual([]);
     const stats = (await env.invoke('backup:stats')).data;
     expect(stats).toMatchObject({ totalBackups: 55, healthyBackups: 6 });
-    const list = (await env.invoke('backup:list')).data as { id: string; healthy?: boolean; error?: string }[];
+    const list = (await env.invoke('backup:list')).data as { id: string; timestamp: string; healthy?: boolean; error?: string }[];
     expect(list.find((record) => record.id === 'forged-0')).toMatchObject({ healthy: false, error: 'Checksum mismatch' });
-    expect(stats.newestBackup).toBe(list.find((record) => record.id === made[5])!.timestamp as unknown as string);
+    expect(stats.newestBackup).toBe(list.find((record) => record.id === made[5])!.timestamp);
   });
 
   it('lets files stamped in the future give way to the backups it makes', async () => {
