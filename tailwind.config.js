@@ -1,6 +1,13 @@
 import animate from 'tailwindcss-animate';
+import defaultTheme from 'tailwindcss/defaultTheme';
 
 const token = (name) => `hsl(var(--${name}) / <alpha-value>)`;
+
+// Padding, margins, gaps and the space between children, tightened by the compact setting (the
+// style sheet sets --density on the page root); sizes and positions keep their scale.
+const dense = Object.fromEntries(
+  Object.entries(defaultTheme.spacing).map(([key, value]) => [key, value.endsWith('rem') ? `calc(${value} * var(--density, 1))` : value]),
+);
 
 /** @type {import('tailwindcss').Config} */
 export default {
@@ -56,6 +63,10 @@ export default {
         sm: 'calc(var(--radius) - 4px)',
       },
       zIndex: { 100: '100' },
+      padding: dense,
+      margin: dense,
+      gap: dense,
+      space: dense,
     },
   },
   plugins: [animate],

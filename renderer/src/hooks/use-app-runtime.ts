@@ -5,6 +5,7 @@ import { useEffect, useRef } from 'react';
 import { useLocation, useNavigate } from 'react-router-dom';
 import { useTheme } from '@/hooks/use-theme';
 import { database } from '@/lib/database';
+import { motionLevel } from '@/lib/frame/motion';
 import { REMINDER_CHECK_INTERVAL_MS, runReminderCheck } from '@/lib/notifications/reminders';
 import { createReminderSender } from '@/lib/notifications/reminders-fanout';
 import {
@@ -19,6 +20,7 @@ import { applySyncUpdate, syncConfigOf, syncIntervalDelay } from '@/store/sync-m
 import { performGlobalSync } from '@/hooks/global-sync';
 import { DEFAULT_POMODORO_DURATION_MS, useStore } from '@/store';
 import { useDesktopApi } from './use-desktop-api';
+import { useSystemReducesMotion } from './use-system-motion';
 import { error as errorToast, info, success, warning } from './use-toaster';
 import { startSharedTimer, stopSharedTimer } from './use-shared-timer';
 import { errorText } from '@/lib/error-text';
@@ -74,6 +76,10 @@ export function useAppRuntime(): void {
   const { isReady } = bridge;
 
   const highContrastMode = useStore((s) => s.highContrastMode);
+  const compactMode = useStore((s) => s.compactMode);
+  const animationsEnabled = useStore((s) => s.animationsEnabled);
+  const reduceMotion = useStore((s) => s.reduceMotion);
+  const systemReducesMotion = useSystemReducesMotion();
   const localOnly = useStore((s) => s.privacySettings.localOnly);
   const analytics = useStore((s) => s.privacySettings.analytics);
   const dataCollection = useStore((s) => s.privacySettings.dataCollection);
@@ -91,6 +97,13 @@ export function useAppRuntime(): void {
     root.setAttribute('data-high-contrast', highContrastMode ? 'true' : 'false');
     root.style.colorScheme = root.classList.contains('dark') ? 'dark' : 'light';
   }, [highContrastMode, theme]);
+
+  // Page-root markers of density and motion, read by the style sheet.
+  useEffect(() => {
+    const root = document.documentElement;
+    root.setAttribute('data-compact', compactMode ? 'true' : 'false');
+    root.setAttribute('data-motion', motionLevel(animationsEnabled, reduceMotion, systemReducesMotion));
+  }, [compactMode, animationsEnabled, reduceMotion, systemReducesMotion]);
 
   // Local-only guard.
   useEffect(() => {

@@ -10,6 +10,7 @@ import {
   tabFromParam,
   type SettingsTab,
 } from '@/lib/settings/settings-screen';
+import { scrollBehavior } from '@/lib/frame/motion';
 
 export function useSettingsTab() {
   const [searchParams, setSearchParams] = useSearchParams();
@@ -41,7 +42,7 @@ export function useDangerZoneFocus(tab: SettingsTab, params: URLSearchParams, ta
   useEffect(() => {
     if (!scroll) return;
     const timer = setTimeout(() => {
-      target.current?.scrollIntoView({ behavior: 'smooth', block: 'start' });
+      target.current?.scrollIntoView({ behavior: scrollBehavior(), block: 'start' });
       if (highlight) setHighlight(true);
     }, DANGER_ZONE_SCROLL_DELAY_MS);
     return () => clearTimeout(timer);

@@ -8,6 +8,7 @@ import { database } from '@/lib/database';
 import { SYNC_SNAPSHOT_KEY } from '@/store/sync-manager';
 import { resetGlobalSyncFailureMark } from '@/hooks/global-sync';
 import { getDefaultSettingsBackup } from '@/lib/settings/settings';
+import { scrollBehavior } from '@/lib/frame/motion';
 import type { Task } from '@/lib/types';
 import { useStore } from '@/store';
 import { disposeHostPlatform, removeBridge, startHostBridge, type HostBridge } from '../support/host-bridge';
@@ -118,6 +119,64 @@ describe('privacy, local-only and page-root markers', () => {
     act(() => useStore.getState().setHighContrastMode(false));
     expect(root.classList.contains('high-contrast-mode')).toBe(false);
     root.classList.remove('dark');
+  });
+});
+
+describe('density and motion markers', () => {
+  /** The system's wish for reduced motion, as the page's media query reports it (the test page has none). */
+  function systemWish(reduce: boolean) {
+    const listeners = new Set<() => void>();
+    const query = {
+      get matches() {
+        return reduce;
+      },
+      addEventListener: (_type: string, listener: () => void) => listeners.add(listener),
+      removeEventListener: (_type: string, listener: () => void) => listeners.delete(listener),
+    };
+    vi.stubGlobal('matchMedia', (text: string) => (text === '(prefers-reduced-motion: reduce)' ? query : { matches: false, addEventListener() {}, removeEventListener() {} }));
+    return (next: boolean) =>
+      act(() => {
+        reduce = next;
+        listeners.forEach((listener) => listener());
+      });
+  }
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    // animations, reduce motion, system wish -> motion; compact mode
+    [true, false, false, 'full', false],
+    [true, true, false, 'reduced', true],
+    [true, false, true, 'reduced', false],
+    [false, false, false, 'none', true],
+    [false, true, true, 'none', false],
+  ])('animations %s, reduce motion %s, system wish %s: motion %s, compact %s', async (animations, reduce, system, motion, compact) => {
+    systemWish(system);
+    act(() => {
+      const state = useStore.getState();
+      state.setAnimationsEnabled(animations);
+      state.setReduceMotion(reduce);
+      state.setCompactMode(compact);
+    });
+    await mount();
+    const root = document.documentElement;
+    expect([root.getAttribute('data-motion'), root.getAttribute('data-compact')]).toEqual([motion, String(compact)]);
+    expect(scrollBehavior()).toBe(motion === 'full' ? 'smooth' : 'auto');
+  });
+
+  it('follows the settings and the system wish as they change', async () => {
+    const wish = systemWish(false);
+    await mount();
+    const root = document.documentElement;
+    expect(root.getAttribute('data-motion')).toBe('full');
+    wish(true);
+    expect(root.getAttribute('data-motion')).toBe('reduced');
+    wish(false);
+    act(() => useStore.getState().setReduceMotion(true));
+    expect(root.getAttribute('data-motion')).toBe('reduced');
+    act(() => useStore.getState().setAnimationsEnabled(false));
+    expect(root.getAttribute('data-motion')).toBe('none');
+    act(() => useStore.getState().setCompactMode(true));
+    expect(root.getAttribute('data-compact')).toBe('true');
   });
 });
 

@@ -10,6 +10,7 @@ import {
   DropdownMenuTrigger,
 } from '@/components/ui/dropdown-menu';
 import { describeSchedule } from '@/lib/habits/habit-form';
+import { useStore } from '@/store';
 import type { HabitMetrics } from '@/lib/habits/habit-screen-rules';
 import type { Habit } from '@/lib/types';
 import { cn } from '@/lib/utils';
@@ -43,6 +44,7 @@ export const HabitCard = memo(function HabitCard({
   onEdit,
   onArchive,
 }: HabitCardProps) {
+  const weekStart = useStore((state) => state.weekStart);
   const periodLabel = habit.frequency === 'weekly' ? 'Completed this week' : habit.frequency === 'monthly' ? 'Completed this month' : null;
   const showPeriod = !doneToday && doneThisPeriod && periodLabel !== null;
   return (
@@ -84,7 +86,7 @@ export const HabitCard = memo(function HabitCard({
           <Badge variant="outline" size="sm">
             {FREQUENCY_LABELS[habit.frequency] ?? habit.frequency}
           </Badge>
-          <span>{describeSchedule(habit)}</span>
+          <span>{describeSchedule(habit, weekStart)}</span>
           {habit.goal_title && <span className="truncate">· Goal: {habit.goal_title}</span>}
           {showPeriod && <span className="font-medium text-status-completed">{periodLabel}</span>}
         </div>

@@ -4,6 +4,7 @@ import { Button } from '@/components/ui/button';
 import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from '@/components/ui/dialog';
 import { parseMoment } from '@/lib/time/dates';
 import { describeSchedule } from '@/lib/habits/habit-form';
+import { useStore } from '@/store';
 import type { FlagRow, HabitMetrics } from '@/lib/habits/habit-screen-rules';
 import type { Habit } from '@/lib/types';
 
@@ -29,6 +30,7 @@ function Row({ label, value }: { label: string; value: string | number }) {
 
 /** One habit's rhythm, figures and latest completions. */
 export function HabitDetailsDialog({ habit, metrics, rows, onOpenChange, onEdit }: HabitDetailsDialogProps) {
+  const weekStart = useStore((state) => state.weekStart);
   const done = rows.filter((row) => row.completed);
   const recent = done.slice(-RECENT_SHOWN).reverse();
   const created = habit ? parseMoment(habit.created_at) : null;
@@ -39,10 +41,10 @@ export function HabitDetailsDialog({ habit, metrics, rows, onOpenChange, onEdit 
           <>
             <DialogHeader>
               <DialogTitle>{habit.title}</DialogTitle>
-              <DialogDescription>{habit.description || describeSchedule(habit)}</DialogDescription>
+              <DialogDescription>{habit.description || describeSchedule(habit, weekStart)}</DialogDescription>
             </DialogHeader>
             <dl>
-              <Row label="Rhythm" value={describeSchedule(habit)} />
+              <Row label="Rhythm" value={describeSchedule(habit, weekStart)} />
               <Row label="Goal" value={habit.goal_title || '—'} />
               <Row label="Created" value={created ? format(created, 'MMM d, yyyy') : '—'} />
               <Row label="Current streak" value={metrics ? metrics.streakCurrent : '…'} />

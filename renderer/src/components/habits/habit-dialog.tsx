@@ -9,14 +9,15 @@ import {
   emptyHabitForm,
   habitToForm,
   toggleWeekday,
+  shownWeekdays,
   validateHabitFields,
-  WEEKDAYS,
   withFrequency,
   type HabitFormData,
   type HabitFormErrors,
 } from '@/lib/habits/habit-form';
 import type { Goal, Habit, HabitFrequency } from '@/lib/types';
 import { cn } from '@/lib/utils';
+import { useStore } from '@/store';
 
 const NO_GOAL = 'none';
 const LAST_DAY = 'last';
@@ -42,6 +43,7 @@ export function HabitDialog({ open, onOpenChange, habit, goals, onSubmit }: Habi
   const [form, setForm] = useState<HabitFormData>(() => (habit ? habitToForm(habit) : emptyHabitForm()));
   const [errors, setErrors] = useState<HabitFormErrors>({});
   const [saving, setSaving] = useState(false);
+  const weekdays = shownWeekdays(useStore((state) => state.weekStart));
   const id = useId();
   const editing = Boolean(habit);
 
@@ -137,7 +139,7 @@ export function HabitDialog({ open, onOpenChange, habit, goals, onSubmit }: Habi
             <fieldset className="flex flex-col gap-2">
               <legend className="mb-1 text-sm font-medium">Planned days (optional)</legend>
               <div className="flex flex-wrap gap-1">
-                {WEEKDAYS.map((day) => {
+                {weekdays.map((day) => {
                   const chosen = form.schedule.map((item) => String(item).toLowerCase()).includes(day);
                   return (
                     <button

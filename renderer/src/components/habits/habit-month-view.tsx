@@ -5,8 +5,10 @@ import { Area, AreaChart, CartesianGrid, ResponsiveContainer, Tooltip, XAxis, YA
 import { Button } from '@/components/ui/button';
 import type { MonthDuePoint } from '@/lib/habits/habit-screen-rules';
 import { isDateMarkableForHabit } from '@/lib/progress/progress-rules';
+import { weekdayOrder } from '@/lib/time/dates';
 import type { Habit } from '@/lib/types';
 import { cn } from '@/lib/utils';
+import { useStore } from '@/store';
 
 export interface HabitMonthViewProps {
   month: Date;
@@ -24,7 +26,8 @@ export interface HabitMonthViewProps {
   onMark: (habit: Habit, day: string, done: boolean) => void;
 }
 
-const WEEKDAY_HEADINGS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
+/** Short weekday names by the weekday number (0 = Sunday). */
+const WEEKDAY_HEADINGS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 
 function cellTone(point: MonthDuePoint, today: string): string {
   if (point.fullDate > today || point.dueHabits === 0) return 'bg-muted/30';
@@ -159,7 +162,9 @@ export function HabitMonthView({
 }: HabitMonthViewProps) {
   const [selectedDay, setSelectedDay] = useState<string | null>(null);
   const first = startOfMonth(month);
-  const leading = (getDay(first) + 6) % 7;
+  // the columns follow the chosen first day of the week
+  const weekdays = weekdayOrder(useStore((state) => state.weekStart));
+  const leading = weekdays.indexOf(getDay(first));
   const selected = series?.find((point) => point.fullDate === selectedDay) ?? null;
   const isCurrentMonth = format(first, 'yyyy-MM') === today.slice(0, 7);
 
@@ -200,8 +205,8 @@ export function HabitMonthView({
       </div>
 
       <div className="grid grid-cols-7 gap-1 text-center text-xs text-muted-foreground" aria-hidden="true">
-        {WEEKDAY_HEADINGS.map((name) => (
-          <div key={name}>{name}</div>
+        {weekdays.map((day) => (
+          <div key={day}>{WEEKDAY_HEADINGS[day]}</div>
         ))}
       </div>
       {series === null ? (

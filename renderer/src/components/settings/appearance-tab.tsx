@@ -3,6 +3,7 @@ import { Button } from '@/components/ui/button';
 import { Card, CardContent, CardDescription, CardHeader, CardTitle } from '@/components/ui/card';
 import { type ThemePreference } from '@/components/theme-provider';
 import { useTheme } from '@/hooks/use-theme';
+import { useSystemReducesMotion } from '@/hooks/use-system-motion';
 import { useStore } from '@/store';
 import { SelectSetting, SettingItem, SwitchSetting } from './setting-item';
 
@@ -15,6 +16,7 @@ const THEMES: Array<{ value: ThemePreference; label: string; icon: typeof Sun }>
 export function AppearanceTab() {
   const { theme, setTheme } = useTheme();
   const store = useStore();
+  const systemReducesMotion = useSystemReducesMotion();
   return (
     <Card>
       <CardHeader>
@@ -56,19 +58,25 @@ export function AppearanceTab() {
         <SwitchSetting
           icon={Sparkles}
           title="Animations"
+          description="Dialogs, menus and changes on screen fade and move in. Off: everything appears at once."
           checked={store.animationsEnabled}
           onCheckedChange={store.setAnimationsEnabled}
         />
         <SwitchSetting
           icon={Wind}
           title="Reduce motion"
-          description="Keep movement on screen to a minimum."
+          description={
+            systemReducesMotion
+              ? 'Your system asks for reduced motion, so nothing slides, zooms or spins whatever this switch says.'
+              : 'Keep movement on screen to a minimum: nothing slides, zooms or spins; fades stay.'
+          }
           checked={store.reduceMotion}
           onCheckedChange={store.setReduceMotion}
         />
         <SwitchSetting icon={Volume2} title="Sounds" checked={store.soundEnabled} onCheckedChange={store.setSoundEnabled} />
         <SelectSetting
           title="Week starts on"
+          description="The first day in the habit calendar and in weekday choices. Weekly habits, reviews and time totals keep their own fixed weeks."
           value={store.weekStart}
           options={[
             { value: 'monday', label: 'Monday' },

@@ -1,5 +1,6 @@
 // The habit dialog's form: initial and edit values, checks, and what a save sends.
 import { readHabitSchedule } from './habit-schedule';
+import { WEEKDAY_NAMES, weekdayOrder, type WeekdayName } from '../time/dates';
 import type { Habit, HabitFrequency } from '../types';
 
 export interface HabitFormData {
@@ -14,7 +15,13 @@ export interface HabitFormData {
 
 export type HabitFormErrors = Partial<Record<'title' | 'frequency' | 'schedule', string>>;
 
+/** The weekdays in the order a weekly schedule is stored, Monday first. */
 export const WEEKDAYS = ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday'] as const;
+
+/** The weekdays in the order they are shown, from the chosen first day of the week. */
+export function shownWeekdays(weekStart: string): WeekdayName[] {
+  return weekdayOrder(weekStart).map((day) => WEEKDAY_NAMES[day]);
+}
 
 export function emptyHabitForm(): HabitFormData {
   return { title: '', description: '', goal_id: '', frequency: '', schedule: [] };
@@ -75,12 +82,16 @@ export function habitFormToChanges(form: HabitFormData): Pick<Habit, 'title' | '
   };
 }
 
-/** The schedule in words: "Mon, Wed", "Day 31 (or the month's last day)", "Last day of the month". */
-export function describeSchedule(habit: Pick<Habit, 'frequency' | 'schedule'>): string {
+/**
+ * The schedule in words: "Mon, Wed" (in the order of the week as shown), "Day 31 (or the month's
+ * last day)", "Last day of the month".
+ */
+export function describeSchedule(habit: Pick<Habit, 'frequency' | 'schedule'>, weekStart = 'monday'): string {
   const items = readHabitSchedule(habit.schedule);
   if (habit.frequency === 'daily') return 'Every day';
   if (habit.frequency === 'weekly') {
-    const days = items.map((item) => String(item).toLowerCase()).filter((item) => (WEEKDAYS as readonly string[]).includes(item));
+    const named = new Set(items.map((item) => String(item).toLowerCase()));
+    const days = shownWeekdays(weekStart).filter((day) => named.has(day));
     const names = days.map((day) => day[0].toUpperCase() + day.slice(1, 3));
     return names.length > 0 ? `Weekly · ${names.join(', ')}` : 'Once a week';
   }

@@ -13,6 +13,11 @@ export const WEEKDAY_NAMES = [
 
 export type WeekdayName = (typeof WEEKDAY_NAMES)[number];
 
+/** The weekday numbers (0 = Sunday) of a week shown from the chosen first day, Monday unless Sunday. */
+export function weekdayOrder(weekStart: string): number[] {
+  return weekStart === 'sunday' ? [0, 1, 2, 3, 4, 5, 6] : [1, 2, 3, 4, 5, 6, 0];
+}
+
 const DAY_KEY_PATTERN = /^(\d{4})-(\d{2})-(\d{2})$/;
 // The database's own CURRENT_TIMESTAMP text: UTC without an offset.
 const DB_TIMESTAMP_PATTERN = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})(\.\d{1,3})?$/;
