@@ -145,6 +145,8 @@ describe('highlight segments', () => {
     ['a.b', '.', [['a', false], ['.', true], ['b', false]]],
     ['<b>x</b>', 'x', [['<b>', false], ['x', true], ['</b>', false]]],
     ['nothing', 'zz', [['nothing', false]]],
+    ['İstanbul, Über', 'istanbul, über', [['İstanbul, Über', true]]],
+    ['Ein ÉTÉ à Paris', 'été', [['Ein ', false], ['ÉTÉ', true], [' à Paris', false]]],
     ['text', '', [['text', false]]],
   ])('%j by %j', (text, query, expected) => {
     expect(highlightSegments(text, query).map((segment) => [segment.text, segment.match])).toEqual(expected);

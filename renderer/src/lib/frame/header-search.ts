@@ -244,16 +244,18 @@ export interface HighlightSegment {
 
 /** The text cut into plain and matching pieces, for drawing as separate text nodes. */
 export function highlightSegments(text: string, query: string): HighlightSegment[] {
-  const needle = collapse(query);
+  const needle = searchNeedle(query);
   if (needle === '' || text === '') return text === '' ? [] : [{ text, match: false }];
-  const pattern = new RegExp(escapeRegExp(needle), 'gi');
+  const pattern = new RegExp(escapeRegExp(needle), 'g');
   const segments: HighlightSegment[] = [];
   let last = 0;
-  for (const found of text.matchAll(pattern)) {
+  // folding keeps each character in its place: a match in the folded text marks the same letters here
+  for (const found of foldCase(text).matchAll(pattern)) {
     const at = found.index ?? 0;
+    const end = at + found[0].length;
     if (at > last) segments.push({ text: text.slice(last, at), match: false });
-    segments.push({ text: found[0], match: true });
-    last = at + found[0].length;
+    segments.push({ text: text.slice(at, end), match: true });
+    last = end;
   }
   if (last < text.length) segments.push({ text: text.slice(last), match: false });
   return segments;
