@@ -161,7 +161,7 @@ describe('the archive screen in the built app', () => {
     await pressInPage('Delete Permanently', '[role="alertdialog"]');
     await rowGone('note:n1');
     expect(await sql('SELECT id FROM notes')).toEqual([]);
-    expect(await total()).toBe('1 items');
+    expect(await total()).toBe('1 item');
 
     // The delete dialog is gone before the next one opens.
     await page.waitForFunction(() => !document.querySelector('[role="alertdialog"]'));

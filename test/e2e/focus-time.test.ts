@@ -90,7 +90,7 @@ describe('focus time in the built app', () => {
     await (await button(PANEL, /Pause/)).click();
     await waitUntil(async () => ((await blocks()).length === 1 ? true : null), 'the pause saved');
     expect(await blocks()).toEqual([{ duration: 600, notes: 'pomodoro session (manual-stop)' }]);
-    await until(TODAY_LINE, '1 sessions • 0 completed ');
+    await until(TODAY_LINE, '1 session • 0 completed ');
     await until(TODAY, '0h 10m');
 
     await (await button(PANEL, /Start/)).click();
@@ -98,7 +98,7 @@ describe('focus time in the built app', () => {
     await advance(5 * 60_000);
     // 600 s stored and 300 s running: 15 minutes, not 25.
     await until(TODAY, '0h 15m');
-    await until(TODAY_LINE, '1 sessions • 0 completed (timer running)');
+    await until(TODAY_LINE, '1 session • 0 completed (timer running)');
 
     await advance(10 * 60_000);
     await waitUntil(async () => ((await blocks()).length === 2 ? true : null), 'the completion saved');

@@ -14,6 +14,7 @@ import {
 } from '@/lib/notes/editor-history';
 import { convertPlainTextToHtml, noteContentToHtml, sanitizePastedHtml } from '@/lib/notes/note-html';
 import { cn } from '@/lib/utils';
+import { countOf } from '@/lib/words';
 
 export interface RichTextEditorProps {
   value?: string;
@@ -470,10 +471,10 @@ export function RichTextEditor({
         </div>
         <div className="flex justify-end gap-3 border-t border-input px-3 py-1 text-xs text-muted-foreground" data-testid="editor-counts">
           <span>
-            {words} {words === 1 ? 'word' : 'words'}
+            {countOf(words, 'word')}
           </span>
           <span>
-            {plainText.length} {plainText.length === 1 ? 'character' : 'characters'}
+            {countOf(plainText.length, 'character')}
           </span>
         </div>
       </div>

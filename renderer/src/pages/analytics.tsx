@@ -7,6 +7,7 @@ import { Tabs, TabsList, TabsTrigger } from '@/components/ui/tabs';
 import { useAnalyticsFigures } from '@/hooks/use-analytics-figures';
 import type { TimeRange } from '@/lib/progress/progress-rules';
 import { formatSeconds } from '@/lib/time/focus-time';
+import { countOf } from '@/lib/words';
 
 const ANALYTICS_TIPS_SECTIONS: TipsSection[] = [
   {
@@ -118,7 +119,7 @@ export function Analytics() {
           testId="analytics-tasks"
           value={shown(`${Math.round(tasks.weightedCompletionRate)}%`)}
           percent={tasks.weightedCompletionRate}
-          line={`${tasks.completed} of ${tasks.total} completed • ${tasks.pending} pending • ${tasks.overdue} overdue`}
+          line={`${tasks.completed} of ${countOf(tasks.total, 'task')} completed • ${tasks.pending} pending • ${tasks.overdue} overdue`}
         />
         <Figure
           title="Habits"
@@ -134,7 +135,7 @@ export function Analytics() {
           line={
             focus && (
               <span data-testid="analytics-focus-line">
-                {`${focus.totalSessions} sessions • ${focus.completedSessions} completed`}
+                {`${countOf(focus.totalSessions, 'session')} • ${focus.completedSessions} completed`}
                 {figures.focusRunning && ' (timer running)'}
               </span>
             )
@@ -239,10 +240,10 @@ export function Analytics() {
             <CardDescription>Created by the end of the range</CardDescription>
           </CardHeader>
           <CardContent className="space-y-2 text-sm">
-            <p>{`${goals.total} goals • ${goals.active} active • ${goals.completed} completed`}</p>
+            <p>{`${countOf(goals.total, 'goal')} • ${goals.active} active • ${goals.completed} completed`}</p>
             <p>{`Average progress ${goals.averageProgress}%`}</p>
             <Progress value={goals.averageProgress} aria-label="Average goal progress" />
-            <p className="text-muted-foreground">{`${goals.overdue} overdue • ${goals.linkedTaskCount} linked tasks • ${goals.linkedHabitCount} linked habits`}</p>
+            <p className="text-muted-foreground">{`${goals.overdue} overdue • ${countOf(goals.linkedTaskCount, 'linked task')} • ${countOf(goals.linkedHabitCount, 'linked habit')}`}</p>
           </CardContent>
         </Card>
       </div>

@@ -17,6 +17,7 @@ import {
   type ArchiveFilter,
 } from '@/lib/archive/archive-items';
 import { ARCHIVE_TIPS_SECTIONS } from '@/lib/archive/archive-tips';
+import { countOf } from '@/lib/words';
 
 const FILTERS: { value: ArchiveFilter; label: string }[] = [
   { value: 'all', label: 'All' },
@@ -101,7 +102,7 @@ export function Archive() {
         <div className="flex flex-wrap items-center gap-2">
           <Badge variant="secondary" className="gap-1" data-testid="archive-total">
             <ArchiveIcon className="h-3.5 w-3.5" aria-hidden />
-            {counts ? `${total} items` : '… items'}
+            {counts ? countOf(total, 'item') : '… items'}
           </Badge>
           {selected.length > 0 ? (
             <Button variant="destructive" disabled={deleteSelected.isPending} onClick={() => setDeleteSelectedOpen(true)}>

@@ -9,6 +9,7 @@ import { Card, CardContent, CardDescription, CardHeader, CardTitle } from '@/com
 import { useBackup } from '@/hooks/use-backup';
 import { backupsFolder } from '@/lib/backup/backup-folder';
 import { BACKUP_TIPS_SECTIONS } from '@/lib/backup/backup-tips';
+import { countOf } from '@/lib/words';
 
 function FigureCard({ title, value, line, loading }: { title: string; value: ReactNode; line: ReactNode; loading: boolean }) {
   return (
@@ -132,7 +133,7 @@ export function BackupPage() {
         <CardHeader className="flex flex-row items-start justify-between gap-2 space-y-0">
           <div>
             <CardTitle>Backup History</CardTitle>
-            <CardDescription>{loading ? 'Loading backups…' : `${backups.length} backups available`}</CardDescription>
+            <CardDescription>{loading ? 'Loading backups…' : `${countOf(backups.length, 'backup')} available`}</CardDescription>
           </div>
           {backups.length > 0 ? (
             failedCount > 0 ? (

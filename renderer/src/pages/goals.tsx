@@ -22,6 +22,7 @@ import { GOAL_TIPS_DESCRIPTION, GOAL_TIPS_SECTIONS, GOAL_TIPS_TITLE } from '@/li
 import { calculateGoalAnalytics } from '@/lib/progress/progress-analytics';
 import type { Goal, GoalStatus } from '@/lib/types';
 import { useStore } from '@/store';
+import { countOf } from '@/lib/words';
 
 type StatusFilter = 'all' | GoalStatus;
 
@@ -129,7 +130,7 @@ export function Goals() {
       {goals.length > 0 && (
         <div className="flex flex-wrap items-center justify-between gap-3">
           <p className="text-sm text-muted-foreground" aria-live="polite">
-            {shown.length === goals.length ? `${goals.length} goals` : `${shown.length} of ${goals.length} goals`}
+            {shown.length === goals.length ? countOf(goals.length, 'goal') : `${shown.length} of ${countOf(goals.length, 'goal')}`}
           </p>
           <div className="w-44">
             <Select value={statusFilter} onValueChange={(value) => setStatusFilter(value as StatusFilter)}>

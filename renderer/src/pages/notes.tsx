@@ -15,6 +15,7 @@ import { computeNoteStats, filterNotes, type NoteSort } from '@/lib/notes/note-f
 import { EMPTY_NOTE_FORM, formFromNote, type NoteFormData } from '@/lib/notes/note-form';
 import { NOTE_TYPE_OPTIONS } from '@/lib/notes/note-labels';
 import { NOTES_TIPS_SECTIONS } from '@/lib/notes/notes-tips';
+import { countOf } from '@/lib/words';
 
 export { NOTES_TIPS_SECTIONS } from '@/lib/notes/notes-tips';
 
@@ -231,7 +232,7 @@ export function Notes() {
       ) : (
         <>
           <p className="text-xs text-muted-foreground" aria-live="polite" data-testid="notes-count">
-            {filteredNotes.length === notes.length ? `${notes.length} notes` : `${filteredNotes.length} of ${notes.length} notes`}
+            {filteredNotes.length === notes.length ? countOf(notes.length, 'note') : `${filteredNotes.length} of ${countOf(notes.length, 'note')}`}
           </p>
           <NotesVirtualList
             notes={filteredNotes}

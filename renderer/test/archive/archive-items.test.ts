@@ -72,7 +72,7 @@ describe('archive entries', () => {
   it('lists one clear-all line per kind present, in the fixed order', () => {
     const habitsOnly = archiveCounts(toArchiveLists(archived({ habits: [{ id: 'h1' }, { id: 'h2' }] })));
     expect(clearAllLines(habitsOnly)).toEqual(['2 habits (and their completion history)']);
-    expect(clearAllLines(archiveCounts(toArchiveLists(sample)))).toEqual(['1 goals', '1 tasks', '1 notes', '2 reviews']);
+    expect(clearAllLines(archiveCounts(toArchiveLists(sample)))).toEqual(['1 goal', '1 task', '1 note', '2 reviews']);
   });
 
   it('words the batch toasts for one and for many items', () => {

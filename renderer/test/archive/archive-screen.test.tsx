@@ -97,9 +97,9 @@ describe('the archive screen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Clear All' }));
     const dialog = await screen.findByRole('alertdialog', { name: /Clear Entire Archive\?/ });
     expect(within(dialog).getAllByRole('listitem').map((line) => line.textContent)).toEqual([
-      '1 goals',
-      '1 tasks',
-      '1 habits (and their completion history)',
+      '1 goal',
+      '1 task',
+      '1 habit (and their completion history)',
       '2 notes',
     ]);
     fireEvent.click(within(dialog).getByRole('button', { name: 'Delete All' }));

@@ -104,7 +104,7 @@ describe('time screen figures', () => {
       }),
     );
     await waitFor(() => expect(value('time-today')).toBe('1h 10m'));
-    expect(screen.getByTestId('time-today-line').textContent).toBe('1 sessions • 1 completed (timer running)');
+    expect(screen.getByTestId('time-today-line').textContent).toBe('1 session • 1 completed (timer running)');
     expect(screen.getByTestId('timer-status').textContent).toBe('ACTIVE');
     expect(dayTotals()[todayIndex()]).toBe('1h 10m');
 

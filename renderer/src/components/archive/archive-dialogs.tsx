@@ -11,6 +11,7 @@ import {
   AlertDialogTitle,
 } from '@/components/ui/alert-dialog';
 import { clearAllLines, type ArchiveCounts } from '@/lib/archive/archive-items';
+import { countOf, plural } from '@/lib/words';
 
 const DESTRUCTIVE = 'bg-destructive text-destructive-foreground hover:bg-destructive/90';
 
@@ -32,7 +33,7 @@ export function ClearArchiveDialog({ open, onOpenChange, onConfirm, counts }: Co
           <AlertDialogDescription asChild>
             <div className="space-y-2">
               <p>
-                This will permanently delete <strong>{counts.total} items</strong> including:
+                This will permanently delete <strong>{countOf(counts.total, 'item')}</strong> including:
               </p>
               <ul className="list-disc pl-5">
                 {clearAllLines(counts).map((line) => (
@@ -61,7 +62,7 @@ export function DeleteSelectedDialog({ open, onOpenChange, onConfirm, count }: C
         <AlertDialogHeader>
           <AlertDialogTitle>Delete selected archive items?</AlertDialogTitle>
           <AlertDialogDescription>
-            This will permanently delete <strong>{count}</strong> selected item(s). This action cannot be undone.
+            This will permanently delete <strong>{count}</strong> selected {plural(count, 'item')}. This action cannot be undone.
           </AlertDialogDescription>
         </AlertDialogHeader>
         <AlertDialogFooter>

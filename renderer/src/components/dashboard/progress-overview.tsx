@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Card } from '@/components/ui/card';
 import { AnimatedProgressBar } from '@/components/ui/progress-selector';
 import type { DailyOverallProgress, HabitConsistencyStats, TaskProgressStats } from '@/lib/dashboard/today';
+import { plural } from '@/lib/words';
 
 export interface ProgressOverviewProps {
   /** Absent while the figures load: placeholders are shown instead of zeros. */
@@ -48,7 +49,7 @@ export function ProgressOverview({ overall, tasks, habits, activeGoals, pausedTa
         label="Today's progress"
         icon={<Target className="h-4 w-4" />}
         value={overall ? `${overall.progress}%` : undefined}
-        detail={overall ? `${overall.tasks.completed}/${overall.tasks.total} tasks · ${overall.habits.completed}/${overall.habits.total} habits due` : undefined}
+        detail={overall ? `${overall.tasks.completed}/${overall.tasks.total} ${plural(overall.tasks.total, 'task')} · ${overall.habits.completed}/${overall.habits.total} ${plural(overall.habits.total, 'habit')} due` : undefined}
       >
         {overall && <AnimatedProgressBar value={overall.progress} height="sm" className="mt-2" />}
       </Tile>

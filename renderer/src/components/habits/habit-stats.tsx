@@ -1,4 +1,5 @@
 import type { HabitScreenStats } from '@/lib/habits/habit-screen-rules';
+import { countOf } from '@/lib/words';
 
 export interface HabitStatsProps {
   /** Absent while the completion history is loading. */
@@ -19,7 +20,7 @@ function Figure({ label, value, hint, testId }: { label: string; value: string |
   );
 }
 
-const days = (count: number) => `${count} ${count === 1 ? 'day' : 'days'}`;
+const days = (count: number) => countOf(count, 'day');
 
 /** Today's due habits, the daily streak, the month's consistency and the check-ins. */
 export function HabitStats({ stats }: HabitStatsProps) {
@@ -42,7 +43,7 @@ export function HabitStats({ stats }: HabitStatsProps) {
         testId="habit-stat-active-streaks"
         label="Streaks of 7+"
         value={stats ? String(stats.activeStreaks) : null}
-        hint={stats ? `of ${stats.total} habits` : undefined}
+        hint={stats ? `of ${countOf(stats.total, 'habit')}` : undefined}
       />
       <Figure
         testId="habit-stat-consistency"

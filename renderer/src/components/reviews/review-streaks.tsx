@@ -2,6 +2,7 @@
 import { Flame } from 'lucide-react';
 import { Card, CardContent, CardHeader, CardTitle } from '@/components/ui/card';
 import type { ReviewStreaks as Streaks } from '@/lib/reviews/review-types';
+import { plural } from '@/lib/words';
 
 const unit = { daily: 'day', weekly: 'week', monthly: 'month' } as const;
 
@@ -26,14 +27,14 @@ export function ReviewStreaks({ streaks }: { streaks: Streaks | undefined }) {
               <dt className="text-xs text-muted-foreground">{label}</dt>
               <dd className="text-xl font-bold tabular-nums">{streaks ? streaks[type] : '–'}</dd>
               <dd className="text-[10px] text-muted-foreground">
-                {streaks ? `${unit[type]}${streaks[type] === 1 ? '' : 's'}` : ' '}
+                {streaks ? plural(streaks[type], unit[type]) : ' '}
               </dd>
             </div>
           ))}
           <div className="rounded-md bg-primary/10 p-2" data-testid="streak-total">
             <dt className="text-xs text-muted-foreground">Total</dt>
             <dd className="text-xl font-bold tabular-nums">{streaks ? streaks.total : '–'}</dd>
-            <dd className="text-[10px] text-muted-foreground">periods</dd>
+            <dd className="text-[10px] text-muted-foreground">{streaks ? plural(streaks.total, 'period') : ' '}</dd>
           </div>
         </dl>
       </CardContent>

@@ -4,6 +4,7 @@ import { Card, CardContent, CardDescription, CardHeader, CardTitle } from '@/com
 import { useStore } from '@/store';
 import type { NotificationSettings } from '@/lib/settings/settings';
 import { SelectSetting, SwitchSetting, TimeSetting } from './setting-item';
+import { countOf } from '@/lib/words';
 
 const WEEK_DAYS = ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday'].map((day) => ({
   value: day,
@@ -37,7 +38,7 @@ export function NotificationsTab() {
         <SelectSetting
           title="Warn about deadlines"
           value={String(settings.goalDeadlineDaysAhead)}
-          options={DAYS_AHEAD.some((o) => o.value === String(settings.goalDeadlineDaysAhead)) ? DAYS_AHEAD : [...DAYS_AHEAD, { value: String(settings.goalDeadlineDaysAhead), label: `${settings.goalDeadlineDaysAhead} days` }]}
+          options={DAYS_AHEAD.some((o) => o.value === String(settings.goalDeadlineDaysAhead)) ? DAYS_AHEAD : [...DAYS_AHEAD, { value: String(settings.goalDeadlineDaysAhead), label: countOf(settings.goalDeadlineDaysAhead, 'day') }]}
           disabled={off || !settings.goalDeadlines}
           onValueChange={(value) => update({ goalDeadlineDaysAhead: Number(value) })}
         />

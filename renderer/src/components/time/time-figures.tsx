@@ -8,6 +8,7 @@ import {
   formatSecondsShort,
   type TimeTrackingCore,
 } from '@/lib/time/focus-time';
+import { countOf } from '@/lib/words';
 
 export interface TimeFiguresProps {
   core: TimeTrackingCore;
@@ -55,16 +56,16 @@ export function TimeFigures({ core, loaded, todaySeconds, weeklySeconds, percent
       <Figure title="Today Focus" testId="time-today" value={formatSeconds(todaySeconds)} loaded={loaded} dot={running}>
         <Progress value={loaded ? percent : 0} aria-label="Today's share of the daily target" />
         <p className={line} data-testid="time-today-line">
-          {`${core.today.total_sessions} sessions • ${core.today.completed_sessions} completed `}
+          {`${countOf(core.today.total_sessions, 'session')} • ${core.today.completed_sessions} completed `}
           {running && '(timer running)'}
         </p>
       </Figure>
       <Figure title="Yesterday" testId="time-yesterday" value={formatSecondsShort(core.yesterday.total_time)} loaded={loaded}>
-        <p className={line}>{`${core.yesterday.total_sessions} sessions`}</p>
+        <p className={line}>{countOf(core.yesterday.total_sessions, 'session')}</p>
       </Figure>
       <Figure title="Weekly" testId="time-weekly" value={formatSecondsShort(weeklySeconds)} loaded={loaded}>
         <p className={line}>
-          {`${core.weekly.total_sessions} sessions • ${core.weekly.completed_sessions} completed this week`}
+          {`${countOf(core.weekly.total_sessions, 'session')} • ${core.weekly.completed_sessions} completed this week`}
         </p>
       </Figure>
       <Figure title="Productivity" testId="time-productivity" value={`${percent}%`} loaded={loaded}>

@@ -3,6 +3,7 @@ import { ChevronLeft, ChevronRight } from 'lucide-react';
 import { Button } from '@/components/ui/button';
 import { Card, CardContent, CardDescription, CardHeader, CardTitle } from '@/components/ui/card';
 import { formatSecondsShort, type WeekDayTotal } from '@/lib/time/focus-time';
+import { countOf } from '@/lib/words';
 
 export interface WeekDistributionProps {
   days: WeekDayTotal[] | null;
@@ -61,7 +62,7 @@ export function WeekDistribution({ days, label, isCurrentWeek, todayKey, onPrevi
                 <span className={day.date === todayKey ? 'text-xs font-semibold' : 'text-xs text-muted-foreground'}>
                   {day.dayName.slice(0, 3)}
                 </span>
-                <span className="text-[10px] text-muted-foreground">{`${day.daily_sessions} sessions`}</span>
+                <span className="text-[10px] text-muted-foreground">{countOf(day.daily_sessions, 'session')}</span>
               </li>
             ))}
           </ul>

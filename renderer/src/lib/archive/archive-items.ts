@@ -1,6 +1,7 @@
 // The archive's entries: one list of removed records of five kinds, filtered, searched and selected.
 import type { ArchivedItems } from '../database/archive';
 import type { Note, Review } from '../types';
+import { countOf } from '../words';
 
 export type ArchiveItemType = 'task' | 'habit' | 'goal' | 'note' | 'review';
 export type ArchiveFilter = 'all' | 'goals' | 'tasks' | 'habits' | 'notes' | 'reviews';
@@ -120,22 +121,18 @@ export function selectedArchiveItems(all: ArchivedItem[], selection: ReadonlySet
 /** The clear-all dialog's lines, one per kind that has entries. */
 export function clearAllLines(counts: ArchiveCounts): string[] {
   const lines: string[] = [];
-  if (counts.goals > 0) lines.push(`${counts.goals} goals`);
-  if (counts.tasks > 0) lines.push(`${counts.tasks} tasks`);
-  if (counts.habits > 0) lines.push(`${counts.habits} habits (and their completion history)`);
-  if (counts.notes > 0) lines.push(`${counts.notes} notes`);
-  if (counts.reviews > 0) lines.push(`${counts.reviews} reviews`);
+  if (counts.goals > 0) lines.push(countOf(counts.goals, 'goal'));
+  if (counts.tasks > 0) lines.push(countOf(counts.tasks, 'task'));
+  if (counts.habits > 0) lines.push(`${countOf(counts.habits, 'habit')} (and their completion history)`);
+  if (counts.notes > 0) lines.push(countOf(counts.notes, 'note'));
+  if (counts.reviews > 0) lines.push(countOf(counts.reviews, 'review'));
   return lines;
 }
 
-export function itemsWord(count: number): string {
-  return count === 1 ? 'item' : 'items';
-}
-
 export function restoredText(count: number): string {
-  return `${count} ${itemsWord(count)} restored successfully! Historical progress preserved.`;
+  return `${countOf(count, 'item')} restored successfully! Historical progress preserved.`;
 }
 
 export function deletedText(count: number): string {
-  return `${count} ${itemsWord(count)} permanently deleted`;
+  return `${countOf(count, 'item')} permanently deleted`;
 }

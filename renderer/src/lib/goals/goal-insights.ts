@@ -2,6 +2,7 @@
 import { differenceInDays, differenceInMonths } from 'date-fns';
 import { dayKeyToLocalDate, parseMoment, toDayKey } from '../time/dates';
 import type { DailyProgressEntry, Goal, GoalStatus, Habit, Task } from '../types';
+import { countOf } from '../words';
 
 export interface GoalActivityEntry {
   /** ISO moment of the activity. */
@@ -150,11 +151,11 @@ export function formatActiveDuration(firstActiveDay: string | null, now: Date = 
   const days = differenceInDays(now, start);
   if (months > 0) {
     const rest = days % 30;
-    const monthText = `${months} month${months > 1 ? 's' : ''}`;
-    return rest > 0 ? `${monthText}, ${rest} ${rest === 1 ? 'day' : 'days'}` : monthText;
+    const monthText = countOf(months, 'month');
+    return rest > 0 ? `${monthText}, ${countOf(rest, 'day')}` : monthText;
   }
   const count = Math.max(1, days);
-  return `${count} ${count === 1 ? 'day' : 'days'}`;
+  return countOf(count, 'day');
 }
 
 /** Minutes as "1h 30m", "2h", "45m"; "0m" for nothing. */

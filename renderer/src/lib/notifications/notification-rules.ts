@@ -3,6 +3,7 @@
 import { addDays, endOfDay, formatDistanceStrict, startOfDay, subDays } from 'date-fns';
 import { isTaskPausedOnDate, pauseRuleOf, storedDailyEntry } from '../tasks/daily-reset';
 import { isDayKey, mondayWeekEnd, mondayWeekStart, parseMoment, toDayKey, WEEKDAY_NAMES } from '../time/dates';
+import { plural } from '../words';
 
 export type DropdownNotificationType = 'error' | 'warning' | 'info' | 'success';
 export type DropdownNotificationPriority = 'critical' | 'high' | 'medium';
@@ -135,10 +136,6 @@ function isOn(value: unknown): boolean {
 
 function isLive(record: { deleted_at?: string | null }): boolean {
   return !record.deleted_at;
-}
-
-function plural(count: number, singular: string, pluralWord: string): string {
-  return count === 1 ? singular : pluralWord;
 }
 
 function isSkippedOrEmpty(entry: { status?: string; progress?: number } | undefined): boolean {
@@ -354,7 +351,7 @@ function taskAlertsFor(tasks: readonly AlertTask[], now: Date): TaskAlerts {
     taskAlert(0, overdue, (n, breakdown) => ({
       id: 'critical-overdue-tasks',
       title: 'Overdue Tasks',
-      message: `${n} ${plural(n, 'task', 'tasks')} became overdue yesterday${breakdown}`,
+      message: `${n} ${plural(n, 'task')} became overdue yesterday${breakdown}`,
       type: 'error',
       priority: 'critical',
       category: 'tasks',
@@ -365,7 +362,7 @@ function taskAlertsFor(tasks: readonly AlertTask[], now: Date): TaskAlerts {
     taskAlert(1, blocked, (n, breakdown) => ({
       id: 'high-blocked-tasks',
       title: 'Blocked Tasks',
-      message: `${n} blocked ${plural(n, 'task', 'tasks')} slowing progress${breakdown}`,
+      message: `${n} blocked ${plural(n, 'task')} slowing progress${breakdown}`,
       type: 'warning',
       priority: 'high',
       category: 'tasks',
@@ -375,7 +372,7 @@ function taskAlertsFor(tasks: readonly AlertTask[], now: Date): TaskAlerts {
     taskAlert(2, dueSoon, (n, breakdown) => ({
       id: 'high-due-soon',
       title: 'Upcoming Deadlines',
-      message: `${n} ${plural(n, 'task', 'tasks')} due within 24 hours${breakdown}`,
+      message: `${n} ${plural(n, 'task')} due within 24 hours${breakdown}`,
       type: 'warning',
       priority: 'high',
       category: 'tasks',
@@ -385,7 +382,7 @@ function taskAlertsFor(tasks: readonly AlertTask[], now: Date): TaskAlerts {
     taskAlert(3, dueToday, (n, breakdown) => ({
       id: 'medium-due-today',
       title: 'Task Reminders',
-      message: `${n} ${plural(n, 'task', 'tasks')} due today${breakdown}`,
+      message: `${n} ${plural(n, 'task')} due today${breakdown}`,
       type: 'info',
       priority: 'medium',
       category: 'tasks',
@@ -413,7 +410,7 @@ export function derivedNotifications(inputs: DerivedAlertInputs): DropdownNotifi
       {
         id: 'medium-habit-reminders',
         title: 'Habit Reminders',
-        message: `${n} scheduled ${plural(n, 'habit', 'habits')} still pending today.`,
+        message: `${n} scheduled ${plural(n, 'habit')} still pending today.`,
         type: 'info',
         priority: 'medium',
         category: 'habits',
@@ -430,7 +427,7 @@ export function derivedNotifications(inputs: DerivedAlertInputs): DropdownNotifi
       {
         id: 'high-goal-deadlines',
         title: 'Goal Deadlines Approaching',
-        message: `${n} active ${plural(n, 'goal', 'goals')} due within 7 days.`,
+        message: `${n} active ${plural(n, 'goal')} due within 7 days.`,
         type: 'warning',
         priority: 'high',
         category: 'goals',
@@ -498,7 +495,7 @@ export function derivedNotifications(inputs: DerivedAlertInputs): DropdownNotifi
       {
         id: 'critical-backup-missing',
         title: 'Backup Integrity Issue',
-        message: `${missing} ${plural(missing, 'backup file', 'backup files')} missing or inaccessible.`,
+        message: `${missing} ${plural(missing, 'backup file')} missing or inaccessible.`,
         type: 'error',
         priority: 'critical',
         category: 'backup',

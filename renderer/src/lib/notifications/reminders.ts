@@ -6,6 +6,7 @@ import type { NotificationSettings } from '../settings/settings';
 import type { Goal, Habit, HabitCompletion, Task } from '../types';
 
 import { EMAIL_QUEUE_KEY, OVERDUE_LOG_KEY, REMINDER_LOG_KEY } from '../storage-keys';
+import { countOf, plural } from '../words';
 
 export { EMAIL_QUEUE_KEY, OVERDUE_LOG_KEY, REMINDER_LOG_KEY };
 export const EMAIL_QUEUE_LIMIT = 500;
@@ -143,10 +144,6 @@ export function queueEmailNotification(title: string, message: string): void {
   }
 }
 
-function plural(count: number, one = '', many = 's'): string {
-  return count > 1 ? many : one;
-}
-
 function quoted(title: unknown): string {
   return `"${String(title ?? '')}"`;
 }
@@ -193,7 +190,7 @@ async function remindAtTimes(input: ReminderCheckInput, todayKey: string): Promi
       const preview = open.slice(0, 3).map((t) => quoted(t.title)).join(', ') + (open.length > 3 ? ', ...' : '');
       sendReminder(
         'Task reminder',
-        `You have ${open.length} uncompleted task${plural(open.length)}: ${preview}`,
+        `You have ${countOf(open.length, 'uncompleted task')}: ${preview}`,
         'warning',
       );
     }
@@ -201,7 +198,7 @@ async function remindAtTimes(input: ReminderCheckInput, todayKey: string): Promi
 
   if (settings.habitReminders && isReminderDueNow('habits-daily-reminder', settings.habitReminderTime, now)) {
     if (habits.length > 0) {
-      sendReminder('Habit reminder', `You have ${habits.length} habit${plural(habits.length)} to check in today.`, 'info');
+      sendReminder('Habit reminder', `You have ${countOf(habits.length, 'habit')} to check in today.`, 'info');
     }
   }
 
@@ -235,7 +232,7 @@ async function remindAtTimes(input: ReminderCheckInput, todayKey: string): Promi
     if (!daily) pending.push('daily');
     if (isSunday && !weekly) pending.push('weekly');
     if (pending.length > 0) {
-      sendReminder('Review reminder', `Pending review${plural(pending.length)}: ${pending.join(', ')}.`, 'info');
+      sendReminder('Review reminder', `Pending ${plural(pending.length, 'review')}: ${pending.join(', ')}.`, 'info');
     }
     const time = settings.reviewReminderTime;
     if (isSunday && !weekly && isReminderDueNow('weekly-review-sunday-reminder', time, now)) {

@@ -1,6 +1,7 @@
 // The auto-filled summary of a review period's figures.
 import { format } from 'date-fns';
 import { safeParseDate } from '../time/date-safe';
+import { countOf } from '../words';
 import { getCombinedCompletionRate, insightList, insightNumber } from './insights';
 import type { GoalProgressEntry, ReviewInsights, ReviewType, StreakEntry } from './review-types';
 
@@ -9,7 +10,6 @@ export const NO_ACTIVITY_TEXT =
 
 const PERIOD_WORDS: Record<ReviewType, string> = { daily: 'today', weekly: 'this week', monthly: 'this month' };
 
-const plural = (n: number) => (n === 1 ? '' : 's');
 const line = (text: string) => `  • ${text}`;
 
 function section(heading: string, lines: string[], present: boolean): string | null {
@@ -24,11 +24,11 @@ function tasksSection(insights: ReviewInsights): string | null {
   const overdue = insightNumber(insights, 'overdueTasksCount');
   const blocked = insightNumber(insights, 'blockedTasksCount');
   const lines: string[] = [];
-  if (completed > 0) lines.push(`Completed ${completed} task${plural(completed)}`);
-  if (created > 0) lines.push(`Created ${created} new task${plural(created)}`);
+  if (completed > 0) lines.push(`Completed ${countOf(completed, 'task')}`);
+  if (created > 0) lines.push(`Created ${countOf(created, 'new task')}`);
   if (eligible > 0 || rate > 0) lines.push(`Completion rate: ${rate}%${eligible > 0 ? ` (${completed}/${eligible})` : ''}`);
-  if (overdue > 0) lines.push(`⚠️ ${overdue} overdue task${plural(overdue)}`);
-  if (blocked > 0) lines.push(`🚧 ${blocked} blocked task${plural(blocked)}`);
+  if (overdue > 0) lines.push(`⚠️ ${countOf(overdue, 'overdue task')}`);
+  if (blocked > 0) lines.push(`🚧 ${countOf(blocked, 'blocked task')}`);
   return section('📋 Tasks:', lines, completed > 0 || created > 0 || eligible > 0);
 }
 
@@ -40,7 +40,7 @@ function habitsSection(insights: ReviewInsights): string | null {
   const streaks = insightList<StreakEntry>(insights.currentStreaks);
   const combined = getCombinedCompletionRate(insights);
   const lines: string[] = [];
-  if (completed > 0) lines.push(`Completed ${completed} habit period${plural(completed)}`);
+  if (completed > 0) lines.push(`Completed ${countOf(completed, 'habit period')}`);
   if (expected > 0 || rate > 0) lines.push(`Consistency: ${rate}%${expected > 0 ? ` (${completed}/${expected})` : ''}`);
   if (combined > 0 && (insightNumber(insights, 'taskEligibleCount') > 0 || expected > 0)) {
     lines.push(`Overall completion: ${combined}% (tasks + habits combined)`);
@@ -48,9 +48,9 @@ function habitsSection(insights: ReviewInsights): string | null {
   if (streaks.length > 0) {
     const top = streaks[0] ?? ({} as StreakEntry);
     const days = typeof top.streak === 'number' ? top.streak : 0;
-    lines.push(`🔥 Top streak: ${top.title ?? ''} (${days} day${plural(days)})`);
+    lines.push(`🔥 Top streak: ${top.title ?? ''} (${countOf(days, 'day')})`);
   }
-  if (missed > 0) lines.push(`❌ ${missed} period${plural(missed)} missed`);
+  if (missed > 0) lines.push(`❌ ${countOf(missed, 'period')} missed`);
   return section('🎯 Habits:', lines, completed > 0 || expected > 0);
 }
 
@@ -60,17 +60,17 @@ function goalsSection(insights: ReviewInsights): string | null {
   const atRisk = insightList(insights.goalsAtRisk);
   const progressOf = (goal: GoalProgressEntry) => (typeof goal?.progress === 'number' && Number.isFinite(goal.progress) ? goal.progress : 0);
   const lines: string[] = [];
-  if (achieved > 0) lines.push(`✅ ${achieved} goal${plural(achieved)} achieved this period`);
+  if (achieved > 0) lines.push(`✅ ${countOf(achieved, 'goal')} achieved this period`);
   if (active.length > 0) {
     const mean = Math.round(active.reduce((sum, goal) => sum + progressOf(goal), 0) / active.length);
-    lines.push(`${active.length} active goal${plural(active.length)} (average progress: ${mean}%)`);
+    lines.push(`${countOf(active.length, 'active goal')} (average progress: ${mean}%)`);
     const leaders = active
       .filter((goal) => progressOf(goal) > 0)
       .sort((a, b) => progressOf(b) - progressOf(a))
       .slice(0, 2);
     for (const goal of leaders) lines.push(`  → ${goal.title}: ${progressOf(goal)}%`);
   }
-  if (atRisk.length > 0) lines.push(`⚠️ ${atRisk.length} goal${plural(atRisk.length)} at risk or overdue`);
+  if (atRisk.length > 0) lines.push(`⚠️ ${countOf(atRisk.length, 'goal')} at risk or overdue`);
   return section('🏆 Goals:', lines, achieved > 0 || active.length > 0);
 }
 

@@ -2,6 +2,7 @@
 import { endOfDay, endOfMonth, startOfDay, startOfMonth } from 'date-fns';
 import { mondayWeekEnd, mondayWeekStart } from '../time/dates';
 import type { Review, ReviewType } from '../types';
+import { countOf } from '../words';
 
 export interface ReviewPeriod {
   start: Date;
@@ -86,7 +87,7 @@ export function primaryReview(entries: readonly DueReview[]): DueReview | null {
 /** "1 review pending", "2 reviews pending". */
 export function pendingText(entries: readonly DueReview[]): string {
   const count = entries.filter((entry) => entry.isDue).length;
-  return `${count} review${count === 1 ? '' : 's'} pending`;
+  return `${countOf(count, 'review')} pending`;
 }
 
 export type ReviewRowState = 'completed' | 'in-progress' | 'ready' | 'not-due';
