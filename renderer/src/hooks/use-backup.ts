@@ -1,6 +1,6 @@
 // The host's backups for a screen: list, statistics, busy flags and one operation per action.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { format, isValid, parseISO } from 'date-fns';
+import { formatMoment } from '@/lib/time/date-display';
 import type { BackupRecord, BackupStats } from '#common/backup';
 import { useDesktopApi } from './use-desktop-api';
 import { error as errorToast, info, success } from './use-toaster';
@@ -43,15 +43,9 @@ export function formatFileSize(bytes: number): string {
   return `${index === 0 ? Math.round(value) : value.toFixed(1)} ${UNITS[index]}`;
 }
 
+/** A backup's moment in the app's one form; an unreadable value comes back as its text. */
 export function formatDate(value: string | Date): string {
-  try {
-    const date = value instanceof Date ? value : parseISO(String(value));
-    const readable = isValid(date) ? date : new Date(String(value));
-    if (!isValid(readable)) return String(value);
-    return format(readable, 'yyyy-MM-dd HH:mm');
-  } catch {
-    return String(value);
-  }
+  return formatMoment(value, String(value));
 }
 
 function toEntry(record: Record<string, unknown>): BackupEntry {

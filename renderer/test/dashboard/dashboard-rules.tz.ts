@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { firstHabitDay, shapeHabitRow } from '@/lib/dashboard/dashboard-data';
 import { isSkippedOrEmptyEntry, isTaskSkippedOrOverdueForDay, toDayKey } from '@/lib/dashboard/day-rules';
-import { formatDueDay } from '@/lib/dashboard/display';
 import { greetingFor } from '@/lib/dashboard/greeting';
 import { dailyOverallProgress, habitConsistencyStats, openHabits, orderTodaysTasks, taskProgressStats } from '@/lib/dashboard/today';
 import type { Habit, HabitCompletion, Task, TaskTabStats } from '@/lib/types';
@@ -165,13 +164,5 @@ describe('greeting', () => {
     [local(2025, 3, 12, 17), '  ', 'Good evening'],
   ])('at %s for %j', (now, name, expected) => {
     expect(greetingFor(now, name)).toBe(expected);
-  });
-});
-
-describe('due days', () => {
-  it('shows a day key as that calendar day in every zone', () => {
-    expect(formatDueDay('2025-03-05')).toBe(new Date(2025, 2, 5).toLocaleDateString());
-    expect(formatDueDay('2025-03-05')).toMatch(/5/);
-    expect(formatDueDay('someday')).toBeNull();
   });
 });

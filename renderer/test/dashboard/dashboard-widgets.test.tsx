@@ -133,7 +133,7 @@ describe('the task list', () => {
     // Red, the colour of no progress.
     expect(within(fresh).getByText('0%')).toHaveClass('text-[#EF4444]');
     expect(within(fresh).getByTestId('progress-arc')).toHaveAttribute('stroke-dashoffset', within(fresh).getByTestId('progress-arc').getAttribute('stroke-dasharray'));
-    expect(within(fresh).getByTestId('task-due')).toHaveTextContent(local(2025, 3, 5).toLocaleDateString());
+    expect(within(fresh).getByTestId('task-due')).toHaveTextContent('Mar 5, 2025');
     const critical = within(fresh).getByText('Critical');
     expect(critical.className).not.toMatch(/red|amber|blue/);
     expect(within(row('Done')).getByText('Done', { selector: 'p' })).toHaveClass('line-through');

@@ -78,8 +78,8 @@ describe('formatting', () => {
   });
 
   it('formats dates in local time and gives back what it cannot read', () => {
-    expect(formatDate(new Date(2024, 4, 1, 9, 30))).toBe('2024-05-01 09:30');
-    expect(formatDate(new Date(2024, 4, 1, 9, 30).toISOString())).toBe('2024-05-01 09:30');
+    expect(formatDate(new Date(2024, 4, 1, 9, 30)).replace(/\s/g, ' ')).toBe('May 1, 2024, 9:30 AM');
+    expect(formatDate(new Date(2024, 4, 1, 9, 30).toISOString()).replace(/\s/g, ' ')).toBe('May 1, 2024, 9:30 AM');
     expect(formatDate('not a date')).toBe('not a date');
   });
 });

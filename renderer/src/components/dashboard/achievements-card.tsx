@@ -2,6 +2,7 @@ import { Award, Flame, Trophy } from 'lucide-react';
 import { parseMoment } from '@/lib/time/dates';
 import type { Achievement } from '@/lib/dashboard/dashboard-data';
 import { EmptyState, RowPlaceholders, SectionCard } from './section-card';
+import { formatDay } from '@/lib/time/date-display';
 
 /** The three most recent completed goals and streaks of a week or more. */
 export function AchievementsCard({ achievements }: { achievements?: readonly Achievement[] }) {
@@ -20,7 +21,7 @@ export function AchievementsCard({ achievements }: { achievements?: readonly Ach
               <li key={`${item.type}-${index}`} className="flex items-center gap-3 rounded-lg border border-border/50 px-3 py-2">
                 <Icon className={item.type === 'goal_completed' ? 'h-4 w-4 text-yellow-500' : 'h-4 w-4 text-orange-500'} />
                 <span className="min-w-0 flex-1 truncate text-sm">{item.title}</span>
-                {when && <span className="shrink-0 text-xs text-muted-foreground">{when.toLocaleDateString()}</span>}
+                {when && <span className="shrink-0 text-xs text-muted-foreground">{formatDay(when)}</span>}
               </li>
             );
           })}

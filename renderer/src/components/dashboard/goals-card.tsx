@@ -3,7 +3,7 @@ import { useNavigate } from 'react-router-dom';
 import { Badge } from '@/components/ui/badge';
 import { Button } from '@/components/ui/button';
 import { AnimatedProgressBar } from '@/components/ui/progress-selector';
-import { formatDueDay } from '@/lib/dashboard/display';
+import { formatDay } from '@/lib/time/date-display';
 import type { Goal } from '@/lib/types';
 import { EmptyState, RowPlaceholders, SectionCard } from './section-card';
 
@@ -35,7 +35,7 @@ export function GoalsCard({ goals }: { goals?: readonly Goal[] }) {
         <ol aria-label="Active goals" className="space-y-3">
           {goals.map((goal) => {
             const progress = Math.round(Number(goal.progress) || 0);
-            const target = goal.target_date ? formatDueDay(goal.target_date) : null;
+            const target = goal.target_date ? formatDay(goal.target_date) : null;
             return (
               <li key={goal.id} aria-label={goal.title} data-goal-id={goal.id}>
                 <div className="flex items-center justify-between gap-2">

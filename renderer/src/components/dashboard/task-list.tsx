@@ -3,7 +3,7 @@ import { Badge } from '@/components/ui/badge';
 import { Button } from '@/components/ui/button';
 import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuTrigger } from '@/components/ui/dropdown-menu';
 import { AnimatedProgressBar, CircularProgressSelector, getProgressTextColor } from '@/components/ui/progress-selector';
-import { formatDueDay } from '@/lib/dashboard/display';
+import { formatDay } from '@/lib/time/date-display';
 import type { Task } from '@/lib/types';
 import { cn } from '@/lib/utils';
 import { VirtualRows } from './virtual-rows';
@@ -48,7 +48,7 @@ export function TaskList({
     const progress = Number(task.progress ?? 0) || 0;
     const done = progress === 100;
     const paused = isPaused(task);
-    const due = !compact && task.due_date ? formatDueDay(task.due_date) : null;
+    const due = !compact && task.due_date ? formatDay(task.due_date) : null;
     return (
       <div
         data-task-id={task.id}

@@ -15,7 +15,7 @@ import { formatEffort, type GoalInsights } from '@/lib/goals/goal-insights';
 import type { Goal, GoalStatus } from '@/lib/types';
 import { cn } from '@/lib/utils';
 import { GoalBadges } from './goal-badges';
-import { formatDay } from './goal-labels';
+import { formatDay } from '@/lib/time/date-display';
 
 export interface GoalCardProps {
   goal: Goal;

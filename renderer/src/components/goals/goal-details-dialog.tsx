@@ -5,7 +5,7 @@ import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, D
 import { formatEffort, type GoalInsights } from '@/lib/goals/goal-insights';
 import type { Goal } from '@/lib/types';
 import { GoalBadges } from './goal-badges';
-import { formatDay, formatMoment } from './goal-labels';
+import { formatDay, formatMoment } from '@/lib/time/date-display';
 
 export interface GoalDetailsDialogProps {
   goal: Goal | null;

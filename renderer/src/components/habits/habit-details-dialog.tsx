@@ -1,4 +1,3 @@
-import { format } from 'date-fns';
 import { Pencil } from 'lucide-react';
 import { Button } from '@/components/ui/button';
 import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from '@/components/ui/dialog';
@@ -7,6 +6,7 @@ import { describeSchedule } from '@/lib/habits/habit-form';
 import { useStore } from '@/store';
 import type { FlagRow, HabitMetrics } from '@/lib/habits/habit-screen-rules';
 import type { Habit } from '@/lib/types';
+import { formatDay } from '@/lib/time/date-display';
 
 export interface HabitDetailsDialogProps {
   habit: Habit | null;
@@ -46,7 +46,7 @@ export function HabitDetailsDialog({ habit, metrics, rows, onOpenChange, onEdit 
             <dl>
               <Row label="Rhythm" value={describeSchedule(habit, weekStart)} />
               <Row label="Goal" value={habit.goal_title || '—'} />
-              <Row label="Created" value={created ? format(created, 'MMM d, yyyy') : '—'} />
+              <Row label="Created" value={formatDay(created)} />
               <Row label="Current streak" value={metrics ? metrics.streakCurrent : '…'} />
               <Row label="Longest streak" value={metrics ? metrics.streakLongest : '…'} />
               <Row label="All-time consistency" value={metrics ? `${metrics.consistency}%` : '…'} />
@@ -60,7 +60,7 @@ export function HabitDetailsDialog({ habit, metrics, rows, onOpenChange, onEdit 
                 <ul className="flex flex-wrap gap-1 text-xs">
                   {recent.map((row) => (
                     <li key={row.date} className="rounded bg-status-completed/15 px-2 py-0.5">
-                      {row.date}
+                      <time dateTime={row.date}>{formatDay(row.date, row.date)}</time>
                     </li>
                   ))}
                 </ul>

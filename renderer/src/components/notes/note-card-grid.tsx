@@ -9,6 +9,7 @@ import { noteTypeLabel } from '@/lib/notes/note-labels';
 import { parseMoment } from '@/lib/time/dates';
 import { NoteActions, type NoteActionHandlers } from './note-actions';
 import { NoteGoalBadge, NoteMoodBadge, NoteTags, NoteTypeBadge } from './note-badges';
+import { formatDay } from '@/lib/time/date-display';
 
 export const GRID_PREVIEW_LIMIT = 220;
 
@@ -37,7 +38,7 @@ function NoteCardGridBase({ note, handlers }: NoteCardProps) {
             <span className="truncate">{note.title}</span>
           </h3>
           <p className="text-xs text-muted-foreground">
-            {noteTypeLabel(note.type)} • {formatNoteDate(note.updated_at, 'MMM d, yyyy')}
+            {noteTypeLabel(note.type)} • {formatDay(note.updated_at, '')}
           </p>
         </div>
         <NoteActions

@@ -9,7 +9,7 @@ import { noteTypeLabel } from '@/lib/notes/note-labels';
 import type { Note } from '@/lib/types';
 import { NoteActions, type NoteActionHandlers } from './note-actions';
 import { NoteGoalBadge, NoteMoodBadge, NoteTags, NoteTypeBadge } from './note-badges';
-import { formatNoteDate } from './note-card-grid';
+import { formatDay } from '@/lib/time/date-display';
 
 interface NoteReaderProps {
   open: boolean;
@@ -29,7 +29,7 @@ export function NoteReader({ open, note, loading, handlers, onOpenChange }: Note
             <DialogHeader>
               <DialogTitle className="pr-6">{note.title}</DialogTitle>
               <DialogDescription>
-                {noteTypeLabel(note.type)} • Updated {formatNoteDate(note.updated_at, 'MMM d, yyyy')}
+                {noteTypeLabel(note.type)} • Updated {formatDay(note.updated_at, '')}
               </DialogDescription>
             </DialogHeader>
             <div className="flex flex-wrap gap-1">

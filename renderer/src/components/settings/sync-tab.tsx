@@ -6,6 +6,7 @@ import { useBackup } from '@/hooks/use-backup';
 import { useStore } from '@/store';
 import type { SyncProvider } from '@/lib/settings/settings';
 import { SelectSetting, SettingItem, SwitchSetting } from './setting-item';
+import { formatMoment } from '@/lib/time/date-display';
 
 const PROVIDERS: Array<{ value: SyncProvider; label: string }> = [
   { value: 'local', label: 'This device' },
@@ -22,7 +23,7 @@ function intervalOptions(current: number): Array<{ value: string; label: string 
 function formatLastSync(value: string | null): string {
   if (!value) return 'Not synced yet';
   const date = new Date(value);
-  return Number.isNaN(date.getTime()) ? 'Not synced yet' : `Last synced ${date.toLocaleString()}`;
+  return Number.isNaN(date.getTime()) ? 'Not synced yet' : `Last synced ${formatMoment(date)}`;
 }
 
 export function SyncTab() {

@@ -15,6 +15,7 @@ import type { Task } from '@/lib/types';
 import { cn } from '@/lib/utils';
 import { useRowVirtualizer } from '@/hooks/use-row-virtualizer';
 import { isTaskPaused } from '@/lib/tasks/task-state';
+import { formatDay } from '@/lib/time/date-display';
 
 export interface TaskDayListProps {
   title: string;
@@ -103,7 +104,7 @@ const DayListRow = memo(function DayListRow({
           {task.duration_type === 'continuous' && <Badge variant="outline" size="sm">Continuous</Badge>}
           {paused && <Badge variant="warning" size="sm">Paused</Badge>}
           {task.goal_title && <span className="truncate">Goal: {task.goal_title}</span>}
-          {task.due_date && <span>Due {task.due_date}</span>}
+          {task.due_date && <span>Due {formatDay(task.due_date, task.due_date)}</span>}
         </div>
       </div>
       <span className="w-20 text-right text-xs text-muted-foreground" data-testid="day-level">

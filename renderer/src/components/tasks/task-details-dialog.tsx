@@ -3,11 +3,11 @@ import { Badge } from '@/components/ui/badge';
 import { Button } from '@/components/ui/button';
 import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from '@/components/ui/dialog';
 import { normalizeDailyProgress } from '@/lib/tasks/daily-reset';
-import { safeParseDate } from '@/lib/time/date-safe';
 import { toDayKey } from '@/lib/time/dates';
 import { getProgressLabel } from '@/lib/tasks/task-levels';
 import type { Task } from '@/lib/types';
 import { isTaskPaused } from '@/lib/tasks/task-state';
+import { formatDay, formatMoment } from '@/lib/time/date-display';
 
 export interface TaskDetailsDialogProps {
   task: Task | null;
@@ -59,11 +59,11 @@ export function TaskDetailsDialog({ task, onOpenChange, onEdit, onTogglePause, o
               <Row name="Status">{isPaused(task) ? 'Paused' : task.status}</Row>
               <Row name="Progress">{`${task.progress ?? 0}%`}</Row>
               <Row name="Duration">{task.duration_type === 'continuous' ? 'Continuous' : 'Today only'}</Row>
-              <Row name="Due date">{task.due_date || 'None'}</Row>
+              <Row name="Due date">{task.due_date ? formatDay(task.due_date, task.due_date) : 'None'}</Row>
               <Row name="Goal">{task.goal_title || 'None'}</Row>
               <Row name="Estimated time">{task.estimated_time ? `${task.estimated_time} min` : 'None'}</Row>
               <Row name="Tags">{task.tags?.length ? task.tags.join(', ') : 'None'}</Row>
-              <Row name="Created">{format(safeParseDate(task.created_at), 'MMM d, yyyy HH:mm')}</Row>
+              <Row name="Created">{formatMoment(task.created_at)}</Row>
             </dl>
             <div>
               <h3 className="mb-1 text-sm font-semibold">Last {HISTORY_DAYS} days</h3>

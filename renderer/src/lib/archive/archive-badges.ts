@@ -1,6 +1,5 @@
 // Badges and dates shown on an archived entry.
-import { format } from 'date-fns';
-import { parseMoment } from '../time/dates';
+import { formatMoment } from '../time/date-display';
 import type { ArchivedItem } from './archive-items';
 
 export interface ArchiveBadge {
@@ -45,9 +44,8 @@ export function archiveBadges(item: ArchivedItem): ArchiveBadge[] {
   return found.filter((entry): entry is ArchiveBadge => entry !== null);
 }
 
-/** "Removed 3 Jan 2026", or a plain word when the time is missing or unreadable. */
+/** "Removed Jan 3, 2026, 9:30 AM", or a plain word when the time is missing or unreadable. */
 export function removedOnText(deletedAt: string | null | undefined): string {
-  const moment = deletedAt ? parseMoment(deletedAt) : null;
-  if (!moment || Number.isNaN(moment.getTime())) return 'Removed';
-  return `Removed ${format(moment, 'd MMM yyyy, HH:mm')}`;
+  const when = formatMoment(deletedAt, '');
+  return when ? `Removed ${when}` : 'Removed';
 }
