@@ -108,7 +108,7 @@ describe('the goals screen in the built app', () => {
   it('completes the goal, then reactivates it', async () => {
     const { id } = (await goalNamed('Run a half marathon'))!;
     await chooseAction(id, 'Mark completed');
-    await toastShown('Goal completed! 🎉 Congratulations!');
+    await toastShown('Goal completed! Congratulations!');
     const completed = await waitUntil(async () => {
       const row = await goalNamed('Run a half marathon');
       return row?.status === 'completed' ? row : null;
@@ -118,7 +118,7 @@ describe('the goals screen in the built app', () => {
     await page.waitForFunction((selector) => document.querySelector(selector)?.textContent === 'Completed', {}, `${card(id)} [data-testid="goal-status"]`);
 
     await chooseAction(id, 'Reactivate');
-    await toastShown('Goal reactivated! 🚀');
+    await toastShown('Goal reactivated!');
     const active = await waitUntil(async () => {
       const row = await goalNamed('Run a half marathon');
       return row?.status === 'active' ? row : null;

@@ -94,20 +94,28 @@ describe('the reviews screen in the built app', () => {
     await page.click('[data-testid="review-reminder"]');
     await page.waitForFunction(() => window.location.hash === '#/reviews?type=daily');
     await page.waitForFunction(() => document.querySelector('[data-testid="period-label"]')?.textContent === 'Sunday, January 3, 2027');
-    await page.waitForFunction(() => document.querySelector('[data-testid="auto-context"]')?.textContent?.includes('📋 Tasks:'));
-    expect((await textOf('[data-testid="auto-context"]'))?.split('\n')).toEqual([
-      '📌 Summary for today:',
-      '',
-      '📋 Tasks:',
-      '  • Completed 1 task',
-      '  • Created 1 new task',
-      '  • Completion rate: 100% (1/1)',
-      '',
-      '🎯 Habits:',
-      '  • Overall completion: 100% (tasks + habits combined)',
-      '',
-      '💡 Use these insights to guide your reflection and plan your next actions.',
-    ]);
+    await page.waitForFunction(() => document.querySelector('[data-testid="auto-context"]')?.textContent?.includes('Tasks:'));
+    expect(
+      await page.$eval('[data-testid="auto-context"]', (summary) => ({
+        lines: Array.from(summary.children, (line) => line.textContent),
+        icons: summary.querySelectorAll('svg').length,
+      })),
+    ).toEqual({
+      lines: [
+        'Summary for today:',
+        '',
+        'Tasks:',
+        '  • Completed 1 task',
+        '  • Created 1 new task',
+        '  • Completion rate: 100% (1/1)',
+        '',
+        'Habits:',
+        '  • Overall completion: 100% (tasks + habits combined)',
+        '',
+        'Use these insights to guide your reflection and plan your next actions.',
+      ],
+      icons: 4,
+    });
 
     await answer('What did I complete today?', 'Wrote the report');
     await waitUntil(async () => (await reviewsOf('daily')).length === 1, 'daily draft saved on its own', 15_000);

@@ -141,12 +141,12 @@ describe('the goals screen', () => {
     expect(goalRow('Run a marathon').progress).toBe(100);
     expect(goalRow('Run a marathon').completed_at).toBe(iso(2025, 3, 13, 12));
     await waitFor(() => expect(within(card('Run a marathon')).getByTestId('goal-status')).toHaveTextContent('Completed'));
-    expect(toastTitles()).toContain('Goal completed! 🎉 Congratulations!');
+    expect(toastTitles()).toContain('Goal completed! Congratulations!');
 
     await openActions('Run a marathon', 'Reactivate');
     await waitFor(() => expect(goalRow('Run a marathon').status).toBe('active'));
     expect(goalRow('Run a marathon').completed_at).toBeNull();
-    expect(toastTitles()).toContain('Goal reactivated! 🚀');
+    expect(toastTitles()).toContain('Goal reactivated!');
 
     await openActions('Run a marathon', 'Move to Archive');
     let confirm = await screen.findByRole('alertdialog');

@@ -40,7 +40,9 @@ describe('note cards and rows', () => {
     expect(tags.getAllByText(/^#/).map((chip) => chip.textContent)).toEqual(['#a', '#b', '#c', '#d']);
     expect(tags.getByText('+2')).toBeTruthy();
     expect(screen.getAllByText('Challenge').length).toBeGreaterThan(0);
-    expect(screen.getByText('🙏 Grateful')).toBeTruthy();
+    // the mood's own icon beside its word, no emoji
+    const mood = screen.getByText('Grateful');
+    expect(mood.querySelector('svg')?.getAttribute('data-mood-icon')).toBe('heart-handshake');
     expect(screen.getByText('Run a marathon')).toBeTruthy();
     expect(screen.getByTestId('note-preview').textContent).toBe('• one\n• two');
     expect(screen.getByText(/Mar 4, 2026/)).toBeTruthy();
@@ -54,6 +56,6 @@ describe('note cards and rows', () => {
     inKit(<NoteCardListBase note={note({ pinned: 0, mood: 'tired' })} handlers={handlers} />);
     screen.getByRole('button', { name: 'Pin note: Weekly plan' }).click();
     expect(handlers.onTogglePin).toHaveBeenLastCalledWith('n1', false);
-    expect(screen.getByText(/Mar 4 • 😴 Tired/)).toBeTruthy();
+    expect(screen.getByText(/Mar 4 • Tired/)).toBeTruthy();
   });
 });

@@ -27,7 +27,7 @@ describe('labels', () => {
     expect(['free', 'daily', 'weekly', 'goal', 'task', 'challenge', 'career', 'odd'].map(noteTypeLabel)).toEqual([
       'Free Note', 'Daily Journal', 'Weekly Review', 'Goal Note', 'Task Note', 'Challenge', 'Career', 'odd',
     ]);
-    expect([formatMood('grateful'), formatMood('sleepy'), formatMood(''), formatMood(null)]).toEqual(['🙏 Grateful', 'sleepy', '', '']);
+    expect([formatMood('grateful'), formatMood('sleepy'), formatMood(''), formatMood(null)]).toEqual(['Grateful', 'sleepy', '', '']);
   });
 });
 

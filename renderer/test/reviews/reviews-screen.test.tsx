@@ -151,21 +151,21 @@ describe('the period summary', () => {
     );
     renderReviews('/reviews');
     const summary = await screen.findByTestId('auto-context');
-    expect(summary.textContent).toBe(
-      [
-        '📌 Summary for today:',
-        '',
-        '📋 Tasks:',
-        '  • Completed 1 task',
-        '  • Created 1 new task',
-        '  • Completion rate: 100% (1/1)',
-        '',
-        '🎯 Habits:',
-        '  • Overall completion: 100% (tasks + habits combined)',
-        '',
-        '💡 Use these insights to guide your reflection and plan your next actions.',
-      ].join('\n'),
-    );
+    // the marks are icons, the words text: nothing waits on a colour-emoji font
+    expect(Array.from(summary.children, (line) => line.textContent)).toEqual([
+      'Summary for today:',
+      '',
+      'Tasks:',
+      '  • Completed 1 task',
+      '  • Created 1 new task',
+      '  • Completion rate: 100% (1/1)',
+      '',
+      'Habits:',
+      '  • Overall completion: 100% (tasks + habits combined)',
+      '',
+      'Use these insights to guide your reflection and plan your next actions.',
+    ]);
+    expect(Array.from(summary.querySelectorAll('svg'), (icon) => icon.getAttribute('data-mark'))).toEqual(['📌', '📋', '🎯', '💡']);
     expect(within(screen.getByRole('group', { name: 'Tasks' })).getByTestId('insight-value')).toHaveTextContent('100%');
 
     fireEvent.click(screen.getByRole('button', { name: 'Previous day' }));

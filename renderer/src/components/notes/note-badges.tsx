@@ -1,6 +1,6 @@
-import { Smile, Target } from 'lucide-react';
+import { Brain, Frown, HeartHandshake, Lightbulb, Meh, Moon, PartyPopper, Smile, Target, type LucideIcon } from 'lucide-react';
 import { Badge } from '@/components/ui/badge';
-import { formatMood, moodColour, noteTypeColour, noteTypeLabel, type NoteColour } from '@/lib/notes/note-labels';
+import { formatMood, moodColour, moodIcon, noteTypeColour, noteTypeLabel, type MoodIconName, type NoteColour } from '@/lib/notes/note-labels';
 import { cn } from '@/lib/utils';
 
 const COLOUR_CLASSES: Record<NoteColour, string> = {
@@ -28,11 +28,29 @@ export function NoteTypeBadge({ type }: { type: string }) {
   );
 }
 
+const MOOD_ICONS: Record<MoodIconName, LucideIcon> = {
+  smile: Smile,
+  'party-popper': PartyPopper,
+  meh: Meh,
+  brain: Brain,
+  frown: Frown,
+  moon: Moon,
+  'heart-handshake': HeartHandshake,
+  lightbulb: Lightbulb,
+};
+
+/** The mood's own icon; a smile for a mood the app does not know. */
+export function MoodIcon({ mood, className = 'h-3 w-3' }: { mood: string | null | undefined; className?: string }) {
+  const name = moodIcon(mood);
+  const Icon = name ? MOOD_ICONS[name] : Smile;
+  return <Icon className={className} aria-hidden data-mood-icon={name ?? 'smile'} />;
+}
+
 export function NoteMoodBadge({ mood }: { mood: string | null | undefined }) {
   if (!mood) return null;
   return (
     <Badge variant="outline" size="sm" className={cn('gap-1 border-transparent', colourClass(moodColour(mood)))}>
-      <Smile className="h-3 w-3" aria-hidden />
+      <MoodIcon mood={mood} />
       {formatMood(mood)}
     </Badge>
   );

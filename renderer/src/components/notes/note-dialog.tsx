@@ -9,6 +9,7 @@ import { Input } from '@/components/ui/input';
 import { Label } from '@/components/ui/label';
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/components/ui/select';
 import { addTag, validateNoteForm, type NoteFormData, type NoteFormErrors } from '@/lib/notes/note-form';
+import { MoodIcon } from './note-badges';
 import { isSavableNoteType, moodOptions, NOTE_TYPE_OPTIONS, noteTypeLabel } from '@/lib/notes/note-labels';
 import { LinkPicker } from './link-picker';
 
@@ -118,7 +119,10 @@ function NoteForm({ mode, initial, choices, saving, onSubmit, onCancel, onAutoSa
                 <SelectItem value={NO_MOOD}>No mood</SelectItem>
                 {moodOptions.map((option) => (
                   <SelectItem key={option.value} value={option.value}>
-                    {option.label}
+                    <span className="flex items-center gap-2">
+                      <MoodIcon mood={option.value} className="h-3.5 w-3.5" />
+                      {option.label}
+                    </span>
                   </SelectItem>
                 ))}
               </SelectContent>

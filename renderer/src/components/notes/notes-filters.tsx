@@ -4,6 +4,7 @@ import { Button } from '@/components/ui/button';
 import { Input } from '@/components/ui/input';
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/components/ui/select';
 import type { NoteSort } from '@/lib/notes/note-filter';
+import { MoodIcon } from './note-badges';
 import { moodOptions, NOTE_TYPE_OPTIONS } from '@/lib/notes/note-labels';
 import type { NoteViewMode } from './notes-virtual-list';
 
@@ -61,7 +62,10 @@ export function NotesFilters(props: NotesFiltersProps) {
           <SelectItem value="none">No mood</SelectItem>
           {moodOptions.map((option) => (
             <SelectItem key={option.value} value={option.value}>
-              {option.label}
+              <span className="flex items-center gap-2">
+                <MoodIcon mood={option.value} className="h-3.5 w-3.5" />
+                {option.label}
+              </span>
             </SelectItem>
           ))}
         </SelectContent>

@@ -5,6 +5,8 @@ import { generateAutoContext } from '@/lib/reviews/auto-context';
 import { getCombinedCompletionRate, insightNumber } from '@/lib/reviews/insights';
 import type { ReviewInsights, ReviewType } from '@/lib/reviews/review-types';
 import { InsightCard } from './insight-card';
+import { SummaryText } from './summary-text';
+import { countOf } from '@/lib/words';
 
 export interface PeriodInsightsProps {
   type: ReviewType;
@@ -49,7 +51,7 @@ export function PeriodInsights({ type, insights, frozen, failed = false }: Perio
             <InsightCard
               title="Habits"
               value={`${insightNumber(insights, 'habitConsistencyRate')}%`}
-              subtitle={`${insightNumber(insights, 'habitPeriodsCompleted')} of ${insightNumber(insights, 'habitPeriodsExpected')} periods`}
+              subtitle={`${insightNumber(insights, 'habitPeriodsCompleted')} of ${countOf(insightNumber(insights, 'habitPeriodsExpected'), 'period')}`}
               icon={Target}
               trend={insights.habitTrend}
               color="text-purple-500"
@@ -64,7 +66,7 @@ export function PeriodInsights({ type, insights, frozen, failed = false }: Perio
             <InsightCard
               title="Focus time"
               value={minutesText(insightNumber(insights, 'timeTrackedMinutes'))}
-              subtitle={`${insightNumber(insights, 'timeActiveDays')} active day${insightNumber(insights, 'timeActiveDays') === 1 ? '' : 's'}`}
+              subtitle={countOf(insightNumber(insights, 'timeActiveDays'), 'active day')}
               icon={Clock}
               color="text-amber-500"
             />
@@ -88,9 +90,7 @@ export function PeriodInsights({ type, insights, frozen, failed = false }: Perio
         </CardHeader>
         <CardContent>
           {insights ? (
-            <pre data-testid="auto-context" className="whitespace-pre-wrap break-words font-sans text-sm leading-relaxed">
-              {summary}
-            </pre>
+            <SummaryText text={summary} />
           ) : (
             <div className="space-y-2" aria-hidden="true">
               <div className="h-4 w-2/3 animate-pulse rounded bg-muted/60" />

@@ -1,4 +1,5 @@
 // The three review types, as tabs.
+import { Flame } from 'lucide-react';
 import { Tabs, TabsList, TabsTrigger } from '@/components/ui/tabs';
 import { REVIEW_TYPES, type ReviewStreaks, type ReviewType } from '@/lib/reviews/review-types';
 import { cn } from '@/lib/utils';
@@ -24,7 +25,7 @@ export function ReviewTypePicker({ value, onChange, streaks }: ReviewTypePickerP
               key={info.type}
               value={info.type}
               className={cn(
-                'flex h-auto flex-col items-start gap-1 whitespace-normal rounded-lg border p-3 text-left data-[state=active]:border-primary data-[state=active]:bg-primary/5 data-[state=active]:shadow-sm',
+                'flex h-auto flex-col items-start gap-1 whitespace-normal rounded-lg border p-3 text-left data-[state=active]:border-primary data-[state=active]:bg-primary/5 data-[state=active]:text-foreground data-[state=active]:shadow-sm',
               )}
             >
               <span className="flex w-full items-center gap-2">
@@ -33,8 +34,12 @@ export function ReviewTypePicker({ value, onChange, streaks }: ReviewTypePickerP
                 </span>
                 <span className="font-semibold">{info.label}</span>
                 {streak ? (
-                  <span className="ml-auto text-xs text-muted-foreground" aria-label={`${streak} ${UNIT[info.type]} streak`}>
-                    🔥 {streak}
+                  <span
+                    className="ml-auto flex items-center gap-0.5 text-xs text-muted-foreground"
+                    aria-label={`${streak} ${UNIT[info.type]} streak`}
+                  >
+                    <Flame className="h-3.5 w-3.5 text-orange-500" aria-hidden="true" />
+                    {streak}
                   </span>
                 ) : null}
               </span>

@@ -67,8 +67,8 @@ export function goalFormToChanges(form: GoalFormData): Omit<GoalFormData, 'targe
 }
 
 export const GOAL_STATUS_TOASTS: Readonly<Record<string, string>> = {
-  completed: 'Goal completed! 🎉 Congratulations!',
-  paused: 'Goal paused ⏸️',
-  archived: 'Goal archived 📦',
-  active: 'Goal reactivated! 🚀',
+  completed: 'Goal completed! Congratulations!',
+  paused: 'Goal paused',
+  archived: 'Goal archived',
+  active: 'Goal reactivated!',
 };

@@ -21,16 +21,19 @@ export function isSavableNoteType(type: string): boolean {
   return (NOTE_TYPES as readonly string[]).includes(type);
 }
 
+/** Moods of a note; the screens draw each with its icon beside the word, not with an emoji. */
 export const moodOptions = [
-  { value: 'happy', label: '😊 Happy', colour: 'yellow' },
-  { value: 'excited', label: '🎉 Excited', colour: 'orange' },
-  { value: 'neutral', label: '😐 Neutral', colour: 'grey' },
-  { value: 'thoughtful', label: '🤔 Thoughtful', colour: 'blue' },
-  { value: 'stressed', label: '😰 Stressed', colour: 'red' },
-  { value: 'tired', label: '😴 Tired', colour: 'purple' },
-  { value: 'grateful', label: '🙏 Grateful', colour: 'green' },
-  { value: 'inspired', label: '💡 Inspired', colour: 'cyan' },
-] as const satisfies readonly { value: string; label: string; colour: NoteColour }[];
+  { value: 'happy', label: 'Happy', colour: 'yellow', icon: 'smile' },
+  { value: 'excited', label: 'Excited', colour: 'orange', icon: 'party-popper' },
+  { value: 'neutral', label: 'Neutral', colour: 'grey', icon: 'meh' },
+  { value: 'thoughtful', label: 'Thoughtful', colour: 'blue', icon: 'brain' },
+  { value: 'stressed', label: 'Stressed', colour: 'red', icon: 'frown' },
+  { value: 'tired', label: 'Tired', colour: 'purple', icon: 'moon' },
+  { value: 'grateful', label: 'Grateful', colour: 'green', icon: 'heart-handshake' },
+  { value: 'inspired', label: 'Inspired', colour: 'cyan', icon: 'lightbulb' },
+] as const satisfies readonly { value: string; label: string; colour: NoteColour; icon: string }[];
+
+export type MoodIconName = (typeof moodOptions)[number]['icon'];
 
 export type NoteMood = (typeof moodOptions)[number]['value'];
 
@@ -51,4 +54,9 @@ export function formatMood(mood: string | null | undefined): string {
 
 export function moodColour(mood: string | null | undefined): NoteColour | null {
   return moodOptions.find((option) => option.value === mood)?.colour ?? null;
+}
+
+/** A known mood's icon; none for any other value. */
+export function moodIcon(mood: string | null | undefined): MoodIconName | null {
+  return moodOptions.find((option) => option.value === mood)?.icon ?? null;
 }
