@@ -96,6 +96,8 @@ export function useUndoRedo() {
 
   const undo = useCallback(async (): Promise<boolean> => {
     if (!isReady || !state.canUndo) return false;
+    // the toast names what was taken back
+    const taken = state.undoStack[state.undoStack.length - 1]?.description;
     try {
       if (!succeeded(await hostUndo())) return false;
       setState((current) => {
@@ -111,17 +113,18 @@ export function useUndoRedo() {
         if (undoStack.length > 0) next.lastCommand = undoStack[undoStack.length - 1];
         return next;
       });
-      info('Undo completed');
+      info('Undo completed', taken || undefined);
       return true;
     } catch (failure) {
       console.error('Failed to undo:', failure);
       errorToast('Failed to undo');
       return false;
     }
-  }, [isReady, state.canUndo, hostUndo]);
+  }, [isReady, state.canUndo, state.undoStack, hostUndo]);
 
   const redo = useCallback(async (): Promise<boolean> => {
     if (!isReady || !state.canRedo) return false;
+    const redone = state.redoStack[state.redoStack.length - 1]?.description;
     try {
       if (!succeeded(await hostRedo())) return false;
       setState((current) => {
@@ -136,14 +139,14 @@ export function useUndoRedo() {
           lastCommand: moved,
         };
       });
-      info('Redo completed');
+      info('Redo completed', redone || undefined);
       return true;
     } catch (failure) {
       console.error('Failed to redo:', failure);
       errorToast('Failed to redo');
       return false;
     }
-  }, [isReady, state.canRedo, hostRedo]);
+  }, [isReady, state.canRedo, state.redoStack, hostRedo]);
 
   const clearHistory = useCallback(async (): Promise<boolean> => {
     if (!isReady) return false;

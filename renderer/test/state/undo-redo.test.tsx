@@ -93,10 +93,12 @@ describe('undo log', () => {
     expect(result.current).toMatchObject({ canUndo: false, canRedo: true });
     expect(result.current.lastCommand).toBeUndefined();
     expect(result.current.redoStack).toHaveLength(1);
-    expect(toasts.map((t) => t.title)).toContain('Undo completed');
+    // the toasts name what was taken back and brought again
+    expect(toasts.at(-1)).toMatchObject({ title: 'Undo completed', description: 'Create Note' });
     await act(async () => {
       expect(await result.current.redo()).toBe(true);
     });
+    expect(toasts.at(-1)).toMatchObject({ title: 'Redo completed', description: 'Create Note' });
     expect(result.current).toMatchObject({ canUndo: true, canRedo: false });
     await act(async () => {
       await result.current.undo();
