@@ -30,6 +30,7 @@ import {
 import { TASK_TIPS_SECTIONS, YESTERDAY_TIPS_SECTIONS } from '@/lib/tasks/task-tips';
 import type { Task } from '@/lib/types';
 import { cn } from '@/lib/utils';
+import { useOpenParam } from '@/hooks/use-open-param';
 
 export { CalendarMatrixView } from '@/components/tasks/calendar-matrix-view';
 export { PROGRESS_LEVELS, getProgressLabel } from '@/lib/tasks/task-levels';
@@ -84,6 +85,7 @@ export function Tasks() {
   const shownToday = useMemo(() => filterTasks(todaysSorted, filters, today), [todaysSorted, filters, today]);
   const shownYesterday = useMemo(() => filterTasks(yesterdaysSorted, filters, yesterday), [yesterdaysSorted, filters, yesterday]);
   const detailsTask = detailsId ? (tasks.find((task) => task.id === detailsId) ?? null) : null;
+  useOpenParam(setDetailsId);
 
   const openCreate = useCallback(() => {
     setDialog((current) => ({ open: true, key: current.key + 1, task: null }));
@@ -192,7 +194,7 @@ export function Tasks() {
       ) : tasksQuery.isLoading ? (
         <p className="text-sm text-muted-foreground">Loading tasks…</p>
       ) : (
-        <div className="grid gap-6 lg:grid-cols-2">
+        <div className="grid grid-cols-1 gap-6 lg:grid-cols-2 [&>*]:min-w-0">
           <TaskDayList
             title="Today"
             tasks={shownToday}

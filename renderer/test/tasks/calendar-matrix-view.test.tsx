@@ -66,7 +66,9 @@ describe('the month grid', () => {
     expect(screen.queryByText('Removed')).not.toBeInTheDocument();
     const lines = screen.getAllByTestId('grid-task-line').map((line) => line.textContent);
     // Continuous first; then newest first.
-    expect(lines).toEqual(['Every dayML', 'Today onlyH', 'Paused one⏸C']);
+    expect(lines).toEqual(['Every dayML', 'Today onlyH', 'Paused oneC']);
+    // the pause sign is an icon: the U+23F8 glyph draws as a box without a colour-emoji font
+    expect(screen.getByTestId('grid-paused').querySelector('svg')).toHaveAttribute('aria-label', 'Paused');
     const paused = screen.getByRole('button', { name: 'Paused one' });
     expect(paused).toHaveClass('line-through');
     expect(paused).toHaveAttribute('title', 'Paused one (click to view details)');
@@ -124,5 +126,9 @@ describe('the month grid', () => {
     await waitFor(() => expect(labels.children).toHaveLength(31));
     expect(labels.children[12]).toHaveTextContent('3/3');
     expect(labels.children[11]).toHaveTextContent('0/0');
+    // a month with nothing in it says so, rather than drawing a bare grid
+    fireEvent.click(screen.getByRole('button', { name: 'Next month' }));
+    expect(await screen.findByTestId('activity-empty')).toHaveTextContent(/^(Nothing recorded on any day of this month|No activity for this month yet)$/);
+    expect(screen.queryByTestId('weight-labels')).toBeNull();
   });
 });

@@ -193,7 +193,8 @@ describe('the tasks screen', () => {
     act(() => {
       window.dispatchEvent(new Event('app:new-task'));
     });
-    expect(await screen.findByRole('dialog', { name: 'New Task' })).toBeInTheDocument();
+    // the same proposal as the dashboard's dialog: due today
+    expect(within(await screen.findByRole('dialog', { name: 'New Task' })).getByLabelText('Due date')).toHaveValue('2025-03-13');
     first.unmount();
 
     renderInApp(<Tasks />, '/tasks?new=true');

@@ -1,7 +1,7 @@
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { format } from 'date-fns';
-import { ChevronLeft, ChevronRight } from 'lucide-react';
+import { ChevronLeft, ChevronRight, Pause } from 'lucide-react';
 import { Button } from '@/components/ui/button';
 import { database } from '@/lib/database';
 import {
@@ -41,9 +41,11 @@ export interface CalendarMatrixViewProps {
 const NEUTRAL_TINTS = ['bg-muted/10', 'bg-muted/20', 'bg-muted/30', 'bg-muted/40'];
 const ROW_HEIGHT = 'h-9';
 const ROW_HEIGHT_PX = 36;
-const DAY_WIDTH = 'w-8 min-w-8';
-const DAY_WIDTH_REM = 2;
-const LEFT_WIDTH_REM = 14;
+// 31 days and the title column fit the content width of a 1400 px window
+const DAY_WIDTH = 'w-7 min-w-7';
+const DAY_WIDTH_REM = 1.75;
+const LEFT_WIDTH_REM = 12;
+const LEFT_WIDTH = 'w-48';
 /** Rows drawn beyond the visible ones on each side: more than one wheel notch, so a quick scroll shows no gap. */
 const OVERSCAN_ROWS = 6;
 
@@ -90,7 +92,7 @@ const GridRow = memo(function GridRow({ task, rowIndex, start, days, today, now,
       style={{ transform: `translateY(${start}px)` }}
     >
       <div
-        className={cn('sticky left-0 z-10 flex w-56 shrink-0 items-center gap-1 border-r border-border/50 bg-card pr-2', ROW_HEIGHT)}
+        className={cn('sticky left-0 z-10 flex shrink-0 items-center gap-1 border-r border-border/50 bg-card pr-2', LEFT_WIDTH, ROW_HEIGHT)}
         data-testid="grid-task-line"
       >
         <button
@@ -110,8 +112,8 @@ const GridRow = memo(function GridRow({ task, rowIndex, start, days, today, now,
           </span>
         )}
         {paused && (
-          <span title="Paused" className="rounded bg-amber-500/15 px-1 text-[10px]">
-            {'\u23F8'}
+          <span title="Paused" className="flex h-4 items-center rounded bg-amber-500/15 px-0.5" data-testid="grid-paused">
+            <Pause className="h-3 w-3 fill-current text-amber-700 dark:text-amber-300" aria-label="Paused" />
           </span>
         )}
         {badge && (
@@ -195,6 +197,23 @@ export function CalendarMatrixView({ tasks, onProgressChange, onTaskClick }: Cal
   );
   const taskClick = useCallback<CalendarMatrixViewProps['onTaskClick']>((task) => handlers.current.onTaskClick(task), []);
 
+  // A month that holds today opens with today's week (and yesterday) in view; any other at its 1st.
+  useLayoutEffect(() => {
+    const scroller = scrollRef.current;
+    if (!scroller) return;
+    const todayIndex = days.findIndex((day) => day.key === today);
+    if (todayIndex < 0) {
+      scroller.scrollLeft = 0;
+      return;
+    }
+    const firstShown = Math.max(0, Math.min(todayIndex - 1, todayIndex - days[todayIndex].weekday));
+    const first = scroller.querySelector<HTMLElement>(`[data-testid="grid-day-row"] [data-day="${days[firstShown].key}"]`);
+    const titles = scroller.querySelector<HTMLElement>('[data-testid="grid-titles-head"]');
+    if (!first || !titles) return;
+    const offset = first.getBoundingClientRect().left - scroller.getBoundingClientRect().left + scroller.scrollLeft;
+    scroller.scrollLeft = Math.max(0, offset - titles.getBoundingClientRect().width);
+  }, [days, today]);
+
   return (
     <section aria-label="Monthly progress grid" className="rounded-xl border border-border/50 bg-card p-4">
       <div className="mb-4 flex items-center justify-between">
@@ -230,7 +249,10 @@ export function CalendarMatrixView({ tasks, onProgressChange, onTaskClick }: Cal
       >
         <div className="min-w-full" style={{ width: `${LEFT_WIDTH_REM + days.length * DAY_WIDTH_REM}rem` }}>
           <div className="sticky top-0 z-20 flex bg-card">
-            <div className="sticky left-0 z-30 w-56 shrink-0 border-r border-border/50 bg-card pr-2">
+            <div
+              className={cn('sticky left-0 z-30 shrink-0 border-r border-border/50 bg-card pr-2', LEFT_WIDTH)}
+              data-testid="grid-titles-head"
+            >
               <div className="h-6" />
               <div className="flex h-10 items-center justify-between text-sm font-semibold">
                 <span>Tasks</span>
@@ -276,7 +298,7 @@ export function CalendarMatrixView({ tasks, onProgressChange, onTaskClick }: Cal
           </div>
 
           {rows.length === 0 ? (
-            <p className="sticky left-0 w-56 py-3 text-sm text-muted-foreground">No tasks yet</p>
+            <p className={cn('sticky left-0 py-3 text-sm text-muted-foreground', LEFT_WIDTH)}>No tasks yet</p>
           ) : (
             <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
               {virtualizer.getVirtualItems().map((item) => (

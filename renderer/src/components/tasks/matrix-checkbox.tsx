@@ -26,9 +26,12 @@ function CellMark({ value }: { value: number }) {
 export function MatrixCheckbox({ value, disabled, onChange, label, className }: MatrixCheckboxProps) {
   const [open, setOpen] = React.useState(false);
   const shown = getProgressLabel(value) || 'No progress';
+  // A cell that takes a value stands out (a raised face with a primary edge); the read-only
+  // ones are flat and faint.
   const faceLook = cn(
     'h-5 w-5 items-center justify-center rounded border transition-colors',
-    value < 0 ? 'border-border bg-background/60' : cn('border-transparent', getProgressColor(value)),
+    value < 0 ? (disabled ? 'border-border/50 bg-muted/40' : 'border-primary bg-background') : cn('border-transparent', getProgressColor(value)),
+    !disabled && 'shadow-sm ring-1 ring-primary/50 ring-offset-1 ring-offset-background',
   );
   const face = (
     <span className={cn('flex', faceLook)}>
@@ -45,7 +48,7 @@ export function MatrixCheckbox({ value, disabled, onChange, label, className }: 
         title={`${label}: ${shown}`}
         data-value={value}
         data-editable="false"
-        className={cn('inline-flex cursor-default opacity-80', faceLook, className)}
+        className={cn('inline-flex cursor-default opacity-70', faceLook, className)}
       >
         <CellMark value={value} />
       </span>

@@ -6,7 +6,7 @@ import { Label } from '@/components/ui/label';
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/components/ui/select';
 import { Textarea } from '@/components/ui/textarea';
 import {
-  emptyTaskForm,
+  newTaskForm,
   formToTaskFields,
   taskToForm,
   TITLE_MAX_LENGTH,
@@ -34,7 +34,7 @@ export interface TaskDialogProps {
 
 /** The form for a new or an edited task; mount it afresh (a new key) for each opening. */
 export function TaskDialog({ open, onOpenChange, task, goals, defaults, onSubmit }: TaskDialogProps) {
-  const [values, setValues] = useState<TaskFormValues>(() => (task ? taskToForm(task) : { ...emptyTaskForm(), ...defaults }));
+  const [values, setValues] = useState<TaskFormValues>(() => (task ? taskToForm(task) : { ...newTaskForm(), ...defaults }));
   const [problem, setProblem] = useState<string | null>(null);
   const [titleProblem, setTitleProblem] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);

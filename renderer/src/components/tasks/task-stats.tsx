@@ -63,20 +63,35 @@ export function TaskStats({ today, yesterday, weighted, loading = false, weighte
           busy={loading}
         />
       </div>
-      <div className="h-32 w-full md:w-40" aria-label="Today's status split">
-        {slices.length > 0 && (
-          <ResponsiveContainer width="100%" height="100%">
-            <PieChart>
-              <Pie data={slices} dataKey="value" nameKey="name" innerRadius={28} outerRadius={50} isAnimationActive={false}>
-                {slices.map((slice) => (
-                  <Cell key={slice.key} fill={slice.fill} />
-                ))}
-              </Pie>
-              <Tooltip />
-            </PieChart>
-          </ResponsiveContainer>
+      <figure className="flex items-center gap-3" aria-label="Today's status split">
+        {slices.length > 0 ? (
+          <>
+            <div className="h-28 w-28 shrink-0" aria-hidden="true">
+              <ResponsiveContainer width="100%" height="100%">
+                <PieChart>
+                  <Pie data={slices} dataKey="value" nameKey="name" innerRadius={26} outerRadius={48} isAnimationActive={false}>
+                    {slices.map((slice) => (
+                      <Cell key={slice.key} fill={slice.fill} />
+                    ))}
+                  </Pie>
+                  <Tooltip />
+                </PieChart>
+              </ResponsiveContainer>
+            </div>
+            <ul className="space-y-1 text-xs" data-testid="status-legend">
+              {slices.map((slice) => (
+                <li key={slice.key} className="flex items-center gap-2">
+                  <span className="h-2.5 w-2.5 shrink-0 rounded-sm" style={{ backgroundColor: slice.fill }} aria-hidden="true" />
+                  <span className="text-muted-foreground">{slice.name}</span>
+                  <span className="ml-auto pl-2 font-medium tabular-nums">{slice.value}</span>
+                </li>
+              ))}
+            </ul>
+          </>
+        ) : (
+          <figcaption className="text-xs text-muted-foreground">{loading ? '' : 'No tasks today'}</figcaption>
         )}
-      </div>
+      </figure>
     </section>
   );
 }
