@@ -150,7 +150,9 @@ export function Analytics() {
         </CardHeader>
         <CardContent>
           {drawn.chartsLoaded ? (
-            drawn.productivityChart.length > 0 ? (
+            drawn.productivityChart.some(
+              (point) => point.taskPlannedWeight > 0 || point.taskEarnedWeight > 0 || point.dueHabits > 0 || point.completedDueHabits > 0,
+            ) ? (
               <ProductivityChart key={drawn.timeRange} points={drawn.productivityChart} />
             ) : (
               <EmptyChart testId="productivity-chart-empty">Nothing recorded in this range yet.</EmptyChart>

@@ -2,7 +2,6 @@
 // and tasks by priority.
 import {
   Area,
-  AreaChart,
   Bar,
   BarChart,
   CartesianGrid,
@@ -90,25 +89,27 @@ function ProductivityChartView({ points }: { points: ProductivityChartPoint[] })
     <ChartBox
       testId="productivity-chart"
       points={points.length}
-      parts={7}
+      parts={8}
       chart={(partsIn) => (
-        <AreaChart data={points} margin={{ top: 8, right: 16, left: 0, bottom: 0 }}>
-          {partsIn > 3 && <CartesianGrid strokeDasharray="3 3" className="stroke-border" />}
+        // the score on its percent axis at the left, the two counts on their own axis at the right
+        <ComposedChart data={points} margin={{ top: 8, right: 8, left: 0, bottom: 0 }}>
+          {partsIn > 4 && <CartesianGrid strokeDasharray="3 3" className="stroke-border" yAxisId="percent" />}
           {/* the first and last points carry labels too: room for half a label at each end */}
           {partsIn > 1 && <XAxis dataKey="date" {...DATE_AXIS} padding={{ left: 18, right: 18 }} />}
-          {partsIn > 2 && <YAxis domain={[0, 100]} tick={{ fontSize: 11 }} width={32} />}
+          {partsIn > 2 && <YAxis yAxisId="percent" domain={[0, 100]} tick={{ fontSize: 11 }} width={40} unit="%" />}
+          {partsIn > 3 && <YAxis yAxisId="count" orientation="right" allowDecimals={false} tick={{ fontSize: 11 }} width={32} />}
           <Tooltip content={<CustomTooltip />} />
           <Legend itemSorter={null} />
-          {partsIn > 4 && (
-            <Area type="monotone" dataKey="productivity" name="Productivity %" stroke={COLORS[0]} fill={COLORS[0]} fillOpacity={0.2} isAnimationActive={false} />
-          )}
           {partsIn > 5 && (
-            <Area type="monotone" dataKey="taskEarnedWeight" name="Earned task weight" stroke={COLORS[1]} fill={COLORS[1]} fillOpacity={0.1} isAnimationActive={false} />
+            <Area yAxisId="percent" type="monotone" dataKey="productivity" name="Productivity %" stroke={COLORS[0]} fill={COLORS[0]} fillOpacity={0.2} isAnimationActive={false} />
           )}
           {partsIn > 6 && (
-            <Area type="monotone" dataKey="completedDueHabits" name="Due habits done" stroke={COLORS[2]} fill={COLORS[2]} fillOpacity={0.1} isAnimationActive={false} />
+            <Line yAxisId="count" type="monotone" dataKey="taskEarnedWeight" name="Earned task weight" stroke={COLORS[1]} dot={false} isAnimationActive={false} />
           )}
-        </AreaChart>
+          {partsIn > 7 && (
+            <Line yAxisId="count" type="monotone" dataKey="completedDueHabits" name="Due habits done" stroke={COLORS[2]} dot={false} isAnimationActive={false} />
+          )}
+        </ComposedChart>
       )}
     />
   );
