@@ -14,6 +14,12 @@ export interface RowVirtualizerOptions {
   keyOf: (index: number) => string;
 }
 
+/** A drawn row's height; one not laid out (no height yet) keeps its estimate. */
+function measuredHeight(element: Element, rowHeight: number): number {
+  const height = element.getBoundingClientRect().height;
+  return height > 0 ? height : rowHeight;
+}
+
 export function useRowVirtualizer({ count, scrollRef, rowHeight, overscan, keyOf }: RowVirtualizerOptions) {
   return useVirtualizer<HTMLElement, HTMLElement>({
     count,
@@ -21,6 +27,7 @@ export function useRowVirtualizer({ count, scrollRef, rowHeight, overscan, keyOf
     estimateSize: () => rowHeight,
     overscan,
     getItemKey: keyOf,
+    measureElement: (element) => measuredHeight(element, rowHeight),
     initialRect: UNMEASURED_BOX,
     observeElementRect: (instance, report) =>
       observeElementRect(instance, (rect) => report(rect.height > 0 ? rect : UNMEASURED_BOX)),

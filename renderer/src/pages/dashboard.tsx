@@ -221,11 +221,12 @@ export function Dashboard() {
         </SectionCard>
       </div>
 
-      <div className="grid min-w-0 gap-6 lg:grid-cols-3">
+      {/* The review card takes the third column only when it shows, at the row's full height. */}
+      <div className="grid min-w-0 gap-6 lg:grid-cols-3 lg:has-[>[data-slot=review-card]:empty]:grid-cols-2" data-testid="goals-row">
         <GoalsCard goals={activeGoals} />
         <AchievementsCard achievements={achievements} />
-        <div className="flex min-w-0 flex-col gap-4">
-          <ReviewReminder compact />
+        <div className="flex min-w-0 flex-col gap-4 empty:hidden" data-slot="review-card">
+          <ReviewReminder compact className="flex-1" />
         </div>
       </div>
 
@@ -242,7 +243,6 @@ export function Dashboard() {
         onOpenChange={(open) => setDialog((current) => ({ ...current, open }))}
         task={dialog.task}
         goals={goals.filter((goal) => !goal.deleted_at)}
-        defaults={{ due_date: today }}
         onSubmit={(fields) => actions.saveTask(dialog.task, fields)}
       />
 

@@ -303,6 +303,7 @@ describe('the dashboard screen', () => {
 
     fireEvent.click(screen.getByRole('button', { name: 'New Task' }));
     const dialog = await screen.findByRole('dialog', { name: 'New Task' });
+    expect(within(dialog).getByLabelText('Due date')).toHaveValue('2025-03-12');
     fireEvent.change(within(dialog).getByLabelText('Title'), { target: { value: 'Call the bank' } });
     fireEvent.click(within(dialog).getByRole('button', { name: 'Create Task' }));
     await waitFor(() => expect(within(section("Today's tasks")).getByRole('listitem', { name: 'Call the bank' })).toBeInTheDocument());
@@ -332,6 +333,7 @@ describe('the dashboard screen', () => {
     await within(section("Today's tasks")).findByRole('listitem', { name: 'Old chore' });
     fireEvent.click(screen.getByRole('button', { name: 'New Task' }));
     const dialog = await screen.findByRole('dialog', { name: 'New Task' });
+    expect(within(dialog).getByLabelText('Due date')).toHaveValue('2025-03-12');
     fireEvent.change(within(dialog).getByLabelText('Title'), { target: { value: 'Call the bank' } });
     fireEvent.click(within(dialog).getByRole('button', { name: 'Create Task' }));
     await waitFor(() => expect(toastTitles()).toContain('Task created'));

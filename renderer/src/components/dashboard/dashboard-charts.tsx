@@ -37,6 +37,18 @@ interface Series {
   kind: 'bar' | 'line';
 }
 
+/** Words in the chart's place when the week holds nothing to draw. */
+function EmptyWeek({ testId, text }: { testId: string; text: string }) {
+  return (
+    <p className="flex h-40 items-center justify-center px-4 text-center text-sm text-muted-foreground" data-testid={testId}>
+      {text}
+    </p>
+  );
+}
+
+const isBlank = (points: Record<string, unknown>[], keys: string[]) =>
+  points.every((point) => keys.every((key) => !(Number(point[key]) > 0)));
+
 /** Parts of a week chart before its series: the frame with tooltip and legend, the x axis, the y axis, the grid. */
 const PARTS_BEFORE_SERIES = 4;
 
@@ -144,6 +156,8 @@ export const DashboardCharts = memo(function DashboardCharts({ tab, onTabChange,
         <TabsContent value="productivity">
           {!snapshot ? (
             <RowPlaceholders rows={4} label="Loading the week's tasks" />
+          ) : isBlank(taskPoints, ['Planned', 'Earned']) ? (
+            <EmptyWeek testId="productivity-chart-empty" text="No tasks in the last 7 days. Tasks you plan and finish show here." />
           ) : (
             <WeekChart
               testId="productivity-chart"
@@ -156,6 +170,8 @@ export const DashboardCharts = memo(function DashboardCharts({ tab, onTabChange,
         <TabsContent value="habits">
           {!habitSeries ? (
             <RowPlaceholders rows={4} label="Loading the week's habits" />
+          ) : isBlank(habitPoints, ['Due', 'Done']) ? (
+            <EmptyWeek testId="habits-chart-empty" text="No habits were due in the last 7 days." />
           ) : (
             <WeekChart
               testId="habits-chart"

@@ -11,7 +11,7 @@ export interface VirtualRowsProps<T> {
   /** Accessible name of an item's row. */
   labelOf: (item: T) => string;
   renderItem: (item: T) => ReactNode;
-  /** Row height in pixels, gap included; a long list gives every row this height. */
+  /** Row height in pixels, gap included: the estimate of a row not yet drawn; drawn rows are measured. */
   estimateSize: number;
   label: string;
   className?: string;
@@ -19,7 +19,7 @@ export interface VirtualRowsProps<T> {
   maxHeight?: number;
 }
 
-/** A list of rows; a long one scrolls inside its box and draws only the visible rows. */
+/** A list of rows 8 px apart; a long one scrolls inside its box and draws only the visible rows, each at its own height. */
 export function VirtualRows<T>({ items, keyOf, labelOf, renderItem, estimateSize, label, className, maxHeight = 480 }: VirtualRowsProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
   const long = items.length > WHOLE_LIST_LIMIT;
@@ -48,9 +48,11 @@ export function VirtualRows<T>({ items, keyOf, labelOf, renderItem, estimateSize
         {virtualizer.getVirtualItems().map((row) => (
           <li
             key={keyOf(items[row.index])}
+            ref={virtualizer.measureElement}
+            data-index={row.index}
             aria-label={labelOf(items[row.index])}
-            className="absolute left-0 top-0 w-full overflow-hidden pb-2"
-            style={{ height: estimateSize, transform: `translateY(${row.start}px)` }}
+            className="absolute left-0 top-0 w-full pb-2"
+            style={{ transform: `translateY(${row.start}px)` }}
           >
             {renderItem(items[row.index])}
           </li>

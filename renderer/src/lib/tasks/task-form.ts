@@ -1,6 +1,6 @@
 // The task dialog's form: its values, checks and the fields it hands to the data-access service.
 import { isValid } from 'date-fns';
-import { dayKeyToLocalDate, isDayKey } from '../time/dates';
+import { dayKeyToLocalDate, isDayKey, toDayKey } from '../time/dates';
 import type { Priority, Task, TaskDurationType } from '../types';
 
 export interface TaskFormValues {
@@ -37,6 +37,11 @@ export function emptyTaskForm(): TaskFormValues {
     estimated_time: '',
     tags: '',
   };
+}
+
+/** The form a new task opens with, wherever it is made: due today. */
+export function newTaskForm(now: Date = new Date()): TaskFormValues {
+  return { ...emptyTaskForm(), due_date: toDayKey(now) };
 }
 
 export function taskToForm(task: Partial<Task>): TaskFormValues {
