@@ -1,7 +1,7 @@
 // The notes screen and its rich-text editor in the real built app.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { ElementHandle, Page } from 'puppeteer-core';
-import { launchApp, settledDialog, waitUntil, type LaunchedApp } from './harness.js';
+import { launchApp, settled, settledDialog, waitUntil, type LaunchedApp } from './harness.js';
 
 let app: LaunchedApp;
 let page: Page;
@@ -95,9 +95,16 @@ async function openNewNote() {
   await page.waitForSelector(SURFACE);
 }
 
+/** Closes the note dialog; a new note with something typed asks first, and is let go. */
 async function closeDialog() {
   await page.keyboard.press('Escape');
-  await page.waitForFunction(() => !document.querySelector('[role="dialog"]'));
+  await page.waitForFunction(() => !document.querySelector('[role="dialog"]') || document.querySelector('[role="alertdialog"]'));
+  const question = await page.$('[role="alertdialog"]');
+  if (question) {
+    await settled(page, question);
+    await page.click('[role="alertdialog"] button::-p-text(Discard)');
+  }
+  await page.waitForFunction(() => !document.querySelector('[role="dialog"]') && !document.querySelector('[role="alertdialog"]'));
 }
 
 const card = (id: string) => `[data-testid="notes-scroller"] [data-note-id="${id}"]`;
@@ -124,7 +131,9 @@ beforeAll(async () => {
 
 afterEach(async () => {
   for (let i = 0; i < 3 && (await page.$('[role="dialog"], [role="alertdialog"]')); i += 1) {
-    await page.keyboard.press('Escape');
+    const discard = await page.$('[role="alertdialog"] button::-p-text(Discard)');
+    if (discard) await discard.click();
+    else await page.keyboard.press('Escape');
     await new Promise((resolve) => setTimeout(resolve, 300));
   }
   const search = await page.$('input[aria-label="Search notes"]');
@@ -314,6 +323,28 @@ describe('the notes screen in the built app', () => {
     await page.keyboard.type('c');
     expect(await surfaceHtml()).toBe('ac');
     expect(await page.$eval('[role="dialog"] button[aria-label="Redo (Ctrl+Y)"]', (b) => (b as HTMLButtonElement).disabled)).toBe(true);
+    await closeDialog();
+  });
+
+  it('leaves a code block or a quote by the keyboard: Ctrl+Enter, or the down arrow at its end', async () => {
+    await openNewNote();
+    await page.click(SURFACE);
+    await page.keyboard.type('let x = 1');
+    await tool('Code Block');
+    expect(await surfaceHtml()).toBe('<pre>let x = 1</pre>');
+    expect(await page.$eval('[data-testid="editor-leave-hint"]', (hint) => hint.textContent)).toBe('Ctrl+Enter leaves the code block');
+    await page.keyboard.down('Control');
+    await page.keyboard.press('Enter');
+    await page.keyboard.up('Control');
+    await page.keyboard.type('after');
+    expect(await surfaceHtml()).toBe('<pre>let x = 1</pre><p>after</p>');
+    expect(await page.$('[data-testid="editor-leave-hint"]')).toBeNull();
+
+    await tool('Quote Block');
+    await page.keyboard.press('End');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.type('below');
+    expect(await surfaceHtml()).toBe('<pre>let x = 1</pre><blockquote>after</blockquote><p>below</p>');
     await closeDialog();
   });
 

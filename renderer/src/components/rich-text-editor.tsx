@@ -75,6 +75,46 @@ function insertAtSelection(surface: HTMLElement, html: string): void {
   }
 }
 
+/** Blocks the caret can be stuck in: a code block or a quote as the content's last block. */
+const LEAVABLE_BLOCKS = new Set(['PRE', 'BLOCKQUOTE']);
+
+/** The code block or quote holding the caret, if any. */
+function leavableBlockAtCaret(surface: HTMLElement): HTMLElement | null {
+  const selection = window.getSelection();
+  if (!selection || selection.rangeCount === 0) return null;
+  for (let node: Node | null = selection.getRangeAt(0).startContainer; node && node !== surface; node = node.parentNode) {
+    if (node instanceof HTMLElement && LEAVABLE_BLOCKS.has(node.tagName)) return node;
+  }
+  return null;
+}
+
+/** Whether nothing but line ends follows the caret inside the block. */
+function caretAtEndOf(block: HTMLElement): boolean {
+  const selection = window.getSelection();
+  if (!selection || selection.rangeCount === 0 || !selection.isCollapsed) return false;
+  const rest = document.createRange();
+  rest.selectNodeContents(block);
+  rest.setStart(selection.getRangeAt(0).endContainer, selection.getRangeAt(0).endOffset);
+  return rest.toString().replace(/\n/g, '') === '';
+}
+
+/** A new empty paragraph after the block, with the caret in it (or the caret into the next block). */
+function leaveBlock(block: HTMLElement): void {
+  const selection = window.getSelection();
+  if (!selection) return;
+  let paragraph = block.nextElementSibling;
+  if (!(paragraph instanceof HTMLParagraphElement)) {
+    paragraph = document.createElement('p');
+    paragraph.appendChild(document.createElement('br'));
+    block.after(paragraph);
+  }
+  const range = document.createRange();
+  range.setStart(paragraph, 0);
+  range.collapse(true);
+  selection.removeAllRanges();
+  selection.addRange(range);
+}
+
 function endsLine(element: Element): boolean {
   for (let next = element.nextSibling; next; next = next.nextSibling) {
     if (next.nodeName === 'BR') return true;
@@ -147,6 +187,8 @@ export function RichTextEditor({
   const [autoSaveStatus, setAutoSaveStatus] = useState<AutoSaveStatus>('idle');
   const [plainText, setPlainText] = useState('');
   const [focused, setFocused] = useState(false);
+  // names the code block or quote the caret is in, for the hint on how to leave it
+  const [caretBlock, setCaretBlock] = useState<'code block' | 'quote' | null>(null);
 
   const showHistory = () => setHistory({ undo: undoStack.current.length, redo: redoStack.current.length });
   const readCounts = () => setPlainText(plainTextOf(surfaceRef.current?.textContent ?? ''));
@@ -182,7 +224,10 @@ export function RichTextEditor({
     const selection = window.getSelection();
     if (!surface || !selection || selection.rangeCount === 0) return;
     const range = selection.getRangeAt(0);
-    if (surface.contains(range.commonAncestorContainer)) savedRange.current = range.cloneRange();
+    if (!surface.contains(range.commonAncestorContainer)) return;
+    savedRange.current = range.cloneRange();
+    const block = leavableBlockAtCaret(surface);
+    setCaretBlock(block ? (block.tagName === 'PRE' ? 'code block' : 'quote') : null);
   };
 
   const restoreSelection = () => {
@@ -291,6 +336,23 @@ export function RichTextEditor({
   };
 
   const handleKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    // The keyboard ways out of a code block or a quote: Ctrl+Enter anywhere in it, or the down
+    // arrow at its end when it is the last block.
+    const surface = event.currentTarget;
+    const block = event.key === 'Enter' || event.key === 'ArrowDown' ? leavableBlockAtCaret(surface) : null;
+    if (
+      block &&
+      !event.shiftKey &&
+      !event.altKey &&
+      ((event.key === 'Enter' && (event.ctrlKey || event.metaKey)) ||
+        (event.key === 'ArrowDown' && !event.ctrlKey && !event.metaKey && block.parentNode === surface && !block.nextElementSibling && caretAtEndOf(block)))
+    ) {
+      event.preventDefault();
+      saveSelection();
+      executeCommand(() => leaveBlock(block));
+      setCaretBlock(null);
+      return;
+    }
     if (!(event.ctrlKey || event.metaKey)) return;
     const key = event.key.toLowerCase();
     if (key === 'z' && !event.shiftKey) {
@@ -470,6 +532,9 @@ export function RichTextEditor({
           />
         </div>
         <div className="flex justify-end gap-3 border-t border-input px-3 py-1 text-xs text-muted-foreground" data-testid="editor-counts">
+          {focused && caretBlock && (
+            <span className="mr-auto" data-testid="editor-leave-hint">{`Ctrl+Enter leaves the ${caretBlock}`}</span>
+          )}
           <span>
             {countOf(words, 'word')}
           </span>

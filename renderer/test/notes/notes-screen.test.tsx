@@ -80,6 +80,28 @@ describe('the notes screen', () => {
     expect(await screen.findByRole('article', { name: 'First thoughts' })).toBeTruthy();
   });
 
+  it('asks before Cancel or Escape throws away what was typed into a new note', async () => {
+    renderNotes('/notes?new=true');
+    const dialog = await screen.findByRole('dialog', { name: 'New Note' });
+    // nothing typed: Escape closes at once
+    fireEvent.keyDown(within(dialog).getByLabelText('Title'), { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+
+    fireEvent.click(screen.getAllByRole('button', { name: 'New Note' })[0]);
+    const again = await screen.findByRole('dialog', { name: 'New Note' });
+    fireEvent.change(within(again).getByLabelText('Title'), { target: { value: 'Half a thought' } });
+    fireEvent.keyDown(within(again).getByLabelText('Title'), { key: 'Escape' });
+    const question = await screen.findByRole('alertdialog', { name: 'Discard this note?' });
+    fireEvent.click(within(question).getByRole('button', { name: 'Keep editing' }));
+    await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
+    expect(screen.getByLabelText('Title')).toHaveValue('Half a thought');
+
+    fireEvent.click(within(screen.getByRole('dialog', { name: 'New Note' })).getByRole('button', { name: 'Cancel' }));
+    fireEvent.click(within(await screen.findByRole('alertdialog')).getByRole('button', { name: 'Discard' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(ctx.host.sql('SELECT count(*) AS n FROM notes')).toEqual([{ n: 0 }]);
+  });
+
   it('shows the empty screen and no link choices without the bridge', async () => {
     delete (window as unknown as { desktopAPI?: unknown }).desktopAPI;
     renderNotes();

@@ -54,7 +54,7 @@ function NoteCardGridBase({ note, handlers }: NoteCardProps) {
         <NoteMoodBadge mood={note.mood} />
         <NoteGoalBadge title={note.goal_title} />
       </div>
-      <p className="line-clamp-4 whitespace-pre-line text-sm text-muted-foreground" data-testid="note-preview">
+      <p className="line-clamp-4 whitespace-pre-line text-sm text-muted-foreground [overflow-wrap:anywhere]" data-testid="note-preview">
         {notePreview(note, GRID_PREVIEW_LIMIT)}
       </p>
       <div className="mt-auto flex flex-col gap-2">

@@ -1,5 +1,5 @@
 // The create and edit form of a note.
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { KeyboardEvent } from 'react';
 import { X } from 'lucide-react';
 import { RichTextEditor } from '@/components/rich-text-editor';
@@ -8,7 +8,8 @@ import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, D
 import { Input } from '@/components/ui/input';
 import { Label } from '@/components/ui/label';
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/components/ui/select';
-import { addTag, validateNoteForm, type NoteFormData, type NoteFormErrors } from '@/lib/notes/note-form';
+import { addTag, hasUnsavedNoteChanges, validateNoteForm, type NoteFormData, type NoteFormErrors } from '@/lib/notes/note-form';
+import { ConfirmDialog } from '@/components/confirm-dialog';
 import { MoodIcon } from './note-badges';
 import { isSavableNoteType, moodOptions, NOTE_TYPE_OPTIONS, noteTypeLabel } from '@/lib/notes/note-labels';
 import { LinkPicker } from './link-picker';
@@ -28,6 +29,8 @@ interface NoteFormProps {
   onSubmit: (form: NoteFormData) => void;
   onCancel: () => void;
   onAutoSave?: (content: string) => void;
+  /** Told whether closing now would lose what was typed. */
+  onUnsavedChange?: (unsaved: boolean) => void;
 }
 
 function FieldError({ id, text }: { id: string; text?: string }) {
@@ -39,10 +42,12 @@ function FieldError({ id, text }: { id: string; text?: string }) {
   );
 }
 
-function NoteForm({ mode, initial, choices, saving, onSubmit, onCancel, onAutoSave }: NoteFormProps) {
+function NoteForm({ mode, initial, choices, saving, onSubmit, onCancel, onAutoSave, onUnsavedChange }: NoteFormProps) {
   const [formData, setFormData] = useState<NoteFormData>(initial);
   const [newTag, setNewTag] = useState('');
   const [formErrors, setFormErrors] = useState<NoteFormErrors>({});
+  const unsaved = hasUnsavedNoteChanges(mode, initial, formData, newTag);
+  useEffect(() => onUnsavedChange?.(unsaved), [unsaved, onUnsavedChange]);
   const set = <K extends keyof NoteFormData>(key: K, value: NoteFormData[K]) => {
     setFormData((current) => ({ ...current, [key]: value }));
     if (formErrors[key]) setFormErrors((current) => ({ ...current, [key]: undefined }));
@@ -192,8 +197,25 @@ interface NoteDialogProps extends Omit<NoteFormProps, 'initial' | 'onCancel'> {
 }
 
 export function NoteDialog({ open, initial, missing = false, formKey, onOpenChange, mode, ...rest }: NoteDialogProps) {
+  // Closing by Cancel, Escape, the cross or a click outside asks first when something typed would be lost.
+  const unsaved = useRef(false);
+  const [asking, setAsking] = useState(false);
+  const markUnsaved = useRef((value: boolean) => {
+    unsaved.current = value;
+  }).current;
+  useEffect(() => {
+    if (!open) unsaved.current = false;
+  }, [open, formKey]);
+  const requestOpenChange = (next: boolean) => {
+    if (!next && unsaved.current) {
+      setAsking(true);
+      return;
+    }
+    onOpenChange(next);
+  };
   return (
-    <Dialog open={open} onOpenChange={onOpenChange}>
+    <>
+    <Dialog open={open} onOpenChange={requestOpenChange}>
       <DialogContent className="flex max-h-[92vh] max-w-3xl flex-col">
         <DialogHeader>
           <DialogTitle>{mode === 'create' ? 'New Note' : 'Edit Note'}</DialogTitle>
@@ -202,7 +224,14 @@ export function NoteDialog({ open, initial, missing = false, formKey, onOpenChan
           </DialogDescription>
         </DialogHeader>
         {initial ? (
-          <NoteForm key={formKey} mode={mode} initial={initial} onCancel={() => onOpenChange(false)} {...rest} />
+          <NoteForm
+            key={formKey}
+            mode={mode}
+            initial={initial}
+            onCancel={() => requestOpenChange(false)}
+            onUnsavedChange={markUnsaved}
+            {...rest}
+          />
         ) : missing ? (
           <p className="text-sm text-muted-foreground" role="alert">
             This note is no longer there. It may have been archived.
@@ -215,5 +244,23 @@ export function NoteDialog({ open, initial, missing = false, formKey, onOpenChan
         )}
       </DialogContent>
     </Dialog>
+    <ConfirmDialog
+      open={asking}
+      title={mode === 'create' ? 'Discard this note?' : 'Discard your changes?'}
+      description={
+        mode === 'create'
+          ? 'The title and content you typed have not been saved and will be lost.'
+          : 'The changes to the title, type, mood, links or tags have not been saved and will be lost.'
+      }
+      cancelLabel="Keep editing"
+      confirmLabel="Discard"
+      onCancel={() => setAsking(false)}
+      onConfirm={() => {
+        setAsking(false);
+        unsaved.current = false;
+        onOpenChange(false);
+      }}
+    />
+    </>
   );
 }

@@ -42,7 +42,7 @@ export function NoteReader({ open, note, loading, handlers, onOpenChange }: Note
               <p className="text-sm italic text-muted-foreground">This note has no content.</p>
             ) : (
               <div
-                className="note-content min-h-0 flex-1 overflow-y-auto rounded-md border p-4 text-sm"
+                className="note-content min-h-0 flex-1 overflow-y-auto rounded-md border p-4 text-sm [overflow-wrap:anywhere]"
                 data-testid="note-reader-content"
                 dangerouslySetInnerHTML={{ __html: html }}
               />

@@ -26,7 +26,7 @@ export function NoteCardListBase({ note, handlers }: { note: NoteListItem; handl
           {noteTypeLabel(note.type)} • {formatNoteDate(note.updated_at, 'MMM d')}
           {note.mood ? ` • ${formatMood(note.mood)}` : ''}
         </span>
-        <span className="mt-1 line-clamp-2 whitespace-pre-line text-sm text-muted-foreground" data-testid="note-preview">
+        <span className="mt-1 line-clamp-2 whitespace-pre-line text-sm text-muted-foreground [overflow-wrap:anywhere]" data-testid="note-preview">
           {notePreview(note, ROW_PREVIEW_LIMIT)}
         </span>
       </button>

@@ -1,5 +1,6 @@
 // The create and edit form of a note: its fields, validation and what each write sends.
 import { isSavableNoteType } from './note-labels';
+import { extractStructuredText } from './note-text';
 
 export interface NoteFormData {
   title: string;
@@ -121,4 +122,26 @@ export function formFromNote(note: {
     tags: Array.isArray(note.tags) ? note.tags.filter((tag): tag is string => typeof tag === 'string') : [],
     pinned: note.pinned === true || note.pinned === 1,
   };
+}
+
+const sameTags = (a: readonly string[], b: readonly string[]) => a.length === b.length && a.every((tag, i) => tag === b[i]);
+
+/**
+ * Whether closing the form would lose what was typed: any field that differs from where it
+ * started, the content by its readable text (markup the editor adds on its own is no change).
+ * An edited note's content is saved as it is written, so only a new note's content counts.
+ */
+export function hasUnsavedNoteChanges(mode: 'create' | 'edit', initial: NoteFormData, current: NoteFormData, pendingTag = ''): boolean {
+  if (pendingTag.trim() !== '') return true;
+  if (
+    current.title !== initial.title ||
+    current.type !== initial.type ||
+    current.mood !== initial.mood ||
+    current.goal_id !== initial.goal_id ||
+    current.task_id !== initial.task_id ||
+    !sameTags(current.tags, initial.tags)
+  ) {
+    return true;
+  }
+  return mode === 'create' && extractStructuredText(current.content) !== extractStructuredText(initial.content);
 }
