@@ -23,6 +23,7 @@ import { calculateGoalAnalytics } from '@/lib/progress/progress-analytics';
 import type { Goal, GoalStatus } from '@/lib/types';
 import { useStore } from '@/store';
 import { countOf } from '@/lib/words';
+import { useOpenParam } from '@/hooks/use-open-param';
 
 type StatusFilter = 'all' | GoalStatus;
 
@@ -96,6 +97,7 @@ export function Goals() {
   const { changeStatus } = writes;
   const onStatus = useCallback((goal: Goal, status: GoalStatus) => void changeStatus(goal.id, status), [changeStatus]);
   const onOpen = useCallback((goal: Goal) => setDetailsGoalId(goal.id), []);
+  useOpenParam(setDetailsGoalId);
 
   const confirmArchive = () => {
     const goal = archiveCandidate;

@@ -40,6 +40,7 @@ import {
 import { HABIT_TIPS_DESCRIPTION, HABIT_TIPS_SECTIONS, HABIT_TIPS_TITLE } from '@/lib/habits/habit-tips';
 import type { Habit } from '@/lib/types';
 import { useStore } from '@/store';
+import { useOpenParam } from '@/hooks/use-open-param';
 
 const NO_ROWS: never[] = [];
 
@@ -172,6 +173,7 @@ export function Habits() {
   const isDoneOn = (habitId: string, day: string) => getHabitCompletionForDay(habitId, day, reads.todayRows, reads.monthRows);
   const doneOn = (day: string) => liveHabits.filter((habit) => isDoneOn(habit.id, day)).map((habit) => habit.id);
   const onOpen = useCallback((habit: Habit) => setSelectedHabitDetailsId(habit.id), []);
+  useOpenParam(setSelectedHabitDetailsId);
 
   const confirmUndone = () => {
     const pending = habitPendingUndoneConfirm;

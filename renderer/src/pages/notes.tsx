@@ -16,6 +16,7 @@ import { EMPTY_NOTE_FORM, formFromNote, type NoteFormData } from '@/lib/notes/no
 import { NOTE_TYPE_OPTIONS } from '@/lib/notes/note-labels';
 import { NOTES_TIPS_SECTIONS } from '@/lib/notes/notes-tips';
 import { countOf } from '@/lib/words';
+import { useOpenParam } from '@/hooks/use-open-param';
 
 export { NOTES_TIPS_SECTIONS } from '@/lib/notes/notes-tips';
 
@@ -91,6 +92,8 @@ export function Notes() {
     next.delete('new');
     setSearchParams(next, { replace: true });
   }, [searchParams, setSearchParams, openCreate]);
+
+  useOpenParam(setViewingNote);
 
   // Stable handlers, so a card is drawn again only when its own record changes.
   const actions = useRef({ togglePin: togglePinMutation.mutate, archive: deleteNoteMutation.mutate });

@@ -81,12 +81,13 @@ describe('search', () => {
   it('matches titles, readable content and tags, case-insensitive, grouped and ranked', () => {
     const results = searchEverything('PLAN', sources);
     expect(results.map((result) => [result.kind, result.id, result.route])).toEqual([
-      ['task', 't1', '/tasks'],
-      ['task', 't3', '/tasks'],
-      ['goal', 'g1', '/goals'],
-      ['note', 'n2', '/notes'],
-      ['note', 'n1', '/notes'],
-      ['note', 'n3', '/notes'],
+      // each result opens its own record on its kind's screen
+      ['task', 't1', '/tasks?open=t1'],
+      ['task', 't3', '/tasks?open=t3'],
+      ['goal', 'g1', '/goals?open=g1'],
+      ['note', 'n2', '/notes?open=n2'],
+      ['note', 'n1', '/notes?open=n1'],
+      ['note', 'n3', '/notes?open=n3'],
     ]);
     expect(results.find((result) => result.id === 'n1')?.snippet).toBe('Buy plan milk');
   });

@@ -148,9 +148,14 @@ const ROUTE_OF: Record<SearchResultKind, string> = {
   habit: '/habits',
 };
 
+/** Where a result leads: its kind's screen, asked to open the record itself. */
+export function recordRoute(kind: SearchResultKind, id: string): string {
+  return `${ROUTE_OF[kind]}?open=${encodeURIComponent(id)}`;
+}
+
 function scoreOf(kind: SearchResultKind, id: string, title: string, body: string, needle: string): SearchResult | null {
   const match = matchText(title, body, needle);
-  return match ? { kind, id, title, snippet: match.snippet, route: ROUTE_OF[kind], score: match.score } : null;
+  return match ? { kind, id, title, snippet: match.snippet, route: recordRoute(kind, id), score: match.score } : null;
 }
 
 interface RecordTexts {
@@ -212,14 +217,14 @@ export function searchEverything(query: string, sources: SearchSources): SearchR
     const texts = textsOf(record);
     const score = titleScore(texts.lowerTitle, needle);
     if (score !== null) {
-      keepResult(kept, { kind, id: String(record.id), title: texts.titleText, snippet: '', route: ROUTE_OF[kind], score });
+      keepResult(kept, { kind, id: String(record.id), title: texts.titleText, snippet: '', route: recordRoute(kind, String(record.id)), score });
       return;
     }
     // a body match scores 1: once a few are kept, none can join them
     if (!makesTheCut(kept, 1)) return;
     texts.lowerBody ??= foldCase(texts.body);
     const match = bodyMatch(texts.body, texts.lowerBody, needle);
-    if (match) keepResult(kept, { kind, id: String(record.id), title: texts.titleText, snippet: match.snippet, route: ROUTE_OF[kind], score: 1 });
+    if (match) keepResult(kept, { kind, id: String(record.id), title: texts.titleText, snippet: match.snippet, route: recordRoute(kind, String(record.id)), score: 1 });
   };
   for (const task of sources.tasks) addRecord('task', task);
   for (const goal of sources.goals) addRecord('goal', goal);
@@ -228,7 +233,7 @@ export function searchEverything(query: string, sources: SearchSources): SearchR
     if (note.match) {
       if (note.deleted_at || !note.id) continue;
       const { score, snippet } = note.match;
-      keepResult(found.note, { kind: 'note', id: String(note.id), title: String(note.title ?? ''), snippet, route: ROUTE_OF.note, score });
+      keepResult(found.note, { kind: 'note', id: String(note.id), title: String(note.title ?? ''), snippet, route: recordRoute('note', String(note.id)), score });
       continue;
     }
     const tags = note.tags.filter((tag) => typeof tag === 'string').join(' ');
