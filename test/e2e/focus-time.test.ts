@@ -133,7 +133,10 @@ describe('focus time in the built app', () => {
     await (await button('[data-testid="floating-timer"]', /Move timer card/)).click();
     await page.waitForSelector('[data-testid="floating-timer"][data-position="bottom-left"]');
     const box = await page.$eval('[data-testid="floating-timer"]', (node) => node.getBoundingClientRect().toJSON());
-    expect(box.left).toBeLessThan(100);
+    // in the corner the rail leaves free, never over the rail
+    const rail = await page.$eval('aside[aria-label="Sidebar"]', (node) => node.getBoundingClientRect().right);
+    expect(box.left).toBeGreaterThanOrEqual(rail + 8);
+    expect(box.left).toBeLessThan(rail + 100);
     expect(box.bottom).toBeGreaterThan(700);
 
     await go('/notes');

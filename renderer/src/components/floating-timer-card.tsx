@@ -11,13 +11,33 @@ import {
   type TimerMode,
 } from '@/hooks/use-shared-timer';
 import { cn } from '@/lib/utils';
+import { useLayoutEffect, useRef, type RefObject } from 'react';
 
+// 1 rem inside the part of the window the frame leaves free: below the header, right of the rail,
+// so the card never covers their controls.
 const positionClasses: Record<FloatingTimerPosition, string> = {
   'bottom-right': 'bottom-4 right-4',
-  'bottom-left': 'bottom-4 left-4',
-  'top-left': 'top-4 left-4',
-  'top-right': 'top-4 right-4',
+  'bottom-left': 'bottom-4 left-[calc(var(--frame-rail-width,0rem)+1rem)]',
+  'top-left': 'top-[calc(var(--frame-header-height,0rem)+1rem)] left-[calc(var(--frame-rail-width,0rem)+1rem)]',
+  'top-right': 'top-[calc(var(--frame-header-height,0rem)+1rem)] right-4',
 };
+
+/** While the card sits bottom right, toasts stack above it rather than over its buttons. */
+function useToastClearance(card: RefObject<HTMLDivElement | null>, corner: FloatingTimerPosition) {
+  useLayoutEffect(() => {
+    const node = card.current;
+    const root = document.documentElement;
+    if (!node || corner !== 'bottom-right') return;
+    const place = () => root.style.setProperty('--toast-clearance', `${Math.ceil(node.getBoundingClientRect().height) + 16}px`);
+    place();
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(place) : null;
+    observer?.observe(node);
+    return () => {
+      observer?.disconnect();
+      root.style.removeProperty('--toast-clearance');
+    };
+  }, [card, corner]);
+}
 
 const modeLabels: Record<TimerMode, string> = {
   pomodoro: 'Pomodoro',
@@ -28,15 +48,18 @@ const modeLabels: Record<TimerMode, string> = {
 
 export function FloatingTimerCard() {
   const timer = useSharedTimer();
+  const card = useRef<HTMLDivElement>(null);
   const mode = timer.timerMode;
+  const corner = timer.floatingTimerPosition;
+  useToastClearance(card, mode ? corner : 'bottom-left');
   if (!mode) return null;
   const targetMs = timer.timerDurationMs !== 0 ? timer.timerDurationMs : getDefaultDurationForMode(mode, timer.customDurationMs);
   const shownMs = timer.timeLeftMs !== 0 ? timer.timeLeftMs : targetMs;
-  const corner = timer.floatingTimerPosition;
   const placement = positionClasses[corner] ?? positionClasses['bottom-right'];
 
   return (
     <div
+      ref={card}
       className={cn('fixed z-50 w-56 rounded-lg border bg-card p-3 text-card-foreground shadow-lg', placement)}
       data-testid="floating-timer"
       data-position={corner}

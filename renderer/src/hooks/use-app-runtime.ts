@@ -196,6 +196,23 @@ const ROUTES: Record<string, string> = {
   'prod-review': '/reviews?type=daily',
 };
 
+/** The newest entry's description in the host's answer to "undo:stack", for the given side. */
+function topDescription(reply: unknown, side: 'undo' | 'redo'): string {
+  const history = (reply as { history?: Partial<Record<'undo' | 'redo', unknown>> } | null)?.history;
+  const entries = history?.[side];
+  const top = Array.isArray(entries) ? (entries[entries.length - 1] as { description?: unknown } | undefined) : undefined;
+  return typeof top?.description === 'string' ? top.description : '';
+}
+
+/** Undo or redo on the host's command history, with a toast that says what happened. */
+async function takeBack(bridge: ShortcutContext['bridge'], side: 'undo' | 'redo'): Promise<void> {
+  const description = topDescription(await bridge.getUndoStack(), side);
+  const reply = await (side === 'undo' ? bridge.undo() : bridge.redo());
+  const done = reply === true || (reply as { success?: unknown } | null)?.success === true;
+  if (done) info(side === 'undo' ? 'Undo completed' : 'Redo completed', description || undefined);
+  else info(side === 'undo' ? 'Nothing to undo' : 'Nothing to redo');
+}
+
 export async function runShortcutAction(id: string, ctx: ShortcutContext): Promise<void> {
   const route = ROUTES[id];
   if (route) {
@@ -214,10 +231,8 @@ export async function runShortcutAction(id: string, ctx: ShortcutContext): Promi
       info('Changes saved');
       return;
     case 'action-undo':
-      if (ctx.bridge.isReady) await ctx.bridge.undo();
-      return;
     case 'action-redo':
-      if (ctx.bridge.isReady) await ctx.bridge.redo();
+      if (ctx.bridge.isReady) await takeBack(ctx.bridge, id === 'action-undo' ? 'undo' : 'redo');
       return;
     case 'action-search':
       focusSearchField();
@@ -233,9 +248,13 @@ export async function runShortcutAction(id: string, ctx: ShortcutContext): Promi
       ctx.setTheme(dark ? 'light' : 'dark');
       return;
     }
-    case 'sys-focus':
+    case 'sys-focus': {
       store.toggleFocusMode();
+      const keys = store.keyboardShortcuts.find((entry) => entry.id === 'sys-focus')?.keys;
+      if (useStore.getState().focusMode) info('Focus mode on', `Only the screen shows. ${keys ? `${keys} or ` : ''}Escape brings the rest back.`);
+      else info('Focus mode off');
       return;
+    }
     case 'sys-backup':
       if (!ctx.bridge.isReady) {
         errorToast('Not ready');

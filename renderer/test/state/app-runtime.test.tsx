@@ -12,6 +12,7 @@ import { scrollBehavior } from '@/lib/frame/motion';
 import type { Task } from '@/lib/types';
 import { useStore } from '@/store';
 import { disposeHostPlatform, removeBridge, startHostBridge, type HostBridge } from '../support/host-bridge';
+import { CommandFactory, getCommandManager } from '../../../main/src/undo/index.js';
 
 let host: HostBridge | null = null;
 let location = '';
@@ -333,8 +334,38 @@ describe('keyboard shortcuts', () => {
     expect(toggles).toEqual(['app:toggle-sidebar']);
     key('F', { ctrlKey: true, shiftKey: true });
     expect(useStore.getState().focusMode).toBe(true);
+    expect(getToasts().at(-1)).toMatchObject({ title: 'Focus mode on', description: 'Only the screen shows. Ctrl+Shift+F or Escape brings the rest back.' });
+    key('F', { ctrlKey: true, shiftKey: true });
+    expect(useStore.getState().focusMode).toBe(false);
+    expect(getToasts().at(-1)?.title).toBe('Focus mode off');
     key('s', { ctrlKey: true });
     expect(getToasts().map((t) => t.title)).toContain('Changes saved');
+  });
+
+  it('says what undo and redo did, and when there was nothing to take back', async () => {
+    await withHost();
+    await mount('/');
+    const settle = async () => {
+      for (let i = 0; i < 5; i += 1) await pass(0);
+    };
+    const last = () => {
+      const toast = getToasts().at(-1);
+      return toast ? [toast.title, toast.description] : null;
+    };
+    key('z', { ctrlKey: true });
+    await settle();
+    expect(last()).toEqual(['Nothing to undo', undefined]);
+    await getCommandManager().execute(CommandFactory.createGoal({ title: 'Run a marathon', category: 'health', priority: 'high', status: 'active', start_date: '2025-03-01T09:00:00.000Z' }, host!.db));
+    key('z', { ctrlKey: true });
+    await settle();
+    expect(last()).toEqual(['Undo completed', 'Create goal: Run a marathon']);
+    key('Z', { ctrlKey: true, shiftKey: true });
+    await settle();
+    expect(last()).toEqual(['Redo completed', 'Create goal: Run a marathon']);
+    key('Z', { ctrlKey: true, shiftKey: true });
+    await settle();
+    expect(last()).toEqual(['Nothing to redo', undefined]);
+    getCommandManager().clear();
   });
 
   it('fires a held key once: Ctrl+B toggles the sidebar once, Ctrl+Shift+P held starts the focus run, held again stops it with one block', async () => {

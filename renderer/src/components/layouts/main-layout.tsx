@@ -1,11 +1,15 @@
-import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { Outlet, useLocation } from 'react-router-dom';
+import { Minimize2 } from 'lucide-react';
 import { CommandPalette } from '@/components/command-palette';
+import { Button } from '@/components/ui/button';
 import { FloatingTimerCard } from '@/components/floating-timer-card';
 import { useAppRuntime } from '@/hooks/use-app-runtime';
 import { useSharedTimer } from '@/hooks/use-shared-timer';
 import { shouldShowFloatingTimer } from '@/lib/frame/frame-rules';
+import { isEditableTarget } from '@/lib/settings/shortcuts';
 import { cn } from '@/lib/utils';
+import { useStore } from '@/store';
 import { Header } from './header';
 import { Sidebar } from './sidebar';
 
@@ -33,6 +37,8 @@ export function MainLayout() {
   const contentRef = useRef<HTMLElement>(null);
   const location = useLocation();
   const { timerMode, timerRunning, elapsedMs, alarmPlaying } = useSharedTimer();
+  const focusMode = useStore((state) => state.focusMode);
+  const toggleFocusMode = useStore((state) => state.toggleFocusMode);
 
   useAppRuntime();
 
@@ -47,6 +53,18 @@ export function MainLayout() {
     window.addEventListener(TOGGLE_SIDEBAR_EVENT, toggleSidebar);
     return () => window.removeEventListener(TOGGLE_SIDEBAR_EVENT, toggleSidebar);
   }, [toggleSidebar]);
+
+  // Escape leaves focus mode, unless a dialog or a field takes the key.
+  useEffect(() => {
+    if (!focusMode) return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented || isEditableTarget(event.target)) return;
+      if (document.querySelector('[role="dialog"], [role="alertdialog"], [role="menu"], [role="listbox"]')) return;
+      toggleFocusMode();
+    };
+    window.addEventListener('keydown', onKeyDown);
+    return () => window.removeEventListener('keydown', onKeyDown);
+  }, [focusMode, toggleFocusMode]);
 
   useEffect(() => {
     const frame = window.requestAnimationFrame(() => {
@@ -66,26 +84,51 @@ export function MainLayout() {
 
   const showFloatingTimer = shouldShowFloatingTimer(location.pathname, timerMode, timerRunning, elapsedMs, alarmPlaying);
 
+  // What the frame covers at the window's edges, for the cards that float above the screens.
+  const edges = {
+    '--frame-rail-width': focusMode ? '0rem' : sidebarCollapsed ? '3.5rem' : '12rem',
+    '--frame-header-height': focusMode ? '0rem' : '3.5rem',
+  } as CSSProperties;
+
   return (
-    <div className="min-h-screen bg-background">
-      <Sidebar collapsed={sidebarCollapsed} onToggle={toggleSidebar} />
+    <div className="min-h-screen bg-background" style={edges} data-focus-mode={focusMode ? 'true' : undefined}>
+      {/* Focus mode hides the rail, the header and the footer; they stay mounted, so nothing they hold is lost. */}
+      <div className={focusMode ? 'hidden' : 'contents'}>
+        <Sidebar collapsed={sidebarCollapsed} onToggle={toggleSidebar} />
+      </div>
       <div
         data-testid="frame-column"
         className={cn(
           'flex h-screen flex-col transition-[padding] duration-300 ease-out',
-          sidebarCollapsed ? 'pl-14' : 'pl-48',
+          focusMode ? 'pl-0' : sidebarCollapsed ? 'pl-14' : 'pl-48',
         )}
       >
-        <Header sidebarCollapsed={sidebarCollapsed} onToggleSidebar={toggleSidebar} />
+        <div className={focusMode ? 'hidden' : 'contents'}>
+          <Header sidebarCollapsed={sidebarCollapsed} onToggleSidebar={toggleSidebar} />
+        </div>
         <main ref={contentRef} data-testid="frame-content" className="flex-1 overflow-y-auto">
-          <div className="container mx-auto max-w-7xl px-4 py-6 sm:px-6">
+          <div className="mx-auto w-full max-w-7xl px-4 py-6 sm:px-6 min-[1800px]:max-w-[104rem]">
             <Outlet />
           </div>
         </main>
-        <footer className="shrink-0 border-t border-green-500/10 px-6 py-2 text-xs text-muted-foreground">
-          Quorvio · your data stays on this device
-        </footer>
+        {focusMode ? null : (
+          <footer className="shrink-0 border-t border-green-500/10 px-6 py-2 text-xs text-muted-foreground">
+            Quorvio · your data stays on this device
+          </footer>
+        )}
       </div>
+      {focusMode && (
+        <Button
+          variant="outline"
+          size="sm"
+          className="fixed right-4 top-3 z-40 gap-2 bg-background/90 shadow-sm"
+          onClick={toggleFocusMode}
+          data-testid="leave-focus-mode"
+        >
+          <Minimize2 className="h-4 w-4" aria-hidden="true" />
+          Leave focus mode
+        </Button>
+      )}
       <CommandPalette />
       {showFloatingTimer && <FloatingTimerCard />}
     </div>

@@ -47,7 +47,7 @@ function EntryText({ entry, now, unread }: { entry: DropdownNotification; now: D
           </Badge>
         )}
       </span>
-      <span className="block text-xs text-muted-foreground">{entry.message}</span>
+      <span className="block break-words text-xs text-muted-foreground">{entry.message}</span>
       <span className="block text-[11px] text-muted-foreground/80">{entryTimeLabel(entry, now)}</span>
     </span>
   );
@@ -122,7 +122,7 @@ export function NotificationCentre({
           )}
         </div>
         <DropdownMenuSeparator className="m-0" />
-        <div className="max-h-96 overflow-y-auto py-1">
+        <div className="max-h-96 overflow-y-auto overflow-x-hidden py-1" data-testid="notification-list">
           {entries.length === 0 && <p className="px-3 py-6 text-center text-sm text-muted-foreground">No notifications</p>}
           {attention.length > 0 && (
             <DropdownMenuGroup aria-label="Needs attention">
@@ -145,7 +145,7 @@ export function NotificationCentre({
               })}
             </DropdownMenuGroup>
           )}
-          {attention.length > 0 && stored.length > 0 && <DropdownMenuSeparator />}
+          {attention.length > 0 && stored.length > 0 && <DropdownMenuSeparator className="mx-0" />}
           {stored.length > 0 && (
             <DropdownMenuGroup aria-label="Messages">
               {attention.length > 0 && (
