@@ -6,7 +6,7 @@
 //                                [--themes=light] [--out=DIR]
 //
 // "sample" (the default) is a small store made here; "empty" a fresh one; "large" the bench's
-// five-year seed (bench/data/seed, made by `npm run bench -- --quick` or `--reseed`).
+// five-year seed (bench/data/seed, made here with the bench's seeder when it is missing).
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -171,6 +171,25 @@ async function seedSample(folder) {
   db.close();
 }
 
+/** The bench's five-year seed, made with the bench's own seeder (about 20 s). */
+async function makeBenchSeed(folder) {
+  const { build } = await import('esbuild');
+  const outfile = path.join(root, 'bench', 'data', 'build', 'seed.mjs');
+  await build({
+    entryPoints: [path.join(root, 'bench', 'src', 'seed.ts')],
+    outfile,
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    packages: 'external',
+    alias: { '@': path.join(root, 'renderer', 'src'), '#common': path.join(root, 'common') },
+    logLevel: 'warning',
+  });
+  const { seedFolder } = await import(outfile);
+  console.log('seeding', path.relative(root, folder));
+  await seedFolder(folder);
+}
+
 function freePort() {
   return new Promise((resolve, reject) => {
     const server = net.createServer();
@@ -206,7 +225,7 @@ async function main() {
   if (store === 'sample') await seedSample(folder);
   else if (store === 'large') {
     const seed = path.join(root, 'bench', 'data', 'seed');
-    if (!fs.existsSync(path.join(seed, 'quorvio.db'))) throw new Error('No bench seed: run `npm run bench -- --quick` once');
+    if (!fs.existsSync(path.join(seed, 'quorvio.db'))) await makeBenchSeed(seed);
     for (const name of fs.readdirSync(seed)) {
       if (name === 'browser-profile') continue;
       fs.cpSync(path.join(seed, name), path.join(folder, name), { recursive: true });

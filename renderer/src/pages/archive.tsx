@@ -130,13 +130,12 @@ export function Archive() {
 
       <div className="flex flex-wrap items-center gap-2">
         <div className="relative min-w-[240px] flex-1">
-          <Search className="pointer-events-none absolute left-3 top-1/2 h-4 w-4 -translate-y-1/2 text-muted-foreground" aria-hidden />
           <Input
             value={search}
             onChange={(event) => setSearch(event.target.value)}
             placeholder="Search archived items..."
             aria-label="Search archived items"
-            className="pl-9"
+            icon={<Search className="h-4 w-4" aria-hidden />}
           />
         </div>
         <Button variant="outline" disabled={shown.length === 0} onClick={toggleAllShown}>

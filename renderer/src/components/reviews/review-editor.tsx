@@ -195,7 +195,7 @@ export function ReviewEditor({ type, period, periodLabel, stored, questions, liv
           </div>
         </div>
 
-        <div className="grid gap-4 md:grid-cols-2">
+        <div className="grid gap-4 lg:grid-cols-2">
           <div className="space-y-2">
             <Label htmlFor="review-tags">Tags</Label>
             <Input
@@ -213,7 +213,7 @@ export function ReviewEditor({ type, period, periodLabel, stored, questions, liv
             <span className="text-sm font-medium" id="review-sentiment-label">
               How did it go?
             </span>
-            <div role="radiogroup" aria-labelledby="review-sentiment-label" className="flex gap-2">
+            <div role="radiogroup" aria-labelledby="review-sentiment-label" className="flex flex-wrap gap-2">
               {SENTIMENTS.map((sentiment) => {
                 const Icon = SENTIMENT_ICONS[sentiment.icon];
                 const chosen = draft.sentiment === sentiment.value;
