@@ -149,6 +149,7 @@ export function Reviews() {
               periodLabel={periodLabel}
               stored={stored}
               questions={questions}
+              allQuestions={typeQuestions ?? []}
               liveInsights={live.data}
               focusSignal={focusSignal}
             />

@@ -222,10 +222,15 @@ describe('drafts are never lost', () => {
     });
     renderReviews('/reviews?type=daily');
     const others = await screen.findByRole('group', { name: 'Other answers' });
-    expect(within(others).getByLabelText('wins')).toHaveValue('Old answer');
+    expect(within(others).getByLabelText('Wins')).toHaveValue('Old answer');
     fireEvent.change(answer('What did I complete today?'), { target: { value: 'Done twice' } });
     fireEvent.click(screen.getByRole('button', { name: /Save Draft/ }));
     await waitFor(() => expect(JSON.parse(reviews()[0].responses)).toEqual({ wins: 'Old answer', completedToday: 'Done twice' }));
+    // a switched-off question's answer is labelled by the question, a key no question knows in words
+    act(() => useStore.getState().toggleReviewQuestion('daily', 'daily-1'));
+    await waitFor(() => expect(within(screen.getByRole('group', { name: 'Other answers' })).getByLabelText('What did I complete today?')).toHaveValue('Done twice'));
+    expect(within(screen.getByRole('group', { name: 'Other answers' })).getByLabelText('Wins')).toHaveValue('Old answer');
+    expect(screen.queryByLabelText('completedToday')).toBeNull();
   });
 });
 

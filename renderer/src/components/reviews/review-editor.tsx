@@ -13,7 +13,7 @@ import { error as toastError, success as toastSuccess } from '@/hooks/use-toaste
 import { useReviewDraft, type DraftSaveState } from '@/hooks/use-review-draft';
 import { safeParseDate } from '@/lib/time/date-safe';
 import type { ReviewPeriod } from '@/lib/reviews/periods';
-import { otherAnswers, parseTags } from '@/lib/reviews/review-form';
+import { answerLabel, otherAnswers, parseTags } from '@/lib/reviews/review-form';
 import { SENTIMENTS, reviewTypeInfo, type ReviewInsights, type ReviewType } from '@/lib/reviews/review-types';
 import type { ReviewQuestion } from '@/lib/settings/settings';
 import type { Review } from '@/lib/types';
@@ -27,6 +27,8 @@ export interface ReviewEditorProps {
   periodLabel: string;
   stored: Review | null;
   questions: ReviewQuestion[];
+  /** Every question of the type, the switched-off ones too: they name the answers kept for them. */
+  allQuestions?: ReviewQuestion[];
   liveInsights: ReviewInsights | undefined;
   /** Changes when the first answer should take the focus. */
   focusSignal: number;
@@ -41,7 +43,7 @@ function saveStateText(state: DraftSaveState, savedAt: string | null): string {
   return 'Not started';
 }
 
-export function ReviewEditor({ type, period, periodLabel, stored, questions, liveInsights, focusSignal }: ReviewEditorProps) {
+export function ReviewEditor({ type, period, periodLabel, stored, questions, allQuestions = [], liveInsights, focusSignal }: ReviewEditorProps) {
   const controls = useReviewDraft(type, period, stored, liveInsights);
   const { draft, change, saveState, savedAt } = controls;
   const [newItem, setNewItem] = useState('');
@@ -142,7 +144,7 @@ export function ReviewEditor({ type, period, periodLabel, stored, questions, liv
             <p className="text-xs text-muted-foreground">Answers to questions that are no longer shown</p>
             {others.map(([key]) => (
               <div key={key} className="space-y-1.5">
-                <Label htmlFor={`review-other-${key}`}>{key}</Label>
+                <Label htmlFor={`review-other-${key}`}>{answerLabel(key, type, allQuestions)}</Label>
                 <Textarea
                   id={`review-other-${key}`}
                   value={draft.responses[key] ?? ''}

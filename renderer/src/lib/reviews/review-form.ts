@@ -1,5 +1,5 @@
 // The answers of one review as the screen edits them, and what is written for them.
-import type { ReviewQuestion } from '../settings/settings';
+import { getDefaultReviewQuestions, type ReviewQuestion } from '../settings/settings';
 import type { Review } from '../types';
 import type { ReviewPeriod } from './periods';
 import { SENTIMENTS, type ReviewInsights, type ReviewSentiment, type ReviewType } from './review-types';
@@ -78,6 +78,22 @@ export function shownQuestions(questions: ReviewQuestion[] | undefined): ReviewQ
 export function otherAnswers(draft: ReviewDraft, questions: ReviewQuestion[]): Array<[string, string]> {
   const shown = new Set(questions.map((question) => question.key));
   return Object.entries(draft.responses).filter(([key, answer]) => !shown.has(key) && answer.trim() !== '');
+}
+
+/**
+ * What an answer of a question no longer shown is labelled with: the question itself when the type's
+ * list (switched-off ones too) or its defaults still know the key, else the key in words
+ * ("completedToday" becomes "Completed today").
+ */
+export function answerLabel(key: string, type: ReviewType, known: readonly ReviewQuestion[] = []): string {
+  const question = [...known, ...getDefaultReviewQuestions(type)].find((entry) => entry.key === key)?.question;
+  if (question && question.trim() !== '') return question;
+  const words = key
+    .replace(/([a-z0-9])([A-Z])/g, '$1 $2')
+    .replace(/[_-]+/g, ' ')
+    .trim()
+    .toLowerCase();
+  return words ? words.charAt(0).toUpperCase() + words.slice(1) : key;
 }
 
 /** Tags typed as one text: split on commas, trimmed, without blanks or repeats. */
