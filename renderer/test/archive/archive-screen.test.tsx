@@ -36,6 +36,20 @@ describe('the archive screen', () => {
     expect((screen.getByRole('button', { name: 'Clear All' }) as HTMLButtonElement).disabled).toBe(true);
   });
 
+  it('names an archived review by its type and period, its status once', async () => {
+    ctx.host.sql(
+      `INSERT INTO reviews (id, type, status, period_start, period_end, responses, insights, action_items, tags, created_at, updated_at, deleted_at, version)
+       VALUES ('r1', 'weekly', 'completed', '2024-12-29', '2025-01-04', '{}', '{}', '[]', '[]', '2025-01-04T20:00:00.000Z', '2025-01-04T20:00:00.000Z', '2025-01-06T09:00:00.000Z', 1)`,
+    );
+    renderInApp(<Archive />);
+    const entry = await row('Weekly Review');
+    const line = within(entry).getByTestId('archive-row');
+    expect(Array.from(line.querySelectorAll('.capitalize'), (badge) => badge.textContent)).toEqual(['completed']);
+    expect(line).toHaveTextContent('Dec 29 - Jan 4, 2025');
+    expect(line).not.toHaveTextContent('Completed review');
+    expect(line).not.toHaveTextContent(/weekly/);
+  });
+
   it('restores one task into the store and deletes one note for good', async () => {
     const ids = await archivedSet();
     renderInApp(<Archive />);

@@ -5,7 +5,7 @@ import { Badge } from '@/components/ui/badge';
 import { Button } from '@/components/ui/button';
 import { Checkbox } from '@/components/ui/checkbox';
 import type { ArchivedItem, ArchiveItemType } from '@/lib/archive/archive-items';
-import { archiveBadges, removedOnText } from '@/lib/archive/archive-badges';
+import { archiveBadges, archiveDetail, removedOnText } from '@/lib/archive/archive-badges';
 import { cn } from '@/lib/utils';
 
 const LOOK: Record<ArchiveItemType, { icon: LucideIcon; tint: string; label: string }> = {
@@ -31,6 +31,7 @@ export const ArchiveRow = memo(function ArchiveRow({ item, selected, busy, onTog
   const look = LOOK[item.type];
   const Icon = look.icon;
   const title = item.title || 'Untitled';
+  const detail = archiveDetail(item);
   return (
     <div
       className={cn(
@@ -53,7 +54,7 @@ export const ArchiveRow = memo(function ArchiveRow({ item, selected, busy, onTog
             </Badge>
           ))}
         </div>
-        {item.description ? <p className="truncate text-sm text-muted-foreground">{item.description}</p> : null}
+        {detail ? <p className="truncate text-sm text-muted-foreground">{detail}</p> : null}
         <p className="text-xs text-muted-foreground">
           {look.label} · {removedOnText(item.deleted_at)}
         </p>

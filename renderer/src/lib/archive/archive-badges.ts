@@ -1,5 +1,6 @@
 // Badges and dates shown on an archived entry.
 import { formatMoment } from '../time/date-display';
+import { formatPeriodLabel } from '../reviews/periods';
 import type { ArchivedItem } from './archive-items';
 
 export interface ArchiveBadge {
@@ -32,16 +33,26 @@ function badge(value: unknown, tints: Record<string, string>): ArchiveBadge | nu
   return { text: value, tint: tints[value] ?? MUTED_TINT };
 }
 
-/** Priority, frequency or review type, and status, where the entry's kind has them. */
+/** Priority, frequency or note type, and status, where the entry's kind has them; a review's type is its title already. */
 export function archiveBadges(item: ArchivedItem): ArchiveBadge[] {
   const found = [
     item.type === 'task' || item.type === 'goal' ? badge(item.priority, PRIORITY_TINTS) : null,
     item.type === 'habit' ? badge(item.frequency, FREQUENCY_TINTS) : null,
-    item.type === 'review' ? badge(item.review_type, {}) : null,
     item.type === 'note' ? badge(item.note_type, {}) : null,
     item.type !== 'habit' && item.type !== 'note' ? badge(item.status, STATUS_TINTS) : null,
   ];
   return found.filter((entry): entry is ArchiveBadge => entry !== null);
+}
+
+/**
+ * The line under an entry's title: a review's period (its title and badge already say its type and
+ * status), any other entry's description.
+ */
+export function archiveDetail(item: ArchivedItem): string {
+  if (item.type === 'review' && item.review_type && typeof item.period_start === 'string' && typeof item.period_end === 'string') {
+    return formatPeriodLabel(item.review_type, item.period_start, item.period_end);
+  }
+  return typeof item.description === 'string' ? item.description : '';
 }
 
 /** "Removed Jan 3, 2026, 9:30 AM", or a plain word when the time is missing or unreadable. */
