@@ -167,7 +167,7 @@ describe('the archive screen in the built app', () => {
     await page.waitForFunction(() => !document.querySelector('[role="alertdialog"]'));
     await pressInPage('Clear All');
     const dialog = await settledDialog(page, '[role="alertdialog"]');
-    expect(await dialog.evaluate((node) => node.textContent)).toContain('1 habits (and their completion history)');
+    expect(await dialog.evaluate((node) => node.textContent)).toContain('1 habit (and their completion history)');
     await pressInPage('Delete All', '[role="alertdialog"]');
     await page.waitForSelector('[data-testid="archive-empty"]');
     expect(await sql('SELECT id FROM habits')).toEqual([]);

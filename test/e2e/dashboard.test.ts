@@ -118,12 +118,13 @@ describe('the dashboard in the built app', () => {
 
     await showDashboard(page);
     await page.waitForSelector(`${box}[data-state="checked"]`);
-    // The week charts draw in the page: planned and earned weights, then due and done habits. Each is
-    // put together under its placeholder and shown whole.
+    // The week charts draw in the page: due and done habits, put together under its placeholder and
+    // shown whole; a week without tasks says so instead of drawing an empty grid.
     const whole = (id: string) => `[data-testid="${id}"]:not(:has([role="status"])) svg.recharts-surface`;
     const legendOf = (id: string) => page.$$eval(`[data-testid="${id}"] .recharts-legend-item-text`, (items) => items.map((item) => item.textContent));
-    await page.waitForSelector(whole('productivity-chart'));
-    expect(await legendOf('productivity-chart')).toEqual(['Earned', 'Planned']);
+    await page.waitForSelector('[data-testid="productivity-chart-empty"]');
+    expect(await textOf(page, '[data-testid="productivity-chart-empty"]')).toBe('No tasks in the last 7 days. Tasks you plan and finish show here.');
+    expect(await page.$('[data-testid="productivity-chart"]')).toBeNull();
     await page.click('button[role="tab"]::-p-text(Habits)');
     await page.waitForSelector(whole('habits-chart'));
     expect(await legendOf('habits-chart')).toEqual(['Done', 'Due']);
