@@ -28,6 +28,7 @@ import { readSeedInfo, seedFolder, type SeedInfo } from './seed.js';
 import { type RepeatPlan, repeatTimed, summarize, timeRuns } from './stats.js';
 import { measureLargeNote, measureTasksScreen } from './tasks-screen.js';
 import { coldBaseline } from './cold-baseline.js';
+import { measureTripSplit } from './trip-split.js';
 
 const BENCH_DIR = path.resolve('bench');
 const DATA_DIR = path.join(BENCH_DIR, 'data');
@@ -673,6 +674,11 @@ export async function main(args: string[]): Promise<number> {
     checked.close();
     remove(folder);
     return code;
+  }
+  if (args.includes('--trip-split')) {
+    // Where a round trip goes: the bridge over a bare page, the channel alone, a ping and each process's CPU.
+    await measureTripSplit(args.includes('--quick') ? 2000 : 10_000, log);
+    return 0;
   }
   if (args.includes('--habit')) {
     // The bridge round trip and the habit toggle alone, in-process and in the page.
