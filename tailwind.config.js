@@ -1,5 +1,30 @@
 import animate from 'tailwindcss-animate';
 import defaultTheme from 'tailwindcss/defaultTheme';
+import plugin from 'tailwindcss/plugin';
+import palette from 'tailwindcss/colors';
+
+const HUES = [
+  'red', 'orange', 'amber', 'yellow', 'lime', 'green', 'emerald', 'teal', 'cyan', 'sky', 'blue',
+  'indigo', 'violet', 'purple', 'fuchsia', 'pink', 'rose', 'slate', 'gray', 'zinc', 'neutral', 'stone',
+];
+
+/**
+ * High contrast deepens the palette's text colours to 7:1: in the light theme a 300-800 text shade
+ * becomes its 900 shade, in the dark theme any text shade becomes its 200 shade.
+ */
+const highContrastText = plugin(({ addBase }) => {
+  const rules = {};
+  for (const hue of HUES) {
+    const light = [300, 400, 500, 600, 700, 800].map((shade) => `.high-contrast-mode:not(.dark) .text-${hue}-${shade}`);
+    rules[light.join(',\n')] = { color: palette[hue][900] };
+    const dark = [300, 400, 500, 600, 700, 800, 900].flatMap((shade) => [
+      `.high-contrast-mode.dark .text-${hue}-${shade}`,
+      `.high-contrast-mode.dark .dark\\:text-${hue}-${shade}`,
+    ]);
+    rules[dark.join(',\n')] = { color: palette[hue][200] };
+  }
+  addBase(rules);
+});
 
 const token = (name) => `hsl(var(--${name}) / <alpha-value>)`;
 
@@ -23,6 +48,7 @@ export default {
       colors: {
         border: token('border'),
         input: token('input'),
+        control: { border: token('control-border') },
         ring: token('ring'),
         background: token('background'),
         foreground: token('foreground'),
@@ -34,8 +60,8 @@ export default {
         popover: { DEFAULT: token('popover'), foreground: token('popover-foreground') },
         card: { DEFAULT: token('card'), foreground: token('card-foreground') },
         status: {
-          completed: token('status-completed'),
-          paused: token('status-paused'),
+          completed: { DEFAULT: token('status-completed'), foreground: token('status-completed-foreground') },
+          paused: { DEFAULT: token('status-paused'), foreground: token('status-paused-foreground') },
           active: token('status-active'),
         },
         category: {
@@ -50,6 +76,13 @@ export default {
           medium: token('priority-medium'),
           high: token('priority-high'),
           critical: token('priority-critical'),
+        },
+        level: {
+          skipped: token('level-skipped'),
+          quarter: token('level-quarter'),
+          half: token('level-half'),
+          most: token('level-most'),
+          done: token('level-done'),
         },
         scrollbar: {
           track: token('scrollbar-track'),
@@ -69,5 +102,5 @@ export default {
       space: dense,
     },
   },
-  plugins: [animate],
+  plugins: [animate, highContrastText],
 };

@@ -127,11 +127,11 @@ describe('the task list', () => {
     expect(within(paused).getByText('Paused')).toBeInTheDocument();
     expect(within(paused).getByText('Frozen')).toHaveClass('line-through');
     expect(within(paused).getByRole('button', { name: 'Progress 50%' })).toBeDisabled();
-    expect(within(paused).getByText('High')).toHaveClass('text-red-600');
+    expect(within(paused).getByText('High')).toHaveClass('text-red-700');
 
     const fresh = row('Fresh');
     // Red, the colour of no progress.
-    expect(within(fresh).getByText('0%')).toHaveClass('text-[#EF4444]');
+    expect(within(fresh).getByText('0%')).toHaveClass('text-level-skipped');
     expect(within(fresh).getByTestId('progress-arc')).toHaveAttribute('stroke-dashoffset', within(fresh).getByTestId('progress-arc').getAttribute('stroke-dasharray'));
     expect(within(fresh).getByTestId('task-due')).toHaveTextContent('Mar 5, 2025');
     const critical = within(fresh).getByText('Critical');

@@ -350,7 +350,7 @@ describe("today's figure", () => {
     renderFrame();
     const figure = screen.getByTestId('sidebar-productivity');
     await waitFor(() => expect(figure).toHaveTextContent('100%'));
-    expect(figure.className).toContain('text-green-600');
+    expect(figure.className).toContain('text-green-700');
     // Named as the rail names it, apart from the dashboard's "Today's progress".
     expect(screen.getByTestId('header-productivity')).toHaveTextContent(/^Productivity 100%$/);
   });

@@ -76,7 +76,7 @@ describe('sending feedback', () => {
     fireEvent.change(screen.getByLabelText(/Screenshot Upload/), { target: { files: [picture] } });
     expect(await screen.findByText('Attached: shot.png')).toBeInTheDocument();
     fireEvent.click(submitButton());
-    expect(await screen.findByTestId('feedback-status')).toHaveClass('text-green-600');
+    expect(await screen.findByTestId('feedback-status')).toHaveClass('text-green-700');
     expect(mail.mails).toHaveLength(1);
     const [sent] = feedbackRequests()[0].args as [Record<string, unknown>];
     expect(sent).toMatchObject({
@@ -95,7 +95,7 @@ describe('sending feedback', () => {
     renderHelp();
     writeMessage('   ');
     fireEvent.click(submitButton());
-    expect(await screen.findByTestId('feedback-status')).toHaveClass('text-red-600');
+    expect(await screen.findByTestId('feedback-status')).toHaveClass('text-red-700');
     expect(feedbackRequests()).toEqual([]);
     expect(localQueue()).toEqual([]);
   });

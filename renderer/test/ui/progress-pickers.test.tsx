@@ -19,23 +19,25 @@ const LIGHT_GREEN = '#4ADE80';
 const GREEN = '#22C55E';
 
 describe('progress colour bands', () => {
+  // Fills and borders keep the level's own colour; its words take the band's deeper text shade.
   it.each([
-    [0, RED],
-    [-1, GREY],
-    [10, GREY],
-    [25, GREY],
-    [25.5, YELLOW],
-    [26, YELLOW],
-    [50, YELLOW],
-    [51, LIGHT_GREEN],
-    [75, LIGHT_GREEN],
-    [76, GREEN],
-    [100, GREEN],
-    [140, GREEN],
-  ])('%s is coloured %s', (value, colour) => {
-    for (const classes of [getProgressColor(value), getProgressTextColor(value), getProgressBorderColor(value)]) {
+    [0, RED, 'text-level-skipped'],
+    [-1, GREY, 'text-level-quarter'],
+    [10, GREY, 'text-level-quarter'],
+    [25, GREY, 'text-level-quarter'],
+    [25.5, YELLOW, 'text-level-half'],
+    [26, YELLOW, 'text-level-half'],
+    [50, YELLOW, 'text-level-half'],
+    [51, LIGHT_GREEN, 'text-level-most'],
+    [75, LIGHT_GREEN, 'text-level-most'],
+    [76, GREEN, 'text-level-done'],
+    [100, GREEN, 'text-level-done'],
+    [140, GREEN, 'text-level-done'],
+  ])('%s is coloured %s', (value, colour, text) => {
+    for (const classes of [getProgressColor(value), getProgressBorderColor(value)]) {
       expect(classes).toContain(colour);
     }
+    expect(getProgressTextColor(value)).toBe(text);
   });
 
   it('fills the 75 level at 70 % opacity', () => {
@@ -121,7 +123,7 @@ describe('CircularProgressSelector', () => {
 
     rerender(<CircularProgressSelector value={0} />);
     const number = within(ring(container)).getByText('0');
-    expect(number.className).toContain(RED);
+    expect(number.className).toContain('text-level-skipped');
   });
 
   it('draws the arc from the size geometry', () => {
@@ -191,7 +193,7 @@ describe('QuickProgressButtons and AnimatedProgressBar', () => {
     const buttons = screen.getAllByRole('button');
     expect(buttons.map((button) => button.textContent)).toEqual(['0', '25', '50', '75', '✓']);
     expect(buttons[2]).toHaveAttribute('aria-pressed', 'true');
-    expect(buttons[2]).toHaveClass('text-white', 'scale-105');
+    expect(buttons[2]).toHaveClass('text-[#0f172a]', 'scale-105');
     fireEvent.click(buttons[4]);
     expect(onChange).toHaveBeenCalledWith(100);
   });
@@ -207,6 +209,6 @@ describe('QuickProgressButtons and AnimatedProgressBar', () => {
     expect(fill.style.width).toBe('120%');
     expect(fill.className).toContain(GREEN);
     expect(fill.parentElement).toHaveClass('overflow-hidden');
-    expect(screen.getByText('120%').className).toContain(GREEN);
+    expect(screen.getByText('120%').className).toContain('text-level-done');
   });
 });

@@ -9,10 +9,10 @@ import { archiveBadges, archiveDetail, removedOnText } from '@/lib/archive/archi
 import { cn } from '@/lib/utils';
 
 const LOOK: Record<ArchiveItemType, { icon: LucideIcon; tint: string; label: string }> = {
-  goal: { icon: Target, tint: 'bg-purple-500/10 text-purple-600 dark:text-purple-400', label: 'Goal' },
-  task: { icon: SquareCheck, tint: 'bg-blue-500/10 text-blue-600 dark:text-blue-400', label: 'Task' },
-  habit: { icon: Calendar, tint: 'bg-green-500/10 text-green-600 dark:text-green-400', label: 'Habit' },
-  note: { icon: FileText, tint: 'bg-amber-500/10 text-amber-600 dark:text-amber-400', label: 'Note' },
+  goal: { icon: Target, tint: 'bg-purple-500/10 text-purple-700 dark:text-purple-400', label: 'Goal' },
+  task: { icon: SquareCheck, tint: 'bg-blue-500/10 text-blue-700 dark:text-blue-400', label: 'Task' },
+  habit: { icon: Calendar, tint: 'bg-green-500/10 text-green-800 dark:text-green-400', label: 'Habit' },
+  note: { icon: FileText, tint: 'bg-amber-500/10 text-amber-800 dark:text-amber-400', label: 'Note' },
   review: { icon: ClipboardList, tint: 'bg-indigo-500/10 text-indigo-600 dark:text-indigo-400', label: 'Review' },
 };
 

@@ -31,21 +31,21 @@ function WithTip({ tip, children }: { tip: string; children: ReactNode }) {
 function StateIcon({ backup }: { backup: BackupEntry }) {
   if (backup.damaged) {
     return (
-      <div className="flex h-10 w-10 items-center justify-center rounded-md bg-red-500/10 text-red-600 dark:text-red-400">
+      <div className="flex h-10 w-10 items-center justify-center rounded-md bg-red-500/10 text-red-700 dark:text-red-400">
         <FileWarning className="h-5 w-5" aria-hidden />
       </div>
     );
   }
   if (backup.verified === false) {
     return (
-      <div className="flex h-10 w-10 items-center justify-center rounded-md bg-amber-500/15 text-amber-600 dark:text-amber-400">
+      <div className="flex h-10 w-10 items-center justify-center rounded-md bg-amber-500/15 text-amber-800 dark:text-amber-400">
         <AlertTriangle className="h-5 w-5" aria-hidden />
       </div>
     );
   }
   if (backup.verified === true) {
     return (
-      <div className="flex h-10 w-10 items-center justify-center rounded-md bg-green-500/10 text-green-600 dark:text-green-400">
+      <div className="flex h-10 w-10 items-center justify-center rounded-md bg-green-500/10 text-green-800 dark:text-green-400">
         <CircleCheck className="h-5 w-5" aria-hidden />
       </div>
     );

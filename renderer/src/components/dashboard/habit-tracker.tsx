@@ -92,10 +92,10 @@ export function HabitTracker({ habits, habitCompletions = NO_ROWS, compact = fal
           <div className="min-w-0">
             <label htmlFor={boxId} className="flex items-center gap-1 truncate text-sm font-medium">
               <span className="truncate">{habit.title}</span>
-              {periodDone && !tickedToday && <Check aria-label="Done this period" className="h-3.5 w-3.5 shrink-0 text-green-600" />}
+              {periodDone && !tickedToday && <Check aria-label="Done this period" className="h-3.5 w-3.5 shrink-0 text-green-700" />}
             </label>
             {label ? (
-              <p className="text-xs text-green-600 dark:text-green-400">{label}</p>
+              <p className="text-xs text-green-700 dark:text-green-400">{label}</p>
             ) : !compact && habit.description ? (
               <p className="truncate text-xs text-muted-foreground">{habit.description}</p>
             ) : null}

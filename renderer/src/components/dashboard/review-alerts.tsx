@@ -22,7 +22,7 @@ export function ReviewAlerts({ weekly, monthly, hasContent }: ReviewAlertsProps)
         const started = (type === 'weekly' ? weekly : monthly)?.status === 'draft';
         return (
           <li key={type} className="flex items-center gap-2 rounded-lg border border-amber-500/30 bg-amber-500/10 px-3 py-1.5 text-sm">
-            <AlertCircle className="h-4 w-4 text-amber-600" />
+            <AlertCircle className="h-4 w-4 text-amber-700" />
             {`Your ${reviewRule(type).label.toLowerCase()} is due today`}
             <Button size="sm" variant="ghost" className="h-7" onClick={() => navigate(reviewAddress(type))}>
               {started ? 'Continue' : 'Start'}

@@ -17,14 +17,14 @@ import type { ReviewType } from '@/lib/types';
 import { cn } from '@/lib/utils';
 
 const LOOKS: Record<ReviewType, { icon: LucideIcon; tile: string }> = {
-  daily: { icon: Sun, tile: 'bg-blue-500/15 text-blue-600 dark:text-blue-400' },
-  weekly: { icon: CalendarRange, tile: 'bg-purple-500/15 text-purple-600 dark:text-purple-400' },
-  monthly: { icon: CalendarDays, tile: 'bg-amber-500/15 text-amber-600 dark:text-amber-400' },
+  daily: { icon: Sun, tile: 'bg-blue-500/15 text-blue-700 dark:text-blue-400' },
+  weekly: { icon: CalendarRange, tile: 'bg-purple-500/15 text-purple-700 dark:text-purple-400' },
+  monthly: { icon: CalendarDays, tile: 'bg-amber-500/15 text-amber-800 dark:text-amber-400' },
 };
 
 const STATUS: Record<ReviewRowState, { text: string; icon: LucideIcon | null; className: string; row: string }> = {
-  completed: { text: 'Completed', icon: Check, className: 'text-green-600', row: 'border-green-500/30 bg-green-500/10' },
-  'in-progress': { text: 'In Progress', icon: Clock, className: 'text-amber-600', row: 'border-amber-500/30 bg-amber-500/10' },
+  completed: { text: 'Completed', icon: Check, className: 'text-green-700', row: 'border-green-500/30 bg-green-500/10' },
+  'in-progress': { text: 'In Progress', icon: Clock, className: 'text-amber-700', row: 'border-amber-500/30 bg-amber-500/10' },
   ready: { text: 'Ready to start', icon: Sparkles, className: 'text-primary', row: 'border-primary/30 bg-primary/10' },
   'not-due': { text: 'Not yet due', icon: null, className: 'text-muted-foreground', row: 'border-border/50' },
 };

@@ -21,9 +21,9 @@ export interface TaskListProps {
 }
 
 const PRIORITY_TINTS: Record<string, string> = {
-  high: 'border-red-500/30 bg-red-500/10 text-red-600 dark:text-red-400',
-  medium: 'border-amber-500/30 bg-amber-500/10 text-amber-600 dark:text-amber-400',
-  low: 'border-blue-500/30 bg-blue-500/10 text-blue-600 dark:text-blue-400',
+  high: 'border-red-500/30 bg-red-500/10 text-red-700 dark:text-red-300',
+  medium: 'border-amber-500/30 bg-amber-500/10 text-amber-800 dark:text-amber-300',
+  low: 'border-blue-500/30 bg-blue-500/10 text-blue-700 dark:text-blue-300',
 };
 
 const isPaused = isTaskPaused;
@@ -73,7 +73,7 @@ export function TaskList({
         </div>
         <div className="flex shrink-0 items-center gap-1.5">
           <Badge variant="outline" className={getProgressTextColor(progress)}>{`${progress}%`}</Badge>
-          {paused && <Badge className="border-transparent bg-amber-500 text-white">Paused</Badge>}
+          {paused && <Badge variant="warning" className="border-transparent">Paused</Badge>}
           {showPriority && task.priority && (
             <Badge variant="outline" data-priority={task.priority} className={PRIORITY_TINTS[task.priority]}>
               {capitalised(task.priority)}
@@ -88,7 +88,7 @@ export function TaskList({
               </DropdownMenuTrigger>
               <DropdownMenuContent align="end">
                 <DropdownMenuItem onSelect={() => onEdit?.(task)}>Edit</DropdownMenuItem>
-                <DropdownMenuItem className="text-orange-600" onSelect={() => onArchive?.(task.id)}>
+                <DropdownMenuItem className="text-orange-700 dark:text-orange-300" onSelect={() => onArchive?.(task.id)}>
                   Archive
                 </DropdownMenuItem>
               </DropdownMenuContent>

@@ -80,7 +80,7 @@ export function FeedbackForm({ form }: { form: FeedbackFormState }) {
             </div>
             {!form.online && <p className="text-sm text-muted-foreground">You are offline. Feedback can be sent once you are back online.</p>}
             {form.status && (
-              <p role="status" data-testid="feedback-status" className={form.status.type === 'success' ? 'text-sm text-green-600' : 'text-sm text-red-600'}>
+              <p role="status" data-testid="feedback-status" className={form.status.type === 'success' ? 'text-sm text-green-700' : 'text-sm text-red-700'}>
                 {form.status.message}
               </p>
             )}

@@ -234,7 +234,7 @@ export function HabitMonthView({
             >
               <span className="font-semibold">{point.dayOfMonth}</span>
               {point.dueHabits > 0 && (
-                <span className="tabular-nums text-muted-foreground" data-testid="day-due">
+                <span className="tabular-nums text-foreground" data-testid="day-due">
                   {point.completedDueHabits}/{point.dueHabits}
                 </span>
               )}

@@ -48,7 +48,7 @@ function EntryText({ entry, now, unread }: { entry: DropdownNotification; now: D
         )}
       </span>
       <span className="block break-words text-xs text-muted-foreground">{entry.message}</span>
-      <span className="block text-[11px] text-muted-foreground/80">{entryTimeLabel(entry, now)}</span>
+      <span className="block text-[11px] text-muted-foreground">{entryTimeLabel(entry, now)}</span>
     </span>
   );
 }

@@ -45,8 +45,8 @@ const NAV_ICONS: Record<string, LucideIcon> = {
 export const navItems = NAV_ENTRIES.map((entry) => ({ ...entry, icon: NAV_ICONS[entry.path] }));
 
 const TONE_CLASS = {
-  good: 'text-green-600 dark:text-green-400',
-  fair: 'text-yellow-600 dark:text-yellow-400',
+  good: 'text-green-700 dark:text-green-400',
+  fair: 'text-yellow-700 dark:text-yellow-400',
   low: 'text-muted-foreground',
 } as const;
 
@@ -142,7 +142,7 @@ export function Sidebar({ collapsed, onToggle }: SidebarProps) {
                   <Icon
                     className={cn(
                       'h-[18px] w-[18px] transition-colors',
-                      active ? 'text-green-600 dark:text-green-400' : 'text-muted-foreground group-hover:text-green-600',
+                      active ? 'text-green-700 dark:text-green-400' : 'text-muted-foreground group-hover:text-green-600',
                     )}
                   />
                   {dot && !collapsed && (

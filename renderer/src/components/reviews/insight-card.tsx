@@ -20,7 +20,7 @@ function TrendMark({ trend }: { trend: string }) {
   if (!word) return null;
   if (word === 'up') {
     return (
-      <span className="flex items-center gap-1 text-xs text-green-600">
+      <span className="flex items-center gap-1 text-xs text-green-700 dark:text-green-400">
         <TrendingUp className="h-3 w-3" aria-hidden="true" />
         up
       </span>
@@ -28,7 +28,7 @@ function TrendMark({ trend }: { trend: string }) {
   }
   if (word === 'down') {
     return (
-      <span className="flex items-center gap-1 text-xs text-red-500">
+      <span className="flex items-center gap-1 text-xs text-red-700 dark:text-red-400">
         <TrendingDown className="h-3 w-3" aria-hidden="true" />
         down
       </span>

@@ -46,7 +46,7 @@ export function PeriodInsights({ type, insights, frozen, failed = false }: Perio
               subtitle={`${insightNumber(insights, 'tasksCompleted')} of ${insightNumber(insights, 'taskEligibleCount')} completed`}
               icon={CheckCircle2}
               trend={insights.productivityTrend}
-              color="text-blue-500"
+              color="text-blue-600 dark:text-blue-400"
             />
             <InsightCard
               title="Habits"
@@ -54,21 +54,21 @@ export function PeriodInsights({ type, insights, frozen, failed = false }: Perio
               subtitle={`${insightNumber(insights, 'habitPeriodsCompleted')} of ${countOf(insightNumber(insights, 'habitPeriodsExpected'), 'period')}`}
               icon={Target}
               trend={insights.habitTrend}
-              color="text-purple-500"
+              color="text-purple-600 dark:text-purple-400"
             />
             <InsightCard
               title="Overall"
               value={`${getCombinedCompletionRate(insights)}%`}
               subtitle="Tasks and habits combined"
               icon={TrendingUp}
-              color="text-green-600"
+              color="text-green-700 dark:text-green-400"
             />
             <InsightCard
               title="Focus time"
               value={minutesText(insightNumber(insights, 'timeTrackedMinutes'))}
               subtitle={countOf(insightNumber(insights, 'timeActiveDays'), 'active day')}
               icon={Clock}
-              color="text-amber-500"
+              color="text-amber-700 dark:text-amber-400"
             />
           </>
         ) : (

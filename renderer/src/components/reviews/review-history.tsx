@@ -75,7 +75,7 @@ export function ReviewHistory({ type, reviews, currentId, onOpen }: ReviewHistor
                       )}
                     >
                       {done ? (
-                        <CheckCircle2 className="h-4 w-4 shrink-0 text-green-600" aria-label="Completed" />
+                        <CheckCircle2 className="h-4 w-4 shrink-0 text-green-700" aria-label="Completed" />
                       ) : (
                         <Clock className="h-4 w-4 shrink-0 text-amber-500" aria-label="Draft" />
                       )}

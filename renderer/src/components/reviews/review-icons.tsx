@@ -14,7 +14,7 @@ export const COLOUR_TEXT: Record<ReviewColour | SentimentInfo['colour'], string>
   blue: 'text-blue-500',
   purple: 'text-purple-500',
   amber: 'text-amber-500',
-  green: 'text-green-600',
+  green: 'text-green-700',
   yellow: 'text-yellow-500',
   red: 'text-red-500',
 };

@@ -47,7 +47,7 @@ export const PrivacyTab = forwardRef<HTMLElement, PrivacyTabProps>(function Priv
       <section id="danger-zone" ref={dangerZone} aria-label="Danger zone">
         <Card className="border-red-500/50">
           <CardHeader>
-            <CardTitle className="flex items-center gap-2 text-red-600">
+            <CardTitle className="flex items-center gap-2 text-red-700">
               <AlertTriangle className="h-5 w-5" aria-hidden="true" />
               Danger zone
             </CardTitle>

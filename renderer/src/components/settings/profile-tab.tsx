@@ -76,7 +76,7 @@ export function ProfileTab({ drafts, avatar, onAvatarChange }: ProfileTabProps) 
               aria-invalid={emailProblem}
               onChange={(event) => drafts.setEmail(event.target.value)}
             />
-            {emailProblem && <p className="text-sm text-red-600">This does not look like an e-mail address.</p>}
+            {emailProblem && <p className="text-sm text-red-700">This does not look like an e-mail address.</p>}
           </div>
         </div>
         <div className="flex items-center gap-3">

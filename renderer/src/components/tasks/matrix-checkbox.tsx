@@ -1,7 +1,7 @@
 import * as React from 'react';
 import { Check, Minus } from 'lucide-react';
 import { Popover, PopoverContent, PopoverTrigger } from '@/components/ui/popover';
-import { PROGRESS_LEVELS, getProgressColor } from '@/lib/progress/progress-levels';
+import { LEVEL_FILL_INK, PROGRESS_LEVELS, getProgressColor } from '@/lib/progress/progress-levels';
 import { getProgressLabel } from '@/lib/tasks/task-levels';
 import { cn } from '@/lib/utils';
 
@@ -17,17 +17,17 @@ export interface MatrixCheckboxProps {
 
 function CellMark({ value }: { value: number }) {
   if (value < 0) return null;
-  if (value >= 100) return <Check className="h-3.5 w-3.5 text-white" aria-hidden />;
-  if (value === 0) return <Minus className="h-3.5 w-3.5 text-white" aria-hidden />;
-  return <span className="text-[9px] font-bold leading-none text-white">{value}</span>;
+  if (value >= 100) return <Check className={cn('h-3.5 w-3.5', LEVEL_FILL_INK)} aria-hidden />;
+  if (value === 0) return <Minus className={cn('h-3.5 w-3.5', LEVEL_FILL_INK)} aria-hidden />;
+  return <span className={cn('text-[9px] font-bold leading-none', LEVEL_FILL_INK)}>{value}</span>;
 }
 
 /** One day cell of the month grid: shows the recorded level and, when editable, lets a level be chosen. */
 export function MatrixCheckbox({ value, disabled, onChange, label, className }: MatrixCheckboxProps) {
   const [open, setOpen] = React.useState(false);
   const shown = getProgressLabel(value) || 'No progress';
-  // A cell that takes a value stands out (a raised face with a primary edge); the read-only
-  // ones are flat and faint.
+  // A cell that takes a value stands out (a raised face with a primary edge); the read-only ones
+  // are flat, the empty ones faint. A read-only mark keeps its full ink, so it reads at 4.5:1.
   const faceLook = cn(
     'h-5 w-5 items-center justify-center rounded border transition-colors',
     value < 0 ? (disabled ? 'border-border/50 bg-muted/40' : 'border-primary bg-background') : cn('border-transparent', getProgressColor(value)),
@@ -48,7 +48,7 @@ export function MatrixCheckbox({ value, disabled, onChange, label, className }: 
         title={`${label}: ${shown}`}
         data-value={value}
         data-editable="false"
-        className={cn('inline-flex cursor-default opacity-70', faceLook, className)}
+        className={cn('inline-flex cursor-default', faceLook, className)}
       >
         <CellMark value={value} />
       </span>

@@ -7,12 +7,12 @@ const badgeVariantClasses = cva(
   {
     variants: {
       variant: {
-        default: 'border-transparent bg-primary text-primary-foreground hover:bg-primary/80',
+        default: 'border-transparent bg-primary text-primary-foreground hover:bg-primary/90',
         secondary: 'bg-secondary text-secondary-foreground hover:bg-secondary/80',
-        destructive: 'bg-destructive text-destructive-foreground hover:bg-destructive/80',
+        destructive: 'bg-destructive text-destructive-foreground hover:bg-destructive/90',
         outline: 'border-border/60 text-foreground dark:border-border/40',
-        success: 'bg-status-completed text-white hover:bg-status-completed/80',
-        warning: 'bg-status-paused text-white hover:bg-status-paused/80',
+        success: 'bg-status-completed text-status-completed-foreground hover:bg-status-completed/90',
+        warning: 'bg-status-paused text-status-paused-foreground hover:bg-status-paused/90',
         career: 'border-transparent bg-category-career/10 text-category-career hover:bg-category-career/20',
         health: 'border-transparent bg-category-health/10 text-category-health hover:bg-category-health/20',
         learning: 'border-transparent bg-category-learning/10 text-category-learning hover:bg-category-learning/20',

@@ -14,8 +14,8 @@ const buttonVariantClasses = cva(
         secondary: 'bg-secondary text-secondary-foreground shadow-sm hover:bg-secondary/80 hover:shadow-lg',
         ghost: 'hover:bg-accent hover:text-accent-foreground hover:shadow-sm',
         link: 'text-primary underline-offset-4 hover:underline',
-        success: 'bg-status-completed text-white shadow-sm hover:bg-status-completed/90 hover:shadow-lg',
-        warning: 'bg-status-paused text-white shadow-sm hover:bg-status-paused/90 hover:shadow-lg',
+        success: 'bg-status-completed text-status-completed-foreground shadow-sm hover:bg-status-completed/90 hover:shadow-lg',
+        warning: 'bg-status-paused text-status-paused-foreground shadow-sm hover:bg-status-paused/90 hover:shadow-lg',
       },
       size: {
         default: 'h-10 px-4 py-2',

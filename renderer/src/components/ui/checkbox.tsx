@@ -12,7 +12,7 @@ export const Checkbox = React.forwardRef<React.ElementRef<typeof CheckboxPrimiti
     <CheckboxPrimitive.Root
       ref={ref}
       className={cn(
-        'peer h-4 w-4 shrink-0 rounded-sm border border-green-500/30 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-green-500/30 disabled:cursor-not-allowed disabled:opacity-50 data-[state=checked]:border-primary data-[state=checked]:bg-primary data-[state=checked]:text-primary-foreground data-[state=indeterminate]:border-primary data-[state=indeterminate]:bg-primary/50 data-[state=indeterminate]:text-primary-foreground dark:border-green-500/20 dark:data-[state=unchecked]:bg-muted/30',
+        'peer h-4 w-4 shrink-0 rounded-sm border border-control-border focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring disabled:cursor-not-allowed disabled:opacity-50 data-[state=checked]:border-primary data-[state=checked]:bg-primary data-[state=checked]:text-primary-foreground data-[state=indeterminate]:border-primary data-[state=indeterminate]:bg-primary/50 data-[state=indeterminate]:text-primary-foreground dark:data-[state=unchecked]:bg-muted/30',
         className,
       )}
       {...props}

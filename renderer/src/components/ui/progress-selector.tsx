@@ -2,6 +2,7 @@ import * as React from 'react';
 import { Check, HelpCircle } from 'lucide-react';
 import { cn } from '@/lib/utils';
 import {
+  LEVEL_FILL_INK,
   PROGRESS_LEVELS,
   getProgressColor,
   getProgressStrokeColor,
@@ -296,7 +297,7 @@ export const QuickProgressButtons = React.forwardRef<HTMLDivElement, QuickProgre
             onClick={() => onChange?.(level.value)}
             className={cn(
               'rounded px-2 py-1 text-xs font-medium transition-all duration-200',
-              current === level ? cn(level.color, 'scale-105 text-white') : 'bg-secondary hover:bg-secondary/80',
+              current === level ? cn(level.color, 'scale-105', LEVEL_FILL_INK) : 'bg-secondary hover:bg-secondary/80',
               disabled && 'cursor-not-allowed opacity-50',
             )}
           >

@@ -12,7 +12,7 @@ export const Textarea = React.forwardRef<HTMLTextAreaElement, TextareaProps>(
       ref={ref}
       aria-invalid={error || undefined}
       className={cn(
-        'flex min-h-[80px] w-full rounded-md border border-green-500/20 bg-background px-3 py-2 text-sm transition-colors duration-200 placeholder:text-muted-foreground focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-green-500/30 disabled:cursor-not-allowed disabled:opacity-50 dark:border-green-500/15 dark:bg-input',
+        'flex min-h-[80px] w-full rounded-md border border-control-border bg-background px-3 py-2 text-sm transition-colors duration-200 placeholder:text-muted-foreground focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring disabled:cursor-not-allowed disabled:opacity-50 dark:bg-input',
         error && 'border-destructive focus-visible:ring-destructive dark:border-destructive',
         resizable ? 'resize-y' : 'resize-none',
         className,

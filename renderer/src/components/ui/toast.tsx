@@ -27,10 +27,10 @@ export const toastVariants = cva(
     variants: {
       variant: {
         default: 'border bg-background text-foreground',
-        success: 'border-status-completed bg-status-completed text-white',
+        success: 'border-status-completed bg-status-completed text-status-completed-foreground',
         destructive: 'destructive group border-destructive bg-destructive text-destructive-foreground',
-        warning: 'border-status-paused bg-status-paused text-white',
-        info: 'border-primary bg-primary text-white',
+        warning: 'border-status-paused bg-status-paused text-status-paused-foreground',
+        info: 'border-primary bg-primary text-primary-foreground',
       },
     },
     defaultVariants: { variant: 'default' },

@@ -9,22 +9,22 @@ export interface ArchiveBadge {
 }
 
 const PRIORITY_TINTS: Record<string, string> = {
-  critical: 'border-red-500/30 bg-red-500/10 text-red-600 dark:text-red-400',
-  high: 'border-orange-500/30 bg-orange-500/10 text-orange-600 dark:text-orange-400',
+  critical: 'border-red-500/30 bg-red-500/10 text-red-700 dark:text-red-400',
+  high: 'border-orange-500/30 bg-orange-500/10 text-orange-800 dark:text-orange-400',
   medium: 'border-yellow-500/30 bg-yellow-500/10 text-yellow-700 dark:text-yellow-400',
-  low: 'border-green-500/30 bg-green-500/10 text-green-600 dark:text-green-400',
+  low: 'border-green-500/30 bg-green-500/10 text-green-800 dark:text-green-400',
 };
 const FREQUENCY_TINTS: Record<string, string> = {
-  daily: 'border-blue-500/30 bg-blue-500/10 text-blue-600 dark:text-blue-400',
-  weekly: 'border-purple-500/30 bg-purple-500/10 text-purple-600 dark:text-purple-400',
-  monthly: 'border-emerald-500/30 bg-emerald-500/10 text-emerald-600 dark:text-emerald-400',
+  daily: 'border-blue-500/30 bg-blue-500/10 text-blue-700 dark:text-blue-400',
+  weekly: 'border-purple-500/30 bg-purple-500/10 text-purple-700 dark:text-purple-400',
+  monthly: 'border-emerald-500/30 bg-emerald-500/10 text-emerald-800 dark:text-emerald-400',
 };
 const STATUS_TINTS: Record<string, string> = {
-  completed: 'border-green-500/30 bg-green-500/10 text-green-600 dark:text-green-400',
-  'in-progress': 'border-blue-500/30 bg-blue-500/10 text-blue-600 dark:text-blue-400',
-  blocked: 'border-amber-500/30 bg-amber-500/10 text-amber-600 dark:text-amber-400',
+  completed: 'border-green-500/30 bg-green-500/10 text-green-800 dark:text-green-400',
+  'in-progress': 'border-blue-500/30 bg-blue-500/10 text-blue-700 dark:text-blue-400',
+  blocked: 'border-amber-500/30 bg-amber-500/10 text-amber-800 dark:text-amber-400',
   pending: 'border-slate-500/30 bg-slate-500/10 text-slate-600 dark:text-slate-400',
-  draft: 'border-orange-500/30 bg-orange-500/10 text-orange-600 dark:text-orange-400',
+  draft: 'border-orange-500/30 bg-orange-500/10 text-orange-800 dark:text-orange-400',
 };
 const MUTED_TINT = 'border-border bg-muted text-muted-foreground';
 

@@ -7,13 +7,21 @@ export interface ProgressLevelInfo {
   strokeColor: string;
 }
 
+/**
+ * The fills are the levels' own colours; a level's words and numbers take a deeper (dark theme:
+ * lighter) shade of the same colour, so they read at 4.5:1 on the page and 7:1 in high contrast.
+ * Marks drawn on a fill use `LEVEL_FILL_INK`.
+ */
 export const PROGRESS_LEVELS: readonly ProgressLevelInfo[] = [
-  { value: 0, label: 'Skipped', color: 'bg-[#EF4444]', textColor: 'text-[#EF4444]', borderColor: 'border-[#EF4444]', strokeColor: 'stroke-[#EF4444]' },
-  { value: 25, label: '25%', color: 'bg-[#9CA3AF]', textColor: 'text-[#9CA3AF]', borderColor: 'border-[#9CA3AF]', strokeColor: 'stroke-[#9CA3AF]' },
-  { value: 50, label: '50%', color: 'bg-[#EAB308]', textColor: 'text-[#EAB308]', borderColor: 'border-[#EAB308]', strokeColor: 'stroke-[#EAB308]' },
-  { value: 75, label: '75%', color: 'bg-[#4ADE80]/70', textColor: 'text-[#4ADE80]', borderColor: 'border-[#4ADE80]', strokeColor: 'stroke-[#4ADE80]' },
-  { value: 100, label: 'Done', color: 'bg-[#22C55E]', textColor: 'text-[#22C55E]', borderColor: 'border-[#22C55E]', strokeColor: 'stroke-[#22C55E]' },
+  { value: 0, label: 'Skipped', color: 'bg-[#EF4444]', textColor: 'text-level-skipped', borderColor: 'border-[#EF4444]', strokeColor: 'stroke-[#EF4444]' },
+  { value: 25, label: '25%', color: 'bg-[#9CA3AF]', textColor: 'text-level-quarter', borderColor: 'border-[#9CA3AF]', strokeColor: 'stroke-[#9CA3AF]' },
+  { value: 50, label: '50%', color: 'bg-[#EAB308]', textColor: 'text-level-half', borderColor: 'border-[#EAB308]', strokeColor: 'stroke-[#EAB308]' },
+  { value: 75, label: '75%', color: 'bg-[#4ADE80]/70', textColor: 'text-level-most', borderColor: 'border-[#4ADE80]', strokeColor: 'stroke-[#4ADE80]' },
+  { value: 100, label: 'Done', color: 'bg-[#22C55E]', textColor: 'text-level-done', borderColor: 'border-[#22C55E]', strokeColor: 'stroke-[#22C55E]' },
 ];
+
+/** Text and marks drawn on a level's fill: every fill is light enough for a dark ink. */
+export const LEVEL_FILL_INK = 'text-[#0f172a]';
 
 /** The level whose value equals `value` exactly, else "Skipped". */
 export function exactProgressLevel(value: number): ProgressLevelInfo {

@@ -195,9 +195,9 @@ export interface PriorityBadge {
 }
 
 const PRIORITY_BADGE_CLASSES: Record<string, string> = {
-  high: 'bg-red-500/15 text-red-600 dark:text-red-400',
-  medium: 'bg-amber-500/15 text-amber-600 dark:text-amber-400',
-  low: 'bg-blue-500/15 text-blue-600 dark:text-blue-400',
+  high: 'bg-red-500/15 text-red-700 dark:text-red-400',
+  medium: 'bg-amber-500/15 text-amber-800 dark:text-amber-400',
+  low: 'bg-blue-500/15 text-blue-700 dark:text-blue-400',
 };
 
 /** The priority's first letter in capitals; high, medium and low have colours of their own. */
