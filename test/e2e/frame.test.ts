@@ -166,7 +166,7 @@ async function transaction(operations: { query: string; params: unknown[] }[]) {
 }
 
 async function notificationTitles(): Promise<string[]> {
-  await page.focus('button[aria-label="Notifications"]');
+  await page.focus('button[aria-label^="Notifications"]');
   await page.keyboard.press('Enter');
   await page.waitForSelector('[role="menu"]');
   const titles = await page.$$eval('[role="menu"] [data-notification-id]', (items) =>

@@ -102,7 +102,13 @@ export function ContextTipsDialog({
           <DialogTitle>{title}</DialogTitle>
           {description ? <DialogDescription>{description}</DialogDescription> : null}
         </DialogHeader>
-        <div className="max-h-[65vh] space-y-3 overflow-y-auto pr-1">
+        {/* focusable, so the arrow and page keys scroll it */}
+        <div
+          role="region"
+          aria-label={`${title}: sections`}
+          tabIndex={0}
+          className="max-h-[65vh] space-y-3 overflow-y-auto rounded-md pr-1 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring"
+        >
           {sections.map((section) => (
             <section key={section.title} className="rounded-lg border border-border/60 p-3">
               <h3 className="mb-1.5 text-sm font-semibold">{section.title}</h3>

@@ -131,7 +131,7 @@ export function PomodoroTimer() {
         <Tabs value={tab} onValueChange={(value) => setTab(value as PanelMode)}>
           <TabsList className="grid w-full grid-cols-3">
             {TABS.map((entry) => (
-              <TabsTrigger key={entry.mode} value={entry.mode}>
+              <TabsTrigger panel={false} key={entry.mode} value={entry.mode}>
                 {entry.label}
               </TabsTrigger>
             ))}

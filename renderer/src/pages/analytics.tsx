@@ -104,7 +104,7 @@ export function Analytics() {
         <Tabs value={timeRange} onValueChange={(value) => setTimeRange(value as TimeRange)}>
           <TabsList aria-label="Range">
             {RANGES.map((range) => (
-              <TabsTrigger key={range.value} value={range.value}>
+              <TabsTrigger panel={false} key={range.value} value={range.value}>
                 {range.label}
               </TabsTrigger>
             ))}

@@ -120,7 +120,7 @@ export function Archive() {
       <Tabs value={filter} onValueChange={(value) => setFilter(value as ArchiveFilter)}>
         <TabsList className="h-auto flex-wrap justify-start">
           {FILTERS.map((entry) => (
-            <TabsTrigger key={entry.value} value={entry.value}>
+            <TabsTrigger panel={false} key={entry.value} value={entry.value}>
               {entry.label}
               {counts ? ` (${entry.value === 'all' ? counts.total : counts[entry.value]})` : ''}
             </TabsTrigger>

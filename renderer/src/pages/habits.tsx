@@ -218,7 +218,7 @@ export function Habits() {
         <Tabs value={activeTab} onValueChange={(value) => setActiveTab(value as HabitTab)}>
           <TabsList className="flex-wrap">
             {TABS.map((tab) => (
-              <TabsTrigger key={tab.value} value={tab.value}>
+              <TabsTrigger panel={false} key={tab.value} value={tab.value}>
                 {tab.label}
               </TabsTrigger>
             ))}

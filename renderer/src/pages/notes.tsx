@@ -167,9 +167,9 @@ export function Notes() {
 
       <Tabs value={activeTab} onValueChange={setActiveTab}>
         <TabsList className="h-auto flex-wrap justify-start">
-          <TabsTrigger value="all">All{loading ? '' : ` (${stats.total})`}</TabsTrigger>
+          <TabsTrigger panel={false} value="all">All{loading ? '' : ` (${stats.total})`}</TabsTrigger>
           {NOTE_TYPE_OPTIONS.map((option) => (
-            <TabsTrigger key={option.value} value={option.value}>
+            <TabsTrigger panel={false} key={option.value} value={option.value}>
               {option.label}
               {loading ? '' : ` (${stats[option.value]})`}
             </TabsTrigger>

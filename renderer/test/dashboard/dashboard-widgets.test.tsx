@@ -184,7 +184,7 @@ describe('the review card and banner', () => {
         <ReviewBanner />
       </>,
     );
-    const card = await screen.findByRole('link', { name: 'Start Daily Review' });
+    const card = await screen.findByRole('link', { name: /^Start Daily Review\b/ });
     expect(card).toHaveTextContent('1 review pending');
     const banner = screen.getByTestId('review-banner');
     expect(banner).toHaveTextContent('Time for your daily review');
@@ -205,7 +205,7 @@ describe('the review card and banner', () => {
         <ReviewBanner />
       </>,
     );
-    const compact = await screen.findByRole('link', { name: 'Continue Weekly Review' });
+    const compact = await screen.findByRole('link', { name: /^Continue Weekly Review\b/ });
     expect(compact).toHaveTextContent('0 reviews pending');
     const full = screen.getAllByTestId('review-reminder')[1];
     expect(within(full).getAllByRole('listitem').map((item) => item.textContent)).toEqual([

@@ -42,7 +42,7 @@ afterAll(() => disposeHostPlatform());
 const dayKey = (offset: number) => format(addDays(new Date(), offset), 'yyyy-MM-dd');
 
 async function openCentre() {
-  fireEvent.keyDown(screen.getByRole('button', { name: 'Notifications' }), { key: 'Enter' });
+  fireEvent.keyDown(screen.getByRole('button', { name: /^Notifications/ }), { key: 'Enter' });
   return screen.findByRole('menu');
 }
 
@@ -218,8 +218,8 @@ describe('store notifications', () => {
     expect(within(attention).getByText('Daily Review Pending')).not.toHaveClass('font-semibold');
     expect(within(menu).queryByTestId('unread-dot')).toBeNull();
     expect(within(bell).queryByTestId('notification-count')).toBeNull();
-    expect(within(menu).queryByRole('button', { name: /Mark all read/ })).toBeNull();
-    expect(within(menu).queryByRole('button', { name: /Clear/ })).toBeNull();
+    expect(within(menu).queryByRole('menuitem', { name: /Mark all read/ })).toBeNull();
+    expect(within(menu).queryByRole('menuitem', { name: /Clear/ })).toBeNull();
   });
 
   it('counts, marks and clears store notices only, with the controls enabled while they act', async () => {
@@ -233,24 +233,25 @@ describe('store notifications', () => {
       }),
     );
     renderFrame();
-    const bell = screen.getByRole('button', { name: 'Notifications' });
+    const bell = screen.getByRole('button', { name: 'Notifications, 2 unread' });
     expect(within(bell).getByTestId('notification-count')).toHaveTextContent('2');
     let menu = await openCentre();
     await waitFor(() => expect(entryTitles(menu)).toContain('Daily Review Pending'));
     expect(within(menu).getAllByTestId('unread-dot')).toHaveLength(2);
-    const markAll = within(menu).getByRole('button', { name: /Mark all read/ });
-    expect(markAll).toBeEnabled();
+    const markAll = within(menu).getByRole('menuitem', { name: /Mark all read/ });
+    expect(markAll).not.toHaveAttribute('aria-disabled');
     fireEvent.click(markAll);
     expect(useStore.getState().notifications.every((notice) => notice.read)).toBe(true);
     menu = screen.getByRole('menu');
-    expect(within(menu).getByRole('button', { name: /Mark all read/ })).toBeDisabled();
+    expect(within(menu).getByRole('menuitem', { name: /Mark all read/ })).toHaveAttribute('aria-disabled', 'true');
     expect(within(menu).queryByTestId('unread-dot')).toBeNull();
     expect(within(bell).queryByTestId('notification-count')).toBeNull();
-    fireEvent.click(within(menu).getByRole('button', { name: /Clear/ }));
+    expect(bell).toHaveAccessibleName('Notifications');
+    fireEvent.click(within(menu).getByRole('menuitem', { name: /Clear/ }));
     expect(useStore.getState().notifications).toEqual([]);
     menu = screen.getByRole('menu');
     expect(entryTitles(menu)).toContain('Daily Review Pending');
-    expect(within(menu).queryByRole('button', { name: /Clear/ })).toBeNull();
+    expect(within(menu).queryByRole('menuitem', { name: /Clear/ })).toBeNull();
   });
 });
 

@@ -42,7 +42,7 @@ describe('rail', () => {
     fireEvent.click(entry('Reviews'));
     expect(where()).toBe('/reviews');
     expect(entry('Reviews')).toHaveAttribute('aria-current', 'page');
-    fireEvent.click(entry('Profile'));
+    fireEvent.click(within(rail()).getByRole('link', { name: 'Profile: User today 0%' }));
     expect(where()).toBe('/settings');
   });
 
@@ -83,7 +83,7 @@ describe('rail', () => {
 describe('collapsing', () => {
   it('flips from the brand block by click, Enter and Space, and Space does not scroll', () => {
     renderFrame();
-    const brand = within(rail()).getByRole('button', { name: 'Collapse sidebar' });
+    const brand = within(rail()).getByRole('button', { name: 'Quorvio, collapse sidebar' });
     expect(collapsed()).toBe('false');
     fireEvent.click(brand);
     expect(collapsed()).toBe('true');
@@ -116,7 +116,7 @@ describe('collapsing', () => {
 
   it('shows labels as tooltips while collapsed', async () => {
     renderFrame();
-    fireEvent.click(within(rail()).getByRole('button', { name: 'Collapse sidebar' }));
+    fireEvent.click(within(rail()).getByRole('button', { name: 'Quorvio, collapse sidebar' }));
     fireEvent.focus(entry('Goals'));
     await waitFor(() => expect(screen.getByRole('tooltip')).toHaveTextContent('Goals'));
   });

@@ -62,10 +62,10 @@ describe('the habits screen', () => {
     expect(toastTitles()).toContain('Habit created');
 
     // April has 30 days: the habit is due on the 30th.
-    await waitFor(() => expect(screen.getByRole('gridcell', { name: /^2025-04-30/ })).toHaveAccessibleName('2025-04-30: 0 of 1 due habits done'));
-    fireEvent.click(screen.getByRole('gridcell', { name: /^2025-04-30/ }));
+    await waitFor(() => expect(screen.getByRole('gridcell', { name: /^30 April 2025,/ })).toHaveAccessibleName('30 April 2025, 0/1 due habits done'));
+    fireEvent.click(screen.getByRole('gridcell', { name: /^30 April 2025,/ }));
     expect(within(screen.getByRole('region', { name: 'Due on 2025-04-30' })).getByText('Pay rent')).toBeInTheDocument();
-    expect(screen.getByRole('gridcell', { name: /^2025-04-29/ })).toHaveAccessibleName('2025-04-29: 0 of 0 due habits done');
+    expect(screen.getByRole('gridcell', { name: /^29 April 2025,/ })).toHaveAccessibleName('29 April 2025, no habits due');
   });
 
   it('ticks a habit for today, asks before undoing it, and keeps it when the user declines', async () => {
@@ -156,9 +156,9 @@ describe('the habits screen', () => {
     await waitFor(() => expect(within(card('Stretch')).getByTestId('habit-streak')).toHaveTextContent('0'));
     const allReads = () =>
       ctx.host.requests.filter((r) => r.channel === 'database:execute' && /FROM habit_completions ORDER BY date/.test(String(r.args[0]))).length;
-    await waitFor(() => expect(screen.getByRole('gridcell', { name: /^2025-03-12/ })).toHaveAccessibleName('2025-03-12: 0 of 1 due habits done'));
+    await waitFor(() => expect(screen.getByRole('gridcell', { name: /^12 March 2025,/ })).toHaveAccessibleName('12 March 2025, 0/1 due habits done'));
     expect(allReads()).toBe(1);
-    fireEvent.click(screen.getByRole('gridcell', { name: /^2025-03-12/ }));
+    fireEvent.click(screen.getByRole('gridcell', { name: /^12 March 2025,/ }));
     const day = screen.getByRole('region', { name: 'Due on 2025-03-12' });
     const mark = within(day).getByRole('checkbox', { name: 'Stretch done on 2025-03-12' });
     await waitFor(() => expect(mark).toBeEnabled());
@@ -170,7 +170,7 @@ describe('the habits screen', () => {
     const sent = ctx.host.requests.slice(before);
     expect(sent.filter((r) => r.channel === 'database:transaction')).toHaveLength(1);
     expect(sent.filter((r) => r.channel === 'database:execute' && /other_history/.test(String(r.args[0])))).toEqual([]);
-    await waitFor(() => expect(screen.getByRole('gridcell', { name: /^2025-03-12/ })).toHaveAccessibleName('2025-03-12: 1 of 1 due habits done'));
+    await waitFor(() => expect(screen.getByRole('gridcell', { name: /^12 March 2025,/ })).toHaveAccessibleName('12 March 2025, 1/1 due habits done'));
     expect(allReads()).toBe(1);
     expect(screen.queryByRole('checkbox', { name: 'Stretch done on 2025-03-09' })).not.toBeInTheDocument();
   });
@@ -212,13 +212,13 @@ describe('the habits screen', () => {
     insertDone('h1', '2025-03-10');
     await loadStore();
     renderScreen(<Habits />, '/habits');
-    const thursday = () => screen.getByRole('gridcell', { name: /^2025-03-13/ });
-    await waitFor(() => expect(screen.getByRole('gridcell', { name: /^2025-03-10/ })).toHaveAccessibleName('2025-03-10: 1 of 1 due habits done'));
-    expect(thursday()).toHaveAccessibleName('2025-03-13: 0 of 0 due habits done');
+    const thursday = () => screen.getByRole('gridcell', { name: /^13 March 2025,/ });
+    await waitFor(() => expect(screen.getByRole('gridcell', { name: /^10 March 2025,/ })).toHaveAccessibleName('10 March 2025, 1/1 due habits done'));
+    expect(thursday()).toHaveAccessibleName('13 March 2025, no habits due');
 
     const [stored] = useStore.getState().habits;
     act(() => useStore.getState().updateHabit({ ...stored, title: 'Read more', schedule: [13] }));
-    await waitFor(() => expect(thursday()).toHaveAccessibleName('2025-03-13: 1 of 1 due habits done'));
+    await waitFor(() => expect(thursday()).toHaveAccessibleName('13 March 2025, 1/1 due habits done'));
     fireEvent.click(thursday());
     expect(within(screen.getByRole('region', { name: 'Due on 2025-03-13' })).getByText('Read more')).toBeInTheDocument();
   });

@@ -18,7 +18,7 @@ describe('progress labels of the tasks screen', () => {
     expect(getProgressLabel(value)).toBe(label);
   });
 
-  it('every level carries a description and three colours of one hue', () => {
+  it('every level carries a description, a border of its fill\'s hue and a text colour that reads on the page', () => {
     expect(PROGRESS_LEVELS.map((level) => level.description)).toEqual([
       'Task was skipped and not completed',
       'Minimal progress made',
@@ -28,9 +28,15 @@ describe('progress labels of the tasks screen', () => {
     ]);
     for (const level of PROGRESS_LEVELS) {
       const hue = level.color.replace(/^bg-/, '').replace(/\/\d+$/, '');
-      expect(level.textColor).toContain(hue);
       expect(level.borderColor).toContain(hue);
     }
+    expect(PROGRESS_LEVELS.map((level) => level.textColor)).toEqual([
+      'text-level-skipped',
+      'text-level-quarter',
+      'text-level-half',
+      'text-level-most',
+      'text-green-700 dark:text-green-500',
+    ]);
   });
 });
 

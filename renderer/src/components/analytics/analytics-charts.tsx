@@ -19,6 +19,7 @@ import {
 import type { TooltipContentProps } from 'recharts';
 import { memo, useMemo, type ReactElement } from 'react';
 import { format } from 'date-fns';
+import { ChartFigure } from '@/components/chart-figure';
 import { usePartsAdded } from '@/hooks/use-parts-added';
 import type { HabitChartPoint } from '@/lib/analytics/habit-chart';
 import type { ProductivityChartPoint } from '@/lib/analytics/productivity-chart';
@@ -39,24 +40,48 @@ function ChartBox({
   points,
   parts,
   chart,
+  label,
+  summary,
 }: {
   testId: string;
   points?: number;
   parts: number;
   chart: (partsIn: number) => ReactElement;
+  label: string;
+  summary: string;
 }) {
   const added = usePartsAdded(parts + 1, 0);
   const drawing = added <= parts;
   return (
-    <div style={{ height: CHART_HEIGHT }} className={drawing ? 'relative' : undefined} data-testid={testId} data-points={points}>
+    <ChartFigure
+      label={label}
+      summary={summary}
+      style={{ height: CHART_HEIGHT }}
+      className={drawing ? 'relative' : undefined}
+      data-testid={testId}
+      data-points={points}
+    >
       {added > 0 && (
         <ResponsiveContainer width="100%" height={CHART_HEIGHT} className={drawing ? 'invisible' : undefined}>
           {chart(Math.min(added, parts))}
         </ResponsiveContainer>
       )}
       {drawing && <div className="absolute inset-0 animate-pulse rounded bg-muted" aria-label="Loading chart" role="status" />}
-    </div>
+    </ChartFigure>
   );
+}
+
+/**
+ * One series in words: each point ("Jan 3: 40, Jan 4: 55") for up to two weeks of points, else the
+ * average with the highest and lowest points.
+ */
+function seriesText<P extends { date: string }>(points: P[], value: (point: P) => number): string {
+  const shown = (point: P) => Math.round(value(point) * 10) / 10;
+  if (points.length <= 14) return points.map((point) => `${point.date}: ${shown(point)}`).join(', ');
+  const average = Math.round((points.reduce((sum, point) => sum + value(point), 0) / points.length) * 10) / 10;
+  const highest = points.reduce((best, point) => (value(point) > value(best) ? point : best));
+  const lowest = points.reduce((least, point) => (value(point) < value(least) ? point : least));
+  return `average ${average}, highest ${shown(highest)} on ${highest.date}, lowest ${shown(lowest)} on ${lowest.date}`;
 }
 
 export function CustomTooltip({ active, payload, label }: Partial<TooltipContentProps<number, string>>) {
@@ -90,9 +115,11 @@ function ProductivityChartView({ points }: { points: ProductivityChartPoint[] })
       testId="productivity-chart"
       points={points.length}
       parts={8}
+      label="Productivity per day"
+      summary={points.length === 0 ? 'No days in this range.' : `Productivity in percent, ${seriesText(points, (point) => point.productivity)}.`}
       chart={(partsIn) => (
         // the score on its percent axis at the left, the two counts on their own axis at the right
-        <ComposedChart data={points} margin={{ top: 8, right: 8, left: 0, bottom: 0 }}>
+        <ComposedChart data={points} margin={{ top: 8, right: 8, left: 0, bottom: 0 }} accessibilityLayer={false}>
           {partsIn > 4 && <CartesianGrid strokeDasharray="3 3" className="stroke-border" yAxisId="percent" />}
           {/* the first and last points carry labels too: room for half a label at each end */}
           {partsIn > 1 && <XAxis dataKey="date" {...DATE_AXIS} padding={{ left: 18, right: 18 }} />}
@@ -140,8 +167,10 @@ function FocusChartView({ days, year = null }: { days: FocusDay[]; year?: number
       testId="focus-chart"
       points={points.length}
       parts={5}
+      label={year === null ? 'Focus minutes per day' : 'Focus hours per month'}
+      summary={points.length === 0 ? 'No focus time in this range.' : `${year === null ? 'Focus minutes' : 'Focus hours'}, ${seriesText(points, (point) => point.value)}.`}
       chart={(partsIn) => (
-        <BarChart data={points} margin={{ top: 8, right: 16, left: 0, bottom: 0 }}>
+        <BarChart data={points} margin={{ top: 8, right: 16, left: 0, bottom: 0 }} accessibilityLayer={false}>
           {partsIn > 3 && <CartesianGrid strokeDasharray="3 3" className="stroke-border" />}
           {partsIn > 1 && <XAxis dataKey="date" {...DATE_AXIS} />}
           {partsIn > 2 && <YAxis tick={{ fontSize: 11 }} width={40} />}
@@ -160,8 +189,14 @@ function HabitChartView({ points }: { points: HabitChartPoint[] }) {
       testId="habit-chart"
       points={points.length}
       parts={8}
+      label="Due habits, done habits and consistency per day"
+      summary={
+        points.length === 0
+          ? 'No days in this range.'
+          : `${points.reduce((sum, point) => sum + point.completedDueHabits, 0)} of ${points.reduce((sum, point) => sum + point.dueHabits, 0)} due habits done; consistency in percent, ${seriesText(points, (point) => point.consistency)}.`
+      }
       chart={(partsIn) => (
-        <ComposedChart data={points} margin={{ top: 8, right: 8, left: 0, bottom: 0 }}>
+        <ComposedChart data={points} margin={{ top: 8, right: 8, left: 0, bottom: 0 }} accessibilityLayer={false}>
           {partsIn > 4 && <CartesianGrid strokeDasharray="3 3" className="stroke-border" />}
           {partsIn > 1 && <XAxis dataKey="date" {...DATE_AXIS} />}
           {partsIn > 2 && <YAxis yAxisId="count" allowDecimals={false} tick={{ fontSize: 11 }} width={32} />}
@@ -209,10 +244,12 @@ function PriorityChartView({ buckets }: { buckets: PriorityBuckets }) {
       <ChartBox
         testId="priority-share"
         parts={2}
+        label="Tasks by priority"
+        summary={`Tasks by priority: ${points.map((point) => `${point.name} ${point.total}`).join(', ')}.`}
         chart={(partsIn) => (
-          <PieChart>
+          <PieChart accessibilityLayer={false}>
             {partsIn > 1 && (
-              <Pie data={shares} dataKey="total" nameKey="name" innerRadius="45%" outerRadius="75%" paddingAngle={2} isAnimationActive={false}>
+              <Pie data={shares} dataKey="total" nameKey="name" innerRadius="45%" outerRadius="75%" paddingAngle={2} isAnimationActive={false} rootTabIndex={-1}>
                 {shares.map((point) => (
                   <Cell key={point.name} fill={point.colour} />
                 ))}
@@ -226,8 +263,10 @@ function PriorityChartView({ buckets }: { buckets: PriorityBuckets }) {
       <ChartBox
         testId="priority-completion"
         parts={6}
+        label="Tasks completed by priority"
+        summary={`Completed by priority: ${points.map((point) => `${point.name} ${point.completed} of ${point.total}`).join(', ')}.`}
         chart={(partsIn) => (
-          <BarChart data={points} margin={{ top: 8, right: 8, left: 0, bottom: 0 }}>
+          <BarChart data={points} margin={{ top: 8, right: 8, left: 0, bottom: 0 }} accessibilityLayer={false}>
             {partsIn > 3 && <CartesianGrid strokeDasharray="3 3" className="stroke-border" />}
             {partsIn > 1 && <XAxis dataKey="name" interval={0} tick={{ fontSize: 11 }} />}
             {partsIn > 2 && <YAxis allowDecimals={false} tick={{ fontSize: 11 }} width={40} />}

@@ -1,6 +1,7 @@
 import { Bar, CartesianGrid, ComposedChart, Legend, Line, ResponsiveContainer, Tooltip, XAxis, YAxis } from 'recharts';
 import { memo, useMemo } from 'react';
 import { BarChart3 } from 'lucide-react';
+import { ChartFigure } from '@/components/chart-figure';
 import { Tabs, TabsContent, TabsList, TabsTrigger } from '@/components/ui/tabs';
 import { usePartsAdded } from '@/hooks/use-parts-added';
 import type { HabitDueMetrics } from '@/lib/progress/progress-rules';
@@ -61,11 +62,13 @@ function WeekChart({
   series,
   testId,
   placeholder,
+  label,
 }: {
   points: Record<string, unknown>[];
   series: Series[];
   testId: string;
   placeholder: string;
+  label: string;
 }) {
   const parts = PARTS_BEFORE_SERIES + series.length;
   const added = Math.min(usePartsAdded(parts + 1), parts + 1);
@@ -74,7 +77,7 @@ function WeekChart({
   // The parts keep the order they have in the whole chart, so its elements end up the same.
   const chart = useMemo(
     () => (
-      <ComposedChart data={points} margin={{ top: 8, right: 8, bottom: 0, left: -16 }}>
+      <ComposedChart data={points} margin={{ top: 8, right: 8, bottom: 0, left: -16 }} accessibilityLayer={false}>
         {partsIn > 3 && <CartesianGrid strokeDasharray="3 3" className="stroke-border" />}
         {partsIn > 1 && <XAxis dataKey="label" tick={{ fontSize: 11 }} />}
         {partsIn > 2 && <YAxis tick={{ fontSize: 11 }} allowDecimals={false} />}
@@ -94,7 +97,12 @@ function WeekChart({
     [points, series, partsIn],
   );
   return (
-    <div className={drawing ? 'relative h-56 w-full' : 'h-56 w-full'} data-testid={testId}>
+    <ChartFigure
+      className={drawing ? 'relative h-56 w-full' : 'h-56 w-full'}
+      data-testid={testId}
+      label={label}
+      summary={weekSummary(points, series)}
+    >
       <ResponsiveContainer width="100%" height="100%" className={drawing ? 'invisible' : undefined}>
         {chart}
       </ResponsiveContainer>
@@ -103,8 +111,14 @@ function WeekChart({
           <RowPlaceholders rows={4} label={placeholder} />
         </div>
       )}
-    </div>
+    </ChartFigure>
   );
+}
+
+/** Each day with its series' values, as the chart draws them: "Mon: Planned 3, Earned 2; …". */
+function weekSummary(points: Record<string, unknown>[], series: Series[]): string {
+  if (points.length === 0) return 'No days to show.';
+  return `${points.map((point) => `${String(point.label)}: ${series.map((line) => `${line.key} ${Math.round((Number(point[line.key]) || 0) * 10) / 10}`).join(', ')}`).join('; ')}.`;
 }
 
 export interface DashboardChartsProps {
@@ -161,6 +175,7 @@ export const DashboardCharts = memo(function DashboardCharts({ tab, onTabChange,
           ) : (
             <WeekChart
               testId="productivity-chart"
+              label="Planned and earned task weight, last 7 days"
               placeholder="Loading the week's tasks"
               points={taskPoints}
               series={TASK_SERIES}
@@ -175,6 +190,7 @@ export const DashboardCharts = memo(function DashboardCharts({ tab, onTabChange,
           ) : (
             <WeekChart
               testId="habits-chart"
+              label="Due and done habits, last 7 days"
               placeholder="Loading the week's habits"
               points={habitPoints}
               series={HABIT_SERIES}

@@ -61,7 +61,6 @@ export function ReviewReminder({ compact = false, showAll = false, className }: 
         interactive
         role="link"
         tabIndex={0}
-        aria-label={`${verb} ${primary.rule.label}`}
         onClick={open}
         onKeyDown={(event) => {
           if (event.key === 'Enter' || event.key === ' ') {

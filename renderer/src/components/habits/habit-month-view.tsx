@@ -2,6 +2,7 @@ import { memo, useState } from 'react';
 import { addMonths, format, getDay, startOfMonth } from 'date-fns';
 import { ChevronLeft, ChevronRight } from 'lucide-react';
 import { Area, AreaChart, CartesianGrid, ResponsiveContainer, Tooltip, XAxis, YAxis } from 'recharts';
+import { ChartFigure } from '@/components/chart-figure';
 import { Button } from '@/components/ui/button';
 import type { MonthDuePoint } from '@/lib/habits/habit-screen-rules';
 import { isDateMarkableForHabit } from '@/lib/progress/progress-rules';
@@ -29,6 +30,17 @@ export interface HabitMonthViewProps {
 /** Short weekday names by the weekday number (0 = Sunday). */
 const WEEKDAY_HEADINGS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 
+/** Keys that move between the grid's days, and by how many days. */
+const GRID_STEPS: Record<string, number> = { ArrowLeft: -1, ArrowRight: 1, ArrowUp: -7, ArrowDown: 7, Home: 0, End: 0 };
+
+/** The month's days in rows of a week, the first row led by blanks up to the month's first weekday. */
+function weeks(leading: number, series: MonthDuePoint[]): (MonthDuePoint | null)[][] {
+  const cells: (MonthDuePoint | null)[] = [...Array.from({ length: leading }, () => null), ...series];
+  const rows: (MonthDuePoint | null)[][] = [];
+  for (let at = 0; at < cells.length; at += 7) rows.push(cells.slice(at, at + 7));
+  return rows;
+}
+
 function cellTone(point: MonthDuePoint, today: string): string {
   if (point.fullDate > today || point.dueHabits === 0) return 'bg-muted/30';
   if (point.completionRate >= 100) return 'bg-status-completed/30';
@@ -40,9 +52,9 @@ function cellTone(point: MonthDuePoint, today: string): string {
 /** The month's due and done habits per day; drawn again only when its series changes. */
 const MonthChart = memo(function MonthChart({ series }: { series: MonthDuePoint[] }) {
   return (
-    <div className="mt-4 h-40 w-full" aria-label="Due and done habits per day">
+    <ChartFigure className="mt-4 h-40 w-full" label="Due and done habits per day" summary={monthSummary(series)}>
       <ResponsiveContainer width="100%" height="100%">
-        <AreaChart data={series} margin={{ top: 4, right: 8, left: -16, bottom: 0 }}>
+        <AreaChart data={series} margin={{ top: 4, right: 8, left: -16, bottom: 0 }} accessibilityLayer={false}>
           <CartesianGrid strokeDasharray="3 3" className="stroke-border/40" />
           <XAxis dataKey="dayOfMonth" tick={{ fontSize: 10 }} interval="preserveStartEnd" />
           <YAxis allowDecimals={false} tick={{ fontSize: 10 }} />
@@ -54,7 +66,7 @@ const MonthChart = memo(function MonthChart({ series }: { series: MonthDuePoint[
           <Area type="monotone" dataKey="completedDueHabits" stroke="#22C55E" fill="#22C55E44" isAnimationActive={false} />
         </AreaChart>
       </ResponsiveContainer>
-    </div>
+    </ChartFigure>
   );
 });
 
@@ -147,6 +159,12 @@ function DayDetails({
   );
 }
 
+function monthSummary(series: MonthDuePoint[]): string {
+  const due = series.reduce((sum, point) => sum + point.dueHabits, 0);
+  const done = series.reduce((sum, point) => sum + point.completedDueHabits, 0);
+  return `${done} of ${due} due habits done this month.`;
+}
+
 /** The month's calendar of due habits with its navigation, a day's titles and the month's chart. */
 export function HabitMonthView({
   month,
@@ -161,12 +179,23 @@ export function HabitMonthView({
   onMark,
 }: HabitMonthViewProps) {
   const [selectedDay, setSelectedDay] = useState<string | null>(null);
+  const [focusDay, setFocusDay] = useState<string | null>(null);
   const first = startOfMonth(month);
   // the columns follow the chosen first day of the week
   const weekdays = weekdayOrder(useStore((state) => state.weekStart));
+  const monthName = format(first, 'MMMM yyyy');
   const leading = weekdays.indexOf(getDay(first));
   const selected = series?.find((point) => point.fullDate === selectedDay) ?? null;
   const isCurrentMonth = format(first, 'yyyy-MM') === today.slice(0, 7);
+  // The one day of the grid that Tab reaches; the arrow keys move it.
+  const inMonth = (day: string | null) => day !== null && series?.some((point) => point.fullDate === day);
+  const activeDay = inMonth(focusDay)
+    ? focusDay
+    : inMonth(selectedDay)
+      ? selectedDay
+      : inMonth(today)
+        ? today
+        : (series?.[0]?.fullDate ?? null);
 
   const move = (months: number) => {
     setSelectedDay(null);
@@ -212,33 +241,62 @@ export function HabitMonthView({
       {series === null ? (
         <div className="mt-1 h-64 animate-pulse rounded-md bg-muted/40" aria-label="Loading month" />
       ) : (
-        <div className="mt-1 grid grid-cols-7 gap-1" role="grid" aria-label={`Habits due in ${format(first, 'MMMM yyyy')}`}>
-          {Array.from({ length: leading }, (_, index) => (
-            <div key={`blank-${index}`} aria-hidden="true" />
-          ))}
-          {series.map((point) => (
-            <button
-              key={point.fullDate}
-              type="button"
-              role="gridcell"
-              data-day={point.fullDate}
-              aria-selected={selectedDay === point.fullDate}
-              aria-label={`${point.fullDate}: ${point.completedDueHabits} of ${point.dueHabits} due habits done`}
-              onClick={() => setSelectedDay(point.fullDate === selectedDay ? null : point.fullDate)}
-              className={cn(
-                'flex min-h-[3.5rem] flex-col items-start rounded-md border border-transparent p-1 text-left text-xs focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring',
-                cellTone(point, today),
-                point.fullDate === today && 'border-primary',
-                selectedDay === point.fullDate && 'ring-2 ring-primary',
+        <div
+          className="mt-1 flex flex-col gap-1"
+          role="grid"
+          aria-label={`Habits due in ${format(first, 'MMMM yyyy')}`}
+          onKeyDown={(event) => {
+            const step = GRID_STEPS[event.key];
+            if (step === undefined) return;
+            const at = series.findIndex((point) => point.fullDate === activeDay);
+            if (at < 0) return;
+            const column = (leading + at) % 7;
+            const target =
+              event.key === 'Home' ? at - column : event.key === 'End' ? at + 6 - column : at + step;
+            const next = series[Math.min(series.length - 1, Math.max(0, target))];
+            event.preventDefault();
+            setFocusDay(next.fullDate);
+            (event.currentTarget.querySelector(`[data-day="${next.fullDate}"]`) as HTMLElement | null)?.focus();
+          }}
+        >
+          {weeks(leading, series).map((week, row) => (
+            <div key={row} role="row" className="grid grid-cols-7 gap-1">
+              {week.map((point, index) =>
+                point === null ? (
+                  <div key={`blank-${index}`} role="gridcell" />
+                ) : (
+                  <button
+                    key={point.fullDate}
+                    type="button"
+                    role="gridcell"
+                    data-day={point.fullDate}
+                    tabIndex={point.fullDate === activeDay ? 0 : -1}
+                    aria-selected={selectedDay === point.fullDate}
+                    onFocus={() => setFocusDay(point.fullDate)}
+                    onClick={() => setSelectedDay(point.fullDate === selectedDay ? null : point.fullDate)}
+                    className={cn(
+                      'flex min-h-[3.5rem] flex-col items-start rounded-md border border-transparent p-1 text-left text-xs focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring',
+                      cellTone(point, today),
+                      point.fullDate === today && 'border-primary',
+                      selectedDay === point.fullDate && 'ring-2 ring-primary',
+                    )}
+                  >
+                    <span className="font-semibold">
+                      {point.dayOfMonth}
+                      <span className="sr-only">{` ${monthName}, `}</span>
+                    </span>
+                    {point.dueHabits > 0 ? (
+                      <span className="tabular-nums text-foreground" data-testid="day-due">
+                        {point.completedDueHabits}/{point.dueHabits}
+                        <span className="sr-only"> due habits done</span>
+                      </span>
+                    ) : (
+                      <span className="sr-only">no habits due</span>
+                    )}
+                  </button>
+                ),
               )}
-            >
-              <span className="font-semibold">{point.dayOfMonth}</span>
-              {point.dueHabits > 0 && (
-                <span className="tabular-nums text-foreground" data-testid="day-due">
-                  {point.completedDueHabits}/{point.dueHabits}
-                </span>
-              )}
-            </button>
+            </div>
           ))}
         </div>
       )}

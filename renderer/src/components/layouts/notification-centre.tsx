@@ -69,6 +69,7 @@ export function NotificationCentre({
   const attention = entries.filter((entry) => entry.source !== 'store');
   const stored = entries.filter((entry) => entry.source === 'store');
   const now = new Date();
+  const countText = unreadStoreNotifications > 99 ? '99+' : String(unreadStoreNotifications);
 
   const choose = (entry: DropdownNotification) => {
     const storeId = storeIdOf(entry);
@@ -76,17 +77,24 @@ export function NotificationCentre({
     if (entry.route) navigate(entry.route);
   };
 
+  // Not modal: a modal menu hides the rest of the page from assistive technology while its
+  // controls stay focusable.
   return (
-    <DropdownMenu>
+    <DropdownMenu modal={false}>
       <DropdownMenuTrigger asChild>
-        <Button variant="ghost" size="iconSm" className="relative" aria-label="Notifications">
+        <Button
+          variant="ghost"
+          size="iconSm"
+          className="relative"
+          aria-label={unreadStoreNotifications > 0 ? `Notifications, ${countText} unread` : 'Notifications'}
+        >
           <Bell className="h-4 w-4" />
           {unreadStoreNotifications > 0 ? (
             <span
               data-testid="notification-count"
               className="absolute -right-0.5 -top-0.5 flex h-4 min-w-4 items-center justify-center rounded-full bg-red-500 px-1 text-[10px] font-semibold leading-none text-white"
             >
-              {unreadStoreNotifications > 99 ? '99+' : unreadStoreNotifications}
+              {countText}
             </span>
           ) : (
             attention.length > 0 && (
@@ -104,20 +112,28 @@ export function NotificationCentre({
           <DropdownMenuLabel className="p-0 text-sm">Notifications</DropdownMenuLabel>
           {stored.length > 0 && (
             <div className="flex items-center gap-1">
-              <Button
-                variant="ghost"
-                size="sm"
+              {/* entries of the menu, so the arrow keys reach them; choosing one keeps the menu open */}
+              <DropdownMenuItem
                 className="h-7 px-2 text-xs"
                 disabled={unreadStoreNotifications === 0}
-                onClick={() => markAllAsRead()}
+                onSelect={(event) => {
+                  event.preventDefault();
+                  markAllAsRead();
+                }}
               >
-                <CheckCheck className="h-3.5 w-3.5" />
+                <CheckCheck className="h-3.5 w-3.5" aria-hidden="true" />
                 Mark all read
-              </Button>
-              <Button variant="ghost" size="sm" className="h-7 px-2 text-xs" onClick={() => clearNotifications()}>
-                <Trash2 className="h-3.5 w-3.5" />
+              </DropdownMenuItem>
+              <DropdownMenuItem
+                className="h-7 px-2 text-xs"
+                onSelect={(event) => {
+                  event.preventDefault();
+                  clearNotifications();
+                }}
+              >
+                <Trash2 className="h-3.5 w-3.5" aria-hidden="true" />
                 Clear
-              </Button>
+              </DropdownMenuItem>
             </div>
           )}
         </div>

@@ -102,7 +102,7 @@ export function Sidebar({ collapsed, onToggle }: SidebarProps) {
       <div
         role="button"
         tabIndex={0}
-        aria-label={collapsed ? 'Expand sidebar' : 'Collapse sidebar'}
+        aria-label={collapsed ? 'Quorvio, expand sidebar' : 'Quorvio, collapse sidebar'}
         aria-expanded={!collapsed}
         onClick={onToggle}
         onKeyDown={onBrandKey}
@@ -171,13 +171,14 @@ export function Sidebar({ collapsed, onToggle }: SidebarProps) {
         >
           <Link
             to="/settings"
-            aria-label="Profile"
             className={cn(
               'flex items-center gap-2 rounded-md p-1 transition-colors hover:bg-green-500/10',
               collapsed && 'justify-center',
             )}
           >
-            <Avatar className="h-9 w-9 shrink-0 border border-green-500/30">
+            {/* named by its texts: "Profile: <name> today <figure>%" */}
+            <span className="sr-only">Profile: </span>
+            <Avatar className="h-9 w-9 shrink-0 border border-green-500/30" aria-hidden="true">
               {avatarSrc && <AvatarImage src={avatarSrc} alt="" />}
               <AvatarFallback className="text-xs font-medium" data-testid="sidebar-initials">
                 {initials}
@@ -188,7 +189,8 @@ export function Sidebar({ collapsed, onToggle }: SidebarProps) {
                 {displayName}
               </span>
               <span className="flex items-center gap-2">
-                <span className="h-1 flex-1 overflow-hidden rounded-full bg-muted">
+                <span className="sr-only">today</span>
+                <span className="h-1 flex-1 overflow-hidden rounded-full bg-muted" aria-hidden="true">
                   <span className="block h-full rounded-full bg-green-600" style={{ width: `${Math.min(100, Math.max(0, percent))}%` }} />
                 </span>
                 <span className={cn('text-xs tabular-nums', TONE_CLASS[productivityTone(percent)])} data-testid="sidebar-productivity">

@@ -33,10 +33,10 @@ function NoteCardGridBase({ note, handlers }: NoteCardProps) {
     >
       <div className="flex items-start justify-between gap-2">
         <div className="min-w-0">
-          <h3 className="flex items-center gap-1.5 truncate font-semibold">
+          <h2 className="flex items-center gap-1.5 truncate font-semibold">
             {pinned && <Pin className="h-3.5 w-3.5 shrink-0 text-primary" aria-label="Pinned" />}
             <span className="truncate">{note.title}</span>
-          </h3>
+          </h2>
           <p className="text-xs text-muted-foreground">
             {noteTypeLabel(note.type)} • {formatDay(note.updated_at, '')}
           </p>

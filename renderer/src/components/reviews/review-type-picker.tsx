@@ -21,7 +21,7 @@ export function ReviewTypePicker({ value, onChange, streaks }: ReviewTypePickerP
           const Icon = REVIEW_ICONS[info.icon];
           const streak = streaks?.[info.type];
           return (
-            <TabsTrigger
+            <TabsTrigger panel={false}
               key={info.type}
               value={info.type}
               className={cn(

@@ -1,4 +1,5 @@
 import { Bar, BarChart, ResponsiveContainer, Tooltip, XAxis, YAxis } from 'recharts';
+import { ChartFigure } from '@/components/chart-figure';
 import type { ActivityPoint, LabelledActivityPoint } from '@/lib/tasks/task-grid';
 import { cn } from '@/lib/utils';
 
@@ -11,6 +12,12 @@ const Y_AXIS_WIDTH = 28;
 const RIGHT_MARGIN = 4;
 /** Longer labels than this, in a month of days, stand upright so that neighbours never run together. */
 const LEVEL_LABEL_CHARS = 5;
+
+function activitySummary(points: LabelledActivityPoint<ActivityPoint>[]): string {
+  const active = points.filter((point) => point.completed > 0);
+  if (active.length === 0) return 'Nothing completed this month yet.';
+  return `Completed weight on the days with activity: ${active.map((point) => `${point.date} ${point.weightLabel}`).join(', ')}.`;
+}
 
 /** The month's earned weight per day, with "earned/planned" above each bar. */
 export function DailyActivityChart({ points }: DailyActivityChartProps) {
@@ -38,16 +45,16 @@ export function DailyActivityChart({ points }: DailyActivityChartProps) {
               </span>
             ))}
           </div>
-          <div className="h-40 w-full">
+          <ChartFigure className="h-40 w-full" label="Completed weight per day" summary={activitySummary(points)}>
             <ResponsiveContainer width="100%" height="100%">
-              <BarChart data={points} margin={{ top: 4, right: RIGHT_MARGIN, bottom: 0, left: 0 }}>
+              <BarChart data={points} margin={{ top: 4, right: RIGHT_MARGIN, bottom: 0, left: 0 }} accessibilityLayer={false}>
                 <XAxis dataKey="date" tick={{ fontSize: 9 }} interval={0} angle={-45} textAnchor="end" height={36} />
                 <YAxis tick={{ fontSize: 9 }} allowDecimals={false} width={Y_AXIS_WIDTH} />
                 <Tooltip />
                 <Bar dataKey="completed" name="Completed weight" fill="#22C55E" isAnimationActive={false} />
               </BarChart>
             </ResponsiveContainer>
-          </div>
+          </ChartFigure>
         </>
       )}
     </section>

@@ -68,8 +68,8 @@ export function TaskStats({ today, yesterday, weighted, loading = false, weighte
           <>
             <div className="h-28 w-28 shrink-0" aria-hidden="true">
               <ResponsiveContainer width="100%" height="100%">
-                <PieChart>
-                  <Pie data={slices} dataKey="value" nameKey="name" innerRadius={26} outerRadius={48} isAnimationActive={false}>
+                <PieChart accessibilityLayer={false}>
+                  <Pie data={slices} dataKey="value" nameKey="name" innerRadius={26} outerRadius={48} isAnimationActive={false} rootTabIndex={-1}>
                     {slices.map((slice) => (
                       <Cell key={slice.key} fill={slice.fill} />
                     ))}

@@ -88,7 +88,8 @@ export const CommandSeparator = React.forwardRef<
   React.ElementRef<typeof CommandPrimitive.Separator>,
   React.ComponentPropsWithoutRef<typeof CommandPrimitive.Separator>
 >(({ className, ...props }, ref) => (
-  <CommandPrimitive.Separator ref={ref} className={cn('-mx-1 h-px bg-border', className)} {...props} />
+  // A line between groups only: a list box holds options and groups, so it is kept from assistive technology.
+  <CommandPrimitive.Separator ref={ref} aria-hidden="true" className={cn('-mx-1 h-px bg-border', className)} {...props} />
 ));
 CommandSeparator.displayName = 'CommandSeparator';
 
