@@ -31,6 +31,7 @@ function renderMonth() {
       today="2025-03-12"
       habitsById={new Map()}
       isDoneOn={() => false}
+      doneOn={() => []}
       canMark
       onMark={() => {}}
     />,

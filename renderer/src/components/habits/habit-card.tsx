@@ -65,7 +65,7 @@ export const HabitCard = memo(function HabitCard({
         onClick={() => onMark(habit, !doneToday)}
         className={cn(
           'flex h-9 w-9 shrink-0 items-center justify-center rounded-full border-2 transition-colors focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring disabled:cursor-not-allowed disabled:opacity-50',
-          doneToday ? 'border-status-completed bg-status-completed text-white' : 'border-border hover:border-status-completed',
+          doneToday ? 'border-status-completed bg-status-completed text-status-completed-foreground' : 'border-border hover:border-status-completed',
         )}
       >
         {doneToday && <Check className="h-5 w-5" />}

@@ -121,7 +121,7 @@ function DayDetails({
             onClick={() => onMark(entry.habit as Habit, day, !doneThatDay)}
             className={cn(
               'flex h-5 w-5 items-center justify-center rounded border text-xs focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring disabled:opacity-50',
-              doneThatDay ? 'border-status-completed bg-status-completed text-white' : 'border-border',
+              doneThatDay ? 'border-status-completed bg-status-completed text-status-completed-foreground' : 'border-border',
             )}
           >
             {doneThatDay ? '✓' : ''}

@@ -92,7 +92,7 @@ export function NotificationCentre({
           {unreadStoreNotifications > 0 ? (
             <span
               data-testid="notification-count"
-              className="absolute -right-0.5 -top-0.5 flex h-4 min-w-4 items-center justify-center rounded-full bg-red-500 px-1 text-[10px] font-semibold leading-none text-white"
+              className="absolute -right-0.5 -top-0.5 flex h-4 min-w-4 items-center justify-center rounded-full bg-destructive px-1 text-[10px] font-semibold leading-none text-destructive-foreground"
             >
               {countText}
             </span>
