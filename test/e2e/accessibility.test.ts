@@ -341,6 +341,8 @@ describe('charts', () => {
       }),
     );
     expect(charts.length).toBeGreaterThanOrEqual(least);
+    // hidden summaries stay inside their figures: the window itself never scrolls
+    expect(await page.evaluate(() => document.documentElement.scrollHeight - window.innerHeight)).toBe(0);
     for (const chart of charts) {
       expect(chart.name).not.toBe('');
       expect(chart.summary.length).toBeGreaterThan(10);

@@ -93,6 +93,19 @@ const style = (page: Page, selector: string, property: string) =>
 const rootToken = (page: Page, token: string) =>
   page.evaluate((name) => getComputedStyle(document.documentElement).getPropertyValue(name).trim(), token);
 
+/** The contrast ratio against white of a token's "H S% L%" value. */
+function contrastOnWhite(token: string): number {
+  const [h, s, l] = token.split(' ').map((part) => parseFloat(part));
+  const a = (s / 100) * Math.min(l / 100, 1 - l / 100);
+  const channel = (n: number) => {
+    const k = (n + h / 30) % 12;
+    const v = l / 100 - a * Math.max(-1, Math.min(k - 3, 9 - k, 1));
+    return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  };
+  const luminance = 0.2126 * channel(0) + 0.7152 * channel(8) + 0.0722 * channel(4);
+  return 1.05 / (luminance + 0.05);
+}
+
 async function clickButton(page: Page, name: string) {
   const button = await page.waitForSelector(`::-p-aria([name="${name}"][role="button"])`);
   await button!.click();
@@ -108,7 +121,11 @@ describe('style sheet', () => {
       await clickButton(page, 'Toggle contrast');
       expect(await rootToken(page, '--border')).toBe('0 0% 35%');
       expect(await rootToken(page, '--muted-foreground')).toBe('0 0% 25%');
-      expect(await rootToken(page, '--ring')).toBe('145 90% 45%');
+      // The light form's ring is the green of high contrast deep enough to stand out 3:1 on white.
+      const ring = await rootToken(page, '--ring');
+      expect(ring).toMatch(/^145 90% /);
+      expect(contrastOnWhite(ring)).toBeGreaterThanOrEqual(3);
+      expect(contrastOnWhite('145 90% 45%')).toBeLessThan(3);
 
       await clickButton(page, 'Toggle theme');
       expect(await page.evaluate(() => Array.from(document.documentElement.classList).sort())).toEqual([

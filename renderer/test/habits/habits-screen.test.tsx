@@ -185,7 +185,7 @@ describe('the habits screen', () => {
     await waitFor(() => expect(within(card('Review week')).getByText('Completed this week')).toBeInTheDocument());
 
     // Monday: the weekly habit is not due, but its completion shows with its box.
-    fireEvent.click(await screen.findByRole('gridcell', { name: /^2025-03-10/ }));
+    fireEvent.click(await screen.findByRole('gridcell', { name: /^10 March 2025,/ }));
     const monday = screen.getByRole('region', { name: 'Due on 2025-03-10' });
     const box = within(monday).getByRole('checkbox', { name: 'Review week done on 2025-03-10' });
     expect(box).toHaveAttribute('aria-checked', 'true');
@@ -199,7 +199,7 @@ describe('the habits screen', () => {
     expect(within(monday).queryByText('Only today and yesterday can be marked or undone.')).not.toBeInTheDocument();
 
     // An older day shows its habits without boxes, and says why.
-    fireEvent.click(screen.getByRole('gridcell', { name: /^2025-03-08/ }));
+    fireEvent.click(screen.getByRole('gridcell', { name: /^8 March 2025,/ }));
     const saturday = screen.getByRole('region', { name: 'Due on 2025-03-08' });
     expect(within(saturday).queryByRole('checkbox')).not.toBeInTheDocument();
     expect(within(saturday).getByText('Read')).toBeInTheDocument();

@@ -275,7 +275,7 @@ export function HabitMonthView({
                     onFocus={() => setFocusDay(point.fullDate)}
                     onClick={() => setSelectedDay(point.fullDate === selectedDay ? null : point.fullDate)}
                     className={cn(
-                      'flex min-h-[3.5rem] flex-col items-start rounded-md border border-transparent p-1 text-left text-xs focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring',
+                      'relative flex min-h-[3.5rem] flex-col items-start rounded-md border border-transparent p-1 text-left text-xs focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring',
                       cellTone(point, today),
                       point.fullDate === today && 'border-primary',
                       selectedDay === point.fullDate && 'ring-2 ring-primary',
