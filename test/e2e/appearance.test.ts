@@ -72,7 +72,7 @@ describe('appearance settings in the built app', () => {
     await open('#/settings?tab=appearance');
     const measure = () =>
       page.evaluate(() => {
-        const title = Array.from(document.querySelectorAll('h3')).find((node) => node.textContent === 'Appearance')!;
+        const title = Array.from(document.querySelectorAll('h2')).find((node) => node.textContent === 'Appearance')!;
         const header = title.parentElement!;
         const icon = document.querySelector('[role="switch"][aria-label="Compact mode"]')!;
         return {

@@ -40,7 +40,8 @@ function showMonth(year: number, monthIndex: number) {
   );
   const grid = screen.getByRole('grid');
   const headings = Array.from(grid.previousElementSibling!.children).map((node) => node.textContent);
-  const columnOf = (day: string) => Array.from(grid.children).findIndex((node) => node.getAttribute('data-day') === day) % 7;
+  // the grid's cells row after row, the leading blanks included
+  const columnOf = (day: string) => within(grid).getAllByRole('gridcell').findIndex((node) => node.getAttribute('data-day') === day) % 7;
   return { headings, columnOf };
 }
 
