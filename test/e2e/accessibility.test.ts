@@ -335,7 +335,8 @@ describe('charts', () => {
         const figure = wrapper.closest('figure');
         return {
           name: figure?.getAttribute('aria-label') ?? '',
-          summary: figure?.querySelector('figcaption')?.textContent ?? '',
+          // the figure's own words beside the drawing: a caption or a legend
+          summary: (figure?.textContent ?? '').replace(wrapper.textContent ?? '', '').trim(),
           focusable: wrapper.querySelectorAll('[tabindex]:not([tabindex="-1"])').length,
         };
       }),
