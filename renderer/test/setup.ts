@@ -1,6 +1,7 @@
 // Set-up of every view test: DOM matchers, unmounting after each test, and the few browser
-// methods jsdom lacks that the interface primitives call.
+// methods jsdom lacks that the interface primitives call, IndexedDB among them (emptied after each test).
 import '@testing-library/jest-dom/vitest';
+import 'fake-indexeddb/auto';
 import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
 
@@ -8,8 +9,20 @@ import { afterEach } from 'vitest';
 // not fail a test on time alone
 configure({ asyncUtilTimeout: 5000 });
 
+async function deleteIndexedDatabases(): Promise<void> {
+  for (const { name } of await indexedDB.databases()) {
+    if (!name) continue;
+    await new Promise<void>((resolve) => {
+      const request = indexedDB.deleteDatabase(name);
+      request.onsuccess = () => resolve();
+      request.onerror = () => resolve();
+    });
+  }
+}
+
 if (typeof window !== 'undefined') {
   afterEach(() => cleanup());
+  afterEach(() => deleteIndexedDatabases());
 
   const proto = window.HTMLElement.prototype as unknown as Record<string, unknown>;
   proto.hasPointerCapture ??= () => false;

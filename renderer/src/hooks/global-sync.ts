@@ -3,6 +3,7 @@ import type { DesktopAPI } from '#common/bridge';
 import { error as errorToast } from '@/hooks/use-toaster';
 import { useStore } from '@/store';
 import { syncConfigOf, writeSyncSnapshot, type SyncSnapshotSources } from '@/lib/sync/sync-snapshot';
+import { startsHostSync } from '@/lib/sync/providers';
 import { errorText } from '@/lib/error-text';
 
 export interface GlobalSyncDeps {
@@ -26,7 +27,7 @@ export async function performGlobalSync(deps: GlobalSyncDeps): Promise<void> {
   try {
     state.updateSyncStatus('syncing');
     await writeSyncSnapshot(() => useStore.getState(), deps.sources);
-    if (deps.isReady && state.syncProvider !== 'local') {
+    if (deps.isReady && startsHostSync(state.syncProvider)) {
       const api = window.desktopAPI as Partial<Pick<DesktopAPI, 'invoke'>> | undefined;
       if (api && typeof api.invoke === 'function') {
         await api.invoke('sync:setConfig', { ...syncConfigOf(state), enabled: true });

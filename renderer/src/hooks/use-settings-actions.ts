@@ -13,6 +13,7 @@ import {
   PRIVACY_CACHE_KEYS,
 } from '@/lib/settings/settings-screen';
 import { scaleImageFile } from '@/lib/files/scale-image';
+import { clearStoredSnapshot } from '@/lib/sync/snapshot-store';
 
 async function deleteCacheStorage(): Promise<void> {
   if (typeof caches === 'undefined') return;
@@ -184,6 +185,7 @@ export function useSettingsActions() {
       }
       useStore.getState().clearNotifications();
       await deleteCacheStorage();
+      await clearStoredSnapshot();
       successToast('Local privacy caches cleared successfully');
     } catch (failure) {
       console.error('Error clearing privacy caches:', failure);

@@ -2,6 +2,7 @@
 import type { DesktopAPI } from '#common/bridge';
 import { useStore, type AppState } from '@/store';
 import { syncConfigOf, syncIntervalDelay, writeSyncSnapshot, type SyncConfig, type SyncSnapshotSources } from '@/lib/sync/sync-snapshot';
+import { startsHostSync } from '@/lib/sync/providers';
 
 export * from '@/lib/sync/sync-snapshot';
 
@@ -40,7 +41,8 @@ export async function runSyncCycle(): Promise<void> {
     state.updateSyncStatus('syncing');
     await writeSyncSnapshot(() => useStore.getState(), sources);
     const api = bridge();
-    if (api && state.syncProvider !== 'local') {
+    // A provider this build cannot use keeps the local snapshot only, without a failing host cycle.
+    if (api && startsHostSync(state.syncProvider)) {
       await sendConfig(syncConfigOf(state));
       if (typeof api.syncStart !== 'function') throw new Error('Sync cycle failed');
       const failure = failureOf(await api.syncStart(), 'Sync cycle failed');

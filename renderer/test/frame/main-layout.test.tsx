@@ -10,6 +10,9 @@ import { useStore } from '@/store';
 import { costlyParts } from '../support/costly-parts';
 import { goTo, renderFrame } from './frame-harness';
 
+// No sync cycle runs beside the frame: its store updates land whenever the page's storage answers,
+// and one that lands while a screen is drawn makes React finish that draw in one go.
+useStore.setState({ syncEnabled: false });
 const initial = useStore.getState();
 
 beforeEach(() => {

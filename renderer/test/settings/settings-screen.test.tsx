@@ -3,7 +3,9 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Settings } from '@/pages/settings';
 import { useStore } from '@/store';
+import { writeSyncSnapshot, type SnapshotState } from '@/lib/sync/sync-snapshot';
 import { removeBridge } from '../support/host-bridge';
+import { storedSnapshot } from '../support/stored-snapshot';
 import { withHost } from '../tasks/screen-env';
 import { renderAt, toastTitles } from './settings-env';
 
@@ -315,6 +317,23 @@ describe('reset of all data', () => {
   });
 });
 
+describe('sync providers', () => {
+  it('offers the two remote providers as not available, and a stored one says so instead of failing', async () => {
+    renderSettings('/settings?tab=sync');
+    fireEvent.click(screen.getByRole('combobox', { name: 'Sync provider' }));
+    const options = await screen.findAllByRole('option');
+    expect(options.map((option) => [option.textContent, option.getAttribute('aria-disabled') === 'true'])).toEqual([
+      ['This device', false],
+      ['Supabase (not available in this build)', true],
+      ['Custom server (not available in this build)', true],
+    ]);
+    fireEvent.keyDown(options[0], { key: 'Escape' });
+    expect(screen.queryByText(/sync is not available in this build/)).toBeNull();
+    act(() => useStore.getState().setSyncProvider('supabase'));
+    expect(await screen.findByText('Supabase sync is not available in this build. Your data is kept on this device only.')).toBeTruthy();
+  });
+});
+
 describe('privacy caches', () => {
   it('removes the listed caches and notifications but keeps settings and other keys', async () => {
     vi.spyOn(window, 'confirm').mockReturnValue(true);
@@ -325,9 +344,12 @@ describe('privacy caches', () => {
     window.sessionStorage.setItem('draft', 'x');
     useStore.getState().addNotification({ title: 'Hi', message: 'there', type: 'info' } as never);
     useStore.getState().setCompactMode(true);
+    await writeSyncSnapshot({ tasks: [], habits: [], goals: [], userProfile: null, syncProvider: 'local' } as unknown as SnapshotState);
+    expect(await storedSnapshot()).toMatchObject({ provider: 'local' });
     renderSettings('/settings?tab=privacy');
     fireEvent.click(screen.getByRole('button', { name: 'Clear caches' }));
     await waitFor(() => expect(toastTitles()).toContain('Local privacy caches cleared successfully'));
+    expect(await storedSnapshot()).toBeNull();
     expect(['quorvio-reminder-log', 'quorvio-sync-snapshot', 'quorvio-cache'].map((k) => window.localStorage.getItem(k))).toEqual([null, null, null]);
     expect(window.localStorage.getItem('quorvio-keep')).toBe('x');
     expect(window.sessionStorage.getItem('sync-state')).toBeNull();

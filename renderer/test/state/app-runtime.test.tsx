@@ -5,7 +5,6 @@ import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vites
 import { useAppRuntime } from '@/hooks/use-app-runtime';
 import { addToastListener, dismissAllToasts, getToasts, type ToastMessage } from '@/hooks/use-toaster';
 import { database } from '@/lib/database';
-import { SYNC_SNAPSHOT_KEY } from '@/store/sync-manager';
 import { resetGlobalSyncFailureMark } from '@/hooks/global-sync';
 import { getDefaultSettingsBackup } from '@/lib/settings/settings';
 import { scrollBehavior } from '@/lib/frame/motion';
@@ -13,6 +12,7 @@ import type { Task } from '@/lib/types';
 import { useStore } from '@/store';
 import { disposeHostPlatform, removeBridge, startHostBridge, type HostBridge } from '../support/host-bridge';
 import { CommandFactory, getCommandManager } from '../../../main/src/undo/index.js';
+import { storedSnapshot } from '../support/stored-snapshot';
 
 let host: HostBridge | null = null;
 let location = '';
@@ -61,7 +61,8 @@ function key(keyName: string, mods: KeyboardEventInit = {}, target: EventTarget 
 }
 
 beforeEach(() => {
-  vi.useFakeTimers({ now: new Date(2026, 0, 5, 15, 0) });
+  // the page's storage schedules its work with setImmediate, which stays real
+  vi.useFakeTimers({ now: new Date(2026, 0, 5, 15, 0), toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   localStorage.clear();
   useStore.getState().resetAllData();
   dismissAllToasts();
@@ -185,42 +186,60 @@ describe('sync driver', () => {
   it('with provider local: a cycle at start, two when the bridge is found, then every 5 minutes, never starting the host', async () => {
     await withHost();
     await mount();
-    expect(localStorage.getItem(SYNC_SNAPSHOT_KEY)).not.toBeNull();
+    const snapshot = await vi.waitFor(async () => {
+      const stored = await storedSnapshot();
+      expect(stored).not.toBeNull();
+      return stored as Record<string, unknown>;
+    });
+    await vi.waitFor(() => expect(useStore.getState().lastSync).not.toBeNull());
     const first = useStore.getState().lastSync;
-    expect(first).not.toBeNull();
     expect(useStore.getState().syncStatus).toBe('idle');
-    const snapshot = JSON.parse(localStorage.getItem(SYNC_SNAPSHOT_KEY) ?? '{}') as Record<string, unknown>;
     expect(Object.keys(snapshot)).toEqual([
       'syncedAt', 'provider', 'tasks', 'habits', 'goals', 'userProfile', 'notes', 'reviews', 'timeBlocks', 'settings',
     ]);
     await pass(5 * 60_000);
-    expect(useStore.getState().lastSync).not.toBe(first);
+    await vi.waitFor(() => expect(useStore.getState().lastSync).not.toBe(first));
     expect(sent('sync:start')).toEqual([]);
   });
 
-  it('with a custom provider whose start fails: error status and one "Sync failed" toast with the host message', async () => {
+  it.each(['custom', 'supabase'])('with the provider %s, which this build cannot use: no host start, no error and no alert', async (provider) => {
     await withHost();
-    // a pending change makes the host try to upload, which a build without a sync service refuses
-    host?.sql("INSERT INTO sync_state (id, entity_type, entity_id, last_synced, sync_version, pending) VALUES ('s', 'task', 't', '2026-01-01', 1, 1)");
+    const raised: ToastMessage[] = [];
+    const stopListening = addToastListener((t) => raised.push(t));
+    act(() => useStore.getState().setSyncProvider(provider as 'custom' | 'supabase'));
+    await mount();
+    await pass(0);
+    await vi.waitFor(async () => expect(await storedSnapshot()).toMatchObject({ provider }));
+    await vi.waitFor(() => expect(useStore.getState().lastSync).not.toBeNull());
+    await pass(5 * 60_000);
+    expect(useStore.getState().syncStatus).not.toBe('error');
+    expect(sent('sync:start')).toEqual([]);
+    expect(raised.filter((t) => t.title === 'Sync failed')).toEqual([]);
+    stopListening();
+  });
+
+  it('a snapshot the window cannot store: error status and one "Sync failed" toast with the reason', async () => {
+    await withHost();
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     const raised: ToastMessage[] = [];
     const stopListening = addToastListener((t) => raised.push(t));
-    act(() => useStore.getState().setSyncProvider('custom'));
-    await mount();
-    await pass(0);
-    expect(sent('sync:start').length).toBeGreaterThan(0);
-    expect(useStore.getState().syncStatus).toBe('error');
-    const lastSync = useStore.getState().lastSync;
-    const failed = raised.filter((t) => t.title === 'Sync failed');
-    expect(failed).toHaveLength(1);
-    expect(failed[0].description).toBeTruthy();
-    expect(failed[0].description).not.toBe('Unknown sync error');
-    await pass(5 * 60_000);
-    expect(sent('sync:start').length).toBeGreaterThan(1);
-    expect(useStore.getState().lastSync).toBe(lastSync);
-    expect(raised.filter((t) => t.title === 'Sync failed')).toHaveLength(1);
-    stopListening();
-    errors.mockRestore();
+    const factory = globalThis.indexedDB;
+    Reflect.deleteProperty(globalThis, 'indexedDB');
+    try {
+      await mount();
+      await pass(0);
+      await vi.waitFor(() => expect(raised.filter((t) => t.title === 'Sync failed')).toHaveLength(1));
+      expect(useStore.getState().syncStatus).toBe('error');
+      expect(raised.find((t) => t.title === 'Sync failed')?.description).toBe(
+        'The sync snapshot could not be saved on this device (This window has no storage for the sync snapshot)',
+      );
+      await pass(5 * 60_000);
+      expect(raised.filter((t) => t.title === 'Sync failed')).toHaveLength(1);
+    } finally {
+      globalThis.indexedDB = factory;
+      stopListening();
+      errors.mockRestore();
+    }
   });
 
   it('applies host sync events: success sets the last-sync time, idle only the status', async () => {

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { disposeHostPlatform, removeBridge, startHostBridge, type HostBridge } from '../support/host-bridge';
+import { deleteStoredSnapshot, storedSnapshot } from '../support/stored-snapshot';
 
 type Modules = { sync: typeof import('@/store/sync-manager'); store: typeof import('@/store') };
 
@@ -24,14 +25,23 @@ async function withHost(): Promise<HostBridge> {
 }
 
 const sent = (channel: string) => (host?.requests ?? []).filter((r) => r.channel === channel);
-const snapshotTime = () => (JSON.parse(localStorage.getItem('quorvio-sync-snapshot') ?? 'null') as { syncedAt?: string } | null)?.syncedAt;
+const snapshotTime = async () => ((await storedSnapshot()) as { syncedAt?: string } | null)?.syncedAt;
+/** Waits for a stored snapshot other than `before` (the page's storage answers outside the faked clock). */
+const nextSnapshotTime = (before?: string) =>
+  vi.waitFor(async () => {
+    const time = await snapshotTime();
+    expect(time).toBeDefined();
+    expect(time).not.toBe(before);
+    return time;
+  });
 
 async function pass(ms: number): Promise<void> {
   await vi.advanceTimersByTimeAsync(ms);
 }
 
 beforeEach(() => {
-  vi.useFakeTimers({ now: new Date(2026, 0, 5, 10) });
+  // the page's storage schedules its work with setImmediate, which stays real
+  vi.useFakeTimers({ now: new Date(2026, 0, 5, 10), toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   localStorage.clear();
 });
 
@@ -59,9 +69,10 @@ describe('view sync manager', () => {
       expect(last).not.toBeNull();
       return last;
     });
-    expect(snapshotTime()).toBeDefined();
+    const written = await nextSnapshotTime();
     await pass(5 * 60_000);
-    expect(store.useStore.getState().lastSync).not.toBe(first);
+    await nextSnapshotTime(written);
+    await vi.waitFor(() => expect(store.useStore.getState().lastSync).not.toBe(first));
     expect(sent('sync:start')).toEqual([]);
     expect(sent('sync:setConfig')).toEqual([]);
     expect(store.useStore.getState().syncStatus).toBe('idle');
@@ -71,12 +82,14 @@ describe('view sync manager', () => {
     const { sync, store } = await load({ syncEnabled: false });
     sync.setupSyncManager();
     await pass(10 * 60_000);
-    expect(snapshotTime()).toBeUndefined();
+    expect(store.useStore.getState().syncStatus).toBe('idle');
+    expect(await snapshotTime()).toBeUndefined();
     store.useStore.getState().enableSync(true);
     await pass(4 * 60_000);
-    expect(snapshotTime()).toBeUndefined();
+    expect(store.useStore.getState().syncStatus).toBe('idle');
+    expect(await snapshotTime()).toBeUndefined();
     await pass(60_000);
-    expect(snapshotTime()).toBeDefined();
+    await nextSnapshotTime();
   });
 
   it.each([
@@ -84,13 +97,15 @@ describe('view sync manager', () => {
     ['an interval of 0', { syncInterval: 0 }],
     ['a negative interval', { syncInterval: -3 }],
   ])('with %s: one cycle at load and then none', async (_label, settings) => {
-    const { sync } = await load(settings);
+    const { sync, store } = await load(settings);
     sync.setupSyncManager();
     await pass(0);
-    const first = snapshotTime();
-    expect(first).toBeDefined();
+    const first = await nextSnapshotTime();
+    await vi.waitFor(() => expect(store.useStore.getState().syncStatus).toBe('idle'));
     await pass(60 * 60_000);
-    expect(snapshotTime()).toBe(first);
+    // a cycle marks the store syncing at once
+    expect(store.useStore.getState().syncStatus).toBe('idle');
+    expect(await snapshotTime()).toBe(first);
   });
 
   it('restarts the timer at 15 minutes and tells the host when only the interval changes', async () => {
@@ -101,36 +116,57 @@ describe('view sync manager', () => {
     store.useStore.getState().setSyncInterval(15);
     await pass(0);
     expect(sent('sync:setConfig').map((r) => r.args[0])).toEqual([{ enabled: true, provider: 'local', syncInterval: 15 }]);
-    const afterChange = snapshotTime();
+    const afterChange = await nextSnapshotTime();
+    await vi.waitFor(() => expect(store.useStore.getState().syncStatus).toBe('idle'));
     await pass(14 * 60_000);
-    expect(snapshotTime()).toBe(afterChange);
+    expect(store.useStore.getState().syncStatus).toBe('idle');
+    expect(await snapshotTime()).toBe(afterChange);
     await pass(60_000);
-    expect(snapshotTime()).not.toBe(afterChange);
+    await nextSnapshotTime(afterChange);
   });
 
   it('limits a huge interval so the timer never fires early', async () => {
-    const { sync } = await load({ syncInterval: 1e9 });
+    const { sync, store } = await load({ syncInterval: 1e9 });
     sync.setupSyncManager();
     await pass(0);
-    const first = snapshotTime();
+    const first = await nextSnapshotTime();
+    await vi.waitFor(() => expect(store.useStore.getState().syncStatus).toBe('idle'));
     await pass(60_000);
-    expect(snapshotTime()).toBe(first);
+    expect(store.useStore.getState().syncStatus).toBe('idle');
+    expect(await snapshotTime()).toBe(first);
     expect(sync.syncIntervalDelay(1e9)).toBe(sync.MAX_TIMER_DELAY_MS);
   });
 
-  it('fails a custom cycle that the host refuses without text: logged, status error, last sync kept', async () => {
+  it.each(['custom', 'supabase'])('with the provider %s, which this build cannot use: the local snapshot only, no host cycle, no error', async (provider) => {
     await withHost();
-    const bridge = host?.desktopAPI as Record<string, unknown>;
-    bridge.syncStart = async () => ({ success: false });
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const { sync, store } = await load({ syncProvider: 'custom' });
+    const { sync, store } = await load({ syncProvider: provider });
     store.useStore.setState({ lastSync: 'before' });
     sync.setupSyncManager();
     await pass(0);
-    expect(store.useStore.getState()).toMatchObject({ syncStatus: 'error', lastSync: 'before' });
-    const logged = errors.mock.calls.find((call) => call[0] === 'Sync cycle failed:');
-    expect((logged?.[1] as Error).message).toBe('Sync cycle failed');
-    expect(sent('sync:setConfig').map((r) => r.args[0])).toEqual([{ enabled: true, provider: 'custom', syncInterval: 5 }]);
+    await nextSnapshotTime();
+    await vi.waitFor(() => expect(store.useStore.getState().lastSync).not.toBe('before'));
+    expect(store.useStore.getState().syncStatus).toBe('idle');
+    expect(sent('sync:start')).toEqual([]);
+  });
+
+  it('a snapshot the window cannot store fails the cycle: logged, status error, last sync kept', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const factory = globalThis.indexedDB;
+    Reflect.deleteProperty(globalThis, 'indexedDB');
+    try {
+      const { sync, store } = await load();
+      store.useStore.setState({ lastSync: 'before' });
+      sync.setupSyncManager();
+      await pass(0);
+      await vi.waitFor(() => expect(store.useStore.getState().syncStatus).toBe('error'));
+      expect(store.useStore.getState().lastSync).toBe('before');
+      const logged = errors.mock.calls.find((call) => call[0] === 'Sync cycle failed:');
+      expect((logged?.[1] as Error).message).toBe(
+        'The sync snapshot could not be saved on this device (This window has no storage for the sync snapshot)',
+      );
+    } finally {
+      globalThis.indexedDB = factory;
+    }
   });
 
   it('applies host events: success moves the last sync, idle only resets the status', async () => {
@@ -175,7 +211,8 @@ describe('view sync manager', () => {
       },
     });
     await pass(0);
-    const snapshot = JSON.parse(localStorage.getItem('quorvio-sync-snapshot') ?? '{}') as Record<string, unknown>;
+    await nextSnapshotTime();
+    const snapshot = (await storedSnapshot()) as Record<string, unknown>;
     expect(snapshot.notes).toEqual([]);
     expect(snapshot.tasks).toEqual([{ id: 't' }]);
     expect(Object.keys(snapshot.settings as object)).toEqual([
@@ -187,6 +224,7 @@ describe('view sync manager', () => {
   it('reads the snapshot lists at start only once the first lists are in, or after 10 s without them', async () => {
     for (const release of ['released', 'cap'] as const) {
       localStorage.clear();
+      await deleteStoredSnapshot();
       const { sync } = await load({ autoSync: false });
       const background = await import('@/lib/database/background-reads');
       background.holdBackgroundReads();
@@ -196,11 +234,11 @@ describe('view sync manager', () => {
       });
       await pass(9_000);
       expect(reads, release).toBe(0);
-      expect(snapshotTime(), release).toBeUndefined();
+      expect(await snapshotTime(), release).toBeUndefined();
       if (release === 'released') background.releaseBackgroundReads();
       await pass(release === 'released' ? 0 : 1_000);
       expect(reads, release).toBe(1);
-      expect(snapshotTime(), release).toBeDefined();
+      await nextSnapshotTime();
     }
   });
 });

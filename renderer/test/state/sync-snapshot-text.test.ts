@@ -1,12 +1,13 @@
-// The sync snapshot's text written in slices is exactly the text JSON.stringify writes, and a
-// snapshot that local storage could never hold is refused before the cycle reads its lists.
+// The sync snapshot's text written in slices and parts is exactly the text JSON.stringify writes, and
+// a snapshot far larger than local storage could hold is stored whole in the page's IndexedDB.
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
-import { jsonTextInSlices, TextTooLongError } from '@/lib/sync/snapshot-text';
+import { jsonTextInSlices, jsonTextParts } from '@/lib/sync/snapshot-text';
 import { holdBackgroundReads, releaseBackgroundReads } from '@/lib/database/background-reads';
 import { writeSyncSnapshot, type SnapshotState } from '@/lib/sync/sync-snapshot';
 import type { Task } from '@/lib/types';
 import { disposeHostPlatform, startHostBridge, type HostBridge } from '../support/host-bridge';
 import { pageTurns } from '../support/page-turns';
+import { storedSnapshot, storedSnapshotText } from '../support/stored-snapshot';
 
 describe('snapshot text in slices', () => {
   it('equals JSON.stringify for members left out, holes, dates, nesting and long lists', async () => {
@@ -69,12 +70,16 @@ describe('snapshot text in slices', () => {
     expect(text).toBe(JSON.stringify({ syncedAt: 'now', tags, notes, tasks }));
   });
 
-  it('stops once the text would pass its longest length, and not before', async () => {
+  it('comes in parts of at least the given length, each ending between two items, that join to the whole', async () => {
     const record = { provider: 'local', tasks: Array.from({ length: 300 }, (_, i) => ({ id: `t${i}`, title: 'x'.repeat(i) })) };
-    const full = JSON.stringify(record);
-    expect(await jsonTextInSlices(record, { maxLength: full.length })).toBe(full);
-    await expect(jsonTextInSlices(record, { maxLength: full.length - 1 })).rejects.toBeInstanceOf(TextTooLongError);
-    await expect(jsonTextInSlices({ a: 'b' }, { maxLength: 8 })).rejects.toBeInstanceOf(TextTooLongError);
+    const parts: string[] = [];
+    for await (const part of jsonTextParts(record, 5000)) parts.push(part);
+    expect(parts.join('')).toBe(JSON.stringify(record));
+    expect(parts.length).toBeGreaterThan(5);
+    for (const part of parts.slice(0, -1)) {
+      expect(part.length).toBeGreaterThanOrEqual(5000);
+      expect(part.endsWith('}')).toBe(true);
+    }
   });
 });
 
@@ -87,17 +92,23 @@ describe('the snapshot of a cycle', () => {
   });
   afterAll(() => disposeHostPlatform());
 
-  it('is refused with a clear error before any list is read, and the last snapshot stays', async () => {
+  it('of a store far larger than local storage holds is stored whole, and frees the copy local storage had', async () => {
     host = await startHostBridge();
     localStorage.setItem('quorvio-sync-snapshot', '{"syncedAt":"before"}');
-    // Local storage holds 10 MiB of UTF-16: 5,242,880 characters for all keys and values.
-    const tasks = Array.from({ length: 100 }, (_, i) => ({ id: `t${i}`, title: 'x'.repeat(52_429) })) as unknown as Task[];
+    // Local storage holds 10 MiB of UTF-16 (5,242,880 characters) for every key together: 12 MB of tasks.
+    const tasks = Array.from({ length: 120 }, (_, i) => ({ id: `t${i}`, title: 'x'.repeat(100_000) })) as unknown as Task[];
     const state = { tasks, habits: [], goals: [], userProfile: null, syncProvider: 'local' } as unknown as SnapshotState;
-    await expect(writeSyncSnapshot(state)).rejects.toThrow('The sync snapshot is larger than local storage holds (10 MB)');
-    expect(host.requests.map((request) => String(request.args[0]))).not.toEqual(
-      expect.arrayContaining([expect.stringMatching(/FROM (notes|reviews|time_blocks)/)]),
-    );
-    expect(localStorage.getItem('quorvio-sync-snapshot')).toBe('{"syncedAt":"before"}');
+    await writeSyncSnapshot(state);
+    const text = await storedSnapshotText();
+    expect(text?.length).toBeGreaterThan(12_000_000);
+    const stored = JSON.parse(text ?? '{}') as { tasks: Task[]; notes: unknown[] };
+    expect(stored.tasks).toEqual(tasks);
+    expect(stored.notes).toEqual([]);
+    expect(localStorage.getItem('quorvio-sync-snapshot')).toBeNull();
+
+    // the next write replaces it whole, leaving no part of the first
+    await writeSyncSnapshot({ ...state, tasks: tasks.slice(0, 2) });
+    expect(((await storedSnapshot()) as { tasks: Task[] }).tasks).toEqual(tasks.slice(0, 2));
   });
 
   it("holds the store's lists as they are once the first screen's reads are done", async () => {
@@ -108,7 +119,7 @@ describe('the snapshot of a cycle', () => {
     state = { ...state, tasks: [{ id: 'loaded' }] as unknown as Task[] };
     releaseBackgroundReads();
     await written;
-    expect(JSON.parse(localStorage.getItem('quorvio-sync-snapshot') ?? '{}')).toMatchObject({ tasks: [{ id: 'loaded' }], notes: [] });
+    expect(await storedSnapshot()).toMatchObject({ tasks: [{ id: 'loaded' }], notes: [] });
   });
 
   it('is written once for the cycles that start while the first reads are on their way, and again for a later one', async () => {
@@ -127,20 +138,11 @@ describe('the snapshot of a cycle', () => {
     releaseBackgroundReads();
     await Promise.all([first, second]);
     expect(reads).toEqual(['notes', 'reviews', 'time blocks']);
-    expect(JSON.parse(localStorage.getItem('quorvio-sync-snapshot') ?? '{}')).toMatchObject({ tasks: [{ id: 'loaded' }] });
+    expect(await storedSnapshot()).toMatchObject({ tasks: [{ id: 'loaded' }] });
 
     state = { ...state, tasks: [{ id: 'later' }] as unknown as Task[] };
     await writeSyncSnapshot(() => state, sources);
     expect(reads).toHaveLength(6);
-    expect(JSON.parse(localStorage.getItem('quorvio-sync-snapshot') ?? '{}')).toMatchObject({ tasks: [{ id: 'later' }] });
-
-    // a refusal reaches every cycle that joined
-    const tooLong = Array.from({ length: 100 }, (_, i) => ({ id: `t${i}`, title: 'x'.repeat(52_429) })) as unknown as Task[];
-    state = { ...state, tasks: tooLong };
-    holdBackgroundReads();
-    const refused = [writeSyncSnapshot(() => state, sources), writeSyncSnapshot(() => state, sources)];
-    releaseBackgroundReads();
-    for (const write of refused) await expect(write).rejects.toThrow('The sync snapshot is larger than local storage holds (10 MB)');
-    expect(reads).toHaveLength(6);
+    expect(await storedSnapshot()).toMatchObject({ tasks: [{ id: 'later' }] });
   });
 });

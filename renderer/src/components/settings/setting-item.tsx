@@ -44,7 +44,7 @@ export function SwitchSetting({ checked, onCheckedChange, disabled, ...item }: S
 
 interface SelectSettingProps<T extends string> extends Omit<SettingItemProps, 'children'> {
   value: T;
-  options: Array<{ value: T; label: string }>;
+  options: Array<{ value: T; label: string; disabled?: boolean }>;
   onValueChange(value: T): void;
   disabled?: boolean;
 }
@@ -58,7 +58,7 @@ export function SelectSetting<T extends string>({ value, options, onValueChange,
         </SelectTrigger>
         <SelectContent>
           {options.map((option) => (
-            <SelectItem key={option.value} value={option.value}>
+            <SelectItem key={option.value} value={option.value} disabled={option.disabled}>
               {option.label}
             </SelectItem>
           ))}

@@ -4,15 +4,15 @@ import { Button } from '@/components/ui/button';
 import { Card, CardContent, CardDescription, CardHeader, CardTitle } from '@/components/ui/card';
 import { useBackup } from '@/hooks/use-backup';
 import { useStore } from '@/store';
-import type { SyncProvider } from '@/lib/settings/settings';
+import { SYNC_PROVIDER_OPTIONS, unavailableProviderNotice } from '@/lib/sync/providers';
 import { SelectSetting, SettingItem, SwitchSetting } from './setting-item';
 import { formatMoment } from '@/lib/time/date-display';
 
-const PROVIDERS: Array<{ value: SyncProvider; label: string }> = [
-  { value: 'local', label: 'This device' },
-  { value: 'supabase', label: 'Supabase' },
-  { value: 'custom', label: 'Custom server' },
-];
+const PROVIDERS = SYNC_PROVIDER_OPTIONS.map((option) => ({
+  value: option.value,
+  label: option.available ? option.label : `${option.label} (not available in this build)`,
+  disabled: !option.available,
+}));
 const INTERVALS = [1, 5, 15, 30, 60];
 
 function intervalOptions(current: number): Array<{ value: string; label: string }> {
@@ -50,7 +50,15 @@ export function SyncTab() {
             onCheckedChange={store.enableSync}
           />
           <SwitchSetting icon={Clock} title="Automatic sync" checked={store.autoSync} disabled={off} onCheckedChange={store.setAutoSync} />
-          <SelectSetting icon={Database} title="Sync provider" value={store.syncProvider} options={PROVIDERS} disabled={off} onValueChange={store.setSyncProvider} />
+          <SelectSetting
+            icon={Database}
+            title="Sync provider"
+            description={unavailableProviderNotice(store.syncProvider) ?? undefined}
+            value={store.syncProvider}
+            options={PROVIDERS}
+            disabled={off}
+            onValueChange={store.setSyncProvider}
+          />
           <SelectSetting
             title="Sync interval"
             value={String(store.syncInterval)}

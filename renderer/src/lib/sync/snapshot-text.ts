@@ -1,5 +1,6 @@
 // The sync snapshot's JSON text written a slice at a time, so that a large store never holds the
-// page's thread for long: the lists are written item by item, with a pause for the page between slices.
+// page's thread for long: the lists are written item by item, with a pause for the page between slices,
+// and handed on in parts, so that the whole text never has to exist at once.
 import { pauseForPage } from '../pause-for-page';
 
 /** Longest stretch of writing between two pauses, in milliseconds. */
@@ -8,28 +9,23 @@ const SLICE_MS = 20;
 const CHECK_EVERY = 64;
 const CHECK_CHARACTERS = 8192;
 
-/** A text that has grown past the length it was allowed. */
-export class TextTooLongError extends Error {
-  constructor(readonly maxLength: number) {
-    super(`Text longer than ${maxLength} characters`);
-    this.name = 'TextTooLongError';
-  }
-}
-
-export interface SliceOptions {
-  /** Stops with TextTooLongError as soon as the text would be longer. */
-  maxLength?: number;
-}
-
-/** The same text as `JSON.stringify(record)` for a plain record whose members are plain values and lists. */
-export async function jsonTextInSlices(record: Record<string, unknown>, options: SliceOptions = {}): Promise<string> {
-  const maxLength = options.maxLength ?? Number.POSITIVE_INFINITY;
-  const parts: string[] = ['{'];
-  let length = 1;
+/**
+ * The text of `JSON.stringify(record)` for a plain record whose members are plain values and lists,
+ * in parts of about `partCharacters` (a part ends between two items, so a part holding one large item
+ * is longer), written a slice at a time.
+ */
+export async function* jsonTextParts(record: Record<string, unknown>, partCharacters: number): AsyncGenerator<string> {
+  let pending: string[] = ['{'];
+  let pendingLength = 1;
   const push = (part: string) => {
-    length += part.length;
-    if (length + 1 > maxLength) throw new TextTooLongError(maxLength);
-    parts.push(part);
+    pending.push(part);
+    pendingLength += part.length;
+  };
+  const take = (): string => {
+    const text = pending.join('');
+    pending = [];
+    pendingLength = 0;
+    return text;
   };
   // The first slice runs in the caller's task, which has done work of its own: it ends at the first
   // look at the clock.
@@ -52,6 +48,7 @@ export async function jsonTextInSlices(record: Record<string, unknown>, options:
     for (let i = 0; i < value.length; i += 1) {
       const text = `${i === 0 ? '' : ','}${JSON.stringify(value[i]) ?? 'null'}`;
       push(text);
+      if (pendingLength >= partCharacters) yield take();
       // Items differ widely in size (a note of many KB, a task with years of history), so large
       // ones bring the look at the clock forward.
       items += 1;
@@ -66,6 +63,13 @@ export async function jsonTextInSlices(record: Record<string, unknown>, options:
     }
     push(']');
   }
-  parts.push('}');
+  push('}');
+  yield take();
+}
+
+/** The same text as `JSON.stringify(record)` for such a record, in one piece. */
+export async function jsonTextInSlices(record: Record<string, unknown>): Promise<string> {
+  const parts: string[] = [];
+  for await (const part of jsonTextParts(record, Number.POSITIVE_INFINITY)) parts.push(part);
   return parts.join('');
 }

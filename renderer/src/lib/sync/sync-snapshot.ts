@@ -1,11 +1,13 @@
-// The local sync snapshot that both sync drivers write, and the host configuration they send.
+// The local sync snapshot that both sync drivers write (kept in the page's IndexedDB, see
+// snapshot-store.ts), and the host configuration they send.
 import { SYNC_SNAPSHOT_KEY } from '../storage-keys';
 import type { SyncConfig } from '#common/sync';
 import { database } from '../database';
 import { backgroundReadsMayStart } from '../database/background-reads';
 import type { SettingsBackup } from '../settings/settings';
 import type { Goal, Habit, Note, Review, Task, TimeBlock } from '../types';
-import { jsonTextInSlices, TextTooLongError } from './snapshot-text';
+import { jsonTextParts } from './snapshot-text';
+import { SNAPSHOT_PART_CHARACTERS, writeSnapshotParts } from './snapshot-store';
 
 export { SYNC_SNAPSHOT_KEY };
 /** The longest delay a timer accepts; longer intervals would fire at once. */
@@ -49,16 +51,12 @@ async function listOrEmpty<T>(read: () => Promise<T[]>): Promise<T[]> {
   }
 }
 
-/** Characters, keys and values together, that the page's local storage holds (10 MiB of UTF-16). */
-export const LOCAL_STORAGE_CHARACTERS = 5 * 1024 * 1024;
-
-/** The snapshot's text, or the storage's refusal when it could never be stored. */
-async function snapshotText(record: Record<string, unknown>): Promise<string> {
+/** Frees the local-storage copy older versions kept, once the snapshot is stored where it fits. */
+function removeLocalStorageCopy(): void {
   try {
-    return await jsonTextInSlices(record, { maxLength: LOCAL_STORAGE_CHARACTERS - SYNC_SNAPSHOT_KEY.length });
-  } catch (failure) {
-    if (!(failure instanceof TextTooLongError)) throw failure;
-    throw new Error('The sync snapshot is larger than local storage holds (10 MB)');
+    localStorage.removeItem(SYNC_SNAPSHOT_KEY);
+  } catch {
+    // nothing to free
   }
 }
 
@@ -90,15 +88,14 @@ export function writeSyncSnapshot(
 }
 
 async function writeSnapshotOf(state: SnapshotState, sources: SyncSnapshotSources): Promise<void> {
-  // Lists of the store that already make it too large to be stored refuse it before anything is read.
-  await snapshotText({ tasks: state.tasks, habits: state.habits, goals: state.goals, userProfile: state.userProfile });
   const [notes, reviews, timeBlocks] = await Promise.all([
     listOrEmpty(() => sources.getNotes()),
     listOrEmpty(() => sources.getReviews(undefined, 1000)),
     listOrEmpty(() => sources.getTimeBlocks()),
   ]);
+  const syncedAt = new Date().toISOString();
   const snapshot = {
-    syncedAt: new Date().toISOString(),
+    syncedAt,
     provider: state.syncProvider,
     tasks: state.tasks,
     habits: state.habits,
@@ -118,7 +115,8 @@ async function writeSnapshotOf(state: SnapshotState, sources: SyncSnapshotSource
       keyboardShortcuts: state.keyboardShortcuts,
     },
   };
-  localStorage.setItem(SYNC_SNAPSHOT_KEY, await snapshotText(snapshot));
+  await writeSnapshotParts(jsonTextParts(snapshot, SNAPSHOT_PART_CHARACTERS), syncedAt);
+  removeLocalStorageCopy();
 }
 
 export function syncConfigOf(state: Pick<SettingsBackup, 'syncEnabled' | 'syncProvider' | 'syncInterval'>): SyncConfig {
