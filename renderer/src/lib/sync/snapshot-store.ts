@@ -38,29 +38,39 @@ function transactionDone(transaction: IDBTransaction): Promise<void> {
   });
 }
 
+const STORES = [SNAPSHOT_PARTS_STORE, SNAPSHOT_META_STORE];
+
+/** Opens the database with both stores; one found without them (made by another opener) is upgraded. */
+function openWithStores(factory: IDBFactory, version?: number): Promise<IDBDatabase> {
+  return new Promise<IDBDatabase>((resolve, reject) => {
+    const request = factory.open(SNAPSHOT_DATABASE, version);
+    request.onupgradeneeded = () => {
+      for (const name of STORES) if (!request.result.objectStoreNames.contains(name)) request.result.createObjectStore(name);
+    };
+    request.onsuccess = () => {
+      const database = request.result;
+      if (STORES.every((name) => database.objectStoreNames.contains(name))) return resolve(database);
+      database.close();
+      openWithStores(factory, database.version + 1).then(resolve, reject);
+    };
+    request.onerror = () => reject(request.error ?? new Error('The snapshot storage could not be opened'));
+  });
+}
+
 function openDatabase(): Promise<IDBDatabase> {
   if (opening) return opening;
   const factory = typeof globalThis.indexedDB === 'undefined' ? null : globalThis.indexedDB;
   if (!factory) return Promise.reject(new Error('This window has no storage for the sync snapshot'));
-  const opened = new Promise<IDBDatabase>((resolve, reject) => {
-    const request = factory.open(SNAPSHOT_DATABASE, 1);
-    request.onupgradeneeded = () => {
-      request.result.createObjectStore(SNAPSHOT_PARTS_STORE);
-      request.result.createObjectStore(SNAPSHOT_META_STORE);
+  const opened = openWithStores(factory).then((database) => {
+    // A deletion (the reset of all data) or an upgrade must not wait on this connection.
+    database.onversionchange = () => {
+      database.close();
+      if (opening === opened) opening = null;
     };
-    request.onsuccess = () => {
-      const database = request.result;
-      // A deletion (the reset of all data, the privacy clean-up) or a newer page must not wait on this one.
-      database.onversionchange = () => {
-        database.close();
-        if (opening === opened) opening = null;
-      };
-      database.onclose = () => {
-        if (opening === opened) opening = null;
-      };
-      resolve(database);
+    database.onclose = () => {
+      if (opening === opened) opening = null;
     };
-    request.onerror = () => reject(request.error ?? new Error('The snapshot storage could not be opened'));
+    return database;
   });
   opening = opened;
   opened.catch(() => {
