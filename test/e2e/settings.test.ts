@@ -312,6 +312,7 @@ describe('sync settings in the built app', () => {
       throw new Error(`${error.message}: ${JSON.stringify(seen)}`);
     });
   }
+  const CUSTOM = 'Custom server (not available in this build)';
   const hostConfig = () => {
     const stored = JSON.parse(fs.readFileSync(`${syncData}/sync-config.json`, 'utf8'));
     return { enabled: stored.enabled, provider: stored.provider, syncInterval: stored.syncInterval };
@@ -339,7 +340,14 @@ describe('sync settings in the built app', () => {
     await openSyncTab(page, { sync: 'true', autoSync: 'true', provider: 'This device', interval: 'Every 5 minutes' });
 
     await choose(page, 'Sync interval', 'Every 15 minutes');
-    await choose(page, 'Sync provider', 'Custom server');
+    // A provider this build cannot use is no longer offered; one an earlier version stored is kept.
+    await copied(page, { syncEnabled: true, autoSync: true, syncProvider: 'local', syncInterval: 15 });
+    await page.evaluate(() => {
+      const stored = JSON.parse(localStorage.getItem('quorvio-settings-backup-v1') ?? '{}');
+      localStorage.setItem('quorvio-settings-backup-v1', JSON.stringify({ ...stored, syncProvider: 'custom' }));
+    });
+    await page.reload();
+    await openSyncTab(page, { sync: 'true', autoSync: 'true', provider: CUSTOM, interval: 'Every 15 minutes' });
     await press(page, '[role="switch"][aria-label="Automatic sync"]');
     await waitUntil(async () => ((await syncTab(page)).autoSync === 'false' ? true : null), 'automatic sync off');
     await copied(page, { syncEnabled: true, autoSync: false, syncProvider: 'custom', syncInterval: 15 });
@@ -347,7 +355,7 @@ describe('sync settings in the built app', () => {
 
     syncApp = await launchApp({ userDataDir: syncData });
     page = syncApp.page;
-    await openSyncTab(page, { sync: 'true', autoSync: 'false', provider: 'Custom server', interval: 'Every 15 minutes' });
+    await openSyncTab(page, { sync: 'true', autoSync: 'false', provider: CUSTOM, interval: 'Every 15 minutes' });
     await waitUntil(() => hostConfig().provider === 'custom' || null, 'the host told of the provider');
     expect(hostConfig()).toEqual({ enabled: true, provider: 'custom', syncInterval: 15 });
 
@@ -362,11 +370,11 @@ describe('sync settings in the built app', () => {
     const relaunchedAt = Date.now();
     syncApp = await launchApp({ userDataDir: syncData });
     page = syncApp.page;
-    await openSyncTab(page, { sync: 'false', autoSync: 'false', provider: 'Custom server', interval: 'Every 15 minutes' });
+    await openSyncTab(page, { sync: 'false', autoSync: 'false', provider: CUSTOM, interval: 'Every 15 minutes' });
     expect(hostConfig()).toEqual({ enabled: false, provider: 'custom', syncInterval: 15 });
     // The start's own write of the snapshot is the last one; nothing after it may bring defaults back.
     await waitUntil(() => fs.statSync(`${syncData}/settings-snapshot.json`).mtimeMs > relaunchedAt || null, 'the snapshot written at start');
-    expect(await syncTab(page)).toEqual({ sync: 'false', autoSync: 'false', provider: 'Custom server', interval: 'Every 15 minutes' });
+    expect(await syncTab(page)).toEqual({ sync: 'false', autoSync: 'false', provider: CUSTOM, interval: 'Every 15 minutes' });
     await copied(page, { syncEnabled: false, autoSync: false, syncProvider: 'custom', syncInterval: 15 });
   }, 150_000);
 });

@@ -21,6 +21,7 @@ interface StoredSnapshot {
   characters: number;
   syncedAt: string;
   notes: number;
+  provider: string;
 }
 
 /** The snapshot as the page's IndexedDB holds it, or null before the first is written. */
@@ -44,8 +45,8 @@ function storedSnapshot(page: Page): Promise<StoredSnapshot | null> {
       const current = await read<{ generation: number; parts: number; characters: number; syncedAt: string } | undefined>('meta', 'current');
       if (!current) return null;
       const texts = await Promise.all(Array.from({ length: current.parts }, (_, index) => read<string>('parts', [current.generation, index])));
-      const parsed = JSON.parse(texts.join('')) as { notes: unknown[]; syncedAt: string };
-      return { parts: current.parts, characters: current.characters, syncedAt: parsed.syncedAt, notes: parsed.notes.length };
+      const parsed = JSON.parse(texts.join('')) as { notes: unknown[]; syncedAt: string; provider: string };
+      return { parts: current.parts, characters: current.characters, syncedAt: parsed.syncedAt, notes: parsed.notes.length, provider: parsed.provider };
     } finally {
       database.close();
     }
@@ -95,4 +96,28 @@ describe('the default sync on a large store', () => {
       app = null;
     }
   }, 240_000);
+
+  it.each(['supabase', 'custom'])('a stored provider this build cannot use (%s) keeps the local snapshot and never fails a start', async (provider) => {
+    const own = await launchApp();
+    try {
+      const { page } = own;
+      await page.waitForSelector('h1', { timeout: 30_000 });
+      await page.evaluate((name) => {
+        const stored = JSON.parse(localStorage.getItem('quorvio-settings-backup-v1') ?? '{}');
+        localStorage.setItem('quorvio-settings-backup-v1', JSON.stringify({ ...stored, syncProvider: name }));
+      }, provider);
+      const reloadedAt = new Date().toISOString();
+      await page.reload();
+      const snapshot = await waitUntil(async () => {
+        const stored = await storedSnapshot(page);
+        return stored && stored.syncedAt >= reloadedAt ? stored : null;
+      }, 'the snapshot after the reload');
+      expect(snapshot.provider).toBe(provider);
+      expect(syncFailures(own.logs)).toEqual([]);
+      expect(own.logs.filter((line) => /not available in this build/.test(line))).toEqual([]);
+      expect(await page.evaluate(() => document.body.textContent?.includes('Sync failed'))).toBe(false);
+    } finally {
+      await own.close();
+    }
+  }, 90_000);
 });
