@@ -71,7 +71,7 @@ describe('appearance settings in the built app', () => {
   it('compact mode tightens padding, margins and gaps, and keeps the size of controls', async () => {
     await open('#/settings?tab=appearance');
     // the tab list is drawn before the tab's cards
-    await page.waitForFunction(() => Array.from(document.querySelectorAll('h3')).some((node) => node.textContent === 'Appearance'));
+    await page.waitForFunction(() => Array.from(document.querySelectorAll('h2')).some((node) => node.textContent === 'Appearance'));
     const measure = () =>
       page.evaluate(() => {
         const title = Array.from(document.querySelectorAll('h2')).find((node) => node.textContent === 'Appearance')!;
