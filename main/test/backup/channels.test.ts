@@ -1,4 +1,4 @@
-import { existsSync, readFileSync, readdirSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gunzipSync, gzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -393,6 +393,29 @@ describe('backup:export and backup:import', () => {
     env.platform.dialogs.answerOpen(outside);
     expect(await env.invoke('backup:import')).toEqual({ success: false, error: 'Backup integrity check failed (checksum mismatch)' });
     expect(readdirSync(env.backupDir).filter((name) => name !== 'known-backups.json')).toEqual([`${created.id}.backup`]);
+  });
+
+  it.each([
+    ['a name of 250 characters', `${'n'.repeat(245)}.json`],
+    ['a name of 255 bytes of two-byte letters', `${'é'.repeat(125)}.json`],
+  ])('exports to %s, the longest a folder takes, and leaves no temporary file', async (_name, fileName) => {
+    expect(Buffer.byteLength(fileName)).toBeLessThanOrEqual(255);
+    const created = (await env.invoke('backup:create')).data;
+    const target = join(env.dir, fileName);
+    env.platform.dialogs.answerSave(target);
+    expect(await env.invoke('backup:export', created.id)).toEqual({ success: true, path: target });
+    expect(JSON.parse(readFileSync(target, 'utf8')).metadata.id).toBe(created.id);
+    expect(readdirSync(env.dir).filter((name) => name.endsWith('.tmp'))).toEqual([]);
+  });
+
+  it('names the chosen path, never a temporary one, when the export target is a folder', async () => {
+    const created = (await env.invoke('backup:create')).data;
+    const target = join(env.dir, 'a-folder.json');
+    mkdirSync(target);
+    env.platform.dialogs.answerSave(target);
+    const reply = await env.invoke('backup:export', created.id);
+    expect(reply).toEqual({ success: false, error: `Cannot write ${target}: it is a folder` });
+    expect(readdirSync(env.dir).filter((name) => name.endsWith('.tmp'))).toEqual([]);
   });
 
   it('answers a cancelled export and an unknown backup without writing', async () => {
