@@ -418,6 +418,26 @@ describe('backup:export and backup:import', () => {
     expect(readdirSync(env.dir).filter((name) => name.endsWith('.tmp'))).toEqual([]);
   });
 
+  it('tells the window what a restore and an import are doing, step by step', async () => {
+    const created = (await env.invoke('backup:create')).data;
+    expect(await env.invoke('backup:restore', created.id)).toEqual({ success: true });
+    const outside = join(env.dir, 'carried.backup');
+    writeFileSync(outside, readFileSync(created.path));
+    env.platform.dialogs.answerOpen(outside);
+    expect((await env.invoke('backup:import')).success).toBe(true);
+
+    const sent = env.window.sentOn('backup:progress') as { operation: string; step: string; done: number | null }[];
+    const steps = (operation: string) =>
+      sent.filter((update) => update.operation === operation).map((update) => update.step).filter((step, i, all) => step !== all[i - 1]);
+    expect(steps('restore')).toEqual(['Checking the backup', 'Replacing your data']);
+    expect(steps('import')).toEqual(['Reading the file', 'Checking the backup', 'Saving the backup']);
+    const checking = sent.filter((update) => update.operation === 'restore' && update.step === 'Checking the backup').map((update) => update.done);
+    expect(checking[0]).toBe(0);
+    expect(checking.at(-1)).toBe(1);
+    expect(checking.every((done, i) => i === 0 || (done as number) >= (checking[i - 1] as number))).toBe(true);
+    expect(sent.filter((update) => update.operation === 'restore').at(-1)).toEqual({ operation: 'restore', step: 'Replacing your data', done: null });
+  });
+
   it('answers a cancelled export and an unknown backup without writing', async () => {
     const created = (await env.invoke('backup:create')).data;
     env.platform.dialogs.answerSave(null);

@@ -1,12 +1,13 @@
 // The host's backups for a screen: list, statistics, busy flags and one operation per action.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { formatMoment } from '@/lib/time/date-display';
-import type { BackupRecord, BackupStats } from '#common/backup';
+import type { BackupProgress, BackupRecord, BackupStats } from '#common/backup';
 import { useDesktopApi } from './use-desktop-api';
 import { error as errorToast, info, success } from './use-toaster';
+import { isFailedBackup, isSoundBackup } from '@/lib/backup/backup-state';
 import { errorText } from '@/lib/error-text';
 
-export type { BackupStats };
+export type { BackupProgress, BackupStats };
 
 /** A listed backup as the screen shows it. */
 export interface BackupEntry extends Omit<BackupRecord, 'metadata'> {
@@ -63,7 +64,15 @@ function toEntry(record: Record<string, unknown>): BackupEntry {
     dateFormatted: typeof record.dateFormatted === 'string' ? record.dateFormatted : formatDate(timestamp),
     verified: undefined,
     ...(record.damaged === true ? { damaged: true as const, error: typeof record.error === 'string' ? record.error : 'Unreadable backup file' } : {}),
+    ...(typeof record.healthy === 'boolean' ? { healthy: record.healthy } : {}),
+    ...(record.healthy === false && record.damaged !== true ? { error: typeof record.error === 'string' ? record.error : 'Unknown error' } : {}),
+    ...(isImported(record.imported) ? { imported: { at: record.imported.at, from: record.imported.from } } : {}),
   };
+}
+
+function isImported(value: unknown): value is { at: string; from: string } {
+  const imported = value as { at?: unknown; from?: unknown } | null;
+  return typeof imported === 'object' && imported !== null && typeof imported.at === 'string' && typeof imported.from === 'string';
 }
 
 export function useBackup() {
@@ -76,7 +85,20 @@ export function useBackup() {
   const [isVerifying, setIsVerifying] = useState(false);
   const [isImporting, setIsImporting] = useState(false);
   const [isLoaded, setIsLoaded] = useState(false);
+  const [progress, setProgress] = useState<BackupProgress | null>(null);
   const firstLoadStarted = useRef(false);
+  /** The operations this mount has under way, whose progress it shows. */
+  const running = useRef(new Map<BackupProgress['operation'], number>());
+
+  const begin = (operation: BackupProgress['operation']) => {
+    running.current.set(operation, (running.current.get(operation) ?? 0) + 1);
+  };
+  const finish = (operation: BackupProgress['operation']) => {
+    const left = (running.current.get(operation) ?? 1) - 1;
+    if (left > 0) running.current.set(operation, left);
+    else running.current.delete(operation);
+    setProgress((shown) => (shown?.operation === operation && left <= 0 ? null : shown));
+  };
 
   const loadBackups = useCallback(async () => {
     if (!isReady) return;
@@ -116,6 +138,13 @@ export function useBackup() {
     return api.onBackupCreated(() => void refresh());
   }, [api, isReady, refresh]);
 
+  useEffect(() => {
+    if (!isReady) return;
+    return api.onBackupProgress((update) => {
+      if (running.current.has(update.operation)) setProgress(update);
+    });
+  }, [api, isReady]);
+
   const createBackup = useCallback(async (): Promise<boolean> => {
     if (!isReady) {
       errorToast('Not ready');
@@ -126,6 +155,7 @@ export function useBackup() {
       return false;
     }
     setIsCreatingBackup(true);
+    begin('create');
     try {
       const record = (await api.createBackup()) as Record<string, unknown> | null | undefined;
       if (!record) {
@@ -144,6 +174,7 @@ export function useBackup() {
       errorToast(errorText(failure, 'Failed to create backup'));
       return false;
     } finally {
+      finish('create');
       setIsCreatingBackup(false);
     }
   }, [api, isReady, isCreatingBackup, refresh]);
@@ -159,6 +190,7 @@ export function useBackup() {
         return false;
       }
       setIsRestoring(true);
+      begin('restore');
       try {
         const restored = await api.restoreBackup(backupId);
         if (!restored) {
@@ -169,10 +201,13 @@ export function useBackup() {
         setTimeout(() => pageReloader.reload(), RESTORE_RELOAD_DELAY_MS);
         return true;
       } catch (failure) {
+        // the host's reason: what is wrong with the backup, or what stopped the restore
         console.error('Failed to restore backup:', failure);
-        errorToast(errorText(failure, 'Failed to restore backup'));
+        const reason = errorText(failure, '');
+        errorToast('Failed to restore backup', reason !== '' ? reason : undefined);
         return false;
       } finally {
+        finish('restore');
         setIsRestoring(false);
       }
     },
@@ -199,26 +234,29 @@ export function useBackup() {
     [api, isReady, refresh],
   );
 
-  const mark = (backupId: string, verified: boolean) =>
-    setBackups((list) => list.map((entry) => (entry.id === backupId ? { ...entry, verified } : entry)));
+  const mark = (backupId: string, verified: boolean, reason?: string) =>
+    setBackups((list) =>
+      list.map((entry) => (entry.id === backupId ? { ...entry, verified, ...(reason !== undefined ? { error: reason } : {}) } : entry)),
+    );
 
   const verifyOne = useCallback(
     async (backupId: string): Promise<boolean> => {
+      begin('verify');
       try {
         const answer = await api.verifyBackup(backupId);
         const valid = answer?.valid === true;
-        mark(backupId, valid);
+        const reason = valid ? undefined : typeof answer?.error === 'string' && answer.error !== '' ? answer.error : 'Unknown error';
+        mark(backupId, valid, reason);
         if (valid) success('Backup is valid');
-        else {
-          const reason = typeof answer?.error === 'string' && answer.error !== '' ? answer.error : 'Unknown error';
-          errorToast(`Backup verification failed: ${reason}`);
-        }
+        else errorToast(`Backup verification failed: ${reason}`);
         return valid;
       } catch (failure) {
         console.error('Backup verification failed:', failure);
         mark(backupId, false);
         errorToast(errorText(failure, 'Backup verification failed'));
         return false;
+      } finally {
+        finish('verify');
       }
     },
     [api],
@@ -280,6 +318,7 @@ export function useBackup() {
   const importBackup = useCallback(async (): Promise<boolean> => {
     if (!isReady) return false;
     setIsImporting(true);
+    begin('import');
     try {
       const result = await api.importBackup();
       if (result?.success === true) {
@@ -296,6 +335,7 @@ export function useBackup() {
       errorToast(errorText(failure, 'Failed to import backup'));
       return false;
     } finally {
+      finish('import');
       setIsImporting(false);
     }
   }, [api, isReady, refresh]);
@@ -308,6 +348,7 @@ export function useBackup() {
     isVerifying,
     isImporting,
     isLoaded,
+    progress,
     createBackup,
     restoreBackup,
     deleteBackup,
@@ -320,11 +361,14 @@ export function useBackup() {
     formatFileSize,
     formatDate,
     hasBackups: backups.length > 0,
-    latestBackup: backups[0] ?? null,
+    /** The newest backup that can be counted on (a file whose checksum failed never is). */
+    latestBackup: backups.find(isSoundBackup) ?? null,
     oldestBackup: backups.length > 0 ? backups[backups.length - 1] : null,
     missingBackups: backups.filter((entry) => entry.exists === false),
     verifiedCount: backups.filter((entry) => entry.verified === true).length,
     failedCount: backups.filter((entry) => entry.verified === false).length,
+    /** Entries a check failed, in this visit or as the host has recorded it (unreadable files included). */
+    knownFailedCount: backups.filter(isFailedBackup).length,
     damagedCount: backups.filter((entry) => entry.damaged === true).length,
   };
 }

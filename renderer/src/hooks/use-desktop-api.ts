@@ -1,6 +1,6 @@
 // Failure-tolerant access to the desktop bridge for components.
 import { useEffect, useMemo, useState } from 'react';
-import type { BackupTransferResult, BackupVerifyResult } from '#common/backup';
+import type { BackupProgress, BackupTransferResult, BackupVerifyResult } from '#common/backup';
 import type { DesktopAPI } from '#common/bridge';
 import type { DialogOptions } from '#common/channels';
 import type { TransactionOperation } from '#common/database';
@@ -147,6 +147,7 @@ export function useDesktopApi() {
           NO_FALLBACK,
         ),
 
+      /** Rejects with the host's reason when the restore is refused. */
       restoreBackup: (backupId: string) =>
         safeCall<boolean>(
           'restoreBackup',
@@ -154,7 +155,7 @@ export function useDesktopApi() {
             requireSuccess(await api.restoreBackup(backupId), 'Restore failed');
             return true;
           },
-          false,
+          NO_FALLBACK,
         ),
 
       listBackups: <T = unknown>() =>
@@ -306,6 +307,13 @@ export function useDesktopApi() {
           (api, handler) => api.onBackupCreated(handler),
           (api, handler) => api.removeBackupCreated(handler),
         ),
+
+      /** How a long backup operation of the host is getting on. */
+      onBackupProgress: (callback: (progress: BackupProgress) => void): Unsubscribe => {
+        const api = isReady ? readBridge() : null;
+        if (!api || typeof api.on !== 'function') return () => {};
+        return api.on('backup:progress', callback);
+      },
 
       onDatabaseError: <T = unknown>(callback: (payload: T) => void): Unsubscribe =>
         subscribe(

@@ -1,12 +1,14 @@
 import { useState, type ReactNode } from 'react';
 import { Database, Download, HardDrive, Loader2, Plus, RefreshCw, ShieldCheck } from 'lucide-react';
 import { DeleteBackupDialog, RestoreBackupDialog } from '@/components/backup/backup-dialogs';
+import { BackupProgressBanner } from '@/components/backup/backup-progress';
 import { BackupRow } from '@/components/backup/backup-row';
 import { ContextTipsDialog } from '@/components/context-tips-dialog';
 import { Badge } from '@/components/ui/badge';
 import { Button } from '@/components/ui/button';
 import { Card, CardContent, CardDescription, CardHeader, CardTitle } from '@/components/ui/card';
 import { useBackup } from '@/hooks/use-backup';
+import { isSoundBackup } from '@/lib/backup/backup-state';
 import { backupsFolder } from '@/lib/backup/backup-folder';
 import { BACKUP_TIPS_SECTIONS } from '@/lib/backup/backup-tips';
 import { countOf } from '@/lib/words';
@@ -31,12 +33,18 @@ function Spinning({ busy, icon }: { busy: boolean; icon: ReactNode }) {
 
 export function BackupPage() {
   const backup = useBackup();
-  const { backups, stats, isLoaded, verifiedCount, failedCount } = backup;
+  const { backups, stats, isLoaded, verifiedCount } = backup;
+  // a file a check failed is never counted healthy, whether this visit or the host found it out
+  const failedCount = backup.knownFailedCount;
   const [restoringBackupId, setRestoringBackupId] = useState<string | null>(null);
   const [restoreId, setRestoreId] = useState<string | null>(null);
   const [deleteId, setDeleteId] = useState<string | null>(null);
   const loading = !isLoaded;
-  const folder = backupsFolder(backups);
+  const folder = backupsFolder(backups) ?? stats.folder ?? null;
+  const restoring = restoringBackupId !== null || backup.isRestoring;
+  // work that another action would get in the way of: replacing the data, or adding and reading files
+  const writing = restoring || backup.isImporting || backup.isCreatingBackup;
+  const latestId = backups.find(isSoundBackup)?.id ?? null;
 
   const confirmRestore = async () => {
     const id = restoreId;
@@ -72,11 +80,11 @@ export function BackupPage() {
           <p className="text-sm text-muted-foreground">Protect your data with automatic and manual backups</p>
         </div>
         <div className="flex items-center gap-2">
-          <Button variant="outline" disabled={backup.isImporting} onClick={() => void backup.importBackup()}>
+          <Button variant="outline" disabled={writing} onClick={() => void backup.importBackup()}>
             <Spinning busy={backup.isImporting} icon={<Download className="mr-2 h-4 w-4" aria-hidden />} />
             Import
           </Button>
-          <Button disabled={backup.isCreatingBackup} onClick={() => void backup.createBackup()}>
+          <Button disabled={writing} onClick={() => void backup.createBackup()}>
             <Spinning busy={backup.isCreatingBackup} icon={<Plus className="mr-2 h-4 w-4" aria-hidden />} />
             Create Backup
           </Button>
@@ -105,13 +113,13 @@ export function BackupPage() {
           <div className="flex items-center gap-2">
             <Button
               variant="outline"
-              disabled={backup.isVerifying || backups.length === 0}
+              disabled={backup.isVerifying || restoring || backups.length === 0}
               onClick={() => void backup.verifyAllBackups()}
             >
               <Spinning busy={backup.isVerifying} icon={<ShieldCheck className="mr-2 h-4 w-4" aria-hidden />} />
               Verify All
             </Button>
-            <Button variant="ghost" onClick={() => void backup.refresh()}>
+            <Button variant="ghost" disabled={restoring} onClick={() => void backup.refresh()}>
               <RefreshCw className="mr-2 h-4 w-4" aria-hidden />
               Refresh
             </Button>
@@ -122,7 +130,7 @@ export function BackupPage() {
               <HardDrive className="h-3.5 w-3.5" aria-hidden />
               Backups stored in:{' '}
               <code className="rounded bg-muted px-1 py-0.5" data-testid="backups-folder">
-                {folder ?? 'the backups folder of your user-data folder'}
+                {folder ?? '…'}
               </code>
             </p>
           </div>
@@ -144,18 +152,9 @@ export function BackupPage() {
           ) : null}
         </CardHeader>
         <CardContent className="space-y-2">
-          {backup.isCreatingBackup ? (
-            <div className="flex items-center gap-2 rounded-md border bg-muted/40 p-3 text-sm" role="status">
-              <Loader2 className="h-4 w-4 animate-spin" aria-hidden />
-              Creating backup…
-            </div>
-          ) : null}
-          {restoringBackupId ? (
-            <div className="flex items-center gap-2 rounded-md border bg-muted/40 p-3 text-sm" role="status">
-              <Loader2 className="h-4 w-4 animate-spin" aria-hidden />
-              Restoring backup… App will reload shortly.
-            </div>
-          ) : null}
+          {restoring ? <BackupProgressBanner operation="restore" progress={backup.progress} /> : null}
+          {backup.isImporting ? <BackupProgressBanner operation="import" progress={backup.progress} /> : null}
+          {backup.isCreatingBackup ? <BackupProgressBanner operation="create" progress={backup.progress} /> : null}
           {loading ? (
             Array.from({ length: 3 }, (_, index) => <div key={index} className="h-16 animate-pulse rounded-lg border bg-muted/50" />)
           ) : backups.length === 0 ? (
@@ -164,22 +163,23 @@ export function BackupPage() {
               <p className="font-medium">No backups yet</p>
               <p className="text-sm text-muted-foreground">Create your first backup to protect your data</p>
               <div className="mt-2 flex gap-2">
-                <Button onClick={() => void backup.createBackup()} disabled={backup.isCreatingBackup}>
+                <Button onClick={() => void backup.createBackup()} disabled={writing}>
                   Create First Backup
                 </Button>
-                <Button variant="outline" onClick={() => void backup.importBackup()} disabled={backup.isImporting}>
+                <Button variant="outline" onClick={() => void backup.importBackup()} disabled={writing}>
                   Import Backup
                 </Button>
               </div>
             </div>
           ) : (
-            backups.map((entry, index) => (
+            backups.map((entry) => (
               <BackupRow
                 key={entry.id}
                 backup={entry}
-                latest={index === 0}
+                latest={entry.id === latestId}
                 restoring={restoringBackupId === entry.id}
-                anyRestoring={restoringBackupId !== null || backup.isRestoring}
+                anyRestoring={restoring}
+                busy={writing || backup.isVerifying}
                 verifying={backup.isVerifying}
                 onRestore={setRestoreId}
                 onExport={(id) => void backup.exportBackup(id)}

@@ -37,7 +37,6 @@ describe('before the bridge is seen', () => {
     expect(
       await Promise.all([
         api.executeQuery('SELECT 1'),
-        api.restoreBackup('b'),
         api.listBackups(),
         api.deleteBackup('b'),
         api.verifyBackup('b'),
@@ -55,7 +54,6 @@ describe('before the bridge is seen', () => {
       ]),
     ).toEqual([
       [],
-      false,
       [],
       false,
       { valid: false },
@@ -71,7 +69,7 @@ describe('before the bridge is seen', () => {
       false,
       { canUndo: false, canRedo: false, undoStack: [], redoStack: [] },
     ]);
-    for (const call of [api.executeTransaction([]), api.createBackup(), api.syncStart(), api.syncStop(), api.setSyncConfig({})]) {
+    for (const call of [api.executeTransaction([]), api.createBackup(), api.restoreBackup('b'), api.syncStart(), api.syncStop(), api.setSyncConfig({})]) {
       await expect(call).rejects.toThrow(BRIDGE_MISSING_MESSAGE);
     }
     expect(api.getPlatform()).toBe('web');
@@ -135,7 +133,8 @@ describe('with the real host', () => {
     expect((await result.current.verifyBackup(record.id)).valid).toBe(true);
     expect(await result.current.getBackupStats()).toMatchObject({ totalBackups: list.length, healthyBackups: list.length });
     expect(await result.current.deleteBackup(record.id)).toBe(true);
-    expect(await result.current.restoreBackup('no-such-backup')).toBe(false);
+    // a refused restore says why
+    await expect(result.current.restoreBackup('no-such-backup')).rejects.toThrow('Backup file not found');
   });
 
   it('reads paths, platform, sync status and the undo stack from the host', async () => {
@@ -149,7 +148,6 @@ describe('with the real host', () => {
   });
 
   it.each([
-    ['restoreBackup', ['b'], { success: false }, false, 'Restore failed'],
     ['deleteBackup', ['b'], { success: false }, false, 'Delete failed'],
     ['listBackups', [], { success: false }, [], 'List failed'],
     ['verifyBackup', ['b'], { success: false }, { valid: false }, 'Verify failed'],
@@ -168,6 +166,7 @@ describe('with the real host', () => {
   it.each([
     ['executeTransaction', [[]], 'Transaction failed'],
     ['createBackup', [], 'Backup failed'],
+    ['restoreBackup', ['b'], 'Restore failed'],
     ['syncStart', [], 'Sync start failed'],
     ['syncStop', [], 'Sync stop failed'],
     ['setSyncConfig', [{}], 'Sync config failed'],

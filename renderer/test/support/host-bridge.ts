@@ -62,6 +62,8 @@ export interface HostBridge {
 
 // The router registers its channels once per process, so one fake desktop serves every test of a file.
 let platform: FakePlatform | null = null;
+/** Hands a host event to the listeners of the bridge now in the page. */
+let deliverToPage: ((channel: string, payload: unknown) => void) | null = null;
 let platformFolder: string | null = null;
 
 function sharedPlatform(): FakePlatform {
@@ -71,6 +73,12 @@ function sharedPlatform(): FakePlatform {
     setPlatform(platform);
     initializeRequestRouter(platform.window());
     const hostWindow = platform.window();
+    // what the host sends the window reaches the page's listeners, as over the real bridge
+    const send = hostWindow.send.bind(hostWindow);
+    hostWindow.send = (channel: string, payload?: unknown) => {
+      send(channel, payload);
+      deliverToPage?.(channel, payload);
+    };
     registerBackupChannels(platform.ipc, getBackupManager(), () => hostWindow);
     stopFeedbackAutoRetry();
   }
@@ -185,6 +193,15 @@ export async function startHostBridge(): Promise<HostBridge> {
     for (const callback of [...(listeners.get(channel) ?? [])]) callback({ sender: 'host' }, structuredClone(payload));
   };
   api.listenerCount = (channel: string) => listeners.get(channel)?.size ?? 0;
+  // the payload-only listener of any channel, answering its removal
+  api.on = (channel: string, callback: (payload: unknown) => void) => {
+    const wrapper: Callback = (_event, payload) => callback(payload);
+    const set = listeners.get(channel) ?? new Set<Callback>();
+    set.add(wrapper);
+    listeners.set(channel, set);
+    return () => listeners.get(channel)?.delete(wrapper);
+  };
+  deliverToPage = api.emit as (channel: string, payload: unknown) => void;
   setWindowBridge(api);
 
   const bridge: HostBridge = {

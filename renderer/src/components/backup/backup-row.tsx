@@ -1,10 +1,11 @@
 // One listed backup: its state icon, dates, size and version, and its four actions.
-import { AlertTriangle, CircleCheck, Clock, Database, FileWarning, Loader2, RotateCcw, Shield, Trash2, Upload } from 'lucide-react';
+import { AlertTriangle, CircleCheck, Clock, Database, FileInput, FileWarning, Loader2, RotateCcw, Shield, Trash2, Upload } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { Badge } from '@/components/ui/badge';
 import { Button } from '@/components/ui/button';
 import { Tooltip, TooltipContent, TooltipTrigger } from '@/components/ui/tooltip';
 import { formatDate, formatFileSize, type BackupEntry } from '@/hooks/use-backup';
+import { isFailedBackup } from '@/lib/backup/backup-state';
 import { cn } from '@/lib/utils';
 
 export interface BackupRowProps {
@@ -12,6 +13,8 @@ export interface BackupRowProps {
   latest: boolean;
   restoring: boolean;
   anyRestoring: boolean;
+  /** Some backup operation runs that a restore or delete would get in the way of. */
+  busy: boolean;
   verifying: boolean;
   onRestore: (id: string) => void;
   onExport: (id: string) => void;
@@ -36,7 +39,7 @@ function StateIcon({ backup }: { backup: BackupEntry }) {
       </div>
     );
   }
-  if (backup.verified === false) {
+  if (isFailedBackup(backup)) {
     return (
       <div className="flex h-10 w-10 items-center justify-center rounded-md bg-amber-500/15 text-amber-800 dark:text-amber-400">
         <AlertTriangle className="h-5 w-5" aria-hidden />
@@ -57,13 +60,16 @@ function StateIcon({ backup }: { backup: BackupEntry }) {
   );
 }
 
-export function BackupRow({ backup, latest, restoring, anyRestoring, verifying, onRestore, onExport, onVerify, onDelete }: BackupRowProps) {
+export function BackupRow({ backup, latest, restoring, anyRestoring, busy, verifying, onRestore, onExport, onVerify, onDelete }: BackupRowProps) {
   const damaged = backup.damaged === true;
+  const failed = isFailedBackup(backup);
+  // a check found it would not restore: a verify in this visit can show it sound again
+  const refused = damaged || (failed && backup.verified !== true);
   return (
     <div
       className={cn(
         'flex items-center gap-3 rounded-lg border p-3',
-        backup.verified === false && 'border-amber-500/40 bg-amber-500/5',
+        failed && !damaged && 'border-amber-500/40 bg-amber-500/5',
         damaged && 'border-red-500/40 bg-red-500/5',
       )}
       data-testid="backup-row"
@@ -75,8 +81,9 @@ export function BackupRow({ backup, latest, restoring, anyRestoring, verifying, 
           <span className="font-medium">{backup.dateFormatted || formatDate(backup.timestamp)}</span>
           {latest && !damaged ? <Badge variant="success">Latest</Badge> : null}
           {backup.verified === true ? <Badge variant="success">Verified</Badge> : null}
-          {backup.verified === false ? <Badge variant="destructive">Failed</Badge> : null}
+          {failed && !damaged ? <Badge variant="destructive">Failed</Badge> : null}
           {damaged ? <Badge variant="destructive">Damaged</Badge> : null}
+          {backup.imported ? <Badge variant="secondary">Imported</Badge> : null}
         </div>
         <div className="flex flex-wrap items-center gap-x-3 text-sm text-muted-foreground">
           <span className="inline-flex items-center gap-1">
@@ -86,8 +93,16 @@ export function BackupRow({ backup, latest, restoring, anyRestoring, verifying, 
           <span>{backup.sizeFormatted || formatFileSize(backup.size)}</span>
           <span>v{backup.version}</span>
         </div>
-        {damaged ? (
-          <p className="truncate text-sm text-destructive" title={backup.error}>
+        {backup.imported ? (
+          <p className="flex items-center gap-1 truncate text-sm text-muted-foreground" data-testid="backup-imported">
+            <FileInput className="h-3.5 w-3.5 shrink-0" aria-hidden />
+            <span className="truncate" title={backup.imported.from}>
+              Imported from {backup.imported.from} on {formatDate(backup.imported.at)}
+            </span>
+          </p>
+        ) : null}
+        {refused && backup.error ? (
+          <p className="truncate text-sm text-destructive" title={backup.error} data-testid="backup-error">
             {backup.error}
           </p>
         ) : null}
@@ -96,7 +111,7 @@ export function BackupRow({ backup, latest, restoring, anyRestoring, verifying, 
         <Button
           size="sm"
           variant="outline"
-          disabled={anyRestoring || damaged}
+          disabled={anyRestoring || busy || refused}
           onClick={() => onRestore(backup.id)}
           aria-label="Restore"
         >
@@ -104,13 +119,13 @@ export function BackupRow({ backup, latest, restoring, anyRestoring, verifying, 
           <span className="ml-1 hidden lg:inline">Restore</span>
         </Button>
         <WithTip tip="Export as JSON">
-          <Button size="sm" variant="outline" disabled={damaged} onClick={() => onExport(backup.id)} aria-label="Export">
+          <Button size="sm" variant="outline" disabled={damaged || anyRestoring} onClick={() => onExport(backup.id)} aria-label="Export">
             <Upload className="h-4 w-4" aria-hidden />
             <span className="ml-1 hidden lg:inline">Export</span>
           </Button>
         </WithTip>
         <WithTip tip="Verify integrity">
-          <Button size="iconSm" variant="ghost" disabled={verifying} onClick={() => onVerify(backup.id)} aria-label="Verify integrity">
+          <Button size="iconSm" variant="ghost" disabled={verifying || anyRestoring} onClick={() => onVerify(backup.id)} aria-label="Verify integrity">
             <Shield className="h-4 w-4" aria-hidden />
           </Button>
         </WithTip>
@@ -119,6 +134,7 @@ export function BackupRow({ backup, latest, restoring, anyRestoring, verifying, 
             size="iconSm"
             variant="ghost"
             className="text-destructive hover:bg-destructive/10 hover:text-destructive"
+            disabled={anyRestoring || busy}
             onClick={() => onDelete(backup.id)}
             aria-label="Delete backup"
           >
