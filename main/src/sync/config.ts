@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { errorText } from '../error-text.js';
+import { replacePrivateFileSync } from '../private-files.js';
 
 export interface SyncConfig {
   enabled: boolean;
@@ -80,19 +81,11 @@ export function loadSyncConfig(file: string): SyncConfig {
 
 /** Writes the whole configuration, readable by the owner only; a failure is logged and thrown. */
 export function saveSyncConfig(file: string, config: SyncConfig): void {
-  const temporary = `${file}.tmp`;
   try {
     fs.mkdirSync(path.dirname(file), { recursive: true });
-    fs.writeFileSync(temporary, JSON.stringify(config, null, 2), { mode: 0o600 });
-    fs.chmodSync(temporary, 0o600);
-    fs.renameSync(temporary, file);
+    replacePrivateFileSync(file, JSON.stringify(config, null, 2));
   } catch (error) {
     console.error('Failed to save sync config:', errorText(error));
-    try {
-      fs.rmSync(temporary, { force: true });
-    } catch {
-      // nothing left to tidy
-    }
     throw error;
   }
 }
