@@ -4,7 +4,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getDatabase, initDatabase } from '../../src/database/index.js';
-import { stopFeedbackAutoRetry, submitFeedback, verifyFeedbackConfig } from '../../src/feedback/index.js';
+import { stopFeedbackAutoRetry } from '../../src/feedback/index.js';
 import { initializeRequestRouter } from '../../src/ipc/index.js';
 import { createFakePlatform, type FakePlatform, type FakeWindow } from '../../src/platform/fake.js';
 import { setPlatform } from '../../src/platform/index.js';
@@ -117,8 +117,23 @@ describe('channel replies', () => {
   });
 
   it('feedback replies are the service results unchanged', async () => {
-    expect(await invoke('feedback:submit', {})).toEqual(await submitFeedback({}));
-    expect(await invoke('feedback:verifyConfig')).toEqual(await verifyFeedbackConfig());
+    for (const name of ['FEEDBACK_BACKEND_URL', 'FEEDBACK_SMTP_HOST', 'FEEDBACK_SMTP_USER', 'FEEDBACK_SMTP_PASS']) vi.stubEnv(name, '');
+    try {
+      expect(await invoke('feedback:submit', { message: '   ' })).toEqual({ success: false, error: 'Message is required.' });
+      expect(await invoke('feedback:verifyConfig')).toEqual({
+        configured: false,
+        transport: 'none',
+        details: 'No feedback transport configured. Set FEEDBACK_SMTP_* or FEEDBACK_BACKEND_URL in .env.',
+      });
+      vi.stubEnv('FEEDBACK_BACKEND_URL', ' https://feedback.invalid/api ');
+      expect(await invoke('feedback:verifyConfig')).toEqual({
+        configured: true,
+        transport: 'backend',
+        details: 'Backend URL: https://feedback.invalid/api',
+      });
+    } finally {
+      vi.unstubAllEnvs();
+    }
   });
 });
 

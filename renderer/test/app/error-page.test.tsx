@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ERROR_AUDIT_SQL, ErrorBoundary } from '@/components/error-boundary';
+import { ErrorBoundary } from '@/components/error-boundary';
 import { disposeHostPlatform, startHostBridge, type HostBridge } from '../support/host-bridge';
 
 let host: HostBridge | null = null;
@@ -50,7 +50,7 @@ describe('root error page', () => {
 
     await waitFor(() => expect(auditRequests()).toHaveLength(1));
     const [sql, params] = auditRequests()[0].args as [string, unknown[]];
-    expect(sql).toBe(ERROR_AUDIT_SQL);
+    expect(sql).toBe('INSERT INTO audit_log (id, entity_type, entity_id, action, old_value, new_value) VALUES (?, ?, ?, ?, ?, ?)');
     expect(params).toHaveLength(6);
     expect(params[0]).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(params.slice(1, 5)).toEqual(['system', 'error-boundary', 'error', null]);

@@ -5,8 +5,6 @@ import {
   invalidateTaskAnalyticsQueries,
   invalidateTaskCoreQueries,
   invalidateTaskRelatedQueries,
-  TASK_ANALYTICS_QUERY_KEYS,
-  TASK_CORE_QUERY_KEYS,
 } from '@/lib/tasks/task-sync';
 import { cn } from '@/lib/utils';
 import { errorText } from '@/lib/error-text';
@@ -57,32 +55,50 @@ describe('cn', () => {
 });
 
 describe('task query invalidation', () => {
-  function clientWith(keys: readonly string[]): QueryClient {
+  const CORE = [
+    'dashboard',
+    'analytics',
+    'task-stats',
+    'task-tab-stats-snapshot',
+    'today-tasks',
+    'yesterday-tasks',
+    'tasks',
+    'today-analytics-productivity',
+    'dashboard-stats',
+    'calendar-data',
+  ];
+  const ANALYTICS = [
+    'task-analytics-chart',
+    'task-analytics-chart-rolling',
+    'task-analytics-chart-daily-activity',
+    'task-analytics-chart-consistency',
+    'task-range-analytics',
+    'task-monthly-history',
+  ];
+  // every key of both lists, beside keys that no task write touches
+  function cachedClient(): QueryClient {
     const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
-    for (const key of [...keys, 'habits', 'notes']) client.setQueryData([key, 'child'], 1);
+    for (const key of [...CORE, ...ANALYTICS, 'habits', 'notes', 'archive']) client.setQueryData([key, 'child'], 1);
     return client;
   }
 
-  const invalidated = (client: QueryClient) =>
-    client
-      .getQueryCache()
-      .getAll()
-      .filter((query) => query.state.isInvalidated)
-      .map((query) => query.queryKey[0]);
+  /** The invalidated roots, in the order they were invalidated. */
+  function invalidatedBy(run: (client: QueryClient) => void): unknown[] {
+    const client = cachedClient();
+    const order: unknown[] = [];
+    client.getQueryCache().subscribe((event) => {
+      if (event.type === 'updated' && event.action.type === 'invalidate') order.push(event.query.queryKey[0]);
+    });
+    run(client);
+    return order;
+  }
 
-  it('invalidates the core keys by prefix and nothing else', () => {
-    const client = clientWith([...TASK_CORE_QUERY_KEYS, ...TASK_ANALYTICS_QUERY_KEYS]);
-    invalidateTaskCoreQueries(client);
-    expect(invalidated(client)).toEqual([...TASK_CORE_QUERY_KEYS]);
-  });
-
-  it('invalidates the analytics keys, and both lists together', () => {
-    const client = clientWith([...TASK_CORE_QUERY_KEYS, ...TASK_ANALYTICS_QUERY_KEYS]);
-    invalidateTaskAnalyticsQueries(client);
-    expect(invalidated(client)).toEqual([...TASK_ANALYTICS_QUERY_KEYS]);
-    const all = clientWith([...TASK_CORE_QUERY_KEYS, ...TASK_ANALYTICS_QUERY_KEYS]);
-    invalidateTaskRelatedQueries(all);
-    expect(invalidated(all)).toEqual([...TASK_CORE_QUERY_KEYS, ...TASK_ANALYTICS_QUERY_KEYS]);
+  it.each([
+    ['core', invalidateTaskCoreQueries, CORE],
+    ['analytics', invalidateTaskAnalyticsQueries, ANALYTICS],
+    ['related (core, then analytics)', invalidateTaskRelatedQueries, [...CORE, ...ANALYTICS]],
+  ])('the %s list invalidates its keys by prefix, in order, and nothing else', (_name, run, keys) => {
+    expect(invalidatedBy(run)).toEqual(keys);
   });
 });
 

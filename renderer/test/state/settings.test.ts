@@ -6,17 +6,54 @@ import {
   readSettingsBackup,
   selectSettingsBackup,
   SETTINGS_BACKUP_KEY,
-  SETTINGS_KEYS,
   writeSettingsBackup,
 } from '@/lib/settings/settings';
 
 afterEach(() => localStorage.clear());
 
+// the record's 19 keys, in their order
+const KEYS = [
+  'theme',
+  'timezone',
+  'weekStart',
+  'language',
+  'compactMode',
+  'animationsEnabled',
+  'soundEnabled',
+  'highContrastMode',
+  'reduceMotion',
+  'notificationSettings',
+  'privacySettings',
+  'allowHistoryDeletion',
+  'customReviewQuestions',
+  'keyboardShortcuts',
+  'keyboardShortcutsEnabled',
+  'syncEnabled',
+  'syncProvider',
+  'syncInterval',
+  'autoSync',
+];
+
 describe('settings defaults', () => {
   it('holds exactly the 19 keys, 23 shortcuts and 5/10/12 questions', () => {
     const defaults = getDefaultSettingsBackup();
-    expect(Object.keys(defaults)).toEqual([...SETTINGS_KEYS]);
-    expect(SETTINGS_KEYS).toHaveLength(19);
+    expect(Object.keys(defaults)).toEqual(KEYS);
+    expect(defaults).toMatchObject({
+      theme: 'light',
+      weekStart: 'monday',
+      language: 'en',
+      compactMode: false,
+      animationsEnabled: true,
+      soundEnabled: true,
+      highContrastMode: false,
+      reduceMotion: false,
+      allowHistoryDeletion: false,
+      keyboardShortcutsEnabled: true,
+      syncEnabled: true,
+      syncProvider: 'local',
+      syncInterval: 5,
+      autoSync: true,
+    });
     expect(defaults.keyboardShortcuts).toHaveLength(23);
     expect(defaults.keyboardShortcuts.every((s) => s.enabled)).toBe(true);
     expect(defaults.keyboardShortcuts.find((s) => s.id === 'action-redo')?.keys).toBe('Ctrl+Shift+Z');
@@ -68,6 +105,8 @@ describe('normalising a stored record', () => {
     ['interval 15 is taken', { syncInterval: 15 }, 'syncInterval', 15],
     ['compactMode "yes" reads as false', { compactMode: 'yes' }, 'compactMode', false],
     ['timezone text is taken', { timezone: 'Asia/Tokyo' }, 'timezone', 'Asia/Tokyo'],
+    ['allowHistoryDeletion "true" reads as false', { allowHistoryDeletion: 'true' }, 'allowHistoryDeletion', false],
+    ['allowHistoryDeletion true is taken', { allowHistoryDeletion: true }, 'allowHistoryDeletion', true],
   ])('%s', (_label, stored, key, expected) => {
     expect(normalizeSettingsBackup(stored)[key as keyof typeof stored]).toBe(expected);
   });
@@ -107,7 +146,7 @@ describe('normalising a stored record', () => {
 
   it('keeps only the 19 keys', () => {
     const result = normalizeSettingsBackup({ theme: 'dark', secret: 'x' });
-    expect(Object.keys(result)).toEqual([...SETTINGS_KEYS]);
+    expect(Object.keys(result)).toEqual(KEYS);
   });
 
   it.each([null, 'text', 42, [1, 2]])('gives the defaults for %j', (value) => {
@@ -144,6 +183,6 @@ describe('the settings copy', () => {
     const state = { ...getDefaultSettingsBackup(), syncProvider: 'nope', tasks: [1] };
     const record = selectSettingsBackup(state as never);
     expect(record.syncProvider).toBe('local');
-    expect(Object.keys(record)).toEqual([...SETTINGS_KEYS]);
+    expect(Object.keys(record)).toEqual(KEYS);
   });
 });

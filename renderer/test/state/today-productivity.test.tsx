@@ -9,7 +9,6 @@ import {
 } from '@/hooks/use-today-analytics-productivity';
 import { useHabitToggle } from '@/hooks/use-habit-toggle';
 import { database } from '@/lib/database';
-import { calculateProductivityScore } from '@/lib/progress/progress-analytics';
 import { toDayKey } from '@/lib/time/dates';
 import type { Habit } from '@/lib/types';
 import { useStore } from '@/store';
@@ -53,7 +52,8 @@ describe('percent clamp and the figure', () => {
     const figure = computeTodayProductivity(null, habits, [{ habit_id: 'h', date: today, completed: 1 }]);
     expect(figure.taskProgress).toBe(0);
     expect(figure.habitConsistency).toBe(100);
-    expect(figure.overall).toBe(calculateProductivityScore({ weightedCompletionRate: 0, totalWeight: 0 }, { avgConsistency: 100, total: 1 }).overall);
+    // no task weight: the habit part alone makes the score
+    expect(figure.overall).toBe(100);
   });
 
   it('reads the same lists again on the next day, and new lists at once', () => {
@@ -85,8 +85,10 @@ describe('the hook against the host', () => {
     const { result } = renderHook(() => useTodayAnalyticsProductivity(), { wrapper: wrapper(new QueryClient()) });
     await waitFor(() => expect(result.current.taskProgress).toBeGreaterThan(0));
     expect(result.current.habitConsistency).toBe(100);
+    // high (3) done, low (1) open: 3 of 4 earned
     expect(result.current.taskProgress).toBe(75);
-    expect(result.current.overall).toBeGreaterThan(75);
+    // task weight 4 at 75 %, one habit at 100 %: (4 × 75 + 1 × 100) ÷ 5
+    expect(result.current.overall).toBe(80);
   });
 
   it('follows a habit ticked and unticked elsewhere in the view', async () => {
