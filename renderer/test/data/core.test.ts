@@ -85,8 +85,17 @@ describe('sending statements', () => {
     await expect(ctx.db.executeTransaction([{ query: 'SELECT 1', params: [] }])).rejects.toThrow('Transaction failed');
   });
 
-  it('exports one shared instance', () => {
-    expect(DatabaseService.getInstance()).toBe(database);
+  it('shares one service: the connection is tested once, whichever name the calls go through', async () => {
+    quietConsole();
+    await database.executeQuery('SELECT 2');
+    await DatabaseService.getInstance().executeQuery('SELECT 3');
+    await DatabaseService.getInstance().executeQuery('SELECT 4');
+    expect(ctx.host.requests.filter((r) => r.channel === 'database:execute').map((r) => r.args[0])).toEqual([
+      'SELECT 1',
+      'SELECT 2',
+      'SELECT 3',
+      'SELECT 4',
+    ]);
   });
 });
 
