@@ -3,7 +3,6 @@
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type ViteDevServer } from 'vite';
-import { DEV_CONTENT_SECURITY_POLICY } from '../../main/src/platform/app-origin.js';
 import { freePort, launchApp, PLATFORM_ENTRY, ROOT, type LaunchedApp } from './harness.js';
 
 let vite: ViteDevServer;
@@ -39,7 +38,9 @@ describe('development run', () => {
         echo: await (window as any).desktopAPI.invoke('test:echo', 'dev'),
       };
     });
-    expect(r).toEqual({ origin, policy: DEV_CONTENT_SECURITY_POLICY, bridge: 55, echo: ['dev'] });
+    const localMachine = ['http', 'https', 'ws', 'wss'].flatMap((scheme) => [`${scheme}://localhost:*`, `${scheme}://127.0.0.1:*`]).join(' ');
+    const policy = `default-src 'self' 'unsafe-inline' 'unsafe-eval' data: file: ${localMachine}; connect-src 'self' ${localMachine}`;
+    expect(r).toEqual({ origin, policy, bridge: 55, echo: ['dev'] });
     const outside = await app.page.evaluate(() => fetch('https://quorvio.app/index.html').then(() => 'answered', () => 'refused'));
     expect(outside).toBe('refused');
     await app.waitForLog(/\[vite\] connected/);

@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, uti
 import { join } from 'node:path';
 import { gunzipSync, gzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BACKUP_TABLES, stableStringify } from '../../src/backup/index.js';
+import { BACKUP_TABLES } from '../../src/backup/index.js';
 import { EMPTY_DATA, backupFileNames, openBackupEnv, readBackupDocument, seedEveryTable, writeBackup, writeRaw, type BackupEnv } from './support.js';
 
 let env: BackupEnv;
@@ -37,7 +37,14 @@ describe('backup:create', () => {
 
     const text = gunzipSync(readFileSync(record.path)).toString('utf8');
     const document = JSON.parse(text);
-    expect(text).toBe(stableStringify(document));
+    // keys sorted at every level, no blanks
+    const sorted = (value: unknown): unknown =>
+      Array.isArray(value)
+        ? value.map(sorted)
+        : value && typeof value === 'object'
+          ? Object.fromEntries(Object.keys(value).sort().map((key) => [key, sorted((value as Record<string, unknown>)[key])]))
+          : value;
+    expect(text).toBe(JSON.stringify(sorted(document)));
     expect(text.startsWith('{"data":{')).toBe(true);
     expect(Object.keys(document)).toEqual(['data', 'metadata']);
     expect(Object.keys(document.metadata)).toEqual(['appVersion', 'checksum', 'compressed', 'id', 'tables', 'timestamp', 'version']);

@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getBackupManager, stopBackupSchedule } from '../../src/backup/index.js';
-import { BACKUP_CHANNELS, initializeBackupManager, shutdownBackupChannels } from '../../src/ipc/backup-channels.js';
+import { initializeBackupManager, shutdownBackupChannels } from '../../src/ipc/backup-channels.js';
 import { closeDatabase } from '../../src/database/index.js';
 import { openBackupEnv, writeBackup, writeRaw, type BackupEnv } from './support.js';
 
@@ -24,7 +24,8 @@ const backupFiles = () => readdirSync(env.backupDir).filter((name) => name.endsW
 describe('backup schedule', () => {
   it('registers the channels, makes one backup at start when none exists, then one every 6 hours', async () => {
     await initializeBackupManager(env.window);
-    for (const channel of BACKUP_CHANNELS) expect(env.platform.ipc.hasHandler(channel)).toBe(true);
+    const channels = ['create', 'restore', 'list', 'delete', 'verify', 'stats', 'export', 'import'].map((name) => `backup:${name}`);
+    for (const channel of channels) expect(env.platform.ipc.hasHandler(channel), channel).toBe(true);
     expect(getBackupManager().backupDir).toBe(env.backupDir);
     expect(backupFiles()).toHaveLength(1);
     expect(env.logs).toContain('Initial backup created');

@@ -2,7 +2,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  FEEDBACK_RETRY_FILE,
   initFeedbackAutoRetry,
   readFeedbackRetryQueue,
   stopFeedbackAutoRetry,
@@ -15,6 +14,8 @@ import { createFakePlatform, type FakePlatform } from '../../src/platform/fake.j
 import { setPlatform } from '../../src/platform/index.js';
 import { makeTempDir, removeDir, setFeedbackEnv } from './support/env.js';
 import { startHttpServer, type TestHttpServer } from './support/servers.js';
+
+const FEEDBACK_RETRY_FILE = 'feedback-retry-queue.json';
 
 let dir: string;
 let platform: FakePlatform;

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { configureFeedbackService, normalizeFeedbackPayload } from '../../src/feedback/index.js';
 import { chooseTransport, parseSmtpPort, readBackendConfig, readSmtpConfig } from '../../src/feedback/config.js';
-import { buildEmailHtml, buildEmailText, escapeHtml } from '../../src/feedback/mail-content.js';
+import { buildEmailHtml, buildEmailText } from '../../src/feedback/mail-content.js';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -107,7 +107,7 @@ describe('mail bodies', () => {
   it('escapes every payload value in the HTML part', () => {
     const html = buildEmailHtml(payload, payload.screenshotName);
     for (const raw of ['<img', '<script>', '<b>.png', '<v>', '<os>', '<t>', '<p>']) expect(html).not.toContain(raw);
-    expect(html).toContain(escapeHtml('<img src=x onerror=alert(1)> & "quotes"'));
+    expect(html).toContain('&lt;img src=x onerror=alert(1)&gt; &amp; &quot;quotes&quot;');
     expect(html).toContain('&lt;script&gt;@x.test');
   });
 

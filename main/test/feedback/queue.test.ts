@@ -3,7 +3,6 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   configureFeedbackService,
-  FEEDBACK_RETRY_FILE,
   getFeedbackQueueCount,
   readFeedbackRetryQueue,
   retryFailedFeedbackQueue,
@@ -15,6 +14,8 @@ import { normalizeFeedbackPayload } from '../../src/feedback/normalize.js';
 import { makeTempDir, removeDir, setFeedbackEnv } from './support/env.js';
 import { fillDisk } from '../support/full-disk.js';
 import { startHttpServer, type RecordedRequest, type TestHttpServer } from './support/servers.js';
+
+const FEEDBACK_RETRY_FILE = 'feedback-retry-queue.json';
 
 const NOT_CONFIGURED = 'No mail server is set up for sending feedback from this app';
 const FULL_QUEUE = 'The queue of unsent feedback is full (50 items). Send or discard queued feedback to make room.';

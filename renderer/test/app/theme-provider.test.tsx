@@ -1,9 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  PROFILE_COPY_KEY,
-  SETTINGS_COPY_KEY,
-  THEME_STORAGE_KEY,
   ThemeProvider,
   readThemeFallback,
 } from '@/components/theme-provider';
@@ -11,6 +8,10 @@ import { useTheme } from '@/hooks/use-theme';
 import { appServices, configureAppServices, resetAppServices } from '@/app-services';
 import type { SettingsSnapshot } from '@/types/desktop-api';
 import { disposeHostPlatform, startHostBridge, type HostBridge } from '../support/host-bridge';
+
+const THEME_STORAGE_KEY = 'quorvio-theme-v1';
+const SETTINGS_COPY_KEY = 'quorvio-settings-backup-v1';
+const PROFILE_COPY_KEY = 'quorvio-user-profile-v1';
 
 let host: HostBridge | null = null;
 let saved: SettingsSnapshot[] = [];

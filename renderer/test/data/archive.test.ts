@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TASK_METADATA_DELETED_SENTINEL } from '@/lib/database';
 import { quietConsole, withHost } from './helpers';
+
+const TASK_METADATA_DELETED_SENTINEL = '__deleted_task_metadata__';
 
 const ctx = withHost();
 

@@ -1,8 +1,10 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BRIDGE_MISSING_MESSAGE, useDesktopApi } from '@/hooks/use-desktop-api';
+import { useDesktopApi } from '@/hooks/use-desktop-api';
 import { removeBridge } from '../support/host-bridge';
 import { logged, quietConsole, withHost } from './helpers';
+
+const BRIDGE_MISSING_MESSAGE = 'Desktop bridge is not available';
 
 const ctx = withHost();
 

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import {
-  DAY_MS,
   decideTipsRing,
   parseTipsState,
   recordTipsOpening,
@@ -8,6 +7,8 @@ import {
   tipsStorageKey,
   type TipsStorage,
 } from '@/lib/frame/tips-onboarding';
+
+const DAY_MS = 86_400_000;
 
 class MemoryStorage implements TipsStorage {
   values = new Map<string, string>();

@@ -85,19 +85,19 @@ describe('safeToDayKeyParts', () => {
 
 describe('calendar helpers', () => {
   it.each([
-    [local(2024, 2, 1), local(2024, 2, 29, 23, 59), 29],
-    [local(2023, 2, 1), local(2023, 2, 28, 23, 59), 28],
-    [local(2024, 4, 1), local(2024, 4, 30, 23, 59), 30],
-    [local(2024, 3, 1), local(2024, 3, 31, 23, 59), 31],
-    [local(2024, 10, 1), local(2024, 10, 31, 23, 59), 31],
-    [local(2024, 11, 1), local(2024, 11, 30, 23, 59), 30],
-    [local(2024, 3, 31, 12), local(2024, 3, 31, 1), 1],
-  ])('counts calendar days from %s to %s as %i', (first, last, count) => {
+    [local(2024, 2, 1), local(2024, 2, 29, 23, 59), 29, '2024-02-01', '2024-02-29'],
+    [local(2023, 2, 1), local(2023, 2, 28, 23, 59), 28, '2023-02-01', '2023-02-28'],
+    [local(2024, 4, 1), local(2024, 4, 30, 23, 59), 30, '2024-04-01', '2024-04-30'],
+    [local(2024, 3, 1), local(2024, 3, 31, 23, 59), 31, '2024-03-01', '2024-03-31'],
+    [local(2024, 10, 1), local(2024, 10, 31, 23, 59), 31, '2024-10-01', '2024-10-31'],
+    [local(2024, 11, 1), local(2024, 11, 30, 23, 59), 30, '2024-11-01', '2024-11-30'],
+    [local(2024, 3, 31, 12), local(2024, 3, 31, 1), 1, '2024-03-31', '2024-03-31'],
+  ])('counts calendar days from %s to %s as %i', (first, last, count, firstKey, lastKey) => {
     const keys = dayKeysBetween(first, last);
     expect(keys).toHaveLength(count);
     expect(new Set(keys).size).toBe(count);
-    expect(keys[0]).toBe(toDayKey(first));
-    expect(keys[keys.length - 1]).toBe(toDayKey(last));
+    expect(keys[0]).toBe(firstKey);
+    expect(keys[keys.length - 1]).toBe(lastKey);
   });
 
   it('steps day keys by calendar days across clock changes and year ends', () => {

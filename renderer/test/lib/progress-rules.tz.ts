@@ -310,6 +310,9 @@ describe('date ranges', () => {
     const year = getDateRangeDisplay('year');
     expect([year.end.getMonth(), year.end.getDate()]).toEqual([11, 31]);
     expect(getDateRangeDisplay('other').end.getTime()).toBe(month.end.getTime());
-    expect(getDateRangeDisplay('week')).toEqual(getDateRange('week'));
+    const week = getDateRangeDisplay('week');
+    expect([week.start.getTime(), week.end.getTime()]).toEqual([local(2024, 2, 4).getTime(), local(2024, 2, 10, 23, 59).getTime() + 59_999]);
+    const day = getDateRangeDisplay('day');
+    expect([day.start.getTime(), day.end.getTime()]).toEqual([local(2024, 2, 10).getTime(), local(2024, 2, 10, 23, 59).getTime() + 59_999]);
   });
 });

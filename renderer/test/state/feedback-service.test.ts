@@ -2,7 +2,6 @@ import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import {
   discardUnsentFeedback,
-  FEEDBACK_RETRY_STORAGE_KEY,
   getFeedbackRuntimeMetadata,
   listUnsentFeedback,
   getQueuedFeedbackCount,
@@ -16,6 +15,8 @@ import { closeSmtpTransporter, configureFeedbackService } from '../../../main/sr
 import { makeTempDir, setFeedbackEnv } from '../../../main/test/feedback/support/env';
 import { SMTP_PASS, SMTP_USER, startSmtpServer, type TestSmtpServer } from '../../../main/test/feedback/support/servers';
 import { disposeHostPlatform, removeBridge, startHostBridge, type HostBridge } from '../support/host-bridge';
+
+const FEEDBACK_RETRY_STORAGE_KEY = 'feedback-retry-queue';
 
 let host: HostBridge | null = null;
 let smtp: TestSmtpServer | null = null;

@@ -1,8 +1,9 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createReminderSender, tryWebNotification } from '@/lib/notifications/reminders-fanout';
-import { EMAIL_QUEUE_KEY } from '@/lib/notifications/reminders';
 import { getDefaultSettingsBackup, type NotificationSettings } from '@/lib/settings/settings';
 import { disposeHostPlatform, startHostBridge, type HostBridge } from '../support/host-bridge';
+
+const EMAIL_QUEUE_KEY = 'quorvio-email-queue';
 
 let host: HostBridge;
 let shownBefore = 0;

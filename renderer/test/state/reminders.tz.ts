@@ -2,16 +2,13 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { database } from '@/lib/database';
 import {
-  EMAIL_QUEUE_KEY,
   getOverdueLog,
   getReminderLog,
   getScopeKey,
   isHabitScheduledOnDate,
   normalizeHabitSchedule,
-  OVERDUE_LOG_KEY,
   parseTimeToMinute,
   queueEmailNotification,
-  REMINDER_LOG_KEY,
   runReminderCheck,
   toDayKey,
   type ReminderOptions,
@@ -19,6 +16,10 @@ import {
 import { getDefaultSettingsBackup, type NotificationSettings } from '@/lib/settings/settings';
 import type { Goal, Habit, Task } from '@/lib/types';
 import { disposeHostPlatform, startHostBridge, type HostBridge } from '../support/host-bridge';
+
+const EMAIL_QUEUE_KEY = 'quorvio-email-queue';
+const OVERDUE_LOG_KEY = 'quorvio-overdue-log';
+const REMINDER_LOG_KEY = 'quorvio-reminder-log';
 
 // 2026-01-04 is a Sunday; 2026-01-05 a Monday; 2026-01-31 a Saturday.
 const at = (y: number, m: number, d: number, h = 12, min = 0) => new Date(y, m - 1, d, h, min);

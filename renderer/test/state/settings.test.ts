@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   getDefaultSettingsBackup,
-  getSystemTimeZone,
   normalizeSettingsBackup,
   readSettingsBackup,
   selectSettingsBackup,
-  SETTINGS_BACKUP_KEY,
   writeSettingsBackup,
 } from '@/lib/settings/settings';
+
+const SETTINGS_BACKUP_KEY = 'quorvio-settings-backup-v1';
 
 afterEach(() => localStorage.clear());
 
@@ -77,7 +77,7 @@ describe('settings defaults', () => {
       shareUsageData: false,
       localOnly: false,
     });
-    expect(defaults.timezone).toBe(getSystemTimeZone());
+    expect(defaults.timezone).toBe(Intl.DateTimeFormat().resolvedOptions().timeZone);
   });
 
   it('gives fresh nested copies on every call', () => {

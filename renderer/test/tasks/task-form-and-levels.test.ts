@@ -92,7 +92,16 @@ describe('task form', () => {
       estimated_time: 30,
       tags: ['a', 'b'],
     });
-    expect(values).toEqual({ ...emptyTaskForm(), title: 'Read', priority: 'low', duration_type: 'continuous', due_date: '2025-03-10', estimated_time: '30', tags: 'a, b' });
+    expect(values).toEqual({
+      title: 'Read',
+      description: '',
+      priority: 'low',
+      duration_type: 'continuous',
+      due_date: '2025-03-10',
+      goal_id: '',
+      estimated_time: '30',
+      tags: 'a, b',
+    });
     expect(formToTaskFields(values)).toMatchObject({ title: 'Read', estimated_time: 30, tags: ['a', 'b'] });
   });
 });
