@@ -271,6 +271,45 @@ describe('the dashboard screen', () => {
     expect(useStore.getState().tasks.find((task) => task.id === id)?.progress).toBe(75);
   });
 
+  it.each([
+    {
+      write: 'a progress level',
+      run: (card: HTMLElement) => {
+        fireEvent.click(within(card).getByRole('button', { name: 'Progress 0%' }));
+        fireEvent.click(within(card).getByRole('menuitem', { name: /^75%/ }));
+      },
+      failure: 'Could not update progress',
+      success: 'Progress updated',
+    },
+    {
+      write: 'an archive',
+      run: async (card: HTMLElement) => {
+        fireEvent.keyDown(within(card).getByRole('button', { name: 'Actions for Write report' }), { key: 'Enter' });
+        fireEvent.click(screen.getByRole('menuitem', { name: 'Archive' }));
+        fireEvent.click(within(await screen.findByRole('alertdialog')).getByRole('button', { name: 'Archive' }));
+      },
+      failure: 'Could not archive task',
+      success: 'Task archived',
+    },
+  ])('tells a refused $write and keeps the task as stored, in the card and the store', async ({ run, failure, success }) => {
+    setNow(2025, 3, 12, 9);
+    const id = insertRow(ctx.host, 'tasks', { title: 'Write report', priority: 'medium', created_at: iso(2025, 3, 12, 7) });
+    await loadStore();
+    renderAtHome(<Dashboard />);
+    const card = await within(section("Today's tasks")).findByRole('listitem', { name: 'Write report' });
+    const stored = ctx.host.sql('SELECT * FROM tasks WHERE id = ?', [id]);
+    const held = useStore.getState().tasks.find((task) => task.id === id);
+    ctx.host.sql("CREATE TRIGGER refuse_task_writes BEFORE UPDATE ON tasks BEGIN SELECT RAISE(ABORT, 'disk is full'); END");
+    await run(card);
+    await waitFor(() => expect(toastTitles()).toContain(failure));
+    expect(toastTitles()).not.toContain(success);
+    expect(ctx.host.sql('SELECT * FROM tasks WHERE id = ?', [id])).toEqual(stored);
+    expect(useStore.getState().tasks.find((task) => task.id === id)).toEqual(held);
+    await waitFor(() => expect(screen.queryByRole('alertdialog')).not.toBeInTheDocument());
+    const shown = within(section("Today's tasks")).getByRole('listitem', { name: 'Write report' });
+    expect(within(shown).getByRole('button', { name: 'Progress 0%' })).toBeInTheDocument();
+  });
+
   it("redraws today's point of the week chart with the earned weight once a task is set to Done", async () => {
     setNow(2025, 3, 12, 9);
     insertRow(ctx.host, 'tasks', { title: 'Plan the trip', priority: 'high', created_at: iso(2025, 3, 12, 7) });

@@ -138,12 +138,14 @@ describe('the tasks screen', () => {
     expect(readTask(ctx.host, 'p1').daily_progress['2025-03-13']).toMatchObject({ source: 'paused' });
     await waitFor(() => expect(gridCell()).toHaveAttribute('data-editable', 'false'));
     expect(within(row(todayList(), 'Garden')).getByRole('button', { name: /^Progress / })).toBeDisabled();
+    expect(toastTitles()).toContain('Task paused');
+    expect(toastTitles()).not.toContain('Task resumed');
 
     fireEvent.keyDown(within(row(todayList(), 'Garden')).getByRole('button', { name: 'Actions for Garden' }), { key: 'Enter' });
     fireEvent.click(await screen.findByRole('menuitem', { name: 'Resume' }));
     await waitFor(() => expect(readTask(ctx.host, 'p1').is_paused).toBe(0));
     await waitFor(() => expect(gridCell()).toHaveAttribute('data-editable', 'true'));
-    expect(toastTitles()).toEqual(expect.arrayContaining(['Task paused', 'Task resumed']));
+    expect(toastTitles()).toContain('Task resumed');
   });
 
   it('archives a task after asking, and it leaves the lists and the grid', async () => {
@@ -200,6 +202,70 @@ describe('the tasks screen', () => {
     renderInApp(<Tasks />, '/tasks?new=true');
     expect(await screen.findByRole('dialog', { name: 'New Task' })).toBeInTheDocument();
     await waitFor(() => expect(screen.getByTestId('location')).toHaveTextContent(/^\/tasks$/));
+  });
+});
+
+describe('the tasks screen when the database refuses a change', () => {
+  const openActions = async (title: string, item: string) => {
+    fireEvent.keyDown(within(row(todayList(), title)).getByRole('button', { name: `Actions for ${title}` }), { key: 'Enter' });
+    fireEvent.click(await screen.findByRole('menuitem', { name: item }));
+  };
+  const openDetails = async (title: string) => {
+    fireEvent.click(within(row(todayList(), title)).getByRole('button', { name: title }));
+    return screen.findByRole('dialog', { name: title });
+  };
+
+  it.each([
+    {
+      write: 'a progress choice',
+      run: () => chooseLevel(todayList(), 'Garden', '75%'),
+      failure: 'Could not update progress',
+      success: 'Progress updated',
+    },
+    {
+      write: 'an edit',
+      run: async () => {
+        fireEvent.click(within(await openDetails('Garden')).getByRole('button', { name: 'Edit' }));
+        const form = await screen.findByRole('dialog', { name: 'Edit Task' });
+        fireEvent.change(within(form).getByLabelText('Title'), { target: { value: 'Garden plan' } });
+        fireEvent.click(within(form).getByRole('button', { name: 'Save Changes' }));
+      },
+      failure: 'Could not update task',
+      success: 'Task updated',
+    },
+    { write: 'a pause', run: () => openActions('Garden', 'Pause'), failure: 'Could not pause task', success: 'Task paused' },
+    {
+      write: 'an archive',
+      run: async () => {
+        fireEvent.click(within(await openDetails('Garden')).getByRole('button', { name: 'Archive' }));
+        const confirm = await screen.findByRole('alertdialog', { name: 'Archive this task?' });
+        fireEvent.click(within(confirm).getByRole('button', { name: 'Archive' }));
+      },
+      failure: 'Could not archive task',
+      success: 'Task archived',
+    },
+  ])('$write: the failure is told, nothing claims success, the task stays as stored', async ({ run, failure, success }) => {
+    setNow(2025, 3, 13, 10);
+    insertTask(ctx.host, { id: 'g1', title: 'Garden', duration_type: 'continuous', progress: 25, status: 'in-progress', created_at: iso(2025, 3, 1) });
+    renderInApp(<Tasks />);
+    await waitFor(() => expect(row(todayList(), 'Garden')).toBeInTheDocument());
+    const before = readTask(ctx.host, 'g1');
+    ctx.host.sql("CREATE TRIGGER refuse_task_writes BEFORE UPDATE ON tasks BEGIN SELECT RAISE(ABORT, 'disk is full'); END");
+    await run();
+    await waitFor(() => expect(toastTitles()).toContain(failure));
+    expect(getToasts().find((toast) => toast.title === failure)?.description).toBe('disk is full');
+    expect(toastTitles()).not.toContain(success);
+    expect(readTask(ctx.host, 'g1')).toEqual(before);
+    // an edit keeps its form; whatever dialog is open is then closed to look at the lists
+    const form = screen.queryByRole('dialog', { name: 'Edit Task' });
+    if (form) expect(within(form).getByLabelText('Title')).toHaveValue('Garden plan');
+    for (let open = screen.queryAllByRole('dialog').length + screen.queryAllByRole('alertdialog').length; open > 0; open -= 1) {
+      fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
+    }
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(within(row(todayList(), 'Garden')).getByTestId('day-level')).toHaveTextContent('25%');
+    expect(within(row(todayList(), 'Garden')).getByRole('button', { name: /^Progress / })).toBeEnabled();
+    expect(screen.getByTestId('grid-task-count')).toHaveTextContent('1');
   });
 });
 
