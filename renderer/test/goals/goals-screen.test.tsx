@@ -165,6 +165,82 @@ describe('the goals screen', () => {
     expect(toastTitles()).toContain('Goal archived. Progress history preserved.');
   });
 
+  it.each([
+    {
+      write: 'an edit',
+      run: async () => {
+        await openActions('Run a marathon', 'Edit');
+        const dialog = await screen.findByRole('dialog', { name: 'Edit Goal' });
+        fireEvent.change(within(dialog).getByLabelText('Goal Title'), { target: { value: 'Run two marathons' } });
+        fireEvent.click(within(dialog).getByRole('button', { name: 'Update Goal' }));
+      },
+      failure: 'Failed to update goal',
+      success: 'Goal updated successfully',
+    },
+    {
+      write: 'a status change',
+      run: () => openActions('Run a marathon', 'Mark completed'),
+      failure: 'Failed to update goal status',
+      success: 'Goal completed! 🎉 Congratulations!',
+    },
+    {
+      write: 'an archive',
+      run: async () => {
+        await openActions('Run a marathon', 'Move to Archive');
+        fireEvent.click(within(await screen.findByRole('alertdialog')).getByRole('button', { name: 'Archive' }));
+      },
+      failure: 'Failed to archive goal',
+      success: 'Goal archived. Progress history preserved.',
+    },
+  ])('tells a refused $write, claims no success and keeps the goal as stored', async ({ run, failure, success }) => {
+    setNow(2025, 3, 13, 12);
+    insertGoal('g1', 'Run a marathon', { progress: 40 });
+    await loadStore();
+    renderScreen(<Goals />, '/goals');
+    await waitFor(() => expect(card('Run a marathon')).toBeInTheDocument());
+    const stored = goalRow('Run a marathon');
+    const held = useStore.getState().goals[0];
+    ctx.host.sql("CREATE TRIGGER refuse_goal_writes BEFORE UPDATE ON goals BEGIN SELECT RAISE(ABORT, 'disk is full'); END");
+    await run();
+    await waitFor(() => expect(toastTitles()).toContain(failure));
+    expect(toastTitles()).not.toContain(success);
+    expect(goalRow('Run a marathon')).toEqual(stored);
+    expect(useStore.getState().goals).toEqual([held]);
+    const form = screen.queryByRole('dialog', { name: 'Edit Goal' });
+    // a refused edit keeps its form open with what was typed
+    if (form) expect(within(form).getByLabelText('Goal Title')).toHaveValue('Run two marathons');
+    else expect(within(card('Run a marathon')).getByTestId('goal-status')).toHaveTextContent('Active');
+  });
+
+  it('filters the list by the chosen status and counts what it shows', async () => {
+    setNow(2025, 3, 13, 12);
+    insertGoal('g-active', 'Learn Spanish');
+    insertGoal('g-done', 'Run a marathon', { status: 'completed', progress: 100, completed_at: iso(2025, 3, 10) });
+    insertGoal('g-paused', 'Write a book', { status: 'paused' });
+    await loadStore();
+    renderScreen(<Goals />, '/goals');
+    await waitFor(() => expect(screen.getAllByRole('article')).toHaveLength(3));
+    expect(screen.getByText('3 goals')).toBeInTheDocument();
+    const choose = async (option: string) => {
+      fireEvent.click(screen.getByRole('combobox', { name: 'Filter by status' }));
+      fireEvent.click(await screen.findByRole('option', { name: option }));
+    };
+    const titles = () => screen.queryAllByRole('article').map((node) => node.getAttribute('aria-label'));
+
+    await choose('Completed');
+    await waitFor(() => expect(titles()).toEqual(['Run a marathon']));
+    expect(screen.getByText('1 of 3 goals')).toBeInTheDocument();
+    await choose('Active');
+    await waitFor(() => expect(titles()).toEqual(['Learn Spanish']));
+    await choose('Paused');
+    await waitFor(() => expect(titles()).toEqual(['Write a book']));
+    await choose('Archived');
+    expect(await screen.findByText(/No goal has this status/)).toBeInTheDocument();
+    expect(titles()).toEqual([]);
+    fireEvent.click(screen.getByRole('button', { name: 'Show all goals' }));
+    await waitFor(() => expect(titles()).toHaveLength(3));
+  });
+
   it('shows placeholders, not zeros, until the store has its records', async () => {
     setNow(2025, 3, 13, 12);
     renderScreen(<Goals />, '/goals');
