@@ -147,6 +147,99 @@ describe('the habits screen', () => {
     expect(ctx.host.sql('SELECT id FROM habit_completions')).toHaveLength(0);
   });
 
+  const openActions = async (title: string, item: string) => {
+    fireEvent.keyDown(within(card(title)).getByRole('button', { name: `Actions for ${title}` }), { key: 'Enter' });
+    fireEvent.click(await screen.findByRole('menuitem', { name: item }));
+  };
+
+  it.each([
+    {
+      write: 'a new habit',
+      refused: 'INSERT',
+      run: async () => {
+        fireEvent.click(screen.getByRole('button', { name: 'New Habit' }));
+        const dialog = await screen.findByRole('dialog', { name: 'Create New Habit' });
+        fireEvent.change(within(dialog).getByLabelText('Habit Title'), { target: { value: 'Read' } });
+        fireEvent.click(within(dialog).getByRole('radio', { name: /Daily/ }));
+        fireEvent.click(within(dialog).getByRole('button', { name: 'Create Habit' }));
+      },
+      failure: 'Could not create habit',
+      success: 'Habit created',
+      kept: ['Create New Habit', 'Read'],
+    },
+    {
+      write: 'an edit',
+      refused: 'UPDATE',
+      run: async () => {
+        await openActions('Stretch', 'Edit');
+        const dialog = await screen.findByRole('dialog', { name: 'Edit Habit' });
+        fireEvent.change(within(dialog).getByLabelText('Habit Title'), { target: { value: 'Stretch well' } });
+        fireEvent.click(within(dialog).getByRole('button', { name: 'Update Habit' }));
+      },
+      failure: 'Could not update habit',
+      success: 'Habit updated',
+      kept: ['Edit Habit', 'Stretch well'],
+    },
+    {
+      write: 'an archive',
+      refused: 'UPDATE',
+      run: async () => {
+        await openActions('Stretch', 'Archive');
+        fireEvent.click(within(await screen.findByRole('alertdialog', { name: 'Archive habit?' })).getByRole('button', { name: 'Archive' }));
+      },
+      failure: 'Could not archive habit',
+      success: 'Habit archived',
+      kept: null,
+    },
+  ])('tells a refused $write, claims no success and keeps the habits as stored', async ({ refused, run, failure, success, kept }) => {
+    setNow(2025, 3, 13, 12);
+    insertHabit('h1', 'Stretch');
+    await loadStore();
+    renderScreen(<Habits />, '/habits');
+    await waitFor(() => expect(card('Stretch')).toBeInTheDocument());
+    const stored = ctx.host.sql('SELECT * FROM habits');
+    const held = useStore.getState().habits;
+    ctx.host.sql(`CREATE TRIGGER refuse_habit_writes BEFORE ${refused} ON habits BEGIN SELECT RAISE(ABORT, 'disk is full'); END`);
+    await run();
+    await waitFor(() => expect(toastTitles()).toContain(failure));
+    expect(getToasts().find((toast) => toast.title === failure)?.description).toBe('disk is full');
+    expect(toastTitles()).not.toContain(success);
+    expect(ctx.host.sql('SELECT * FROM habits')).toEqual(stored);
+    expect(useStore.getState().habits).toEqual(held);
+    if (kept) {
+      // the form stays open with what was typed
+      const [name, title] = kept;
+      expect(within(screen.getByRole('dialog', { name })).getByLabelText('Habit Title')).toHaveValue(title);
+    } else {
+      await waitFor(() => expect(screen.queryByRole('alertdialog')).not.toBeInTheDocument());
+      expect(card('Stretch')).toBeInTheDocument();
+    }
+  });
+
+  it('archives a habit only after the confirmation; it leaves the list and the store', async () => {
+    setNow(2025, 3, 13, 12);
+    insertHabit('h1', 'Stretch');
+    insertHabit('h2', 'Read');
+    await loadStore();
+    renderScreen(<Habits />, '/habits');
+    await waitFor(() => expect(card('Stretch')).toBeInTheDocument());
+    await openActions('Stretch', 'Archive');
+    let confirm = await screen.findByRole('alertdialog', { name: 'Archive habit?' });
+    expect(confirm).toHaveTextContent('"Stretch" leaves your habits with its history kept. You can restore it later from the Archive.');
+    fireEvent.click(within(confirm).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('alertdialog')).not.toBeInTheDocument());
+    expect(ctx.host.sql('SELECT deleted_at FROM habits WHERE id = ?', ['h1'])).toEqual([{ deleted_at: null }]);
+
+    await openActions('Stretch', 'Archive');
+    confirm = await screen.findByRole('alertdialog', { name: 'Archive habit?' });
+    fireEvent.click(within(confirm).getByRole('button', { name: 'Archive' }));
+    await waitFor(() => expect(screen.queryByRole('article', { name: 'Stretch' })).not.toBeInTheDocument());
+    expect(ctx.host.sql<{ deleted_at: string | null }>('SELECT deleted_at FROM habits WHERE id = ?', ['h1'])[0].deleted_at).not.toBeNull();
+    expect(useStore.getState().habits.map((habit) => habit.id)).toEqual(['h2']);
+    expect(toastTitles()).toContain('Habit archived');
+    expect(card('Read')).toBeInTheDocument();
+  });
+
   it('marks yesterday from the month view, which brings the streak back without reading all completions again', async () => {
     setNow(2025, 3, 13, 12);
     insertHabit('h1', 'Stretch', 'daily', iso(2025, 3, 9, 9));
