@@ -23,10 +23,11 @@ export interface RichTextEditorProps {
   className?: string;
   disabled?: boolean;
   autoSaveDelay?: number;
-  onAutoSave?: (html: string) => void;
+  /** A returned promise holds the status at "saving" until it settles; a rejection shows "Not saved". */
+  onAutoSave?: (html: string) => void | Promise<unknown>;
 }
 
-export type AutoSaveStatus = 'idle' | 'saving' | 'saved';
+export type AutoSaveStatus = 'idle' | 'saving' | 'saved' | 'failed';
 
 const HIGHLIGHT_COLOUR = '#fef08a';
 const SAVED_SHOWN_MS = 2000;
@@ -180,6 +181,7 @@ export function RichTextEditor({
   const savedRange = useRef<Range | null>(null);
   const saveTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const idleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const saveRound = useRef(0);
   const callbacks = useRef({ onChange, onAutoSave, autoSaveDelay });
   callbacks.current = { onChange, onAutoSave, autoSaveDelay };
 
@@ -197,11 +199,26 @@ export function RichTextEditor({
     if (saveTimer.current) clearTimeout(saveTimer.current);
     if (idleTimer.current) clearTimeout(idleTimer.current);
     setAutoSaveStatus('saving');
-    saveTimer.current = setTimeout(() => {
-      saveTimer.current = null;
-      callbacks.current.onAutoSave?.(html);
+    const round = ++saveRound.current;
+    const saved = () => {
+      if (round !== saveRound.current) return;
       setAutoSaveStatus('saved');
       idleTimer.current = setTimeout(() => setAutoSaveStatus('idle'), SAVED_SHOWN_MS);
+    };
+    saveTimer.current = setTimeout(() => {
+      saveTimer.current = null;
+      let outcome: unknown;
+      try {
+        outcome = callbacks.current.onAutoSave?.(html);
+      } catch {
+        setAutoSaveStatus('failed');
+        return;
+      }
+      if (!(outcome instanceof Promise)) return saved();
+      // a later change starts its own round; this one's answer then changes nothing
+      outcome.then(saved, () => {
+        if (round === saveRound.current) setAutoSaveStatus('failed');
+      });
     }, callbacks.current.autoSaveDelay);
   }, []);
 
@@ -500,6 +517,12 @@ export function RichTextEditor({
               <>
                 <span className="h-2 w-2 rounded-full bg-green-500" aria-hidden />
                 Saved
+              </>
+            )}
+            {autoSaveStatus === 'failed' && (
+              <>
+                <span className="h-2 w-2 rounded-full bg-destructive" aria-hidden />
+                Not saved
               </>
             )}
           </div>

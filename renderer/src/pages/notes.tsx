@@ -128,7 +128,7 @@ export function Notes() {
     }
   };
   const editingId = isEditing;
-  const autoSave = editingId ? (content: string) => autoSaveMutation.mutate({ id: editingId, content }) : undefined;
+  const autoSave = editingId ? (content: string) => autoSaveMutation.mutateAsync({ id: editingId, content }) : undefined;
 
   const loading = notesQuery.isPending;
   const searchingContent = deferredSearch.trim() !== '' && contentMatches.isFetching;

@@ -48,7 +48,7 @@ it('takes restored settings into the store and sends the store’s settings to t
   useStore.setState({ userProfile: { name: 'Ada', email: 'ada@example.com', createdAt: '2026-01-02T03:04:05.000Z' } });
   localStorage.clear();
   await appServices.persistSettingsSnapshotToMainProcess({ themePreference: 'dark' });
-  const reply = (await host.platform.ipc.invoke('settings:getSnapshot')) as { data: Record<string, Record<string, unknown>> };
+  const reply = (await host.platform.ipc.invoke('settings:getSnapshot')) as unknown as { data: Record<string, Record<string, unknown>> };
   expect(reply.data.themePreference).toBe('dark');
   expect(reply.data.settingsBackup).toMatchObject({ allowHistoryDeletion: true, weekStart: 'sunday' });
   expect(reply.data.userProfile).toEqual({ name: 'Ada', email: 'ada@example.com', createdAt: '2026-01-02T03:04:05.000Z' });

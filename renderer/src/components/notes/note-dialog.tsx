@@ -28,7 +28,7 @@ interface NoteFormProps {
   saving: boolean;
   onSubmit: (form: NoteFormData) => void;
   onCancel: () => void;
-  onAutoSave?: (content: string) => void;
+  onAutoSave?: (content: string) => void | Promise<unknown>;
   /** Told whether closing now would lose what was typed. */
   onUnsavedChange?: (unsaved: boolean) => void;
 }
