@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, uti
 import { join } from 'node:path';
 import { gunzipSync, gzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BACKUP_TABLES } from '../../src/backup/index.js';
+import { BACKUP_TABLES, stableStringify } from '../../src/backup/index.js';
 import { EMPTY_DATA, backupFileNames, openBackupEnv, readBackupDocument, seedEveryTable, writeBackup, writeRaw, type BackupEnv } from './support.js';
 
 let env: BackupEnv;
