@@ -28,8 +28,8 @@ async function seed() {
   ] as const) {
     await write(
       `INSERT INTO tasks (id, title, description, priority, status, progress, duration_type, daily_progress, created_at, updated_at, deleted_at, version)
-       VALUES (?, ?, '', 'high', 'pending', 0, 'today', '{}', ?, ?, ?, 1)`,
-      [id, title, now, now, REMOVED(ago)],
+       VALUES (?, ?, ?, 'high', 'pending', 0, 'today', '{}', ?, ?, ?, 1)`,
+      [id, title, `Notes on ${title.toLowerCase()}`, now, now, REMOVED(ago)],
     );
   }
   await write(
@@ -140,7 +140,9 @@ describe('the archive screen in the built app', () => {
     await rowGone('review:r1');
     expect(await sql('SELECT id FROM reviews')).toEqual([]);
     // History deletion is off by default: the task's figures stay, its description goes.
-    expect(await sql('SELECT title FROM tasks WHERE id = ?', ['t3'])).toEqual([{ title: '__deleted_task_metadata__' }]);
+    expect(await sql('SELECT title, description FROM tasks WHERE id = ?', ['t3'])).toEqual([
+      { title: '__deleted_task_metadata__', description: '' },
+    ]);
     await page.waitForSelector('[data-testid="archive-empty"]');
     expect(await total()).toBe('0 items');
   });

@@ -91,10 +91,11 @@ describe("today's figures", () => {
 
   it('measures due-habit consistency over the last seven and thirty days', () => {
     setNow(2025, 3, 30, 9);
-    const completions = ['2025-03-30', '2025-03-29', '2025-03-28', '2025-03-10'].map((day) => done('a', day));
-    const figures = habitConsistencyStats([habit('a', 'daily', { created_at: iso(2025, 3, 1) })], completions, new Date());
+    // 1 March is the thirtieth day back, today included; 28 February the thirty-first
+    const completions = ['2025-03-30', '2025-03-29', '2025-03-28', '2025-03-10', '2025-03-01', '2025-02-28'].map((day) => done('a', day));
+    const figures = habitConsistencyStats([habit('a', 'daily', { created_at: iso(2025, 2, 1) })], completions, new Date());
     expect(figures.week).toEqual({ due: 7, done: 3, consistency: 43 });
-    expect(figures.month).toEqual({ due: 30, done: 4, consistency: 13 });
+    expect(figures.month).toEqual({ due: 30, done: 5, consistency: 17 });
     expect(figures.series.map((day) => day.fullDate)).toEqual([
       '2025-03-24', '2025-03-25', '2025-03-26', '2025-03-27', '2025-03-28', '2025-03-29', '2025-03-30',
     ]);

@@ -210,6 +210,64 @@ describe('drafts are never lost', () => {
     expect(JSON.parse(reviews()[0].responses)).toEqual({ completedToday: 'Keep me' });
   });
 
+  it('an answer changed in a completed review is saved on its own and the review stays completed with its own figures', async () => {
+    resetQuestions();
+    setNow(2025, 3, 12, 21);
+    await database.createReview({
+      type: 'daily',
+      status: 'completed',
+      period_start: iso(2025, 3, 12),
+      period_end: endOf(2025, 3, 12),
+      responses: { completedToday: 'Done' },
+      insights: { taskEligibleCount: 7 },
+    });
+    renderReviews('/reviews?type=daily');
+    await waitFor(() => expect(screen.getByTestId('review-status')).toHaveTextContent('Completed'));
+    fireEvent.change(answer('What did I complete today?'), { target: { value: 'Done, and more' } });
+    await waitFor(() => expect(JSON.parse(reviews()[0].responses)).toEqual({ completedToday: 'Done, and more' }));
+    expect(reviews()[0].status).toBe('completed');
+    expect(JSON.parse(reviews()[0].insights)).toEqual({ taskEligibleCount: 7 });
+    expect(screen.getByTestId('review-status')).toHaveTextContent('Completed');
+  });
+
+  it.each([
+    { write: 'an answer saved on its own', run: () => undefined, failure: null, success: null },
+    {
+      write: 'a saved draft',
+      run: () => fireEvent.click(screen.getByRole('button', { name: /Save Draft/ })),
+      failure: 'Could not save review',
+      success: 'Draft saved',
+    },
+    {
+      write: 'a completion',
+      run: () => fireEvent.click(screen.getByRole('button', { name: /Complete Review/ })),
+      failure: 'Could not complete review',
+      success: 'Review completed',
+    },
+  ])('a refused change to a stored draft ($write) is told and leaves the review as stored', async ({ run, failure, success }) => {
+    resetQuestions();
+    setNow(2025, 3, 12, 21);
+    await database.createReview({
+      type: 'daily',
+      status: 'draft',
+      period_start: iso(2025, 3, 12),
+      period_end: endOf(2025, 3, 12),
+      responses: { completedToday: 'Done' },
+    });
+    renderReviews('/reviews?type=daily');
+    await waitFor(() => expect(answer('What did I complete today?')).toHaveValue('Done'));
+    const stored = reviews();
+    ctx.host.sql("CREATE TRIGGER refuse_review_writes BEFORE UPDATE ON reviews BEGIN SELECT RAISE(ABORT, 'disk is full'); END");
+    fireEvent.change(answer('What did I complete today?'), { target: { value: 'Done twice' } });
+    run();
+    await waitFor(() => expect(screen.getByTestId('save-state')).toHaveTextContent('Not saved: your answers are kept on this device'));
+    if (failure) await waitFor(() => expect(toastTitles()).toContain(failure));
+    if (success) expect(toastTitles()).not.toContain(success);
+    expect(reviews()).toEqual(stored);
+    expect(screen.getByTestId('review-status')).toHaveTextContent('Draft');
+    expect(answer('What did I complete today?')).toHaveValue('Done twice');
+  });
+
   it('answers of questions that are switched off stay visible and stored', async () => {
     resetQuestions();
     setNow(2025, 3, 12, 21);

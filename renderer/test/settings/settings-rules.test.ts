@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { avatarFileProblem, isValidEmail, scaledSize } from '@/lib/settings/settings-screen';
+import { avatarFileProblem, checkShortcutEnable, checkShortcutUpdate, isValidEmail, scaledSize } from '@/lib/settings/settings-screen';
 import { buildFeedbackPayload, failureText, isSent } from '@/lib/feedback/feedback-form';
 
 describe('avatar file checks', () => {
@@ -20,6 +20,30 @@ describe('avatar file checks', () => {
     [256, 256, { width: 256, height: 256 }],
   ])('a %ix%i picture is stored at %o', (width, height, size) => {
     expect(scaledSize(width, height, 256)).toEqual(size);
+  });
+});
+
+describe('shortcut checks', () => {
+  const shortcuts = [
+    { id: 'nav-dashboard', action: 'Go to Dashboard', keys: 'Ctrl+1', enabled: true, category: 'navigation' as const },
+    { id: 'nav-goals', action: 'Go to Goals', keys: 'Ctrl+2', enabled: true, category: 'navigation' as const },
+    { id: 'nav-tasks', action: 'Go to Tasks', keys: 'Ctrl+3', enabled: false, category: 'navigation' as const },
+  ];
+
+  it.each([
+    ['its own keys again', 'nav-dashboard', 'Ctrl+1', { ok: true, keys: 'Ctrl+1' }],
+    ['its own keys with blanks around', 'nav-dashboard', ' Ctrl+1 ', { ok: true, keys: 'Ctrl+1' }],
+    ['keys another enabled shortcut holds', 'nav-dashboard', 'Ctrl+2', { ok: false, message: 'Shortcut conflict with "Go to Goals"' }],
+    ['keys only a switched-off shortcut holds', 'nav-dashboard', 'Ctrl+3', { ok: true, keys: 'Ctrl+3' }],
+    ['free keys', 'nav-goals', 'Ctrl+Shift+G', { ok: true, keys: 'Ctrl+Shift+G' }],
+  ])('a change to %s', (_name, id, keys, answer) => {
+    expect(checkShortcutUpdate(shortcuts, id, keys)).toEqual(answer);
+  });
+
+  it('switching one on checks the others only', () => {
+    expect(checkShortcutEnable(shortcuts, 'nav-tasks')).toEqual({ ok: true, keys: 'Ctrl+3' });
+    const clash = shortcuts.map((s) => (s.id === 'nav-tasks' ? { ...s, keys: 'Ctrl+2' } : s));
+    expect(checkShortcutEnable(clash, 'nav-tasks')).toEqual({ ok: false, message: 'Shortcut conflict with "Go to Goals"' });
   });
 });
 
