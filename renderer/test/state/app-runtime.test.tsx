@@ -14,8 +14,6 @@ import { disposeHostPlatform, removeBridge, startHostBridge, type HostBridge } f
 import { CommandFactory, getCommandManager } from '../../../main/src/undo/index.js';
 import { storedSnapshot } from '../support/stored-snapshot';
 
-const SYNC_SNAPSHOT_KEY = 'quorvio-sync-snapshot';
-
 let host: HostBridge | null = null;
 let location = '';
 
