@@ -44,6 +44,24 @@ beforeAll(async () => {
   app = await launchApp();
   page = app.page;
   await page.waitForSelector('h1');
+});
+
+afterAll(async () => {
+  await app?.close();
+});
+
+const columns = (selector: string) => page.$eval(selector, (node) => getComputedStyle(node).gridTemplateColumns.split(' ').length);
+
+describe('a new user', () => {
+  it('sees a dashboard whose goals row has no empty third column', async () => {
+    await size(1400, 900);
+    await go('#/', '[data-testid="goals-row"]');
+    await page.waitForFunction(() => document.querySelector('[data-testid="goals-row"]')?.textContent?.includes('No active goals yet'));
+    expect(await columns('[data-testid="goals-row"]')).toBe(2);
+  });
+});
+
+async function seed() {
   const now = new Date();
   const day = (offset: number) => {
     const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset);
@@ -66,24 +84,38 @@ beforeAll(async () => {
               VALUES ('g1', 'Run a half marathon', '', 'health', 'high', 'active', ?, 10, '[]', ?, ?, 1)`,
       params: [stamp, stamp, stamp],
     },
+    // a long list of today's tasks, each with a due day, and one done yesterday
+    ...Array.from({ length: 45 }, (_, i) => ({
+      query: `INSERT INTO tasks (id, title, description, due_date, priority, status, progress, duration_type, daily_progress, created_at, updated_at, version)
+              VALUES (?, ?, '', ?, 'medium', 'pending', 0, 'today', '{}', ?, ?, 1)`,
+      params: [`many-${i}`, `Errand ${i + 1}`, day(0), stamp, stamp],
+    })),
+    {
+      query: `INSERT INTO tasks (id, title, description, due_date, priority, status, progress, duration_type, daily_progress, created_at, updated_at, completed_at, version)
+              VALUES ('done', 'Filed the taxes', '', ?, 'high', 'completed', 100, 'today', ?, ?, ?, ?, 1)`,
+      params: [
+        day(-1),
+        JSON.stringify({ [day(-1)]: { progress: 100, status: 'completed', recorded_at: stamp, source: 'user' } }),
+        new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1, 8).toISOString(),
+        stamp,
+        stamp,
+      ],
+    },
   ]);
   // the store reads the new rows at start
   await page.reload();
   await page.waitForSelector('h1');
-});
-
-afterAll(async () => {
-  await app?.close();
-});
+}
 
 describe('at 800 × 600', () => {
   beforeAll(async () => {
+    await seed();
     await size(800, 600);
   });
 
   it.each([
     ['#/', '[aria-label="Active goals"], [data-testid="goals-row"]', undefined],
-    ['#/tasks', '[data-testid="grid-row"][data-task-id="long"]', undefined],
+    ['#/tasks', '[data-testid="grid-row"]', undefined],
     ['#/habits', 'h1', undefined],
     ['#/goals', '[data-goal-id="g1"], h1', undefined],
     ['#/notes', '[data-note-id="links"] [data-testid="note-preview"]', '[data-note-id="links"] [data-testid="note-preview"]'],
@@ -96,7 +128,7 @@ describe('at 800 × 600', () => {
   });
 
   it('opens the month grid with today and yesterday in view, scrolled sideways to them', async () => {
-    await go('#/tasks', '[data-testid="grid-row"][data-task-id="long"]');
+    await go('#/tasks', '[data-testid="grid-row"]');
     const view = await page.$eval('[data-testid="grid-scroll"]', (scroller) => {
       const now = new Date();
       const key = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
@@ -144,8 +176,67 @@ describe('at 1400 × 900', () => {
     await size(1400, 900);
   });
 
+  it('keeps 8 px between the cards of a long list of today’s tasks, each with its due day', async () => {
+    await go('#/', '[aria-label="Tasks"] [data-testid="task-due"]');
+    const gaps = await page.evaluate(() => {
+      const cards = Array.from(document.querySelectorAll('[aria-label="Tasks"] > li > [data-task-id]'), (card) => card.getBoundingClientRect())
+        .sort((a, b) => a.top - b.top)
+        .slice(0, 6);
+      return cards.slice(1).map((card, i) => Math.round(card.top - cards[i].bottom));
+    });
+    expect(gaps).toEqual([8, 8, 8, 8, 8]);
+    // with content to review, the review card takes the third column at the row's height
+    expect(await columns('[data-testid="goals-row"]')).toBe(3);
+    const heights = await page.$eval('[data-testid="goals-row"]', (row) =>
+      Array.from(row.children, (child) => Math.round(child.getBoundingClientRect().height)),
+    );
+    expect(new Set(heights).size).toBe(1);
+  });
+
+  it('gives the status split a legend, sets editable cells apart and puts each activity label over its bar', async () => {
+    await go('#/tasks', '[data-testid="status-legend"]');
+    expect(await page.$$eval('[data-testid="status-legend"] li', (items) => items.map((item) => item.textContent))).toEqual(['Not started46']);
+    const looks = await page.evaluate(() => {
+      const face = (editable: string) => document.querySelector(`[data-testid="grid-row"] [data-editable="${editable}"][data-value="-1"]`)!;
+      const look = (node: Element) => ({ border: getComputedStyle(node).borderColor, shadow: getComputedStyle(node).boxShadow });
+      // the editable cell draws its face inside its button
+      return { editable: look(face('true').firstElementChild!), readOnly: look(face('false')) };
+    });
+    expect(looks.editable.border).not.toBe(looks.readOnly.border);
+    expect(looks.editable.shadow).not.toBe('none');
+    expect(looks.readOnly.shadow).toBe('none');
+    await page.waitForSelector('[data-testid="weight-labels"] span');
+    const offsets = await page.evaluate(() => {
+      const labels = Array.from(document.querySelectorAll('[data-testid="weight-labels"] > span'), (label) => {
+        const box = label.getBoundingClientRect();
+        return box.left + box.width / 2;
+      });
+      const ticks = Array.from(document.querySelectorAll('[aria-label="Daily activity"] .recharts-xAxis .recharts-cartesian-axis-tick-line'), (tick) => {
+        const box = tick.getBoundingClientRect();
+        return box.left + box.width / 2;
+      });
+      return labels.length === ticks.length ? labels.map((x, i) => Math.abs(x - ticks[i])) : [labels.length, ticks.length];
+    });
+    expect(Math.max(...offsets)).toBeLessThan(3);
+  });
+
+  it('draws the productivity score on a percent axis and the counts on their own', async () => {
+    await go('#/analytics', '[data-testid="productivity-chart"]:not(:has([role="status"])) .recharts-yAxis');
+    // the chart is drawn once its box has a size: wait for the ticks of both axes
+    await page.waitForFunction(() =>
+      document.querySelectorAll('[data-testid="productivity-chart"] .recharts-yAxis-tick-labels text').length > 0,
+    );
+    const axes = await page.$$eval('[data-testid="productivity-chart"] .recharts-yAxis-tick-labels', (list) =>
+      list.map((axis) => Array.from(axis.querySelectorAll('text'), (tick) => tick.textContent ?? '')),
+    );
+    expect(axes).toHaveLength(2);
+    expect(axes[0]).toContain('100%');
+    expect(axes[1].length).toBeGreaterThan(1);
+    expect(axes[1].filter((tick) => tick.includes('%'))).toEqual([]);
+  });
+
   it('fits the whole month grid without scrolling sideways', async () => {
-    await go('#/tasks', '[data-testid="grid-row"][data-task-id="long"]');
+    await go('#/tasks', '[data-testid="grid-row"]');
     expect(await page.$eval('[data-testid="grid-scroll"]', (scroller) => scroller.scrollWidth - scroller.clientWidth)).toBe(0);
   });
 
@@ -248,7 +339,7 @@ describe('at 2560 × 1440', () => {
   });
 
   it('widens the screens beyond a 1280 px column, and the month grid needs no sideways scroll', async () => {
-    await go('#/tasks', '[data-testid="grid-row"][data-task-id="long"]');
+    await go('#/tasks', '[data-testid="grid-row"]');
     const wide = await page.$eval('[data-testid="frame-content"] > div', (column) => column.getBoundingClientRect().width);
     expect(wide).toBeGreaterThan(1600);
     expect(await page.$eval('[data-testid="grid-scroll"]', (scroller) => scroller.scrollWidth - scroller.clientWidth)).toBe(0);
