@@ -2,7 +2,7 @@
 // metadata it read, the text length, whether the file passed its checks, and for backups the app
 // made itself, their place in the order of making. An entry counts only while its file keeps the
 // size, modification time and last bytes it had when the entry was written.
-import { open, readFile } from 'node:fs/promises';
+import { open, readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { writeFileAtomic } from './atomic-write.js';
 import { isRecord } from './file-format.js';
@@ -92,8 +92,20 @@ export class KnownFiles {
     this.path = join(folder, KNOWN_FILES_NAME);
   }
 
+  /** The record as last read, with the state of its file then (read again once that changes). */
+  private kept: { stamp: string; document: KnownFilesDocument } | null = null;
+
   /** The record as stored; an unreadable or foreign record counts as empty. */
   async read(): Promise<KnownFilesDocument> {
+    const info = await stat(this.path).catch(() => null);
+    const stamp = info ? `${info.size}:${info.mtimeMs}:${info.ino}` : 'none';
+    if (this.kept?.stamp === stamp) return structuredClone(this.kept.document);
+    const document = await this.readStored();
+    this.kept = { stamp, document: structuredClone(document) };
+    return document;
+  }
+
+  private async readStored(): Promise<KnownFilesDocument> {
     try {
       const parsed = JSON.parse(await readFile(this.path, 'utf8')) as unknown;
       if (!isRecord(parsed) || parsed.format !== FORMAT || !isRecord(parsed.files)) throw new Error('unknown form');
