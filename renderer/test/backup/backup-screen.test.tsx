@@ -121,6 +121,21 @@ describe('the backup screen', () => {
     expect(screen.getByText('2 failed')).toBeTruthy();
   });
 
+  it('shows a backup’s moment once, in the form of every other screen', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2027, 0, 5, 9, 30));
+    try {
+      await getBackupManager().createBackup();
+    } finally {
+      vi.useRealTimers();
+    }
+    renderScreen();
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    const text = (rows()[0].textContent ?? '').replace(/\s/g, ' ');
+    expect(text.split('Jan 5, 2027, 9:30 AM')).toHaveLength(2);
+    expect(text).not.toContain('1/5/2027');
+  });
+
   it('restores nothing when the restore dialog is cancelled, and deletes after asking', async () => {
     const manager = getBackupManager();
     await manager.createBackup();

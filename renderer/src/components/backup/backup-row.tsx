@@ -1,5 +1,5 @@
 // One listed backup: its state icon, dates, size and version, and its four actions.
-import { AlertTriangle, CircleCheck, Clock, Database, FileInput, FileWarning, Loader2, RotateCcw, Shield, Trash2, Upload } from 'lucide-react';
+import { AlertTriangle, CircleCheck, Database, FileInput, FileWarning, Loader2, RotateCcw, Shield, Trash2, Upload } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { Badge } from '@/components/ui/badge';
 import { Button } from '@/components/ui/button';
@@ -78,7 +78,8 @@ export function BackupRow({ backup, latest, restoring, anyRestoring, busy, verif
       <StateIcon backup={backup} />
       <div className="min-w-0 flex-1">
         <div className="flex flex-wrap items-center gap-2">
-          <span className="font-medium">{backup.dateFormatted || formatDate(backup.timestamp)}</span>
+          {/* the moment in the app's one form, not the host's locale text beside it */}
+          <span className="font-medium">{formatDate(backup.timestamp)}</span>
           {latest && !damaged ? <Badge variant="success">Latest</Badge> : null}
           {backup.verified === true ? <Badge variant="success">Verified</Badge> : null}
           {failed && !damaged ? <Badge variant="destructive">Failed</Badge> : null}
@@ -86,10 +87,6 @@ export function BackupRow({ backup, latest, restoring, anyRestoring, busy, verif
           {backup.imported ? <Badge variant="secondary">Imported</Badge> : null}
         </div>
         <div className="flex flex-wrap items-center gap-x-3 text-sm text-muted-foreground">
-          <span className="inline-flex items-center gap-1">
-            <Clock className="h-3.5 w-3.5" aria-hidden />
-            {formatDate(backup.timestamp)}
-          </span>
           <span>{backup.sizeFormatted || formatFileSize(backup.size)}</span>
           <span>v{backup.version}</span>
         </div>
