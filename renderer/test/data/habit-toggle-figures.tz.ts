@@ -1,5 +1,5 @@
-// Run once per time zone by time-zones.test.ts: the figures a toggle writes in its one transaction
-// are those the view's own rules give for the stored history, at the local moments below.
+// Run once per time zone by time-zones.test.ts: the figures a toggle writes in its one transaction,
+// and those the view's own rules give for the stored history, at the local moments below.
 import { describe, expect, it, vi } from 'vitest';
 import type { DatabaseService } from '@/lib/database';
 import { calculateConsistency } from '@/lib/habits/habit-daily-reset';
@@ -26,6 +26,8 @@ interface Case {
   now: Date;
   history: Array<[string, number]>;
   toggle: [string, boolean];
+  /** Current and longest streak, and this month's consistency, after the toggle. */
+  figures: [number, number, number];
 }
 
 const run = (from: string, days: number): Array<[string, number]> => {
@@ -44,6 +46,7 @@ const CASES: Case[] = [
     now: local(2026, 1, 5, 10),
     history: [...run('2025-12-27', 4), ['2025-12-31', 0], ...run('2026-01-01', 3)],
     toggle: ['2025-12-31', true],
+    figures: [0, 8, 60],
   },
   {
     name: 'daily over a leap day, the run reaching yesterday',
@@ -52,6 +55,7 @@ const CASES: Case[] = [
     now: local(2024, 3, 4, 0, 30),
     history: [...run('2024-02-20', 3), ...run('2024-02-27', 5)],
     toggle: ['2024-03-03', true],
+    figures: [6, 6, 75],
   },
   {
     name: 'daily over a non-leap February end, a day undone',
@@ -60,6 +64,7 @@ const CASES: Case[] = [
     now: local(2023, 3, 3, 18),
     history: [...run('2023-02-24', 7)],
     toggle: ['2023-02-28', false],
+    figures: [2, 4, 67],
   },
   {
     name: 'daily over the spring clock change, records before creation and in the future',
@@ -68,6 +73,7 @@ const CASES: Case[] = [
     now: local(2026, 3, 31, 23, 59),
     history: [['2026-03-05', 1], ...run('2026-03-07', 4), ...run('2026-03-27', 4), ['2026-04-02', 1]],
     toggle: ['2026-03-11', true],
+    figures: [4, 5, 36],
   },
   {
     name: 'weekly on two weekdays, several done days a week, across a year end',
@@ -77,6 +83,7 @@ const CASES: Case[] = [
     now: local(2026, 1, 14, 7),
     history: [['2025-12-18', 1], ['2025-12-22', 1], ['2025-12-25', 1], ['2026-01-01', 1], ['2026-01-05', 0], ['2026-01-13', 1]],
     toggle: ['2026-01-05', true],
+    figures: [4, 4, 50],
   },
   {
     name: 'weekly done on a Sunday and the Monday after: two weeks',
@@ -86,6 +93,7 @@ const CASES: Case[] = [
     now: local(2026, 3, 4, 12),
     history: [['2026-02-08', 1], ['2026-02-09', 1], ['2026-02-22', 1], ['2026-03-01', 0], ['2026-03-02', 1]],
     toggle: ['2026-02-23', true],
+    figures: [4, 4, 50],
   },
   {
     name: 'weekly with an empty schedule',
@@ -95,6 +103,7 @@ const CASES: Case[] = [
     now: local(2026, 3, 18, 12),
     history: [['2026-02-03', 1], ['2026-02-10', 1], ['2026-03-02', 1]],
     toggle: ['2026-03-09', true],
+    figures: [2, 2, 0],
   },
   {
     name: 'monthly across a year end, two done days in one month',
@@ -104,6 +113,7 @@ const CASES: Case[] = [
     // the October record is before the creation day: October stays undone
     history: [['2025-10-03', 1], ['2025-11-02', 1], ['2025-11-30', 1], ['2026-01-31', 1], ['2026-03-01', 1]],
     toggle: ['2025-12-31', true],
+    figures: [0, 3, 10],
   },
   {
     name: 'an empty history, undone today',
@@ -112,6 +122,7 @@ const CASES: Case[] = [
     now: local(2026, 3, 5, 9),
     history: [],
     toggle: ['2026-03-05', false],
+    figures: [0, 0, 0],
   },
   {
     name: 'created today and done today',
@@ -120,6 +131,7 @@ const CASES: Case[] = [
     now: local(2026, 6, 30, 23, 55),
     history: [],
     toggle: ['2026-06-30', true],
+    figures: [0, 0, 100],
   },
   {
     name: 'created as a database timestamp (UTC) on the first of a month',
@@ -128,6 +140,7 @@ const CASES: Case[] = [
     now: local(2026, 5, 20, 15),
     history: [...run('2026-05-02', 10), ...run('2026-05-14', 5)],
     toggle: ['2026-05-13', true],
+    figures: [0, 10, 80],
   },
 ];
 
@@ -167,10 +180,15 @@ describe('figures written in the toggle transaction', () => {
       .sql<{ date: string; completed: number }>('SELECT date, completed FROM habit_completions WHERE habit_id = ? ORDER BY date', [id])
       .map((r): HabitCompletion => ({ habit_id: id, date: r.date, completed: r.completed }));
     expect(history.find((r) => r.date === day)?.completed).toBe(done ? 1 : 0);
-    const streaks = calculateHabitStreaks({ id, created_at: row.created_at, frequency: c.frequency }, history, new Date());
-    const consistency = calculateConsistency(history, row.created_at, row.frequency, row.schedule);
-    expect(habit).toMatchObject({ streak_current: streaks.current, streak_longest: streaks.longest, consistency_score: consistency });
+    const [current, longest, consistency] = c.figures;
+    expect(habit).toMatchObject({ streak_current: current, streak_longest: longest, consistency_score: consistency });
     expect(habit).toEqual(await db.getHabitById(id));
+    // the view's rules give the same figures for the same stored history
+    expect(calculateHabitStreaks({ id, created_at: row.created_at, frequency: c.frequency }, history, new Date())).toEqual({
+      current,
+      longest,
+    });
+    expect(calculateConsistency(history, row.created_at, row.frequency, row.schedule)).toBe(consistency);
   });
 
   it('the table holds runs, breaks and partial months, not only zeros', () => {

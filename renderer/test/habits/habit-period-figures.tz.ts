@@ -1,9 +1,8 @@
 import { addDays } from 'date-fns';
 import { describe, expect, it } from 'vitest';
-import { computeHabitPeriodFigures, dailyStreakFigures } from '@/lib/habits/habit-period-figures';
-import { groupCompletionsByHabit } from '@/lib/habits/habit-completions-by-habit';
+import { computeHabitMetrics } from '@/lib/habits/habit-screen-rules';
 import { calculateHabitStreaks, countHabitCompletedPeriods, countHabitTotalPeriods } from '@/lib/habits/habit-streaks';
-import { calculateCurrentHabitStreak, calculateLongestHabitStreak } from '@/lib/progress/progress-rules';
+import { allHabitsDayStreaks, calculateCurrentHabitStreak, calculateLongestHabitStreak } from '@/lib/progress/progress-rules';
 import { toDayKey } from '@/lib/time/dates';
 import type { Habit } from '@/lib/types';
 import { local, setNow, withFakeClock } from '../lib/clock';
@@ -50,7 +49,7 @@ function history(seed: number, now: Date) {
   return { habits, rows };
 }
 
-describe('period figures of many habits at once', () => {
+describe('the habits screen’s figures of many habits at once', () => {
   it.each([
     ['a Wednesday mid-month', local(2025, 3, 12, 10), 7],
     ['a Sunday at the month’s end', local(2025, 8, 31, 23, 30), 11],
@@ -59,11 +58,11 @@ describe('period figures of many habits at once', () => {
   ])('equal the one-habit period rules on %s', (_name, moment, seed) => {
     const now = setNow(moment.getFullYear(), moment.getMonth() + 1, moment.getDate(), moment.getHours(), moment.getMinutes());
     const { habits, rows } = history(seed, now);
-    const figures = computeHabitPeriodFigures(habits, groupCompletionsByHabit(rows), now);
+    const figures = computeHabitMetrics(habits, rows, now);
     for (const habit of habits) {
       const own = rows.filter((row) => row.habit_id === habit.id);
       const streaks = calculateHabitStreaks(habit, own, now);
-      expect(figures.get(habit.id), habit.frequency).toEqual({
+      expect(figures.get(habit.id), habit.frequency).toMatchObject({
         streakCurrent: streaks.current,
         streakLongest: streaks.longest,
         completedPeriods: countHabitCompletedPeriods(habit, own, now),
@@ -73,7 +72,7 @@ describe('period figures of many habits at once', () => {
     const byDay = new Map<string, Set<string>>();
     for (const row of rows) if (row.completed) byDay.set(row.habit_id, (byDay.get(row.habit_id) ?? new Set()).add(row.date));
     // Daily habits done on nearly every day, so the headline streak has runs to find.
-    expect(dailyStreakFigures(habits, byDay, now)).toEqual({
+    expect(allHabitsDayStreaks(habits, byDay, now)).toEqual({
       current: calculateCurrentHabitStreak(habits, rows),
       longest: calculateLongestHabitStreak(habits, rows),
     });

@@ -4,9 +4,15 @@ import { addDays, endOfMonth, format, startOfDay, startOfMonth } from 'date-fns'
 import { safeParseDate } from '../time/date-safe';
 import { dayKeyToLocalDate, mondayWeekStart, percentOf, toDayKey } from '../time/dates';
 import { groupCompletionsByHabit } from './habit-completions-by-habit';
-import { computeHabitPeriodFigures, dailyStreakFigures } from './habit-period-figures';
+import { calculateHabitPeriodFigures } from './habit-streaks';
 import { calculateHabitAnalytics } from '../progress/progress-analytics';
-import { calculateHabitDueMetricsForDay, calculateHabitDueSeries, getDateRange, getMonthlyDueDay } from '../progress/progress-rules';
+import {
+  allHabitsDayStreaks,
+  calculateHabitDueMetricsForDay,
+  calculateHabitDueSeries,
+  getDateRange,
+  getMonthlyDueDay,
+} from '../progress/progress-rules';
 import type { Habit } from '../types';
 
 /** A completed day of a habit, as the screen's lists hold it. */
@@ -294,10 +300,11 @@ export function monthEarlyCompletions(habits: readonly HabitFields[], rows: read
 
 /** Streaks and all-time consistency of every habit, from its own rows. */
 export function computeHabitMetrics(habits: readonly HabitFields[], rows: readonly FlagRow[], now: Date = new Date()): Map<string, HabitMetrics> {
-  const figures = computeHabitPeriodFigures(habits, groupCompletionsByHabit(rows), now);
+  const rowsByHabit = groupCompletionsByHabit(rows);
   const result = new Map<string, HabitMetrics>();
-  for (const [id, figure] of figures) {
-    result.set(id, {
+  for (const habit of habits) {
+    const figure = calculateHabitPeriodFigures(habit, rowsByHabit.get(habit.id) ?? [], now);
+    result.set(habit.id, {
       streakCurrent: figure.streakCurrent,
       streakLongest: figure.streakLongest,
       consistency: figure.totalPeriods > 0 ? percentOf(figure.completedPeriods, figure.totalPeriods) : 0,
@@ -335,7 +342,7 @@ export function computeHabitStats(
   const analytics = calculateHabitAnalytics(habits as Habit[], getDateRange('month'), recent as never);
   const grouped = [...analytics.byFrequency.daily, ...analytics.byFrequency.weekly, ...analytics.byFrequency.monthly];
   const today = calculateHabitDueMetricsForDay(habits as Habit[], recent as never, now, 'short');
-  const streak = dailyStreakFigures(grouped as HabitFields[], doneDays, now);
+  const streak = allHabitsDayStreaks(grouped as HabitFields[], doneDays, now);
   let checkInsCompleted = 0;
   let checkInsTotal = 0;
   for (const habit of grouped) {

@@ -166,19 +166,14 @@ export function plainStreakBounds(habit: HabitLike, now: Date): StreakBounds | n
   return { createdKey, todayKey, firstIndex, lastIndex };
 }
 
-/** Current and longest run of done periods; the current period never counts. */
-export function calculateHabitStreaks(
-  habit: HabitLike,
-  completions: CompletionLike[],
-  now: Date = new Date(),
-): HabitStreaks {
+/** Current and longest run of the done periods (the current one left out) from the creation period on. */
+function streaksOfDonePeriods(habit: HabitLike, done: ReadonlySet<string>, now: Date): HabitStreaks {
   const created = creationDay(habit);
   if (!created) return { current: 0, longest: 0 };
   const frequency = habit.frequency;
   const first = getPeriodStart(created, frequency);
   const last = addPeriod(getPeriodStart(now, frequency), frequency, -1);
   if (last.getTime() < first.getTime()) return { current: 0, longest: 0 };
-  const done = getHabitCompletionPeriodKeys(habit, completions, { now, excludeCurrent: true });
 
   const firstIndex = periodIndex(getPeriodKey(first, frequency), frequency);
   const lastIndex = periodIndex(getPeriodKey(last, frequency), frequency);
@@ -211,6 +206,43 @@ export function calculateHabitStreaks(
     if (running > longest) longest = running;
   }
   return { current, longest };
+}
+
+/** Current and longest run of done periods; the current period never counts. */
+export function calculateHabitStreaks(
+  habit: HabitLike,
+  completions: CompletionLike[],
+  now: Date = new Date(),
+): HabitStreaks {
+  if (!creationDay(habit)) return { current: 0, longest: 0 };
+  return streaksOfDonePeriods(habit, getHabitCompletionPeriodKeys(habit, completions, { now, excludeCurrent: true }), now);
+}
+
+export interface HabitPeriodFigures {
+  streakCurrent: number;
+  streakLongest: number;
+  /** Periods with a completed record, the current one included. */
+  completedPeriods: number;
+  /** Periods from the creation period to the current one. */
+  totalPeriods: number;
+}
+
+/** The streaks and both period counts of one habit, from one pass over its records. */
+export function calculateHabitPeriodFigures(
+  habit: HabitLike,
+  completions: CompletionLike[],
+  now: Date = new Date(),
+): HabitPeriodFigures {
+  const done = getHabitCompletionPeriodKeys(habit, completions, { now });
+  const completedPeriods = done.size;
+  done.delete(getPeriodKey(now, habit.frequency));
+  const streaks = streaksOfDonePeriods(habit, done, now);
+  return {
+    streakCurrent: streaks.current,
+    streakLongest: streaks.longest,
+    completedPeriods,
+    totalPeriods: countHabitTotalPeriods(habit, now),
+  };
 }
 
 /** Distinct periods with a completed record, the current one included. */

@@ -153,37 +153,41 @@ export function isDateMarkableForHabit(day: DayValue, createdAt: string | Date |
   return target === today.getTime() || (target === yesterday && created <= yesterday);
 }
 
-function dailyStreakDays(habits: HabitLike[], completions: CompletionLike[]): boolean[] {
+/**
+ * The all-habits day streaks: days in a row, ending yesterday, on which every daily habit that
+ * existed that day was done, and the longest such run; today never counts. `doneDays` maps a
+ * habit id to its days with a counted record.
+ */
+export function allHabitsDayStreaks(
+  habits: readonly HabitLike[],
+  doneDays: ReadonlyMap<string, ReadonlySet<string>>,
+  now: Date = new Date(),
+): { current: number; longest: number } {
   const daily = (Array.isArray(habits) ? habits : []).filter((h) => isLive(h) && h.frequency === 'daily');
-  if (daily.length === 0) return [];
-  const created = daily.map((h) => ({ id: h.id ?? '', key: creationKey(h) ?? toDayKey(new Date()) }));
+  if (daily.length === 0) return { current: 0, longest: 0 };
+  const today = toDayKey(now);
+  const created = daily.map((h) => ({ id: h.id ?? '', key: creationKey(h) ?? today }));
   const earliest = created.reduce((min, h) => (h.key < min ? h.key : min), created[0].key);
-  const yesterday = addDays(startOfDay(new Date()), -1);
-  const firstDay = dayKeyToLocalDate(earliest) as Date;
-  if (firstDay.getTime() > yesterday.getTime()) return [];
-  const done = buildCompletedDaysMap(completions);
-  return dayKeysBetween(firstDay, yesterday).map((key) => {
+  const yesterday = toDayKey(addDays(startOfDay(now), -1));
+  let current = 0;
+  let longest = 0;
+  for (let day = dayKeyToLocalDate(earliest) as Date; toDayKey(day) <= yesterday; day = addDays(day, 1)) {
+    const key = toDayKey(day);
     const existing = created.filter((h) => h.key <= key);
-    return existing.length > 0 && existing.every((h) => done.get(h.id)?.has(key) ?? false);
-  });
+    const complete = existing.length > 0 && existing.every((h) => doneDays.get(h.id)?.has(key) ?? false);
+    current = complete ? current + 1 : 0;
+    if (current > longest) longest = current;
+  }
+  return { current, longest };
 }
 
 /** Days in a row, ending yesterday, on which every daily habit then existing was done. */
 export function calculateCurrentHabitStreak(habits: HabitLike[], completions: CompletionLike[]): number {
-  const days = dailyStreakDays(habits, completions);
-  let streak = 0;
-  for (let i = days.length - 1; i >= 0 && days[i]; i -= 1) streak += 1;
-  return streak;
+  return allHabitsDayStreaks(habits, buildCompletedDaysMap(completions)).current;
 }
 
 export function calculateLongestHabitStreak(habits: HabitLike[], completions: CompletionLike[]): number {
-  let longest = 0;
-  let running = 0;
-  for (const completed of dailyStreakDays(habits, completions)) {
-    running = completed ? running + 1 : 0;
-    if (running > longest) longest = running;
-  }
-  return longest;
+  return allHabitsDayStreaks(habits, buildCompletedDaysMap(completions)).longest;
 }
 
 /** Done periods over possible periods, summed over the live habits. */
