@@ -4,8 +4,7 @@ import type { QueryClient } from '@tanstack/react-query';
 import { database } from '@/lib/database';
 import { queryClient as sharedQueryClient } from '@/lib/query/query-client';
 import { readHistory, storedEntryAt } from '@/lib/tasks/daily-reset';
-import { safeParseDate } from '@/lib/time/date-safe';
-import { dayKeyToLocalDate, toDayKey } from '@/lib/time/dates';
+import { dayKeyOrToday, dayKeyToLocalDate, isDayKey, toDayKey } from '@/lib/time/dates';
 import type { SqlRunner } from '@/lib/database';
 import { calculateHabitStreaks } from '@/lib/habits/habit-streaks';
 import { calculateConsistency, validateHabitIntegrity } from '@/lib/habits/habit-daily-reset';
@@ -48,16 +47,6 @@ const CHECK_EVERY = 4;
 /** Habits figured between two looks at the clock (each reads its years of completions). */
 const HABITS_PER_CHECK = 2;
 
-const DAY_KEY = /^\d{4}-\d{2}-\d{2}$/;
-
-export function isValidDateKey(value: unknown): value is string {
-  return typeof value === 'string' && value !== '' && DAY_KEY.test(value);
-}
-
-export function toLocalDateKey(value: unknown): string {
-  return toDayKey(safeParseDate(value));
-}
-
 const isPaused = isTaskPaused;
 
 /** Whether a stored history (as `readHistory` gives it) holds an entry for the day. */
@@ -67,7 +56,7 @@ function has(history: Record<string, unknown>, key: string): boolean {
 
 export function getLatestDateKey(keys: string[]): string | null {
   let latest: string | null = null;
-  for (const key of keys) if (isValidDateKey(key) && (latest === null || key > latest)) latest = key;
+  for (const key of keys) if (isDayKey(key) && (latest === null || key > latest)) latest = key;
   return latest;
 }
 
@@ -80,10 +69,10 @@ function nearestDayOnOrBefore(history: Record<string, unknown>, day: string): st
 function latestDayOf(task: Task, latest: string): string {
   let found = latest;
   const consider = (key: unknown) => {
-    if (isValidDateKey(key) && key > found) found = key;
+    if (isDayKey(key) && key > found) found = key;
   };
   consider(task.last_reset_date);
-  if (task.created_at) consider(toLocalDateKey(task.created_at));
+  if (task.created_at) consider(dayKeyOrToday(task.created_at));
   for (const key of Object.keys(readHistory(task.daily_progress))) consider(key);
   return found;
 }
@@ -161,7 +150,7 @@ export function createDailyResetJob(deps: DailyResetDeps = {}): DailyResetJob {
         if (slices.due()) await slices.pause();
         if (task.deleted_at || task.duration_type !== 'continuous' || isPaused(task)) continue;
         const resetDay = task.last_reset_date;
-        if (!isValidDateKey(resetDay) || resetDay >= today) continue;
+        if (!isDayKey(resetDay) || resetDay >= today) continue;
         const history = readHistory(task.daily_progress);
         if (has(history, resetDay)) continue;
         const nearestDay = nearestDayOnOrBefore(history, resetDay);
@@ -206,7 +195,7 @@ export function createDailyResetJob(deps: DailyResetDeps = {}): DailyResetJob {
           if (continuous) days = missedDays;
           else if (missed.size > 0 && task.created_at) {
             // Other tasks only get the day they were created on.
-            const createdKey = toLocalDateKey(task.created_at);
+            const createdKey = dayKeyOrToday(task.created_at);
             if (missed.has(createdKey)) days = [createdKey];
           }
           const resets = continuous && task.last_reset_date !== today;
@@ -236,7 +225,7 @@ export function createDailyResetJob(deps: DailyResetDeps = {}): DailyResetJob {
     try {
       const now = new Date();
       const live = habits.filter((habit) => !habit.deleted_at);
-      const firstDays = live.map((habit) => toLocalDateKey(habit.created_at));
+      const firstDays = live.map((habit) => dayKeyOrToday(habit.created_at));
       // One read for the whole pass, from the earliest creation day; each habit keeps its own days.
       const earliest = earliestDayKey(firstDays);
       const rows = earliest === null ? [] : await db.getHabitCompletions(earliest, today);

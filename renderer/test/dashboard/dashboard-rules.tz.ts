@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { firstHabitDay, shapeHabitRow } from '@/lib/dashboard/dashboard-data';
-import { isSkippedOrEmptyEntry, isTaskSkippedOrOverdueForDay, toDayKey } from '@/lib/dashboard/day-rules';
+import { creationDayKey, isSkippedOrEmptyEntry, isTaskSkippedOrOverdueForDay } from '@/lib/dashboard/day-rules';
 import { greetingFor } from '@/lib/dashboard/greeting';
 import { dailyOverallProgress, habitConsistencyStats, openHabits, orderTodaysTasks, taskProgressStats } from '@/lib/dashboard/today';
 import type { Habit, HabitCompletion, Task, TaskTabStats } from '@/lib/types';
@@ -106,10 +106,10 @@ describe("today's figures", () => {
 describe('past-day task rules', () => {
   it('reads day values as local days', () => {
     setNow(2025, 3, 12, 0, 30);
-    expect(toDayKey()).toBe('2025-03-12');
-    expect(toDayKey('2025-01-31')).toBe('2025-01-31');
-    expect(toDayKey(iso(2025, 2, 3, 23, 45))).toBe('2025-02-03');
-    expect(toDayKey('not a day')).toBeNull();
+    expect(creationDayKey()).toBe('2025-03-12');
+    expect(creationDayKey('2025-01-31')).toBe('2025-01-31');
+    expect(creationDayKey(iso(2025, 2, 3, 23, 45))).toBe('2025-02-03');
+    expect(creationDayKey('not a day')).toBeNull();
   });
 
   it.each([

@@ -10,9 +10,9 @@ import {
   parseTimeToMinute,
   queueEmailNotification,
   runReminderCheck,
-  toDayKey,
   type ReminderOptions,
 } from '@/lib/notifications/reminders';
+import { dayKeyOf } from '@/lib/time/dates';
 import { getDefaultSettingsBackup, type NotificationSettings } from '@/lib/settings/settings';
 import type { Goal, Habit, Task } from '@/lib/types';
 import { disposeHostPlatform, startHostBridge, type HostBridge } from '../support/host-bridge';
@@ -124,10 +124,10 @@ describe('time and scope rules', () => {
   });
 
   it('reads day keys and schedules', () => {
-    expect(toDayKey('')).toBeNull();
-    expect(toDayKey('2026-02-30')).toBe('2026-02-30');
-    expect(toDayKey(at(2026, 1, 5, 23, 30).toISOString())).toBe('2026-01-05');
-    expect(toDayKey('never')).toBeNull();
+    expect(dayKeyOf('')).toBeNull();
+    expect(dayKeyOf('2026-02-30')).toBe('2026-02-30');
+    expect(dayKeyOf(at(2026, 1, 5, 23, 30).toISOString())).toBe('2026-01-05');
+    expect(dayKeyOf('never')).toBeNull();
     expect(normalizeHabitSchedule('["monday", " ", 3]')).toEqual(['monday', '3']);
     expect(normalizeHabitSchedule('{"a":1}')).toEqual([]);
     expect(normalizeHabitSchedule('broken')).toEqual([]);

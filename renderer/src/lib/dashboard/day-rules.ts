@@ -1,16 +1,13 @@
 // Task and habit figures over past days, for the dashboard's look back.
-import { isDayKey, parseMoment, toDayKey as localDayKey } from '../time/dates';
+import { dayKeyOf, parseMoment, toDayKey } from '../time/dates';
 import { isTaskPausedOnDate, readHistory } from '../tasks/daily-reset';
 import { calculateHabitAnalytics } from '../progress/progress-analytics';
 import type { DateRange } from '../progress/progress-rules';
 import type { Habit, HabitCompletion, Task } from '../types';
 
-/** Today's key for nothing, a day key as it is, any other value by its local day; null when unreadable. */
-export function toDayKey(value?: unknown): string | null {
-  if (value === undefined || value === null) return localDayKey(new Date());
-  if (isDayKey(value)) return value;
-  const moment = parseMoment(value);
-  return moment ? localDayKey(moment) : null;
+/** The creation day of a task: none counts as today, an unreadable value as no day. */
+export function creationDayKey(value?: unknown): string | null {
+  return value === undefined || value === null ? toDayKey(new Date()) : dayKeyOf(value);
 }
 
 interface EntryLike {
@@ -31,7 +28,7 @@ type DayTask = Partial<Pick<Task, 'created_at' | 'duration_type' | 'daily_progre
 /** Whether a past day of the task was skipped or left without progress. */
 export function isTaskSkippedOrOverdueForDay(task: DayTask, dayKey: string, todayKey: string): boolean {
   if (dayKey >= todayKey) return false;
-  const created = toDayKey(task.created_at);
+  const created = creationDayKey(task.created_at);
   if (created === null || dayKey < created) return false;
   if (task.duration_type !== 'continuous' && dayKey !== created) return false;
   const midnight = parseMoment(dayKey);

@@ -1,15 +1,13 @@
 // Day keys and the per-day history of tasks as stored in `daily_progress`.
 import { pauseRuleOf, readHistory } from '../tasks/daily-reset';
-import { isDayKey, parseMoment, readDayKey, toDayKey } from '../time/dates';
+import { dayKeyOf, dayKeyOrToday, isDayKey, readDayKey, toDayKey } from '../time/dates';
 import type { DailyProgressEntry, DailyProgressHistory, DailyProgressSource, Task, TaskStatus } from '../types';
 
 type Moment = Date | string | number;
 
 /** Local day key of a moment (default now); an unreadable moment counts as now. */
 export function getLocalDateString(moment: Moment = new Date()): string {
-  const date = moment instanceof Date ? moment : parseMoment(moment);
-  if (!date || Number.isNaN(date.getTime())) return toDayKey(new Date());
-  return toDayKey(date);
+  return dayKeyOrToday(moment);
 }
 
 export function deriveStatusFromProgress(progress: number, fallback: TaskStatus = 'pending'): TaskStatus {
@@ -21,10 +19,7 @@ export function deriveStatusFromProgress(progress: number, fallback: TaskStatus 
 
 /** A day key stays as it is; other date texts become their local day; anything else the fallback. */
 export function normalizeToLocalDayKey(value: unknown, fallback: string): string {
-  if (value === undefined || value === null || value === '') return fallback;
-  if (typeof value !== 'string') return fallback;
-  if (isDayKey(value)) return value;
-  return readDayKey(value) ?? fallback;
+  return (typeof value === 'string' ? dayKeyOf(value) : null) ?? fallback;
 }
 
 export function isFinalizedPastDay(dayKey: string, today: string): boolean {

@@ -1,5 +1,5 @@
 // Setting one day's completion of a habit and recomputing its stored figures.
-import { isDayKey, readDayKey, toDayKey } from '../time/dates';
+import { readDayKey, requireDayKey, toDayKey } from '../time/dates';
 import { calculateConsistency, consistencyDays } from '../habits/habit-daily-reset';
 import { calculateHabitStreaks, plainStreakBounds } from '../habits/habit-streaks';
 import { percentOf } from '../time/dates';
@@ -55,14 +55,6 @@ function readHistory(habitId: string, facts: HabitFacts): HabitCompletion[] {
     records.push({ habit_id: habitId, date, completed });
   }
   return records;
-}
-
-/** The day key a completion is set for: a day key as given, any other value by its local day. */
-export function completionDayKey(day: CompletionDay): string {
-  if (typeof day === 'string' && isDayKey(day)) return day;
-  const key = readDayKey(day);
-  if (key === null) throw new Error(`Invalid completion day: ${String(day)}`);
-  return key;
 }
 
 // Writes for one habit run one after another, so the figures always follow the last write.
@@ -242,7 +234,7 @@ async function writeCompletion(db: HabitSqlRunner, habitId: string, day: Complet
     return { written: false };
   }
   const today = toDayKey(new Date());
-  const target = completionDayKey(day);
+  const target = requireDayKey(day, 'completion day');
   if (target > today) {
     console.warn(`[INTEGRITY] Attempted to set habit completion for future date: ${target}`);
     return { written: false };

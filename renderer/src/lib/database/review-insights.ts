@@ -1,7 +1,7 @@
 // The records a review period's figures are worked out from.
 import { addDays, startOfMonth, startOfWeek } from 'date-fns';
 import { safeParseDate } from '../time/date-safe';
-import { dayKeysBetween, toDayKey } from '../time/dates';
+import { dayKeyOrToday, dayKeysBetween, toDayKey } from '../time/dates';
 import { buildPeriodInsights, type PeriodTaskCounts } from '../reviews/period-figures';
 import type { ReviewPeriod } from '../reviews/periods';
 import { readInsights } from '../reviews/insights';
@@ -29,8 +29,8 @@ function historyMarks(first: string, last: string): string[] {
  * completed when a day entry in the period, or its completion time, says so.
  */
 export async function getPeriodTaskCounts(db: SqlRunner, period: ReviewPeriod, now: Date = new Date()): Promise<PeriodTaskCounts> {
-  const first = toDayKey(safeParseDate(period.start));
-  const last = toDayKey(safeParseDate(period.end));
+  const first = dayKeyOrToday(period.start);
+  const last = dayKeyOrToday(period.end);
   const today = toDayKey(now);
   const holdsToday = first <= today && today <= last ? 1 : 0;
   const cutoff = last < today ? toDayKey(addDays(safeParseDate(last), 1)) : today;
@@ -105,7 +105,7 @@ export async function getReviewPeriodInsights(
   const previousPeriod = getPeriodDates(type, shiftPeriod(type, firstDay, -1));
   const tasks = await getPeriodTaskCounts(db, period, now);
   const habits = await getHabits(db);
-  const completions = await getHabitCompletions(db, toDayKey(from), toDayKey(safeParseDate(period.end)));
+  const completions = await getHabitCompletions(db, toDayKey(from), dayKeyOrToday(period.end));
   const goals = await getGoals(db);
   const timeBlocks = await getTimeBlocks(db, { startDate: period.start, endDate: period.end });
   const previous = await getReviewForPeriod(db, type, previousPeriod.start, previousPeriod.end);

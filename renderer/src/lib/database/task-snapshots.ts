@@ -1,6 +1,6 @@
 // Read-only task figures per day: today's tab, a day range, and a month's daily activity.
 import { endOfMonth, format, startOfMonth } from 'date-fns';
-import { dayKeysBetween, dayKeyToLocalDate, isDayKey, percentOf, readDayKey, toDayKey } from '../time/dates';
+import { dayKeysBetween, dayKeyToLocalDate, isDayKey, percentOf, requireDayKey, toDayKey } from '../time/dates';
 import { getCompletionFactor, getPriorityWeight } from '../progress/progress-rules';
 import type {
   PriorityBucket,
@@ -401,13 +401,6 @@ function dayLabel(dayKey: string): string {
   return format(dayKeyToLocalDate(dayKey) as Date, 'MMM d');
 }
 
-function dayKeyOf(value: unknown, name: string): string {
-  if (isDayKey(value)) return value;
-  const key = readDayKey(value);
-  if (key === null) throw new Error(`Invalid ${name}: ${String(value)}`);
-  return key;
-}
-
 export async function getTaskTabStats(db: SqlRunner): Promise<TaskTabStats> {
   const today = toDayKey(new Date());
   // Today's state is the live values: only today's entry (a pause) is read.
@@ -421,8 +414,8 @@ export async function getTaskRangeAnalyticsSnapshot(
   lastDay: string,
   sliceMs = 20,
 ): Promise<TaskRangeAnalyticsSnapshot> {
-  let startDate = dayKeyOf(firstDay, 'first day');
-  let endDate = dayKeyOf(lastDay, 'last day');
+  let startDate = requireDayKey(firstDay, 'first day');
+  let endDate = requireDayKey(lastDay, 'last day');
   if (startDate > endDate) [startDate, endDate] = [endDate, startDate];
   const today = toDayKey(new Date());
   const lastCounted = endDate < today ? endDate : today;
@@ -490,7 +483,7 @@ export async function getTaskAnalyticsChartSnapshot(
   db: SqlRunner,
   moment: Date | string | number = new Date(),
 ): Promise<TaskAnalyticsChartSnapshot> {
-  const inside = moment instanceof Date ? moment : dayKeyToLocalDate(dayKeyOf(moment, 'month'));
+  const inside = moment instanceof Date ? moment : dayKeyToLocalDate(requireDayKey(moment, 'month'));
   if (!inside || Number.isNaN(inside.getTime())) throw new Error(`Invalid month: ${String(moment)}`);
   const today = toDayKey(new Date());
   const dayKeys = dayKeysBetween(startOfMonth(inside), endOfMonth(inside));

@@ -2,7 +2,7 @@
 // the live data, the store's own notices, and the merged, ordered list.
 import { addDays, endOfDay, formatDistanceStrict, startOfDay, subDays } from 'date-fns';
 import { isTaskPausedOnDate, pauseRuleOf, storedDailyEntry } from '../tasks/daily-reset';
-import { isDayKey, mondayWeekEnd, mondayWeekStart, parseMoment, toDayKey, WEEKDAY_NAMES } from '../time/dates';
+import { dayKeyOf, mondayWeekEnd, mondayWeekStart, parseMoment, toDayKey, WEEKDAY_NAMES } from '../time/dates';
 import { plural } from '../words';
 
 export type DropdownNotificationType = 'error' | 'warning' | 'info' | 'success';
@@ -124,10 +124,7 @@ export function relativeTime(value: unknown, now: Date = new Date()): string {
 
 /** Day key of a stored date: empty gives today's key, a day key stays, else the moment's local day. */
 export function toAlertDayKey(value: unknown, now: Date = new Date()): string | null {
-  if (value === null || value === undefined || value === '') return toDayKey(now);
-  if (isDayKey(value)) return value;
-  const date = toDateSafe(value);
-  return date ? toDayKey(date) : null;
+  return value === null || value === undefined || value === '' ? toDayKey(now) : dayKeyOf(value);
 }
 
 function isOn(value: unknown): boolean {

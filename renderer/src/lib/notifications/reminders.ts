@@ -1,7 +1,7 @@
 // The reminder and overdue check: decides which notices are due and spends one token per period.
 import { addDays, differenceInCalendarDays, endOfMonth, getISOWeek, getISOWeekYear, startOfDay, startOfMonth } from 'date-fns';
 import { isTaskPausedOnDate } from '../tasks/daily-reset';
-import { isDayKey, mondayWeekEnd, mondayWeekStart, parseMoment, toDayKey as localDayKey, WEEKDAY_NAMES } from '../time/dates';
+import { dayKeyOf, isDayKey, mondayWeekEnd, mondayWeekStart, parseMoment, toDayKey, WEEKDAY_NAMES } from '../time/dates';
 import type { NotificationSettings } from '../settings/settings';
 import type { Goal, Habit, HabitCompletion, Task } from '../types';
 
@@ -42,7 +42,7 @@ function pad2(value: number): string {
 export function getScopeKey(moment: Date, scope: string = 'daily'): string {
   if (scope === 'weekly') return `${getISOWeekYear(moment)}-W${pad2(getISOWeek(moment))}`;
   if (scope === 'monthly') return `${moment.getFullYear()}-${pad2(moment.getMonth() + 1)}`;
-  return localDayKey(moment);
+  return toDayKey(moment);
 }
 
 export function parseTimeToMinute(text: unknown): number | null {
@@ -97,14 +97,6 @@ export function isReminderDueNow(id: string, time: unknown, now: Date, scope: Re
   if (minute === null) return false;
   if (now.getHours() * 60 + now.getMinutes() < minute) return false;
   return shouldFireReminder(id, getScopeKey(now, scope));
-}
-
-/** A day key from a date value; day keys pass unchanged. */
-export function toDayKey(value: unknown): string | null {
-  if (value === null || value === undefined || value === '') return null;
-  if (typeof value === 'string' && isDayKey(value)) return value;
-  const moment = parseMoment(value);
-  return moment ? localDayKey(moment) : null;
 }
 
 export function normalizeHabitSchedule(schedule: unknown): string[] {
@@ -224,8 +216,8 @@ async function remindAtTimes(input: ReminderCheckInput, todayKey: string): Promi
   if (settings.reviewReminders && isReminderDueNow('reviews-daily-reminder', settings.reviewReminderTime, now)) {
     const [daily, weekly, monthly] = await Promise.all([
       input.getReviewForPeriod('daily', todayKey, todayKey),
-      input.getReviewForPeriod('weekly', localDayKey(mondayWeekStart(now)), localDayKey(mondayWeekEnd(now))),
-      input.getReviewForPeriod('monthly', localDayKey(startOfMonth(now)), localDayKey(endOfMonth(now))),
+      input.getReviewForPeriod('weekly', toDayKey(mondayWeekStart(now)), toDayKey(mondayWeekEnd(now))),
+      input.getReviewForPeriod('monthly', toDayKey(startOfMonth(now)), toDayKey(endOfMonth(now))),
     ]);
     const isSunday = now.getDay() === 0;
     const pending: string[] = [];
@@ -310,7 +302,7 @@ async function remindOverdue(input: ReminderCheckInput, todayKey: string): Promi
       decide: (task) => {
         if (task.deleted_at || isFlagSet(task.is_paused) || isTaskPausedOnDate(task, now)) return null;
         if (task.status === 'completed' || task.status === 'skipped') return null;
-        const due = toDayKey(task.due_date);
+        const due = dayKeyOf(task.due_date);
         if (!due || due >= todayKey) return null;
         return { key: `task:${task.id}`, day: due };
       },
@@ -325,7 +317,7 @@ async function remindOverdue(input: ReminderCheckInput, todayKey: string): Promi
       records: input.goals,
       decide: (goal) => {
         if (goal.deleted_at || goal.status === 'completed') return null;
-        const target = toDayKey(goal.target_date);
+        const target = dayKeyOf(goal.target_date);
         if (!target || target >= todayKey) return null;
         return { key: `goal:${goal.id}`, day: target };
       },
@@ -337,7 +329,7 @@ async function remindOverdue(input: ReminderCheckInput, todayKey: string): Promi
   );
 
   const yesterday = addDays(now, -1);
-  const yesterdayKey = localDayKey(yesterday);
+  const yesterdayKey = toDayKey(yesterday);
   const rows = await input.getHabitCompletions(yesterdayKey, yesterdayKey);
   const done = new Set(
     (Array.isArray(rows) ? (rows as HabitCompletion[]) : [])
@@ -349,7 +341,7 @@ async function remindOverdue(input: ReminderCheckInput, todayKey: string): Promi
       records: input.habits,
       decide: (habit) => {
         if (habit.deleted_at) return null;
-        const created = toDayKey(habit.created_at);
+        const created = dayKeyOf(habit.created_at);
         if (!created || created > yesterdayKey) return null;
         if (!isHabitScheduledOnDate(habit, startOfDay(yesterday)) || done.has(habit.id)) return null;
         return { key: `habit:${habit.id}`, day: yesterdayKey };
@@ -365,7 +357,7 @@ async function remindOverdue(input: ReminderCheckInput, todayKey: string): Promi
 /** One run of the check: reminders at their times of day, then the overdue notices. */
 export async function runReminderCheck(input: ReminderCheckInput): Promise<void> {
   if (!input.settings?.enabled) return;
-  const todayKey = localDayKey(input.now);
+  const todayKey = toDayKey(input.now);
   await remindAtTimes(input, todayKey);
   await remindOverdue(input, todayKey);
 }

@@ -11,7 +11,7 @@ import {
 } from 'date-fns';
 import { isTaskPausedOnDate } from '../tasks/daily-reset';
 import { safeParseDate } from '../time/date-safe';
-import { clamp, dayKeyToLocalDate, dayKeysBetween, mondayWeekStart, parseMoment, percentOf, toDayKey, WEEKDAY_NAMES } from '../time/dates';
+import { clamp, dayKeyOrToday, dayKeyToLocalDate, dayKeysBetween, mondayWeekStart, parseMoment, percentOf, toDayKey, WEEKDAY_NAMES } from '../time/dates';
 import { readHabitSchedule, scheduleHoldsWeekday } from '../habits/habit-schedule';
 import { countHabitCompletedPeriods, countHabitTotalPeriods } from '../habits/habit-streaks';
 import type { Habit, HabitCompletion, Task } from '../types';
@@ -101,7 +101,7 @@ function isLive(record: { deleted_at?: unknown } | null | undefined): boolean {
 }
 
 function creationKey(habit: HabitLike): string | null {
-  return habit.created_at ? toDayKey(safeParseDate(habit.created_at)) : null;
+  return habit.created_at ? dayKeyOrToday(habit.created_at) : null;
 }
 
 /** Habit id to the set of day keys with a counted record. */

@@ -1,7 +1,7 @@
 // Works out a review period's insight figures from the records read for it.
 import { endOfDay, isAfter, min as earliest, startOfDay } from 'date-fns';
 import { safeParseDate } from '../time/date-safe';
-import { parseMoment, percentOf, toDayKey } from '../time/dates';
+import { dayKeyOrToday, parseMoment, percentOf, toDayKey } from '../time/dates';
 import { calculateHabitDueSeries } from '../progress/progress-rules';
 import type { Goal, Habit, HabitCompletion, TimeBlock } from '../types';
 import { insightNumber } from './insights';
@@ -89,7 +89,7 @@ function goalFigures(goals: Goal[], first: Date, last: Date, now: Date): ReviewI
   const todayKey = toDayKey(now);
   const soonKey = toDayKey(new Date(now.getFullYear(), now.getMonth(), now.getDate() + AT_RISK_DAYS));
   const atRisk = active.filter((goal) => {
-    const target = goal.target_date ? toDayKey(safeParseDate(goal.target_date)) : null;
+    const target = goal.target_date ? dayKeyOrToday(goal.target_date) : null;
     const progress = Number(goal.progress) || 0;
     if (!target || progress >= 100) return false;
     return target < todayKey || (target <= soonKey && progress < AT_RISK_PROGRESS);

@@ -12,7 +12,7 @@ import {
   startOfWeek,
 } from 'date-fns';
 import { safeParseDate } from '../time/date-safe';
-import { toDayKey } from '../time/dates';
+import { dayKeyOrToday, toDayKey } from '../time/dates';
 import type { ReviewType } from './review-types';
 
 export interface ReviewPeriod {
@@ -58,7 +58,7 @@ export function isFuturePeriod(type: ReviewType, date: Date, now: Date = new Dat
 
 /** The first and last local day keys of a period. */
 export function periodDayKeys(period: ReviewPeriod): { first: string; last: string } {
-  return { first: toDayKey(safeParseDate(period.start)), last: toDayKey(safeParseDate(period.end)) };
+  return { first: dayKeyOrToday(period.start), last: dayKeyOrToday(period.end) };
 }
 
 /** "Monday, March 3, 2025", "Dec 29 - Jan 4, 2025" or "March 2025". */

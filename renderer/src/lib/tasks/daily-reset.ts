@@ -1,6 +1,6 @@
 import { addDays, format, startOfDay, startOfMonth } from 'date-fns';
 import { safeParseDate } from '../time/date-safe';
-import { parseMoment, toDayKey } from '../time/dates';
+import { dayKeyOrToday, parseMoment, toDayKey } from '../time/dates';
 import type {
   DailyProgressEntry,
   DailyProgressHistory,
@@ -26,10 +26,6 @@ export type DayTask = Partial<
 > & { daily_progress?: unknown };
 
 type DayValue = Date | string | number;
-
-function getDayKey(value: DayValue | null | undefined): string {
-  return toDayKey(safeParseDate(value));
-}
 
 function todaysKey(): string {
   return toDayKey(new Date());
@@ -113,7 +109,7 @@ export function storedDailyEntry(task: DayTask, dayKey: string): DailyProgressEn
 
 /** The task's state on a day: its entry, its live values from today on, else an empty past day. */
 export function getDailyEntry(task: DayTask, day: DayValue = new Date()): DailyProgressEntry {
-  const key = getDayKey(day);
+  const key = dayKeyOrToday(day);
   const entry = storedEntryAt(task, readHistory(task.daily_progress), key);
   if (entry) return entry;
   if (key >= todaysKey()) {
@@ -158,7 +154,7 @@ export function flagPauseRuleOf(task: Pick<DayTask, 'is_paused' | 'paused_at'>):
   return (key) => {
     if (!flagged) return false;
     if (pausedAt === undefined) return true;
-    pausedFrom ??= getDayKey(pausedAt);
+    pausedFrom ??= dayKeyOrToday(pausedAt);
     return key >= pausedFrom;
   };
 }
@@ -175,7 +171,7 @@ export function upsertDailyEntry(
   entry: Partial<DailyProgressEntry>,
 ): DailyProgressHistory {
   const history = normalizeDailyProgress(task);
-  const key = getDayKey(day);
+  const key = dayKeyOrToday(day);
   const previous = entryAt(history, key);
   const progress = entry.progress ?? previous?.progress ?? 0;
   const next: DailyProgressEntry = {
@@ -219,7 +215,7 @@ export function getTodaysTasks<T extends DayTask>(tasks: T[]): T[] {
   return tasks.filter((task) => {
     if (task.deleted_at) return false;
     if (isPausedFlag(task.is_paused)) return true;
-    const created = getDayKey(task.created_at);
+    const created = dayKeyOrToday(task.created_at);
     if (task.duration_type === 'continuous') return created <= today;
     return created === today;
   });
@@ -237,8 +233,8 @@ export function getYesterdaysTasks<T extends DayTask>(tasks: T[]): T[] {
     const yesterdayEntry = storedEntryAt(task, history, yesterday);
     // Not flagged, so paused yesterday only by that day's own entry.
     if (yesterdayEntry?.source === 'paused') return false;
-    if (task.deleted_at && getDayKey(task.deleted_at) <= yesterday) return false;
-    const created = getDayKey(task.created_at);
+    if (task.deleted_at && dayKeyOrToday(task.deleted_at) <= yesterday) return false;
+    const created = dayKeyOrToday(task.created_at);
     if (task.duration_type === 'today') return created === yesterday;
     if (created > yesterday) return false;
     if (!yesterdayEntry) return false;
@@ -255,14 +251,14 @@ export function getArchivedTasks<T extends DayTask>(tasks: T[]): T[] {
       !task.deleted_at &&
       !isPausedFlag(task.is_paused) &&
       task.duration_type !== 'continuous' &&
-      getDayKey(task.created_at) < yesterday,
+      dayKeyOrToday(task.created_at) < yesterday,
   );
 }
 
 /** Tasks that occurred between the first and the last day, both included. */
 export function getTasksInDateRange<T extends DayTask>(tasks: T[], first: DayValue, last: DayValue): T[] {
-  const firstKey = getDayKey(first);
-  const lastKey = getDayKey(last);
+  const firstKey = dayKeyOrToday(first);
+  const lastKey = dayKeyOrToday(last);
   const inRange = (key: string | null) => key !== null && key >= firstKey && key <= lastKey;
   return tasks.filter((task) => {
     if (task.deleted_at) return false;
@@ -272,7 +268,7 @@ export function getTasksInDateRange<T extends DayTask>(tasks: T[], first: DayVal
     });
     if (historyDays.some(inRange)) return true;
     if (isPausedFlag(task.is_paused)) return false;
-    return inRange(getDayKey(task.created_at));
+    return inRange(dayKeyOrToday(task.created_at));
   });
 }
 

@@ -4,7 +4,7 @@
 import { addDays, startOfDay } from 'date-fns';
 import { getDailyEntry, normalizeDailyProgress, upsertDailyEntry } from './daily-reset';
 import { safeParseDate } from '../time/date-safe';
-import { dayKeyToLocalDate, toDayKey } from '../time/dates';
+import { dayKeyOrToday, dayKeyToLocalDate, toDayKey } from '../time/dates';
 import { buildTaskProgressUpdatePayload, type TaskProgressUpdatePayload } from './task-sync';
 import type { DailyProgressHistory, Task, TaskStatus } from '../types';
 import { isPausedFlag, statusForLevel } from './task-state';
@@ -35,7 +35,7 @@ export function planDayProgress(task: WritableTask, dayKey: string, level: numbe
   if (dayKey !== todayKey && dayKey !== yesterdayKey) {
     throw new Error('Only today and yesterday can be changed');
   }
-  if (dayKey < toDayKey(safeParseDate(task.created_at, now))) {
+  if (dayKey < dayKeyOrToday(task.created_at, now)) {
     throw new Error('The task did not exist on that day');
   }
   if (dayKey === todayKey) {

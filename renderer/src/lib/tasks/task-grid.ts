@@ -2,7 +2,7 @@
 // cell values, which cells may change, and the labelled daily-activity points.
 import { addDays, addMonths, endOfMonth, getWeek, startOfDay, startOfMonth } from 'date-fns';
 import { safeParseDate } from '../time/date-safe';
-import { toDayKey } from '../time/dates';
+import { dayKeyOrToday, toDayKey } from '../time/dates';
 import type { DailyProgressEntry, Task } from '../types';
 
 /** The fields of a task that the grid reads. */
@@ -121,7 +121,7 @@ function entryValue(task: GridTask, key: string): number | undefined {
 export function getTaskDayProgress(task: GridTask, dayKey: string): number {
   const recorded = entryValue(task, dayKey);
   if (recorded !== undefined) return recorded;
-  if (task.due_date && toDayKey(safeParseDate(task.due_date)) === dayKey) return shownLevel(task.progress, task.status);
+  if (task.due_date && dayKeyOrToday(task.due_date) === dayKey) return shownLevel(task.progress, task.status);
   return NO_VALUE;
 }
 
@@ -134,12 +134,12 @@ export interface GridCell {
 
 /** A task's cells over the given days, with its due and creation days read once for the whole row. */
 export function getTaskCells(task: GridTask, days: readonly { key: string }[], now: Date = new Date()): GridCell[] {
-  const dueKey = task.due_date ? toDayKey(safeParseDate(task.due_date)) : null;
+  const dueKey = task.due_date ? dayKeyOrToday(task.due_date) : null;
   const { today, yesterday } = editableDayKeys(now);
   let createdKey: string | undefined;
   const editable = (key: string) => {
     if (isPaused(task.is_paused) || (key !== today && key !== yesterday)) return false;
-    createdKey ??= toDayKey(safeParseDate(task.created_at, now));
+    createdKey ??= dayKeyOrToday(task.created_at, now);
     return key >= createdKey;
   };
   return days.map(({ key }) => ({
@@ -159,7 +159,7 @@ export function isCellEditable(task: GridTask, dayKey: string, now: Date = new D
   if (isPaused(task.is_paused)) return false;
   const { today, yesterday } = editableDayKeys(now);
   if (dayKey !== today && dayKey !== yesterday) return false;
-  return dayKey >= toDayKey(safeParseDate(task.created_at, now));
+  return dayKey >= dayKeyOrToday(task.created_at, now);
 }
 
 /** A whole number, halves rounded up. */

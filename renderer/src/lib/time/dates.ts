@@ -121,6 +121,27 @@ export function readDayKey(value: unknown): string | null {
   return date ? toDayKey(date) : null;
 }
 
+/**
+ * Day key of a date value: a "yyyy-MM-dd" text as it is (even one the calendar lacks,
+ * which `readDayKey` carries over into the next month), any other value by the local day of
+ * the moment it reads as; null when it reads as none.
+ */
+export function dayKeyOf(value: unknown): string | null {
+  return isDayKey(value) ? value : readDayKey(value);
+}
+
+/** `dayKeyOf`, failing with "Invalid <what>: <value>" for a value that gives no day. */
+export function requireDayKey(value: unknown, what: string): string {
+  const key = dayKeyOf(value);
+  if (key === null) throw new Error(`Invalid ${what}: ${String(value)}`);
+  return key;
+}
+
+/** Local day key of a date value; one that reads as no moment counts as the day of `now`. */
+export function dayKeyOrToday(value: unknown, now: Date = new Date()): string {
+  return readDayKey(value) ?? toDayKey(now);
+}
+
 /** Monday 00:00 of the week holding the day. */
 export function mondayWeekStart(date: Date): Date {
   return startOfWeek(date, { weekStartsOn: 1 });
