@@ -1,7 +1,7 @@
 import { addDays, startOfDay, startOfMonth } from 'date-fns';
 import { safeParseDate } from '../time/date-safe';
 import { dayKeyToLocalDate, dayKeysBetween, parseMoment, percentOf, shiftDayKey, toDayKey, WEEKDAY_NAMES } from '../time/dates';
-import { readHabitSchedule } from './habit-schedule';
+import { scheduleNamesWeekdayExactly } from './habit-schedule';
 import type { Habit, HabitCompletion } from '../types';
 
 type CompletionLike = Pick<HabitCompletion, 'date' | 'completed'>;
@@ -30,8 +30,8 @@ export function consistencyDays(
   if (frequency === 'daily' || frequency === 'monthly') return keys;
   if (frequency !== 'weekly') return [];
   // Weekly schedules are matched exactly: names must be lower case.
-  const weekdays = new Set(readHabitSchedule(schedule).filter((item) => typeof item === 'string'));
-  return keys.filter((key) => weekdays.has(WEEKDAY_NAMES[(dayKeyToLocalDate(key) as Date).getDay()]));
+  const weekdays = WEEKDAY_NAMES.filter((name) => scheduleNamesWeekdayExactly(schedule, name));
+  return keys.filter((key) => weekdays.includes(WEEKDAY_NAMES[(dayKeyToLocalDate(key) as Date).getDay()]));
 }
 
 /**
@@ -84,7 +84,10 @@ function byDate(a: CompletionLike, b: CompletionLike): number {
   return a.date < b.date ? -1 : a.date > b.date ? 1 : 0;
 }
 
-/** Days in a row, ending today, with a completed record. */
+/**
+ * Record-based current day streak: days in a row, ending today, with a completed record; the
+ * frequency plays no part (the stored streaks are the period streaks of habit-streaks).
+ */
 export function calculateCurrentStreak(completions: CompletionLike[]): number {
   if (!Array.isArray(completions) || completions.length === 0) return 0;
   const newestFirst = [...completions].sort(byDate).reverse();
@@ -99,7 +102,7 @@ export function calculateCurrentStreak(completions: CompletionLike[]): number {
   return streak;
 }
 
-/** The longest run of completed records on consecutive calendar days. */
+/** Record-based longest day streak: the longest run of completed records on consecutive calendar days. */
 export function calculateLongestStreak(completions: CompletionLike[]): number {
   if (!Array.isArray(completions) || completions.length === 0) return 0;
   let longest = 0;
@@ -127,7 +130,7 @@ export function getTodayCompletion<T extends CompletionLike>(completions: T[]): 
 export function isHabitExpectedToday(frequency: string, schedule: unknown = []): boolean {
   if (frequency === 'daily' || frequency === 'monthly') return true;
   if (frequency !== 'weekly') return false;
-  return readHabitSchedule(schedule).includes(WEEKDAY_NAMES[new Date().getDay()]);
+  return scheduleNamesWeekdayExactly(schedule, WEEKDAY_NAMES[new Date().getDay()]);
 }
 
 export function getResetDataForNewDay(): { completed: boolean; updated_at: string } {

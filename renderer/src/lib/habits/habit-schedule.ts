@@ -17,3 +17,8 @@ export function scheduleHoldsWeekday(schedule: unknown, weekday: string): boolea
   const wanted = weekday.toLowerCase();
   return readHabitSchedule(schedule).some((item) => String(item).toLowerCase() === wanted);
 }
+
+/** Whether the schedule names the weekday exactly as written (lower-case names only). */
+export function scheduleNamesWeekdayExactly(schedule: unknown, weekday: string): boolean {
+  return readHabitSchedule(schedule).includes(weekday);
+}

@@ -4,6 +4,7 @@ import { addDays, endOfDay, formatDistanceStrict, startOfDay, subDays } from 'da
 import { isTaskPausedOnDate, pauseRuleOf, storedDailyEntry } from '../tasks/daily-reset';
 import { dayKeyOf, mondayWeekEnd, mondayWeekStart, parseMoment, toDayKey, WEEKDAY_NAMES } from '../time/dates';
 import { plural } from '../words';
+import { scheduleHoldsWeekday } from '../habits/habit-schedule';
 
 export type DropdownNotificationType = 'error' | 'warning' | 'info' | 'success';
 export type DropdownNotificationPriority = 'critical' | 'high' | 'medium';
@@ -228,10 +229,7 @@ export function isHabitDueToday(habit: AlertHabit, now: Date): boolean {
   if (habit.frequency === 'daily') return true;
   if (!Array.isArray(habit.schedule)) return false;
   const schedule = habit.schedule as unknown[];
-  if (habit.frequency === 'weekly') {
-    const weekday = WEEKDAY_NAMES[now.getDay()];
-    return schedule.some((item) => typeof item === 'string' && item.toLowerCase() === weekday);
-  }
+  if (habit.frequency === 'weekly') return scheduleHoldsWeekday(schedule, WEEKDAY_NAMES[now.getDay()]);
   if (habit.frequency === 'monthly') {
     const day = String(now.getDate());
     return schedule.some((item) => (typeof item === 'string' || typeof item === 'number') && String(item) === day);

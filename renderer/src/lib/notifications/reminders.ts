@@ -4,6 +4,7 @@ import { isTaskPausedOnDate } from '../tasks/daily-reset';
 import { dayKeyOf, isDayKey, mondayWeekEnd, mondayWeekStart, parseMoment, toDayKey, WEEKDAY_NAMES } from '../time/dates';
 import type { NotificationSettings } from '../settings/settings';
 import type { Goal, Habit, HabitCompletion, Task } from '../types';
+import { scheduleHoldsWeekday } from '../habits/habit-schedule';
 
 import { EMAIL_QUEUE_KEY, OVERDUE_LOG_KEY, REMINDER_LOG_KEY } from '../storage-keys';
 import { countOf, plural } from '../words';
@@ -115,10 +116,7 @@ export function normalizeHabitSchedule(schedule: unknown): string[] {
 export function isHabitScheduledOnDate(habit: Pick<Habit, 'frequency' | 'schedule'>, moment: Date): boolean {
   if (habit.frequency === 'daily') return true;
   const schedule = normalizeHabitSchedule(habit.schedule);
-  if (habit.frequency === 'weekly') {
-    const weekday = WEEKDAY_NAMES[moment.getDay()];
-    return schedule.some((entry) => entry.toLowerCase() === weekday);
-  }
+  if (habit.frequency === 'weekly') return scheduleHoldsWeekday(schedule, WEEKDAY_NAMES[moment.getDay()]);
   if (habit.frequency === 'monthly') return schedule.some((entry) => Number(entry) === moment.getDate());
   return false;
 }
