@@ -1,5 +1,6 @@
 // The method table the host publishes into the page as `desktopAPI`, derived from the channels.
-import type { ChannelArgs, ChannelResult, HostChannel, HostEvent, HostEvents } from './channels.js';
+import type { ChannelArgs, ChannelResult, HostChannel } from './channels.js';
+import type { HostEvent, HostEvents } from './events.js';
 import type { Row } from './database.js';
 
 /** Each bridge method that sends one request, and its channel. */

@@ -1,10 +1,10 @@
 // The request channels between view and host: each channel's arguments and its answer.
 // A new channel is one entry here plus its handler in the host's router.
-import type { BackupProgress, BackupRecord, BackupStats, BackupTransferResult, BackupVerifyResult } from './backup.js';
+import type { BackupRecord, BackupStats, BackupTransferResult, BackupVerifyResult } from './backup.js';
 import type { ImportResult, QueryOptions, QueryResult, Row, RunResult, TransactionOperation, TransactionResult } from './database.js';
 import type { FeedbackConfigStatus, FeedbackPayload, FeedbackSubmitResult, QueuedFeedback } from './feedback.js';
 import type { SettingsSnapshot } from './settings-snapshot.js';
-import type { SyncConfig, SyncStatusReply, SyncUpdateEvent } from './sync.js';
+import type { SyncConfig, SyncStatusReply } from './sync.js';
 import type { UndoHistory } from './undo.js';
 
 /** The reply envelope most channels answer with. */
@@ -120,20 +120,3 @@ export type UncheckedArgs<A extends unknown[]> = { [I in keyof A]: unknown };
 export type ChannelHandler<K extends HostChannel> = (
   ...args: UncheckedArgs<ChannelArgs<K>>
 ) => ChannelResult<K> | Promise<ChannelResult<K>>;
-
-/** Events from host to view and their payloads. */
-export interface HostEvents {
-  'sync:update': SyncUpdateEvent;
-  'backup:created': BackupRecord;
-  'backup:progress': BackupProgress;
-  'app:update': unknown;
-  'menu:action': string;
-  'database:error': unknown;
-  'app:first-run': unknown;
-  'deep-link:goal': unknown;
-  'deep-link:task': unknown;
-  'deep-link:note': unknown;
-  'deep-link:sync': unknown;
-}
-
-export type HostEvent = keyof HostEvents;

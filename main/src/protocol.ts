@@ -1,3 +1,4 @@
+import type { DeepLinkEvents } from '#common/events';
 import type { MainWindow } from './platform/index.js';
 import { getPlatform } from './platform/index.js';
 
@@ -5,13 +6,14 @@ export const DEEP_LINK_SCHEME = 'quorvio';
 
 export type DeepLinkAction = 'goal' | 'task' | 'note' | 'sync';
 
-export type DeepLinkPayload = { goalId: string } | { taskId: string } | { noteId: string } | { code: string };
+export type DeepLinkPayload = DeepLinkEvents[keyof DeepLinkEvents];
 
-const ACTIONS: Record<DeepLinkAction, { param: string; event: string; field: string }> = {
-  goal: { param: 'id', event: 'deep-link:goal', field: 'goalId' },
-  task: { param: 'id', event: 'deep-link:task', field: 'taskId' },
-  note: { param: 'id', event: 'deep-link:note', field: 'noteId' },
-  sync: { param: 'code', event: 'deep-link:sync', field: 'code' },
+/** Each link's query parameter, and how its value reaches the view. */
+const ACTIONS: Record<DeepLinkAction, { param: string; send(window: MainWindow, value: string): void }> = {
+  goal: { param: 'id', send: (window, goalId) => window.send('deep-link:goal', { goalId }) },
+  task: { param: 'id', send: (window, taskId) => window.send('deep-link:task', { taskId }) },
+  note: { param: 'id', send: (window, noteId) => window.send('deep-link:note', { noteId }) },
+  sync: { param: 'code', send: (window, code) => window.send('deep-link:sync', { code }) },
 };
 
 /** Registers the program as the system handler of quorvio:// links. */
@@ -49,7 +51,7 @@ export function handleDeepLink(mainWindow: MainWindow | null, url: string): void
   }
   const value = parsed.searchParams.get(route.param);
   if (!value || !mainWindow || mainWindow.isDestroyed()) return;
-  mainWindow.send(route.event, { [route.field]: value });
+  route.send(mainWindow, value);
 }
 
 export function createDeepLink(action: DeepLinkAction, params: Record<string, string>): string {

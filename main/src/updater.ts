@@ -1,14 +1,9 @@
+import type { AppUpdateEvent } from '#common/events';
 import type { MainWindow, UpdateInfo } from './platform/index.js';
 import { getPlatform } from './platform/index.js';
 import { errorText } from './error-text.js';
 
-export type AppUpdateEvent =
-  | { type: 'checking' }
-  | { type: 'available'; version: string; releaseDate?: string; releaseNotes?: string }
-  | { type: 'not-available' }
-  | { type: 'error'; error: string }
-  | { type: 'progress'; percent: number; bytesPerSecond: number; transferred: number; total: number }
-  | { type: 'downloaded'; version: string };
+export type { AppUpdateEvent } from '#common/events';
 
 interface DownloadProgress {
   percent: number;

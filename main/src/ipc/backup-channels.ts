@@ -1,6 +1,7 @@
 // The eight backup request channels, the "backup:created" event and the "backup:progress" event.
 import type { BackupProgress } from '#common/backup';
 import type { ChannelHandler, ChannelResult, HostChannel } from '#common/channels';
+import type { HostEvents } from '#common/events';
 import { getBackupManager, setupBackupSystem, shutdownBackupManager } from '../backup/index.js';
 import type { BackupManager, ProgressListener } from '../backup/manager.js';
 import { getPlatform, type MainWindow, type RequestChannels } from '../platform/index.js';
@@ -37,7 +38,7 @@ export function registerBackupChannels(
     const handler = (...args: Parameters<ChannelHandler<K>>) => caught(`${channel} failed:`, () => run(...args));
     ipc.handle(channel, handler as ChannelHandler<K>);
   };
-  const send = (channel: string, payload: unknown) => {
+  const send = <E extends 'backup:created' | 'backup:progress'>(channel: E, payload: HostEvents[E]) => {
     const target = window();
     if (target && !target.isDestroyed()) target.send(channel, payload);
   };

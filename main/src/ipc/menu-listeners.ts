@@ -1,8 +1,7 @@
+import { MENU_ACTIONS } from '#common/events';
 import type { MainWindow, RequestChannels } from '../platform/index.js';
 
-export type MenuAction = 'new-goal' | 'new-task' | 'backup' | 'export' | 'preferences' | 'about';
-
-const MENU_ACTIONS: MenuAction[] = ['new-goal', 'new-task', 'backup', 'export', 'preferences', 'about'];
+export type { MenuAction } from '#common/events';
 
 /** One-way menu messages, each sent back to the view as "menu:action". */
 export function registerMenuListeners(ipc: RequestChannels, window: () => MainWindow | null): void {

@@ -1,5 +1,6 @@
 // Channels that exercise the bridge from end-to-end tests; registered only when
 // QUORVIO_TEST_CHANNELS=1.
+import type { HostEvent } from '#common/events';
 import type { InertUpdater } from './updater.js';
 import type { Platform, UpdateEvent } from './types.js';
 
@@ -32,8 +33,9 @@ export function registerTestChannels(platform: Platform, updater: InertUpdater, 
   ipc.handleUnlisted('test:fail', (message: unknown) => {
     throw new Error(String(message));
   });
+  // any channel and payload, also ones outside the contract, as a faulty host could send them
   ipc.handleUnlisted('test:emit', (channel: unknown, payload: unknown) => {
-    platform.mainWindow?.send(String(channel), payload);
+    platform.mainWindow?.send(String(channel) as HostEvent, payload as never);
     return true;
   });
   ipc.handleUnlisted('test:clear-storage', async () => {

@@ -2,6 +2,7 @@
 // notifications, links and the update service only through this interface.
 
 import type { ChannelHandler, ChannelResult, HostChannel } from '#common/channels';
+import type { HostEvent, HostEvents } from '#common/events';
 
 export type Handler = (...args: unknown[]) => unknown;
 export type Listener = (...args: unknown[]) => void;
@@ -50,7 +51,7 @@ export interface MainWindow {
   isMaximized(): boolean;
   isVisible(): boolean;
   /** Sends a host-to-view event; dropped when the window is destroyed. */
-  send(channel: string, payload?: unknown): void;
+  send<E extends HostEvent>(channel: E, payload: HostEvents[E]): void;
   on(event: WindowEvent, listener: Listener): void;
   /** Local and session storage, caches, IndexedDB, service workers of the app origin. */
   clearStorageData(): Promise<void>;

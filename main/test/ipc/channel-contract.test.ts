@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { DesktopAPI } from '#common/bridge';
 import { ChannelRegistry } from '../../src/platform/ipc.js';
+import type { MainWindow } from '../../src/platform/index.js';
 
 function wrongWayRegistrations(ipc: ChannelRegistry): void {
   // @ts-expect-error a channel outside the contract
@@ -28,6 +29,28 @@ async function wrongWayCalls(api: DesktopAPI): Promise<void> {
   void wrong;
 }
 
+function wrongWayEvents(window: MainWindow, api: DesktopAPI): void {
+  // @ts-expect-error a payload of the wrong type
+  window.send('backup:created', { id: 'b' });
+  // @ts-expect-error a menu action outside the list
+  window.send('menu:action', 'quit');
+  // @ts-expect-error an event outside the contract
+  window.send('backup:creatd', {});
+  // @ts-expect-error an event nothing sends
+  window.send('database:error', 'broken');
+  // @ts-expect-error a deep link's field under another name
+  window.send('deep-link:goal', { id: 'g' });
+  api.on('sync:update', (update) => {
+    // @ts-expect-error the progress is a number
+    const wrong: string = update.progress;
+    void wrong;
+  });
+  api.onBackupCreated((_event, record) => {
+    // @ts-expect-error a backup record has no title
+    void record.title;
+  });
+}
+
 describe('the channel contract', () => {
   it('answers a typed registration through invoke, and any text channel as unknown', async () => {
     const ipc = new ChannelRegistry();
@@ -39,5 +62,6 @@ describe('the channel contract', () => {
     await expect(ipc.invoke('no:such-channel')).rejects.toThrow("No handler registered for 'no:such-channel'");
     expect(typeof wrongWayRegistrations).toBe('function');
     expect(typeof wrongWayCalls).toBe('function');
+    expect(typeof wrongWayEvents).toBe('function');
   });
 });

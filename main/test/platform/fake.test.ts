@@ -22,10 +22,10 @@ describe('fake platform', () => {
     p.app.on('before-quit', () => seen.push('before-quit'));
     p.app.on('window-all-closed', () => seen.push('window-all-closed'));
     w.on('closed', () => seen.push('closed'));
-    w.send('focus:tick', { left: 3 });
-    expect(p.window().sentOn('focus:tick')).toEqual([{ left: 3 }]);
+    w.send('menu:action', 'new-task');
+    expect(p.window().sentOn('menu:action')).toEqual(['new-task']);
     p.app.quit();
-    w.send('late', 1);
+    w.send('menu:action', 'about');
     expect(seen).toEqual(['before-quit', 'closed', 'window-all-closed']);
     expect(p.windows[0].sent).toHaveLength(1);
     expect(p.app.exitCode).toBe(0);

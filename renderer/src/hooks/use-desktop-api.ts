@@ -1,8 +1,9 @@
 // Failure-tolerant access to the desktop bridge for components.
 import { useEffect, useMemo, useState } from 'react';
-import type { BackupProgress, BackupTransferResult, BackupVerifyResult } from '#common/backup';
-import type { DesktopAPI } from '#common/bridge';
+import type { BackupTransferResult, BackupVerifyResult } from '#common/backup';
+import type { ChannelEventListener, DesktopAPI, EventCallback, Unsubscribe } from '#common/bridge';
 import type { DialogOptions } from '#common/channels';
+import type { HostEvent } from '#common/events';
 import type { TransactionOperation } from '#common/database';
 import type { SyncConfig } from '#common/sync';
 import { endSharedReads } from '@/lib/database/shared-reads';
@@ -10,7 +11,6 @@ import { endSharedReads } from '@/lib/database/shared-reads';
 /** Calls that can change stored data: reads already in flight must not answer later callers. */
 const CHANGING_CALLS = new Set(['executeQuery', 'executeTransaction', 'restoreBackup', 'importBackup', 'resetAllData', 'undo', 'redo']);
 
-type EventHandler = (event: unknown, payload: unknown) => void;
 
 /** An export or import answer, or the fallback when the call failed. */
 export type TransferResult = BackupTransferResult | { success: false; error?: string };
@@ -28,7 +28,7 @@ export interface SyncStatusRecord {
   [field: string]: unknown;
 }
 
-export type Unsubscribe = () => void;
+export type { Unsubscribe };
 
 export const BRIDGE_MISSING_MESSAGE = 'Desktop bridge is not available';
 
@@ -98,14 +98,14 @@ export function useDesktopApi() {
       }
     }
 
-    function subscribe<T>(
-      callback: (payload: T) => void,
-      add: (api: DesktopAPI, handler: EventHandler) => void,
-      remove: (api: DesktopAPI, handler: EventHandler) => void,
+    function subscribe<E extends HostEvent>(
+      callback: EventCallback<E>,
+      add: (api: DesktopAPI, handler: ChannelEventListener<E>) => void,
+      remove: (api: DesktopAPI, handler: ChannelEventListener<E>) => void,
     ): Unsubscribe {
       const api = isReady ? readBridge() : null;
       if (!api) return () => {};
-      const handler: EventHandler = (_event, payload) => callback(payload as T);
+      const handler: ChannelEventListener<E> = (_event, payload) => callback(payload);
       add(api, handler);
       return () => remove(api, handler);
     }
@@ -294,14 +294,14 @@ export function useDesktopApi() {
         }
       },
 
-      onSyncUpdate: <T = unknown>(callback: (payload: T) => void): Unsubscribe =>
+      onSyncUpdate: (callback: EventCallback<'sync:update'>): Unsubscribe =>
         subscribe(
           callback,
           (api, handler) => api.onSyncUpdate(handler),
           (api, handler) => api.removeSyncUpdate(handler),
         ),
 
-      onBackupCreated: <T = unknown>(callback: (payload: T) => void): Unsubscribe =>
+      onBackupCreated: (callback: EventCallback<'backup:created'>): Unsubscribe =>
         subscribe(
           callback,
           (api, handler) => api.onBackupCreated(handler),
@@ -309,13 +309,13 @@ export function useDesktopApi() {
         ),
 
       /** How a long backup operation of the host is getting on. */
-      onBackupProgress: (callback: (progress: BackupProgress) => void): Unsubscribe => {
+      onBackupProgress: (callback: EventCallback<'backup:progress'>): Unsubscribe => {
         const api = isReady ? readBridge() : null;
         if (!api || typeof api.on !== 'function') return () => {};
         return api.on('backup:progress', callback);
       },
 
-      onDatabaseError: <T = unknown>(callback: (payload: T) => void): Unsubscribe =>
+      onDatabaseError: (callback: EventCallback<'database:error'>): Unsubscribe =>
         subscribe(
           callback,
           (api, handler) => api.onDatabaseError(handler),

@@ -1,5 +1,6 @@
 // The view sync manager: sync cycles at load and on a timer, and the host kept in step with the settings.
 import type { DesktopAPI } from '#common/bridge';
+import type { SyncUpdateEvent } from '#common/sync';
 import { useStore, type AppState } from '@/store';
 import { syncConfigOf, syncIntervalDelay, writeSyncSnapshot, type SyncConfig, type SyncSnapshotSources } from '@/lib/sync/sync-snapshot';
 import { startsHostSync } from '@/lib/sync/providers';
@@ -66,8 +67,8 @@ function setAutoSyncTimer(): void {
 }
 
 /** Applies one host sync event to the store; only a finished sync moves the last-sync time. */
-export function applySyncUpdate(payload: unknown): void {
-  const status = (payload as { status?: unknown } | null)?.status;
+export function applySyncUpdate(payload: SyncUpdateEvent | null | undefined): void {
+  const status = payload?.status;
   const store = useStore.getState();
   if (status === 'syncing') store.updateSyncStatus('syncing');
   else if (status === 'error') store.updateSyncStatus('error');

@@ -2,6 +2,7 @@
 // the merged notification list built from them and the store.
 import { useDeferredValue, useEffect, useMemo, useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
+import type { ChannelEventListener, DesktopAPI } from '#common/bridge';
 import { useCheckedInSlices } from '@/hooks/use-checked-in-slices';
 import { useDesktopApi } from '@/hooks/use-desktop-api';
 import { database } from '@/lib/database';
@@ -45,10 +46,7 @@ function useCheckedAlertTasks(tasks: Task[], dayKey: string): Task[] {
   return waiting ? shown : tasks;
 }
 
-interface UpdateBridge {
-  onAppUpdate?: (callback: (event: unknown, payload: unknown) => void) => void;
-  off?: (channel: string, callback: unknown) => void;
-}
+type UpdateBridge = Partial<Pick<DesktopAPI, 'onAppUpdate' | 'off'>>;
 
 /** The last update event from the host, while the header stands. */
 function useLatestAppUpdate(isReady: boolean): AlertAppUpdate | null {
@@ -57,8 +55,8 @@ function useLatestAppUpdate(isReady: boolean): AlertAppUpdate | null {
     if (!isReady) return;
     const bridge = window.desktopAPI as UpdateBridge | undefined;
     if (!bridge || typeof bridge.onAppUpdate !== 'function') return;
-    const handler = (_event: unknown, payload: unknown) => {
-      setLatest(typeof payload === 'object' && payload !== null ? (payload as AlertAppUpdate) : null);
+    const handler: ChannelEventListener<'app:update'> = (_event, payload) => {
+      setLatest(typeof payload === 'object' && payload !== null ? payload : null);
     };
     bridge.onAppUpdate(handler);
     return () => bridge.off?.('app:update', handler);
