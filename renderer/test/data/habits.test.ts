@@ -243,6 +243,32 @@ describe('setting a completion', () => {
     expect(ctx.host.requests.slice(before).map((r) => r.channel)).toEqual(['database:transaction', 'database:transaction']);
   });
 
+  it.each([
+    ['the first write, with the habit not yet read', false],
+    ['a write after the habit was read', true],
+  ])('setting a day kept in another form replaces that record, in the rows and the figures: %s', async (_name, readFirst) => {
+    quietConsole();
+    // created Monday 2026-03-16; today is Friday 2026-03-20
+    const id = insertHabit({ created_at: at(2026, 3, 16, 7).toISOString() });
+    for (const [date, completed] of [['2026-03-16', 1], ['2026-03-17', 1], ['2026-03-18T09:00:00', 1], ['2026-03-19', 1]] as const) {
+      ctx.host.sql('INSERT INTO habit_completions (id, habit_id, date, completed) VALUES (?, ?, ?, ?)', [crypto.randomUUID(), id, date, completed]);
+    }
+    if (readFirst) noteHabitTerms((await ctx.db.getHabitById(id))!);
+    // 18 undone: 16-17 and 19 are the runs left, none reaching today
+    const { habit } = await ctx.db.setHabitCompletionAndRead(id, '2026-03-18', false);
+    expect(completionRows(id)).toEqual([
+      { date: '2026-03-16', completed: 1 },
+      { date: '2026-03-17', completed: 1 },
+      { date: '2026-03-18', completed: 0 },
+      { date: '2026-03-19', completed: 1 },
+    ]);
+    expect(habit).toMatchObject({ streak_current: 1, streak_longest: 2 });
+    // done again: one run of four
+    await ctx.db.setHabitCompletion(id, '2026-03-18', true);
+    expect(completionRows(id).filter((row) => row.date.startsWith('2026-03-18'))).toEqual([{ date: '2026-03-18', completed: 1 }]);
+    expect(await ctx.db.getHabitById(id)).toMatchObject({ streak_current: 4, streak_longest: 4 });
+  });
+
   it('a habit changed since it was read: its new creation day refuses the day, its new schedule sets the figures', async () => {
     const console = quietConsole();
     const moved = insertHabit({ created_at: at(2026, 3, 1).toISOString() });

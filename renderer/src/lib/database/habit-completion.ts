@@ -175,6 +175,9 @@ const UPSERT_COMPLETION = `INSERT INTO habit_completions (id, habit_id, date, co
   VALUES (?, ?, ?, ?, ?, ?)
   ON CONFLICT(habit_id, date) DO UPDATE SET completed = excluded.completed, updated_at = excluded.updated_at`;
 
+// The habit's records of the given date texts.
+const DELETE_COMPLETIONS_DATED = 'DELETE FROM habit_completions WHERE habit_id = ? AND date IN (SELECT value FROM json_each(?))';
+
 // The completion, written only while the habit's row holds the terms the write was planned on.
 const UPSERT_COMPLETION_ON_TERMS = `INSERT INTO habit_completions (id, habit_id, date, completed, created_at, updated_at)
   SELECT ?, ?, ?, ?, ?, ? FROM habits WHERE id = ? AND created_at IS ? AND frequency IS ? AND schedule IS ?
@@ -262,7 +265,11 @@ async function writeCompletion(db: HabitSqlRunner, habitId: string, day: Complet
   }
 
   const stored = readHistory(habitId, habit);
-  const history = stored.filter((record) => record.date !== target);
+  // The day's record in any other stored form (a date-time text, say) gives way to the one
+  // written now: one record per day, in the rows as in the figures.
+  const sameDay = (record: HabitCompletion) => record.date === target || readDayKey(record.date) === target;
+  const replaced = stored.filter((record) => record.date !== target && sameDay(record)).map((record) => record.date);
+  const history = stored.filter((record) => !sameDay(record));
   history.push({ habit_id: habitId, date: target, completed: flagValue });
   history.sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
 
@@ -271,6 +278,7 @@ async function writeCompletion(db: HabitSqlRunner, habitId: string, day: Complet
   const consistency = calculateConsistency(history, habit.created_at, habit.frequency, habit.schedule);
   const stamp = nowIso();
   const rows = await db.executeTransactionReading([
+    operation(DELETE_COMPLETIONS_DATED, [habitId, JSON.stringify(replaced)]),
     operation(UPSERT_COMPLETION, [newId(), habitId, target, flagValue, stamp, stamp]),
     operation(
       `UPDATE habits SET streak_current = ?, streak_longest = ?, consistency_score = ?, updated_at = ?,
@@ -279,7 +287,7 @@ async function writeCompletion(db: HabitSqlRunner, habitId: string, day: Complet
     ),
     operation(HABIT_BY_ID_SQL, [habitId]),
   ]);
-  const readBack = rows[2]?.[0];
+  const readBack = rows[3]?.[0];
   remember(habitId, readBack);
   return { written: true, habit: readBack ? mapHabitRow(readBack) : null };
 }
