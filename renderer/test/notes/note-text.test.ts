@@ -64,3 +64,37 @@ describe('the note HTML cleaner', () => {
     expect(hasHtmlContent(content)).toBe(expected);
   });
 });
+
+describe('stored note content as the reader and the editor put it into the page', () => {
+  it.each([
+    ['a script and its text', '<p>before</p><script>alert(1)</script><p>after</p>', '<p>before</p><p>after</p>'],
+    ['event-handler attributes', '<p onclick="alert(1)" onmouseover="alert(2)">hi</p><img src="x" onerror="alert(3)">', '<p>hi</p>'],
+    ['a javascript: link keeps its text only', '<p><a href="javascript:alert(1)">click</a></p>', '<p>click</p>'],
+    ['a data: and an https link keep their text only', '<a href="data:text/html,<script>alert(1)</script>">d</a> <a href="https://example.com">e</a>', 'd e'],
+    ['style, iframe, object and embed', '<style>body{display:none}</style><iframe src="https://x.test"></iframe><object data="x.swf"></object><embed src="x">t', 't'],
+    ['svg and math with handlers', '<svg><g onload="alert(1)"><text>s</text></g></svg><math><mi xlink:href="javascript:alert(1)">m</mi></math>', ''],
+    ['a form and its controls', '<form action="https://x.test"><input value="v"><button formaction="javascript:alert(1)">b</button></form>', 'b'],
+    ['an inline style with a url', '<p style="background:url(javascript:alert(1))">p</p>', '<p>p</p>'],
+    ['meta refresh and base', '<meta http-equiv="refresh" content="0;url=javascript:alert(1)"><base href="https://x.test">k', 'k'],
+    ['bold, italic, underline', '<p><strong>b</strong> <b>b2</b> <em>i</em> <i>i2</i> <u>u</u></p>', '<p><strong>b</strong> <strong>b2</strong> <em>i</em> <em>i2</em> <u>u</u></p>'],
+    ['lists', '<ul><li>one</li><li>two</li></ul><ol><li>first</li></ol>', '<ul><li>one</li><li>two</li></ul><ol><li>first</li></ol>'],
+    ['code, quotes and preformatted text', '<p><code>x = 1</code></p><blockquote>q</blockquote><pre>a\n  b</pre>', '<p><code>x = 1</code></p><blockquote>q</blockquote><pre>a\n  b</pre>'],
+    ['highlights, the editor’s and a styled one', '<p><mark>m</mark> <span style="background-color: rgb(254, 240, 138)">s</span></p>', '<p><mark>m</mark> <mark>s</mark></p>'],
+    ['line breaks and divisions', '<div>a<br>b</div>', '<div>a<br>b</div>'],
+    ['older plain text, tags escaped', 'line one\n<img src=x onerror=alert(1)', 'line one<br />&lt;img src=x onerror=alert(1)'],
+    ['plain text with an ampersand and quotes', 'Tom & "Jerry"', 'Tom &amp; &quot;Jerry&quot;'],
+  ])('%s', (_label, stored, shown) => {
+    const html = noteContentToHtml(stored);
+    expect(html).toBe(shown);
+    // nothing in it can run or load, whatever the page does with it
+    const holder = document.createElement('div');
+    holder.innerHTML = html;
+    expect(holder.querySelector('script, style, iframe, object, embed, img, svg, math, a, form, input, button, meta, base')).toBeNull();
+    for (const element of holder.querySelectorAll('*')) expect(element.attributes).toHaveLength(0);
+  });
+
+  it.each([null, undefined, ''])('%j shows as nothing', (stored) => {
+    expect(noteContentToHtml(stored)).toBe('');
+  });
+});
+
