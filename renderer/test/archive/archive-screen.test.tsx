@@ -120,5 +120,92 @@ describe('the archive screen', () => {
     expect(await screen.findByText('The archive is empty')).toBeTruthy();
     expect(toasts()).toContainEqual(expect.objectContaining({ title: 'Archive cleared successfully' }));
     expect(ctx.host.sql('SELECT count(*) AS n FROM habits')).toEqual([{ n: 0 }]);
+    // history deletion is off by default: the task's history stays under the marker title
+    expect(ctx.host.sql('SELECT title, description FROM tasks')).toEqual([{ title: '__deleted_task_metadata__', description: '' }]);
+  });
+
+  it.each([
+    ['task', 'Book flights', () => useStore.getState().tasks.map((record) => record.title)],
+    ['habit', 'Stretch', () => useStore.getState().habits.map((record) => record.title)],
+    ['goal', 'Learn Spanish', () => useStore.getState().goals.map((record) => record.title)],
+  ])('a restored %s reaches the store and leaves the list', async (_kind, title, held) => {
+    await archivedSet();
+    await database.archiveHabit(await database.createHabit({ title: 'Stretch' }));
+    useStore.getState().setInitialData({ tasks: [], habits: [], goals: [] });
+    renderInApp(<Archive />);
+    fireEvent.click(within(await row(title)).getByRole('button', { name: `Restore ${title}` }));
+    await waitFor(() => expect(held()).toEqual([title]));
+    await waitFor(() => expect(screen.queryByRole('listitem', { name: title })).toBeNull());
+    expect(toasts()).toContainEqual(expect.objectContaining({ title: 'Item restored successfully! Historical progress preserved.' }));
+  });
+
+  const select = async (...titles: string[]) => {
+    for (const title of titles) fireEvent.click(within(await row(title)).getByRole('checkbox', { name: `Select ${title}` }));
+  };
+
+  it.each([
+    {
+      write: 'a restore',
+      refused: 'UPDATE',
+      run: async () => fireEvent.click(within(await row('Packing list')).getByRole('button', { name: 'Restore Packing list' })),
+      failure: 'Failed to restore item',
+      success: /restored/,
+    },
+    {
+      write: 'a permanent delete',
+      refused: 'DELETE',
+      run: async () => {
+        fireEvent.click(within(await row('Packing list')).getByRole('button', { name: 'Delete Packing list permanently' }));
+        await confirmIn('Delete this item permanently?', 'Delete Permanently');
+      },
+      failure: 'Failed to delete item',
+      success: /deleted/,
+    },
+    {
+      write: 'a selection restored',
+      refused: 'UPDATE',
+      run: async () => {
+        await select('Packing list', 'Phrasebook');
+        fireEvent.click(screen.getByRole('button', { name: 'Restore Selected (2)' }));
+      },
+      failure: 'Failed to restore selected items',
+      success: /restored/,
+    },
+    {
+      write: 'a selection deleted',
+      refused: 'DELETE',
+      run: async () => {
+        await select('Packing list', 'Phrasebook');
+        fireEvent.click(screen.getByRole('button', { name: 'Delete Selected (2)' }));
+        await confirmIn('Delete selected archive items?', 'Delete Selected');
+      },
+      failure: 'Failed to delete selected items',
+      success: /deleted/,
+    },
+    {
+      write: 'clearing the archive',
+      refused: 'DELETE',
+      run: async () => {
+        await row('Packing list');
+        fireEvent.click(screen.getByRole('button', { name: 'Clear All' }));
+        fireEvent.click(within(await screen.findByRole('alertdialog', { name: /Clear Entire Archive\?/ })).getByRole('button', { name: 'Delete All' }));
+      },
+      failure: 'Failed to clear archive',
+      success: /cleared/,
+    },
+  ])('tells a refused $write and keeps the archive as stored', async ({ refused, run, failure, success }) => {
+    await archivedSet();
+    renderInApp(<Archive />);
+    await row('Packing list');
+    const stored = ctx.host.sql('SELECT id, deleted_at FROM notes ORDER BY id');
+    ctx.host.sql(`CREATE TRIGGER refuse_note_writes BEFORE ${refused} ON notes BEGIN SELECT RAISE(ABORT, 'disk is full'); END`);
+    await run();
+    await waitFor(() => expect(toasts()).toContainEqual(expect.objectContaining({ title: failure, type: 'error' })));
+    expect(toasts().filter((toast) => success.test(toast.title ?? ''))).toEqual([]);
+    expect(ctx.host.sql('SELECT id, deleted_at FROM notes ORDER BY id')).toEqual(stored);
+    await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
+    expect(await row('Packing list')).toBeTruthy();
+    expect(await row('Phrasebook')).toBeTruthy();
+    expect(screen.getByTestId('archive-total').textContent).toBe('4 items');
   });
 });
