@@ -185,6 +185,32 @@ describe('the backup screen', () => {
     expect(toasts.find((toast) => toast.title === 'Failed to restore backup')?.description).toBe('Backup integrity check failed (checksum mismatch)');
   });
 
+  it('names the newest backup as the latest, with its date and size in the Last Backup figure', async () => {
+    const manager = getBackupManager();
+    // an older and smaller backup, made in 2020
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2020, 5, 1, 9));
+    const older = await manager.createBackup().finally(() => vi.useRealTimers());
+    for (let i = 0; i < 300; i += 1) {
+      host.sql("INSERT INTO goals (id, title, category, priority, start_date) VALUES (?, ?, 'personal', 'low', '2026-01-01')", [`g${i}`, `Goal number ${i} with a longer title`]);
+    }
+    const newest = await manager.createBackup();
+    renderScreen();
+    await waitFor(() => expect(rows()).toHaveLength(2));
+    const [first, second] = rows();
+    expect(first.getAttribute('data-backup-id')).toBe(newest.id);
+    expect(within(first).getByText('Latest')).toBeTruthy();
+    expect(second.getAttribute('data-backup-id')).toBe(older.id);
+    expect(within(second).queryByText('Latest')).toBeNull();
+    await waitFor(() => expect(figure('Last Backup')).not.toContain('Never'));
+    // the newest's size as its row shows it, unlike the older one's; its year, not 2020
+    const shownSize = within(first).getByText(/^\d+(\.\d+)? (B|KB|MB)$/).textContent!;
+    expect(within(second).getByText(/^\d+(\.\d+)? (B|KB|MB)$/).textContent).not.toBe(shownSize);
+    expect(figure('Last Backup')).toMatch(new RegExp(`${new Date(newest.timestamp).getFullYear()}.*${shownSize.replace('.', '\\.')}$`));
+    expect(figure('Last Backup')).not.toContain('2020');
+    expect(figure('Total Backups')).toBe('Total Backups22 healthy');
+  });
+
   it('tells an imported backup apart from the backup it was made from', async () => {
     const manager = getBackupManager();
     const source = await manager.createBackup();
