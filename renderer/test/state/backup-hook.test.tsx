@@ -221,4 +221,58 @@ describe('against the host', () => {
     act(() => (bridge.desktopAPI.emit as (c: string, p: unknown) => void)('backup:created', {}));
     await waitFor(() => expect(lists()).toBe(before + 1));
   });
+
+  it.each([
+    {
+      write: 'a backup made into a folder that is a file',
+      run: async (hook: ReturnType<typeof useBackup>) => {
+        const folder = getBackupManager().backupDir;
+        fs.renameSync(folder, `${folder}.kept`);
+        fs.writeFileSync(folder, 'not a folder');
+        try {
+          return await hook.createBackup();
+        } finally {
+          fs.rmSync(folder);
+          fs.renameSync(`${folder}.kept`, folder);
+        }
+      },
+      success: 'Backup created',
+    },
+    { write: 'a delete of a backup that is not there', run: (hook: ReturnType<typeof useBackup>) => hook.deleteBackup('no-such-backup'), success: 'Backup deleted' },
+    {
+      write: 'an export into a folder that does not exist',
+      run: (hook: ReturnType<typeof useBackup>, bridge: HostBridge) => {
+        bridge.platform.dialogs.answerSave(path.join(bridge.folder, 'missing', 'out.json'));
+        return hook.exportBackup(hook.backups[0].id);
+      },
+      success: 'Backup exported successfully',
+    },
+    {
+      write: 'an import of a file that is no backup',
+      run: (hook: ReturnType<typeof useBackup>, bridge: HostBridge) => {
+        const file = path.join(bridge.folder, 'notes.backup');
+        fs.writeFileSync(file, 'just some text');
+        bridge.platform.dialogs.answerOpen(file);
+        return hook.importBackup();
+      },
+      success: 'Backup imported successfully',
+    },
+  ])('$write is told as a failure and leaves the backups as they were', async ({ run, success }) => {
+    const bridge = await withHost();
+    const record = await getBackupManager().createBackup();
+    const { result } = renderHook(() => useBackup());
+    await waitFor(() => expect(result.current.backups.map((entry) => entry.id)).toEqual([record.id]));
+    const files = fs.readdirSync(getBackupManager().backupDir).sort();
+    toasts = [];
+    let answer: boolean | undefined;
+    await act(async () => {
+      answer = await run(result.current, bridge);
+    });
+    expect(answer).toBe(false);
+    expect(toasts.filter((toast) => toast.type === 'error')).toHaveLength(1);
+    expect(titles()).not.toContain(success);
+    expect(result.current.backups.map((entry) => entry.id)).toEqual([record.id]);
+    expect(fs.readdirSync(getBackupManager().backupDir).sort()).toEqual(files);
+  });
 });
+
