@@ -22,6 +22,23 @@ describe('productivity chart', () => {
     expect(points[30]).toEqual({ date: 'Mar 31', fullDate: '2025-03-31', taskPlannedWeight: 0, taskEarnedWeight: 0, dueHabits: 0, completedDueHabits: 0, productivity: 0 });
   });
 
+  it.each([
+    ['week', { start: day(2025, 3, 4), end: endOf(2025, 3, 10) }, { start: day(2025, 3, 4), end: endOf(2025, 3, 10) }],
+    ['month', { start: day(2025, 3, 1), end: endOf(2025, 3, 10) }, { start: day(2025, 3, 1), end: endOf(2025, 3, 31) }],
+  ] as const)('a %s range counts its last day, today, and nothing after it', (timeRange, range, display) => {
+    const daily = [
+      { date: 'Mar 9', dateKey: '2025-03-09', plannedWeight: 2, earnedWeight: 1 },
+      { date: 'Mar 10', dateKey: '2025-03-10', plannedWeight: 3, earnedWeight: 3 },
+      { date: 'Mar 11', dateKey: '2025-03-11', plannedWeight: 5, earnedWeight: 5 },
+    ];
+    const points = buildProductivityChart(timeRange, range, display, daily, [], []);
+    const byDay = Object.fromEntries(points.map((p) => [p.fullDate, [p.taskPlannedWeight, p.taskEarnedWeight]]));
+    expect(byDay['2025-03-09']).toEqual([2, 1]);
+    expect(byDay['2025-03-10']).toEqual([3, 3]);
+    // the month shows the 11th, as a day still to come
+    expect(byDay['2025-03-11']).toEqual(timeRange === 'month' ? [0, 0] : undefined);
+  });
+
   it('over a year sums months and gives months after today 0 but keeps their sums', () => {
     const daily = [
       { date: 'Jan 5', dateKey: '2025-01-05', plannedWeight: 2, earnedWeight: 1 },

@@ -3,6 +3,7 @@ import {
   completedDaysByHabit,
   computeHabitMetrics,
   computeHabitStats,
+  consistentHabits,
   dueTitlesForDay,
   getHabitCompletionForDay,
   keepFigureHabits,
@@ -218,6 +219,19 @@ describe('figures', () => {
     const metrics = computeHabitMetrics(habits, rows, now);
     expect(metrics.get('w')).toEqual({ streakCurrent: 7, streakLongest: 7, consistency: 88, completedPeriods: 7, totalPeriods: 8 });
     expect(computeHabitStats(habits, rows, metrics, now).activeStreaks).toBe(1);
+  });
+});
+
+describe('the most consistent habits', () => {
+  it('lists those at 80 % or more, highest first, ties in list order', () => {
+    const list = ['a', 'b', 'c', 'd', 'e'].map((id) => habit(id));
+    const consistency: Record<string, number> = { a: 80, b: 79, c: 95, d: 80, e: 0 };
+    const metrics = new Map(
+      list.map((h) => [h.id, { streakCurrent: 0, streakLongest: 0, consistency: consistency[h.id], completedPeriods: 0, totalPeriods: 0 }]),
+    );
+    expect(consistentHabits(list, metrics).map((h) => h.id)).toEqual(['c', 'a', 'd']);
+    // a habit without figures counts as 0
+    expect(consistentHabits([habit('x')], new Map())).toEqual([]);
   });
 });
 
