@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -295,6 +297,22 @@ describe('reset of all data', () => {
     expect(toastTitles()).not.toContain('Resetting all application data...');
     expect(window.localStorage.getItem('quorvio-cache')).toBe('kept');
     expect(useStore.getState().userProfile.name).toBe('Kept');
+  });
+
+  it('says so when the host cannot finish the reset, and does not restart', async () => {
+    const relaunch = vi.spyOn(ctx.host.platform.app, 'relaunch').mockImplementation(() => new Promise(() => {}));
+    // a folder where the host expects a file it deletes: the reset stops there
+    const blocker = path.join(ctx.host.platform.app.getPath('userData'), 'quorvio-data.json');
+    fs.mkdirSync(blocker, { recursive: true });
+    try {
+      renderSettings('/settings?tab=privacy');
+      await typeAndConfirm('DELETE ALL DATA');
+      await waitFor(() => expect(toastTitles()).toContain('Failed to reset application data. Please try again.'));
+      expect(ctx.host.requests.map((r) => r.channel)).toContain('app:resetAllData');
+      expect(relaunch).not.toHaveBeenCalled();
+    } finally {
+      fs.rmSync(blocker, { recursive: true, force: true });
+    }
   });
 
   it('empties the view before it asks the host, which restarts without answering', async () => {
