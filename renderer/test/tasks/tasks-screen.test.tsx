@@ -259,9 +259,8 @@ describe('the tasks screen when the database refuses a change', () => {
     // an edit keeps its form; whatever dialog is open is then closed to look at the lists
     const form = screen.queryByRole('dialog', { name: 'Edit Task' });
     if (form) expect(within(form).getByLabelText('Title')).toHaveValue('Garden plan');
-    for (let open = screen.queryAllByRole('dialog').length + screen.queryAllByRole('alertdialog').length; open > 0; open -= 1) {
-      fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
-    }
+    const open = screen.queryAllByRole('dialog').length + screen.queryAllByRole('alertdialog').length;
+    for (let press = 0; press < open; press += 1) fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     expect(within(row(todayList(), 'Garden')).getByTestId('day-level')).toHaveTextContent('25%');
     expect(within(row(todayList(), 'Garden')).getByRole('button', { name: /^Progress / })).toBeEnabled();
