@@ -32,6 +32,10 @@ const endOf = (y: number, m: number, d: number) => new Date(y, m - 1, d, 23, 59,
 const answer = (question: string) => screen.getByLabelText(question) as HTMLTextAreaElement;
 const toastTitles = () => getToasts().map((toast) => toast.title);
 
+/** Stores the daily review of Wednesday 12 March 2025, the day the tests that call it run on. */
+const storeDailyReview = (fields: { status: 'draft' | 'completed'; responses: Record<string, string>; insights?: Record<string, unknown> }) =>
+  database.createReview({ type: 'daily', period_start: iso(2025, 3, 12), period_end: endOf(2025, 3, 12), ...fields });
+
 function resetQuestions() {
   useStore.setState({ customReviewQuestions: getDefaultReviewQuestionSets() });
 }
@@ -213,14 +217,7 @@ describe('drafts are never lost', () => {
   it('an answer changed in a completed review is saved on its own and the review stays completed with its own figures', async () => {
     resetQuestions();
     setNow(2025, 3, 12, 21);
-    await database.createReview({
-      type: 'daily',
-      status: 'completed',
-      period_start: iso(2025, 3, 12),
-      period_end: endOf(2025, 3, 12),
-      responses: { completedToday: 'Done' },
-      insights: { taskEligibleCount: 7 },
-    });
+    await storeDailyReview({ status: 'completed', responses: { completedToday: 'Done' }, insights: { taskEligibleCount: 7 } });
     renderReviews('/reviews?type=daily');
     await waitFor(() => expect(screen.getByTestId('review-status')).toHaveTextContent('Completed'));
     fireEvent.change(answer('What did I complete today?'), { target: { value: 'Done, and more' } });
@@ -247,13 +244,7 @@ describe('drafts are never lost', () => {
   ])('a refused change to a stored draft ($write) is told and leaves the review as stored', async ({ run, failure, success }) => {
     resetQuestions();
     setNow(2025, 3, 12, 21);
-    await database.createReview({
-      type: 'daily',
-      status: 'draft',
-      period_start: iso(2025, 3, 12),
-      period_end: endOf(2025, 3, 12),
-      responses: { completedToday: 'Done' },
-    });
+    await storeDailyReview({ status: 'draft', responses: { completedToday: 'Done' } });
     renderReviews('/reviews?type=daily');
     await waitFor(() => expect(answer('What did I complete today?')).toHaveValue('Done'));
     const stored = reviews();
@@ -271,13 +262,7 @@ describe('drafts are never lost', () => {
   it('answers of questions that are switched off stay visible and stored', async () => {
     resetQuestions();
     setNow(2025, 3, 12, 21);
-    await database.createReview({
-      type: 'daily',
-      status: 'draft',
-      period_start: iso(2025, 3, 12),
-      period_end: endOf(2025, 3, 12),
-      responses: { wins: 'Old answer', completedToday: 'Done' },
-    });
+    await storeDailyReview({ status: 'draft', responses: { wins: 'Old answer', completedToday: 'Done' } });
     renderReviews('/reviews?type=daily');
     const others = await screen.findByRole('group', { name: 'Other answers' });
     expect(within(others).getByLabelText('Wins')).toHaveValue('Old answer');
