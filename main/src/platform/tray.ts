@@ -14,14 +14,14 @@ function clean(text: string): string {
   return text.replace(/[\x00-\x1f\x7f]/g, ' ');
 }
 
-/** The yad menu description: every item runs `echo menu:<index>`, which yad prints to us. */
+/**
+ * The yad menu description: every item runs `echo menu:<index>`, which yad prints to us; an entry
+ * without a name is yad's separator.
+ */
 export function yadMenu(items: TrayMenuItem[]): string {
-  const entries: string[] = [];
-  items.forEach((item, index) => {
-    if (item.type === 'separator') return;
-    entries.push(`${clean(item.label ?? '')}${FIELD_SEPARATOR}echo menu:${index}`);
-  });
-  return entries.join(ENTRY_SEPARATOR);
+  return items
+    .map((item, index) => (item.type === 'separator' ? '' : `${clean(item.label ?? '')}${FIELD_SEPARATOR}echo menu:${index}`))
+    .join(ENTRY_SEPARATOR);
 }
 
 /** The tray's menu model, usable without any tray program. */

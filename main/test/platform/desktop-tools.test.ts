@@ -164,7 +164,8 @@ describe('yad tray', () => {
     ]);
     expect(tray!.menu.map((i) => i.label ?? '-')).toEqual(['Open Quorvio', '-', 'Quit | now!']);
     const input = await waitFor(() => (fakes.input('yad').length >= 2 ? fakes.input('yad') : null), 'yad input');
-    expect(input).toEqual(['tooltip:Quorvio', 'menu:Open Quorvio\x1fecho menu:0\x1eQuit | now!\x1fecho menu:2']);
+    // The separator is an entry without a name.
+    expect(input).toEqual(['tooltip:Quorvio', 'menu:Open Quorvio\x1fecho menu:0\x1e\x1eQuit | now!\x1fecho menu:2']);
     await waitFor(() => (ran.length >= 2 ? ran : null), 'tray actions');
     expect(ran).toEqual(['click', 'quit']);
     expect(fakes.calls('yad')[0]).toEqual([
