@@ -5,6 +5,11 @@ import { PRIVATE_FOLDER_MODE, makePrivateFolder } from '../private-files.js';
 
 type Json = Record<string, unknown>;
 
+const BLOCK_ALL_DOWNLOADS = 3;
+const INCOGNITO_DISABLED = 1;
+/** No preconnects or lookups ahead of a navigation (which the request interception cannot see). */
+const NETWORK_PREDICTION_NEVER = 2;
+
 function section(parent: Json, key: string): Json {
   const value = parent[key];
   if (value && typeof value === 'object' && !Array.isArray(value)) return value as Json;
@@ -15,7 +20,8 @@ function section(parent: Json, key: string): Json {
 
 /**
  * Makes the profile folder private (0700, like the other folders of the user's data, whatever the
- * umask) and turns spell-checking off in its preferences, keeping everything else.
+ * umask) and turns spell-checking off in its preferences, and the browser surfaces the app window
+ * must not have (printing, saving pages and downloads, incognito windows, preconnects), keeping everything else.
  */
 export function prepareProfile(profileDir: string): void {
   makePrivateFolder(profileDir);
@@ -29,10 +35,24 @@ export function prepareProfile(profileDir: string): void {
   }
   const browser = section(prefs, 'browser');
   const spellcheck = section(prefs, 'spellcheck');
-  if (browser.enable_spellchecking === false && spellcheck.use_spelling_service === false) return;
+  const printing = section(prefs, 'printing');
+  const incognito = section(prefs, 'incognito');
+  const net = section(prefs, 'net');
+  const done =
+    browser.enable_spellchecking === false &&
+    spellcheck.use_spelling_service === false &&
+    printing.enabled === false &&
+    prefs.download_restrictions === BLOCK_ALL_DOWNLOADS &&
+    incognito.mode_availability === INCOGNITO_DISABLED &&
+    net.network_prediction_options === NETWORK_PREDICTION_NEVER;
+  if (done) return;
   browser.enable_spellchecking = false;
   spellcheck.use_spelling_service = false;
   spellcheck.dictionaries = [];
+  printing.enabled = false;
+  prefs.download_restrictions = BLOCK_ALL_DOWNLOADS;
+  incognito.mode_availability = INCOGNITO_DISABLED;
+  net.network_prediction_options = NETWORK_PREDICTION_NEVER;
   fs.mkdirSync(path.dirname(file), { recursive: true, mode: PRIVATE_FOLDER_MODE });
   fs.writeFileSync(file, JSON.stringify(prefs));
 }

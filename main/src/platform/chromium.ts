@@ -1,5 +1,6 @@
 // Finding and starting the system's Chromium.
 import { findExecutable } from './executables.js';
+import { WINDOW_CLASS, WINDOW_INSTANCE } from './window-identity.js';
 
 const BROWSER_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
@@ -29,9 +30,18 @@ export interface BrowserArgsOptions {
 
 /**
  * The first page of a windowed browser. Chromium opens an app window (no tab strip, no address
- * bar) only for a real page given to --app; about:blank gives an ordinary tabbed window.
+ * bar) only for a real page given to --app; about:blank gives an ordinary tabbed window. The
+ * window's instance name is made of this address, so it is the bare name: a data address without
+ * a comma, which shows an error page (no request) until the host loads the view.
  */
-export const BLANK_APP_PAGE = `data:text/html,${encodeURIComponent('<!doctype html><title>Quorvio</title>')}`;
+export const BLANK_APP_PAGE = `data:${WINDOW_INSTANCE}`;
+
+/**
+ * No name lookups and no proxy: the view is answered by request interception, and nothing the
+ * browser itself would look up (its own services, a new tab's omnibox) leaves the machine.
+ * Loopback stays for the dev server.
+ */
+export const HOST_RESOLVER_RULES = 'MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost';
 
 /** Where a windowed browser starts, out of sight until the page is ready. */
 export const HIDDEN_POSITION = { left: -32000, top: -32000 };
@@ -58,6 +68,9 @@ export function browserArgs(options: BrowserArgsOptions): string[] {
     '--no-service-autorun',
     '--password-store=basic',
     '--disable-session-crashed-bubble',
+    `--host-resolver-rules=${HOST_RESOLVER_RULES}`,
+    '--no-proxy-server',
+    `--class=${WINDOW_CLASS}`,
     // No warning bar about the switches above (--no-sandbox for root).
     '--test-type',
     `--window-size=${options.width},${options.height}`,

@@ -6,7 +6,9 @@ import { APP_ORIGIN, APP_START_URL, DEV_CONTENT_SECURITY_POLICY } from './app-or
 import { prepareProfile } from './browser-profile.js';
 import { browserArgs } from './chromium.js';
 import type { ChannelRegistry } from './ipc.js';
+import { sealedPageScript } from './sealed-page.js';
 import { serveViewFile } from './static-files.js';
+import { AppWindowIdentity } from './window-identity.js';
 import type { Listener, MainWindow, MainWindowOptions, WindowEvent } from './types.js';
 
 export interface WindowEnvironment {
@@ -29,6 +31,8 @@ export interface WindowEnvironment {
 type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
 
 const UNRESPONSIVE_CHECK_MS = 15_000;
+/** A window the page opened and that asks for no address is closed after this long. */
+const POPUP_GRACE_MS = 2_000;
 const UNRESPONSIVE_AFTER_MS = 10_000;
 
 export class ChromiumWindow implements MainWindow {
@@ -44,6 +48,9 @@ export class ChromiumWindow implements MainWindow {
   private queue: Promise<unknown> = Promise.resolve();
   private bridge!: BridgeHost;
   private mainFrameId = '';
+  private targetId = '';
+  private browserSession: CDPSession | null = null;
+  private identity: Promise<AppWindowIdentity | null> | null = null;
   private pingTimer: NodeJS.Timeout | null = null;
   private unresponsive = false;
   private readonly origin: string;
@@ -88,6 +95,7 @@ export class ChromiumWindow implements MainWindow {
       const session = await target.createCDPSession();
       const window = new ChromiumWindow(browser, target, session, env, options);
       await window.setUp();
+      if (!env.headless) window.identity = window.findIdentity();
       setTimeout(() => void window.load(), 0);
       return window;
     } catch (error) {
@@ -102,7 +110,6 @@ export class ChromiumWindow implements MainWindow {
     browser.on('targetdestroyed', (t: Target) => {
       if (t === this.target) void this.closeBrowser();
     });
-    browser.on('targetcreated', (t: Target) => void this.refusePopup(t));
     session.on('Inspector.targetCrashed', () => this.emit('render-process-gone', { reason: 'crashed' }));
     session.on('Runtime.consoleAPICalled', (e: any) => {
       const text = (e.args ?? []).map(describeRemote).join(' ');
@@ -120,8 +127,10 @@ export class ChromiumWindow implements MainWindow {
     session.on('Page.loadEventFired', () => {
       if (this.onAppPage()) this.emit('did-finish-load');
     });
-    session.on('Fetch.requestPaused', (e: any) => void this.onRequest(e));
+    session.on('Fetch.requestPaused', (e: any) => void this.onRequest(e, session));
 
+    this.targetId = (await session.send('Target.getTargetInfo')).targetInfo.targetId;
+    await this.sealTargets();
     await session.send('Page.enable');
     const { frameTree } = await session.send('Page.getFrameTree');
     this.mainFrameId = frameTree.frame.id;
@@ -129,11 +138,10 @@ export class ChromiumWindow implements MainWindow {
       if (!e.frame.parentId) this.currentUrl = e.frame.url;
     });
 
-    const patterns: { urlPattern: string; requestStage: 'Request' | 'Response' }[] = [
-      { urlPattern: '*', requestStage: 'Request' },
-    ];
-    if (this.env.devServerUrl) patterns.push({ urlPattern: `${this.origin}/*`, requestStage: 'Response' });
-    await session.send('Fetch.enable', { patterns });
+    await session.send('Fetch.enable', { patterns: this.fetchPatterns() });
+    await session.send('Page.addScriptToEvaluateOnNewDocument', {
+      source: sealedPageScript({ devTools: Boolean(this.env.devServerUrl) }),
+    });
     await session
       .send('Emulation.setDefaultBackgroundColorOverride', { color: hexToRgba(this.options.backgroundColor) })
       .catch(() => undefined);
@@ -162,6 +170,28 @@ export class ChromiumWindow implements MainWindow {
     this.startPing();
   }
 
+  /** The window on the X display, with the app icon kept on it. */
+  private async findIdentity(): Promise<AppWindowIdentity | null> {
+    const pid = this.browser.process()?.pid;
+    if (pid === undefined) return null;
+    const identity = await AppWindowIdentity.find(this.env.env, pid);
+    if (!identity) return null;
+    if (this.destroyed) {
+      identity.close();
+      return null;
+    }
+    if (this.options.icon) {
+      await identity.keepIcon(this.options.icon).catch((error) => console.warn('[MAIN] Could not set the window icon:', String(error)));
+    }
+    return identity;
+  }
+
+  /** The app window's X id (dialogs are made its children), or null headless or when not found. */
+  async nativeWindowId(): Promise<number | null> {
+    const identity = await (this.identity ?? Promise.resolve(null));
+    return this.destroyed ? null : (identity?.windowId ?? null);
+  }
+
   /** Loads the view; run after the caller has had the window, so it sees every load event. */
   private async load(): Promise<void> {
     const startUrl = this.env.devServerUrl ? `${this.origin}/` : APP_START_URL;
@@ -183,13 +213,85 @@ export class ChromiumWindow implements MainWindow {
     }
   }
 
-  private async onRequest(e: any): Promise<void> {
-    const { session } = this;
+  private fetchPatterns(): { urlPattern: string; requestStage: 'Request' | 'Response' }[] {
+    const patterns: { urlPattern: string; requestStage: 'Request' | 'Response' }[] = [{ urlPattern: '*', requestStage: 'Request' }];
+    if (this.env.devServerUrl) patterns.push({ urlPattern: `${this.origin}/*`, requestStage: 'Response' });
+    return patterns;
+  }
+
+  /**
+   * Every target the browser makes is attached before it runs: the app page's frames and workers,
+   * and the app origin's shared and service workers, run with the same request interception as
+   * the page; any other window (a new tab or window, DevTools, a history or downloads page, a
+   * window the page opened) is closed at once and the app window gets the focus back.
+   */
+  private async sealTargets(): Promise<void> {
+    const browserSession = await this.browser.target().createCDPSession();
+    this.browserSession = browserSession;
+    browserSession.on('Target.attachedToTarget', (e: any) => void this.onAttached(browserSession, e, false));
+    this.session.on('Target.attachedToTarget', (e: any) => void this.onAttached(this.session, e, true));
+    await this.autoAttach(browserSession, [{ type: 'browser', exclude: true }, { type: 'tab', exclude: true }, {}]);
+    await this.autoAttach(this.session);
+  }
+
+  private autoAttach(session: CDPSession, filter?: Record<string, unknown>[]): Promise<unknown> {
+    return session.send('Target.setAutoAttach', {
+      autoAttach: true,
+      waitForDebuggerOnStart: true,
+      flatten: true,
+      ...(filter ? { filter } : {}),
+    });
+  }
+
+  private async onAttached(parent: CDPSession, e: any, insideApp: boolean): Promise<void> {
+    const info: { targetId: string; type: string; url: string; openerId?: string } = e.targetInfo;
+    const session = parent.connection()?.session(e.sessionId);
+    if (!session || this.destroyed) return;
+    try {
+      if (info.targetId === this.targetId) {
+        // the app page itself, already watched by its own session
+        await session.send('Runtime.runIfWaitingForDebugger');
+      } else if (insideApp || (/^(service|shared)_worker$/.test(info.type) && safeOrigin(info.url) === this.origin)) {
+        await this.intercept(session, info.type);
+      } else if (this.env.devServerUrl && info.url.startsWith('devtools://')) {
+        await session.send('Runtime.runIfWaitingForDebugger');
+      } else if (info.type === 'page' && info.openerId === this.targetId) {
+        await this.refusePopup(session, info.targetId);
+      } else {
+        await this.closeTarget(info.targetId);
+        console.warn(`[MAIN] Closed a browser ${info.type === 'page' ? 'window' : info.type} that is not the app window (${safeOrigin(info.url)})`);
+      }
+    } catch (error) {
+      if (this.destroyed || info.targetId === this.targetId) return;
+      // A target that cannot be watched must not run unwatched.
+      await this.closeTarget(info.targetId);
+      console.warn(`[MAIN] Closed a ${info.type} that could not be watched:`, String(error));
+    }
+  }
+
+  /** Runs a frame or worker with the app's request interception, its own frames and workers too. */
+  private async intercept(session: CDPSession, type: string): Promise<void> {
+    session.on('Fetch.requestPaused', (e: any) => void this.onRequest(e, session));
+    if (type === 'iframe') {
+      session.on('Target.attachedToTarget', (e: any) => void this.onAttached(session, e, true));
+      await this.autoAttach(session);
+    }
+    // A dedicated worker's requests pass through its page's interception; it has no Fetch domain.
+    if (type !== 'worker') await session.send('Fetch.enable', { patterns: this.fetchPatterns() });
+    await session.send('Runtime.runIfWaitingForDebugger');
+  }
+
+  private async closeTarget(targetId: string): Promise<void> {
+    await this.browserSession?.send('Target.closeTarget', { targetId }).catch(() => undefined);
+    if (!this.env.headless && this.visible) this.windowOp(() => this.session.send('Page.bringToFront'));
+  }
+
+  private async onRequest(e: any, session: CDPSession): Promise<void> {
     const requestId: string = e.requestId;
     try {
       const url = new URL(e.request.url);
       if (e.responseStatusCode !== undefined) {
-        await this.fulfillWithPolicy(e);
+        await this.fulfillWithPolicy(e, session);
         return;
       }
       if (url.origin === this.origin && this.bridge.isBulkPath(url.pathname)) {
@@ -246,12 +348,12 @@ export class ChromiumWindow implements MainWindow {
     return (url.protocol === 'ws:' || url.protocol === 'wss:') && url.host === new URL(this.origin).host;
   }
 
-  private async fulfillWithPolicy(e: any): Promise<void> {
+  private async fulfillWithPolicy(e: any, session: CDPSession): Promise<void> {
     const headers = (e.responseHeaders ?? []).filter(
       (h: { name: string }) => h.name.toLowerCase() !== 'content-security-policy',
     );
     headers.push({ name: 'Content-Security-Policy', value: DEV_CONTENT_SECURITY_POLICY });
-    await this.session.send('Fetch.continueResponse', {
+    await session.send('Fetch.continueResponse', {
       requestId: e.requestId,
       responseCode: e.responseStatusCode,
       responseHeaders: headers,
@@ -273,19 +375,29 @@ export class ChromiumWindow implements MainWindow {
     }
   }
 
-  /** A window the page opened by other means (a form with a target, say) is closed at once. */
-  private async refusePopup(t: Target): Promise<void> {
-    if (t.type() !== 'page' || t.opener() !== this.target) return;
-    let page: Awaited<ReturnType<Target['page']>> = null;
-    try {
-      page = await t.page();
-    } catch {
-      // already gone
-    }
-    const url = t.url();
-    await page?.close().catch(() => undefined);
-    console.warn(`[MAIN] Closed a window the page opened (${safeOrigin(url)})`);
-    if (/^https?:/i.test(url)) this.onOpenWindow(url);
+  /**
+   * A window the page opened by other means (a form with a target, say): its first request is
+   * refused and names the address, which goes to the system browser when it is a web address; the
+   * window is closed then, or soon when it asks for nothing.
+   */
+  private async refusePopup(session: CDPSession, targetId: string): Promise<void> {
+    let closed = false;
+    const close = async (url: string) => {
+      if (closed) return;
+      closed = true;
+      clearTimeout(timer);
+      await this.closeTarget(targetId);
+      console.warn(`[MAIN] Closed a window the page opened (${safeOrigin(url)})`);
+      if (/^https?:/i.test(url)) this.onOpenWindow(url);
+    };
+    const timer = setTimeout(() => void close(''), POPUP_GRACE_MS);
+    timer.unref();
+    session.on('Fetch.requestPaused', (e: any) => {
+      void session.send('Fetch.failRequest', { requestId: e.requestId, errorReason: 'BlockedByClient' }).catch(() => undefined);
+      void close(String(e.request.url));
+    });
+    await session.send('Fetch.enable', { patterns: [{ urlPattern: '*', requestStage: 'Request' }] });
+    await session.send('Runtime.runIfWaitingForDebugger');
   }
 
   private startPing(): void {
@@ -345,6 +457,7 @@ export class ChromiumWindow implements MainWindow {
     this.destroyed = true;
     this.visible = false;
     if (this.pingTimer) clearInterval(this.pingTimer);
+    void this.identity?.then((identity) => identity?.close());
     this.emit('closed');
     this.env.onClosed(unexpected);
   }

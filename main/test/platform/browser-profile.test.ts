@@ -15,7 +15,15 @@ const prefsOf = () => JSON.parse(fs.readFileSync(path.join(dir, 'Default', 'Pref
 describe('browser profile', () => {
   it('turns spell-checking off on a new profile and keeps other settings of an existing one', () => {
     prepareProfile(dir);
-    expect(prefsOf()).toMatchObject({ browser: { enable_spellchecking: false }, spellcheck: { use_spelling_service: false } });
+    expect(prefsOf()).toMatchObject({
+      browser: { enable_spellchecking: false },
+      spellcheck: { use_spelling_service: false },
+      // no printing, no downloads or saved pages, no incognito windows, no preconnects
+      printing: { enabled: false },
+      download_restrictions: 3,
+      incognito: { mode_availability: 1 },
+      net: { network_prediction_options: 2 },
+    });
     fs.writeFileSync(
       path.join(dir, 'Default', 'Preferences'),
       JSON.stringify({ browser: { enable_spellchecking: true, window_placement: { x: 1 } }, profile: { name: 'p' } }),

@@ -44,7 +44,9 @@ describe('browser switches', () => {
     }
     expect(user).not.toContain('--no-sandbox');
     expect(user.some((a) => a.startsWith('--remote-debugging-port'))).toBe(false);
-    expect(user.filter((a) => a.startsWith('--app=data:text/html,'))).toHaveLength(1);
+    // The window's WM_CLASS is "quorvio", "Quorvio": the class from --class, the instance from the page.
+    expect(user.filter((a) => a.startsWith('--app='))).toEqual(['--app=data:quorvio']);
+    expect(user).toContain('--class=Quorvio');
     expect(user).toContain('--test-type');
     expect(root).toContain('--no-sandbox');
     expect(root).toContain('--headless=new');
