@@ -1,16 +1,20 @@
 // The real desktop path: the host with a Chromium window on an X display (Xvfb).
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findExecutable } from '../../main/src/platform/executables.js';
 import { launchApp, waitUntil, type LaunchedApp } from './harness.js';
+import { networkRecorder, type NetworkRecorder } from './network-recorder.js';
 
 const xvfb = findExecutable('Xvfb');
-if (!xvfb) console.warn('Skipping the windowed smoke test: Xvfb is not installed (apt-get install xvfb)');
+const xtools = Boolean(findExecutable('xdotool') && findExecutable('xprop'));
+if (!xvfb) console.warn('Skipping the windowed tests: Xvfb is not installed (apt-get install xvfb)');
+if (!xtools) console.warn('Skipping the windowed key tests: xdotool or xprop is missing (apt-get install xdotool x11-utils)');
 
 let server: ChildProcess | undefined;
 let display = '';
 let app: LaunchedApp | undefined;
+let recorder: NetworkRecorder | undefined;
 
 beforeAll(async () => {
   if (!xvfb) return;
@@ -20,11 +24,13 @@ beforeAll(async () => {
   server = spawn(xvfb, [display, '-screen', '0', '1600x1000x24', '-nolisten', 'tcp'], { stdio: 'ignore' });
   process.once('exit', () => server?.kill());
   await waitUntil(() => fs.existsSync(`/tmp/.X11-unix/X${n}`), `Xvfb on ${display}`);
-  app = await launchApp({ windowed: true, env: { DISPLAY: display } });
-});
+  recorder = await networkRecorder(['example.org']);
+  app = await launchApp({ windowed: true, env: { DISPLAY: display, ...recorder.env } });
+}, 60_000);
 
 afterAll(async () => {
   await app?.close();
+  await recorder?.close();
   server?.kill();
 });
 
@@ -40,6 +46,8 @@ describe.skipIf(!xvfb)('windowed app under Xvfb', () => {
     }, 'the window on screen');
     expect(bounds.width).toBeGreaterThanOrEqual(800);
     expect(bounds.height).toBeGreaterThanOrEqual(600);
+    // The page hears that it is shown after the window moved on screen.
+    await page.waitForFunction(() => document.visibilityState === 'visible');
     const view = await page.evaluate(() => ({
       visibility: document.visibilityState,
       text: document.body.innerText.length,
@@ -55,5 +63,89 @@ describe.skipIf(!xvfb)('windowed app under Xvfb', () => {
     }));
     expect(chrome).toEqual({ standalone: true, browserChrome: 0 });
     await session.detach();
+  });
+});
+
+const x = (...args: string[]) => execFileSync(args[0], args.slice(1), { env: { ...process.env, DISPLAY: display }, encoding: 'utf8' });
+/** Visible client windows (those with a WM_CLASS) on the test's own display. */
+const visibleWindows = () =>
+  x('xdotool', 'search', '--onlyvisible', '--name', '')
+    .split('\n')
+    .filter((id) => id && x('xprop', '-id', id, 'WM_CLASS').includes('='));
+
+/** The app window's X id: the one visible window whose WM_CLASS instance is "quorvio". */
+const appWindow = () =>
+  waitUntil(() => {
+    const found = x('xdotool', 'search', '--onlyvisible', '--classname', '^quorvio$').split('\n').filter(Boolean);
+    return found.length === 1 ? found[0] : null;
+  }, 'the app window on the display');
+
+/** The sizes in `_NET_WM_ICON`, read as numbers: width, height, then width × height pixels, per icon. */
+function iconSizes(wid: string): number[] {
+  const text = x('xprop', '-id', wid, '-notype', '-f', '_NET_WM_ICON', '32c', '_NET_WM_ICON');
+  const values = (text.split('=')[1] ?? '').split(',').map((v) => Number(v.trim())).filter((v) => !Number.isNaN(v));
+  const sizes: number[] = [];
+  for (let at = 0; at + 2 <= values.length; at += 2 + values[at] * values[at + 1]) {
+    if (values[at] !== values[at + 1]) break;
+    sizes.push(values[at]);
+  }
+  return sizes;
+}
+
+describe.skipIf(!xvfb || !xtools)('the app window on the desktop', () => {
+  it("carries the app's class and icon, also after the page loads again", async () => {
+    await app!.waitForLog(/Window ready to show/);
+    const wid = await appWindow();
+    expect(x('xprop', '-id', wid, 'WM_CLASS').trim()).toBe('WM_CLASS(STRING) = "quorvio", "Quorvio"');
+    await waitUntil(() => Math.max(0, ...iconSizes(wid)) >= 32, 'an icon of 32 px or more');
+    await app!.page.reload();
+    await app!.page.waitForFunction(() => typeof (window as any).desktopAPI === 'object');
+    // The browser sets its 16 px page icon on each load; the app's comes back.
+    await waitUntil(() => Math.max(0, ...iconSizes(wid)) >= 32, 'the app icon after the reload');
+    expect(iconSizes(wid)).toEqual(expect.arrayContaining([32, 64]));
+  });
+
+  it("keeps browser shortcuts from opening anything, and the app's own still work", async () => {
+    const { page } = app!;
+    await app!.waitForLog(/Window ready to show/);
+    const wid = await appWindow();
+    recorder!.seen.length = 0;
+    const browserKeys = [
+      'F12', 'ctrl+shift+i', 'ctrl+shift+j', 'ctrl+u', 'ctrl+h', 'ctrl+j', 'ctrl+o', 'ctrl+s', 'ctrl+p',
+      'ctrl+t', 'ctrl+shift+n',
+    ];
+    const press = (key: string) => x('xdotool', 'key', '--clearmodifiers', key);
+    const palette = 'input[placeholder="Type a command or search..."]';
+    const expectPaletteOpens = async () => {
+      press('ctrl+k');
+      await page.waitForSelector(palette, { visible: true });
+      press('Escape');
+      await page.waitForSelector(palette, { hidden: true });
+    };
+    x('xdotool', 'windowfocus', '--sync', wid);
+    // Outside a text field; a wid that opened would take the typed address.
+    for (const key of browserKeys) {
+      press(key);
+      if (key === 'ctrl+t') x('xdotool', 'type', 'example.org/typed\n');
+    }
+    // The palette answers the key pressed after all of them, so the browser has had each one.
+    await expectPaletteOpens();
+    // In a text field, and Ctrl+N, which is the app's: the new task form.
+    press('ctrl+n');
+    const title = await page.waitForSelector('[role="dialog"] input', { visible: true });
+    await page.waitForFunction((field) => document.activeElement === field, {}, title);
+    for (const key of [...browserKeys, 'ctrl+n']) press(key);
+    await expectPaletteOpens();
+
+    const session = await app!.browser.target().createCDPSession();
+    const onlyTheApp = await waitUntil(async () => {
+      const { targetInfos } = await session.send('Target.getTargets');
+      const others = targetInfos.filter((t) => !(t.type === 'page' && t.url.startsWith('https://quorvio.app/')));
+      return others.length === 0 && visibleWindows().length === 1 ? targetInfos : null;
+    }, 'the app window alone');
+    await session.detach();
+    expect(onlyTheApp.map((t) => t.type)).toEqual(['page']);
+    expect(visibleWindows()).toEqual([wid]);
+    expect(recorder!.seen).toEqual([]);
   });
 });
