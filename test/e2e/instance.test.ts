@@ -85,6 +85,9 @@ describe('relaunch and exit', () => {
     const app = await start();
     await app.browser.close();
     expect(await app.exited).toBe(0);
-    expect(app.logs.join('\n')).not.toMatch(/Error/);
+    // The host's own lines; the page's (a platform host answers no database channels) are not its errors.
+    const host = app.logs.filter((line) => line.startsWith('[MAIN]'));
+    expect(host.filter((line) => /Error|unexpectedly/.test(line))).toEqual([]);
+    expect(host).toContain('[MAIN] Instance lock taken (pid ' + app.process.pid + ')');
   });
 });

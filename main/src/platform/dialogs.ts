@@ -1,4 +1,5 @@
-// Native dialogs through zenity.
+// Native dialogs through zenity, one at a time, each a modal child of the app window.
+import path from 'node:path';
 import { findExecutable, hasDisplay } from './executables.js';
 import { runProgram } from './run-program.js';
 import type { Dialogs, FileFilter, MessageBoxOptions, OpenDialogOptions, SaveDialogOptions } from './types.js';
@@ -6,6 +7,10 @@ import type { Dialogs, FileFilter, MessageBoxOptions, OpenDialogOptions, SaveDia
 export interface DialogEnvironment {
   env: NodeJS.ProcessEnv;
   appName: string;
+  /** Where the first file dialog starts. */
+  home: string;
+  /** The app window's X id, when there is one: dialogs are made its modal children. */
+  parentWindow?: () => Promise<number | null>;
 }
 
 function filterArgs(filters: FileFilter[] | undefined): string[] {
@@ -18,9 +23,6 @@ function filterArgs(filters: FileFilter[] | undefined): string[] {
   });
 }
 
-function defaultPathArg(defaultPath: string | undefined): string[] {
-  return defaultPath ? [`--filename=${defaultPath}`] : [];
-}
 
 const TYPE_ICONS: Record<string, string> = {
   info: 'dialog-information',
@@ -32,7 +34,47 @@ const TYPE_ICONS: Record<string, string> = {
 export const NO_FILE_DIALOG = 'No file dialog is available (install zenity)';
 
 export class ZenityDialogs implements Dialogs {
+  /** Dialogs wait here for the one before them to close. */
+  private turn: Promise<unknown> = Promise.resolve();
+  private fileDialogs = 0;
+  private lastFolder: string | null = null;
+
   constructor(private readonly options: DialogEnvironment) {}
+
+  /** Runs zenity once the dialog before has closed, as a modal child of the app window. */
+  private show(zenity: string, args: string[]) {
+    const run = this.turn.then(async () => {
+      const parent = await this.options.parentWindow?.().catch(() => null);
+      const owner = parent ? ['--modal', `--attach=${parent}`] : [];
+      return runProgram(zenity, [...args, ...owner], this.options.env);
+    });
+    this.turn = run.catch(() => undefined);
+    return run;
+  }
+
+  /**
+   * A file dialog's start: the given file name or folder in the folder last used (the home folder
+   * at first); a full path as it is.
+   */
+  private startArg(defaultPath: string | undefined): string {
+    const folder = this.lastFolder ?? this.options.home;
+    if (defaultPath && path.isAbsolute(defaultPath)) return `--filename=${defaultPath}`;
+    return `--filename=${defaultPath ? path.join(folder, defaultPath) : folder + path.sep}`;
+  }
+
+  /** One file dialog at a time: a second asked for while one is open answers as cancelled. */
+  private async fileDialog<T>(cancelled: T, open: () => Promise<T>): Promise<T> {
+    if (this.fileDialogs > 0) {
+      console.warn('[MAIN] A file dialog is already open');
+      return cancelled;
+    }
+    this.fileDialogs++;
+    try {
+      return await open();
+    } finally {
+      this.fileDialogs--;
+    }
+  }
 
   /** The zenity path for a file dialog; without one the caller hears why, never "cancelled". */
   private fileDialogProgram(what: string): string {
@@ -62,29 +104,34 @@ export class ZenityDialogs implements Dialogs {
 
   async showOpenDialog(options: OpenDialogOptions): Promise<{ canceled: boolean; filePaths: string[] }> {
     const zenity = this.fileDialogProgram('open dialog');
-    const props = Array.isArray(options.properties) ? options.properties : [];
-    const args = ['--file-selection', this.title(options.title)];
-    args.push(...defaultPathArg(options.defaultPath));
-    if (props.includes('openDirectory')) args.push('--directory');
-    if (props.includes('multiSelections')) args.push('--multiple', '--separator=\n');
-    if (options.buttonLabel) args.push(`--ok-label=${options.buttonLabel}`);
-    args.push(...filterArgs(options.filters));
-    const result = await runProgram(zenity, args, this.options.env);
-    const filePaths = result.stdout.split('\n').filter((line) => line.length > 0);
-    if (result.code !== 0 || filePaths.length === 0) return { canceled: true, filePaths: [] };
-    return { canceled: false, filePaths };
+    return this.fileDialog<{ canceled: boolean; filePaths: string[] }>({ canceled: true, filePaths: [] }, async () => {
+      const props = Array.isArray(options.properties) ? options.properties : [];
+      const args = ['--file-selection', this.title(options.title), this.startArg(options.defaultPath)];
+      const folders = props.includes('openDirectory');
+      if (folders) args.push('--directory');
+      if (props.includes('multiSelections')) args.push('--multiple', '--separator=\n');
+      if (options.buttonLabel) args.push(`--ok-label=${options.buttonLabel}`);
+      args.push(...filterArgs(options.filters));
+      const result = await this.show(zenity, args);
+      const filePaths = result.stdout.split('\n').filter((line) => line.length > 0);
+      if (result.code !== 0 || filePaths.length === 0) return { canceled: true, filePaths: [] };
+      this.lastFolder = folders ? filePaths[0] : path.dirname(filePaths[0]);
+      return { canceled: false, filePaths };
+    });
   }
 
   async showSaveDialog(options: SaveDialogOptions): Promise<{ canceled: boolean; filePath?: string }> {
     const zenity = this.fileDialogProgram('save dialog');
-    const args = ['--file-selection', '--save', '--confirm-overwrite', this.title(options.title)];
-    args.push(...defaultPathArg(options.defaultPath));
-    if (options.buttonLabel) args.push(`--ok-label=${options.buttonLabel}`);
-    args.push(...filterArgs(options.filters));
-    const result = await runProgram(zenity, args, this.options.env);
-    const filePath = result.stdout.replace(/\n$/, '');
-    if (result.code !== 0 || !filePath) return { canceled: true };
-    return { canceled: false, filePath };
+    return this.fileDialog<{ canceled: boolean; filePath?: string }>({ canceled: true }, async () => {
+      const args = ['--file-selection', '--save', '--confirm-overwrite', this.title(options.title), this.startArg(options.defaultPath)];
+      if (options.buttonLabel) args.push(`--ok-label=${options.buttonLabel}`);
+      args.push(...filterArgs(options.filters));
+      const result = await this.show(zenity, args);
+      const filePath = result.stdout.replace(/\n$/, '');
+      if (result.code !== 0 || !filePath) return { canceled: true };
+      this.lastFolder = path.dirname(filePath);
+      return { canceled: false, filePath };
+    });
   }
 
   async showMessageBox(options: MessageBoxOptions): Promise<{ response: number }> {
@@ -102,7 +149,7 @@ export class ZenityDialogs implements Dialogs {
       `--icon-name=${TYPE_ICONS[options.type ?? 'info'] ?? TYPE_ICONS.info}`,
     ];
     for (const label of buttons) args.push(`--extra-button=${label}`);
-    const result = await runProgram(zenity, args, this.options.env);
+    const result = await this.show(zenity, args);
     const chosen = result.stdout.replace(/\n$/, '');
     const index = buttons.indexOf(chosen);
     return index >= 0 ? { response: index } : cancelled;

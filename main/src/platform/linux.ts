@@ -141,7 +141,12 @@ export function createLinuxPlatform(options: LaunchOptions | LinuxPlatformOption
   const platform: Platform = {
     app,
     ipc,
-    dialogs: new ZenityDialogs({ env, appName: 'Quorvio' }),
+    dialogs: new ZenityDialogs({
+      env,
+      appName: 'Quorvio',
+      home,
+      parentWindow: () => (window && !window.isDestroyed() ? window.nativeWindowId() : Promise.resolve(null)),
+    }),
     notifications: new NotifySendNotifications(env, () => app.name),
     shell,
     protocol: {

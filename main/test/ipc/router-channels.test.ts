@@ -218,7 +218,7 @@ describe('settings, export and dialogs', () => {
     const dialogs = platform.dialogs;
     try {
       for (const env of [{ PATH: '/nonexistent', DISPLAY: ':99' }, { PATH: fakes.bin }]) {
-        (platform as { dialogs: unknown }).dialogs = new ZenityDialogs({ env, appName: 'Quorvio' });
+        (platform as { dialogs: unknown }).dialogs = new ZenityDialogs({ env, appName: 'Quorvio', home: '/home/u' });
         expect(await invoke('export:data', 'json')).toEqual({ success: false, error: 'No file dialog is available (install zenity)' });
         await expect(invoke('dialog:openFile', {})).rejects.toThrow('No file dialog is available (install zenity)');
       }

@@ -39,7 +39,7 @@ const waitFor = async <T>(read: () => T | null, what: string): Promise<T> => {
 
 describe('zenity dialogs', () => {
   it('passes text as single arguments without a shell and maps the chosen button to its index', async () => {
-    const dialogs = new ZenityDialogs({ env, appName: 'Quorvio' });
+    const dialogs = new ZenityDialogs({ env, appName: 'Quorvio', home: '/home/u' });
     fakes.answer('zenity', 'Keep both\n', 1);
     const answer = await dialogs.showMessageBox({
       type: 'warning',
@@ -66,13 +66,13 @@ describe('zenity dialogs', () => {
   });
 
   it('answers cancelId when the box is closed without a button', async () => {
-    const dialogs = new ZenityDialogs({ env, appName: 'Quorvio' });
+    const dialogs = new ZenityDialogs({ env, appName: 'Quorvio', home: '/home/u' });
     fakes.answer('zenity', '', 1);
     await expect(dialogs.showMessageBox({ message: 'x', buttons: ['Yes', 'No'], cancelId: 1 })).resolves.toEqual({ response: 1 });
   });
 
   it('builds open and save selections with filters, confirm-overwrite and cancellation', async () => {
-    const dialogs = new ZenityDialogs({ env, appName: 'Quorvio' });
+    const dialogs = new ZenityDialogs({ env, appName: 'Quorvio', home: '/home/u' });
     fakes.answer('zenity', '/home/u/a.json\n/home/u/b b.json\n');
     const opened = await dialogs.showOpenDialog({
       title: 'Import',
@@ -86,10 +86,12 @@ describe('zenity dialogs', () => {
     fakes.answer('zenity', '', 1);
     await expect(dialogs.showSaveDialog({ defaultPath: 'quorvio-export-2024-01-05.csv' })).resolves.toEqual({ canceled: true });
     const [openArgs, saveArgs, bareNameArgs] = fakes.calls('zenity');
-    expect(bareNameArgs).toContain('--filename=quorvio-export-2024-01-05.csv');
+    // A bare name starts in the folder last used, never in the program's working folder.
+    expect(bareNameArgs).toContain('--filename=/home/u/quorvio-export-2024-01-05.csv');
     expect(openArgs).toEqual([
       '--file-selection',
       '--title=Import',
+      '--filename=/home/u/',
       '--multiple',
       '--separator=\n',
       '--file-filter=Backups | *.json *.backup',
@@ -104,10 +106,29 @@ describe('zenity dialogs', () => {
     ]);
   });
 
+  it('shows one dialog at a time, each a modal child of the app window, starting where the last one ended', async () => {
+    const dialogs = new ZenityDialogs({ env, appName: 'Quorvio', home: '/home/u', parentWindow: async () => 0x2a00007 });
+    fakes.answer('zenity', '/data/exports/one.json\n', 0, 400);
+    const first = dialogs.showSaveDialog({ defaultPath: 'one.json' });
+    const second = dialogs.showOpenDialog({});
+    const question = dialogs.showMessageBox({ message: 'After the dialog', buttons: ['OK'] });
+    // The second file dialog is not shown beside the first.
+    await expect(second).resolves.toEqual({ canceled: true, filePaths: [] });
+    await expect(first).resolves.toEqual({ canceled: false, filePath: '/data/exports/one.json' });
+    await question;
+    fakes.answer('zenity', '', 1);
+    await dialogs.showOpenDialog({});
+    const calls = fakes.calls('zenity');
+    expect(calls.map((args) => args[0])).toEqual(['--file-selection', '--question', '--file-selection']);
+    for (const args of calls) expect(args.slice(-2)).toEqual(['--modal', `--attach=${0x2a00007}`]);
+    expect(calls[0]).toContain('--filename=/home/u/one.json');
+    expect(calls[2]).toContain('--filename=/data/exports/');
+  });
+
   it('without zenity or without a display: file dialogs say so, a question is cancelled, the error box on stderr', async () => {
     const stderr = vi.spyOn(process.stderr, 'write').mockImplementation(() => true);
     for (const e of [{ PATH: '/nonexistent', DISPLAY: ':99' }, { PATH: fakes.bin }]) {
-      const dialogs = new ZenityDialogs({ env: e, appName: 'Quorvio' });
+      const dialogs = new ZenityDialogs({ env: e, appName: 'Quorvio', home: '/home/u' });
       await expect(dialogs.showOpenDialog({})).rejects.toThrow('No file dialog is available (install zenity)');
       await expect(dialogs.showSaveDialog({})).rejects.toThrow('No file dialog is available (install zenity)');
       await expect(dialogs.showMessageBox({ message: 'm', buttons: ['a', 'b'], cancelId: 1 })).resolves.toEqual({ response: 1 });
@@ -119,7 +140,7 @@ describe('zenity dialogs', () => {
   });
 
   it('shows the error box with --no-markup', async () => {
-    new ZenityDialogs({ env, appName: 'Quorvio' }).showErrorBox('Initialization Error', HOSTILE);
+    new ZenityDialogs({ env, appName: 'Quorvio', home: '/home/u' }).showErrorBox('Initialization Error', HOSTILE);
     const calls = await waitFor(() => (fakes.calls('zenity').length ? fakes.calls('zenity') : null), 'zenity');
     expect(calls[0]).toEqual(['--error', '--no-markup', '--title=Initialization Error', `--text=${HOSTILE}`]);
   });
