@@ -1,5 +1,6 @@
 // Request channels of the real host, driven from the page through the real bridge.
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeFakePrograms, type FakePrograms } from '../../main/test/platform/fake-programs.js';
@@ -150,7 +151,8 @@ describe('request channels through the bridge', () => {
     expect(fs.readFileSync(target, 'utf8').length).toBeGreaterThan(0);
     const argv = fakes.calls('zenity').at(-1) ?? [];
     expect(argv).toContain('--title=Export Data');
-    expect(argv).toContain(`--filename=quorvio-export-${new Date().toISOString().slice(0, 10)}.json`);
+    // The suggested name in the home folder (no folder was used before), not the working folder.
+    expect(argv).toContain(`--filename=${path.join(os.homedir(), `quorvio-export-${new Date().toISOString().slice(0, 10)}.json`)}`);
   });
 
   it('open dialogs answer the first chosen path, or null when cancelled', async () => {

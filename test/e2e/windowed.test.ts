@@ -3,7 +3,7 @@ import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findExecutable } from '../../main/src/platform/executables.js';
-import { launchApp, waitUntil, type LaunchedApp } from './harness.js';
+import { launchApp, settledDialog, waitUntil, type LaunchedApp } from './harness.js';
 import { networkRecorder, type NetworkRecorder } from './network-recorder.js';
 
 const xvfb = findExecutable('Xvfb');
@@ -21,7 +21,8 @@ beforeAll(async () => {
   let n = 90 + (process.pid % 100);
   while (fs.existsSync(`/tmp/.X11-unix/X${n}`) || fs.existsSync(`/tmp/.X${n}-lock`)) n++;
   display = `:${n}`;
-  server = spawn(xvfb, [display, '-screen', '0', '1600x1000x24', '-nolisten', 'tcp'], { stdio: 'ignore' });
+  // no auto-repeat: a key held by a slow machine must not come again
+  server = spawn(xvfb, [display, '-screen', '0', '1600x1000x24', '-nolisten', 'tcp', '-ardelay', '3600000'], { stdio: 'ignore' });
   process.once('exit', () => server?.kill());
   await waitUntil(() => fs.existsSync(`/tmp/.X11-unix/X${n}`), `Xvfb on ${display}`);
   recorder = await networkRecorder(['example.org']);
@@ -118,12 +119,16 @@ describe.skipIf(!xvfb || !xtools)('the app window on the desktop', () => {
     const palette = 'input[placeholder="Type a command or search..."]';
     const expectPaletteOpens = async () => {
       press('ctrl+k');
-      await page.waitForSelector(palette, { visible: true });
-      press('Escape');
+      const field = await page.waitForSelector(palette, { visible: true });
+      // Closed through the page: what is checked is that the real key opens it.
+      await settledDialog(page);
+      await page.waitForFunction((input) => document.activeElement === input, {}, field);
+      await page.keyboard.press('Escape');
       await page.waitForSelector(palette, { hidden: true });
     };
+    await page.waitForSelector('h1::-p-text(Dashboard)');
     x('xdotool', 'windowfocus', '--sync', wid);
-    // Outside a text field; a wid that opened would take the typed address.
+    // Outside a text field; a window that opened would take the typed address.
     for (const key of browserKeys) {
       press(key);
       if (key === 'ctrl+t') x('xdotool', 'type', 'example.org/typed\n');
