@@ -11,6 +11,8 @@ import { findBrowser } from '../../main/src/platform/chromium.js';
 export interface NetworkRecorder {
   /** One line per connection: the first readable host name it named, or its first bytes. */
   seen: string[];
+  /** The recorder's own address, `127.0.0.1:port`: reached without any name lookup. */
+  address: string;
   /** Environment for the host: its browser resolves `hosts` (and their subdomains) to the recorder. */
   env: NodeJS.ProcessEnv;
   /** Checks the instrument: a plain browser through the wrapper, with rules like the app's, reaches it. */
@@ -60,6 +62,7 @@ exec ${JSON.stringify(findBrowser())} "\${args[@]}"
   );
   return {
     seen,
+    address: `127.0.0.1:${port}`,
     env: { QUORVIO_BROWSER: wrapper },
     async expectReached(host: string) {
       const browser = await puppeteer.launch({

@@ -35,16 +35,19 @@ async function targets() {
 
 describe('the browser behind the window', () => {
   it('closes a window that another program opens in the browser before it loads anything', async () => {
-    const session = await app.browser.target().createCDPSession();
-    // A plain web address: a request to it shows as its first line at the recorder.
-    const { targetId } = await session.send('Target.createTarget', { url: 'http://example.org/opened-from-outside' });
-    await session.detach();
-    await waitUntil(async () => !(await targets()).some((t) => t.targetId === targetId), 'the new window closed');
+    // Plain web addresses, by name and by number (which no resolver rule stops): a request to one
+    // shows as its first line at the recorder.
+    for (const url of ['http://example.org/opened-from-outside', `http://${recorder.address}/opened-by-address`]) {
+      const session = await app.browser.target().createCDPSession();
+      const { targetId } = await session.send('Target.createTarget', { url });
+      await session.detach();
+      await waitUntil(async () => !(await targets()).some((t) => t.targetId === targetId), `the window of ${url} closed`);
+    }
     await app.waitForLog(/Closed a browser window that is not the app window/);
     const pages = (await targets()).filter((t) => t.type === 'page');
     expect(pages.map((t) => new URL(t.url).origin)).toEqual(['https://quorvio.app']);
     expect(await app.page.evaluate(() => typeof (window as any).desktopAPI)).toBe('object');
-    // No request reached the server; a bare TLS hello is the browser trying the address as https
+    // No request reached the server; a bare TLS hello is the browser trying the name as https
     // ahead of the navigation, which the app's resolver rules stop outside this test.
     expect(recorder.seen.filter((line) => !line.startsWith('TLS to'))).toEqual([]);
   });

@@ -47,8 +47,8 @@ describe.skipIf(!xvfb)('windowed app under Xvfb', () => {
     }, 'the window on screen');
     expect(bounds.width).toBeGreaterThanOrEqual(800);
     expect(bounds.height).toBeGreaterThanOrEqual(600);
-    // The page hears that it is shown after the window moved on screen.
-    await page.waitForFunction(() => document.visibilityState === 'visible');
+    // The page hears that it is shown after the window moved on screen; the view draws after its load.
+    await page.waitForFunction(() => document.visibilityState === 'visible' && document.body.innerText.length > 0);
     const view = await page.evaluate(() => ({
       visibility: document.visibilityState,
       text: document.body.innerText.length,
@@ -111,36 +111,54 @@ describe.skipIf(!xvfb || !xtools)('the app window on the desktop', () => {
     await app!.waitForLog(/Window ready to show/);
     const wid = await appWindow();
     recorder!.seen.length = 0;
-    const browserKeys = [
-      'F12', 'ctrl+shift+i', 'ctrl+shift+j', 'ctrl+u', 'ctrl+h', 'ctrl+j', 'ctrl+o', 'ctrl+s', 'ctrl+p',
-      'ctrl+t', 'ctrl+shift+n',
-    ];
-    const press = (key: string) => x('xdotool', 'key', '--clearmodifiers', key);
-    const palette = 'input[placeholder="Type a command or search..."]';
-    const expectPaletteOpens = async () => {
-      press('ctrl+k');
-      const field = await page.waitForSelector(palette, { visible: true });
-      // Closed through the page: what is checked is that the real key opens it.
-      await settledDialog(page);
-      await page.waitForFunction((input) => document.activeElement === input, {}, field);
-      await page.keyboard.press('Escape');
-      await page.waitForSelector(palette, { hidden: true });
+    const press = (...keys: string[]) => {
+      for (const key of keys) x('xdotool', 'key', '--clearmodifiers', key);
     };
+    // A window that opened on Ctrl+T would take the typed address and load it.
+    const newTabAndAddress = () => {
+      press('ctrl+t');
+      x('xdotool', 'type', 'example.org/typed\n');
+    };
+    const focused = async (selector: string) => {
+      const field = await page.waitForSelector(selector, { visible: true });
+      await page.waitForFunction((element) => document.activeElement === element, {}, field);
+    };
+    const closeDialog = async () => {
+      // By its own button: Escape would go to a toast shown above it.
+      await page.$eval('[role="dialog"] button:has(> .sr-only)', (button) => (button as HTMLElement).click());
+      await page.waitForSelector('[role="dialog"]', { hidden: true });
+    };
+    const palette = 'input[placeholder="Type a command or search..."]';
     await page.waitForSelector('h1::-p-text(Dashboard)');
     x('xdotool', 'windowfocus', '--sync', wid);
-    // Outside a text field; a window that opened would take the typed address.
-    for (const key of browserKeys) {
-      press(key);
-      if (key === 'ctrl+t') x('xdotool', 'type', 'example.org/typed\n');
-    }
-    // The palette answers the key pressed after all of them, so the browser has had each one.
-    await expectPaletteOpens();
-    // In a text field, and Ctrl+N, which is the app's: the new task form.
+
+    // Outside a text field, keys the app has no use for. The palette answers the key pressed after
+    // them, so the browser has had each one.
+    press('F12', 'ctrl+u', 'ctrl+h', 'ctrl+j', 'ctrl+o', 'ctrl+p', 'ctrl+shift+n');
+    newTabAndAddress();
+    press('ctrl+k');
+    await focused(palette);
+    await closeDialog();
+
+    // Keys the browser and the app both have run the app's shortcuts: save, and a new task.
+    press('ctrl+s');
+    await page.waitForSelector('li::-p-text(Changes saved)');
     press('ctrl+n');
-    const title = await page.waitForSelector('[role="dialog"] input', { visible: true });
-    await page.waitForFunction((field) => document.activeElement === field, {}, title);
-    for (const key of [...browserKeys, 'ctrl+n']) press(key);
-    await expectPaletteOpens();
+    await focused('[role="dialog"] input[placeholder="What needs doing?"]');
+    // In a text field every key, the app's too, which it leaves to the field; the address typed
+    // last lands in the task's title and Enter adds the task.
+    press('F12', 'ctrl+shift+i', 'ctrl+shift+j', 'ctrl+u', 'ctrl+h', 'ctrl+j', 'ctrl+o', 'ctrl+s', 'ctrl+p', 'ctrl+shift+n', 'ctrl+n');
+    newTabAndAddress();
+    await page.waitForFunction(() => !document.querySelector('[role="dialog"]') && document.body.innerText.includes('example.org/typed'));
+    // DevTools' keys outside a text field: the app's journal entry and daily review.
+    press('ctrl+shift+j');
+    await focused('[role="dialog"] input[placeholder="What is this note about?"]');
+    await closeDialog();
+    press('ctrl+shift+i');
+    // the review's first answer takes the focus once the review is read
+    await page.waitForFunction(() => location.hash === '#/reviews?type=daily' && document.activeElement?.tagName === 'TEXTAREA');
+    press('ctrl+k');
+    await focused(palette);
 
     const session = await app!.browser.target().createCDPSession();
     const onlyTheApp = await waitUntil(async () => {

@@ -223,11 +223,15 @@ export class ChromiumWindow implements MainWindow {
    * Every target the browser makes is attached before it runs: the app page's frames and workers,
    * and the app origin's shared and service workers, run with the same request interception as
    * the page; any other window (a new tab or window, DevTools, a history or downloads page, a
-   * window the page opened) is closed at once and the app window gets the focus back.
+   * window the page opened) is closed at once and the app window gets the focus back. A new
+   * window's first request goes out before the window can be held, so the browser's own request
+   * interception refuses whatever no interception of the app has answered.
    */
   private async sealTargets(): Promise<void> {
     const browserSession = await this.browser.target().createCDPSession();
     this.browserSession = browserSession;
+    browserSession.on('Fetch.requestPaused', (e: any) => void this.onStrayRequest(e, browserSession));
+    await browserSession.send('Fetch.enable', { patterns: [{ urlPattern: '*', requestStage: 'Request' }] });
     browserSession.on('Target.attachedToTarget', (e: any) => void this.onAttached(browserSession, e, false));
     this.session.on('Target.attachedToTarget', (e: any) => void this.onAttached(this.session, e, true));
     await this.autoAttach(browserSession, [{ type: 'browser', exclude: true }, { type: 'tab', exclude: true }, {}]);
@@ -341,6 +345,25 @@ export class ChromiumWindow implements MainWindow {
     } catch {
       await session.send('Fetch.failRequest', { requestId, errorReason: 'Failed' }).catch(() => undefined);
     }
+  }
+
+  /**
+   * A request that reached the browser-wide interception: one of a target outside the app, or one
+   * the app's interception let through (the dev server's, in development runs).
+   */
+  private async onStrayRequest(e: any, session: CDPSession): Promise<void> {
+    const requestId: string = e.requestId;
+    try {
+      const url = new URL(e.request.url);
+      if (this.env.devServerUrl && (url.origin === this.origin || this.isDevSocket(url))) {
+        await session.send('Fetch.continueRequest', { requestId });
+        return;
+      }
+      console.warn(`[MAIN] Blocked a request from outside the app window to ${safeOrigin(url.href)}`);
+    } catch {
+      // refused below
+    }
+    await session.send('Fetch.failRequest', { requestId, errorReason: 'BlockedByClient' }).catch(() => undefined);
   }
 
   /** The dev server's own web socket (hot reload). */
