@@ -47,8 +47,10 @@ describe.skipIf(!xvfb)('windowed app under Xvfb', () => {
     }, 'the window on screen');
     expect(bounds.width).toBeGreaterThanOrEqual(800);
     expect(bounds.height).toBeGreaterThanOrEqual(600);
-    // The page hears that it is shown after the window moved on screen; the view draws after its load.
-    await page.waitForFunction(() => document.visibilityState === 'visible' && document.body.innerText.length > 0);
+    // The page hears that it is shown after the window moved on screen; the view draws its first
+    // screen after a spinner of its own.
+    await page.waitForFunction(() => document.visibilityState === 'visible');
+    await page.waitForSelector('h1::-p-text(Dashboard)');
     const view = await page.evaluate(() => ({
       visibility: document.visibilityState,
       text: document.body.innerText.length,
