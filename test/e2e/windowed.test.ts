@@ -3,7 +3,7 @@ import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findExecutable } from '../../main/src/platform/executables.js';
-import { launchApp, settledDialog, waitUntil, type LaunchedApp } from './harness.js';
+import { launchApp, waitUntil, type LaunchedApp } from './harness.js';
 import { networkRecorder, type NetworkRecorder } from './network-recorder.js';
 
 const xvfb = findExecutable('Xvfb');
