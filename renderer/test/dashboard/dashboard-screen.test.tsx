@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
-import { getToasts } from '@/hooks/use-toaster';
+import { beforeEach, describe, expect, it, onTestFinished } from 'vitest';
+import { addToastListener, getToasts } from '@/hooks/use-toaster';
 import { database } from '@/lib/database';
 import { Dashboard } from '@/pages/dashboard';
 import { Tasks } from '@/pages/tasks';
@@ -16,6 +16,12 @@ giveChartsABox({ width: 700, height: 224 });
 
 const section = (name: string) => screen.getByRole('region', { name });
 const toastTitles = () => getToasts().map((toast) => toast.title);
+/** The titles of the toasts shown from now on in this test: a success toast is gone after 3 s. */
+function shownToasts(): (string | undefined)[] {
+  const shown: (string | undefined)[] = [];
+  onTestFinished(addToastListener((toast) => shown.push(toast.title)));
+  return shown;
+}
 
 beforeEach(() => {
   useStore.getState().setInitialData({ tasks: [], habits: [], goals: [] });
@@ -339,6 +345,7 @@ describe('the dashboard screen', () => {
     await loadStore();
     renderAtHome(<Dashboard />);
     await within(section("Today's tasks")).findByRole('listitem', { name: 'Old chore' });
+    const shown = shownToasts();
 
     fireEvent.click(screen.getByRole('button', { name: 'New Task' }));
     const dialog = await screen.findByRole('dialog', { name: 'New Task' });
@@ -351,7 +358,7 @@ describe('the dashboard screen', () => {
       { title: 'Call the bank', due_date: '2025-03-12' },
       { title: 'Old chore', due_date: null },
     ]);
-    expect(toastTitles()).toContain('Task created');
+    await waitFor(() => expect(shown).toContain('Task created'));
 
     const card = within(section("Today's tasks")).getByRole('listitem', { name: 'Old chore' });
     fireEvent.keyDown(within(card).getByRole('button', { name: 'Actions for Old chore' }), { key: 'Enter' });
@@ -361,7 +368,7 @@ describe('the dashboard screen', () => {
     fireEvent.click(within(confirm).getByRole('button', { name: 'Archive' }));
     await waitFor(() => expect(within(section("Today's tasks")).queryByRole('listitem', { name: 'Old chore' })).not.toBeInTheDocument());
     expect(ctx.host.sql<{ deleted_at: string | null }>('SELECT deleted_at FROM tasks WHERE id = ?', [keep])[0].deleted_at).not.toBeNull();
-    expect(toastTitles()).toContain('Task archived');
+    await waitFor(() => expect(shown).toContain('Task archived'));
   });
 
   it('leaves the tasks screen to read its own list after a task is made here', async () => {
