@@ -1,5 +1,5 @@
 // The method table the host publishes into the page as `desktopAPI`, derived from the channels.
-import type { ChannelArgs, ChannelResult, HostChannel } from './channels.js';
+import type { ChannelArgs, ChannelResult, ChannelValue, HostChannel } from './channels.js';
 import type { HostEvent, HostEvents } from './events.js';
 import type { Row } from './database.js';
 
@@ -67,6 +67,8 @@ export interface BridgeUnsubscriptions {
 }
 
 export type BridgeRequestMethod = keyof BridgeRequests;
+/** What a request method's reply holds once it has succeeded. */
+export type BridgeValue<M extends BridgeRequestMethod> = ChannelValue<BridgeRequests[M]>;
 
 export type Unsubscribe = () => void;
 export type EventCallback<E extends HostEvent = HostEvent> = (payload: HostEvents[E]) => void;

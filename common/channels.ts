@@ -120,3 +120,21 @@ export type UncheckedArgs<A extends unknown[]> = { [I in keyof A]: unknown };
 export type ChannelHandler<K extends HostChannel> = (
   ...args: UncheckedArgs<ChannelArgs<K>>
 ) => ChannelResult<K> | Promise<ChannelResult<K>>;
+
+/**
+ * What a successful reply holds: a reply with `success` holds its `data`, or else its other
+ * members (nothing when it has none); any other reply is its own value. A reply whose `success`
+ * is not true holds nothing: it is the host's refusal.
+ */
+export type ReplyValue<R> = R extends { success: false }
+  ? never
+  : R extends { success: boolean; data: infer D }
+    ? D
+    : R extends { success: boolean }
+      ? [Exclude<keyof R, 'success'>] extends [never]
+        ? undefined
+        : Omit<R, 'success'>
+      : R;
+
+/** The value a channel answers once it has succeeded. */
+export type ChannelValue<K extends HostChannel> = ReplyValue<ChannelResult<K>>;

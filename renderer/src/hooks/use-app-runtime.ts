@@ -1,5 +1,6 @@
 // The view's background runtime: reminders, page-root markers, privacy clean-up, sync and shortcuts.
 import type { DesktopAPI } from '#common/bridge';
+import type { UndoHistory } from '#common/undo';
 import { ANALYTICS_BUFFER_KEY, ANALYTICS_QUEUE_KEY, EMAIL_QUEUE_KEY, TELEMETRY_QUEUE_KEY } from '@/lib/storage-keys';
 import { useEffect, useRef } from 'react';
 import { useLocation, useNavigate } from 'react-router-dom';
@@ -196,19 +197,17 @@ const ROUTES: Record<string, string> = {
   'prod-review': '/reviews?type=daily',
 };
 
-/** The newest entry's description in the host's answer to "undo:stack", for the given side. */
-function topDescription(reply: unknown, side: 'undo' | 'redo'): string {
-  const history = (reply as { history?: Partial<Record<'undo' | 'redo', unknown>> } | null)?.history;
-  const entries = history?.[side];
-  const top = Array.isArray(entries) ? (entries[entries.length - 1] as { description?: unknown } | undefined) : undefined;
+/** The newest entry's description in the host's history, for the given side. */
+function topDescription(history: UndoHistory, side: 'undo' | 'redo'): string {
+  const entries = history[side];
+  const top = Array.isArray(entries) ? entries[entries.length - 1] : undefined;
   return typeof top?.description === 'string' ? top.description : '';
 }
 
 /** Undo or redo on the host's command history, with a toast that says what happened. */
 async function takeBack(bridge: ShortcutContext['bridge'], side: 'undo' | 'redo'): Promise<void> {
   const description = topDescription(await bridge.getUndoStack(), side);
-  const reply = await (side === 'undo' ? bridge.undo() : bridge.redo());
-  const done = reply === true || (reply as { success?: unknown } | null)?.success === true;
+  const done = await (side === 'undo' ? bridge.undo() : bridge.redo());
   if (done) info(side === 'undo' ? 'Undo completed' : 'Redo completed', description || undefined);
   else info(side === 'undo' ? 'Nothing to undo' : 'Nothing to redo');
 }

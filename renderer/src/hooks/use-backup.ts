@@ -21,6 +21,10 @@ export interface VerifyAllResult {
 
 export const RESTORE_RELOAD_DELAY_MS = 2000;
 
+/** The host's answers when no file was chosen. */
+const EXPORT_CANCELLED = 'Export cancelled';
+const IMPORT_CANCELLED = 'Import cancelled';
+
 /** How the page is reloaded after a restore (replaceable where a page cannot navigate). */
 export const pageReloader = { reload: () => window.location.reload() };
 
@@ -49,7 +53,7 @@ export function formatDate(value: string | Date): string {
   return formatMoment(value, String(value));
 }
 
-function toEntry(record: Record<string, unknown>): BackupEntry {
+function toEntry(record: BackupRecord): BackupEntry {
   const size = typeof record.size === 'number' ? record.size : 0;
   const timestamp = record.timestamp as string;
   return {
@@ -103,8 +107,8 @@ export function useBackup() {
   const loadBackups = useCallback(async () => {
     if (!isReady) return;
     try {
-      const list = await api.listBackups<Record<string, unknown>>();
-      setBackups((Array.isArray(list) ? list : []).map(toEntry));
+      const list = await api.listBackups();
+      setBackups(list.map(toEntry));
     } catch (failure) {
       console.error('Failed to load backups:', failure);
       errorToast('Failed to load backups');
@@ -114,7 +118,7 @@ export function useBackup() {
   const loadStats = useCallback(async () => {
     if (!isReady) return;
     try {
-      const answer = await api.getBackupStats<BackupStats>();
+      const answer = await api.getBackupStats();
       if (answer) setStats(answer);
     } catch (failure) {
       console.error('Failed to load stats:', failure);
@@ -157,7 +161,7 @@ export function useBackup() {
     setIsCreatingBackup(true);
     begin('create');
     try {
-      const record = (await api.createBackup()) as Record<string, unknown> | null | undefined;
+      const record: BackupRecord | null | undefined = await api.createBackup();
       if (!record) {
         errorToast('Failed to create backup');
         return false;
@@ -297,16 +301,12 @@ export function useBackup() {
     async (backupId: string): Promise<boolean> => {
       if (!isReady) return false;
       try {
-        const result = await api.exportBackup(backupId);
-        if (result?.success === true) {
-          success('Backup exported successfully');
-          return true;
-        }
-        if (typeof result?.error === 'string' && result.error !== '' && result.error !== 'Export cancelled') {
-          errorToast(result.error);
-        }
-        return false;
+        await api.exportBackup(backupId);
+        success('Backup exported successfully');
+        return true;
       } catch (failure) {
+        // no file chosen is no failure
+        if (errorText(failure, '') === EXPORT_CANCELLED) return false;
         console.error('Failed to export backup:', failure);
         errorToast(errorText(failure, 'Failed to export backup'));
         return false;
@@ -320,17 +320,12 @@ export function useBackup() {
     setIsImporting(true);
     begin('import');
     try {
-      const result = await api.importBackup();
-      if (result?.success === true) {
-        success('Backup imported successfully');
-        await refresh();
-        return true;
-      }
-      if (typeof result?.error === 'string' && result.error !== '' && result.error !== 'Import cancelled') {
-        errorToast(result.error);
-      }
-      return false;
+      await api.importBackup();
+      success('Backup imported successfully');
+      await refresh();
+      return true;
     } catch (failure) {
+      if (errorText(failure, '') === IMPORT_CANCELLED) return false;
       console.error('Failed to import backup:', failure);
       errorToast(errorText(failure, 'Failed to import backup'));
       return false;

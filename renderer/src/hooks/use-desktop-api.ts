@@ -1,67 +1,44 @@
-// Failure-tolerant access to the desktop bridge for components.
+// Failure-tolerant access to the desktop bridge for components: each member answers what the
+// contract says its channel holds, or its fallback.
 import { useEffect, useMemo, useState } from 'react';
-import type { BackupTransferResult, BackupVerifyResult } from '#common/backup';
-import type { ChannelEventListener, DesktopAPI, EventCallback, Unsubscribe } from '#common/bridge';
+import type { BackupRecord, BackupStats, BackupVerifyResult } from '#common/backup';
+import type {
+  BridgeRequestMethod,
+  BridgeValue,
+  ChannelEventListener,
+  DesktopAPI,
+  EventCallback,
+  Unsubscribe,
+} from '#common/bridge';
 import type { DialogOptions } from '#common/channels';
+import type { Row, TransactionOperation, TransactionResult } from '#common/database';
 import type { HostEvent } from '#common/events';
-import type { TransactionOperation } from '#common/database';
-import type { SyncConfig } from '#common/sync';
+import type { SyncConfig, SyncStatusReply } from '#common/sync';
+import type { UndoHistory } from '#common/undo';
 import { endSharedReads } from '@/lib/database/shared-reads';
+import { BRIDGE_MISSING_MESSAGE, callBridge, pageBridge } from '@/lib/desktop-bridge';
 
 /** Calls that can change stored data: reads already in flight must not answer later callers. */
 const CHANGING_CALLS = new Set(['executeQuery', 'executeTransaction', 'restoreBackup', 'importBackup', 'resetAllData', 'undo', 'redo']);
 
+/** What an export or import of a backup file answers: the written file, or the imported backup. */
+export type TransferDone = BridgeValue<'exportBackup'> | BridgeValue<'importBackup'>;
 
-/** An export or import answer, or the fallback when the call failed. */
-export type TransferResult = BackupTransferResult | { success: false; error?: string };
+/** The sync status, or the idle record answered when it cannot be read. */
+export type SyncStatusRecord = SyncStatusReply | { status: 'idle' };
 
-export interface UndoStackReply {
-  canUndo: boolean;
-  canRedo: boolean;
-  undoStack: unknown[];
-  redoStack: unknown[];
-  [field: string]: unknown;
-}
-
-export interface SyncStatusRecord {
-  status: string;
-  [field: string]: unknown;
-}
+const IDLE_STATUS: SyncStatusRecord = Object.freeze({ status: 'idle' });
 
 export type { Unsubscribe };
-
-export const BRIDGE_MISSING_MESSAGE = 'Desktop bridge is not available';
 
 const RECHECK_DELAY_MS = 1000;
 
 function readBridge(): DesktopAPI | null {
-  const page = (globalThis as unknown as { window?: { desktopAPI?: DesktopAPI } }).window;
-  return page?.desktopAPI ?? null;
+  return pageBridge() as DesktopAPI | null;
 }
 
 function bridgePresent(): boolean {
   return readBridge() !== null;
-}
-
-function isReplyObject(reply: unknown): reply is Record<string, unknown> & { success: unknown } {
-  return typeof reply === 'object' && reply !== null && !Array.isArray(reply) && 'success' in reply;
-}
-
-function errorOf(reply: Record<string, unknown>, fallback: string): Error {
-  return new Error(typeof reply.error === 'string' && reply.error !== '' ? reply.error : fallback);
-}
-
-/** A reply with a `success` member that is false is a failure. */
-function unwrap(reply: unknown, fallbackText: string): void {
-  if (isReplyObject(reply) && reply.success === false) throw errorOf(reply, fallbackText);
-}
-
-/** Any present reply whose `success` is not true is a failure (backup replies). */
-function requireSuccess(reply: unknown, fallbackText: string): Record<string, unknown> | null {
-  if (reply === undefined || reply === null) return null;
-  const record = reply as Record<string, unknown>;
-  if (record.success !== true) throw errorOf(record, fallbackText);
-  return record;
 }
 
 const NO_FALLBACK = Symbol('no fallback');
@@ -81,18 +58,23 @@ export function useDesktopApi() {
   }, []);
 
   return useMemo(() => {
-    async function safeCall<T>(
-      name: string,
-      run: (api: DesktopAPI) => Promise<T>,
-      fallback: T | typeof NO_FALLBACK,
+    /**
+     * One request through the bridge: its value, or, when it fails (no bridge yet, the bridge's
+     * failure, the host's refusal), the fallback; a member without one rejects with the error.
+     */
+    async function ask<M extends BridgeRequestMethod, T = BridgeValue<M>>(
+      method: M,
+      args: Parameters<DesktopAPI[M]>,
+      failureText: string,
+      fallback: NoInfer<T> | typeof NO_FALLBACK,
+      read: (value: BridgeValue<M>) => T = (value) => value as unknown as T,
     ): Promise<T> {
       try {
-        const api = isReady ? readBridge() : null;
-        if (!api) throw new Error(BRIDGE_MISSING_MESSAGE);
-        if (CHANGING_CALLS.has(name)) endSharedReads();
-        return await run(api);
+        if (!isReady) throw new Error(BRIDGE_MISSING_MESSAGE);
+        if (CHANGING_CALLS.has(method)) endSharedReads();
+        return read(await callBridge(method, args, failureText));
       } catch (error) {
-        console.error(`Desktop bridge call ${name} failed:`, error);
+        console.error(`Desktop bridge call ${method} failed:`, error);
         if (fallback !== NO_FALLBACK) return fallback;
         throw error;
       }
@@ -113,177 +95,71 @@ export function useDesktopApi() {
     return {
       isReady,
 
-      executeQuery: <T = Record<string, unknown>>(sql: string, params?: unknown[]) =>
-        safeCall<T[]>(
-          'executeQuery',
-          async (api) => {
-            const reply = await api.executeQuery(sql, params ?? []);
-            unwrap(reply, 'Query failed');
-            const rows = isReplyObject(reply) ? reply.data : reply;
-            return Array.isArray(rows) ? (rows as T[]) : [];
-          },
-          [],
-        ),
+      /** The rows of one statement; an empty list when it fails. */
+      executeQuery: (sql: string, params?: unknown[]): Promise<Row[]> =>
+        ask('executeQuery', [sql, params ?? []], 'Query failed', [], (value) => (Array.isArray(value) ? value : [])),
 
-      executeTransaction: (operations: TransactionOperation[]) =>
-        safeCall<unknown>(
-          'executeTransaction',
-          async (api) => {
-            const reply = await api.executeTransaction(operations);
-            unwrap(reply, 'Transaction failed');
-            return isReplyObject(reply) ? reply.data : reply;
-          },
-          NO_FALLBACK,
-        ),
+      executeTransaction: (operations: TransactionOperation[]): Promise<TransactionResult> =>
+        ask('executeTransaction', [operations], 'Transaction failed', NO_FALLBACK),
 
-      createBackup: () =>
-        safeCall<unknown>(
-          'createBackup',
-          async (api) => {
-            const reply = await api.createBackup();
-            const record = requireSuccess(reply, 'Backup failed');
-            return record && record.data !== undefined ? record.data : reply;
-          },
-          NO_FALLBACK,
-        ),
+      createBackup: (): Promise<BackupRecord> => ask('createBackup', [], 'Backup failed', NO_FALLBACK),
 
       /** Rejects with the host's reason when the restore is refused. */
-      restoreBackup: (backupId: string) =>
-        safeCall<boolean>(
-          'restoreBackup',
-          async (api) => {
-            requireSuccess(await api.restoreBackup(backupId), 'Restore failed');
-            return true;
-          },
-          NO_FALLBACK,
-        ),
+      restoreBackup: (backupId: string): Promise<true> =>
+        ask('restoreBackup', [backupId], 'Restore failed', NO_FALLBACK, () => true as const),
 
-      listBackups: <T = unknown>() =>
-        safeCall<T[]>(
-          'listBackups',
-          async (api) => {
-            const record = requireSuccess(await api.listBackups(), 'List failed');
-            return Array.isArray(record?.data) ? (record.data as T[]) : [];
-          },
+      listBackups: (): Promise<BackupRecord[]> =>
+        ask('listBackups', [], 'List failed', [], (value) => (Array.isArray(value) ? value : [])),
+
+      deleteBackup: (backupId: string): Promise<boolean> => ask('deleteBackup', [backupId], 'Delete failed', false, () => true),
+
+      verifyBackup: (backupId: string): Promise<BackupVerifyResult> =>
+        ask('verifyBackup', [backupId], 'Verify failed', { valid: false }, (value) => value ?? { valid: false }),
+
+      getBackupStats: (): Promise<BackupStats | null> =>
+        ask<'getBackupStats', BackupStats | null>('getBackupStats', [], 'Stats failed', null, (value) => value ?? null),
+
+      /** Rejects with the host's text when nothing was written ("Export cancelled" when no file was chosen). */
+      exportBackup: (backupId: string): Promise<TransferDone> =>
+        ask('exportBackup', [backupId], 'Failed to export backup', NO_FALLBACK),
+
+      /** Rejects with the host's text when nothing was imported ("Import cancelled" when no file was chosen). */
+      importBackup: (): Promise<TransferDone> => ask('importBackup', [], 'Failed to import backup', NO_FALLBACK),
+
+      selectFile: (options?: DialogOptions): Promise<string | null> =>
+        ask('selectFile', [options], 'Open dialog failed', null),
+
+      saveFile: (options?: DialogOptions): Promise<string | null> => ask('saveFile', [options], 'Save dialog failed', null),
+
+      getAppPath: (name: string): Promise<string> => ask('getAppPath', [name], 'Path failed', ''),
+
+      /** Never settles when the reset works: the program restarts. False when it fails. */
+      resetAllData: (): Promise<void | false> => ask('resetAllData', [], 'Reset failed', false),
+
+      syncStart: (): Promise<void> => ask('syncStart', [], 'Sync start failed', NO_FALLBACK),
+
+      syncStop: (): Promise<void> => ask('syncStop', [], 'Sync stop failed', NO_FALLBACK),
+
+      setSyncConfig: (config: Partial<SyncConfig>): Promise<void> =>
+        ask('setSyncConfig', [config], 'Sync config failed', NO_FALLBACK),
+
+      getSyncStatus: (): Promise<SyncStatusRecord> =>
+        ask('getSyncStatus', [], 'Sync status failed', IDLE_STATUS, (value): SyncStatusRecord => value?.status ?? IDLE_STATUS),
+
+      /** Whether the host took a step back; false when there was nothing to undo. */
+      undo: (): Promise<boolean> => ask('undo', [], 'Nothing to undo', false, () => true),
+
+      /** Whether the host took a step forward again; false when there was nothing to redo. */
+      redo: (): Promise<boolean> => ask('redo', [], 'Nothing to redo', false, () => true),
+
+      getUndoStack: (): Promise<UndoHistory> =>
+        ask(
+          'getUndoStack',
           [],
+          'Undo history failed',
+          { undo: [], redo: [] },
+          (value) => value?.history ?? { undo: [], redo: [] },
         ),
-
-      deleteBackup: (backupId: string) =>
-        safeCall<boolean>(
-          'deleteBackup',
-          async (api) => {
-            requireSuccess(await api.deleteBackup(backupId), 'Delete failed');
-            return true;
-          },
-          false,
-        ),
-
-      verifyBackup: (backupId: string) =>
-        safeCall<BackupVerifyResult>(
-          'verifyBackup',
-          async (api) => {
-            const record = requireSuccess(await api.verifyBackup(backupId), 'Verify failed');
-            return (record?.data as BackupVerifyResult | undefined) ?? { valid: false };
-          },
-          { valid: false },
-        ),
-
-      getBackupStats: <T = Record<string, unknown>>() =>
-        safeCall<T | null>(
-          'getBackupStats',
-          async (api) => {
-            const record = requireSuccess(await api.getBackupStats(), 'Stats failed');
-            return (record?.data as T | undefined) ?? null;
-          },
-          null,
-        ),
-
-      exportBackup: (backupId: string) =>
-        safeCall<TransferResult>('exportBackup', async (api) => (await api.exportBackup(backupId)) as TransferResult, {
-          success: false,
-        }),
-
-      importBackup: () =>
-        safeCall<TransferResult>('importBackup', async (api) => (await api.importBackup()) as TransferResult, {
-          success: false,
-        }),
-
-      selectFile: <T = unknown>(options?: DialogOptions) =>
-        safeCall<T | null>('selectFile', async (api) => (await api.selectFile(options)) as T, null),
-
-      saveFile: <T = unknown>(options?: DialogOptions) =>
-        safeCall<T | null>('saveFile', async (api) => (await api.saveFile(options)) as T, null),
-
-      getAppPath: (name: string) =>
-        safeCall<string>('getAppPath', async (api) => (await api.getAppPath(name)) as string, ''),
-
-      resetAllData: () =>
-        safeCall<unknown>(
-          'resetAllData',
-          async (api) => {
-            const reply = await api.resetAllData();
-            unwrap(reply, 'Reset failed');
-            return reply;
-          },
-          false,
-        ),
-
-      syncStart: () =>
-        safeCall<unknown>(
-          'syncStart',
-          async (api) => {
-            const reply = await api.syncStart();
-            unwrap(reply, 'Sync start failed');
-            return reply;
-          },
-          NO_FALLBACK,
-        ),
-
-      syncStop: () =>
-        safeCall<unknown>(
-          'syncStop',
-          async (api) => {
-            const reply = await api.syncStop();
-            unwrap(reply, 'Sync stop failed');
-            return reply;
-          },
-          NO_FALLBACK,
-        ),
-
-      setSyncConfig: (config: Partial<SyncConfig>) =>
-        safeCall<unknown>(
-          'setSyncConfig',
-          async (api) => {
-            const reply = await api.setSyncConfig(config);
-            unwrap(reply, 'Sync config failed');
-            return reply;
-          },
-          NO_FALLBACK,
-        ),
-
-      getSyncStatus: () =>
-        safeCall<unknown>(
-          'getSyncStatus',
-          async (api) => {
-            const reply: unknown = await api.getSyncStatus();
-            unwrap(reply, 'Sync status failed');
-            if (!isReplyObject(reply)) return reply;
-            return reply.status ?? reply.data ?? { status: 'idle' };
-          },
-          { status: 'idle' } satisfies SyncStatusRecord,
-        ),
-
-      undo: () => safeCall<unknown>('undo', (api) => api.undo(), false),
-
-      redo: () => safeCall<unknown>('redo', (api) => api.redo(), false),
-
-      getUndoStack: () =>
-        safeCall<unknown>('getUndoStack', (api) => api.getUndoStack(), {
-          canUndo: false,
-          canRedo: false,
-          undoStack: [],
-          redoStack: [],
-        } satisfies UndoStackReply),
 
       getPlatform: (): string => {
         if (!isReady) return 'web';

@@ -39,7 +39,7 @@ export function useHabitCompletionReads(selectedMonth: Date): HabitCompletionRea
     queryFn: async () =>
       isReady
         ? asList<DayRow>(
-            await executeQuery<DayRow>('SELECT habit_id, date FROM habit_completions WHERE date = ? AND completed = 1', [today]),
+            await executeQuery('SELECT habit_id, date FROM habit_completions WHERE date = ? AND completed = 1', [today]),
           )
         : [],
   });
@@ -53,7 +53,7 @@ export function useHabitCompletionReads(selectedMonth: Date): HabitCompletionRea
     queryFn: async () =>
       isReady
         ? asList<DayRow>(
-            await executeQuery<DayRow>(
+            await executeQuery(
               'SELECT habit_id, date FROM habit_completions WHERE date BETWEEN ? AND ? AND completed = 1',
               [bounds.first, bounds.last],
             ),

@@ -26,19 +26,6 @@ export function setupCommandManager(): void {
   console.log('Command manager initialized');
 }
 
-function toCommand(value: unknown): UndoCommand {
-  const raw = (value ?? {}) as Record<string, unknown>;
-  return { ...(raw as unknown as UndoCommand), timestamp: new Date(raw.timestamp as string | number | Date) };
-}
-
-function listOf(value: unknown): UndoCommand[] {
-  return Array.isArray(value) ? value.map(toCommand) : [];
-}
-
-function succeeded(answer: unknown): boolean {
-  return answer === true || (typeof answer === 'object' && answer !== null && (answer as { success?: unknown }).success === true);
-}
-
 function makeCommand(type: string, description: string, data: unknown): UndoCommand {
   const now = new Date();
   return { id: String(now.getTime()), type, description, timestamp: now, data };
@@ -55,18 +42,10 @@ export function useUndoRedo() {
   useEffect(() => {
     if (!isReady) return;
     let active = true;
+    // The host's history is its own: this screen's log starts empty once the host has answered.
     getUndoStack()
-      .then((answer) => {
-        if (!active) return;
-        const raw = (answer ?? {}) as Record<string, unknown>;
-        const next: UndoState = {
-          canUndo: raw.canUndo === true,
-          canRedo: raw.canRedo === true,
-          undoStack: listOf(raw.undoStack),
-          redoStack: listOf(raw.redoStack),
-        };
-        if (raw.lastCommand) next.lastCommand = toCommand(raw.lastCommand);
-        setState(next);
+      .then(() => {
+        if (active) setState(START_STATE);
       })
       .catch((failure: unknown) => console.error('Failed to load undo/redo state:', failure));
     return () => {
@@ -99,7 +78,7 @@ export function useUndoRedo() {
     // the toast names what was taken back
     const taken = state.undoStack[state.undoStack.length - 1]?.description;
     try {
-      if (!succeeded(await hostUndo())) return false;
+      if (!(await hostUndo())) return false;
       setState((current) => {
         if (current.undoStack.length === 0) return current;
         const undoStack = current.undoStack.slice(0, -1);
@@ -126,7 +105,7 @@ export function useUndoRedo() {
     if (!isReady || !state.canRedo) return false;
     const redone = state.redoStack[state.redoStack.length - 1]?.description;
     try {
-      if (!succeeded(await hostRedo())) return false;
+      if (!(await hostRedo())) return false;
       setState((current) => {
         if (current.redoStack.length === 0) return current;
         const redoStack = current.redoStack.slice(0, -1);

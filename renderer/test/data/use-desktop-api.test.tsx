@@ -43,8 +43,6 @@ describe('before the bridge is seen', () => {
         api.deleteBackup('b'),
         api.verifyBackup('b'),
         api.getBackupStats(),
-        api.exportBackup('b'),
-        api.importBackup(),
         api.selectFile({}),
         api.saveFile({}),
         api.getAppPath('userData'),
@@ -60,8 +58,6 @@ describe('before the bridge is seen', () => {
       false,
       { valid: false },
       null,
-      { success: false },
-      { success: false },
       null,
       null,
       '',
@@ -69,9 +65,18 @@ describe('before the bridge is seen', () => {
       { status: 'idle' },
       false,
       false,
-      { canUndo: false, canRedo: false, undoStack: [], redoStack: [] },
+      { undo: [], redo: [] },
     ]);
-    for (const call of [api.executeTransaction([]), api.createBackup(), api.restoreBackup('b'), api.syncStart(), api.syncStop(), api.setSyncConfig({})]) {
+    for (const call of [
+      api.executeTransaction([]),
+      api.createBackup(),
+      api.restoreBackup('b'),
+      api.exportBackup('b'),
+      api.importBackup(),
+      api.syncStart(),
+      api.syncStop(),
+      api.setSyncConfig({}),
+    ]) {
       await expect(call).rejects.toThrow(BRIDGE_MISSING_MESSAGE);
     }
     expect(api.getPlatform()).toBe('web');
@@ -128,9 +133,9 @@ describe('with the real host', () => {
   it('creates, lists, verifies, counts and deletes backups', async () => {
     quietConsole();
     const { result } = await readyHook();
-    const record = (await result.current.createBackup()) as { id: string };
+    const record = await result.current.createBackup();
     expect(record.id).toBeTruthy();
-    const list = (await result.current.listBackups()) as { id: string }[];
+    const list = await result.current.listBackups();
     expect(list.map((b) => b.id)).toContain(record.id);
     expect((await result.current.verifyBackup(record.id)).valid).toBe(true);
     expect(await result.current.getBackupStats()).toMatchObject({ totalBackups: list.length, healthyBackups: list.length });
@@ -144,9 +149,11 @@ describe('with the real host', () => {
     const { result } = await readyHook();
     expect(await result.current.getAppPath('userData')).toBe(ctx.host.platform.app.getPath('userData'));
     expect(result.current.getPlatform()).toBe(process.platform);
-    expect(await result.current.getSyncStatus()).toMatchObject({ isSyncing: false });
-    expect(await result.current.getUndoStack()).toMatchObject({ success: true });
-    expect(await result.current.undo()).toMatchObject({ success: false });
+    expect(await result.current.getSyncStatus()).toMatchObject({ isSyncing: false, lastSyncTime: null });
+    expect(await result.current.getUndoStack()).toEqual({ undo: [], redo: [] });
+    // empty stacks: nothing to take back
+    expect(await result.current.undo()).toBe(false);
+    expect(await result.current.redo()).toBe(false);
   });
 
   it.each([
@@ -157,6 +164,9 @@ describe('with the real host', () => {
     ['executeQuery', ['SELECT 1'], { success: false }, [], 'Query failed'],
     ['resetAllData', [], { success: false }, false, 'Reset failed'],
     ['getSyncStatus', [], { success: false }, { status: 'idle' }, 'Sync status failed'],
+    ['undo', [], { success: false }, false, 'Nothing to undo'],
+    ['redo', [], { success: false }, false, 'Nothing to redo'],
+    ['getUndoStack', [], { success: false }, { undo: [], redo: [] }, 'Undo history failed'],
   ])('%s: a failed reply without text logs its default text and answers the fallback', async (member, args, reply, fallback, text) => {
     const console = quietConsole();
     const { result } = await readyHook();
@@ -172,6 +182,8 @@ describe('with the real host', () => {
     ['syncStart', [], 'Sync start failed'],
     ['syncStop', [], 'Sync stop failed'],
     ['setSyncConfig', [{}], 'Sync config failed'],
+    ['exportBackup', ['b'], 'Failed to export backup'],
+    ['importBackup', [], 'Failed to import backup'],
   ])('%s rejects a failed reply with its default text', async (member, args, text) => {
     quietConsole();
     const { result } = await readyHook();
@@ -179,17 +191,26 @@ describe('with the real host', () => {
     await expect((result.current as unknown as Api)[member](...args)).rejects.toThrow(text);
   });
 
-  it('reads the odd successful replies as described', async () => {
+  it('reads the successful replies as the contract gives them', async () => {
     quietConsole();
     const { result } = await readyHook();
+    // a success that brings no record claims none
     answer('createBackup', { success: true });
-    expect(await result.current.createBackup()).toEqual({ success: true });
+    expect(await result.current.createBackup()).toBeUndefined();
     answer('restoreBackup', { success: true });
     expect(await result.current.restoreBackup('b')).toBe(true);
     answer('getSyncStatus', { success: true });
     expect(await result.current.getSyncStatus()).toEqual({ status: 'idle' });
-    answer('getSyncStatus', { success: true, data: { status: 'syncing' } });
-    expect(await result.current.getSyncStatus()).toEqual({ status: 'syncing' });
+    answer('getSyncStatus', { success: true, status: { isSyncing: true, lastSyncTime: '2026-03-01T08:00:00.000Z' } });
+    expect(await result.current.getSyncStatus()).toEqual({ isSyncing: true, lastSyncTime: '2026-03-01T08:00:00.000Z' });
+    answer('getUndoStack', { success: true, history: { undo: [{ id: 'u', description: 'Create Note', timestamp: 't' }], redo: [] } });
+    expect(await result.current.getUndoStack()).toEqual({ undo: [{ id: 'u', description: 'Create Note', timestamp: 't' }], redo: [] });
+    answer('undo', { success: true });
+    expect(await result.current.undo()).toBe(true);
+    answer('exportBackup', { success: true, path: '/home/me/b.backup' });
+    expect(await result.current.exportBackup('b')).toEqual({ path: '/home/me/b.backup' });
+    answer('importBackup', { success: true, backupId: 'imported' });
+    expect(await result.current.importBackup()).toEqual({ backupId: 'imported' });
     answer('executeQuery', [{ bare: 1 }]);
     expect(await result.current.executeQuery('SELECT 1')).toEqual([{ bare: 1 }]);
     answer('executeTransaction', 'done');

@@ -195,6 +195,21 @@ describe('against the host', () => {
     expect(toasts).toEqual([]);
   });
 
+  it("tells a refused export or import in the host's words, or its own when the host gives none", async () => {
+    const bridge = await withHost();
+    const { result } = renderHook(() => useBackup());
+    await waitFor(() => expect(result.current.isLoaded).toBe(true));
+    toasts = [];
+    await act(async () => {
+      expect(await result.current.exportBackup('no-such-backup')).toBe(false);
+    });
+    bridge.desktopAPI.importBackup = async () => ({ success: false });
+    await act(async () => {
+      expect(await result.current.importBackup()).toBe(false);
+    });
+    expect(titles()).toEqual(['Backup not found', 'Failed to import backup']);
+  });
+
   it('lists a host record without size or version as 0 B and version 1, and reloads on backup:created', async () => {
     const bridge = await withHost();
     let listCalls = 0;

@@ -1,6 +1,7 @@
 // The dashboard's own reads: active and completed goals, today's habits, achievements and completions.
 import { readDayKey, toDayKey } from '../time/dates';
 import { readHabitSchedule } from '../habits/habit-schedule';
+import type { Row } from '#common/database';
 import type { Goal, Habit, HabitCompletion, Task } from '../types';
 
 export interface Achievement {
@@ -23,7 +24,7 @@ export interface DashboardData {
 }
 
 /** A read that answers a failed statement with an empty list. */
-export type ReadRows = <T = Record<string, unknown>>(sql: string, params?: unknown[]) => Promise<T[]>;
+export type ReadRows = (sql: string, params?: unknown[]) => Promise<Row[]>;
 
 export interface DashboardSources {
   query: ReadRows;

@@ -1,6 +1,8 @@
 // Sending statements over the bridge and reading the host's replies.
 import type { RowBatchReceiver } from '#common/bridge';
+import type { ChannelResult } from '#common/channels';
 import type { QueryOptions } from '#common/database';
+import { replyValue } from '../desktop-bridge';
 import { getDatabaseBridge, type TransactionOperation } from './bridge';
 import { isPlainRead } from './read-statements';
 import { sharedReadsOf } from './shared-reads';
@@ -19,15 +21,6 @@ export interface SqlRunner {
   executeTransaction(operations: TransactionOperation[]): Promise<void>;
 }
 
-function isReplyObject(reply: unknown): reply is { success: unknown; data?: unknown; error?: unknown } {
-  return typeof reply === 'object' && reply !== null && !Array.isArray(reply) && 'success' in reply;
-}
-
-function replyError(reply: { error?: unknown }, fallback: string): Error {
-  const text = typeof reply.error === 'string' && reply.error !== '' ? reply.error : fallback;
-  return new Error(text);
-}
-
 export class DatabaseCore implements SqlRunner {
   isInitialized = false;
 
@@ -40,10 +33,7 @@ export class DatabaseCore implements SqlRunner {
         this.isInitialized = true;
         return;
       }
-      const reply = await bridge.executeQuery('SELECT 1', []);
-      if (isReplyObject(reply) && reply.success === false) {
-        throw replyError(reply, 'Database connection test failed');
-      }
+      replyValue(await bridge.executeQuery('SELECT 1', []), 'Database connection test failed');
       this.isInitialized = true;
       console.log('Database service initialized');
     } catch (error) {
@@ -80,11 +70,8 @@ export class DatabaseCore implements SqlRunner {
         reads.endSharing();
         reply = await send();
       }
-      if (isReplyObject(reply)) {
-        if (reply.success === false) throw replyError(reply, 'Query failed');
-        return Array.isArray(reply.data) ? (reply.data as T[]) : [];
-      }
-      return Array.isArray(reply) ? (reply as T[]) : [];
+      const rows = replyValue(reply as ChannelResult<'database:execute'>, 'Query failed');
+      return Array.isArray(rows) ? (rows as T[]) : [];
     } catch (error) {
       console.error('Database query failed:', error);
       throw error;
@@ -105,9 +92,8 @@ export class DatabaseCore implements SqlRunner {
         return {};
       }
       sharedReadsOf(bridge).endSharing();
-      const reply = await bridge.executeTransaction(operations);
-      if (isReplyObject(reply) && reply.success === false) throw replyError(reply, 'Transaction failed');
-      const rows = isReplyObject(reply) ? (reply.data as { rows?: unknown } | undefined)?.rows : undefined;
+      const result = replyValue(await bridge.executeTransaction(operations), 'Transaction failed');
+      const rows: unknown = typeof result === 'object' && result !== null ? result.rows : undefined;
       return typeof rows === 'object' && rows !== null ? (rows as Record<number, Row[]>) : {};
     } catch (error) {
       console.error('Database transaction failed:', error);
