@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useState } from 'react';
-import { useNavigate } from 'react-router-dom';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useLocation, useNavigate } from 'react-router-dom';
 import {
   BookOpen,
   Calendar,
@@ -53,6 +53,10 @@ function isPaletteKey(event: KeyboardEvent): boolean {
 export function CommandPalette() {
   const [open, setOpen] = useState(false);
   const navigate = useNavigate();
+  const { pathname } = useLocation();
+  // An entry that leads to another screen leaves the focus to that screen's title; otherwise the
+  // control that had the focus before the palette opened gets it back.
+  const movedOn = useRef(false);
 
   useEffect(() => {
     const onKeyDown = (event: KeyboardEvent) => {
@@ -72,15 +76,22 @@ export function CommandPalette() {
 
   const run = useCallback(
     (item: PaletteItem) => {
+      movedOn.current = item.target.split('?')[0] !== pathname;
       navigate(item.target);
       setOpen(false);
     },
-    [navigate],
+    [navigate, pathname],
   );
 
   return (
     <Dialog open={open} onOpenChange={setOpen}>
-      <DialogContent className="gap-0 overflow-hidden p-0 shadow-lg">
+      <DialogContent
+        className="gap-0 overflow-hidden p-0 shadow-lg"
+        onCloseAutoFocus={(event) => {
+          if (movedOn.current) event.preventDefault();
+          movedOn.current = false;
+        }}
+      >
         <DialogTitle className="sr-only">Command Menu</DialogTitle>
         {/* Mounted only while open, so the field starts empty every time. */}
         <Command

@@ -139,15 +139,28 @@ interface ToolButtonProps {
   children: ReactNode;
 }
 
+/**
+ * A toolbar button whose tooltip follows the pointer only: a tooltip opened by the focus would take
+ * the first Escape for itself, so a dialog around the editor would need two.
+ */
 function ToolButton({ label, disabled, onRun, onPress, children }: ToolButtonProps) {
+  const [tip, setTip] = useState(false);
+  const pointerOver = useRef(false);
   return (
-    <Tooltip>
+    <Tooltip open={tip} onOpenChange={(open) => setTip(open && pointerOver.current)}>
       <TooltipTrigger asChild>
         <button
           type="button"
           aria-label={label}
           disabled={disabled}
-          className="inline-flex h-8 min-w-8 items-center justify-center rounded px-1.5 text-sm text-muted-foreground hover:bg-accent hover:text-accent-foreground disabled:pointer-events-none disabled:opacity-40"
+          onPointerEnter={() => {
+            pointerOver.current = true;
+          }}
+          onPointerLeave={() => {
+            pointerOver.current = false;
+            setTip(false);
+          }}
+          className="inline-flex h-8 min-w-8 items-center justify-center rounded px-1.5 text-sm text-muted-foreground hover:bg-accent hover:text-accent-foreground focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring disabled:pointer-events-none disabled:opacity-40"
           // Keeps the focus and the selection in the surface.
           onMouseDown={(event) => {
             event.preventDefault();

@@ -190,7 +190,11 @@ describe('the dashboard screen', () => {
     // Shown at once as unticked, with this habit's row taken out of today's list.
     await waitFor(() => expect(box).toHaveAttribute('data-state', 'unchecked'));
     expect(client.getQueryData(['habit-completions-today', '2025-03-12'])).toEqual([todaysRows[1]]);
-    expect(screen.getByRole('checkbox', { name: 'Walk done' })).toBeDisabled();
+    // held while the write is on its way, without dropping the focus: a second press does nothing
+    expect(box).toHaveAttribute('aria-disabled', 'true');
+    expect(box).toBeEnabled();
+    fireEvent.click(box);
+    expect(box).toHaveAttribute('data-state', 'unchecked');
     release();
 
     await waitFor(() => expect(toastTitles()).toContain('Could not update habit'));

@@ -84,10 +84,16 @@ export function HabitTracker({ habits, habitCompletions = NO_ROWS, compact = fal
           <Checkbox
             id={boxId}
             checked={done}
-            disabled={isPending || !isReady || why !== null}
+            // held, not disabled, while a tick is on its way: a disabled box would drop the focus
+            disabled={!isReady || why !== null}
+            aria-disabled={isPending || undefined}
             aria-label={`${habit.title} done`}
             aria-describedby={why ? whyId : undefined}
-            onCheckedChange={(state) => (state === true ? toggle(habit.id, true) : toggleDays(habit.id, undoDays, false))}
+            onCheckedChange={(state) => {
+              if (isPending) return;
+              if (state === true) toggle(habit.id, true);
+              else toggleDays(habit.id, undoDays, false);
+            }}
           />
           <div className="min-w-0">
             <label htmlFor={boxId} className="flex items-center gap-1 truncate text-sm font-medium">

@@ -56,7 +56,7 @@ export const GoalCard = memo(function GoalCard({ goal, insights, today, disabled
           <button
             type="button"
             onClick={() => onOpen(goal)}
-            className="block max-w-full truncate text-left text-base font-semibold hover:text-primary focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-primary/50"
+            className="block max-w-full truncate text-left text-base font-semibold hover:text-primary focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring"
             title={`${goal.title} (click to view details)`}
           >
             {goal.title}

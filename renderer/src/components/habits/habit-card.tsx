@@ -61,11 +61,12 @@ export const HabitCard = memo(function HabitCard({
         role="checkbox"
         aria-checked={doneToday}
         aria-label={doneToday ? `Undo today's completion of ${habit.title}` : `Mark ${habit.title} done today`}
-        disabled={!canMark}
-        onClick={() => onMark(habit, !doneToday)}
+        // Not disabled while a mark is on its way: a disabled button would drop the focus.
+        aria-disabled={!canMark || undefined}
+        onClick={() => canMark && onMark(habit, !doneToday)}
         className={cn(
-          'flex h-9 w-9 shrink-0 items-center justify-center rounded-full border-2 transition-colors focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring disabled:cursor-not-allowed disabled:opacity-50',
-          doneToday ? 'border-status-completed bg-status-completed text-status-completed-foreground' : 'border-border hover:border-status-completed',
+          'flex h-9 w-9 shrink-0 items-center justify-center rounded-full border-2 transition-colors focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring aria-disabled:cursor-not-allowed aria-disabled:opacity-50',
+          doneToday ? 'border-status-completed bg-status-completed text-status-completed-foreground' : 'border-control-border hover:border-status-completed',
         )}
       >
         {doneToday && <Check className="h-5 w-5" />}
@@ -75,7 +76,7 @@ export const HabitCard = memo(function HabitCard({
           <button
             type="button"
             onClick={() => onOpen(habit)}
-            className="truncate text-left font-medium hover:text-primary focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-primary/50"
+            className="truncate text-left font-medium hover:text-primary focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring"
             title={`${habit.title} (click to view details)`}
           >
             {habit.title}

@@ -117,11 +117,11 @@ function DayDetails({
             role="checkbox"
             aria-checked={doneThatDay}
             aria-label={`${entry.title} done on ${day}`}
-            disabled={!canMark}
-            onClick={() => onMark(entry.habit as Habit, day, !doneThatDay)}
+            aria-disabled={!canMark || undefined}
+            onClick={() => canMark && onMark(entry.habit as Habit, day, !doneThatDay)}
             className={cn(
-              'flex h-5 w-5 items-center justify-center rounded border text-xs focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring disabled:opacity-50',
-              doneThatDay ? 'border-status-completed bg-status-completed text-status-completed-foreground' : 'border-border',
+              'flex h-5 w-5 items-center justify-center rounded border text-xs focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring aria-disabled:opacity-50',
+              doneThatDay ? 'border-status-completed bg-status-completed text-status-completed-foreground' : 'border-control-border',
             )}
           >
             {doneThatDay ? '✓' : ''}

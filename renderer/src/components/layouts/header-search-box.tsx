@@ -99,8 +99,10 @@ export function HeaderSearchBox({ tasks, goals, habits }: HeaderSearchLists) {
       event.preventDefault();
       choose(results[active]);
     } else if (event.key === 'Escape') {
-      setSearchOpen(false);
-      inputRef.current?.blur();
+      // The field keeps the focus: a first Escape closes the results, the next one empties the field.
+      event.preventDefault();
+      if (showList) setSearchOpen(false);
+      else if (searchQuery !== '') setSearchQuery('');
     }
   };
 

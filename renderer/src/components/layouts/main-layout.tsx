@@ -7,6 +7,7 @@ import { FloatingTimerCard } from '@/components/floating-timer-card';
 import { useAppRuntime } from '@/hooks/use-app-runtime';
 import { useSharedTimer } from '@/hooks/use-shared-timer';
 import { shouldShowFloatingTimer } from '@/lib/frame/frame-rules';
+import { focusInOpenDialog, focusScreenHeading } from '@/lib/frame/screen-focus';
 import { isEditableTarget } from '@/lib/settings/shortcuts';
 import { cn } from '@/lib/utils';
 import { useStore } from '@/store';
@@ -74,6 +75,24 @@ export function MainLayout() {
     return () => window.cancelAnimationFrame(frame);
   }, [location.pathname, location.search, location.key]);
 
+  // A move to another screen puts the focus on its title, unless the new screen or one of its
+  // dialogs took it; the first screen of a start leaves the focus where the window put it.
+  const shownPath = useRef<string | null>(null);
+  useEffect(() => {
+    if (!ready) return;
+    const before = shownPath.current;
+    shownPath.current = location.pathname;
+    if (before === null || before === location.pathname) return;
+    let frame = 0;
+    let tries = 0;
+    const settle = () => {
+      if (focusInOpenDialog() || contentRef.current?.contains(document.activeElement)) return;
+      if (!focusScreenHeading() && (tries += 1) < 60) frame = window.requestAnimationFrame(settle);
+    };
+    frame = window.requestAnimationFrame(settle);
+    return () => window.cancelAnimationFrame(frame);
+  }, [ready, location.pathname]);
+
   if (!ready) {
     return (
       <div className="flex h-screen items-center justify-center" role="status" aria-label="Loading">
@@ -92,6 +111,15 @@ export function MainLayout() {
 
   return (
     <div className="min-h-screen bg-background" style={edges} data-focus-mode={focusMode ? 'true' : undefined}>
+      {/* The first stop of the keyboard: past the rail and the header, straight to the screen. */}
+      <button
+        type="button"
+        data-testid="skip-to-content"
+        onClick={() => focusScreenHeading()}
+        className="fixed left-2 top-2 z-[60] -translate-y-16 rounded-md bg-primary px-3 py-2 text-sm font-medium text-primary-foreground shadow-lg transition-transform focus-visible:translate-y-0 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring focus-visible:ring-offset-2"
+      >
+        Skip to content
+      </button>
       {/* Focus mode hides the rail, the header and the footer; they stay mounted, so nothing they hold is lost. */}
       <div className={focusMode ? 'hidden' : 'contents'}>
         <Sidebar collapsed={sidebarCollapsed} onToggle={toggleSidebar} />

@@ -100,7 +100,7 @@ const GridRow = memo(function GridRow({ task, rowIndex, start, days, today, now,
           title={`${task.title} (click to view details)`}
           onClick={() => onTaskClick(task)}
           className={cn(
-            'min-w-0 flex-1 truncate text-left text-sm hover:text-primary focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-primary/50',
+            'min-w-0 flex-1 truncate text-left text-sm hover:text-primary focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring',
             paused && 'text-muted-foreground line-through',
           )}
         >

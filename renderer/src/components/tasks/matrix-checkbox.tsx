@@ -65,7 +65,7 @@ export function MatrixCheckbox({ value, disabled, onChange, label, className }: 
           data-value={value}
           data-editable="true"
           className={cn(
-            'inline-flex items-center justify-center rounded ring-offset-background transition-transform hover:scale-110 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-primary/60 focus-visible:ring-offset-1',
+            'inline-flex items-center justify-center rounded ring-offset-background transition-transform hover:scale-110 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring focus-visible:ring-offset-1',
             className,
           )}
         >

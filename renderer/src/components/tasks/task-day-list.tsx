@@ -91,7 +91,7 @@ const DayListRow = memo(function DayListRow({
           onClick={() => onOpen(task)}
           title={`${task.title} (click to view details)`}
           className={cn(
-            'block max-w-full truncate text-left text-sm font-medium hover:text-primary focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-primary/50',
+            'block max-w-full truncate text-left text-sm font-medium hover:text-primary focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring',
             paused && 'text-muted-foreground line-through',
           )}
         >

@@ -59,7 +59,7 @@ export const ProgressSelector = React.forwardRef<HTMLDivElement, ProgressSelecto
               disabled={disabled}
               onClick={() => onChange?.(level.value)}
               className={cn(
-                'rounded-sm transition-all duration-200 focus:outline-none focus-visible:ring-2 focus-visible:ring-primary/50',
+                'rounded-sm transition-all duration-200 focus:outline-none focus-visible:ring-2 focus-visible:ring-ring',
                 SEGMENT_SIZE[size],
                 index <= currentIndex ? level.color : 'bg-secondary',
                 !disabled && 'hover:scale-110',
@@ -147,6 +147,30 @@ export const CircularProgressSelector = React.forwardRef<HTMLDivElement, Circula
       };
     }, [open]);
 
+    // An open menu takes the focus on its current level (else its first), for the arrow keys.
+    React.useEffect(() => {
+      if (!open || !menuRef.current) return;
+      const items = Array.from(menuRef.current.querySelectorAll<HTMLElement>('[role="menuitem"]'));
+      (items.find((item) => item.dataset.current === 'true') ?? items[0])?.focus();
+    }, [open]);
+
+    const onMenuKey = (event: React.KeyboardEvent<HTMLDivElement>) => {
+      const items = Array.from(event.currentTarget.querySelectorAll<HTMLElement>('[role="menuitem"]'));
+      const at = items.indexOf(document.activeElement as HTMLElement);
+      const next =
+        event.key === 'ArrowDown' ? (at + 1) % items.length
+        : event.key === 'ArrowUp' ? (at - 1 + items.length) % items.length
+        : event.key === 'Home' ? 0
+        : event.key === 'End' ? items.length - 1
+        : null;
+      if (next !== null) {
+        event.preventDefault();
+        items[next]?.focus();
+      } else if (event.key === 'Tab') {
+        setOpen(false);
+      }
+    };
+
     // The menu stands beside the ring, clear of the rings of the rows around it. Near the window's
     // bottom edge it runs upwards from the ring's foot, so every level can be reached.
     React.useLayoutEffect(() => {
@@ -177,7 +201,7 @@ export const CircularProgressSelector = React.forwardRef<HTMLDivElement, Circula
             if (!disabled) setOpen((wasOpen) => !wasOpen);
           }}
           className={cn(
-            'relative flex items-center justify-center rounded-full transition-transform focus:outline-none focus-visible:ring-2 focus-visible:ring-primary/50 focus-visible:ring-offset-2',
+            'relative flex items-center justify-center rounded-full transition-transform focus:outline-none focus-visible:ring-2 focus-visible:ring-ring focus-visible:ring-offset-2',
             !disabled && 'hover:scale-105',
             disabled && 'cursor-not-allowed opacity-50',
           )}
@@ -220,8 +244,10 @@ export const CircularProgressSelector = React.forwardRef<HTMLDivElement, Circula
           <div
             ref={menuRef}
             role="menu"
+            aria-label="How much work done?"
             data-side={upwards ? 'top' : 'bottom'}
             onClick={(event) => event.stopPropagation()}
+            onKeyDown={onMenuKey}
             className={cn(
               'absolute left-full z-50 ml-2 w-52 rounded-md border bg-popover p-2 shadow-lg animate-in fade-in-0 zoom-in-95 duration-150',
               upwards ? 'bottom-0' : 'top-0',
@@ -253,19 +279,22 @@ export const CircularProgressSelector = React.forwardRef<HTMLDivElement, Circula
                 key={level.value}
                 type="button"
                 role="menuitem"
+                tabIndex={-1}
                 data-current={current === level}
                 onClick={() => {
                   onChange?.(level.value);
                   setOpen(false);
+                  // the choice made, the ring keeps the focus
+                  ringRef.current?.focus();
                 }}
                 className={cn(
-                  'flex w-full items-center gap-2 rounded-sm px-2 py-1.5 text-sm',
+                  'flex w-full items-center gap-2 rounded-sm px-2 py-1.5 text-sm focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring',
                   current === level ? 'bg-secondary' : 'hover:bg-secondary/70',
                 )}
               >
                 <span className="h-4 w-4 rounded-sm" style={{ backgroundColor: SWATCH_COLORS[level.value] }} />
                 <span className="font-medium text-foreground/90">{`${level.value}%`}</span>
-                <span className="ml-auto text-[10px] text-muted-foreground/70">{level.label}</span>
+                <span className="ml-auto text-[10px] text-muted-foreground">{level.label}</span>
               </button>
             ))}
           </div>

@@ -13,7 +13,8 @@ export const ToastViewport = React.forwardRef<
   <ToastPrimitives.Viewport
     ref={ref}
     className={cn(
-      'fixed top-0 z-[100] flex max-h-screen w-full flex-col-reverse p-4 sm:bottom-[var(--toast-clearance,0px)] sm:right-0 sm:top-auto sm:flex-col md:max-w-[420px]',
+      // the region lets presses through; only its toasts take them
+      'pointer-events-none fixed top-0 z-[100] flex max-h-screen w-full flex-col-reverse p-4 sm:bottom-[var(--toast-clearance,0px)] sm:right-0 sm:top-auto sm:flex-col md:max-w-[420px] sm:data-[side=top]:bottom-auto sm:data-[side=top]:top-14',
       className,
     )}
     {...props}

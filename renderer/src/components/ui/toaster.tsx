@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { useToaster, type ToastType } from '@/hooks/use-toaster';
 import {
   Toast,
@@ -8,6 +9,7 @@ import {
   ToastViewport,
   type ToastVariant,
 } from './toast';
+import { useToastSide } from './toast-placement';
 
 const VARIANT_BY_TYPE: Record<ToastType, ToastVariant> = {
   default: 'default',
@@ -29,6 +31,8 @@ export function toastClosingTime(duration: number | undefined): number {
 /** Draws the toast queue; mounted once at the view root. */
 export function Toaster() {
   const { toasts } = useToaster();
+  const region = useRef<HTMLOListElement>(null);
+  const side = useToastSide(region, toasts.length);
   return (
     <ToastProvider swipeDirection="right">
       {toasts.map((entry) => (
@@ -41,7 +45,7 @@ export function Toaster() {
           <ToastClose />
         </Toast>
       ))}
-      <ToastViewport />
+      <ToastViewport ref={region} data-side={side} />
     </ToastProvider>
   );
 }
