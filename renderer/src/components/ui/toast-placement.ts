@@ -56,7 +56,8 @@ export function useToastSide(region: RefObject<HTMLElement | null>, count: numbe
     const underPointer = () => {
       frame = 0;
       const node = region.current;
-      if (!node || !point) return;
+      // a page without layout (no hit testing) has nothing under the pointer
+      if (!node || !point || typeof document.elementsFromPoint !== 'function') return;
       const stack = document.elementsFromPoint(point.x, point.y);
       // a toast's own buttons (close, action) stay where they are; the toast itself is no control
       if (!stack[0] || !node.contains(stack[0]) || stack[0].closest('button, a[href]')) return;
