@@ -2,11 +2,10 @@
 // with and without high contrast, on a store with records of every kind.
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
-import path from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchApp, waitUntil, type LaunchedApp } from './harness.js';
-import { seedEveryKind } from './seed-store.js';
+import { type LaunchedApp } from './harness.js';
+import { launchWithEveryKind } from './seed-store.js';
 
 const require = createRequire(import.meta.url);
 const AXE_SOURCE = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
@@ -15,14 +14,8 @@ let app: LaunchedApp;
 let page: Page;
 
 beforeAll(async () => {
-  app = await launchApp();
+  app = await launchWithEveryKind();
   page = app.page;
-  await page.setViewport({ width: 1400, height: 900 });
-  await page.waitForFunction(() => document.querySelector('h1')?.textContent === 'Dashboard');
-  await seedEveryKind(page);
-  await waitUntil(() => fs.readdirSync(path.join(app.userDataDir, 'backups')).some((name) => name.endsWith('.backup')), 'the first backup');
-  await page.reload();
-  await page.waitForFunction(() => document.querySelector('h1')?.textContent === 'Dashboard');
 }, 90_000);
 
 afterAll(async () => {

@@ -1,25 +1,17 @@
 // The keyboard path through the built app: dialogs give the focus back to their opener, an action
 // keeps the focus on its control, a new screen takes it on its title, and toasts stay clear of the
 // control in use.
-import fs from 'node:fs';
-import path from 'node:path';
 import type { ElementHandle, KeyInput, Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchApp, waitUntil, type LaunchedApp } from './harness.js';
-import { seedEveryKind } from './seed-store.js';
+import { waitUntil, type LaunchedApp } from './harness.js';
+import { launchWithEveryKind } from './seed-store.js';
 
 let app: LaunchedApp;
 let page: Page;
 
 beforeAll(async () => {
-  app = await launchApp();
+  app = await launchWithEveryKind();
   page = app.page;
-  await page.setViewport({ width: 1400, height: 900 });
-  await page.waitForFunction(() => document.querySelector('h1')?.textContent === 'Dashboard');
-  await seedEveryKind(page);
-  await waitUntil(() => fs.readdirSync(path.join(app.userDataDir, 'backups')).some((name) => name.endsWith('.backup')), 'the first backup');
-  await page.reload();
-  await page.waitForFunction(() => document.querySelector('h1')?.textContent === 'Dashboard');
 }, 90_000);
 
 afterAll(async () => {

@@ -1,6 +1,9 @@
 // A store with records of every kind, written through the bridge of a running app, for the
 // tests that walk every screen.
+import fs from 'node:fs';
+import path from 'node:path';
 import type { Page } from 'puppeteer-core';
+import { launchApp, waitUntil, type LaunchedApp } from './harness.js';
 
 type Operation = { query: string; params: unknown[] };
 
@@ -150,4 +153,17 @@ export async function seedEveryKind(page: Page): Promise<void> {
 
   const reply = await page.evaluate((operations) => (window as any).desktopAPI.executeTransaction(operations), ops);
   if (!reply?.success) throw new Error(`seeding failed: ${JSON.stringify(reply)}`);
+}
+
+/** The built app at 1400 × 900 on a store with records of every kind and its first backup, showing the dashboard. */
+export async function launchWithEveryKind(): Promise<LaunchedApp> {
+  const app = await launchApp();
+  const { page } = app;
+  await page.setViewport({ width: 1400, height: 900 });
+  await page.waitForFunction(() => document.querySelector('h1')?.textContent === 'Dashboard');
+  await seedEveryKind(page);
+  await waitUntil(() => fs.readdirSync(path.join(app.userDataDir, 'backups')).some((name) => name.endsWith('.backup')), 'the first backup');
+  await page.reload();
+  await page.waitForFunction(() => document.querySelector('h1')?.textContent === 'Dashboard');
+  return app;
 }
