@@ -1,5 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
-import { useSearchParams } from 'react-router-dom';
+import { useCallback, useMemo, useState } from 'react';
 import { Plus, Target } from 'lucide-react';
 import { ConfirmDialog } from '@/components/confirm-dialog';
 import { ContextTipsDialog } from '@/components/context-tips-dialog';
@@ -23,7 +22,7 @@ import { calculateGoalAnalytics } from '@/lib/progress/progress-analytics';
 import type { Goal, GoalStatus } from '@/lib/types';
 import { useStore } from '@/store';
 import { countOf } from '@/lib/words';
-import { useOpenParam } from '@/hooks/use-open-param';
+import { useOpenCreate, useOpenParam } from '@/hooks/use-open-param';
 
 type StatusFilter = 'all' | GoalStatus;
 
@@ -38,7 +37,6 @@ function GoalListPlaceholder() {
 }
 
 export function Goals() {
-  const [searchParams, setSearchParams] = useSearchParams();
   const { isReady } = useDesktopApi();
   const goals = useStore((state) => state.goals);
   const tasks = useStore((state) => state.tasks);
@@ -78,18 +76,7 @@ export function Goals() {
     setDialog((current) => ({ open: true, key: current.key + 1, goal }));
   }, []);
 
-  useEffect(() => {
-    window.addEventListener('app:new-goal', openCreate);
-    return () => window.removeEventListener('app:new-goal', openCreate);
-  }, [openCreate]);
-
-  useEffect(() => {
-    if (searchParams.get('new') !== 'true') return;
-    openCreate();
-    const next = new URLSearchParams(searchParams);
-    next.delete('new');
-    setSearchParams(next, { replace: true });
-  }, [searchParams, setSearchParams, openCreate]);
+  useOpenCreate('app:new-goal', openCreate);
 
   const submit = (form: GoalFormData) =>
     dialog.goal ? writes.updateGoal(dialog.goal.id, form) : writes.createGoal(form);

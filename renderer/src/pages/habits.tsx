@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { Plus, Repeat } from 'lucide-react';
 import { ConfirmDialog } from '@/components/confirm-dialog';
 import { ContextTipsDialog } from '@/components/context-tips-dialog';
@@ -40,7 +40,7 @@ import {
 import { HABIT_TIPS_DESCRIPTION, HABIT_TIPS_SECTIONS, HABIT_TIPS_TITLE } from '@/lib/habits/habit-tips';
 import type { Habit } from '@/lib/types';
 import { useStore } from '@/store';
-import { useOpenParam } from '@/hooks/use-open-param';
+import { useOpenCreate, useOpenParam } from '@/hooks/use-open-param';
 
 const NO_ROWS: never[] = [];
 
@@ -152,10 +152,7 @@ export function Habits() {
     setDialog((current) => ({ open: true, key: current.key + 1, habit }));
   }, []);
 
-  useEffect(() => {
-    window.addEventListener('app:new-habit', openCreate);
-    return () => window.removeEventListener('app:new-habit', openCreate);
-  }, [openCreate]);
+  useOpenCreate('app:new-habit', openCreate);
 
   const { toggleAsync } = toggle;
   const onMarkDay = useCallback(

@@ -1,5 +1,4 @@
-import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
-import { useSearchParams } from 'react-router-dom';
+import { useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
 import { FileText, Plus } from 'lucide-react';
 import { ContextTipsDialog } from '@/components/context-tips-dialog';
 import type { NoteActionHandlers } from '@/components/notes/note-actions';
@@ -16,7 +15,7 @@ import { EMPTY_NOTE_FORM, formFromNote, type NoteFormData } from '@/lib/notes/no
 import { NOTE_TYPE_OPTIONS } from '@/lib/notes/note-labels';
 import { NOTES_TIPS_SECTIONS } from '@/lib/notes/notes-tips';
 import { countOf } from '@/lib/words';
-import { useOpenParam } from '@/hooks/use-open-param';
+import { useOpenCreate, useOpenParam } from '@/hooks/use-open-param';
 
 export { NOTES_TIPS_SECTIONS } from '@/lib/notes/notes-tips';
 
@@ -32,7 +31,6 @@ function Figure({ label, value }: { label: string; value: number | null }) {
 }
 
 export function Notes() {
-  const [searchParams, setSearchParams] = useSearchParams();
   const [searchQuery, setSearchQuery] = useState('');
   const deferredSearch = useDeferredValue(searchQuery);
   const [selectedType, setSelectedType] = useState('all');
@@ -80,18 +78,7 @@ export function Notes() {
     setIsCreating(true);
   }, []);
 
-  useEffect(() => {
-    window.addEventListener('app:new-note', openCreate);
-    return () => window.removeEventListener('app:new-note', openCreate);
-  }, [openCreate]);
-
-  useEffect(() => {
-    if (searchParams.get('new') !== 'true') return;
-    openCreate();
-    const next = new URLSearchParams(searchParams);
-    next.delete('new');
-    setSearchParams(next, { replace: true });
-  }, [searchParams, setSearchParams, openCreate]);
+  useOpenCreate('app:new-note', openCreate);
 
   useOpenParam(setViewingNote);
 

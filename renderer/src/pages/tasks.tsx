@@ -1,5 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
-import { useSearchParams } from 'react-router-dom';
+import { useCallback, useMemo, useState } from 'react';
 import { Plus, Search } from 'lucide-react';
 import { CalendarMatrixView } from '@/components/tasks/calendar-matrix-view';
 import { TaskDayList } from '@/components/tasks/task-day-list';
@@ -30,7 +29,7 @@ import {
 import { TASK_TIPS_SECTIONS, YESTERDAY_TIPS_SECTIONS } from '@/lib/tasks/task-tips';
 import type { Task } from '@/lib/types';
 import { cn } from '@/lib/utils';
-import { useOpenParam } from '@/hooks/use-open-param';
+import { useOpenCreate, useOpenParam } from '@/hooks/use-open-param';
 
 export { CalendarMatrixView } from '@/components/tasks/calendar-matrix-view';
 export { PROGRESS_LEVELS, getProgressLabel } from '@/lib/tasks/task-levels';
@@ -66,7 +65,6 @@ function dayListsOf(tasks: Task[], today: string): DayLists {
 }
 
 export function Tasks() {
-  const [searchParams, setSearchParams] = useSearchParams();
   const writes = useTaskWrites();
 
   const [filters, setFilters] = useState<TaskListFilters>(DEFAULT_TASK_FILTERS);
@@ -96,18 +94,7 @@ export function Tasks() {
     setDialog((current) => ({ open: true, key: current.key + 1, task }));
   };
 
-  useEffect(() => {
-    window.addEventListener('app:new-task', openCreate);
-    return () => window.removeEventListener('app:new-task', openCreate);
-  }, [openCreate]);
-
-  useEffect(() => {
-    if (searchParams.get('new') !== 'true') return;
-    openCreate();
-    const next = new URLSearchParams(searchParams);
-    next.delete('new');
-    setSearchParams(next, { replace: true });
-  }, [searchParams, setSearchParams, openCreate]);
+  useOpenCreate('app:new-task', openCreate);
 
   const archiveTask = async (task: Task) => {
     if (await writes.archiveTask(task)) setDetailsId((current) => (current === task.id ? null : current));
