@@ -1,5 +1,5 @@
 // A yes/no question in the kit's alert dialog, for operations that need a confirmation first.
-import type { ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import {
   AlertDialog,
   AlertDialogAction,
@@ -11,28 +11,58 @@ import {
   AlertDialogTitle,
 } from '@/components/ui/alert-dialog';
 
+const DESTRUCTIVE = 'bg-destructive text-destructive-foreground hover:bg-destructive/90';
+
 export interface ConfirmDialogProps {
   open: boolean;
   title: string;
-  description: ReactNode;
+  /** A mark shown before the title (a warning sign). */
+  icon?: ReactNode;
+  /** The question's text. */
+  description?: ReactNode;
+  /** Instead of `description`: one block element (paragraphs, a list) that is the description. */
+  details?: ReactElement;
   confirmLabel: string;
   cancelLabel?: string;
+  /** The confirm button in the colours of an operation that removes something for good. */
+  destructive?: boolean;
   onConfirm: () => void;
-  /** Called when the question is closed without confirming. */
-  onCancel: () => void;
+  /** Called whenever the question closes: after `onConfirm`, and on Cancel, Escape or a click outside. */
+  onClose: () => void;
 }
 
-export function ConfirmDialog({ open, title, description, confirmLabel, cancelLabel = 'Cancel', onConfirm, onCancel }: ConfirmDialogProps) {
+export function ConfirmDialog({
+  open,
+  title,
+  icon,
+  description,
+  details,
+  confirmLabel,
+  cancelLabel = 'Cancel',
+  destructive = false,
+  onConfirm,
+  onClose,
+}: ConfirmDialogProps) {
   return (
-    <AlertDialog open={open} onOpenChange={(next) => !next && onCancel()}>
-      <AlertDialogContent>
+    <AlertDialog open={open} onOpenChange={(next) => !next && onClose()}>
+      {/* a click in the question never reaches the control or card that asked it */}
+      <AlertDialogContent onClick={(event) => event.stopPropagation()}>
         <AlertDialogHeader>
-          <AlertDialogTitle>{title}</AlertDialogTitle>
-          <AlertDialogDescription>{description}</AlertDialogDescription>
+          <AlertDialogTitle className={icon ? 'flex items-center gap-2' : undefined}>
+            {icon}
+            {title}
+          </AlertDialogTitle>
+          {details ? (
+            <AlertDialogDescription asChild>{details}</AlertDialogDescription>
+          ) : (
+            <AlertDialogDescription>{description}</AlertDialogDescription>
+          )}
         </AlertDialogHeader>
         <AlertDialogFooter>
           <AlertDialogCancel>{cancelLabel}</AlertDialogCancel>
-          <AlertDialogAction onClick={onConfirm}>{confirmLabel}</AlertDialogAction>
+          <AlertDialogAction className={destructive ? DESTRUCTIVE : undefined} onClick={onConfirm}>
+            {confirmLabel}
+          </AlertDialogAction>
         </AlertDialogFooter>
       </AlertDialogContent>
     </AlertDialog>

@@ -206,7 +206,7 @@ export function Archive() {
       {counts ? (
         <ClearArchiveDialog
           open={clearOpen}
-          onOpenChange={setClearOpen}
+          onClose={() => setClearOpen(false)}
           counts={counts}
           onConfirm={() => {
             setClearOpen(false);
@@ -216,7 +216,7 @@ export function Archive() {
       ) : null}
       <DeleteSelectedDialog
         open={deleteSelectedOpen}
-        onOpenChange={setDeleteSelectedOpen}
+        onClose={() => setDeleteSelectedOpen(false)}
         count={selected.length}
         onConfirm={() => {
           setDeleteSelectedOpen(false);
@@ -225,9 +225,7 @@ export function Archive() {
       />
       <DeleteItemDialog
         open={pendingDelete !== null}
-        onOpenChange={(open) => {
-          if (!open) setPendingDelete(null);
-        }}
+        onClose={() => setPendingDelete(null)}
         title={pendingDelete?.title || 'Untitled'}
         onConfirm={() => {
           if (pendingDelete) deleteItem.mutate({ type: pendingDelete.type, id: pendingDelete.id });

@@ -193,16 +193,12 @@ export function BackupPage() {
 
       <RestoreBackupDialog
         open={restoreId !== null}
-        onOpenChange={(open) => {
-          if (!open) setRestoreId(null);
-        }}
+        onClose={() => setRestoreId(null)}
         onConfirm={() => void confirmRestore()}
       />
       <DeleteBackupDialog
         open={deleteId !== null}
-        onOpenChange={(open) => {
-          if (!open) setDeleteId(null);
-        }}
+        onClose={() => setDeleteId(null)}
         onConfirm={confirmDelete}
       />
     </div>

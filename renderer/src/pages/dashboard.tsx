@@ -246,7 +246,7 @@ export function Dashboard() {
         onSubmit={(fields) => actions.saveTask(dialog.task, fields)}
       />
 
-      <ArchiveTaskDialog task={taskToArchive} onCancel={() => setTaskToArchive(null)} onConfirm={(task) => void actions.archiveTask(task)} />
+      <ArchiveTaskDialog task={taskToArchive} onClose={() => setTaskToArchive(null)} onConfirm={(task) => void actions.archiveTask(task)} />
     </div>
   );
 }

@@ -198,7 +198,7 @@ export function Goals() {
         description="Are you sure you want to archive this goal? You can restore it later from the Archive."
         confirmLabel="Archive"
         onConfirm={confirmArchive}
-        onCancel={() => setArchiveCandidate(null)}
+        onClose={() => setArchiveCandidate(null)}
       />
     </div>
   );

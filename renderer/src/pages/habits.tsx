@@ -302,7 +302,7 @@ export function Habits() {
         confirmLabel="Mark as not done"
         cancelLabel="Keep it done"
         onConfirm={confirmUndone}
-        onCancel={() => setHabitPendingUndoneConfirm(null)}
+        onClose={() => setHabitPendingUndoneConfirm(null)}
       />
 
       <ConfirmDialog
@@ -313,7 +313,7 @@ export function Habits() {
         }
         confirmLabel="Archive"
         onConfirm={confirmArchive}
-        onCancel={() => setArchiveCandidate(null)}
+        onClose={() => setArchiveCandidate(null)}
       />
     </div>
   );

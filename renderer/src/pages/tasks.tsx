@@ -251,7 +251,7 @@ export function Tasks() {
         onArchive={setArchiveCandidate}
       />
 
-      <ArchiveTaskDialog task={archiveCandidate} onCancel={() => setArchiveCandidate(null)} onConfirm={(task) => void archiveTask(task)} />
+      <ArchiveTaskDialog task={archiveCandidate} onClose={() => setArchiveCandidate(null)} onConfirm={(task) => void archiveTask(task)} />
     </div>
   );
 }

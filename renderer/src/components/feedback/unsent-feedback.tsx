@@ -75,7 +75,7 @@ export function UnsentFeedbackCard({ form }: { form: FeedbackFormState }) {
           if (asking) void form.discardUnsent(asking);
           setAsking(null);
         }}
-        onCancel={() => setAsking(null)}
+        onClose={() => setAsking(null)}
       />
     </Card>
   );

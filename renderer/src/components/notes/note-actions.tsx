@@ -1,16 +1,7 @@
 // Pin, edit and archive, shown while the pointer is over a card or row.
 import { useState } from 'react';
 import { Archive, Pencil, Pin, PinOff } from 'lucide-react';
-import {
-  AlertDialog,
-  AlertDialogAction,
-  AlertDialogCancel,
-  AlertDialogContent,
-  AlertDialogDescription,
-  AlertDialogFooter,
-  AlertDialogHeader,
-  AlertDialogTitle,
-} from '@/components/ui/alert-dialog';
+import { ConfirmDialog } from '@/components/confirm-dialog';
 import { Button } from '@/components/ui/button';
 import { Tooltip, TooltipContent, TooltipTrigger } from '@/components/ui/tooltip';
 import { cn } from '@/lib/utils';
@@ -76,20 +67,14 @@ export function NoteActions({ id, title, pinned, handlers, className }: NoteActi
       >
         <Archive className="h-3.5 w-3.5" />
       </Button>
-      <AlertDialog open={confirming} onOpenChange={setConfirming}>
-        <AlertDialogContent onClick={(event) => event.stopPropagation()}>
-          <AlertDialogHeader>
-            <AlertDialogTitle>Archive Note</AlertDialogTitle>
-            <AlertDialogDescription>
-              This note will be moved to the Archive. You can restore it later from the Archive section.
-            </AlertDialogDescription>
-          </AlertDialogHeader>
-          <AlertDialogFooter>
-            <AlertDialogCancel>Cancel</AlertDialogCancel>
-            <AlertDialogAction onClick={() => handlers.onArchive(id)}>Archive</AlertDialogAction>
-          </AlertDialogFooter>
-        </AlertDialogContent>
-      </AlertDialog>
+      <ConfirmDialog
+        open={confirming}
+        title="Archive Note"
+        description="This note will be moved to the Archive. You can restore it later from the Archive section."
+        confirmLabel="Archive"
+        onConfirm={() => handlers.onArchive(id)}
+        onClose={() => setConfirming(false)}
+      />
     </div>
   );
 }

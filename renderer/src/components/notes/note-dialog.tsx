@@ -254,7 +254,7 @@ export function NoteDialog({ open, initial, missing = false, formKey, onOpenChan
       }
       cancelLabel="Keep editing"
       confirmLabel="Discard"
-      onCancel={() => setAsking(false)}
+      onClose={() => setAsking(false)}
       onConfirm={() => {
         setAsking(false);
         unsaved.current = false;

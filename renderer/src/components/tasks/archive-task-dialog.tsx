@@ -1,45 +1,26 @@
-import {
-  AlertDialog,
-  AlertDialogAction,
-  AlertDialogCancel,
-  AlertDialogContent,
-  AlertDialogDescription,
-  AlertDialogFooter,
-  AlertDialogHeader,
-  AlertDialogTitle,
-} from '@/components/ui/alert-dialog';
+import { ConfirmDialog } from '@/components/confirm-dialog';
 import type { Task } from '@/lib/types';
 
 export interface ArchiveTaskDialogProps {
   /** The task waiting for the answer; none keeps the dialog closed. */
   task: Task | null;
-  onCancel: () => void;
+  /** Called whenever the question closes, after `onConfirm` too. */
+  onClose: () => void;
   onConfirm: (task: Task) => void;
 }
 
 /** Asks before a task leaves the lists for the archive. */
-export function ArchiveTaskDialog({ task, onCancel, onConfirm }: ArchiveTaskDialogProps) {
+export function ArchiveTaskDialog({ task, onClose, onConfirm }: ArchiveTaskDialogProps) {
   return (
-    <AlertDialog open={task !== null} onOpenChange={(open) => !open && onCancel()}>
-      <AlertDialogContent>
-        <AlertDialogHeader>
-          <AlertDialogTitle>Archive this task?</AlertDialogTitle>
-          <AlertDialogDescription>
-            {task ? `"${task.title}" leaves your lists. You can restore it from the archive.` : ''}
-          </AlertDialogDescription>
-        </AlertDialogHeader>
-        <AlertDialogFooter>
-          <AlertDialogCancel>Cancel</AlertDialogCancel>
-          <AlertDialogAction
-            onClick={() => {
-              onCancel();
-              if (task) onConfirm(task);
-            }}
-          >
-            Archive
-          </AlertDialogAction>
-        </AlertDialogFooter>
-      </AlertDialogContent>
-    </AlertDialog>
+    <ConfirmDialog
+      open={task !== null}
+      title="Archive this task?"
+      description={task ? `"${task.title}" leaves your lists. You can restore it from the archive.` : ''}
+      confirmLabel="Archive"
+      onConfirm={() => {
+        if (task) onConfirm(task);
+      }}
+      onClose={onClose}
+    />
   );
 }
