@@ -4,6 +4,7 @@
 // size, modification time and last bytes it had when the entry was written.
 import { open, readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
+import { createInTurn } from '#common/in-turn';
 import { writeFileAtomic } from './atomic-write.js';
 import { isRecord } from './file-format.js';
 import type { BackupMetadata } from './types.js';
@@ -79,7 +80,7 @@ function isKnownFile(value: unknown): value is KnownFile {
 }
 
 /** One queue per folder in this process, so that no two changes of its record interleave. */
-const queues = new Map<string, Promise<unknown>>();
+const inTurn = createInTurn();
 
 export class KnownFiles {
   private readonly path: string;
@@ -125,20 +126,13 @@ export class KnownFiles {
 
   /** Changes the record in turn with every other change of this folder's record. */
   change<T>(work: (document: KnownFilesDocument) => T | Promise<T>): Promise<T> {
-    const previous = queues.get(this.folder) ?? Promise.resolve();
-    const next = previous.then(async () => {
+    return inTurn(this.folder, async () => {
       const document = await this.read();
       const before = JSON.stringify(document);
       const result = await work(document);
       if (!this.readOnly && JSON.stringify(document) !== before) await writeFileAtomic(this.path, JSON.stringify(document));
       return result;
     });
-    const settled = next.catch(() => undefined);
-    queues.set(this.folder, settled);
-    void settled.then(() => {
-      if (queues.get(this.folder) === settled) queues.delete(this.folder);
-    });
-    return next;
   }
 
   /**

@@ -6,7 +6,7 @@ import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { error as toastError, success as toastSuccess } from '@/hooks/use-toaster';
 import { database } from '@/lib/database';
 import { errorText } from '@/lib/error-text';
-import { createInTurn } from '@/lib/in-turn';
+import { createInTurn } from '#common/in-turn';
 import { QUERY_KEYS, queryKeys } from '@/lib/query/query-keys';
 import { pauseTaskUpdates, planDayProgress, resumeTaskUpdates, type DayProgressPlan } from '@/lib/tasks/task-day-writes';
 import type { TaskFormFields } from '@/lib/tasks/task-form';

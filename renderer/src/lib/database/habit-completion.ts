@@ -1,4 +1,5 @@
 // Setting one day's completion of a habit and recomputing its stored figures.
+import { createInTurn } from '#common/in-turn';
 import { readDayKey, requireDayKey, toDayKey } from '../time/dates';
 import { calculateConsistency, consistencyDays } from '../habits/habit-daily-reset';
 import { calculateHabitStreaks, plainStreakBounds } from '../habits/habit-streaks';
@@ -58,17 +59,7 @@ function readHistory(habitId: string, facts: HabitFacts): HabitCompletion[] {
 }
 
 // Writes for one habit run one after another, so the figures always follow the last write.
-const pending = new Map<string, Promise<unknown>>();
-
-function oneAtATime<T>(habitId: string, work: () => Promise<T>): Promise<T> {
-  const previous = pending.get(habitId) ?? Promise.resolve();
-  const next = previous.catch(() => undefined).then(work);
-  pending.set(habitId, next);
-  void next.finally(() => {
-    if (pending.get(habitId) === next) pending.delete(habitId);
-  }).catch(() => undefined);
-  return next;
-}
+const oneAtATime = createInTurn();
 
 export function setHabitCompletion(
   db: HabitSqlRunner,

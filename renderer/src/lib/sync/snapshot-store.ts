@@ -3,7 +3,7 @@
 // about 1 MB, each written in a transaction of its own while the page goes on; a last transaction makes
 // the new parts the current snapshot and removes the old ones, so a write that stops half-way leaves
 // the previous snapshot whole.
-import { createInTurn } from '../in-turn';
+import { createInTurn } from '#common/in-turn';
 import { errorText } from '../error-text';
 
 export const SNAPSHOT_DATABASE = 'quorvio-sync-snapshot';
