@@ -3,7 +3,7 @@ import { stopBackupSchedule } from './schedule.js';
 
 export { BackupManager } from './manager.js';
 export { BACKUP_EXTENSION, BACKUP_TABLES, REQUIRED_TABLES, MAX_BACKUPS } from './constants.js';
-export { formatFileSize } from './format-size.js';
+export { formatFileSize } from '#common/format-size';
 export { stableStringify, sha256Hex } from './stable-text.js';
 export { computePayloadChecksum } from './file-format.js';
 export { setupBackupSystem, stopBackupSchedule } from './schedule.js';

@@ -10,7 +10,7 @@ import { EXPORT_PATH_NOT_ABSOLUTE, TEMP_SUFFIX, openGzipFileWriter, writeFileAto
 import { NOT_FOUND, backupPathForId, idFromFileName, listBackupFileNames } from './backup-paths.js';
 import { BACKUP_EXTENSION, BACKUP_FOLDER, BACKUP_FORMAT_VERSION, BACKUP_TABLES, MAX_BACKUPS } from './constants.js';
 import { buildBackupText, exportFileName, isRecord, withoutByteOrderMark } from './file-format.js';
-import { formatFileSize } from './format-size.js';
+import { formatFileSize } from '#common/format-size';
 import { holdsKnownText, inspectBackupBytes, isGzip, readAndParseBackupFile, type BackupInspection } from './inspect.js';
 import { KNOWN_FILES_NAME, KnownFiles, fileStamp, type FileStamp, type KnownFile } from './known-files.js';
 import { checkRequiredTables, liveRules, restoreTables } from './restore.js';

@@ -2,6 +2,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { formatMoment } from '@/lib/time/date-display';
 import type { BackupProgress, BackupRecord, BackupStats } from '#common/backup';
+import { formatFileSize } from '#common/format-size';
 import { useDesktopApi } from './use-desktop-api';
 import { error as errorToast, info, success } from './use-toaster';
 import { isFailedBackup, isSoundBackup } from '@/lib/backup/backup-state';
@@ -37,16 +38,6 @@ export const INITIAL_BACKUP_STATS: BackupStats = {
   healthyBackups: 0,
   missingBackups: 0,
 };
-
-const UNITS = ['B', 'KB', 'MB', 'GB'];
-
-export function formatFileSize(bytes: number): string {
-  const size = typeof bytes === 'number' && Number.isFinite(bytes) ? bytes : 0;
-  if (size <= 0) return '0 B';
-  const index = Math.max(0, Math.min(3, Math.floor(Math.log(size) / Math.log(1024))));
-  const value = size / 1024 ** index;
-  return `${index === 0 ? Math.round(value) : value.toFixed(1)} ${UNITS[index]}`;
-}
 
 /** A backup's moment in the app's one form; an unreadable value comes back as its text. */
 export function formatDate(value: string | Date): string {

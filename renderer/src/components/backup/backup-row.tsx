@@ -4,7 +4,8 @@ import type { ReactNode } from 'react';
 import { Badge } from '@/components/ui/badge';
 import { Button } from '@/components/ui/button';
 import { Tooltip, TooltipContent, TooltipTrigger } from '@/components/ui/tooltip';
-import { formatDate, formatFileSize, type BackupEntry } from '@/hooks/use-backup';
+import { formatFileSize } from '#common/format-size';
+import { formatDate, type BackupEntry } from '@/hooks/use-backup';
 import { isFailedBackup } from '@/lib/backup/backup-state';
 import { cn } from '@/lib/utils';
 
