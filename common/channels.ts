@@ -123,7 +123,7 @@ export type ChannelHandler<K extends HostChannel> = (
 
 /**
  * What a successful reply holds: a reply with `success` holds its `data`, or else its other
- * members (nothing when it has none); any other reply is its own value. A reply whose `success`
+ * members, or `true` when it has none; any other reply is its own value. A reply whose `success`
  * is not true holds nothing: it is the host's refusal.
  */
 export type ReplyValue<R> = R extends { success: false }
@@ -132,7 +132,7 @@ export type ReplyValue<R> = R extends { success: false }
     ? D
     : R extends { success: boolean }
       ? [Exclude<keyof R, 'success'>] extends [never]
-        ? undefined
+        ? true
         : Omit<R, 'success'>
       : R;
 

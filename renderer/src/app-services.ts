@@ -1,4 +1,5 @@
 import { SETTINGS_BACKUP_KEY, USER_PROFILE_BACKUP_KEY } from '@/lib/storage-keys';
+import { pageBridge, replyValue } from '@/lib/desktop-bridge';
 import { createElement, type ComponentType } from 'react';
 import { Outlet } from 'react-router-dom';
 import type { SettingsSnapshot } from '@/types/desktop-api';
@@ -43,7 +44,7 @@ function readCopy(key: string): Record<string, unknown> | undefined {
 }
 
 async function persistSnapshotFromLocalCopies(partial: Partial<SettingsSnapshot>): Promise<void> {
-  const bridge = window.desktopAPI;
+  const bridge = pageBridge();
   if (!bridge || typeof bridge.getSettingsSnapshot !== 'function' || typeof bridge.saveSettingsSnapshot !== 'function') {
     return;
   }
@@ -53,7 +54,7 @@ async function persistSnapshotFromLocalCopies(partial: Partial<SettingsSnapshot>
     userProfile: readCopy(USER_PROFILE_BACKUP_KEY),
     ...partial,
   };
-  await bridge.saveSettingsSnapshot(snapshot);
+  replyValue(await bridge.saveSettingsSnapshot(snapshot), 'The host did not keep the settings snapshot');
 }
 
 function OutletOnly() {

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import type { SettingsSnapshot, ThemePreference } from '@/types/desktop-api';
 import { appServices } from '@/app-services';
 import { ThemeContext } from '@/hooks/use-theme';
+import { replyValue } from '@/lib/desktop-bridge';
 
 export type { ThemePreference };
 
@@ -122,15 +123,11 @@ export function ThemeProvider({ children, defaultTheme = 'light', storageKey = T
     };
     Promise.resolve()
       .then(() => bridge.getSettingsSnapshot())
+      // No answer or a refusal leaves the host's state unknown: nothing is pushed at start.
+      .then((reply) => replyValue(reply || { success: false }, 'The settings snapshot could not be read'))
       .then(
-        (reply) => {
+        (snapshot) => {
           if (!active) return;
-          if (!reply || reply.success === false) {
-            // Unknown host state: do not push at start.
-            finish(false);
-            return;
-          }
-          const snapshot = reply.data;
           if (isRecord(snapshot)) {
             restoreMissingCopies(snapshot);
             if (isThemePreference(snapshot.themePreference)) {

@@ -1,10 +1,10 @@
 // The runtime hook's sync cycle: the local snapshot, and the host's sync for providers other than "local".
-import type { DesktopAPI } from '#common/bridge';
 import { error as errorToast } from '@/hooks/use-toaster';
 import { useStore } from '@/store';
 import { syncConfigOf, writeSyncSnapshot, type SyncSnapshotSources } from '@/lib/sync/sync-snapshot';
 import { startsHostSync } from '@/lib/sync/providers';
 import { errorText } from '@/lib/error-text';
+import { pageBridge } from '@/lib/desktop-bridge';
 
 export interface GlobalSyncDeps {
   /** Whether the bridge client has seen the bridge. */
@@ -28,7 +28,7 @@ export async function performGlobalSync(deps: GlobalSyncDeps): Promise<void> {
     state.updateSyncStatus('syncing');
     await writeSyncSnapshot(() => useStore.getState(), deps.sources);
     if (deps.isReady && startsHostSync(state.syncProvider)) {
-      const api = window.desktopAPI as Partial<Pick<DesktopAPI, 'invoke'>> | undefined;
+      const api = pageBridge();
       if (api && typeof api.invoke === 'function') {
         await api.invoke('sync:setConfig', { ...syncConfigOf(state), enabled: true });
       }

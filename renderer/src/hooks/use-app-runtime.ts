@@ -1,5 +1,5 @@
 // The view's background runtime: reminders, page-root markers, privacy clean-up, sync and shortcuts.
-import type { DesktopAPI } from '#common/bridge';
+import { pageBridge } from '@/lib/desktop-bridge';
 import type { UndoHistory } from '#common/undo';
 import { ANALYTICS_BUFFER_KEY, ANALYTICS_QUEUE_KEY, EMAIL_QUEUE_KEY, TELEMETRY_QUEUE_KEY } from '@/lib/storage-keys';
 import { useEffect, useRef } from 'react';
@@ -64,7 +64,7 @@ function removePrivacyQueues(): void {
 }
 
 function invokeSetConfig(config: ReturnType<typeof syncConfigOf>): Promise<unknown> {
-  const api = window.desktopAPI as Partial<Pick<DesktopAPI, 'invoke'>> | undefined;
+  const api = pageBridge();
   if (!api || typeof api.invoke !== 'function') return Promise.resolve();
   return Promise.resolve().then(() => api.invoke?.('sync:setConfig', config));
 }

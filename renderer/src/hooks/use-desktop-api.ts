@@ -43,6 +43,17 @@ function bridgePresent(): boolean {
 
 const NO_FALLBACK = Symbol('no fallback');
 
+/** The value when it is a record, else the fallback (a success that brought no record). */
+function recordOr<T extends object, F>(value: T | true | null | undefined, fallback: F): T | F {
+  return typeof value === 'object' && value !== null ? value : fallback;
+}
+
+function requireRecord<T extends object>(value: T | true | null | undefined, failureText: string): T {
+  const record = recordOr(value, null);
+  if (!record) throw new Error(failureText);
+  return record;
+}
+
 export function useDesktopApi() {
   const [isReady, setIsReady] = useState(false);
 
@@ -102,22 +113,23 @@ export function useDesktopApi() {
       executeTransaction: (operations: TransactionOperation[]): Promise<TransactionResult> =>
         ask('executeTransaction', [operations], 'Transaction failed', NO_FALLBACK),
 
-      createBackup: (): Promise<BackupRecord> => ask('createBackup', [], 'Backup failed', NO_FALLBACK),
+      /** Rejects unless the host answers the new backup's record. */
+      createBackup: (): Promise<BackupRecord> =>
+        ask('createBackup', [], 'Backup failed', NO_FALLBACK, (value) => requireRecord(value, 'Backup failed')),
 
       /** Rejects with the host's reason when the restore is refused. */
-      restoreBackup: (backupId: string): Promise<true> =>
-        ask('restoreBackup', [backupId], 'Restore failed', NO_FALLBACK, () => true as const),
+      restoreBackup: (backupId: string): Promise<true> => ask('restoreBackup', [backupId], 'Restore failed', NO_FALLBACK),
 
       listBackups: (): Promise<BackupRecord[]> =>
         ask('listBackups', [], 'List failed', [], (value) => (Array.isArray(value) ? value : [])),
 
-      deleteBackup: (backupId: string): Promise<boolean> => ask('deleteBackup', [backupId], 'Delete failed', false, () => true),
+      deleteBackup: (backupId: string): Promise<boolean> => ask('deleteBackup', [backupId], 'Delete failed', false),
 
       verifyBackup: (backupId: string): Promise<BackupVerifyResult> =>
-        ask('verifyBackup', [backupId], 'Verify failed', { valid: false }, (value) => value ?? { valid: false }),
+        ask('verifyBackup', [backupId], 'Verify failed', { valid: false }, (value) => recordOr(value, { valid: false })),
 
       getBackupStats: (): Promise<BackupStats | null> =>
-        ask<'getBackupStats', BackupStats | null>('getBackupStats', [], 'Stats failed', null, (value) => value ?? null),
+        ask<'getBackupStats', BackupStats | null>('getBackupStats', [], 'Stats failed', null, (value) => recordOr(value, null)),
 
       /** Rejects with the host's text when nothing was written ("Export cancelled" when no file was chosen). */
       exportBackup: (backupId: string): Promise<TransferDone> =>
@@ -136,21 +148,21 @@ export function useDesktopApi() {
       /** Never settles when the reset works: the program restarts. False when it fails. */
       resetAllData: (): Promise<void | false> => ask('resetAllData', [], 'Reset failed', false),
 
-      syncStart: (): Promise<void> => ask('syncStart', [], 'Sync start failed', NO_FALLBACK),
+      syncStart: (): Promise<true> => ask('syncStart', [], 'Sync start failed', NO_FALLBACK),
 
-      syncStop: (): Promise<void> => ask('syncStop', [], 'Sync stop failed', NO_FALLBACK),
+      syncStop: (): Promise<true> => ask('syncStop', [], 'Sync stop failed', NO_FALLBACK),
 
-      setSyncConfig: (config: Partial<SyncConfig>): Promise<void> =>
+      setSyncConfig: (config: Partial<SyncConfig>): Promise<true> =>
         ask('setSyncConfig', [config], 'Sync config failed', NO_FALLBACK),
 
       getSyncStatus: (): Promise<SyncStatusRecord> =>
         ask('getSyncStatus', [], 'Sync status failed', IDLE_STATUS, (value): SyncStatusRecord => value?.status ?? IDLE_STATUS),
 
       /** Whether the host took a step back; false when there was nothing to undo. */
-      undo: (): Promise<boolean> => ask('undo', [], 'Nothing to undo', false, () => true),
+      undo: (): Promise<boolean> => ask('undo', [], 'Nothing to undo', false),
 
       /** Whether the host took a step forward again; false when there was nothing to redo. */
-      redo: (): Promise<boolean> => ask('redo', [], 'Nothing to redo', false, () => true),
+      redo: (): Promise<boolean> => ask('redo', [], 'Nothing to redo', false),
 
       getUndoStack: (): Promise<UndoHistory> =>
         ask(

@@ -26,15 +26,15 @@ function isEnvelope(reply: unknown): reply is Record<string, unknown> & { succes
 }
 
 /**
- * What a host reply holds: a reply with `success` holds its `data`, or else its other members
- * (nothing when it has none), and fails unless `success` is true; any other reply is its own value.
+ * What a host reply holds: a reply with `success` holds its `data`, or else its other members, or
+ * `true` when it has none, and fails unless `success` is true; any other reply is its own value.
  */
 export function replyValue<R>(reply: R, failureText: string): ReplyValue<R> {
   if (!isEnvelope(reply)) return reply as ReplyValue<R>;
   if (reply.success !== true) throw new ReplyFailure(reply, failureText);
   if ('data' in reply) return reply.data as ReplyValue<R>;
   const { success: _success, ...members } = reply;
-  return (Object.keys(members).length === 0 ? undefined : members) as ReplyValue<R>;
+  return (Object.keys(members).length === 0 ? true : members) as ReplyValue<R>;
 }
 
 /**

@@ -4,6 +4,7 @@ import { create } from 'zustand';
 import { createJSONStorage, persist } from 'zustand/middleware';
 import type { SettingsSnapshot, ThemePreference } from '@/types/desktop-api';
 import { normalizeSettingsBackup, selectSettingsBackup, SETTINGS_KEYS, writeSettingsBackup } from '@/lib/settings/settings';
+import { pageBridge, replyValue } from '@/lib/desktop-bridge';
 import { normalizeUserProfile, readStoredThemePreference, writeStoredUserProfile } from './profile';
 import { createInterfaceSlice, initialInterfaceState, type InterfaceActions, type InterfaceFields } from './slices/interface';
 import { createNotificationSlice, type NotificationActions, type NotificationFields } from './slices/notifications';
@@ -108,13 +109,13 @@ export function buildPersistentSettingsSnapshot(
 
 /** Sends the full snapshot to the host; members of the partial one win. */
 export async function persistSettingsSnapshotToMainProcess(partial: Partial<SettingsSnapshot> = {}): Promise<void> {
-  const bridge = typeof window !== 'undefined' ? window.desktopAPI : undefined;
+  const bridge = pageBridge();
   if (!bridge || typeof bridge.getSettingsSnapshot !== 'function' || typeof bridge.saveSettingsSnapshot !== 'function') {
     return;
   }
   const snapshot = { ...buildPersistentSettingsSnapshot(useStore.getState(), partial.themePreference), ...partial };
   try {
-    await bridge.saveSettingsSnapshot(snapshot);
+    replyValue(await bridge.saveSettingsSnapshot(snapshot), 'The host did not keep the settings snapshot');
   } catch (error) {
     console.warn('Failed to save settings snapshot:', error);
   }

@@ -4,6 +4,7 @@ import type { SyncUpdateEvent } from '#common/sync';
 import { useStore, type AppState } from '@/store';
 import { syncConfigOf, syncIntervalDelay, writeSyncSnapshot, type SyncConfig, type SyncSnapshotSources } from '@/lib/sync/sync-snapshot';
 import { startsHostSync } from '@/lib/sync/providers';
+import { pageBridge, replyValue } from '@/lib/desktop-bridge';
 
 export * from '@/lib/sync/sync-snapshot';
 
@@ -18,21 +19,13 @@ let repeatTimer: ReturnType<typeof setInterval> | null = null;
 let sources: SyncSnapshotSources | undefined;
 
 function bridge(): SyncBridge | undefined {
-  return typeof window !== 'undefined' ? (window.desktopAPI as SyncBridge | undefined) : undefined;
+  return pageBridge() ?? undefined;
 }
 
 function sendConfig(config: SyncConfig): Promise<unknown> | undefined {
   const api = bridge();
   if (!api || typeof api.invoke !== 'function') return undefined;
   return api.invoke('sync:setConfig', config);
-}
-
-function failureOf(reply: unknown, fallback: string): Error | null {
-  if (typeof reply === 'object' && reply !== null && (reply as { success?: unknown }).success === false) {
-    const text = (reply as { error?: unknown }).error;
-    return new Error(typeof text === 'string' && text !== '' ? text : fallback);
-  }
-  return null;
 }
 
 export async function runSyncCycle(): Promise<void> {
@@ -46,8 +39,7 @@ export async function runSyncCycle(): Promise<void> {
     if (api && startsHostSync(state.syncProvider)) {
       await sendConfig(syncConfigOf(state));
       if (typeof api.syncStart !== 'function') throw new Error('Sync cycle failed');
-      const failure = failureOf(await api.syncStart(), 'Sync cycle failed');
-      if (failure) throw failure;
+      replyValue(await api.syncStart(), 'Sync cycle failed');
     }
     useStore.getState().updateLastSync();
     useStore.getState().updateSyncStatus('idle');

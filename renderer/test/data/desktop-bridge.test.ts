@@ -29,7 +29,7 @@ async function failureOf(call: Promise<unknown>): Promise<unknown> {
 }
 
 describe('a request through the bridge', () => {
-  it('answers what the real host reply holds: its data, its named members, nothing, or the bare value', async () => {
+  it('answers what the real host reply holds: its data, its named members, true for a bare success, or the bare value', async () => {
     quietConsole();
     const insert = "INSERT INTO goals (id, title, category, priority, start_date) VALUES ('g', 'Goal', 'health', 'low', 'now')";
     expect(await callBridge('executeTransaction', [[{ query: insert, params: [] }]], 'Transaction failed')).toEqual({ changes: [1] });
@@ -37,7 +37,7 @@ describe('a request through the bridge', () => {
       { id: 'g', title: 'Goal' },
     ]);
     expect(await callBridge('getUndoStack', [], 'Undo history failed')).toEqual({ history: { undo: [], redo: [] } });
-    expect(await callBridge('syncStop', [], 'Sync stop failed')).toBeUndefined();
+    expect(await callBridge('syncStop', [], 'Sync stop failed')).toBe(true);
     expect(await callBridge('getFeedbackQueueCount', [], 'Count failed')).toBe(0);
     expect(ctx.host.requests.map((request) => request.channel)).toEqual([
       'database:transaction',

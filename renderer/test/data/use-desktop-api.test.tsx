@@ -196,7 +196,11 @@ describe('with the real host', () => {
     const { result } = await readyHook();
     // a success that brings no record claims none
     answer('createBackup', { success: true });
-    expect(await result.current.createBackup()).toBeUndefined();
+    await expect(result.current.createBackup()).rejects.toThrow(/^Backup failed$/);
+    answer('getBackupStats', { success: true });
+    expect(await result.current.getBackupStats()).toBeNull();
+    answer('verifyBackup', { success: true });
+    expect(await result.current.verifyBackup('b')).toEqual({ valid: false });
     answer('restoreBackup', { success: true });
     expect(await result.current.restoreBackup('b')).toBe(true);
     answer('getSyncStatus', { success: true });

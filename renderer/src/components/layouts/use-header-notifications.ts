@@ -2,10 +2,11 @@
 // the merged notification list built from them and the store.
 import { useDeferredValue, useEffect, useMemo, useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
-import type { ChannelEventListener, DesktopAPI } from '#common/bridge';
+import type { ChannelEventListener } from '#common/bridge';
 import { useCheckedInSlices } from '@/hooks/use-checked-in-slices';
 import { useDesktopApi } from '@/hooks/use-desktop-api';
 import { database } from '@/lib/database';
+import { pageBridge } from '@/lib/desktop-bridge';
 import { todayKey } from '@/lib/time/dates';
 import type { Task } from '@/lib/types';
 import {
@@ -46,14 +47,12 @@ function useCheckedAlertTasks(tasks: Task[], dayKey: string): Task[] {
   return waiting ? shown : tasks;
 }
 
-type UpdateBridge = Partial<Pick<DesktopAPI, 'onAppUpdate' | 'off'>>;
-
 /** The last update event from the host, while the header stands. */
 function useLatestAppUpdate(isReady: boolean): AlertAppUpdate | null {
   const [latest, setLatest] = useState<AlertAppUpdate | null>(null);
   useEffect(() => {
     if (!isReady) return;
-    const bridge = window.desktopAPI as UpdateBridge | undefined;
+    const bridge = pageBridge();
     if (!bridge || typeof bridge.onAppUpdate !== 'function') return;
     const handler: ChannelEventListener<'app:update'> = (_event, payload) => {
       setLatest(typeof payload === 'object' && payload !== null ? payload : null);

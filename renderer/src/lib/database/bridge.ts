@@ -1,5 +1,6 @@
 // The two bridge members the data-access service talks to.
 import type { DesktopAPI } from '#common/bridge';
+import { pageBridge } from '../desktop-bridge';
 
 export type { TransactionOperation } from '#common/database';
 
@@ -7,8 +8,7 @@ export type DatabaseBridge = Pick<DesktopAPI, 'executeQuery' | 'executeTransacti
 
 /** The page's bridge, or null when the view runs on its own. */
 export function getDatabaseBridge(): DatabaseBridge | null {
-  const page = (globalThis as { window?: { desktopAPI?: Partial<DatabaseBridge> } }).window;
-  const api = page?.desktopAPI;
+  const api = pageBridge();
   if (!api || typeof api.executeQuery !== 'function' || typeof api.executeTransaction !== 'function') return null;
   return api as DatabaseBridge;
 }

@@ -15,6 +15,7 @@ import type {
   FeedbackType,
   QueuedFeedback,
 } from '#common/feedback';
+import { pageBridge as desktopBridge, ReplyFailure, replyValue } from '../desktop-bridge';
 import { errorText } from '../error-text';
 
 export type { FeedbackMetadata, FeedbackPayload, FeedbackRetryResult, FeedbackSubmitResult } from '#common/feedback';
@@ -24,16 +25,17 @@ type FeedbackBridge = Partial<
 >;
 
 const EMPTY_MESSAGE = 'Message is required.';
+const UNKNOWN_ERROR = 'Unknown error';
 
 function pageBridge(): FeedbackBridge | undefined {
-  return typeof window !== 'undefined' ? (window.desktopAPI as FeedbackBridge | undefined) : undefined;
+  return desktopBridge() ?? undefined;
 }
 
-function availableBridge(): (FeedbackBridge & Required<Pick<FeedbackBridge, 'submitFeedback'>>) | null {
+type SendingBridge = FeedbackBridge & Required<Pick<FeedbackBridge, 'submitFeedback'>>;
+
+function availableBridge(): SendingBridge | null {
   const api = pageBridge();
-  return api && typeof api.submitFeedback === 'function'
-    ? (api as FeedbackBridge & Required<Pick<FeedbackBridge, 'submitFeedback'>>)
-    : null;
+  return api && typeof api.submitFeedback === 'function' ? (api as SendingBridge) : null;
 }
 
 function isEntry(value: unknown): value is FeedbackPayload {
@@ -105,8 +107,17 @@ function keptLocally(payload: FeedbackPayload, error: string, hostReason?: strin
   return { success: false, error, cachedForRetry: false, notSavedReason: hostReason ?? local.reason };
 }
 
-function record(value: unknown): Record<string, unknown> | null {
-  return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : null;
+/** What the host made of one payload: sent, or why not (kept for its own retries or not); a failed call throws. */
+async function hostAnswer(api: SendingBridge, payload: FeedbackPayload): Promise<FeedbackSubmitResult> {
+  try {
+    const sent = replyValue(await api.submitFeedback(payload), UNKNOWN_ERROR);
+    // only an answer that says how it was sent counts as sent
+    if (typeof sent !== 'object' || sent === null) return { success: false, error: UNKNOWN_ERROR };
+    return { success: true, ...sent };
+  } catch (failure) {
+    if (!(failure instanceof ReplyFailure)) throw failure;
+    return { ...failure.reply, success: false, error: failure.message };
+  }
 }
 
 export async function submitFeedback(payload: FeedbackPayload): Promise<FeedbackSubmitResult> {
@@ -116,19 +127,16 @@ export async function submitFeedback(payload: FeedbackPayload): Promise<Feedback
   }
   const api = availableBridge();
   if (!api) return keptLocally(payload, 'The app could not reach its mail service');
-  let reply: unknown;
+  let answer: FeedbackSubmitResult;
   try {
-    reply = await api.submitFeedback(payload);
+    answer = await hostAnswer(api, payload);
   } catch (error) {
     return keptLocally(payload, errorText(error, String(error)));
   }
-  const answer = record(reply);
-  if (answer?.success === true || answer?.cachedForRetry === true) return reply as FeedbackSubmitResult;
-  const error = typeof answer?.error === 'string' && answer.error !== '' ? answer.error : 'Unknown error';
-  if (error === EMPTY_MESSAGE) return reply as FeedbackSubmitResult;
+  if (answer.success || answer.cachedForRetry === true || answer.error === EMPTY_MESSAGE) return answer;
   // The host could not keep it (its queue is full, or its disk): this device's queue may.
-  const hostReason = typeof answer?.notSavedReason === 'string' ? answer.notSavedReason : undefined;
-  return keptLocally(payload, error, hostReason);
+  const hostReason = typeof answer.notSavedReason === 'string' ? answer.notSavedReason : undefined;
+  return keptLocally(payload, answer.error, hostReason);
 }
 
 /** A retry's counts: `sent` and `remaining` for the local queue, as well as what the host's own pass did. */
@@ -143,11 +151,9 @@ export async function retryQueuedFeedback(): Promise<QueuedRetryResult> {
   let hostRemaining = 0;
   if (api && typeof api.retryFailedFeedback === 'function') {
     try {
-      const reply = record(await api.retryFailedFeedback());
-      if (reply?.success === true) {
-        hostSent = typeof reply.sent === 'number' ? reply.sent : 0;
-        hostRemaining = typeof reply.remaining === 'number' ? reply.remaining : 0;
-      }
+      const { sent, remaining } = replyValue(await api.retryFailedFeedback(), 'The host could not retry its queue');
+      hostSent = typeof sent === 'number' ? sent : 0;
+      hostRemaining = typeof remaining === 'number' ? remaining : 0;
     } catch {
       // the host's own queue is its concern
     }
@@ -160,10 +166,10 @@ export async function retryQueuedFeedback(): Promise<QueuedRetryResult> {
   let sent = 0;
   for (const entry of queued) {
     try {
-      const reply = (await api.submitFeedback(entry)) as FeedbackSubmitResult | null;
-      if (reply?.success === true) sent += 1;
+      const answer = await hostAnswer(api, entry);
+      if (answer.success) sent += 1;
       // The host kept its own copy for its retries; another local copy would become another mail.
-      else if (reply?.cachedForRetry === true) hostRemaining += 1;
+      else if (answer.cachedForRetry === true) hostRemaining += 1;
       else kept.push(entry);
     } catch {
       kept.push(entry);
@@ -238,8 +244,8 @@ function deviceEntry(payload: FeedbackPayload, index: number): UnsentFeedback {
 async function hostQueue(api: FeedbackBridge | undefined): Promise<QueuedFeedback[]> {
   if (!api || typeof api.invoke !== 'function') return [];
   try {
-    const reply = await api.invoke('feedback:listQueued');
-    return reply?.success === true && Array.isArray(reply.items) ? reply.items : [];
+    const { items } = replyValue(await api.invoke('feedback:listQueued'), 'The queue could not be listed');
+    return Array.isArray(items) ? items : [];
   } catch {
     return [];
   }
@@ -257,8 +263,7 @@ export async function discardUnsentFeedback(entry: Pick<UnsentFeedback, 'key' | 
     const api = pageBridge();
     if (!api || typeof api.invoke !== 'function') throw new Error('The app could not reach its mail service');
     const reply = await api.invoke('feedback:discard', entry.key.slice('host:'.length));
-    if (reply?.success !== true) throw new Error(reply?.error || 'The feedback could not be discarded');
-    return reply.discarded;
+    return replyValue(reply, 'The feedback could not be discarded').discarded;
   }
   const text = entry.key.slice(entry.key.indexOf(':', 'device:'.length) + 1);
   const queued = readLocalRetryQueue();

@@ -1,5 +1,7 @@
 // Where one notice goes: the in-app list, a toast, the e-mail queue, the desktop and a short tone.
 import type { DesktopAPI } from '#common/bridge';
+import { pageBridge as desktopBridge, replyValue } from '../desktop-bridge';
+import { errorText } from '../error-text';
 import type { NotificationSettings } from '../settings/settings';
 import { queueEmailNotification, type ReminderNoticeType, type ReminderOptions, type SendReminder } from './reminders';
 
@@ -19,8 +21,10 @@ export interface FanOutDeps {
   getBridge?: () => NotificationBridge | undefined;
 }
 
+const NOT_SHOWN = 'The desktop did not show the notification';
+
 function pageBridge(): NotificationBridge | undefined {
-  return typeof window !== 'undefined' ? (window.desktopAPI as NotificationBridge | undefined) : undefined;
+  return desktopBridge() ?? undefined;
 }
 
 /** Shows the page's own notification, or asks for permission first. */
@@ -68,19 +72,17 @@ function showDesktop(title: string, message: string, bridge: NotificationBridge 
     void tryWebNotification(title, message, bridge);
     return;
   }
-  bridge.showNotification({ title, body: message }).then(
-    (reply) => {
-      const result = reply as { success?: boolean; error?: string } | null;
-      if (result?.success !== true) {
-        console.warn('Desktop notification failed:', result?.error);
-        void tryWebNotification(title, message, bridge);
-      }
-    },
-    (error: unknown) => {
-      console.warn('Desktop notification failed:', error);
-      void tryWebNotification(title, message, bridge);
-    },
-  );
+  const fallBack = (reason: unknown) => {
+    console.warn('Desktop notification failed:', errorText(reason));
+    void tryWebNotification(title, message, bridge);
+  };
+  // Only a reply that says the desktop has it counts as shown.
+  bridge
+    .showNotification({ title, body: message })
+    .then((reply) => {
+      if (replyValue(reply, NOT_SHOWN) !== true) fallBack(NOT_SHOWN);
+    })
+    .catch(fallBack);
 }
 
 export function createReminderSender(deps: FanOutDeps): SendReminder {
