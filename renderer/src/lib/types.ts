@@ -275,16 +275,3 @@ export interface AuditLogEntry {
   ip_address?: string | null;
 }
 
-/** One statement of a transaction request. */
-export interface TransactionOperation {
-  query: string;
-  params: unknown[];
-}
-
-/** The reply envelope of most request channels. */
-export interface ChannelReply<T = unknown> {
-  success: boolean;
-  data?: T;
-  error?: string;
-  [field: string]: unknown;
-}
