@@ -37,7 +37,7 @@ const dense = Object.fromEntries(
 /** @type {import('tailwindcss').Config} */
 export default {
   darkMode: ['class'],
-  content: ['./renderer/index.html', './renderer/kit.html', './renderer/src/**/*.{ts,tsx}'],
+  content: ['./renderer/index.html', './renderer/src/**/*.{ts,tsx}'],
   theme: {
     container: {
       center: true,

@@ -48,7 +48,7 @@ let viewServer: Awaited<ReturnType<typeof serve>>;
 beforeAll(async () => {
   kitDir = makeTempDir('quorvio-kit-');
   await build({
-    configFile: path.join(ROOT, 'vite.kit.config.ts'),
+    configFile: path.join(ROOT, 'test', 'e2e', 'kit.vite.config.ts'),
     logLevel: 'error',
     build: { outDir: kitDir, emptyOutDir: true },
   });
