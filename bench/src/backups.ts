@@ -10,7 +10,7 @@ import Database from 'better-sqlite3';
 import { BackupManager } from '../../main/src/backup/index.js';
 import { QuorvioDatabase } from '../../main/src/database/index.js';
 import { setPlatform } from '../../main/src/platform/index.js';
-import { createFakePlatform } from '../../main/src/platform/fake.js';
+import { createFakePlatform } from '../../main/test/support/fake-platform.js';
 import { timeRuns } from './stats.js';
 
 export interface BackupTimes {

@@ -106,7 +106,7 @@ async function prepareSeed(options: Options): Promise<SeedInfo> {
   if (!fs.existsSync(backups) || fs.readdirSync(backups).length === 0) {
     const { BackupManager } = await import('../../main/src/backup/index.js');
     const { setPlatform } = await import('../../main/src/platform/index.js');
-    const { createFakePlatform } = await import('../../main/src/platform/fake.js');
+    const { createFakePlatform } = await import('../../main/test/support/fake-platform.js');
     setPlatform(createFakePlatform({ userData: SEED_DIR }));
     await new BackupManager({ folder: backups, database: () => service }).createBackup();
   }

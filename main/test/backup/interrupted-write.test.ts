@@ -8,7 +8,7 @@ import { build, type Plugin } from 'esbuild';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BackupManager } from '../../src/backup/manager.js';
 import { closeDatabase, initDatabase } from '../../src/database/index.js';
-import { createFakePlatform } from '../../src/platform/fake.js';
+import { createFakePlatform } from '../support/fake-platform.js';
 import { setPlatform } from '../../src/platform/index.js';
 
 const require = createRequire(import.meta.url);

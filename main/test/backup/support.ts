@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { gunzipSync, gzipSync } from 'node:zlib';
 import { vi } from 'vitest';
 import { closeDatabase, initDatabase, type QuorvioDatabase } from '../../src/database/index.js';
-import { createFakePlatform, type FakePlatform, type FakeWindow } from '../../src/platform/fake.js';
+import { createFakePlatform, type FakePlatform, type FakeWindow } from '../support/fake-platform.js';
 import { setPlatform } from '../../src/platform/index.js';
 import { BackupManager } from '../../src/backup/manager.js';
 import { registerBackupChannels } from '../../src/ipc/backup-channels.js';

@@ -10,7 +10,7 @@ import {
   QuorvioDatabase,
 } from '../../src/database/index.js';
 import { setPlatform } from '../../src/platform/index.js';
-import { createFakePlatform } from '../../src/platform/fake.js';
+import { createFakePlatform } from '../support/fake-platform.js';
 import { captureLog, openDatabase, rows, tempFolder } from './support.js';
 
 const DEMO = 'FERNDECK_ENABLE_DEMO_DATA';

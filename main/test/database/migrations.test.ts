@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { getDatabase, initDatabase } from '../../src/database/index.js';
 import { runMigrations } from '../../src/database/migrations.js';
 import { BackupManager } from '../../src/backup/manager.js';
-import { createFakePlatform } from '../../src/platform/fake.js';
+import { createFakePlatform } from '../support/fake-platform.js';
 import { setPlatform } from '../../src/platform/index.js';
 import { captureLog, openDatabase, rows, tempFolder } from './support.js';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakePlatform, type FakePlatform } from '../../src/platform/fake.js';
+import { createFakePlatform, type FakePlatform } from '../support/fake-platform.js';
 import { setPlatform } from '../../src/platform/index.js';
 import { createDeepLink, deepLinks, handleDeepLink, setupProtocol } from '../../src/protocol.js';
 import { getUpdateStatus, resetUpdaterState, setupAutoUpdater } from '../../src/updater.js';

@@ -10,7 +10,7 @@ import {
 import { normalizeFeedbackPayload } from '../../src/feedback/normalize.js';
 import type { QueuedFeedback } from '../../src/feedback/types.js';
 import { registerFeedbackChannels } from '../../src/ipc/feedback-channels.js';
-import { createFakePlatform, type FakePlatform } from '../../src/platform/fake.js';
+import { createFakePlatform, type FakePlatform } from '../support/fake-platform.js';
 import { setPlatform } from '../../src/platform/index.js';
 import { makeTempDir, removeDir, setFeedbackEnv } from './support/env.js';
 import { startHttpServer, type TestHttpServer } from './support/servers.js';

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { getDatabase, initDatabase } from '../../src/database/index.js';
 import { stopFeedbackAutoRetry } from '../../src/feedback/index.js';
 import { initializeRequestRouter } from '../../src/ipc/index.js';
-import { createFakePlatform, type FakePlatform, type FakeWindow } from '../../src/platform/fake.js';
+import { createFakePlatform, type FakePlatform, type FakeWindow } from '../support/fake-platform.js';
 import { setPlatform } from '../../src/platform/index.js';
 import { getSyncManager } from '../../src/sync/index.js';
 

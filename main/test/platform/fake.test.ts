@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakePlatform } from '../../src/platform/fake.js';
+import { createFakePlatform } from '../support/fake-platform.js';
 import { getPlatform, setPlatform } from '../../src/platform/index.js';
 
 describe('fake platform', () => {

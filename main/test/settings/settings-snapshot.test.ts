@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakePlatform } from '../../src/platform/fake.js';
+import { createFakePlatform } from '../support/fake-platform.js';
 import { setPlatform } from '../../src/platform/index.js';
 import {
   clearSettingsSnapshot,

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QuorvioDatabase } from '../../src/database/index.js';
-import { createFakePlatform } from '../../src/platform/fake.js';
+import { createFakePlatform } from '../support/fake-platform.js';
 import { setPlatform } from '../../src/platform/index.js';
 import { SyncManager, syncTimerDelay, type SyncStatus } from '../../src/sync/index.js';
 

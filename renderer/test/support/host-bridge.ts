@@ -11,7 +11,7 @@ import { registerBackupChannels } from '../../../main/src/ipc/backup-channels.js
 import { getBackupManager } from '../../../main/src/backup/index.js';
 import { initializeRequestRouter } from '../../../main/src/ipc/index.js';
 import { stopFeedbackAutoRetry } from '../../../main/src/feedback/index.js';
-import { createFakePlatform, type FakePlatform } from '../../../main/src/platform/fake.js';
+import { createFakePlatform, type FakePlatform } from '../../../main/test/support/fake-platform.js';
 import { setPlatform } from '../../../main/src/platform/index.js';
 
 type Callback = (...args: unknown[]) => void;

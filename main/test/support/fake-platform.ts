@@ -18,10 +18,10 @@ import type {
   UpdateInfo,
   UpdateService,
   WindowEvent,
-} from './types.js';
-import { ChannelRegistry } from './ipc.js';
-import { PATH_NAMES } from './paths.js';
-import { TrayModel } from './tray.js';
+} from '../../src/platform/types.js';
+import { ChannelRegistry } from '../../src/platform/ipc.js';
+import { PATH_NAMES } from '../../src/platform/paths.js';
+import { TrayModel } from '../../src/platform/tray.js';
 
 export interface SentEvent {
   channel: string;
