@@ -43,6 +43,8 @@ export default defineConfig({
         test: {
           name: 'e2e',
           include: ['test/e2e/**/*.test.ts'],
+          // the hosts with the test channels, built beside the tests
+          globalSetup: ['test/e2e/build-host.ts'],
           environment: 'node',
           testTimeout: 60_000,
           hookTimeout: 60_000,

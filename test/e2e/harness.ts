@@ -9,9 +9,12 @@ import { fileURLToPath } from 'node:url';
 import puppeteer, { type Browser, type ElementHandle, type Page } from 'puppeteer-core';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+/** The product's host as built. */
 export const HOST_ENTRY = path.join(ROOT, 'main', 'dist', 'index.js');
-/** The platform layer alone (window and bridge, no services). */
-export const PLATFORM_ENTRY = path.join(ROOT, 'main', 'dist', 'platform', 'demo-entry.js');
+/** The same host with the test channels (built by build-host.ts from host/host-entry.ts). */
+export const TEST_HOST_ENTRY = path.join(ROOT, 'test', 'e2e', 'host', 'dist', 'host-entry.js');
+/** The platform layer alone (window and bridge with the test channels, no services). */
+export const PLATFORM_ENTRY = path.join(ROOT, 'test', 'e2e', 'host', 'dist', 'platform-entry.js');
 export const APP_ORIGIN = 'https://quorvio.app';
 
 export interface LaunchOptions {
@@ -20,11 +23,11 @@ export interface LaunchOptions {
   /** Time zone of host and browser. */
   tz?: string;
   args?: string[];
-  /** The host program; the built entry by default. */
+  /** The host program; the built host with the test channels by default, the product's own without them. */
   entry?: string;
   /** Windowed instead of headless (needs DISPLAY in env). */
   windowed?: boolean;
-  /** Register the transport's test channels (default true). */
+  /** Start the host with the transport's test channels (default true); false starts the product's entry. */
   testChannels?: boolean;
   /** The origin the page is expected at (a dev server in development runs). */
   appOrigin?: string;
@@ -157,12 +160,11 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     QUORVIO_NO_SCHEME_REGISTRATION: '1',
-    ...(options.testChannels === false ? {} : { QUORVIO_TEST_CHANNELS: '1' }),
     ...(options.tz ? { TZ: options.tz } : {}),
     ...options.env,
   };
   const args = [
-    options.entry ?? HOST_ENTRY,
+    options.entry ?? (options.testChannels === false ? HOST_ENTRY : TEST_HOST_ENTRY),
     ...(options.windowed ? [] : ['--headless']),
     `--user-data-dir=${userDataDir}`,
     `--remote-debugging-port=${port}`,

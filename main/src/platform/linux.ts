@@ -14,7 +14,6 @@ import { ChannelRegistry } from './ipc.js';
 import { NotifySendNotifications } from './notifications.js';
 import { XdgShell } from './shell.js';
 import { acquireInstanceLock } from './single-instance.js';
-import { registerTestChannels } from './test-channels.js';
 import { YadTray } from './tray.js';
 import type { MainWindow, MainWindowOptions, Platform, Tray } from './types.js';
 import { InertUpdater } from './updater.js';
@@ -207,7 +206,6 @@ export function createLinuxPlatform(options: LaunchOptions | LinuxPlatformOption
     },
   };
 
-  if (env.QUORVIO_TEST_CHANNELS === '1') registerTestChannels(platform, updater, env);
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
     process.once(signal, () => {
       console.log(`[MAIN] ${signal} received; quitting`);

@@ -4,18 +4,9 @@ import type { Listener, UpdateEvent, UpdateInfo, UpdateService } from './types.j
 export class InertUpdater implements UpdateService {
   autoDownload = false;
   autoInstallOnAppQuit = true;
-  private readonly listeners = new Map<UpdateEvent, Listener[]>();
 
-  on(event: UpdateEvent, listener: Listener): void {
-    const list = this.listeners.get(event) ?? [];
-    list.push(listener);
-    this.listeners.set(event, list);
-  }
-
-  /** Fires an event as an update service would (test channels only). */
-  emit(event: UpdateEvent, ...args: unknown[]): void {
-    for (const listener of [...(this.listeners.get(event) ?? [])]) listener(...args);
-  }
+  /** Nothing is ever announced: there is no feed to hear from. */
+  on(_event: UpdateEvent, _listener: Listener): void {}
 
   async checkForUpdates(): Promise<UpdateInfo | null> {
     return null;

@@ -1,10 +1,26 @@
-// Channels that exercise the bridge from end-to-end tests; registered only when
-// QUORVIO_TEST_CHANNELS=1.
+// Channels that exercise the bridge from end-to-end tests, and an update service that fires the
+// events a test asks for: the test host's own, never part of the product's build.
 import type { HostEvent } from '#common/events';
-import type { InertUpdater } from './updater.js';
-import type { Platform, UpdateEvent } from './types.js';
+import type { Listener, Platform, UpdateEvent } from '../../../main/src/platform/types.js';
+import { InertUpdater } from '../../../main/src/platform/updater.js';
 
-export function registerTestChannels(platform: Platform, updater: InertUpdater, env: NodeJS.ProcessEnv): void {
+/** The product's update service, except that it fires the events asked for on "test:update-event". */
+class ScriptedUpdater extends InertUpdater {
+  private readonly listeners = new Map<UpdateEvent, Listener[]>();
+
+  override on(event: UpdateEvent, listener: Listener): void {
+    this.listeners.set(event, [...(this.listeners.get(event) ?? []), listener]);
+  }
+
+  emit(event: UpdateEvent, ...args: unknown[]): void {
+    for (const listener of [...(this.listeners.get(event) ?? [])]) listener(...args);
+  }
+}
+
+/** Gives the platform the scripted update service and registers the test channels; before the host starts. */
+export function installTestChannels(platform: Platform, env: NodeJS.ProcessEnv): void {
+  const updater = new ScriptedUpdater();
+  platform.updater = updater;
   const { ipc } = platform;
   // QUORVIO_TEST_ECHO_CHANNELS="a,b": those channels answer { channel, args }.
   for (const channel of (env.QUORVIO_TEST_ECHO_CHANNELS ?? '').split(',').filter(Boolean)) {

@@ -1,9 +1,12 @@
-// A minimal host on the platform layer alone: the window and the bridge, no services.
-import { parseArgs } from '../cli.js';
-import { setPlatform } from './index.js';
-import { createLinuxPlatform } from './linux.js';
+// A minimal host on the platform layer alone: the window and the bridge with the test channels, no
+// services. Built by build-host.ts; it runs the product's own modules from main/dist.
+import { parseArgs } from '../../../main/src/cli.js';
+import { setPlatform } from '../../../main/src/platform/index.js';
+import { createLinuxPlatform } from '../../../main/src/platform/linux.js';
+import { installTestChannels } from './test-channels.js';
 
 const platform = createLinuxPlatform(parseArgs(process.argv));
+installTestChannels(platform, process.env);
 setPlatform(platform);
 console.log('[MAIN] Quorvio host starting');
 await platform.app.whenReady();
