@@ -115,7 +115,7 @@ async function showScreen(hash: string, heading: string, content: string): Promi
 
 async function closeOverlay(): Promise<void> {
   await page.keyboard.press('Escape');
-  await page.waitForFunction(() => !document.querySelector('[role="dialog"], [role="menu"]'));
+  await page.waitForFunction(() => !document.querySelector('[role="dialog"], [role="menu"], #header-search-results'));
 }
 
 const OVERLAYS: [string, () => Promise<void>][] = [
@@ -143,6 +143,18 @@ const OVERLAYS: [string, () => Promise<void>][] = [
       await showScreen('#/tasks', 'Tasks', 'Fix the release blocker');
       await page.click('button[aria-label="Open task tips"]');
       await page.waitForSelector('[role="dialog"]');
+    },
+  ],
+  [
+    'header search results',
+    async () => {
+      await showScreen('#/', 'Dashboard', 'Fix the release blocker');
+      await page.focus('header input[aria-label="Search"]');
+      // a letter every kind of record holds: tasks, goals, habits and notes in their groups (in
+      // place of what an earlier pass left in the field)
+      await page.$eval('header input[aria-label="Search"]', (field) => (field as HTMLInputElement).select());
+      await page.keyboard.type('e');
+      await page.waitForSelector('#header-search-results [role="option"]');
     },
   ],
   [

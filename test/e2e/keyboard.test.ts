@@ -27,9 +27,11 @@ async function sql<T>(query: string, params: unknown[] = []): Promise<T[]> {
 /** Shows a screen; a move to another screen ends with the focus on its title. */
 async function show(hash: string, heading: string, ready?: string): Promise<void> {
   const moved = await page.evaluate((target) => {
-    const before = window.location.hash.split('?')[0];
+    // the router's path: no hash at all is the dashboard's
+    const pathOf = (hash: string) => hash.split('?')[0] || '#/';
+    const before = pathOf(window.location.hash);
     window.location.hash = target;
-    return before !== target.split('?')[0];
+    return before !== pathOf(target);
   }, hash);
   await page.waitForFunction((title) => document.querySelector('main h1')?.textContent === title, { timeout: 30_000 }, heading);
   if (moved) await focusOnTitle(heading);
@@ -182,6 +184,13 @@ describe('an action keeps the focus on its control', () => {
     await field.focus();
     await page.keyboard.type('Fix');
     await page.waitForSelector('#header-search-results');
+    // the field names the highlighted result as the arrow keys move it
+    await page.keyboard.press('ArrowDown');
+    await page.waitForFunction(
+      (node) => document.getElementById(node.getAttribute('aria-activedescendant') ?? '')?.getAttribute('aria-selected') === 'true',
+      {},
+      field,
+    );
     await page.keyboard.press('Escape');
     await page.waitForFunction(() => !document.querySelector('#header-search-results'));
     await focusOn(field, 'the search field');

@@ -25,6 +25,19 @@ const KIND_HEADING: Record<SearchResultKind, string> = {
 };
 
 /** Plain text with the matches marked; every piece is a text node. */
+const optionId = (index: number) => `header-search-option-${index}`;
+
+/** The results in runs of one kind, each with the index of its first result. */
+function kindRuns(results: SearchResult[]): { kind: SearchResultKind; first: number; entries: SearchResult[] }[] {
+  const runs: { kind: SearchResultKind; first: number; entries: SearchResult[] }[] = [];
+  results.forEach((result, index) => {
+    const last = runs[runs.length - 1];
+    if (last && last.kind === result.kind) last.entries.push(result);
+    else runs.push({ kind: result.kind, first: index, entries: [result] });
+  });
+  return runs;
+}
+
 function Highlighted({ text, query }: { text: string; query: string }) {
   return (
     <>
@@ -119,6 +132,8 @@ export function HeaderSearchBox({ tasks, goals, habits }: HeaderSearchLists) {
         role="combobox"
         aria-expanded={showList}
         aria-controls="header-search-results"
+        // the highlighted result, read out as the arrow keys move it
+        aria-activedescendant={showList && results.length > 0 ? optionId(active) : undefined}
         onChange={(event) => {
           setSearchQuery(event.target.value);
           setSearchOpen(true);
@@ -128,7 +143,16 @@ export function HeaderSearchBox({ tasks, goals, habits }: HeaderSearchLists) {
         onBlur={() => setSearchOpen(false)}
         onKeyDown={onKeyDown}
       />
-      {showList && (
+      {showList && results.length === 0 && (
+        <p
+          id="header-search-results"
+          role="status"
+          className="absolute left-0 right-0 top-full z-50 mt-1 rounded-md border bg-popover px-3 py-4 text-center text-sm text-muted-foreground shadow-lg"
+        >
+          No matches
+        </p>
+      )}
+      {showList && results.length > 0 && (
         <div
           ref={listRef}
           id="header-search-results"
@@ -136,37 +160,41 @@ export function HeaderSearchBox({ tasks, goals, habits }: HeaderSearchLists) {
           aria-label="Search results"
           className="absolute left-0 right-0 top-full z-50 mt-1 max-h-96 overflow-y-auto rounded-md border bg-popover p-1 text-popover-foreground shadow-lg"
         >
-          {results.length === 0 ? (
-            <p className="px-3 py-4 text-center text-sm text-muted-foreground">No matches</p>
-          ) : (
-            results.map((result, index) => (
-              <div key={`${result.kind}:${result.id}`}>
-                {(index === 0 || results[index - 1].kind !== result.kind) && (
-                  <p className="px-2 pb-1 pt-2 text-xs font-medium text-muted-foreground">{KIND_HEADING[result.kind]}</p>
-                )}
-                <div
-                  role="option"
-                  aria-selected={index === active}
-                  className={cn(
-                    'cursor-pointer rounded-sm px-2 py-1.5 text-sm',
-                    index === active ? 'bg-accent text-accent-foreground' : 'hover:bg-accent/60',
-                  )}
-                  onMouseDown={(event) => event.preventDefault()}
-                  onMouseEnter={() => setSelectedIndex(index)}
-                  onClick={() => choose(result)}
-                >
-                  <span className="block truncate font-medium">
-                    <Highlighted text={result.title} query={searchQuery} />
-                  </span>
-                  {result.snippet && (
-                    <span className="block truncate text-xs text-muted-foreground">
-                      <Highlighted text={result.snippet} query={searchQuery} />
-                    </span>
-                  )}
-                </div>
+          {kindRuns(results).map(({ kind, first, entries }) => (
+            // one group of options per kind, named by its heading
+            <div key={`${kind}:${first}`} role="group" aria-labelledby={`header-search-kind-${first}`}>
+              <div id={`header-search-kind-${first}`} role="presentation" className="px-2 pb-1 pt-2 text-xs font-medium text-muted-foreground">
+                {KIND_HEADING[kind]}
               </div>
-            ))
-          )}
+              {entries.map((result, offset) => {
+                const index = first + offset;
+                return (
+                  <div
+                    key={`${result.kind}:${result.id}`}
+                    id={optionId(index)}
+                    role="option"
+                    aria-selected={index === active}
+                    className={cn(
+                      'cursor-pointer rounded-sm px-2 py-1.5 text-sm',
+                      index === active ? 'bg-accent text-accent-foreground' : 'hover:bg-accent/60',
+                    )}
+                    onMouseDown={(event) => event.preventDefault()}
+                    onMouseEnter={() => setSelectedIndex(index)}
+                    onClick={() => choose(result)}
+                  >
+                    <span className="block truncate font-medium">
+                      <Highlighted text={result.title} query={searchQuery} />
+                    </span>
+                    {result.snippet && (
+                      <span className="block truncate text-xs text-muted-foreground">
+                        <Highlighted text={result.snippet} query={searchQuery} />
+                      </span>
+                    )}
+                  </div>
+                );
+              })}
+            </div>
+          ))}
         </div>
       )}
     </div>

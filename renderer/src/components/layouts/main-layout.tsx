@@ -75,8 +75,8 @@ export function MainLayout() {
     return () => window.cancelAnimationFrame(frame);
   }, [location.pathname, location.search, location.key]);
 
-  // A move to another screen puts the focus on its title, unless the new screen or one of its
-  // dialogs took it; the first screen of a start leaves the focus where the window put it.
+  // A move to another screen puts the focus on its title, unless the new screen, one of its dialogs
+  // or the user took it elsewhere first; the first screen of a start leaves the focus where it is.
   const shownPath = useRef<string | null>(null);
   useEffect(() => {
     if (!ready) return;
@@ -85,8 +85,12 @@ export function MainLayout() {
     if (before === null || before === location.pathname) return;
     let frame = 0;
     let tries = 0;
+    // where the focus was as the move began: moved on from there since, it is left where it went
+    const from = document.activeElement;
     const settle = () => {
-      if (focusInOpenDialog() || contentRef.current?.contains(document.activeElement)) return;
+      const now = document.activeElement;
+      if (now !== from && now !== document.body && now !== null) return;
+      if (focusInOpenDialog() || contentRef.current?.contains(now)) return;
       if (!focusScreenHeading() && (tries += 1) < 60) frame = window.requestAnimationFrame(settle);
     };
     frame = window.requestAnimationFrame(settle);
