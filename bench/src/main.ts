@@ -43,6 +43,12 @@ interface Read {
   args: unknown[];
 }
 
+interface BackupSizes {
+  databaseMb: number;
+  backupFileMb: number;
+  rawFileMb: number;
+}
+
 interface Options {
   reseed: boolean;
   quick: boolean;
@@ -550,8 +556,8 @@ async function pageRolloverAlone(plans: { inRollover: RepeatPlan; pageRollover: 
   return 0;
 }
 
-/** Backup create, verify and restore on a copy of the seed, beside the SQLite-level work. */
-async function backupFigures(runCount: number): Promise<Figure[]> {
+/** Backup create, verify and restore on a copy of the seed, beside the SQLite-level work; with the sizes met. */
+async function backupFigures(runCount: number): Promise<{ figures: Figure[]; sizes: BackupSizes }> {
   const figures: Figure[] = [];
   const backupFolder = copyOfSeed('backup');
   const originalLog = console.log;
@@ -574,7 +580,7 @@ async function backupFigures(runCount: number): Promise<Figure[]> {
       }),
     );
   }
-  return figures;
+  return { figures, sizes: { databaseMb: backups.databaseMb, backupFileMb: backups.backupFileMb, rawFileMb: backups.rawFileMb } };
 }
 
 export async function main(args: string[]): Promise<number> {
@@ -635,7 +641,7 @@ export async function main(args: string[]): Promise<number> {
   }
   if (args.includes('--backups')) {
     // Backup create, verify and restore alone.
-    figures.push(...(await backupFigures(runs.backup)));
+    figures.push(...(await backupFigures(runs.backup)).figures);
     printTable(figures);
     return 0;
   }
@@ -853,7 +859,8 @@ export async function main(args: string[]): Promise<number> {
 
   // Backups of the large database.
   log('backups...');
-  figures.push(...(await backupFigures(runs.backup)));
+  const { figures: backupMeasures, sizes: backups } = await backupFigures(runs.backup);
+  figures.push(...backupMeasures);
 
   figures.push(...(await measureDashboard(copyOfSeed('dashboard'), options.quick ? 2 : 5, log)));
   figures.push(...(await measureGoalsHabitsScreens(copyOfSeed('goals-habits'), options.quick ? 2 : 5, log)));
