@@ -1,5 +1,6 @@
 // The archive screen on the large store, driven in the app's page: opening it to its first rows,
 // beside the archive's reads run in-process.
+import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from 'puppeteer-core';
@@ -17,11 +18,27 @@ const ARCHIVE_SQL = [
 ];
 const ROW = '[data-testid="archive-row"], [data-testid="archive-empty"]';
 
-export async function measureArchiveScreen(page: Page, folder: string, options: { quick: boolean }): Promise<Figure[]> {
+export async function measureArchiveScreen(
+  page: Page,
+  folder: string,
+  options: { quick: boolean },
+  profileFile?: string,
+): Promise<Figure[]> {
   const db = new Database(path.join(folder, 'quorvio.db'), { readonly: true, fileMustExist: true });
   try {
     await openRoute(page, '#/', 'h1');
+    const client = profileFile ? await page.createCDPSession() : null;
+    if (client) {
+      await client.send('Profiler.enable');
+      await client.send('Profiler.setSamplingInterval', { interval: 200 });
+      await client.send('Profiler.start');
+    }
     const firstOpen = await openRoute(page, '#/archive', ROW);
+    if (client && profileFile) {
+      const { profile } = await client.send('Profiler.stop');
+      fs.writeFileSync(profileFile, JSON.stringify(profile));
+      await client.detach();
+    }
     const reopen: number[] = [];
     for (let i = 0; i < (options.quick ? 2 : 5); i += 1) {
       await openRoute(page, '#/', 'h1');

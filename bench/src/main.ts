@@ -19,6 +19,7 @@ import { measureNotesScreen } from './notes-screen.js';
 import { measureTimeScreen } from './time-screen.js';
 import { measureAnalyticsScreen } from './analytics-screen.js';
 import { measureArchiveScreen } from './archive-screen.js';
+import { openRoute } from './page-route.js';
 import { measureBackupScreen } from './backup-screen.js';
 import { measureSettingsScreen } from './settings-screen.js';
 import { probe, type RolloverOutcome } from './probe.js';
@@ -638,6 +639,16 @@ export async function main(args: string[]): Promise<number> {
     const folder = copyOfSeed('notes-screen');
     const profileFile = args.includes('--profile') ? path.join(DATA_DIR, 'notes-open.cpuprofile') : undefined;
     return screenAlone(folder, (session) => measureNotesScreen(session.page, folder, options, profileFile));
+  }
+  if (args.includes('--archive-screen')) {
+    // The archive screen alone; `--profile` also writes a CPU profile of its first open to bench/data.
+    const folder = copyOfSeed('archive-screen');
+    const profileFile = args.includes('--profile') ? path.join(DATA_DIR, 'archive-open.cpuprofile') : undefined;
+    return screenAlone(folder, async (session) => {
+      // the page starts on the dashboard, which the screen's figure leaves from: come from another screen
+      await openRoute(session.page, '#/goals', 'h1');
+      return measureArchiveScreen(session.page, folder, options, profileFile);
+    });
   }
   if (args.includes('--backups')) {
     // Backup create, verify and restore alone.
