@@ -46,7 +46,8 @@ export function isTrustedContext(
 /**
  * Database requests answer at once and their replies can be tens of megabytes. After such a large
  * reply the next request waits until the page has taken it, so replies do not pile up in memory
- * faster than the page reads them. Requests always start in the order they came.
+ * faster than the page reads them. Requests always start in the order they came, each once the one
+ * before has answered or is left waiting on a read worker, and their replies go in that order.
  */
 function mayHoldLaterRequests(channel: string): boolean {
   return channel.startsWith('database:');
@@ -88,8 +89,12 @@ export class BridgeHost {
   private readonly log: (line: string) => void;
   /** Requests not yet started, oldest first. */
   private readonly waiting: (() => void)[] = [];
-  /** A database reply is on its way to the page. */
-  private held = false;
+  /** A database request has started and neither answered nor gone to wait off this thread. */
+  private starting = false;
+  /** Large database replies the page has not taken yet. */
+  private untaken = 0;
+  /** Settles once the reply to the last database request started so far is on its way. */
+  private databaseOrder: Promise<void> = Promise.resolve();
   private readonly bulk = new BulkReplies();
   /** Settles once the last message so far has been handed to the session. */
   private outbox: Promise<void> = Promise.resolve();
@@ -212,7 +217,9 @@ export class BridgeHost {
         }
         length = encoded.length;
         if (!columns && encoded.length <= LARGE_REPLY_LENGTH && !nestsDeeperThan(encoded.value, SESSION_DEPTH_LIMIT)) {
-          return { ...message, [key]: encoded.value };
+          // as JSON text, which the page parses many times faster than the session makes a value of an argument
+          const text = JSON.stringify(encoded.value) ?? JSON.stringify(this.marker);
+          return { ...message, [key]: text, text: true, ...(encoded.value === source && { plain: true }) };
         }
         // A list goes in lines, which the page reads with pauses between them. A value that is
         // not plain data was copied with its undefined marked, so the copy is what is written.
@@ -302,29 +309,60 @@ export class BridgeHost {
         void this.answer(event.executionContextId, id, channel, args);
         return;
       }
-      this.held = true;
-      const release = () => {
-        this.held = false;
+      this.starting = true;
+      let started = false;
+      const goOn = () => {
+        if (started) return;
+        started = true;
+        this.starting = false;
         this.startWaiting();
       };
-      this.answer(event.executionContextId, id, channel, args).then(
-        ({ length, taken }) => (length > LARGE_REPLY_LENGTH ? taken.then(release) : release()),
-        release,
+      const previous = this.databaseOrder;
+      let sent: () => void = () => {};
+      this.databaseOrder = new Promise((resolve) => (sent = resolve));
+      let answered = false;
+      this.answer(event.executionContextId, id, channel, args, previous, sent).then(
+        ({ length, taken }) => {
+          answered = true;
+          if (length > LARGE_REPLY_LENGTH) {
+            this.untaken += 1;
+            void taken.then(() => {
+              this.untaken -= 1;
+              this.startWaiting();
+            });
+          }
+          goOn();
+        },
+        () => {
+          answered = true;
+          goOn();
+        },
       );
+      // A request still unanswered once this turn is over waits on a read worker (database
+      // handlers are synchronous on this thread otherwise): the next one may start meanwhile.
+      setImmediate(() => {
+        if (!answered) goOn();
+      });
     });
     this.startWaiting();
   }
 
   private startWaiting(): void {
-    while (!this.held && this.waiting.length > 0) this.waiting.shift()?.();
+    while (!this.starting && this.untaken === 0 && this.waiting.length > 0) this.waiting.shift()?.();
   }
 
   /** Sends the reply; answers its length and a promise that settles once the page has taken it. */
+  /**
+   * Sends the reply, once `after` has settled (the replies before it are on their way), then runs
+   * `onSent`; answers its length and a promise that settles once the page has taken it.
+   */
   private async answer(
     contextId: number,
     id: number,
     channel: string,
     args: unknown[],
+    after: Promise<void> = Promise.resolve(),
+    onSent: () => void = () => {},
   ): Promise<{ length: number; taken: Promise<unknown> }> {
     let sent: { handed: Promise<number>; taken: Promise<unknown> };
     const refuse = (error: unknown) => {
@@ -332,12 +370,22 @@ export class BridgeHost {
       return { kind: 'reply', id, ok: false, error: `The reply on '${channel}' is too large to send (${errorText(error)})` };
     };
     try {
-      const value = await this.options.ipc.invoke(channel, ...args);
-      sent = this.sendValue(contextId, { kind: 'reply', id, ok: true }, 'value', value, refuse);
-    } catch (error) {
-      // a reply the handler found too large to send before making it
-      const message = error instanceof ReplyTooLargeError ? refuse(error) : { kind: 'reply', id, ok: false, error: errorText(error) };
-      sent = this.sendValue(contextId, message, 'value', undefined, () => null);
+      let message: Record<string, unknown>;
+      let value: unknown;
+      try {
+        value = await this.options.ipc.invoke(channel, ...args);
+        message = { kind: 'reply', id, ok: true };
+      } catch (error) {
+        // a reply the handler found too large to send before making it
+        message = error instanceof ReplyTooLargeError ? refuse(error) : { kind: 'reply', id, ok: false, error: errorText(error) };
+        value = undefined;
+      }
+      await after;
+      sent = message.ok
+        ? this.sendValue(contextId, message, 'value', value, refuse)
+        : this.sendValue(contextId, message, 'value', undefined, () => null);
+    } finally {
+      onSent();
     }
     return { length: await sent.handed, taken: sent.taken };
   }

@@ -316,13 +316,28 @@ function bridgeMain(config: BridgeScriptConfig): void {
     }
   };
 
+  /** The value a message carries itself, as JSON text; a failure message carries none. */
+  const carried = (message: any): unknown => {
+    const value = message.kind === 'reply' ? message.value : message.payload;
+    if (message.text !== true) return decode(value);
+    const parsed = parse(value);
+    return message.plain === true ? parsed : decode(parsed);
+  };
+
   // Messages settle in the order they came, also while a large one is still being read.
   let tail: Promise<void> | null = null;
   const receive = (message: any): void => {
     if (!message || typeof message !== 'object') return;
     const bulk = message.bulk;
     if (tail === null && !bulk) {
-      settle(message, decode(message.kind === 'reply' ? message.value : message.payload), null);
+      let value: unknown;
+      try {
+        value = carried(message);
+      } catch (error) {
+        settle(message, undefined, error);
+        return;
+      }
+      settle(message, value, null);
       return;
     }
     const value: Promise<unknown> = bulk
@@ -336,7 +351,7 @@ function bridgeMain(config: BridgeScriptConfig): void {
           json: isArray(bulk.json) ? bulk.json : [],
           allowed: message.kind === 'reply' ? (pending.get(message.id)?.json ?? []) : [],
         })
-      : PromiseCtor.resolve(decode(message.kind === 'reply' ? message.value : message.payload));
+      : new PromiseCtor((resolve) => resolve(carried(message)));
     const next: Promise<void> = (tail ?? PromiseCtor.resolve()).then(() =>
       value.then(
         (v) => settle(message, v, null),

@@ -11,7 +11,7 @@ import { loadOrCreateKey } from './key-file.js';
 import { runMigrations } from './migrations.js';
 import { registerNoteSearch } from './note-search.js';
 import { RowTable } from './row-table.js';
-import { RowStream, WorkerReads } from './worker-reads.js';
+import { ReadWorkers, RowStream } from './worker-reads.js';
 import { ReadAhead, writeMarks } from './read-ahead.js';
 import { skipBlanksAndComments } from '#common/sql-text';
 import type { StartRead } from '#common/start-reads';
@@ -105,8 +105,8 @@ export class QuorvioDatabase {
   private initialized = false;
   private closed = false;
   private readonly echoStatements: boolean;
-  /** Large reads stepped on a worker thread; none outside WAL mode. */
-  private workerReads: WorkerReads | null = null;
+  /** Large reads stepped on worker threads; none outside WAL mode. */
+  private workerReads: ReadWorkers | null = null;
   /** For statement texts read before: whether the last answer was large or slow (read on the worker). */
   private readonly workerTexts = new Map<string, boolean>();
   private tempObjects: Database.Statement | null = null;
@@ -201,7 +201,7 @@ export class QuorvioDatabase {
   private startWorkerReads(): void {
     const db = this.db();
     if (String(db.pragma('journal_mode', { simple: true })).toLowerCase() !== 'wal') return;
-    this.workerReads ??= new WorkerReads(this.databasePath, {
+    this.workerReads ??= new ReadWorkers(this.databasePath, {
       minRows: ROW_TABLE_MIN_ROWS,
       largeLength: STREAM_MIN_LENGTH,
       partLength: STREAM_PART_LENGTH,

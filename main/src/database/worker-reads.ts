@@ -326,3 +326,49 @@ export class WorkerReads {
     }
   }
 }
+
+/**
+ * A few read workers, each with its own connection: a read goes to a free one, so a long read
+ * does not keep the next from a worker. The first starts at once, each further one when the
+ * first read is handed to the last of those started.
+ */
+export class ReadWorkers {
+  private readonly workers: WorkerReads[];
+  private started = 0;
+
+  constructor(path: string, options: WorkerReadOptions, count = 2) {
+    this.workers = Array.from({ length: Math.max(1, count) }, () => new WorkerReads(path, options));
+  }
+
+  /** Starts the first worker (again, after `close`). */
+  start(): void {
+    this.started = Math.max(this.started, 1);
+    this.workers[0].start();
+  }
+
+  /** True when a read can be handed over now. */
+  get available(): boolean {
+    return this.workers.some((worker) => worker.available);
+  }
+
+  /** As `WorkerReads.read`, on a free worker; null when none is free now. */
+  read(
+    sql: string,
+    params: unknown[],
+    fallback: () => Row[] | RowTable,
+    counted: (rows: number, ms: number) => void,
+    json: readonly string[] = [],
+  ): Promise<Row[] | RowTable | RowStream> | null {
+    const free = this.workers.find((worker) => worker.available);
+    if (!free) return null;
+    const answer = free.read(sql, params, fallback, counted, json);
+    if (free === this.workers[this.started - 1] && this.started < this.workers.length) this.workers[this.started++].start();
+    return answer;
+  }
+
+  /** Closes every worker's connection (reads under way are stopped) and ends them. */
+  close(): void {
+    this.started = 0;
+    for (const worker of this.workers) worker.close();
+  }
+}

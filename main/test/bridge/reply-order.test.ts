@@ -128,6 +128,32 @@ describe('replies to the page', () => {
     ]);
   });
 
+  it('starts a database request while the one before waits off this thread, and sends the replies in their order', async () => {
+    const { ipc, call, replies } = await bridgeWithPage();
+    const started: string[] = [];
+    let answerSlow: (rows: unknown[]) => void = () => {};
+    ipc.handle('database:execute', (sql) => {
+      started.push(String(sql));
+      if (sql === 'slow') return new Promise((resolve) => (answerSlow = (rows) => resolve({ success: true, data: rows })));
+      return { success: true, data: [{ sql }] };
+    });
+    call('database:execute', 'slow');
+    call('database:execute', 'quick');
+    call('database:execute', 'after quick');
+    await until(() => started.length === 3);
+    expect(started).toEqual(['slow', 'quick', 'after quick']);
+    await flush();
+    // answered, but behind the reply before them
+    expect(replies).toEqual([]);
+    answerSlow([{ n: 1 }]);
+    await until(() => replies.length === 3);
+    expect(replies.map((reply) => [reply.id, reply.value])).toEqual([
+      [1, { success: true, data: [{ n: 1 }] }],
+      [2, { success: true, data: [{ sql: 'quick' }] }],
+      [3, { success: true, data: [{ sql: 'after quick' }] }],
+    ]);
+  });
+
   it('goes on when a large reply cannot reach the page', async () => {
     const { ipc, call } = await bridgeWithPage(true);
     const started: string[] = [];

@@ -6,6 +6,13 @@ import type { ChannelRegistry } from '../../src/platform/ipc.js';
 
 export const ORIGIN = 'https://quorvio.app';
 
+/** A message as the page reads it: a value carried as JSON text is parsed in its place. */
+function asRead(message: any): any {
+  if (message?.text !== true) return message;
+  const key = message.kind === 'reply' ? 'value' : 'payload';
+  return { ...message, [key]: JSON.parse(message[key]) };
+}
+
 export interface ScriptedPageOptions {
   ipc: ChannelRegistry;
   /** A message for the page; `taken` tells the host the page has run its receiver on it. */
@@ -24,7 +31,7 @@ export async function scriptedPage(options: ScriptedPageOptions) {
       if (method === 'Runtime.addBinding') binding = String(params?.name);
       if (method !== 'Runtime.callFunctionOn') return {};
       if (options.failDelivery) throw new Error('Cannot find context with specified id');
-      const message = (params?.arguments as { value: any }[])[1].value;
+      const message = asRead((params?.arguments as { value: any }[])[1].value);
       return new Promise((resolve) => options.onMessage(message, () => resolve({}), host));
     },
   };

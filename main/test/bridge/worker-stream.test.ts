@@ -86,10 +86,10 @@ describe('large reads from the read worker across the bridge', () => {
     for (let round = 0; round < 2; round++) {
       const before = sent.length;
       call('database:execute', READ);
-      call('database:execute', "UPDATE items SET label = 'later' WHERE n = 1");
       await until(() => sent.length === before + 1, 'the read');
       const read = sent[before];
       expect(read.ticket?.columns).toEqual(['n', 'label', 'pad', 'label']);
+      call('database:execute', "UPDATE items SET label = 'later' WHERE n = 1");
       await new Promise((resolve) => setTimeout(resolve, 50));
       expect(sent).toHaveLength(before + 1);
       // the write waits for the page to take the read, and the read does not see it
@@ -105,8 +105,8 @@ describe('large reads from the read worker across the bridge', () => {
     const failing = "SELECT n, pad, CASE WHEN n = 7000 THEN json('{bad') ELSE n END AS v FROM items";
     const { call, sent } = await bridge();
     call('database:execute', failing);
-    call('database:execute', failing);
     await until(() => sent.length === 1, 'the first read');
+    call('database:execute', failing);
     await expect(sent[0].take()).rejects.toThrow(/^malformed JSON$/);
     await until(() => sent.length === 2, 'the second read');
     await expect(sent[1].take()).rejects.toThrow(/^malformed JSON$/);

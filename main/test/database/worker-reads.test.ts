@@ -124,6 +124,22 @@ describe('large reads on the read worker', () => {
     expect((temp as RowTable).rows).toHaveLength(6000);
   });
 
+  it('steps two reads at once on two workers, each answering its own rows', async () => {
+    const db = await open();
+    const workers = (db as unknown as { workerReads: { workers: { available: boolean }[] } }).workerReads.workers;
+    // the second worker starts once the first has taken a read
+    await answered(db.readViewRows('SELECT n FROM items WHERE n <= 2'));
+    await until(() => workers[1].available, 'the second worker is ready');
+    const long = db.readViewRows('SELECT n, pad FROM items ORDER BY n DESC');
+    const short = db.readViewRows('SELECT label FROM items WHERE n <= 3');
+    expect(long).toBeInstanceOf(Promise);
+    expect(short).toBeInstanceOf(Promise);
+    expect(await answered(short)).toEqual([{ label: 'item 1' }, { label: 'item 2' }, { label: 'item 3' }]);
+    const records = await answered(long);
+    expect(records).toHaveLength(6000);
+    expect(records[0]).toEqual({ n: 6000, pad: 'p'.repeat(300) });
+  });
+
   it('fails as the host does when a row cannot be read, before or after its parts began', async () => {
     const db = await open();
     const early = "SELECT n, CASE WHEN n = 1500 THEN json('{bad') ELSE n END AS v FROM items";
@@ -161,7 +177,7 @@ describe('large reads on the read worker', () => {
     const other = await open();
     const { warn } = captureLog();
     // the worker thread ends as if it had crashed
-    await (other as unknown as { workerReads: { worker: { terminate(): Promise<number> } } }).workerReads.worker.terminate();
+    await (other as unknown as { workerReads: { workers: { worker: { terminate(): Promise<number> } }[] } }).workerReads.workers[0].worker.terminate();
     await until(() => !other.workerReadsReady, 'the worker is gone');
     expect(warn.mock.calls.flat().join('\n')).toContain('[DB] The read worker stopped');
     const answer2 = other.readViewRows('SELECT n, pad FROM items');
