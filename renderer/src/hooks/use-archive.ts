@@ -1,6 +1,6 @@
 // The archive's list and its writes: restore or remove entries one at a time, as a selection, or all.
 import { useMemo } from 'react';
-import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useMutation, usePrefetchQuery, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import {
   allArchiveItems,
   archiveCounts,
@@ -118,8 +118,12 @@ function targetsOf(items: ArchivedItem[]): ArchiveTarget[] {
   return items.map((item) => ({ type: item.type, id: item.id }));
 }
 
+const ARCHIVE_LIST = { queryKey: queryKeys.archive(), queryFn: () => database.getArchivedItems() };
+
 export function useArchiveList() {
-  const query = useQuery({ queryKey: queryKeys.archive(), queryFn: () => database.getArchivedItems() });
+  // asked for as the screen begins to draw, not once it is on the page
+  usePrefetchQuery(ARCHIVE_LIST);
+  const query = useQuery(ARCHIVE_LIST);
   const derived = useMemo(() => {
     if (!query.data) return null;
     const lists = toArchiveLists(query.data);

@@ -1,5 +1,5 @@
 // The notes screen's reads.
-import { keepPreviousData, useQuery } from '@tanstack/react-query';
+import { keepPreviousData, usePrefetchQuery, useQuery } from '@tanstack/react-query';
 import { database, type NoteListItem } from '@/lib/database';
 import { longNoteMatches, noteSearchNeedle } from '@/lib/notes/note-filter';
 import { queryKeys } from '@/lib/query/query-keys';
@@ -15,21 +15,24 @@ export const noteContentSearchKey = (search: string) => [...NOTES_QUERY_KEY, 'co
 export const GOALS_FOR_NOTES_KEY = ['goals-for-notes'] as const;
 export const TASKS_FOR_NOTES_KEY = ['tasks-for-notes'] as const;
 
+const NOTE_LIST = {
+  queryKey: NOTES_QUERY_KEY,
+  queryFn: async (): Promise<NoteListItem[]> => {
+    try {
+      return await database.getNoteList();
+    } catch (failure) {
+      console.error('Failed to fetch notes:', failure);
+      throw failure;
+    }
+  },
+  staleTime: 1000,
+};
+
 /** Live notes with the start of their content (never a whole large note). */
 export function useNoteList() {
-  return useQuery<NoteListItem[]>({
-    queryKey: NOTES_QUERY_KEY,
-    queryFn: async () => {
-      try {
-        return await database.getNoteList();
-      } catch (failure) {
-        console.error('Failed to fetch notes:', failure);
-        throw failure;
-      }
-    },
-    staleTime: 1000,
-    refetchOnWindowFocus: true,
-  });
+  // asked for as the screen begins to draw, not once it is on the page
+  usePrefetchQuery(NOTE_LIST);
+  return useQuery<NoteListItem[]>({ ...NOTE_LIST, refetchOnWindowFocus: true });
 }
 
 /** One note with its whole content, for reading and editing. */

@@ -67,6 +67,33 @@ describe('query cache defaults', () => {
   });
 });
 
+describe('a first fetch begun before its screen is drawn', () => {
+  it('is dropped when a write invalidates it before the screen reads it, and the screen reads afresh', async () => {
+    const client = createAppQueryClient();
+    const early = deferred<string>();
+    let fetches = 0;
+    const fetch = () => (++fetches === 1 ? early.promise : Promise.resolve('after the write'));
+    void client.prefetchQuery({ queryKey: ['notes'], queryFn: fetch });
+    await client.invalidateQueries({ queryKey: ['notes'] });
+    early.resolve('before the write');
+    mount(client, <Reader id="notes" queryKey={['notes']} fetch={fetch} />);
+    await waitFor(() => expect(screen.getByTestId('notes')).toHaveTextContent('after the write'));
+    expect(fetches).toBe(2);
+  });
+
+  it('is taken by the screen when nothing was written meanwhile', async () => {
+    const client = createAppQueryClient();
+    const early = deferred<string>();
+    let fetches = 0;
+    const fetch = () => (++fetches === 1 ? early.promise : Promise.resolve('fetched again'));
+    void client.prefetchQuery({ queryKey: ['notes'], queryFn: fetch });
+    mount(client, <Reader id="notes" queryKey={['notes']} fetch={fetch} />);
+    early.resolve('read early');
+    await waitFor(() => expect(screen.getByTestId('notes')).toHaveTextContent('read early'));
+    expect(fetches).toBe(1);
+  });
+});
+
 describe('cancel then invalidate', () => {
   it('reaches every entry under a root by prefix, never a root that merely starts with the same text', async () => {
     const client = createAppQueryClient();

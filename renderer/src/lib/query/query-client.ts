@@ -1,4 +1,11 @@
-import { QueryClient, type QueryKey, type RefetchOptions, type RefetchQueryFilters } from '@tanstack/react-query';
+import {
+  QueryClient,
+  type InvalidateOptions,
+  type InvalidateQueryFilters,
+  type QueryKey,
+  type RefetchOptions,
+  type RefetchQueryFilters,
+} from '@tanstack/react-query';
 
 export const DEFAULT_STALE_TIME_MS = 60 * 60 * 1000;
 
@@ -15,6 +22,19 @@ class AppQueryClient extends QueryClient {
       }
     }
     return super.refetchQueries(filters, options);
+  }
+
+  /**
+   * A first fetch begun while its screen is still being drawn has no observer yet, so no refetch
+   * follows the invalidation: it is dropped here, and the screen fetches afresh once it is there.
+   */
+  override invalidateQueries(filters?: InvalidateQueryFilters, options?: InvalidateOptions): Promise<void> {
+    for (const query of this.getQueryCache().findAll(filters)) {
+      if (query.state.fetchStatus !== 'idle' && query.state.data === undefined && query.getObserversCount() === 0) {
+        void query.cancel({ silent: true, revert: true });
+      }
+    }
+    return super.invalidateQueries(filters, options);
   }
 }
 
