@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { describe, expect, it } from 'vitest';
 import { getToasts } from '@/hooks/use-toaster';
 import { Tasks } from '@/pages/tasks';
+import type { Task } from '@/lib/types';
 import { useStore } from '@/store';
 import { iso, setNow, withFakeClock } from '../lib/clock';
 import { insertTask, readTask, renderInApp, withHost } from './screen-env';
@@ -30,6 +31,53 @@ async function createThroughDialog(title: string) {
 }
 
 describe('the tasks screen', () => {
+  it('draws the tasks the app holds while its own read is on its way, then the read’s, never an archived one', async () => {
+    setNow(2025, 3, 13, 10);
+    insertTask(ctx.host, { id: 'stored', title: 'Stored task', created_at: iso(2025, 3, 13, 9) });
+    const held = (id: string, title: string, deleted: string | null) =>
+      ({
+        id,
+        title,
+        description: '',
+        priority: 'medium',
+        status: 'pending',
+        progress: 0,
+        duration_type: 'today',
+        daily_progress: {},
+        is_paused: false,
+        tags: [],
+        created_at: iso(2025, 3, 13, 8),
+        updated_at: iso(2025, 3, 13, 8),
+        deleted_at: deleted,
+        version: 1,
+      }) as unknown as Task;
+    useStore.getState().setInitialData({
+      tasks: [held('held', 'Held task', null), held('gone', 'Archived task', iso(2025, 3, 13, 9))],
+      habits: [],
+      goals: [],
+    });
+    const api = ctx.host.desktopAPI as { executeQuery: (...args: unknown[]) => Promise<unknown> };
+    const read = api.executeQuery;
+    let release: () => void = () => {};
+    const answered = new Promise<void>((resolve) => (release = resolve));
+    api.executeQuery = async (...args: unknown[]) => {
+      if (/FROM tasks t LEFT JOIN goals/.test(String(args[0]))) await answered;
+      return read(...args);
+    };
+    try {
+      renderInApp(<Tasks />);
+      expect(await within(todayList()).findByRole('listitem', { name: 'Held task' })).toBeInTheDocument();
+      expect(within(todayList()).queryByRole('listitem', { name: 'Archived task' })).not.toBeInTheDocument();
+      expect(screen.queryByText('Loading tasks…')).not.toBeInTheDocument();
+      release();
+      await waitFor(() => expect(row(todayList(), 'Stored task')).toBeInTheDocument());
+      expect(within(todayList()).queryByRole('listitem', { name: 'Held task' })).not.toBeInTheDocument();
+    } finally {
+      api.executeQuery = read;
+      useStore.setState({ tasks: [], habits: [], goals: [], recordsLoaded: false });
+    }
+  });
+
   it('creates a task, records today’s progress and shows it in the list and the grid', async () => {
     setNow(2025, 3, 13, 10);
     renderInApp(<Tasks />);
