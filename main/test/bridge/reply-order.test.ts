@@ -131,7 +131,7 @@ describe('replies to the page', () => {
   it('starts a database request while the one before waits off this thread, and sends the replies in their order', async () => {
     const { ipc, call, replies } = await bridgeWithPage();
     const started: string[] = [];
-    let answerSlow: (rows: unknown[]) => void = () => {};
+    let answerSlow: (rows: Record<string, unknown>[]) => void = () => {};
     ipc.handle('database:execute', (sql) => {
       started.push(String(sql));
       if (sql === 'slow') return new Promise((resolve) => (answerSlow = (rows) => resolve({ success: true, data: rows })));
