@@ -389,10 +389,13 @@ describe('the dashboard screen', () => {
     await waitFor(() => expect(toastTitles()).toContain('Task created'));
     unmount();
 
-    // Same cache: the screen waits for its list instead of showing the one new task alone.
+    // Same cache: the screen never shows the one new task alone; it draws the whole list the app
+    // holds at once, and keeps both once its own read has come.
     renderAtHome(<Tasks />, client);
-    expect(screen.getByText('Loading tasks…')).toBeInTheDocument();
-    const today = await screen.findByRole('region', { name: 'Today' });
+    const today = screen.getByRole('region', { name: 'Today' });
+    expect(within(today).getByRole('listitem', { name: 'Old chore' })).toBeInTheDocument();
+    expect(within(today).getByRole('listitem', { name: 'Call the bank' })).toBeInTheDocument();
+    await waitFor(() => expect(client.getQueryState(['tasks', 'tasks-screen'])?.status).toBe('success'));
     expect(within(today).getByRole('listitem', { name: 'Old chore' })).toBeInTheDocument();
     expect(within(today).getByRole('listitem', { name: 'Call the bank' })).toBeInTheDocument();
   });
