@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { QueryClientProvider, useQuery, type QueryClient } from '@tanstack/react-query';
 import { describe, expect, it } from 'vitest';
 import {
@@ -18,8 +18,13 @@ function deferred<T>() {
 }
 
 function Reader({ queryKey, fetch, id }: { queryKey: readonly unknown[]; fetch: () => Promise<string>; id: string }) {
-  const { data } = useQuery({ queryKey, queryFn: fetch });
-  return <span data-testid={id}>{data ?? 'none'}</span>;
+  const { data, refetch } = useQuery({ queryKey, queryFn: fetch });
+  return (
+    <>
+      <span data-testid={id}>{data ?? 'none'}</span>
+      <button type="button" onClick={() => void refetch()}>{`Read ${id} again`}</button>
+    </>
+  );
 }
 
 function mount(client: QueryClient, children: React.ReactNode) {
@@ -148,6 +153,42 @@ describe('cancel then invalidate', () => {
     expect(call).toBe(2);
     await waitFor(() => expect(screen.getByTestId('dashboard')).toHaveTextContent('after write'));
     expect(client.getQueryData(['dashboard', '2025-03-12'])).toBe('after write');
+  });
+
+  it('drops a first fetch under way when its user asks to read again, so its old answer never lands', async () => {
+    const client = createAppQueryClient();
+    const answers = [deferred<string>(), deferred<string>()];
+    let call = 0;
+    mount(client, <Reader id="dashboard" queryKey={['dashboard', '2025-03-12']} fetch={() => answers[call++].promise} />);
+    await waitFor(() => expect(call).toBe(1));
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Read dashboard again' }));
+      answers[1].resolve('read again');
+      answers[0].resolve('read before');
+    });
+    expect(call).toBe(2);
+    await waitFor(() => expect(screen.getByTestId('dashboard')).toHaveTextContent('read again'));
+    expect(client.getQueryData(['dashboard', '2025-03-12'])).toBe('read again');
+  });
+
+  it('drops the running fetch of an entry not in use when it is marked stale, and reads it afresh at its next use', async () => {
+    const client = createAppQueryClient();
+    const answers = [deferred<string>(), deferred<string>()];
+    let call = 0;
+    const reader = <Reader id="snapshot" queryKey={['task-range-snapshot', '2025-03-01', '2025-03-12']} fetch={() => answers[call++].promise} />;
+    const first = mount(client, reader);
+    await waitFor(() => expect(call).toBe(1));
+    // The screen is left while its read is out; a write marks the entry stale; then the old answer comes.
+    first.unmount();
+    await act(async () => {
+      await client.invalidateQueries({ queryKey: ['task-range-snapshot'] });
+      answers[0].resolve('read before the write');
+    });
+    expect(client.getQueryData(['task-range-snapshot', '2025-03-01', '2025-03-12'])).toBeUndefined();
+    mount(client, reader);
+    await waitFor(() => expect(call).toBe(2));
+    await act(async () => answers[1].resolve('read after the write'));
+    await waitFor(() => expect(screen.getByTestId('snapshot')).toHaveTextContent('read after the write'));
   });
 
   it('leaves entries not in use stale until they are next used', async () => {

@@ -1,38 +1,68 @@
 import {
+  hashKey,
+  type DefaultError,
+  Query,
+  QueryCache,
   QueryClient,
   type InvalidateOptions,
   type InvalidateQueryFilters,
   type QueryKey,
-  type RefetchOptions,
-  type RefetchQueryFilters,
+  type QueryOptions,
+  type QueryState,
+  type WithRequired,
 } from '@tanstack/react-query';
 
 export const DEFAULT_STALE_TIME_MS = 60 * 60 * 1000;
 
+type FetchOptions<TQueryFnData> = Parameters<Query<TQueryFnData>['fetch']>[1];
+
 /**
- * The cache's own refetch starts afresh only over a running fetch of an entry that holds data; a
- * first fetch still under way is joined, and its answer, read before the write that asked for the
- * refetch, would land as the new data. Here every refetch that drops running fetches drops those too.
+ * The library drops a running fetch for one that is asked to start afresh only when the entry
+ * already holds data; a first fetch still under way is joined, and its answer, read before the
+ * write or the "Try again" that asked for the new fetch, would land as the new data. Here a fetch
+ * asked to start afresh (fetching again, marking stale, an observer's refetch) always does.
+ */
+class AppQuery<TQueryFnData, TError, TData, TQueryKey extends QueryKey> extends Query<TQueryFnData, TError, TData, TQueryKey> {
+  override fetch(options?: QueryOptions<TQueryFnData, TError, TData, TQueryKey>, fetchOptions?: FetchOptions<TQueryFnData>): Promise<TData> {
+    if (fetchOptions?.cancelRefetch && this.state.fetchStatus !== 'idle' && this.state.data === undefined) {
+      void this.cancel({ silent: true });
+    }
+    return super.fetch(options, fetchOptions);
+  }
+}
+
+class AppQueryCache extends QueryCache {
+  override build<TQueryFnData = unknown, TError = DefaultError, TData = TQueryFnData, TQueryKey extends QueryKey = QueryKey>(
+    client: QueryClient,
+    options: WithRequired<QueryOptions<TQueryFnData, TError, TData, TQueryKey>, 'queryKey'>,
+    state?: QueryState<TData, TError>,
+  ): Query<TQueryFnData, TError, TData, TQueryKey> {
+    const queryHash = options.queryHash ?? (options.queryKeyHashFn ?? hashKey)(options.queryKey);
+    const found = this.get<TQueryFnData, TError, TData, TQueryKey>(queryHash);
+    if (found) return found;
+    const query = new AppQuery<TQueryFnData, TError, TData, TQueryKey>({
+      client,
+      queryKey: options.queryKey,
+      queryHash,
+      options: client.defaultQueryOptions(options),
+      state,
+      defaultOptions: client.getQueryDefaults(options.queryKey),
+    });
+    this.add(query);
+    return query;
+  }
+}
+
+/**
+ * Marking entries stale also drops their running fetches, whether or not a screen uses them yet
+ * (one leaving, or one still being drawn, whose first fetch began before its observer): such an
+ * answer was read before the write and would land as fresh data. Each entry keeps the data it had
+ * before that fetch; those in use are fetched afresh at once, the others when next used.
  */
 class AppQueryClient extends QueryClient {
-  override refetchQueries(filters?: RefetchQueryFilters, options?: RefetchOptions): Promise<void> {
-    if (options?.cancelRefetch !== false) {
-      for (const query of this.getQueryCache().findAll(filters)) {
-        if (query.state.fetchStatus !== 'idle' && query.state.data === undefined && !query.isDisabled()) void query.cancel({ silent: true });
-      }
-    }
-    return super.refetchQueries(filters, options);
-  }
-
-  /**
-   * A first fetch begun while its screen is still being drawn has no observer yet, so no refetch
-   * follows the invalidation: it is dropped here, and the screen fetches afresh once it is there.
-   */
   override invalidateQueries(filters?: InvalidateQueryFilters, options?: InvalidateOptions): Promise<void> {
-    for (const query of this.getQueryCache().findAll(filters)) {
-      if (query.state.fetchStatus !== 'idle' && query.state.data === undefined && query.getObserversCount() === 0) {
-        void query.cancel({ silent: true, revert: true });
-      }
+    for (const query of this.getQueryCache().findAll({ ...filters, fetchStatus: 'fetching' })) {
+      void query.cancel({ silent: true, revert: true });
     }
     return super.invalidateQueries(filters, options);
   }
@@ -41,6 +71,7 @@ class AppQueryClient extends QueryClient {
 /** Makes a query cache with the view's defaults. */
 export function createAppQueryClient(): QueryClient {
   return new AppQueryClient({
+    queryCache: new AppQueryCache(),
     defaultOptions: {
       queries: {
         retry: false,
