@@ -49,7 +49,7 @@ export function useAnalyticsData(timeRange: TimeRange) {
     queryFn: () => database.getTaskTabStats(),
   });
   const snapshot = useQuery({
-    queryKey: ['task-range-snapshot', firstDay, lastDay],
+    queryKey: queryKeys.analyticsRangeSnapshot(firstDay, lastDay),
     enabled: isReady,
     staleTime: 0,
     refetchOnWindowFocus: true,

@@ -1,10 +1,11 @@
-// Keeps the view's data fresh when the user comes back to the window.
+// Keeps the view's data fresh when the user comes back to the window, and after the host changed it.
 import { useEffect } from 'react';
 import type { QueryClient } from '@tanstack/react-query';
 import { database } from '@/lib/database';
 import { firstListsOutcome } from '@/lib/database/background-reads';
 import { toDayKey } from '@/lib/time/dates';
 import { queryClient as sharedQueryClient } from '@/lib/query/query-client';
+import { refreshEverything } from '@/lib/query/refresh-rules';
 import { useStore } from '@/store';
 
 export interface LifecycleDeps {
@@ -16,6 +17,26 @@ export interface LifecycleDeps {
 
 function refetchStaleActive(client: Pick<QueryClient, 'refetchQueries'>): Promise<void> {
   return client.refetchQueries({ type: 'active', stale: true }).catch(() => {});
+}
+
+type ListSource = Pick<typeof database, 'getTasks' | 'getHabits' | 'getGoals'>;
+
+/** Reads the tasks, habits and goals into the store again. */
+async function reloadStoreLists(source: ListSource): Promise<void> {
+  const [tasks, habits, goals] = await Promise.all([source.getTasks(), source.getHabits(), source.getGoals()]);
+  useStore.getState().setInitialData({ tasks, habits, goals });
+}
+
+/**
+ * After the host changed data on its own (an undo or a redo of its command history): every
+ * cached entry is stale and the store's lists are read again, as what changed is not known here.
+ */
+export async function refreshAfterHostChange(client: QueryClient = sharedQueryClient, source: ListSource = database): Promise<void> {
+  try {
+    await Promise.all([refreshEverything(client), reloadStoreLists(source)]);
+  } catch (error) {
+    console.error('[App Lifecycle] Failed to refresh store:', error);
+  }
 }
 
 /** Installs the visibility and focus listeners; answers the function that removes them. */
@@ -47,8 +68,7 @@ export function startAppLifecycle(deps: LifecycleDeps = {}): () => void {
       }
     }
     try {
-      const [tasks, habits, goals] = await Promise.all([source.getTasks(), source.getHabits(), source.getGoals()]);
-      useStore.getState().setInitialData({ tasks, habits, goals });
+      await reloadStoreLists(source);
       console.log('[App Lifecycle] Store refreshed from database');
     } catch (error) {
       console.error('[App Lifecycle] Failed to refresh store:', error);

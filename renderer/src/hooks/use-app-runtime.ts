@@ -20,6 +20,7 @@ import {
 import { applySyncUpdate, syncConfigOf, syncIntervalDelay } from '@/store/sync-manager';
 import { performGlobalSync } from '@/hooks/global-sync';
 import { DEFAULT_POMODORO_DURATION_MS, useStore } from '@/store';
+import { refreshAfterHostChange } from './use-app-lifecycle';
 import { useDesktopApi } from './use-desktop-api';
 import { useSystemReducesMotion } from './use-system-motion';
 import { error as errorToast, info, success, warning } from './use-toaster';
@@ -208,8 +209,10 @@ function topDescription(history: UndoHistory, side: 'undo' | 'redo'): string {
 async function takeBack(bridge: ShortcutContext['bridge'], side: 'undo' | 'redo'): Promise<void> {
   const description = topDescription(await bridge.getUndoStack(), side);
   const done = await (side === 'undo' ? bridge.undo() : bridge.redo());
-  if (done) info(side === 'undo' ? 'Undo completed' : 'Redo completed', description || undefined);
-  else info(side === 'undo' ? 'Nothing to undo' : 'Nothing to redo');
+  if (done) {
+    void refreshAfterHostChange();
+    info(side === 'undo' ? 'Undo completed' : 'Redo completed', description || undefined);
+  } else info(side === 'undo' ? 'Nothing to undo' : 'Nothing to redo');
 }
 
 export async function runShortcutAction(id: string, ctx: ShortcutContext): Promise<void> {

@@ -11,7 +11,8 @@ import {
   type ArchiveItemType,
 } from '@/lib/archive/archive-items';
 import { database } from '@/lib/database';
-import { QUERY_KEYS, queryKeys } from '@/lib/query/query-keys';
+import { queryKeys } from '@/lib/query/query-keys';
+import { refreshAfter, type DataChange } from '@/lib/query/refresh-rules';
 import type { Goal, Habit, Task } from '@/lib/types';
 import { useStore } from '@/store';
 import { error as toastError, success as toastSuccess, warning as toastWarning } from './use-toaster';
@@ -21,30 +22,20 @@ export interface ArchiveTarget {
   id: string;
 }
 
-const FULL_REFRESH = [
-  QUERY_KEYS.archive,
-  QUERY_KEYS.tasks,
-  QUERY_KEYS.habits,
-  QUERY_KEYS.goals,
-  QUERY_KEYS.notes,
-  QUERY_KEYS.reviews,
-  QUERY_KEYS.dashboard,
-  QUERY_KEYS.analytics,
-  QUERY_KEYS.taskStats,
-  QUERY_KEYS.taskAnalyticsChart,
-  QUERY_KEYS.dashboardWeekSnapshot,
-];
-const SHORT_REFRESH = [
-  QUERY_KEYS.archive,
-  QUERY_KEYS.dashboard,
-  QUERY_KEYS.analytics,
-  QUERY_KEYS.taskStats,
-  QUERY_KEYS.taskAnalyticsChart,
-  QUERY_KEYS.dashboardWeekSnapshot,
-];
+/** What restoring or removing an item of each kind changes besides the archive. */
+const CHANGES_OF: Record<ArchiveItemType, readonly DataChange[]> = {
+  task: ['tasks'],
+  habit: ['habits', 'habit-completions'],
+  goal: ['goals'],
+  note: ['notes'],
+  review: ['reviews'],
+};
 
-function refresh(client: QueryClient, roots: readonly string[]): void {
-  for (const root of roots) void client.invalidateQueries({ queryKey: [root] });
+/** Refreshes the archive and whatever shows items of the kinds that moved. */
+function refresh(client: QueryClient, types: Iterable<ArchiveItemType>): void {
+  const changes = new Set<DataChange>(['archive']);
+  for (const type of types) for (const change of CHANGES_OF[type]) changes.add(change);
+  void refreshAfter(client, [...changes]);
 }
 
 type Restored = { type: ArchiveItemType; record: unknown };
@@ -139,7 +130,7 @@ export function useArchiveActions(options: { onBatchDone?: (outcome: BatchOutcom
     mutationFn: restoreOne,
     onSuccess: (restored) => {
       applyRestored(restored);
-      refresh(client, FULL_REFRESH);
+      refresh(client, [restored.type]);
       toastSuccess('Item restored successfully! Historical progress preserved.');
     },
     onError: (failure) => {
@@ -150,8 +141,8 @@ export function useArchiveActions(options: { onBatchDone?: (outcome: BatchOutcom
 
   const deleteItem = useMutation({
     mutationFn: deleteOne,
-    onSuccess: () => {
-      refresh(client, SHORT_REFRESH);
+    onSuccess: (_nothing, item) => {
+      refresh(client, [item.type]);
       toastSuccess('Item permanently deleted');
     },
     onError: (failure) => {
@@ -166,7 +157,7 @@ export function useArchiveActions(options: { onBatchDone?: (outcome: BatchOutcom
     mutationFn: (items: ArchivedItem[]) =>
       runBatch(targetsOf(items), restoreOne, applyRestored, 'Failed to batch restore items:'),
     onSuccess: (outcome) => {
-      refresh(client, FULL_REFRESH);
+      refresh(client, [...outcome.done, ...outcome.failed].map((item) => item.type));
       if (outcome.failed.length === 0) toastSuccess(restoredText(outcome.done.length));
       else if (outcome.done.length === 0) toastError('Failed to restore selected items');
       else toastWarning(restoredText(outcome.done.length), `${outcome.failed.length} could not be restored.`);
@@ -177,7 +168,7 @@ export function useArchiveActions(options: { onBatchDone?: (outcome: BatchOutcom
   const deleteSelected = useMutation({
     mutationFn: (items: ArchivedItem[]) => runBatch(targetsOf(items), deleteOne, () => undefined, 'Failed to batch delete items:'),
     onSuccess: (outcome) => {
-      refresh(client, SHORT_REFRESH);
+      refresh(client, [...outcome.done, ...outcome.failed].map((item) => item.type));
       if (outcome.failed.length === 0) toastSuccess(deletedText(outcome.done.length));
       else if (outcome.done.length === 0) toastError('Failed to delete selected items');
       else toastWarning(deletedText(outcome.done.length), `${outcome.failed.length} could not be deleted.`);
@@ -188,7 +179,8 @@ export function useArchiveActions(options: { onBatchDone?: (outcome: BatchOutcom
   const clearAll = useMutation({
     mutationFn: () => database.clearArchive({ deleteHistory: useStore.getState().allowHistoryDeletion }),
     onSuccess: () => {
-      refresh(client, [QUERY_KEYS.archive]);
+      // every kind: a task's history may go with it
+      refresh(client, Object.keys(CHANGES_OF) as ArchiveItemType[]);
       toastSuccess('Archive cleared successfully');
     },
     onError: (failure) => {

@@ -7,6 +7,8 @@ import { useDesktopApi } from './use-desktop-api';
 import { error as errorToast, info, success } from './use-toaster';
 import { isFailedBackup, isSoundBackup } from '@/lib/backup/backup-state';
 import { errorText } from '@/lib/error-text';
+import { queryClient } from '@/lib/query/query-client';
+import { refreshAfter } from '@/lib/query/refresh-rules';
 
 export type { BackupProgress, BackupStats };
 
@@ -118,6 +120,8 @@ export function useBackup() {
 
   const refresh = useCallback(async () => {
     if (!isReady) return;
+    // the header's backup alerts read the same figures
+    void refreshAfter(queryClient, ['backups']);
     await Promise.all([loadBackups(), loadStats()]);
     setIsLoaded(true);
   }, [isReady, loadBackups, loadStats]);

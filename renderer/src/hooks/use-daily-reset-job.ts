@@ -3,6 +3,7 @@ import { addDays, differenceInCalendarDays, startOfDay, startOfMonth } from 'dat
 import type { QueryClient } from '@tanstack/react-query';
 import { database } from '@/lib/database';
 import { queryClient as sharedQueryClient } from '@/lib/query/query-client';
+import { refreshEverything } from '@/lib/query/refresh-rules';
 import { readHistory, storedEntryAt } from '@/lib/tasks/daily-reset';
 import { dayKeyOrToday, dayKeyToLocalDate, isDayKey, toDayKey } from '@/lib/time/dates';
 import type { SqlRunner } from '@/lib/database';
@@ -329,7 +330,7 @@ export function createDailyResetJob(deps: DailyResetDeps = {}): DailyResetJob {
           habitsCheckedOnce = true;
           habitsWritten = await habitPass(habits, today);
         }
-        if (habitsWritten) await cache.invalidateQueries();
+        if (habitsWritten) await refreshEverything(cache);
         return;
       }
 
@@ -337,7 +338,7 @@ export function createDailyResetJob(deps: DailyResetDeps = {}): DailyResetJob {
       await habitPass(habits, today);
       habitsCheckedOnce = true;
       lastProcessed = today;
-      await cache.invalidateQueries();
+      await refreshEverything(cache);
     } finally {
       running = false;
     }

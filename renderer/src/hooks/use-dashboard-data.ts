@@ -8,7 +8,7 @@ import { fetchDashboardData, type DashboardData } from '@/lib/dashboard/dashboar
 import { database } from '@/lib/database';
 import { toDayKey } from '@/lib/time/dates';
 import { getDateRange } from '@/lib/progress/progress-rules';
-import { queryKeys } from '@/lib/query/query-keys';
+import { QUERY_KEYS, queryKeys } from '@/lib/query/query-keys';
 import { periodBounds } from '@/lib/reviews/review-due';
 import { hasReviewableContent } from '@/lib/reviews/reviewable-content';
 import { useStore } from '@/store';
@@ -80,7 +80,7 @@ export function useDashboardData() {
     queryFn: () => database.getReviewForPeriod('monthly', monthBounds.start, monthBounds.end),
   });
   const reviewableContent = useQuery({
-    queryKey: ['reviewable-content-check-dashboard'],
+    queryKey: [QUERY_KEYS.dashboardReviewableContent],
     enabled: isReady,
     staleTime: FIVE_MINUTES,
     queryFn: () => hasReviewableContent(database),

@@ -2,12 +2,13 @@
 import { useQuery } from '@tanstack/react-query';
 import { useDesktopApi } from '@/hooks/use-desktop-api';
 import { database } from '@/lib/database';
+import { QUERY_KEYS } from '@/lib/query/query-keys';
 import { readDayKey, toDayKey } from '@/lib/time/dates';
 import type { CompletionRowLike } from '@/lib/goals/goal-insights';
 import type { Habit } from '@/lib/types';
 import { useStore } from '@/store';
 
-export const GOAL_HABIT_COMPLETIONS_KEY = ['goals-habit-completions-all'] as const;
+export const GOAL_HABIT_COMPLETIONS_KEY = [QUERY_KEYS.goalHabitCompletions] as const;
 
 /** The smallest local day of the habits' creation, else today. */
 export function firstHabitDay(habits: Array<Pick<Habit, 'created_at'>>, today: string): string {

@@ -5,7 +5,7 @@ import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { error as toastError, success as toastSuccess } from '@/hooks/use-toaster';
 import { database } from '@/lib/database';
 import { goalFormToChanges, GOAL_STATUS_TOASTS, type GoalFormData } from '@/lib/goals/goal-form';
-import { QUERY_KEYS } from '@/lib/query/query-keys';
+import { refreshAfter } from '@/lib/query/refresh-rules';
 import type { Goal, GoalStatus } from '@/lib/types';
 import { useStore } from '@/store';
 
@@ -38,7 +38,7 @@ export function useGoalWrites(): GoalWrites {
   const storeUpdateGoal = useStore((state) => state.updateGoal);
   const storeArchiveGoal = useStore((state) => state.archiveGoal);
 
-  const refreshGoals = () => void queryClient.invalidateQueries({ queryKey: [QUERY_KEYS.goals] });
+  const refreshGoals = () => void refreshAfter(queryClient, ['goals']);
 
   const create = useMutation({
     mutationFn: async (form: GoalFormData): Promise<Goal> => {
@@ -96,8 +96,6 @@ export function useGoalWrites(): GoalWrites {
       refreshGoals();
       if (!goal) return;
       storeUpdateGoal(goal);
-      void queryClient.invalidateQueries({ queryKey: [QUERY_KEYS.dashboard] });
-      void queryClient.invalidateQueries({ queryKey: [QUERY_KEYS.analytics] });
       const text = GOAL_STATUS_TOASTS[next];
       if (text) toastSuccess(text);
     },
@@ -111,9 +109,7 @@ export function useGoalWrites(): GoalWrites {
     mutationFn: (id: string) => database.archiveGoal(id),
     onSuccess: (_nothing, id) => {
       storeArchiveGoal(id);
-      for (const root of [QUERY_KEYS.archive, QUERY_KEYS.dashboard, QUERY_KEYS.analytics, QUERY_KEYS.goals]) {
-        void queryClient.invalidateQueries({ queryKey: [root] });
-      }
+      void refreshAfter(queryClient, ['goals', 'archive']);
       toastSuccess('Goal archived. Progress history preserved.');
     },
     onError: (failure) => {

@@ -8,6 +8,7 @@ import { database, type HabitCompletionAnswer } from '@/lib/database';
 import { noteHabitTerms } from '@/lib/database/habit-completion';
 import { toDayKey } from '@/lib/time/dates';
 import { QUERY_KEYS } from '@/lib/query/query-keys';
+import { refreshAfter } from '@/lib/query/refresh-rules';
 import type { HabitCompletion } from '@/lib/types';
 import { useStore } from '@/store';
 import { errorText } from '@/lib/error-text';
@@ -38,20 +39,6 @@ interface Snapshot {
   /** Whether the all-time list was held and patched with the toggle. */
   allPatched: boolean;
 }
-
-/**
- * Every list that depends on habit completions, refreshed together after a toggle. The all-time
- * list is patched in place instead: reading five years of completions again costs far more.
- */
-const DEPENDENT_ROOTS = [
-  QUERY_KEYS.dashboard,
-  QUERY_KEYS.habits,
-  QUERY_KEYS.habitCompletions,
-  QUERY_KEYS.analytics,
-  QUERY_KEYS.reviewInsights,
-  QUERY_KEYS.todayAnalyticsProductivity,
-  QUERY_KEYS.dashboardStats,
-] as const;
 
 interface DayRowLike {
   habit_id?: unknown;
@@ -165,16 +152,14 @@ export function useHabitToggle(options: HabitToggleOptions = {}) {
       if (habit) updateHabit(habit);
       if (announce) toastSuccess(done ? 'Habit completed' : 'Completion undone', title ?? habit?.title);
       const today = toDayKey(new Date());
-      // Entries on screen are fetched again and awaited; the others are marked stale for their next use.
-      await client.invalidateQueries({ queryKey: [QUERY_KEYS.habitCompletionsToday, today] });
-      // The patched all-time list already holds the write: it is read again on its next use only.
-      const allRefetch = snapshot?.allPatched && written ? 'none' : 'active';
-      await Promise.all([
-        ...DEPENDENT_ROOTS.map((root) => client.invalidateQueries({ queryKey: [root] })),
-        client.invalidateQueries({ queryKey: [QUERY_KEYS.habitCompletionsAll], refetchType: allRefetch }),
-      ]);
-      await client.invalidateQueries({ queryKey: [QUERY_KEYS.goals], refetchType: 'none' });
-      await client.invalidateQueries({ queryKey: ['goals-habit-completions-all'], refetchType: 'none' });
+      // Today's rows first, then every list that depends on completions: those on screen are
+      // fetched again and awaited, the others are marked stale for their next use.
+      const todayKey = [QUERY_KEYS.habitCompletionsToday, today];
+      await client.invalidateQueries({ queryKey: todayKey });
+      // The patched all-time list already holds the write: reading five years of completions again
+      // costs far more.
+      const held = snapshot?.allPatched && written ? [todayKey, [QUERY_KEYS.habitCompletionsAll]] : [todayKey];
+      await refreshAfter(client, ['habit-completions'], { held });
     },
   });
 

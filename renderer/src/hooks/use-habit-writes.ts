@@ -5,20 +5,10 @@ import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { error as toastError, success as toastSuccess } from '@/hooks/use-toaster';
 import { database } from '@/lib/database';
 import { habitFormToChanges, type HabitFormData } from '@/lib/habits/habit-form';
-import { QUERY_KEYS } from '@/lib/query/query-keys';
+import { refreshAfter, type DataChange } from '@/lib/query/refresh-rules';
 import type { Habit } from '@/lib/types';
 import { useStore } from '@/store';
 import { errorText } from '@/lib/error-text';
-
-const REFRESHED_AFTER_CHANGE = [
-  QUERY_KEYS.habits,
-  QUERY_KEYS.dashboard,
-  QUERY_KEYS.analytics,
-  QUERY_KEYS.todayAnalyticsProductivity,
-  QUERY_KEYS.dashboardStats,
-  QUERY_KEYS.goals,
-  'goals-habit-completions-all',
-];
 
 export function useHabitWrites() {
   const client = useQueryClient();
@@ -26,9 +16,7 @@ export function useHabitWrites() {
   const storeUpdateHabit = useStore((state) => state.updateHabit);
   const storeArchiveHabit = useStore((state) => state.archiveHabit);
 
-  const refresh = (roots: readonly string[]) => {
-    for (const root of roots) void client.invalidateQueries({ queryKey: [root] });
-  };
+  const refresh = (changes: readonly DataChange[]) => void refreshAfter(client, changes);
 
   const create = useMutation({
     mutationFn: async (form: HabitFormData): Promise<Habit> => {
@@ -39,7 +27,7 @@ export function useHabitWrites() {
     },
     onSuccess: (habit) => {
       storeAddHabit(habit);
-      refresh(REFRESHED_AFTER_CHANGE);
+      refresh(['habits']);
       toastSuccess('Habit created', habit.title);
     },
     onError: (failure) => {
@@ -57,7 +45,7 @@ export function useHabitWrites() {
     },
     onSuccess: (habit) => {
       storeUpdateHabit(habit);
-      refresh(REFRESHED_AFTER_CHANGE);
+      refresh(['habits']);
       toastSuccess('Habit updated', habit.title);
     },
     onError: (failure) => {
@@ -70,7 +58,7 @@ export function useHabitWrites() {
     mutationFn: (habit: Pick<Habit, 'id' | 'title'>) => database.archiveHabit(habit.id),
     onSuccess: (_nothing, habit) => {
       storeArchiveHabit(habit.id);
-      refresh([...REFRESHED_AFTER_CHANGE, QUERY_KEYS.archive]);
+      refresh(['habits', 'archive']);
       toastSuccess('Habit archived', `${habit.title} is in the Archive with its history.`);
     },
     onError: (failure) => {

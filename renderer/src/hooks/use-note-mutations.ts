@@ -2,7 +2,7 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { database, NOTE_LIST_CONTENT_CHARS, type NoteListItem } from '@/lib/database';
 import { toCreateInput, toUpdateChanges, type NoteFormData, type NoteUpdateFields } from '@/lib/notes/note-form';
-import { QUERY_KEYS } from '@/lib/query/query-keys';
+import { refreshAfter } from '@/lib/query/refresh-rules';
 import type { Note } from '@/lib/types';
 import { error as toastError, success as toastSuccess } from './use-toaster';
 import { noteDetailKey, NOTES_QUERY_KEY } from './use-notes';
@@ -11,7 +11,7 @@ import { useUndoRedo } from './use-undo-redo';
 export function useNoteMutations(options: { onSaved?: () => void } = {}) {
   const queryClient = useQueryClient();
   const { executeCommand } = useUndoRedo();
-  const refreshNotes = () => queryClient.invalidateQueries({ queryKey: NOTES_QUERY_KEY });
+  const refreshNotes = () => refreshAfter(queryClient, ['notes']);
 
   const createNoteMutation = useMutation({
     mutationFn: async (form: NoteFormData) => {
@@ -62,8 +62,7 @@ export function useNoteMutations(options: { onSaved?: () => void } = {}) {
   const deleteNoteMutation = useMutation({
     mutationFn: (id: string) => database.archiveNote(id),
     onSuccess: () => {
-      void refreshNotes();
-      void queryClient.invalidateQueries({ queryKey: [QUERY_KEYS.archive] });
+      void refreshAfter(queryClient, ['notes', 'archive']);
       toastSuccess('Note moved to the Archive');
     },
     onError: (failure) => {
@@ -93,6 +92,8 @@ export function useNoteMutations(options: { onSaved?: () => void } = {}) {
             : note,
         ),
       );
+      // the list and the note hold the new content; the searches are read again
+      void refreshAfter(queryClient, ['notes'], { held: [NOTES_QUERY_KEY, noteDetailKey(id)] });
     },
     onError: (failure) => {
       console.error('Failed to save note:', failure);

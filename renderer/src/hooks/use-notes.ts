@@ -2,7 +2,7 @@
 import { keepPreviousData, usePrefetchQuery, useQuery } from '@tanstack/react-query';
 import { database, type NoteListItem } from '@/lib/database';
 import { longNoteMatches, noteSearchNeedle } from '@/lib/notes/note-filter';
-import { queryKeys } from '@/lib/query/query-keys';
+import { QUERY_KEYS, queryKeys } from '@/lib/query/query-keys';
 
 export interface NoteChoice {
   id: string;
@@ -12,8 +12,8 @@ export interface NoteChoice {
 export const NOTES_QUERY_KEY = queryKeys.notes();
 export const noteDetailKey = (id: string) => [...NOTES_QUERY_KEY, 'detail', id] as const;
 export const noteContentSearchKey = (search: string) => [...NOTES_QUERY_KEY, 'content-search', search] as const;
-export const GOALS_FOR_NOTES_KEY = ['goals-for-notes'] as const;
-export const TASKS_FOR_NOTES_KEY = ['tasks-for-notes'] as const;
+export const GOALS_FOR_NOTES_KEY = [QUERY_KEYS.goalsForNotes] as const;
+export const TASKS_FOR_NOTES_KEY = [QUERY_KEYS.tasksForNotes] as const;
 
 const NOTE_LIST = {
   queryKey: NOTES_QUERY_KEY,

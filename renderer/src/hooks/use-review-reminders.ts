@@ -1,7 +1,7 @@
 // The review widgets' lookups: this period's review of each type, and whether there is anything to review.
 import { useQuery } from '@tanstack/react-query';
 import { database } from '@/lib/database';
-import { queryKeys } from '@/lib/query/query-keys';
+import { QUERY_KEYS, queryKeys } from '@/lib/query/query-keys';
 import { periodBounds, type StoredReviews } from '@/lib/reviews/review-due';
 import { hasReviewableContent } from '@/lib/reviews/reviewable-content';
 import type { Review, ReviewType } from '@/lib/types';
@@ -22,7 +22,7 @@ async function lookUp(type: ReviewType): Promise<Review | null> {
 
 function useReviewableContent() {
   return useQuery({
-    queryKey: ['reviewable-content-check'],
+    queryKey: [QUERY_KEYS.reviewableContent],
     staleTime: FIVE_MINUTES,
     queryFn: () => hasReviewableContent(database),
   });

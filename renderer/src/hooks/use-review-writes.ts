@@ -2,7 +2,7 @@
 import { useCallback } from 'react';
 import { useMutation, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { database } from '@/lib/database';
-import { QUERY_KEYS } from '@/lib/query/query-keys';
+import { refreshAfter } from '@/lib/query/refresh-rules';
 import type { ReviewPeriod } from '@/lib/reviews/periods';
 import type { ReviewWrite } from '@/lib/reviews/review-form';
 import type { ReviewType } from '@/lib/reviews/review-types';
@@ -40,11 +40,9 @@ export async function saveReview(write: ReviewWrite): Promise<Review> {
 }
 
 export function refreshAfterReviewWrite(client: QueryClient, type: ReviewType, period: ReviewPeriod, saved: Review): void {
-  client.setQueryData(reviewQueryKeys.period(type, period), saved);
-  void client.invalidateQueries({ queryKey: reviewQueryKeys.summaries() });
-  // The dashboard's and the reminder widgets' checks.
-  void client.invalidateQueries({ queryKey: [QUERY_KEYS.reviewCheck] });
-  void client.invalidateQueries({ queryKey: [QUERY_KEYS.dashboard] });
+  const periodKey = reviewQueryKeys.period(type, period);
+  client.setQueryData(periodKey, saved);
+  void refreshAfter(client, ['reviews'], { held: [periodKey] });
 }
 
 /**

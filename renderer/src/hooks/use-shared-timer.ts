@@ -2,7 +2,7 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { database } from '@/lib/database';
 import { queryClient } from '@/lib/query/query-client';
-import { QUERY_KEYS } from '@/lib/query/query-keys';
+import { refreshAfter } from '@/lib/query/refresh-rules';
 import {
   DEFAULT_CUSTOM_DURATION_MS,
   DEFAULT_LONG_BREAK_DURATION_MS,
@@ -122,9 +122,7 @@ async function saveRun(reason: TimerSessionReason, origin: TimerFields = useStor
       notes: `${state.timerMode} session (${reason})`,
     });
     useStore.getState().setTimerSavedMs(elapsed);
-    for (const key of [QUERY_KEYS.timeTrackingCore, QUERY_KEYS.timeWeeklyDistribution, QUERY_KEYS.timeAnalytics]) {
-      void queryClient.invalidateQueries({ queryKey: [key] });
-    }
+    void refreshAfter(queryClient, ['time-blocks']);
   } catch (error) {
     console.error(FAILURE_LOGS[reason], error);
   }

@@ -7,13 +7,13 @@ import { error as toastError, success as toastSuccess } from '@/hooks/use-toaste
 import { database } from '@/lib/database';
 import { errorText } from '@/lib/error-text';
 import { createInTurn } from '#common/in-turn';
-import { QUERY_KEYS, queryKeys } from '@/lib/query/query-keys';
+import { queryKeys } from '@/lib/query/query-keys';
+import { refreshAfter } from '@/lib/query/refresh-rules';
 import { pauseTaskUpdates, planDayProgress, resumeTaskUpdates, type DayProgressPlan } from '@/lib/tasks/task-day-writes';
 import type { TaskFormFields } from '@/lib/tasks/task-form';
 import { editableDayKeys } from '@/lib/tasks/task-grid';
 import { getProgressLabel } from '@/lib/tasks/task-levels';
 import { isTaskPaused } from '@/lib/tasks/task-state';
-import { invalidateTaskRelatedQueries } from '@/lib/tasks/task-sync';
 import type { Task } from '@/lib/types';
 import { useStore } from '@/store';
 
@@ -44,12 +44,7 @@ export function useTaskWrites(): TaskWrites {
   // second choice never writes a history that lacks the first.
   const [inTurn] = useState(createInTurn);
 
-  const refreshAfterWrite = () => {
-    invalidateTaskRelatedQueries(queryClient);
-    void queryClient.invalidateQueries({ queryKey: [QUERY_KEYS.taskMonthActivity] });
-    // the dashboard's seven days: neither task-write list reaches it
-    void queryClient.invalidateQueries({ queryKey: [QUERY_KEYS.dashboardWeekSnapshot] });
-  };
+  const refreshAfterWrite = () => void refreshAfter(queryClient, ['tasks']);
 
   const putTask = (fresh: Task) => queryClient.setQueryData<Task[]>(queryKeys.tasksScreen(), (list) => withTask(list, fresh));
 
@@ -127,8 +122,7 @@ export function useTaskWrites(): TaskWrites {
     onSuccess: (task) => {
       queryClient.setQueryData<Task[]>(queryKeys.tasksScreen(), (list) => list?.filter((entry) => entry.id !== task.id));
       storeArchiveTask(task.id);
-      refreshAfterWrite();
-      void queryClient.invalidateQueries({ queryKey: [QUERY_KEYS.archive] });
+      void refreshAfter(queryClient, ['tasks', 'archive']);
       toastSuccess('Task archived', task.title);
     },
     onError: (failure) => toastError('Could not archive task', errorText(failure)),

@@ -1,5 +1,6 @@
 // A screen's own undo log; undo and redo are carried out by the host's undo service.
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { refreshAfterHostChange } from './use-app-lifecycle';
 import { useDesktopApi } from './use-desktop-api';
 import { error as errorToast, info, success } from './use-toaster';
 
@@ -79,6 +80,7 @@ export function useUndoRedo() {
     const taken = state.undoStack[state.undoStack.length - 1]?.description;
     try {
       if (!(await hostUndo())) return false;
+      void refreshAfterHostChange();
       setState((current) => {
         if (current.undoStack.length === 0) return current;
         const undoStack = current.undoStack.slice(0, -1);
@@ -106,6 +108,7 @@ export function useUndoRedo() {
     const redone = state.redoStack[state.redoStack.length - 1]?.description;
     try {
       if (!(await hostRedo())) return false;
+      void refreshAfterHostChange();
       setState((current) => {
         if (current.redoStack.length === 0) return current;
         const redoStack = current.redoStack.slice(0, -1);

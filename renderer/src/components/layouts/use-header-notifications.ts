@@ -7,6 +7,7 @@ import { useCheckedInSlices } from '@/hooks/use-checked-in-slices';
 import { useDesktopApi } from '@/hooks/use-desktop-api';
 import { database } from '@/lib/database';
 import { pageBridge } from '@/lib/desktop-bridge';
+import { QUERY_KEYS } from '@/lib/query/query-keys';
 import { todayKey } from '@/lib/time/dates';
 import type { Task } from '@/lib/types';
 import {
@@ -26,10 +27,10 @@ import { useStore } from '@/store';
 
 export const HEADER_QUERY_KEYS = {
   /** The notes that may match one search text (the header's search box). */
-  notes: (needle: string) => ['notes-for-search', needle] as const,
-  reviews: ['header-latest-reviews'] as const,
-  completions: (dayKey: string) => ['header-habit-completions', dayKey] as const,
-  backupStats: ['header-backup-stats'] as const,
+  notes: (needle: string) => [QUERY_KEYS.headerNoteSearch, needle] as const,
+  reviews: [QUERY_KEYS.headerLatestReviews] as const,
+  completions: (dayKey: string) => [QUERY_KEYS.headerHabitCompletions, dayKey] as const,
+  backupStats: [QUERY_KEYS.headerBackupStats] as const,
 };
 
 const EMPTY_COMPLETIONS: AlertHabitCompletion[] = [];

@@ -1,5 +1,5 @@
-// First elements of the query keys that more than one module uses. A writer
-// refreshes other modules' lists by invalidating these roots (prefix match).
+// First elements of the view's query keys. A writer refreshes the lists of other modules by
+// marking these roots stale (prefix match); which roots each write reaches is in refresh-rules.
 
 export const QUERY_KEYS = {
   dashboard: 'dashboard',
@@ -33,6 +33,16 @@ export const QUERY_KEYS = {
   taskMonthlyHistory: 'task-monthly-history',
   taskMonthActivity: 'task-analytics-chart-checkbox-daily-activity',
   dashboardWeekSnapshot: 'task-range-snapshot-dashboard',
+  analyticsRangeSnapshot: 'task-range-snapshot',
+  goalHabitCompletions: 'goals-habit-completions-all',
+  reviewableContent: 'reviewable-content-check',
+  dashboardReviewableContent: 'reviewable-content-check-dashboard',
+  goalsForNotes: 'goals-for-notes',
+  tasksForNotes: 'tasks-for-notes',
+  headerNoteSearch: 'notes-for-search',
+  headerLatestReviews: 'header-latest-reviews',
+  headerHabitCompletions: 'header-habit-completions',
+  headerBackupStats: 'header-backup-stats',
 } as const;
 
 export type QueryKeyRoot = (typeof QUERY_KEYS)[keyof typeof QUERY_KEYS];
@@ -46,6 +56,7 @@ export const queryKeys = {
   taskStatsForDay: (dayKey: string) => [QUERY_KEYS.taskStats, dayKey] as const,
   taskStatsAnalytics: () => [QUERY_KEYS.taskStats, 'analytics-day-sync'] as const,
   dashboardWeekSnapshot: (firstDay: string, lastDay: string) => [QUERY_KEYS.dashboardWeekSnapshot, firstDay, lastDay] as const,
+  analyticsRangeSnapshot: (firstDay: string, lastDay: string) => [QUERY_KEYS.analyticsRangeSnapshot, firstDay, lastDay] as const,
   taskTabStatsSnapshot: () => [QUERY_KEYS.taskTabStatsSnapshot] as const,
   habitCompletionsAll: () => [QUERY_KEYS.habitCompletionsAll] as const,
   habitCompletionsToday: (dayKey: string) => [QUERY_KEYS.habitCompletionsToday, dayKey] as const,
