@@ -1,14 +1,9 @@
 // Every figure on screen follows a write made on another screen of the same run: the whole frame
 // with the real screens, the real host behind the bridge, the view's own query cache.
 import '../frame/frame-test-env';
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { QueryClientProvider } from '@tanstack/react-query';
-import { MemoryRouter, Route, Routes } from 'react-router-dom';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ROUTES } from '@/App';
-import { MainLayout } from '@/components/layouts/main-layout';
-import { ThemeProvider } from '@/components/theme-provider';
-import { TooltipProvider } from '@/components/ui/tooltip';
 import { getToasts } from '@/hooks/use-toaster';
 import { database } from '@/lib/database';
 import { queryClient } from '@/lib/query/query-client';
@@ -16,6 +11,7 @@ import { useStore } from '@/store';
 import { iso, setNow, withFakeClock } from '../lib/clock';
 import { giveChartsABox } from '../support/chart-box';
 import { holdNextReply, type HeldReply } from '../support/held-replies';
+import { renderFrame } from '../frame/frame-harness';
 import { getCommandManager } from '../../../main/src/undo/command-manager.js';
 import { CreateGoalCommand } from '../../../main/src/undo/commands.js';
 import { getDatabase } from '../../../main/src/database/index.js';
@@ -44,25 +40,7 @@ async function loadStore() {
 }
 
 /** The app's frame and screens at a route, on the view's one query cache. */
-function renderApp(path: string) {
-  render(
-    <QueryClientProvider client={queryClient}>
-      <ThemeProvider defaultTheme="light" storageKey="quorvio-theme-v1">
-        <TooltipProvider>
-          <MemoryRouter initialEntries={[path]}>
-            <Routes>
-              <Route element={<MainLayout />}>
-                {ROUTES.map(({ path: at, Screen }) => (
-                  <Route key={at} path={at} element={<Screen />} />
-                ))}
-              </Route>
-            </Routes>
-          </MemoryRouter>
-        </TooltipProvider>
-      </ThemeProvider>
-    </QueryClientProvider>,
-  );
-}
+const renderApp = (path: string) => renderFrame(path, { client: queryClient, screens: ROUTES });
 
 /** Goes to a screen by the sidebar and waits for its heading. */
 async function go(label: string, heading = label) {

@@ -137,34 +137,24 @@ describe('cancel then invalidate', () => {
     expect(client.getQueryData(['tasks'])).toBe('after write');
   });
 
-  it('drops a first fetch under way when the entry is marked stale, so its old answer never lands', async () => {
+  it.each([
+    ['the entry is marked stale (as after a write)', (client: QueryClient) => client.invalidateQueries()],
+    [
+      'its user asks to read again (a "Try again")',
+      async () => fireEvent.click(screen.getByRole('button', { name: 'Read dashboard again' })),
+    ],
+  ])('drops a first fetch under way when %s, so its old answer never lands', async (_when, again) => {
     const client = createAppQueryClient();
     const answers = [deferred<string>(), deferred<string>()];
     let call = 0;
     mount(client, <Reader id="dashboard" queryKey={['dashboard', '2025-03-12']} fetch={() => answers[call++].promise} />);
     await waitFor(() => expect(call).toBe(1));
-    // Marked stale (as after a write) while its first fetch, read before the write, is still out.
+    // Asked again while its first fetch, read before, is still out.
     await act(async () => {
-      const refresh = client.invalidateQueries();
-      answers[1].resolve('after write');
-      answers[0].resolve('before write');
-      await refresh;
-    });
-    expect(call).toBe(2);
-    await waitFor(() => expect(screen.getByTestId('dashboard')).toHaveTextContent('after write'));
-    expect(client.getQueryData(['dashboard', '2025-03-12'])).toBe('after write');
-  });
-
-  it('drops a first fetch under way when its user asks to read again, so its old answer never lands', async () => {
-    const client = createAppQueryClient();
-    const answers = [deferred<string>(), deferred<string>()];
-    let call = 0;
-    mount(client, <Reader id="dashboard" queryKey={['dashboard', '2025-03-12']} fetch={() => answers[call++].promise} />);
-    await waitFor(() => expect(call).toBe(1));
-    await act(async () => {
-      fireEvent.click(screen.getByRole('button', { name: 'Read dashboard again' }));
+      const refresh = again(client);
       answers[1].resolve('read again');
       answers[0].resolve('read before');
+      await refresh;
     });
     expect(call).toBe(2);
     await waitFor(() => expect(screen.getByTestId('dashboard')).toHaveTextContent('read again'));

@@ -1,4 +1,5 @@
 // Renders the frame as the root does: query cache, tooltips, theme, router.
+import type { ComponentType } from 'react';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { render } from '@testing-library/react';
 import { MemoryRouter, Route, Routes, useLocation, useNavigate } from 'react-router-dom';
@@ -26,8 +27,14 @@ export function goTo(path: string): void {
   navigateTo(path);
 }
 
-export function renderFrame(start = '/') {
-  const client = new QueryClient({ defaultOptions: { queries: { retry: false, staleTime: 60 * 60 * 1000 } } });
+export interface FrameOptions {
+  client?: QueryClient;
+  /** The screens at their routes; stand-ins that show their address by default. */
+  screens?: ReadonlyArray<{ path: string; Screen: ComponentType }>;
+}
+
+export function renderFrame(start = '/', options: FrameOptions = {}) {
+  const client = options.client ?? new QueryClient({ defaultOptions: { queries: { retry: false, staleTime: 60 * 60 * 1000 } } });
   const view = render(
     <QueryClientProvider client={client}>
       <ThemeProvider defaultTheme="light" storageKey="quorvio-theme-v1">
@@ -35,9 +42,9 @@ export function renderFrame(start = '/') {
           <MemoryRouter initialEntries={[start]}>
             <Routes>
               <Route element={<MainLayout />}>
-                {SCREEN_PATHS.map((path) => (
-                  <Route key={path} path={path} element={<Screen path={path} />} />
-                ))}
+                {options.screens
+                  ? options.screens.map(({ path, Screen: Shown }) => <Route key={path} path={path} element={<Shown />} />)
+                  : SCREEN_PATHS.map((path) => <Route key={path} path={path} element={<Screen path={path} />} />)}
               </Route>
             </Routes>
           </MemoryRouter>
