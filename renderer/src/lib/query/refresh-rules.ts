@@ -59,7 +59,8 @@ const STALE_AFTER: ReadonlyArray<readonly [QueryKeyRoot, readonly DataChange[]]>
   [K.reviews, ['reviews']],
   [K.reviewCheck, ['reviews']],
   [K.headerLatestReviews, ['reviews']],
-  [K.reviewInsights, ['tasks', 'habits', 'habit-completions', 'goals', 'time-blocks', 'reviews']],
+  // a period's figures read the review of the period before, never the one being written
+  [K.reviewInsights, ['tasks', 'habits', 'habit-completions', 'goals', 'time-blocks']],
   [K.reviewableContent, ['tasks', 'habits', 'goals', 'notes', 'time-blocks']],
   [K.dashboardReviewableContent, ['tasks', 'habits', 'goals', 'notes', 'time-blocks']],
   [K.timeTrackingCore, ['time-blocks']],
