@@ -62,7 +62,14 @@ export function useReviewDraft(
   const [saveState, setSaveState] = useState<DraftSaveState>(initial.restored ? 'pending' : 'idle');
   const [savedAt, setSavedAt] = useState<string | null>(stored?.updated_at ?? null);
 
-  const latest = useRef({ draft: initial.draft, baseline: initial.base, stored, liveInsights });
+  const latest = useRef<{
+    draft: ReviewDraft;
+    baseline: ReviewDraft;
+    stored: Review | null;
+    liveInsights: ReviewInsights | undefined;
+    /** What the newest save not yet answered sends. */
+    sent: { status: string; insights: unknown } | null;
+  }>({ draft: initial.draft, baseline: initial.base, stored, liveInsights, sent: null });
   latest.current.draft = draft;
   latest.current.liveInsights = liveInsights;
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -74,15 +81,20 @@ export function useReviewDraft(
     async (status: 'draft' | 'completed' | null, insights?: ReviewInsights, force = false): Promise<Review | null> => {
       if (timer.current) clearTimeout(timer.current);
       timer.current = null;
-      const { draft: current, stored: known, liveInsights: live } = latest.current;
-      const keepStatus = known?.status === 'completed' ? 'completed' : 'draft';
+      const { draft: current, stored: known, liveInsights: live, sent: before } = latest.current;
+      // A save queued behind one still on its way keeps what that one sends (a completion and its figures).
+      const last = before ?? (known ? { status: known.status, insights: known.insights } : null);
+      const keepStatus = last?.status === 'completed' ? 'completed' : 'draft';
       const chosen = status ?? keepStatus;
       // Nothing written yet and nothing typed: no empty review is created.
-      if (!known && status === null && !force && isDraftBlank(current)) return null;
-      const figures = insights ?? (keepStatus === 'completed' ? (known?.insights ?? {}) : (live ?? known?.insights ?? {}));
+      if (!last && status === null && !force && isDraftBlank(current)) return null;
+      const figures = insights ?? (keepStatus === 'completed' ? (last?.insights ?? {}) : (live ?? known?.insights ?? {}));
+      const sent = { status: chosen, insights: figures };
+      latest.current.sent = sent;
       setSaveState('saving');
       try {
         const saved = await save(reviewWrite(type, period, current, figures as ReviewInsights, chosen));
+        if (latest.current.sent === sent) latest.current.sent = null;
         latest.current.stored = saved;
         latest.current.baseline = current;
         if (sameDraft(latest.current.draft, current)) {
@@ -94,6 +106,7 @@ export function useReviewDraft(
         setSavedAt(saved.updated_at);
         return saved;
       } catch (failure) {
+        if (latest.current.sent === sent) latest.current.sent = null;
         setSaveState('error');
         throw failure;
       }

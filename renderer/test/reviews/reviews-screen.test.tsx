@@ -8,6 +8,8 @@ import { useStore } from '@/store';
 import { iso, local, setNow, withFakeClock } from '../lib/clock';
 import { withHost } from '../tasks/screen-env';
 import { renderReviews } from './reviews-env';
+import { holdNextReply } from '../support/held-replies';
+import { inTurn, periodQueueKey } from '@/hooks/review-save-queue';
 
 withFakeClock();
 const ctx = withHost();
@@ -141,6 +143,24 @@ describe('writing reviews on the reviews screen', () => {
     expect(await database.getReviewForPeriod('monthly', '2025-03-01', '2025-03-31')).toMatchObject({ status: 'draft' });
     // a draft counts as written for the engine: no review notice at all on this Monday
     expect(await reminders(local(2025, 3, 31, 19))).toEqual([]);
+  });
+
+  it('a review completed and left at once stays completed, while the completion is still on its way', async () => {
+    resetQuestions();
+    setNow(2025, 3, 12, 20);
+    renderReviews('/reviews?type=daily');
+    fireEvent.change(await screen.findByLabelText('What did I complete today?'), { target: { value: 'Shipped it' } });
+    // the completion's read-back comes late; the user moves on to the monthly review meanwhile
+    const late = holdNextReply(ctx.host, (sql) => sql.startsWith('SELECT * FROM reviews WHERE id = ?'));
+    fireEvent.click(screen.getByRole('button', { name: /Complete Review/ }));
+    await late.answered;
+    fireEvent.mouseDown(screen.getByRole('tab', { name: /Monthly Review/ }));
+    expect(await screen.findByTestId('period-label')).toHaveTextContent('March 2025');
+    late.release();
+    // every save of the day's review has landed once a turn queued after them has run
+    await act(() => inTurn(periodQueueKey('daily', iso(2025, 3, 12)), async () => {}));
+    expect(reviews().map((r) => `${r.type}:${r.status}`)).toEqual(['daily:completed']);
+    expect(JSON.parse(reviews()[0].responses)).toEqual({ completedToday: 'Shipped it' });
   });
 });
 
