@@ -1,12 +1,9 @@
-import type { DeepLinkEvents } from '#common/events';
 import type { MainWindow } from './platform/index.js';
 import { getPlatform } from './platform/index.js';
 
 export const DEEP_LINK_SCHEME = 'quorvio';
 
 export type DeepLinkAction = 'goal' | 'task' | 'note' | 'sync';
-
-export type DeepLinkPayload = DeepLinkEvents[keyof DeepLinkEvents];
 
 /** Each link's query parameter, and how its value reaches the view. */
 const ACTIONS: Record<DeepLinkAction, { param: string; send(window: MainWindow, value: string): void }> = {

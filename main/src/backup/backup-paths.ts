@@ -1,5 +1,5 @@
 import { existsSync, readdirSync } from 'node:fs';
-import { join, relative, resolve, isAbsolute } from 'node:path';
+import { relative, resolve, isAbsolute } from 'node:path';
 import { BACKUP_EXTENSION } from './constants.js';
 
 export const NOT_FOUND = 'Backup file not found';
@@ -30,8 +30,4 @@ export function listBackupFileNames(folder: string): string[] {
 
 export function idFromFileName(name: string): string {
   return name.slice(0, -BACKUP_EXTENSION.length);
-}
-
-export function backupFilePaths(folder: string): string[] {
-  return listBackupFileNames(folder).map((name) => join(folder, name));
 }

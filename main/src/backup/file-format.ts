@@ -37,13 +37,6 @@ export function withoutChecksum(metadata: Record<string, unknown>): Record<strin
   return rest;
 }
 
-/** False only when the file carries a checksum that differs from its contents. */
-export function checksumMatches(metadata: Record<string, unknown>, data: BackupData): boolean {
-  const stored = metadata.checksum;
-  if (stored === undefined || stored === null || stored === '') return true;
-  return stored === computePayloadChecksum(metadata, data);
-}
-
 /**
  * The stable text of a whole backup file, with its checksum filled in.
  * The data is serialised once and shared by the checksum and the file body.

@@ -17,11 +17,6 @@ export function existingTableNames(db: BackupDatabase): Set<string> {
   return new Set(rows.map((row) => String(row.name)));
 }
 
-/** Column names of a live table, in table order. */
-export function liveColumns(db: BackupDatabase, table: string): string[] {
-  return queryRows(db, `PRAGMA table_info(${quoteIdentifier(table)})`).map((row) => String(row.name));
-}
-
 export function isMissingTableError(error: unknown): boolean {
   return /no such table/i.test(errorText(error));
 }

@@ -14,7 +14,7 @@ export { TRACKED_TABLES } from './change-tracking.js';
 export { RefusedStatementError } from './statement-guard.js';
 export { OpenTransactionError } from './transaction-guard.js';
 export { InvalidNameError } from './row-operations.js';
-export { SCHEMA_VERSION, TABLE_NAMES, VIEW_NAMES, TRIGGER_NAMES } from './schema.js';
+export { SCHEMA_VERSION, TABLE_NAMES } from './schema.js';
 export type { TableName } from './schema.js';
 export { EXPORT_FORMATS, IMPORT_FORMATS } from './types.js';
 export type {
@@ -26,7 +26,6 @@ export type {
   QueryResult,
   TransactionResult,
   ExportFormat,
-  ImportFormat,
   ImportResult,
 } from './types.js';
 

@@ -47,14 +47,6 @@ export const TABLE_NAMES = [
 
 export type TableName = (typeof TABLE_NAMES)[number];
 
-export const VIEW_NAMES = ['v_active_goals', 'v_today_tasks'] as const;
-
-export const TRIGGER_NAMES = [
-  'update_task_progress_from_checklist',
-  'audit_goal_update',
-  'audit_task_completion',
-] as const;
-
 export function isTableName(name: unknown): name is TableName {
   return typeof name === 'string' && (TABLE_NAMES as readonly string[]).includes(name);
 }

@@ -2,7 +2,6 @@
 export { EXPORT_FORMATS, IMPORT_FORMATS } from '#common/database';
 export type {
   ExportFormat,
-  ImportFormat,
   ImportResult,
   QueryOptions,
   QueryResult,

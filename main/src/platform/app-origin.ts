@@ -4,9 +4,6 @@
 export const APP_ORIGIN = 'https://quorvio.app';
 export const APP_START_URL = `${APP_ORIGIN}/index.html`;
 
-/** The Vite dev server of development runs. */
-export const DEV_SERVER_URL = 'http://127.0.0.1:5173';
-
 const LOCAL_HOSTS = ['localhost', '127.0.0.1'];
 const local = (schemes: string[]) =>
   schemes.flatMap((s) => LOCAL_HOSTS.map((h) => `${s}://${h}:*`)).join(' ');

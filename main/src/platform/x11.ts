@@ -5,7 +5,6 @@ import os from 'node:os';
 import path from 'node:path';
 
 export const ATOM_CARDINAL = 6;
-export const ATOM_STRING = 31;
 const PROPERTY_CHANGE_MASK = 0x400000;
 const EVENT_MASK = 0x800;
 const PROPERTY_NOTIFY = 28;

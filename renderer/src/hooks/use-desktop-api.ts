@@ -213,6 +213,4 @@ export function useDesktopApi() {
   }, [isReady]);
 }
 
-export type DesktopApiClient = ReturnType<typeof useDesktopApi>;
-
 export default useDesktopApi;

@@ -33,18 +33,6 @@ export type ArchiveCounts = Record<ArchiveKind | 'total', number>;
 
 export const ARCHIVE_KINDS: readonly ArchiveKind[] = ['goals', 'tasks', 'habits', 'notes', 'reviews'];
 
-const KIND_OF_TYPE: Record<ArchiveItemType, ArchiveKind> = {
-  goal: 'goals',
-  task: 'tasks',
-  habit: 'habits',
-  note: 'notes',
-  review: 'reviews',
-};
-
-export function kindOfType(type: ArchiveItemType): ArchiveKind {
-  return KIND_OF_TYPE[type];
-}
-
 function capitalised(word: string): string {
   return word.charAt(0).toUpperCase() + word.slice(1);
 }

@@ -30,9 +30,4 @@ export type { DailyActivityPoint, TaskAnalyticsChartSnapshot } from './task-snap
 
 export const database = DatabaseService.getInstance();
 
-/** The shared service, for components. */
-export function useDatabase(): DatabaseService {
-  return database;
-}
-
 export default database;

@@ -14,8 +14,6 @@ export const NOTE_TYPE_OPTIONS = [
   { value: 'career', label: 'Career', colour: 'cyan' },
 ] as const satisfies readonly { value: string; label: string; colour: NoteColour }[];
 
-export type NoteTypeValue = (typeof NOTE_TYPE_OPTIONS)[number]['value'];
-
 /** Whether a note can be saved with the type (the schema's list). */
 export function isSavableNoteType(type: string): boolean {
   return (NOTE_TYPES as readonly string[]).includes(type);

@@ -187,10 +187,6 @@ function taskChecksAt(now: Date) {
   };
 }
 
-export function isActiveTask(task: AlertTask, now: Date): boolean {
-  return taskChecksAt(now).isActive(task);
-}
-
 export function isTaskOverdueForToday(task: AlertTask, now: Date): boolean {
   const checks = taskChecksAt(now);
   return checks.isActive(task) && checks.isOverdue(task);

@@ -23,11 +23,6 @@ export const PROGRESS_LEVELS: readonly ProgressLevelInfo[] = [
 /** Text and marks drawn on a level's fill: every fill is light enough for a dark ink. */
 export const LEVEL_FILL_INK = 'text-[#0f172a]';
 
-/** The level whose value equals `value` exactly, else "Skipped". */
-export function exactProgressLevel(value: number): ProgressLevelInfo {
-  return PROGRESS_LEVELS.find((level) => level.value === value) ?? PROGRESS_LEVELS[0];
-}
-
 /**
  * The level a picker shows for `value`: the highest level not above it, with
  * "Skipped" only for exactly 0. A value between 0 and 25 shows the 25 level;

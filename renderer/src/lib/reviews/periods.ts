@@ -12,7 +12,7 @@ import {
   startOfWeek,
 } from 'date-fns';
 import { safeParseDate } from '../time/date-safe';
-import { dayKeyOrToday, toDayKey } from '../time/dates';
+import { toDayKey } from '../time/dates';
 import type { ReviewType } from './review-types';
 
 export interface ReviewPeriod {
@@ -49,16 +49,6 @@ export function periodKey(type: ReviewType, date: Date): string {
   if (type === 'weekly') return toDayKey(startOfWeek(date, SUNDAY));
   if (type === 'monthly') return format(date, 'yyyy-MM');
   return toDayKey(date);
-}
-
-/** Whether the period holding `date` lies after the one holding `now`. */
-export function isFuturePeriod(type: ReviewType, date: Date, now: Date = new Date()): boolean {
-  return periodBounds(type, date)[0].getTime() > periodBounds(type, now)[1].getTime();
-}
-
-/** The first and last local day keys of a period. */
-export function periodDayKeys(period: ReviewPeriod): { first: string; last: string } {
-  return { first: dayKeyOrToday(period.start), last: dayKeyOrToday(period.end) };
 }
 
 /** "Monday, March 3, 2025", "Dec 29 - Jan 4, 2025" or "March 2025". */
