@@ -7,7 +7,7 @@ import type { QuorvioDatabase } from '../../main/src/database/index.js';
 import { database, type SqlRunner } from '@/lib/database';
 import * as snapshots from '@/lib/database/task-snapshots';
 import { toDayKey } from '@/lib/time/dates';
-import { createDailyResetJob, type DailyResetStore } from '@/hooks/use-daily-reset-job';
+import { createDailyResetJob, type DailyResetStore } from '@/hooks/daily-reset-job';
 import type { Habit, Task } from '@/lib/types';
 import { installDirectBridge } from './in-process.js';
 

@@ -3,7 +3,7 @@
 // stand-in over the host's database service in-process.
 import { database } from '@/lib/database';
 import { readNotesForSearch, searchEverything } from '@/lib/frame/header-search';
-import { createDailyResetJob, type DailyResetStore } from '@/hooks/use-daily-reset-job';
+import { createDailyResetJob, type DailyResetStore } from '@/hooks/daily-reset-job';
 import type { Goal, Habit, Task } from '@/lib/types';
 
 export interface Lists {

@@ -16,7 +16,7 @@ import { XdgShell } from './shell.js';
 import { acquireInstanceLock } from './single-instance.js';
 import { YadTray } from './tray.js';
 import type { MainWindow, MainWindowOptions, Platform, Tray } from './types.js';
-import { InertUpdater } from './updater.js';
+import { InertUpdater } from './inert-updater.js';
 import { ChromiumWindow } from './window.js';
 
 export interface LinuxPlatformOptions extends LaunchOptions {

@@ -1,11 +1,11 @@
 // Rolls the stored data over to a new local day: at mount, at each midnight and every minute.
 import { useEffect } from 'react';
 import { useStore } from '@/store';
-import { createDailyResetJob, getMidnightDelay, type DailyResetDeps } from './use-daily-reset-job';
+import { createDailyResetJob, getMidnightDelay, type DailyResetDeps } from './daily-reset-job';
 
 export const DAILY_RESET_POLL_MS = 60_000;
 
-export { createDailyResetJob, getMidnightDelay } from './use-daily-reset-job';
+export { createDailyResetJob, getMidnightDelay } from './daily-reset-job';
 
 /** Starts the job and its timers; answers the function that stops them. */
 export function startDailyReset(deps: DailyResetDeps = {}): () => void {

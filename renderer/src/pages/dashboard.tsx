@@ -17,7 +17,7 @@ import { Button } from '@/components/ui/button';
 import { useCheckedInSlices } from '@/hooks/use-checked-in-slices';
 import { useDashboardData } from '@/hooks/use-dashboard-data';
 import { useTaskWrites } from '@/hooks/use-task-writes';
-import { getTodaysTasks } from '@/lib/tasks/daily-reset';
+import { getTodaysTasks } from '@/lib/tasks/task-days';
 import { dayKeyToLocalDate } from '@/lib/time/dates';
 import { greetingFor } from '@/lib/dashboard/greeting';
 import {

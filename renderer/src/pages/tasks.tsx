@@ -12,7 +12,7 @@ import { Input } from '@/components/ui/input';
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/components/ui/select';
 import { useTaskWrites } from '@/hooks/use-task-writes';
 import { useTasksScreenData } from '@/hooks/use-tasks-screen-data';
-import { getTodaysTasks, getYesterdaysTasks } from '@/lib/tasks/daily-reset';
+import { getTodaysTasks, getYesterdaysTasks } from '@/lib/tasks/task-days';
 import { errorText } from '@/lib/error-text';
 import { editableDayKeys, isCellEditable } from '@/lib/tasks/task-grid';
 import { PROGRESS_LEVELS } from '@/lib/tasks/task-levels';

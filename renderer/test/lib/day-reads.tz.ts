@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { getDailyEntry, isTaskPausedOnDate, normalizeDailyProgress, type DayTask } from '@/lib/tasks/daily-reset';
+import { getDailyEntry, isTaskPausedOnDate, normalizeDailyProgress, type DayTask } from '@/lib/tasks/task-days';
 import { inferTaskStateForDay, normalizeDailyProgressFromDb, readTaskDays } from '@/lib/database/day-history';
 import { format, isValid, parseISO } from 'date-fns';
 import { dayKeysBetween, parseMoment, readDayKey, toDayKey } from '@/lib/time/dates';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildTaskProgressUpdatePayload } from '@/lib/tasks/task-sync';
-import type { DayTask } from '@/lib/tasks/daily-reset';
+import type { DayTask } from '@/lib/tasks/task-days';
 import { iso, setNow, withFakeClock } from './clock';
 
 withFakeClock();

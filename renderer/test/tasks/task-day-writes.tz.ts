@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isTaskPausedOnDate } from '@/lib/tasks/daily-reset';
+import { isTaskPausedOnDate } from '@/lib/tasks/task-days';
 import { pauseTaskUpdates, planDayProgress, resumeTaskUpdates } from '@/lib/tasks/task-day-writes';
 import type { Task } from '@/lib/types';
 import { iso, local, setNow, withFakeClock } from '../lib/clock';

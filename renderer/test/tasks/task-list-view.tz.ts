@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { getTodaysTasks, getYesterdaysTasks } from '@/lib/tasks/daily-reset';
+import { getTodaysTasks, getYesterdaysTasks } from '@/lib/tasks/task-days';
 import { dayLevel, dayState, filterTasks, sortByPriority, summarizeDay, DEFAULT_TASK_FILTERS } from '@/lib/tasks/task-list-view';
 import type { Task } from '@/lib/types';
 import { iso, setNow, withFakeClock } from '../lib/clock';

@@ -2,7 +2,7 @@
 // events a test asks for: the test host's own, never part of the product's build.
 import type { HostEvent } from '#common/events';
 import type { Listener, Platform, UpdateEvent } from '../../../main/src/platform/types.js';
-import { InertUpdater } from '../../../main/src/platform/updater.js';
+import { InertUpdater } from '../../../main/src/platform/inert-updater.js';
 
 /** The product's update service, except that it fires the events asked for on "test:update-event". */
 class ScriptedUpdater extends InertUpdater {

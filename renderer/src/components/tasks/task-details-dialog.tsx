@@ -2,7 +2,7 @@ import { addDays, format, startOfDay } from 'date-fns';
 import { Badge } from '@/components/ui/badge';
 import { Button } from '@/components/ui/button';
 import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from '@/components/ui/dialog';
-import { normalizeDailyProgress } from '@/lib/tasks/daily-reset';
+import { normalizeDailyProgress } from '@/lib/tasks/task-days';
 import { toDayKey } from '@/lib/time/dates';
 import { getProgressLabel } from '@/lib/tasks/task-levels';
 import type { Task } from '@/lib/types';

@@ -1,6 +1,6 @@
 // Task and habit figures over past days, for the dashboard's look back.
 import { dayKeyOf, parseMoment, toDayKey } from '../time/dates';
-import { isTaskPausedOnDate, readHistory } from '../tasks/daily-reset';
+import { isTaskPausedOnDate, readHistory } from '../tasks/task-days';
 import { calculateHabitAnalytics } from '../progress/progress-analytics';
 import type { DateRange } from '../progress/progress-rules';
 import type { Habit, HabitCompletion, Task } from '../types';

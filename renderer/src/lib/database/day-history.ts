@@ -1,5 +1,5 @@
 // Day keys and the per-day history of tasks as stored in `daily_progress`.
-import { pauseRuleOf, readHistory } from '../tasks/daily-reset';
+import { pauseRuleOf, readHistory } from '../tasks/task-days';
 import { dayKeyOf, dayKeyOrToday, isDayKey, readDayKey, toDayKey } from '../time/dates';
 import type { DailyProgressEntry, DailyProgressHistory, DailyProgressSource, Task, TaskStatus } from '../types';
 

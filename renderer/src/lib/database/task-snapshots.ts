@@ -10,7 +10,7 @@ import type {
   TaskStatus,
   TaskTabStats,
 } from '../types';
-import { flagPauseRuleOf } from '../tasks/daily-reset';
+import { flagPauseRuleOf } from '../tasks/task-days';
 import type { Row, SqlRunner } from './core';
 import { isContinuousTask, readTaskDays, storedDayKey, type TaskDays } from './day-history';
 import { mapTaskRow } from './records';

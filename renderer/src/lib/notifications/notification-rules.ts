@@ -1,7 +1,7 @@
 // Alerts of the header's notification centre: the rules that derive them from
 // the live data, the store's own notices, and the merged, ordered list.
 import { addDays, endOfDay, formatDistanceStrict, startOfDay, subDays } from 'date-fns';
-import { isTaskPausedOnDate, pauseRuleOf, storedDailyEntry } from '../tasks/daily-reset';
+import { isTaskPausedOnDate, pauseRuleOf, storedDailyEntry } from '../tasks/task-days';
 import { dayKeyOf, mondayWeekEnd, mondayWeekStart, parseMoment, toDayKey, WEEKDAY_NAMES } from '../time/dates';
 import { plural } from '../words';
 import { scheduleHoldsWeekday } from '../habits/habit-schedule';

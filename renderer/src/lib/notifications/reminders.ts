@@ -1,6 +1,6 @@
 // The reminder and overdue check: decides which notices are due and spends one token per period.
 import { addDays, differenceInCalendarDays, endOfMonth, getISOWeek, getISOWeekYear, startOfDay, startOfMonth } from 'date-fns';
-import { isTaskPausedOnDate } from '../tasks/daily-reset';
+import { isTaskPausedOnDate } from '../tasks/task-days';
 import { dayKeyOf, isDayKey, mondayWeekEnd, mondayWeekStart, parseMoment, toDayKey, WEEKDAY_NAMES } from '../time/dates';
 import type { NotificationSettings } from '../settings/settings';
 import type { Goal, Habit, HabitCompletion, Task } from '../types';

@@ -1,5 +1,5 @@
 import { addDays, startOfDay } from 'date-fns';
-import { getTasksInDateRange } from '../tasks/daily-reset';
+import { getTasksInDateRange } from '../tasks/task-days';
 import { clamp, parseMoment, percentOf, toDayKey } from '../time/dates';
 import { addPeriod, getPeriodStart } from '../habits/habit-periods';
 import {

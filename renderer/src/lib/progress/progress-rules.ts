@@ -9,7 +9,7 @@ import {
   startOfMonth,
   startOfYear,
 } from 'date-fns';
-import { isTaskPausedOnDate } from '../tasks/daily-reset';
+import { isTaskPausedOnDate } from '../tasks/task-days';
 import { safeParseDate } from '../time/date-safe';
 import { clamp, dayKeyOrToday, dayKeyToLocalDate, dayKeysBetween, mondayWeekStart, parseMoment, percentOf, toDayKey, WEEKDAY_NAMES } from '../time/dates';
 import { readHabitSchedule, scheduleHoldsWeekday } from '../habits/habit-schedule';

@@ -2,7 +2,7 @@
 // Today's level goes through the task progress payload; yesterday's only
 // touches that day's history entry.
 import { addDays, startOfDay } from 'date-fns';
-import { getDailyEntry, normalizeDailyProgress, upsertDailyEntry } from './daily-reset';
+import { getDailyEntry, normalizeDailyProgress, upsertDailyEntry } from './task-days';
 import { safeParseDate } from '../time/date-safe';
 import { dayKeyOrToday, dayKeyToLocalDate, toDayKey } from '../time/dates';
 import { buildTaskProgressUpdatePayload, type TaskProgressUpdatePayload } from './task-sync';

@@ -1,5 +1,5 @@
 // Figures, filters and order of the tasks screen's day lists.
-import { getDailyEntry, isTaskPausedOnDate, type DayTask } from './daily-reset';
+import { getDailyEntry, isTaskPausedOnDate, type DayTask } from './task-days';
 import { dayKeyToLocalDate, parseMoment, percentOf } from '../time/dates';
 import type { Priority, Task } from '../types';
 

@@ -1,5 +1,5 @@
 import type { QueryClient } from '@tanstack/react-query';
-import { normalizeDailyProgress, type DayTask } from './daily-reset';
+import { normalizeDailyProgress, type DayTask } from './task-days';
 import { toDayKey } from '../time/dates';
 import type { DailyProgressHistory, TaskStatus } from '../types';
 import { statusForLevel } from './task-state';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import DailyResetRules, {
+import TaskDayRules, {
   getArchivedTasks,
   getDailyEntry,
   getDailyProgress,
@@ -20,7 +20,7 @@ import DailyResetRules, {
   shouldResetWeeklyHabitToday,
   upsertDailyEntry,
   type DayTask,
-} from '@/lib/tasks/daily-reset';
+} from '@/lib/tasks/task-days';
 import { toDayKey } from '@/lib/time/dates';
 import type { DailyProgressEntry } from '@/lib/types';
 import { dbStamp, iso, local, setNow, withFakeClock } from './clock';
@@ -293,6 +293,6 @@ describe('resets', () => {
   });
 
   it('bundles the nineteen functions in the default export', () => {
-    expect(Object.keys(DailyResetRules)).toHaveLength(19);
+    expect(Object.keys(TaskDayRules)).toHaveLength(19);
   });
 });

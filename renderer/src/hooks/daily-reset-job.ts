@@ -4,7 +4,7 @@ import type { QueryClient } from '@tanstack/react-query';
 import { database } from '@/lib/database';
 import { queryClient as sharedQueryClient } from '@/lib/query/query-client';
 import { refreshEverything } from '@/lib/query/refresh-rules';
-import { readHistory, storedEntryAt } from '@/lib/tasks/daily-reset';
+import { readHistory, storedEntryAt } from '@/lib/tasks/task-days';
 import { dayKeyOrToday, dayKeyToLocalDate, isDayKey, toDayKey } from '@/lib/time/dates';
 import type { SqlRunner } from '@/lib/database';
 import { calculateHabitStreaks } from '@/lib/habits/habit-streaks';

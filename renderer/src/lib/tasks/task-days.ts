@@ -1,3 +1,4 @@
+// The tasks' per-day model: which days a task belongs to, its entry, progress and state on a day, and its pauses.
 import { addDays, format, startOfDay, startOfMonth } from 'date-fns';
 import { safeParseDate } from '../time/date-safe';
 import { dayKeyOrToday, parseMoment, toDayKey } from '../time/dates';
@@ -307,7 +308,7 @@ export function getLastMonthlyResetDate(day: Date = new Date()): Date {
   return startOfMonth(day);
 }
 
-const DailyResetRules = {
+const TaskDayRules = {
   normalizeDailyProgress,
   getDailyEntry,
   getDailyProgress,
@@ -329,4 +330,4 @@ const DailyResetRules = {
   getLastMonthlyResetDate,
 };
 
-export default DailyResetRules;
+export default TaskDayRules;
