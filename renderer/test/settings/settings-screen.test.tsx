@@ -85,6 +85,27 @@ describe('the danger zone link', () => {
   });
 });
 
+describe('switches', () => {
+  const stored = () => JSON.parse(window.localStorage.getItem('quorvio-settings-backup-v1') ?? '{}');
+  it.each([
+    ['appearance', 'Sounds', () => useStore.getState().soundEnabled, () => stored().soundEnabled, true],
+    ['notifications', 'Notifications', () => useStore.getState().notificationSettings.enabled, () => stored().notificationSettings?.enabled, true],
+    ['notifications', 'Desktop notifications', () => useStore.getState().notificationSettings.desktop, () => stored().notificationSettings?.desktop, true],
+    ['notifications', 'Task reminders', () => useStore.getState().notificationSettings.taskReminders, () => stored().notificationSettings?.taskReminders, true],
+    ['privacy', 'Allow history deletion', () => useStore.getState().allowHistoryDeletion, () => stored().allowHistoryDeletion, false],
+  ])('on the %s tab, "%s" turns its setting over and back, in the store and its stored copy', (tab, title, held, kept, initial) => {
+    renderSettings(`/settings?tab=${tab}`);
+    const control = () => screen.getByRole('switch', { name: title });
+    expect(control()).toHaveAttribute('aria-checked', String(initial));
+    expect(held()).toBe(initial);
+    fireEvent.click(control());
+    expect([held(), kept()]).toEqual([!initial, !initial]);
+    expect(control()).toHaveAttribute('aria-checked', String(!initial));
+    fireEvent.click(control());
+    expect([held(), kept()]).toEqual([initial, initial]);
+  });
+});
+
 describe('profile', () => {
   it('stores typed drafts once, 450 ms after the last letter, and on leaving the screen', async () => {
     vi.useFakeTimers();
