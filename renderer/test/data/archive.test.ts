@@ -15,7 +15,7 @@ afterEach(() => {
 
 async function oneOfEach() {
   const goal = await ctx.db.createGoal({ title: 'Goal', description: 'about it' });
-  const task = await ctx.db.createTask({ title: 'Task', duration_type: 'continuous' });
+  const task = await ctx.db.createTask({ title: 'Task', description: 'bring the passport', tags: ['travel'], duration_type: 'continuous' });
   const habit = await ctx.db.createHabit({ title: 'Habit' });
   const note = await ctx.db.createNote({ title: 'Note', content: 'x' });
   const review = await ctx.db.createReview({ type: 'daily', period_start: '2026-04-15', period_end: '2026-04-15' });
@@ -122,7 +122,9 @@ describe('archive', () => {
     expect(await ctx.db.getArchivedItems()).toEqual({ tasks: [], habits: [], goals: [], notes: [], reviews: [] });
     expect((await ctx.db.getTasks()).map((t) => t.id)).toEqual([live.task]);
     expect((await ctx.db.getGoals()).map((g) => g.id)).toEqual([live.goal]);
-    expect(ctx.host.sql('SELECT title FROM tasks WHERE id = ?', [archivedIds.task])).toEqual([{ title: TASK_METADATA_DELETED_SENTINEL }]);
+    expect(ctx.host.sql('SELECT title, description, tags FROM tasks WHERE id = ?', [archivedIds.task])).toEqual([
+      { title: TASK_METADATA_DELETED_SENTINEL, description: '', tags: '[]' },
+    ]);
     await ctx.db.clearArchive({ deleteHistory: true });
     expect(ctx.host.sql('SELECT id FROM tasks')).toEqual([{ id: live.task }]);
   });

@@ -234,6 +234,34 @@ describe('drafts are never lost', () => {
     expect(JSON.parse(reviews()[0].responses)).toEqual({ completedToday: 'Keep me' });
   });
 
+  it('once stored, the answers are read from the database: a later change made elsewhere is what the next visit shows', async () => {
+    resetQuestions();
+    setNow(2025, 3, 12, 21);
+    const first = renderReviews('/reviews?type=daily');
+    fireEvent.change(await screen.findByLabelText('What did I complete today?'), { target: { value: 'First words' } });
+    await waitFor(() => expect(reviews()).toHaveLength(1));
+    await waitFor(() => expect(screen.getByTestId('save-state')).toHaveTextContent(/^Saved at/));
+    first.unmount();
+    // another window stores other answers for the same day
+    ctx.host.sql('UPDATE reviews SET responses = ? WHERE id = ?', [JSON.stringify({ completedToday: 'Written elsewhere' }), reviews()[0].id]);
+    renderReviews('/reviews?type=daily');
+    expect(await screen.findByLabelText('What did I complete today?')).toHaveValue('Written elsewhere');
+    expect(screen.getByTestId('save-state')).not.toHaveTextContent('Unsaved changes');
+  });
+
+  it('a saved review marks the review checks of the dashboard and reminders stale', async () => {
+    resetQuestions();
+    setNow(2025, 3, 12, 21);
+    const { client } = renderReviews('/reviews?type=daily');
+    client.setQueryData(['review-check', 'daily'], null);
+    client.setQueryData(['review-check', 'weekly-dashboard-alert', '2025-03-09', '2025-03-15'], null);
+    fireEvent.change(await screen.findByLabelText('What did I complete today?'), { target: { value: 'Done' } });
+    fireEvent.click(screen.getByRole('button', { name: /Complete Review/ }));
+    await waitFor(() => expect(reviews()[0]?.status).toBe('completed'));
+    await waitFor(() => expect(client.getQueryState(['review-check', 'daily'])?.isInvalidated).toBe(true));
+    expect(client.getQueryState(['review-check', 'weekly-dashboard-alert', '2025-03-09', '2025-03-15'])?.isInvalidated).toBe(true);
+  });
+
   it('an answer changed in a completed review is saved on its own and the review stays completed with its own figures', async () => {
     resetQuestions();
     setNow(2025, 3, 12, 21);
