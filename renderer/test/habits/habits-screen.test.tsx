@@ -133,6 +133,30 @@ describe('the habits screen', () => {
     await waitFor(() => expect(order()).toEqual(['Stretch', 'Read', 'Walk']));
   });
 
+  it('shows each tab’s habits only, and the most consistent from 80 %', async () => {
+    setNow(2025, 3, 13, 12);
+    insertHabit('d1', 'Stretch', 'daily', iso(2025, 3, 9, 9));
+    insertHabit('d2', 'Read', 'daily', iso(2025, 3, 10, 9));
+    insertHabit('w1', 'Review week', 'weekly', iso(2025, 3, 1, 9));
+    insertHabit('m1', 'Pay rent', 'monthly', iso(2025, 3, 1, 9), '[1]');
+    // Stretch: 4 of 5 days (80 %); Read: 3 of 4 days (75 %)
+    insertDone('d1', '2025-03-09', '2025-03-10', '2025-03-11', '2025-03-12');
+    insertDone('d2', '2025-03-10', '2025-03-11', '2025-03-12');
+    await loadStore();
+    renderScreen(<Habits />, '/habits');
+    const shown = () => within(screen.getByRole('list', { name: 'Habits' })).queryAllByRole('article').map((item) => item.getAttribute('aria-label')).sort();
+    await waitFor(() => expect(shown()).toEqual(['Pay rent', 'Read', 'Review week', 'Stretch']));
+    for (const [tab, titles] of [
+      ['Daily', ['Read', 'Stretch']],
+      ['Weekly', ['Review week']],
+      ['Monthly', ['Pay rent']],
+      ['Most consistent', ['Stretch']],
+    ] as const) {
+      fireEvent.mouseDown(screen.getByRole('tab', { name: tab }));
+      await waitFor(() => expect(shown()).toEqual(titles));
+    }
+  });
+
   it('puts the check back and says why when the write fails', async () => {
     setNow(2025, 3, 13, 12);
     insertHabit('h1', 'Stretch');
