@@ -30,6 +30,21 @@ const hostEnvironment = [
   { group: ['@/*', '**/renderer/**'], message: 'The host imports no view code: what both need lives in common/.' },
 ];
 
+// The host's layers, each importing only from those below it: the shared helpers beside the folders
+// (reply values, reply size, error text, private files) < bridge < platform < services and channels.
+const hostFolders = ['bridge', 'platform', 'database', 'backup', 'feedback', 'sync', 'undo', 'ipc'];
+const hostAbove = (folders, from) => folders.flatMap((folder) => [`${from}${folder}`, `${from}${folder}/**`, `**/main/src/${folder}/**`]);
+const hostEntry = (from) => [`${from}index.js`, `${from}main-process.js`];
+const sharedHelperImports = [
+  { group: [...hostAbove(hostFolders, './'), ...hostEntry('./')], message: 'The host helpers the bridge, the platform and the services share import none of them.' },
+];
+const bridgeImports = [
+  { group: [...hostAbove(hostFolders.slice(1), '../'), ...hostEntry('../')], message: 'The bridge stands below the platform and the services: it imports neither; what they share with it lives beside the folders (reply-values.ts).' },
+];
+const platformImports = [
+  { group: [...hostAbove(hostFolders.slice(2), '../'), ...hostEntry('../')], message: 'The platform imports no service or channel module: they stand on it.' },
+];
+
 // Pages hold no data access or write logic: reads and writes reach them through hooks.
 const pageData = [
   { group: ['@/lib/database', '@/lib/database/**', '../**/lib/database', '../**/lib/database/**'], allowTypeImports: true, message: 'pages/ read and write through hooks, not lib/database.' },
@@ -84,6 +99,18 @@ export default tseslint.config(
         { patterns: [{ group: ['../ipc', '../ipc/**', '../../ipc/**', '**/main/src/ipc/**'], message: 'Services hold no channel code: channels live in ipc/.' }, ...hostEnvironment] },
       ],
     },
+  },
+  {
+    files: ['main/src/{reply-values,reply-size,error-text,private-files}.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [...sharedHelperImports, ...hostEnvironment] }] },
+  },
+  {
+    files: ['main/src/bridge/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [...bridgeImports, ...hostEnvironment] }] },
+  },
+  {
+    files: ['main/src/platform/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [...platformImports, ...hostEnvironment] }] },
   },
   ...Object.keys(layerMessages).map(layerZone),
   {

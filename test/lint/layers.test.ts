@@ -34,6 +34,13 @@ describe('layer rules', () => {
     ['host service → channel code', 'main/src/backup/planted.ts', "import { registerBackupChannels } from '../ipc/backup-channels.js';\nexport const a = registerBackupChannels;\n"],
     ['host service → view, beside its channel rule', 'main/src/sync/planted.ts', "import type { Task } from '@/lib/types';\nexport type A = Task;\n"],
     ['host → view by relative path', 'main/src/planted.ts', "import { database } from '../../renderer/src/lib/database';\nexport const a = database;\n"],
+    ['bridge → database', 'main/src/bridge/planted.ts', "import { RowStream } from '../database/index.js';\nexport const a = RowStream;\n"],
+    ['bridge → platform, type only', 'main/src/bridge/planted.ts', "import type { MainWindow } from '../platform/types.js';\nexport type A = MainWindow;\n"],
+    ['bridge → host entry', 'main/src/bridge/planted.ts', "import { MainProcess } from '../main-process.js';\nexport const a = MainProcess;\n"],
+    ['platform → database', 'main/src/platform/planted.ts', "import { getDatabase } from '../database/index.js';\nexport const a = getDatabase;\n"],
+    ['platform → channel code', 'main/src/platform/planted.ts', "import { registerIpcHandlers } from '../ipc/index.js';\nexport const a = registerIpcHandlers;\n"],
+    ['reply values → bridge', 'main/src/reply-values.ts', "import { BridgeHost } from './bridge/host.js';\nexport const a = BridgeHost;\n"],
+    ['shared helper → service', 'main/src/error-text.ts', "import { getDatabase } from './database/index.js';\nexport const a = getDatabase;\n"],
   ])('refuses a wrong-way import: %s', async (_name, filePath, code) => {
     expect(await restrictedImports(filePath, code)).toHaveLength(1);
   });
@@ -48,6 +55,9 @@ describe('layer rules', () => {
     ['view and host → the shared contract', 'renderer/src/lib/planted.ts', "import { TASK_STATUSES } from '#common/domain';\nexport const a = TASK_STATUSES;\n"],
     ['host → Node and the shared contract', 'main/src/database/planted.ts', "import { readFileSync } from 'node:fs';\nimport { TASK_STATUSES } from '#common/domain';\nexport const a = [readFileSync, TASK_STATUSES];\n"],
     ['entry wiring → hooks and store', 'renderer/src/wire-services.ts', "import { useStore } from './store';\nimport { useDailyReset } from '@/hooks/use-daily-reset';\nexport const a = [useStore, useDailyReset];\n"],
+    ['platform → bridge and the shared helpers', 'main/src/platform/planted.ts', "import { BridgeHost } from '../bridge/host.js';\nimport { makePrivateFolder } from '../private-files.js';\nexport const a = [BridgeHost, makePrivateFolder];\n"],
+    ['bridge → the reply values and the contract', 'main/src/bridge/planted.ts', "import { RowTable } from '../reply-values.js';\nimport { errorText } from '../error-text.js';\nimport type { HostChannel } from '#common/channels';\nexport const a = [RowTable, errorText];\nexport type A = HostChannel;\n"],
+    ['database → platform, bridge types and reply values', 'main/src/database/planted.ts', "import { getPlatform } from '../platform/index.js';\nimport type { RequestChannels } from '../bridge/request-channels.js';\nimport { RowStream } from '../reply-values.js';\nexport const a = [getPlatform, RowStream];\nexport type A = RequestChannels;\n"],
   ])('allows a downward import: %s', async (_name, filePath, code) => {
     expect(await restrictedImports(filePath, code)).toEqual([]);
   });

@@ -1,13 +1,12 @@
 // Host side of the bridge: binding calls in, replies and events out as call arguments.
 import { randomBytes } from 'node:crypto';
-import type { RequestChannels } from '../platform/types.js';
+import type { RequestChannels } from './request-channels.js';
 import { BULK_PATH, BULK_PART_HEADER, BulkReplies, textPieces, type BulkAnswer } from './bulk.js';
 import { bridgeScriptSource } from './preload-script.js';
 import { binaryPrefix, encodeText, encodeValue, sliceLines, makeUndefinedMarker, nestsDeeperThan, parseRequest } from './wire.js';
 import { errorText } from '../error-text.js';
 import { ReplyTooLargeError } from '../reply-size.js';
-import { RowTable } from '../database/row-table.js';
-import { RowStream } from '../database/worker-reads.js';
+import { RowStream, RowTable } from '../reply-values.js';
 
 /** The part of a DevTools session the bridge uses. */
 export interface DevToolsSession {

@@ -5,8 +5,8 @@ import { QuorvioDatabase } from './service.js';
 
 export { QuorvioDatabase, DatabaseClosedError, DATABASE_FILE_NAME } from './service.js';
 export type { QuorvioDatabaseOptions } from './service.js';
-export { RowStream } from './worker-reads.js';
-export type { RowStreamSink } from './worker-reads.js';
+export { RowStream } from '../reply-values.js';
+export type { RowStreamSink } from '../reply-values.js';
 export { KEY_FILE_NAME } from './key-file.js';
 export { DEMO_DATA_VARIABLE } from './demo-data.js';
 export { DATA_TABLES } from './schema.js';

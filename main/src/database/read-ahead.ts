@@ -2,8 +2,7 @@
 // read at start), given to the view's ask when that is the same read and nothing was written since.
 import type Database from 'better-sqlite3';
 import type { StartRead } from '#common/start-reads';
-import type { RowTable } from './row-table.js';
-import { RowStream } from './worker-reads.js';
+import { RowStream, type RowTable } from '../reply-values.js';
 import type { Row } from './types.js';
 
 export type ReadAnswer = Row[] | RowTable | RowStream;

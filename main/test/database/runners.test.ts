@@ -3,7 +3,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { OpenTransactionError, RefusedStatementError } from '../../src/database/index.js';
-import { RowTable } from '../../src/database/row-table.js';
+import { RowTable } from '../../src/reply-values.js';
 import { runWithoutOpenTransaction } from '../../src/database/transaction-guard.js';
 import { captureLog, openDatabase, rows, tempFolder } from './support.js';
 

@@ -3,8 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, vi } from 'vitest';
 import { closeDatabase, initDatabase, type QuorvioDatabase } from '../../src/database/index.js';
-import { RowTable } from '../../src/database/row-table.js';
-import { RowStream } from '../../src/database/worker-reads.js';
+import { RowStream, RowTable } from '../../src/reply-values.js';
 
 const folders: string[] = [];
 

@@ -2,8 +2,7 @@
 // the snapshot of the moment they were asked, and a clean stop when the database closes.
 import { describe, expect, it } from 'vitest';
 import type { QuorvioDatabase } from '../../src/database/index.js';
-import { RowTable } from '../../src/database/row-table.js';
-import { RowStream } from '../../src/database/worker-reads.js';
+import { RowStream, RowTable } from '../../src/reply-values.js';
 import { ReplyTooLargeError } from '../../src/reply-size.js';
 import { answered, captureLog, openDatabase, rows, streamed, until } from './support.js';
 

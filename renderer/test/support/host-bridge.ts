@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { closeDatabase, initDatabase, RowStream } from '../../../main/src/database/index.js';
-import { RowTable, rowRecords } from '../../../main/src/database/row-table.js';
+import { RowTable, rowRecords } from '../../../main/src/reply-values.js';
 import type { QuorvioDatabase } from '../../../main/src/database/index.js';
 import { registerBackupChannels } from '../../../main/src/ipc/backup-channels.js';
 import { getBackupManager } from '../../../main/src/backup/index.js';
