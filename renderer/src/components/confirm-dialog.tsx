@@ -31,6 +31,9 @@ export interface ConfirmDialogProps {
   onClose: () => void;
 }
 
+/** What a screen hands a question of its own (its texts are the question's). */
+export type ConfirmQuestionProps = Pick<ConfirmDialogProps, 'open' | 'onClose' | 'onConfirm'>;
+
 export function ConfirmDialog({
   open,
   title,

@@ -1,15 +1,8 @@
 // The archive's confirmations: clear everything, delete the selection, delete one entry.
 import { TriangleAlert } from 'lucide-react';
-import { ConfirmDialog } from '@/components/confirm-dialog';
+import { ConfirmDialog, type ConfirmQuestionProps as ConfirmProps } from '@/components/confirm-dialog';
 import { clearAllLines, type ArchiveCounts } from '@/lib/archive/archive-items';
 import { countOf, plural } from '@/lib/words';
-
-interface ConfirmProps {
-  open: boolean;
-  /** Called whenever the question closes, after `onConfirm` too. */
-  onClose: () => void;
-  onConfirm: () => void;
-}
 
 export function ClearArchiveDialog({ open, onClose, onConfirm, counts }: ConfirmProps & { counts: ArchiveCounts }) {
   return (

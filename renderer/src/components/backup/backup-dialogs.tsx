@@ -1,13 +1,6 @@
 // Confirmations before a restore replaces the data and before a backup file is deleted.
 import { AlertTriangle } from 'lucide-react';
-import { ConfirmDialog } from '@/components/confirm-dialog';
-
-interface ConfirmProps {
-  open: boolean;
-  /** Called whenever the question closes, after `onConfirm` too. */
-  onClose: () => void;
-  onConfirm: () => void;
-}
+import { ConfirmDialog, type ConfirmQuestionProps as ConfirmProps } from '@/components/confirm-dialog';
 
 export function RestoreBackupDialog({ open, onClose, onConfirm }: ConfirmProps) {
   return (
