@@ -3,6 +3,7 @@ import type { SettingsSnapshot, ThemePreference } from '@/types/desktop-api';
 import { appServices } from '@/app-services';
 import { ThemeContext } from '@/hooks/use-theme';
 import { replyValue } from '@/lib/desktop-bridge';
+import { markHostSettingsRead } from '@/lib/settings/host-settings-read';
 
 export type { ThemePreference };
 
@@ -72,18 +73,24 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null;
 }
 
+interface MissingCopies {
+  settings: boolean;
+  profile: boolean;
+}
+
 /**
  * Brings back the local settings and profile copies from the host's snapshot
- * when the view has lost them, so that a start with empty storage never sends
- * defaults over the user's saved settings.
+ * when the view had lost them at start (a change made while the snapshot was
+ * read does not count as a copy), so that a start with empty storage never
+ * sends defaults over the user's saved settings.
  */
-function restoreMissingCopies(snapshot: SettingsSnapshot): void {
+function restoreMissingCopies(snapshot: SettingsSnapshot, missing: MissingCopies): void {
   const restored: Partial<Pick<SettingsSnapshot, 'settingsBackup' | 'userProfile'>> = {};
-  if (isRecord(snapshot.settingsBackup) && !readStorage(SETTINGS_COPY_KEY)) {
+  if (isRecord(snapshot.settingsBackup) && missing.settings) {
     writeStorage(SETTINGS_COPY_KEY, JSON.stringify(snapshot.settingsBackup));
     restored.settingsBackup = snapshot.settingsBackup;
   }
-  if (isRecord(snapshot.userProfile) && !readStorage(PROFILE_COPY_KEY)) {
+  if (isRecord(snapshot.userProfile) && missing.profile) {
     writeStorage(PROFILE_COPY_KEY, JSON.stringify(snapshot.userProfile));
     restored.userProfile = snapshot.userProfile;
   }
@@ -98,9 +105,14 @@ interface ThemeProviderProps {
 
 export function ThemeProvider({ children, defaultTheme = 'light', storageKey = THEME_STORAGE_KEY }: ThemeProviderProps) {
   const [theme, setThemeState] = useState<ThemePreference>(() => readThemeFallback(storageKey, defaultTheme));
-  // The first push waits for the host's snapshot, so nothing is overwritten before it is read.
-  const [snapshotRead, setSnapshotRead] = useState(false);
+  // Pushes wait for the host's snapshot, so nothing is overwritten before it is read; after a
+  // failed read the view does not know what the host keeps and pushes nothing.
   const [pushAllowed, setPushAllowed] = useState(false);
+  // Judged before any effect of the tree runs, so a change made meanwhile does not hide the loss.
+  const [missingAtStart] = useState<MissingCopies>(() => ({
+    settings: !readStorage(SETTINGS_COPY_KEY),
+    profile: !readStorage(PROFILE_COPY_KEY),
+  }));
   const storageKeyRef = useRef(storageKey);
   storageKeyRef.current = storageKey;
 
@@ -112,48 +124,45 @@ export function ThemeProvider({ children, defaultTheme = 'light', storageKey = T
     let active = true;
     const bridge = window.desktopAPI;
     if (!bridge || typeof bridge.getSettingsSnapshot !== 'function') {
-      setSnapshotRead(true);
       setPushAllowed(true);
       return;
     }
-    const finish = (allowPush: boolean) => {
-      if (!active) return;
-      setSnapshotRead(true);
-      setPushAllowed(allowPush);
+    const failed = (reason: unknown) => {
+      if (active) console.warn('Failed to read the saved settings:', reason);
     };
     Promise.resolve()
       .then(() => bridge.getSettingsSnapshot())
-      // No answer or a refusal leaves the host's state unknown: nothing is pushed at start.
+      // No answer or a refusal leaves the host's state unknown: nothing is pushed.
       .then((reply) => replyValue(reply || { success: false }, 'The settings snapshot could not be read'))
       .then(
         (snapshot) => {
           if (!active) return;
           if (isRecord(snapshot)) {
-            restoreMissingCopies(snapshot);
+            restoreMissingCopies(snapshot, missingAtStart);
             if (isThemePreference(snapshot.themePreference)) {
               writeStorage(storageKey, snapshot.themePreference);
               setThemeState(snapshot.themePreference);
             }
           }
-          finish(true);
+          markHostSettingsRead();
+          setPushAllowed(true);
         },
-        () => finish(false),
+        failed,
       );
     return () => {
       active = false;
     };
-  }, [storageKey]);
+  }, [storageKey, missingAtStart]);
 
   useEffect(() => {
-    if (!snapshotRead || !pushAllowed) return;
+    if (!pushAllowed) return;
     void Promise.resolve()
       .then(() => appServices.persistSettingsSnapshotToMainProcess({ themePreference: theme }))
       .catch(() => {});
-  }, [theme, snapshotRead, pushAllowed]);
+  }, [theme, pushAllowed]);
 
   const setTheme = useCallback((next: ThemePreference) => {
     writeStorage(storageKeyRef.current, next);
-    setPushAllowed(true);
     setThemeState(next);
   }, []);
 

@@ -2,7 +2,7 @@
 import { pageBridge } from '@/lib/desktop-bridge';
 import type { UndoHistory } from '#common/undo';
 import { ANALYTICS_BUFFER_KEY, ANALYTICS_QUEUE_KEY, EMAIL_QUEUE_KEY, TELEMETRY_QUEUE_KEY } from '@/lib/storage-keys';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { useLocation, useNavigate } from 'react-router-dom';
 import { useTheme } from '@/hooks/use-theme';
 import { database } from '@/lib/database';
@@ -26,6 +26,7 @@ import { useSystemReducesMotion } from './use-system-motion';
 import { error as errorToast, info, success, warning } from './use-toaster';
 import { startSharedTimer, stopSharedTimer } from './use-shared-timer';
 import { errorText } from '@/lib/error-text';
+import { hostSettingsRead, subscribeHostSettingsRead } from '@/lib/settings/host-settings-read';
 
 export { performGlobalSync } from '@/hooks/global-sync';
 export { handleSidebarToggle, isEditableTarget, normalizeEventKey, parseShortcut, toKeyToken } from '@/lib/settings/shortcuts';
@@ -146,13 +147,15 @@ export function useAppRuntime(): void {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [syncEnabled, autoSync, syncInterval, syncProvider, isReady]);
 
-  // Host sync settings and sync events.
+  // Host sync settings, once the host's saved ones are read (the store holds defaults until then
+  // when the page lost its storage), and sync events.
+  const settingsRead = useSyncExternalStore(subscribeHostSettingsRead, hostSettingsRead);
   useEffect(() => {
     if (!isReady) return;
-    invokeSetConfig(syncConfigOf({ syncEnabled, syncProvider, syncInterval })).catch(() => {});
+    if (settingsRead) invokeSetConfig(syncConfigOf({ syncEnabled, syncProvider, syncInterval })).catch(() => {});
     return bridge.onSyncUpdate((payload) => applySyncUpdate(payload));
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [isReady, syncEnabled, syncProvider, syncInterval]);
+  }, [isReady, settingsRead, syncEnabled, syncProvider, syncInterval]);
 
   // Keyboard shortcuts.
   const context = useRef({ navigate, pathname: location.pathname, theme, setTheme, bridge });

@@ -5,6 +5,7 @@ import { createJSONStorage, persist } from 'zustand/middleware';
 import type { SettingsSnapshot, ThemePreference } from '@/types/desktop-api';
 import { normalizeSettingsBackup, selectSettingsBackup, SETTINGS_KEYS, writeSettingsBackup } from '@/lib/settings/settings';
 import { pageBridge, replyValue } from '@/lib/desktop-bridge';
+import { hostSettingsRead } from '@/lib/settings/host-settings-read';
 import { normalizeUserProfile, readStoredThemePreference, writeStoredUserProfile } from './profile';
 import { createInterfaceSlice, initialInterfaceState, type InterfaceActions, type InterfaceFields } from './slices/interface';
 import { createNotificationSlice, type NotificationActions, type NotificationFields } from './slices/notifications';
@@ -141,9 +142,12 @@ function settingsChanged(state: AppState, previous: AppState): boolean {
 }
 
 // Every settings change is written to the settings copy, so settings survive a restart,
-// and the host's snapshot follows settings and profile changes.
+// and the host's snapshot follows settings and profile changes once the host's saved one was read
+// (the theme provider sends the whole snapshot then).
 useStore.subscribe((state, previous) => {
   const settings = settingsChanged(state, previous);
   if (settings) writeSettingsBackup(selectSettingsBackup(state));
-  if (settings || state.userProfile !== previous.userProfile) void persistSettingsSnapshotToMainProcess();
+  if ((settings || state.userProfile !== previous.userProfile) && hostSettingsRead()) {
+    void persistSettingsSnapshotToMainProcess();
+  }
 });

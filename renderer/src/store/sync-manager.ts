@@ -5,6 +5,7 @@ import { useStore, type AppState } from '@/store';
 import { syncConfigOf, syncIntervalDelay, writeSyncSnapshot, type SyncConfig, type SyncSnapshotSources } from '@/lib/sync/sync-snapshot';
 import { startsHostSync } from '@/lib/sync/providers';
 import { pageBridge, replyValue } from '@/lib/desktop-bridge';
+import { hostSettingsRead } from '@/lib/settings/host-settings-read';
 
 export * from '@/lib/sync/sync-snapshot';
 
@@ -89,8 +90,10 @@ export function setupSyncManager(deps: SyncManagerDeps = {}): void {
   }
   useStore.subscribe((state, previous) => {
     if (!syncSettingsChanged(state, previous)) return;
-    void sendConfig(syncConfigOf(state))?.catch((error: unknown) => console.error('Sync config failed:', error));
     setAutoSyncTimer();
+    // Before the host's saved settings are read, the store may hold defaults in their place.
+    if (!hostSettingsRead()) return;
+    void sendConfig(syncConfigOf(state))?.catch((error: unknown) => console.error('Sync config failed:', error));
     const current = bridge();
     if (!state.syncEnabled && current && typeof current.syncStop === 'function') {
       void current.syncStop().catch((error: unknown) => console.error('Sync stop failed:', error));

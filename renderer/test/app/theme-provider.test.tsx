@@ -224,6 +224,26 @@ describe('host snapshot', () => {
     expect(localStorage.getItem(THEME_STORAGE_KEY)).toBe('dark');
   });
 
+  it('after a failed read keeps a chosen theme on the page and pushes nothing', async () => {
+    const persist = vi.fn();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    configureAppServices({ persistSettingsSnapshotToMainProcess: persist });
+    window.desktopAPI = {
+      getSettingsSnapshot: async () => ({ success: false, error: 'disk' }),
+      saveSettingsSnapshot: async () => ({ success: true }),
+    } as never;
+    render(
+      <ThemeProvider>
+        <ThemeProbe />
+      </ThemeProvider>,
+    );
+    await waitFor(() => expect(warn).toHaveBeenCalledWith('Failed to read the saved settings:', expect.objectContaining({ message: 'disk' })));
+    fireEvent.click(screen.getByRole('button', { name: 'dark' }));
+    expect(localStorage.getItem(THEME_STORAGE_KEY)).toBe('dark');
+    await act(async () => {});
+    expect(persist).not.toHaveBeenCalled();
+  });
+
   it('setting the preference it already holds writes the key and pushes nothing new', async () => {
     const persist = vi.spyOn(appServices, 'persistSettingsSnapshotToMainProcess');
     render(
