@@ -3,8 +3,9 @@ import * as AlertDialogPrimitive from '@radix-ui/react-alert-dialog';
 import { cn } from '@/lib/utils';
 import { buttonVariants } from './button';
 import { OpenerMark, useOpenerFocus } from './opener-focus';
+import { useEscapeClose, withEscapeClose } from './overlay-escape';
 
-export const AlertDialog = AlertDialogPrimitive.Root;
+export const AlertDialog = withEscapeClose(AlertDialogPrimitive.Root);
 export const AlertDialogTrigger = AlertDialogPrimitive.Trigger;
 export const AlertDialogPortal = AlertDialogPrimitive.Portal;
 
@@ -27,14 +28,16 @@ AlertDialogOverlay.displayName = 'AlertDialogOverlay';
 export const AlertDialogContent = React.forwardRef<
   React.ElementRef<typeof AlertDialogPrimitive.Content>,
   React.ComponentPropsWithoutRef<typeof AlertDialogPrimitive.Content>
->(({ className, children, onCloseAutoFocus, ...props }, ref) => {
+>(({ className, children, onCloseAutoFocus, onEscapeKeyDown, ...props }, ref) => {
   const { opener, onClose } = useOpenerFocus(onCloseAutoFocus);
+  const contentRef = useEscapeClose(ref, onEscapeKeyDown);
   return (
     <AlertDialogPortal>
       <AlertDialogOverlay />
       <AlertDialogPrimitive.Content
-        ref={ref}
+        ref={contentRef}
         onCloseAutoFocus={onClose}
+        onEscapeKeyDown={onEscapeKeyDown}
         className={cn(
           'fixed left-[50%] top-[50%] z-50 grid w-full max-w-lg translate-x-[-50%] translate-y-[-50%] gap-4 border bg-background p-6 shadow-2xl duration-200 data-[state=open]:animate-in data-[state=closed]:animate-out data-[state=closed]:fade-out-0 data-[state=open]:fade-in-0 data-[state=closed]:zoom-out-95 data-[state=open]:zoom-in-95 data-[state=closed]:slide-out-to-top-[2%] data-[state=open]:slide-in-from-top-[2%] sm:rounded-lg dark:border-border/50 dark:bg-background/95 dark:shadow-black/50',
           className,

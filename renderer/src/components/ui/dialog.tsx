@@ -3,8 +3,9 @@ import * as DialogPrimitive from '@radix-ui/react-dialog';
 import { X } from 'lucide-react';
 import { cn } from '@/lib/utils';
 import { OpenerMark, useOpenerFocus } from './opener-focus';
+import { useEscapeClose, withEscapeClose } from './overlay-escape';
 
-export const Dialog = DialogPrimitive.Root;
+export const Dialog = withEscapeClose(DialogPrimitive.Root);
 export const DialogTrigger = DialogPrimitive.Trigger;
 export const DialogPortal = DialogPrimitive.Portal;
 export const DialogClose = DialogPrimitive.Close;
@@ -29,14 +30,16 @@ DialogOverlay.displayName = 'DialogOverlay';
 export const DialogContent = React.forwardRef<
   React.ElementRef<typeof DialogPrimitive.Content>,
   React.ComponentPropsWithoutRef<typeof DialogPrimitive.Content>
->(({ className, children, onCloseAutoFocus, ...props }, ref) => {
+>(({ className, children, onCloseAutoFocus, onEscapeKeyDown, ...props }, ref) => {
   const { opener, onClose } = useOpenerFocus(onCloseAutoFocus);
+  const contentRef = useEscapeClose(ref, onEscapeKeyDown);
   return (
     <DialogPortal>
       <DialogOverlay />
       <DialogPrimitive.Content
-        ref={ref}
+        ref={contentRef}
         onCloseAutoFocus={onClose}
+        onEscapeKeyDown={onEscapeKeyDown}
         className={cn(
           'fixed left-[50%] top-[50%] z-50 flex max-h-[90vh] w-full max-w-lg translate-x-[-50%] translate-y-[-50%] flex-col gap-4 overflow-y-auto border bg-background p-6 shadow-2xl duration-200 data-[state=open]:animate-in data-[state=closed]:animate-out data-[state=closed]:fade-out-0 data-[state=open]:fade-in-0 data-[state=closed]:zoom-out-95 data-[state=open]:zoom-in-95 data-[state=closed]:slide-out-to-top-[2%] data-[state=open]:slide-in-from-top-[2%] sm:rounded-lg dark:border-border/50 dark:bg-background/95 dark:shadow-black/50',
           className,

@@ -2,8 +2,9 @@ import * as React from 'react';
 import * as DropdownMenuPrimitive from '@radix-ui/react-dropdown-menu';
 import { Check, ChevronRight, Circle } from 'lucide-react';
 import { cn } from '@/lib/utils';
+import { useEscapeClose, withEscapeClose } from './overlay-escape';
 
-export const DropdownMenu = DropdownMenuPrimitive.Root;
+export const DropdownMenu = withEscapeClose(DropdownMenuPrimitive.Root);
 export const DropdownMenuTrigger = DropdownMenuPrimitive.Trigger;
 export const DropdownMenuGroup = DropdownMenuPrimitive.Group;
 export const DropdownMenuPortal = DropdownMenuPrimitive.Portal;
@@ -38,19 +39,36 @@ DropdownMenuSubTrigger.displayName = 'DropdownMenuSubTrigger';
 export const DropdownMenuSubContent = React.forwardRef<
   React.ElementRef<typeof DropdownMenuPrimitive.SubContent>,
   React.ComponentPropsWithoutRef<typeof DropdownMenuPrimitive.SubContent>
->(({ className, ...props }, ref) => (
-  <DropdownMenuPrimitive.SubContent ref={ref} className={cn(menuSurface, className)} {...props} />
-));
+>(({ className, onEscapeKeyDown, ...props }, ref) => {
+  const contentRef = useEscapeClose(ref, onEscapeKeyDown);
+  return (
+    <DropdownMenuPrimitive.SubContent
+      ref={contentRef}
+      onEscapeKeyDown={onEscapeKeyDown}
+      className={cn(menuSurface, className)}
+      {...props}
+    />
+  );
+});
 DropdownMenuSubContent.displayName = 'DropdownMenuSubContent';
 
 export const DropdownMenuContent = React.forwardRef<
   React.ElementRef<typeof DropdownMenuPrimitive.Content>,
   React.ComponentPropsWithoutRef<typeof DropdownMenuPrimitive.Content>
->(({ className, sideOffset = 4, ...props }, ref) => (
-  <DropdownMenuPrimitive.Portal>
-    <DropdownMenuPrimitive.Content ref={ref} sideOffset={sideOffset} className={cn(menuSurface, className)} {...props} />
-  </DropdownMenuPrimitive.Portal>
-));
+>(({ className, sideOffset = 4, onEscapeKeyDown, ...props }, ref) => {
+  const contentRef = useEscapeClose(ref, onEscapeKeyDown);
+  return (
+    <DropdownMenuPrimitive.Portal>
+      <DropdownMenuPrimitive.Content
+        ref={contentRef}
+        sideOffset={sideOffset}
+        onEscapeKeyDown={onEscapeKeyDown}
+        className={cn(menuSurface, className)}
+        {...props}
+      />
+    </DropdownMenuPrimitive.Portal>
+  );
+});
 DropdownMenuContent.displayName = 'DropdownMenuContent';
 
 export const DropdownMenuItem = React.forwardRef<
