@@ -4,7 +4,7 @@ import { ContextTipsDialog } from '@/components/context-tips-dialog';
 import { PeriodInsights } from '@/components/reviews/period-insights';
 import { PeriodNavigator } from '@/components/reviews/period-navigator';
 import { QuestionsCustomizationDialog } from '@/components/reviews/questions-customization-dialog';
-import { ReviewEditor } from '@/components/reviews/review-editor';
+import { ReviewEditor, type FocusRequest } from '@/components/reviews/review-editor';
 import { ReviewHistory } from '@/components/reviews/review-history';
 import { ReviewStreaks } from '@/components/reviews/review-streaks';
 import { ReviewTypePicker } from '@/components/reviews/review-type-picker';
@@ -37,7 +37,7 @@ export function Reviews() {
   const asked = searchParams.get('type');
   const type: ReviewType = isReviewType(asked) ? asked : 'daily';
   const [anchor, setAnchor] = useState(() => new Date());
-  const [focusSignal, setFocusSignal] = useState(0);
+  const [focusRequest, setFocusRequest] = useState<FocusRequest | null>(null);
 
   const questionSets = useStore((state) => state.customReviewQuestions);
   const updateReviewQuestions = useStore((state) => state.updateReviewQuestions);
@@ -74,13 +74,13 @@ export function Reviews() {
   useEffect(() => {
     if (!asked) return;
     setAnchor(new Date());
-    setFocusSignal((n) => n + 1);
+    setFocusRequest({ from: document.activeElement });
   }, [asked]);
 
   useEffect(() => {
     const start = () => {
       setAnchor(new Date());
-      setFocusSignal((n) => n + 1);
+      setFocusRequest({ from: document.activeElement });
     };
     window.addEventListener('app:start-review', start);
     return () => window.removeEventListener('app:start-review', start);
@@ -151,7 +151,7 @@ export function Reviews() {
               questions={questions}
               allQuestions={typeQuestions ?? []}
               liveInsights={live.data}
-              focusSignal={focusSignal}
+              focusRequest={focusRequest}
             />
           ) : (
             <div className="h-64 animate-pulse rounded-lg border bg-muted/30" aria-label="Loading review" role="status" />

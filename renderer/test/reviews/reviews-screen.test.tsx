@@ -1,5 +1,7 @@
-import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { MemoryRouter } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { CommandPalette } from '@/components/command-palette';
 import { getToasts } from '@/hooks/use-toaster';
 import { database } from '@/lib/database';
 import { runReminderCheck } from '@/lib/notifications/reminders';
@@ -338,6 +340,34 @@ describe('choosing the review', () => {
     });
     expect(await screen.findByTestId('period-label')).toHaveTextContent('Wednesday, March 12, 2025');
     await waitFor(() => expect(document.activeElement).toBe(answer('What did I complete today?')));
+  });
+
+  it('leaves the focus in the palette opened while the review is read', async () => {
+    resetQuestions();
+    setNow(2025, 3, 12, 9);
+    // the read of the period's review waits until the palette is open
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const api = ctx.host.desktopAPI;
+    const query = api.executeQuery as (sql: string, ...rest: unknown[]) => Promise<unknown>;
+    api.executeQuery = async (sql: string, ...rest: unknown[]) => {
+      if (sql.startsWith('SELECT * FROM reviews\n     WHERE type = ?')) await held;
+      return query(sql, ...rest);
+    };
+    renderReviews('/reviews?type=daily');
+    render(
+      <MemoryRouter>
+        <CommandPalette />
+      </MemoryRouter>,
+    );
+    await screen.findByRole('status', { name: 'Loading review' });
+    fireEvent.keyDown(document, { key: 'k', ctrlKey: true });
+    const field = await screen.findByPlaceholderText('Type a command or search...');
+    await waitFor(() => expect(document.activeElement).toBe(field));
+
+    await act(async () => release());
+    await screen.findByLabelText('What did I complete today?');
+    expect(document.activeElement).toBe(field);
   });
 
   it('a type that is not a review type shows the daily review', async () => {

@@ -18,6 +18,7 @@ import { SENTIMENTS, reviewTypeInfo, type ReviewInsights, type ReviewType } from
 import type { ReviewQuestion } from '@/lib/settings/settings';
 import type { Review } from '@/lib/types';
 import { cn } from '@/lib/utils';
+import { focusStillAt } from '@/lib/frame/screen-focus';
 import { COLOUR_TEXT, SENTIMENT_ICONS } from './review-icons';
 import { errorText } from '@/lib/error-text';
 
@@ -30,8 +31,13 @@ export interface ReviewEditorProps {
   /** Every question of the type, the switched-off ones too: they name the answers kept for them. */
   allQuestions?: ReviewQuestion[];
   liveInsights: ReviewInsights | undefined;
-  /** Changes when the first answer should take the focus. */
-  focusSignal: number;
+  /** A new one each time the first answer should take the focus. */
+  focusRequest: FocusRequest | null;
+}
+
+/** A request that the first answer take the focus, with where the focus was when it was made. */
+export interface FocusRequest {
+  from: Element | null;
 }
 
 
@@ -43,7 +49,7 @@ function saveStateText(state: DraftSaveState, savedAt: string | null): string {
   return 'Not started';
 }
 
-export function ReviewEditor({ type, period, periodLabel, stored, questions, allQuestions = [], liveInsights, focusSignal }: ReviewEditorProps) {
+export function ReviewEditor({ type, period, periodLabel, stored, questions, allQuestions = [], liveInsights, focusRequest }: ReviewEditorProps) {
   const controls = useReviewDraft(type, period, stored, liveInsights);
   const { draft, change, saveState, savedAt } = controls;
   const [newItem, setNewItem] = useState('');
@@ -54,9 +60,10 @@ export function ReviewEditor({ type, period, periodLabel, stored, questions, all
   const info = reviewTypeInfo(type);
   const others = otherAnswers(draft, questions);
 
+  // The answers may come after the user opened a dialog or the palette: the focus stays there.
   useEffect(() => {
-    if (focusSignal > 0) firstAnswer.current?.focus();
-  }, [focusSignal]);
+    if (focusRequest && focusStillAt(focusRequest.from)) firstAnswer.current?.focus();
+  }, [focusRequest]);
 
   const setAnswer = (key: string, value: string) =>
     change((current) => ({ ...current, responses: { ...current.responses, [key]: value } }));

@@ -10,6 +10,17 @@ export function focusScreenHeading(): boolean {
   return document.activeElement === heading;
 }
 
+/**
+ * Whether the focus is still where it was when a screen asked for it to move (`from`), or on the page
+ * body or the screen's title (where a move to the screen puts it): not in a dialog, the palette or any
+ * control the user went to since, which a late answer must not take it from.
+ */
+export function focusStillAt(from: Element | null): boolean {
+  if (focusInOpenDialog()) return false;
+  const now = document.activeElement;
+  return now === from || now === null || now === document.body || now === document.querySelector('main h1');
+}
+
 /** Whether the focus sits in an open dialog or alert dialog, which keeps it. */
 export function focusInOpenDialog(): boolean {
   const active = document.activeElement;
