@@ -1,39 +1,24 @@
 import { act, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { disposeHostPlatform, startHostBridge, type HostBridge } from '../support/host-bridge';
+import { endViewEntry, prepareViewEntry, runEntry } from '../support/view-entry';
 
 // The first test imports (and so transforms) the whole view with every screen: on a loaded
 // machine that alone can take longer than the usual allowance.
 vi.setConfig({ testTimeout: 60_000 });
 
-beforeEach(() => {
-  // The mounted root's bridge poll outlives the test; its interval must not fire after teardown.
-  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-  vi.resetModules();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-});
+beforeEach(prepareViewEntry);
 
 let host: HostBridge | null = null;
 
 afterEach(async () => {
   await host?.cleanup();
   host = null;
-  delete window.desktopAPI;
-  vi.useRealTimers();
   vi.doUnmock('@/wire-services');
-  vi.restoreAllMocks();
-  document.body.innerHTML = '';
+  endViewEntry();
 });
 
 afterAll(() => disposeHostPlatform());
-
-async function runEntry() {
-  await act(async () => {
-    await import('@/main');
-  });
-}
 
 describe('view entry', () => {
   it('goes on to the sync manager when the command manager fails, and mounts the root', async () => {

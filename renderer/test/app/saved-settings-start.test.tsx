@@ -5,6 +5,7 @@ import path from 'node:path';
 import { act } from '@testing-library/react';
 import { afterAll, afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { disposeHostPlatform, startHostBridge, type HostBridge } from '../support/host-bridge';
+import { endViewEntry, prepareViewEntry, runEntry } from '../support/view-entry';
 
 vi.setConfig({ testTimeout: 60_000 });
 // The whole view draws its first screen in the page: on a loaded machine that takes a while. The
@@ -21,12 +22,7 @@ let saves: unknown[] = [];
 let answerRead: ((reply: unknown) => void) | null = null;
 
 beforeEach(() => {
-  // The root's bridge poll and the sync timers outlive the test; they must not fire after teardown.
-  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-  vi.resetModules();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  prepareViewEntry();
   localStorage.clear();
   saves = [];
   answerRead = null;
@@ -35,10 +31,7 @@ beforeEach(() => {
 afterEach(async () => {
   await host?.cleanup();
   host = null;
-  delete window.desktopAPI;
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  document.body.innerHTML = '';
+  endViewEntry();
 });
 
 afterAll(() => disposeHostPlatform());
@@ -73,9 +66,7 @@ const sent = (channel: string) => host!.requests.filter((request) => request.cha
 /** Starts the view as the window does, and waits until the read is asked and the runtime is ready. */
 async function startView() {
   document.body.innerHTML = '<div id="root"></div>';
-  await act(async () => {
-    await import('@/main');
-  });
+  await runEntry();
   const { useStore } = await import('@/store');
   await act(async () => {
     vi.advanceTimersByTime(100);

@@ -44,6 +44,16 @@ function ThemeProbe() {
   );
 }
 
+/** A stand-in bridge whose snapshot read answers as given, and the provider drawn over it. */
+function renderOverSnapshot(getSettingsSnapshot: () => Promise<unknown>) {
+  window.desktopAPI = { getSettingsSnapshot, saveSettingsSnapshot: async () => ({ success: true }) } as never;
+  render(
+    <ThemeProvider>
+      <ThemeProbe />
+    </ThemeProvider>,
+  );
+}
+
 const root = document.documentElement;
 
 beforeEach(() => {
@@ -190,15 +200,7 @@ describe('host snapshot', () => {
     let answer: (reply: unknown) => void = () => {};
     const persist = vi.fn();
     configureAppServices({ persistSettingsSnapshotToMainProcess: persist });
-    window.desktopAPI = {
-      getSettingsSnapshot: () => new Promise((resolve) => (answer = resolve)),
-      saveSettingsSnapshot: async () => ({ success: true }),
-    } as never;
-    render(
-      <ThemeProvider>
-        <ThemeProbe />
-      </ThemeProvider>,
-    );
+    renderOverSnapshot(() => new Promise((resolve) => (answer = resolve)));
     await act(async () => {});
     expect(persist).not.toHaveBeenCalled();
     await act(async () => answer({ success: true, data: null }));
@@ -210,15 +212,7 @@ describe('host snapshot', () => {
     ['a null snapshot', { success: true, data: null }],
   ])('changes nothing on %s', async (_case, reply) => {
     localStorage.setItem(THEME_STORAGE_KEY, 'dark');
-    window.desktopAPI = {
-      getSettingsSnapshot: async () => reply,
-      saveSettingsSnapshot: async () => ({ success: true }),
-    } as never;
-    render(
-      <ThemeProvider>
-        <ThemeProbe />
-      </ThemeProvider>,
-    );
+    renderOverSnapshot(async () => reply);
     await act(async () => {});
     expect(screen.getByTestId('theme')).toHaveTextContent('dark');
     expect(localStorage.getItem(THEME_STORAGE_KEY)).toBe('dark');
@@ -228,15 +222,7 @@ describe('host snapshot', () => {
     const persist = vi.fn();
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     configureAppServices({ persistSettingsSnapshotToMainProcess: persist });
-    window.desktopAPI = {
-      getSettingsSnapshot: async () => ({ success: false, error: 'disk' }),
-      saveSettingsSnapshot: async () => ({ success: true }),
-    } as never;
-    render(
-      <ThemeProvider>
-        <ThemeProbe />
-      </ThemeProvider>,
-    );
+    renderOverSnapshot(async () => ({ success: false, error: 'disk' }));
     await waitFor(() => expect(warn).toHaveBeenCalledWith('Failed to read the saved settings:', expect.objectContaining({ message: 'disk' })));
     fireEvent.click(screen.getByRole('button', { name: 'dark' }));
     expect(localStorage.getItem(THEME_STORAGE_KEY)).toBe('dark');
